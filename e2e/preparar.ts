@@ -1,0 +1,35 @@
+import { createServer } from 'node:net';
+import { build, preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+
+export async function puertoLibre(): Promise<number> {
+  return new Promise((resolver, rechazar) => {
+    const s = createServer();
+    s.once('error', rechazar);
+    s.listen(0, '127.0.0.1', () => {
+      const dir = s.address();
+      const puerto = typeof dir === 'object' && dir ? dir.port : 0;
+      s.close(() => resolver(puerto));
+    });
+  });
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    urlApp: string;
+  }
+}
+
+// One build and one static server for every browser test of the run.
+export default async function preparar(proyecto: TestProject) {
+  await build({ logLevel: 'warn', build: { outDir: 'dist' } });
+  const puerto = await puertoLibre();
+  const servidor = await preview({
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port: puerto, strictPort: true },
+  });
+  proyecto.provide('urlApp', `http://localhost:${puerto}/`);
+  return async () => {
+    await new Promise<void>((r) => servidor.httpServer.close(() => r()));
+  };
+}
