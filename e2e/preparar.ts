@@ -1,4 +1,6 @@
+import { readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { resolve } from 'node:path';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 
@@ -22,10 +24,24 @@ declare module 'vitest' {
 
 // One build and one static server for every browser test of the run.
 export default async function preparar(proyecto: TestProject) {
-  await build({ logLevel: 'warn', build: { outDir: 'dist' } });
+  // Test pages under e2e/paginas/ are built beside the app (never part of the app's own build).
+  const paginas = Object.fromEntries(
+    readdirSync('e2e/paginas')
+      .filter((f) => f.endsWith('.html'))
+      .map((f) => [`prueba_${f.replace(/\.html$/, '')}`, resolve('e2e/paginas', f)]),
+  );
+  await build({
+    logLevel: 'warn',
+    build: {
+      outDir: 'dist-e2e',
+      emptyOutDir: true,
+      rollupOptions: { input: { app: resolve('index.html'), ...paginas } },
+    },
+  });
   const puerto = await puertoLibre();
   const servidor = await preview({
     logLevel: 'warn',
+    build: { outDir: 'dist-e2e' },
     preview: { host: '127.0.0.1', port: puerto, strictPort: true },
   });
   proyecto.provide('urlApp', `http://localhost:${puerto}/`);
