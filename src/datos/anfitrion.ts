@@ -1,0 +1,72 @@
+import type { Conexion } from './conexion';
+import { NucleoBase } from './nucleo_base';
+import type { ErrorSerializado, Pedido, Respuesta } from './protocolo';
+
+/** Opens the engine's connection on a file, with the engine's own settings already applied. */
+export type AbrirConexion = (ruta: string) => Conexion;
+
+/** The file side of an engine, synchronous because it runs next to the connection. */
+export interface DepositoSincrono {
+  existe(ruta: string): boolean;
+  borrar(ruta: string): void;
+}
+
+export function serializarError(e: unknown): ErrorSerializado {
+  if (e instanceof Error) {
+    const codigo = (e as { code?: unknown }).code;
+    return {
+      mensaje: e.message,
+      nombre: e.name,
+      ...(typeof codigo === 'string' || typeof codigo === 'number' ? { codigo } : {}),
+    };
+  }
+  return { mensaje: String(e) };
+}
+
+/**
+ * The side that owns the connection: the database worker in the browser, the test process in Node.
+ * Each message runs to completion before the next one, so an operation is never interleaved.
+ */
+export class AnfitrionBase {
+  private _nucleo: NucleoBase | null = null;
+
+  constructor(
+    private readonly _abrir: AbrirConexion,
+    private readonly _deposito: DepositoSincrono,
+  ) {}
+
+  atender(p: Pedido): Respuesta {
+    try {
+      switch (p.op) {
+        case 'iniciar': {
+          const [ruta, clave] = p.args as [string, string];
+          this._nucleo?.cerrar();
+          this._nucleo = new NucleoBase(this._abrir, ruta, clave);
+          return { n: p.n, ok: true, valor: null, tablas: [] };
+        }
+        case 'archivo_existe':
+          return {
+            n: p.n,
+            ok: true,
+            valor: this._deposito.existe(p.args[0] as string),
+            tablas: [],
+          };
+        case 'archivo_borrar':
+          this._deposito.borrar(p.args[0] as string);
+          return { n: p.n, ok: true, valor: null, tablas: [] };
+        case 'cerrar':
+          this._nucleo?.cerrar();
+          this._nucleo = null;
+          return { n: p.n, ok: true, valor: null, tablas: [] };
+        default: {
+          if (!this._nucleo) throw new Error('La base local no está iniciada.');
+          const { valor, tablas } = this._nucleo.ejecutar(p.op, p.args);
+          return { n: p.n, ok: true, valor, tablas };
+        }
+      }
+    } catch (e) {
+      const tablas = this._nucleo?.tomarTablasTocadas() ?? [];
+      return { n: p.n, ok: false, error: serializarError(e), tablas };
+    }
+  }
+}
