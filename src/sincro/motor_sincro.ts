@@ -34,8 +34,11 @@ export interface ApiDelMotor {
   inicial(): Promise<Objeto>;
   marca(): Promise<Objeto>;
   cambios(desde: number, config: string | null): Promise<Objeto>;
-  _get(ruta: string, consulta?: Record<string, string> | null, esperaMs?: number): Promise<Objeto>;
-  _post(ruta: string, cuerpo: unknown, esperaMs?: number): Promise<Objeto>;
+  parteInicial(nombre: string, despues?: string | null): Promise<Objeto>;
+  subir(sobre: {
+    hora_equipo: string;
+    hechos: { id: string; tipo: string; hora: string; secuencia: number; datos: Objeto }[];
+  }): Promise<Objeto>;
 }
 
 /** One part of the first full download. */
@@ -72,7 +75,6 @@ export class SoporteSinLeer {
 }
 
 const LOTE_SUBIDA = 50;
-const ESPERA_LARGA = 60_000;
 const ESPERA_PRESENTACION_MS = 600_000;
 const DURACION_TODO_SINCRONIZADO = 3_000;
 
@@ -335,18 +337,15 @@ export class MotorSincro extends Notificador {
       this.notifyListeners();
       for (const parte of this.partes) {
         if (parte.lista) continue;
-        await this._paginar(
-          `sincro/inicial/${encodeURIComponent(parte.nombre)}/`,
-          async (datos) => {
-            await this.base.guardarObjetos(parte.nombre, datos);
-            if (parte.nombre === 'producto' && datos.length > 0 && 'contenido' in datos[0]!) {
-              await this.base.guardar('presentacion_productos', '1');
-            }
-            parte.recibidos += datos.length;
-            this.notifyListeners();
-            return true;
-          },
-        );
+        await this._paginar(parte.nombre, async (datos) => {
+          await this.base.guardarObjetos(parte.nombre, datos);
+          if (parte.nombre === 'producto' && datos.length > 0 && 'contenido' in datos[0]!) {
+            await this.base.guardar('presentacion_productos', '1');
+          }
+          parte.recibidos += datos.length;
+          this.notifyListeners();
+          return true;
+        });
         parte.lista = true;
         listas.push(parte.nombre);
         await this.base.guardar('inicial_partes_listas', JSON.stringify(listas));
@@ -363,16 +362,12 @@ export class MotorSincro extends Notificador {
 
   /** Pages a part of the first download; `pagina` answers false to stop early. */
   private async _paginar(
-    ruta: string,
+    parte: string,
     pagina: (datos: Objeto[]) => Promise<boolean>,
   ): Promise<boolean> {
     let despues: string | null = null;
     for (;;) {
-      const r: Objeto = await this.api._get(
-        ruta,
-        despues === null ? null : { despues },
-        ESPERA_LARGA,
-      );
+      const r: Objeto = await this.api.parteInicial(parte, despues);
       if (!Array.isArray(r.datos)) throw new Error('Respuesta sin "datos".');
       const datos = r.datos.filter(esMapa);
       if (!(await pagina(datos))) return false;
@@ -398,7 +393,7 @@ export class MotorSincro extends Notificador {
       )
         return;
       this._ultimoIntentoPresentacion = ahora;
-      const completo = await this._paginar('sincro/inicial/producto/', async (datos) => {
+      const completo = await this._paginar('producto', async (datos) => {
         if (datos.length > 0 && !('contenido' in datos[0]!)) return false;
         const campos = new Map<string, Objeto>();
         for (const o of datos) {
@@ -427,20 +422,16 @@ export class MotorSincro extends Notificador {
     for (;;) {
       const lote: FilaHecho[] = await this.base.pendientes(LOTE_SUBIDA);
       if (lote.length === 0) return;
-      const r = await this.api._post(
-        'sincro/subir/',
-        {
-          hora_equipo: new Date(this._reloj.ahora()).toISOString(),
-          hechos: lote.map((h) => ({
-            id: h.id,
-            tipo: h.tipo,
-            hora: h.hora,
-            secuencia: h.secuencia,
-            datos: JSON.parse(h.datos) as unknown,
-          })),
-        },
-        ESPERA_LARGA,
-      );
+      const r = await this.api.subir({
+        hora_equipo: new Date(this._reloj.ahora()).toISOString(),
+        hechos: lote.map((h) => ({
+          id: h.id,
+          tipo: h.tipo,
+          hora: h.hora,
+          secuencia: h.secuencia,
+          datos: JSON.parse(h.datos) as Objeto,
+        })),
+      });
       if (!Array.isArray(r.resultados)) throw new Error('"resultados" no es una lista.');
       // Only answers for actions of this batch count, each once: a faulty server can neither
       // rewrite an old action's final state nor keep the upload looping.

@@ -12,8 +12,8 @@ export function motorDePrueba(base: BaseLocal): MotorSincro {
     inicial: sinServidor,
     marca: sinServidor,
     cambios: sinServidor,
-    _get: sinServidor,
-    _post: sinServidor,
+    parteInicial: sinServidor,
+    subir: sinServidor,
   };
   return new MotorSincro({ base, api, alPerderSesion: () => {} });
 }
