@@ -228,8 +228,9 @@ export class BaseLocal {
   cantidadPendientes(): Promise<number> {
     return this._op('cantidadPendientes');
   }
-  pendientes(): Promise<FilaHecho[]> {
-    return this._op('pendientes', 50);
+  /** The oldest pending actions, in upload order: one upload batch. */
+  pendientes(limite = 50): Promise<FilaHecho[]> {
+    return this._op('pendientes', limite);
   }
   hecho(id: string): Promise<FilaHecho | null> {
     return this._op('hecho', id);
@@ -252,6 +253,22 @@ export class BaseLocal {
     const lista = [...ids];
     if (lista.length === 0) return Promise.resolve();
     return this._op('reaplicarPendientes', entidad, lista);
+  }
+  /** The answer and the resolution of an action in one step; true when it was still pending. */
+  responderHecho(
+    id: string,
+    estado: string,
+    respuesta: unknown,
+    error: string | null = null,
+  ): Promise<boolean> {
+    return this._op('responderHecho', id, estado, respuesta, error);
+  }
+  /** One page of downloaded changes, with the state entries that go with it, in one step. */
+  guardarPaginaCambios(pagina: {
+    cambios: [entidad: string, datos: Objeto[], borrados: string[]][];
+    estados: [clave: string, valor: string][];
+  }): Promise<boolean> {
+    return this._op('guardarPaginaCambios', pagina);
   }
   /** Reads and increments a counter of the key-value store as one step. */
   siguienteContador(clave: string): Promise<number> {
