@@ -44,7 +44,7 @@ describe('venta', () => {
 
   it('agregar on a cart of 500 distinct products', () => {
     const c = new Carrito();
-    c.escuchar(() => {});
+    c.suscribir(() => {});
     for (let i = 0; i < LINEAS; i++) c.agregar(producto(i), { cantidad: Dec.leer('1.5') });
     const ultimo = producto(LINEAS - 1);
     medir('agregar, 500 productos distintos', () => {
@@ -65,7 +65,7 @@ describe('venta', () => {
       producto: p,
     }));
     const c = Carrito.desdeJson({ lineas });
-    c.escuchar(() => {});
+    c.suscribir(() => {});
     medir('agregar, 500 líneas de un producto', () => {
       c.agregar(p);
     });
@@ -78,7 +78,7 @@ describe('venta', () => {
 
   it('re-pricing every line when the price list changes', () => {
     const c = new Carrito();
-    c.escuchar(() => {});
+    c.suscribir(() => {});
     for (let i = 0; i < LINEAS; i++) c.agregar(producto(i), { cantidad: Dec.leer('1.5') });
     let mayorista = false;
     medir('cambio de lista, 500 líneas', () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dec } from '../util/decimal';
 import { AjusteMedio } from './ajuste_medio';
 import {
@@ -22,7 +22,7 @@ function producto(id: number | string, precio: number | string, extra: Objeto = 
 
 function contar(c: Carrito): { n: number } {
   const veces = { n: 0 };
-  c.escuchar(() => {
+  c.suscribir(() => {
     veces.n++;
   });
   return veces;
@@ -549,28 +549,22 @@ describe('notifications', () => {
     expect([n.n, c.version - v]).toEqual([veces, veces]);
   });
 
-  it('a listener that throws neither stops the others nor the change', async () => {
+  it('a listener that throws neither stops the others nor the change', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const c = new Carrito();
-    const errores: unknown[] = [];
-    const manejar = (e: unknown) => errores.push(e);
-    process.on('uncaughtException', manejar);
-    try {
-      c.escuchar(() => {
-        throw new Error('roto');
-      });
-      const n = contar(c);
-      c.agregarLibre('x', d(1));
-      await new Promise((r) => setTimeout(r, 0));
-      expect([c.lineas.length, n.n, errores.length]).toEqual([1, 1, 1]);
-    } finally {
-      process.off('uncaughtException', manejar);
-    }
+    c.suscribir(() => {
+      throw new Error('roto');
+    });
+    const n = contar(c);
+    c.agregarLibre('x', d(1));
+    expect([c.lineas.length, n.n, debug.mock.calls.length]).toEqual([1, 1, 1]);
+    debug.mockRestore();
   });
 
   it('unsubscribes', () => {
     const c = new Carrito();
     let n = 0;
-    const quitar = c.escuchar(() => n++);
+    const quitar = c.suscribir(() => n++);
     quitar();
     c.vaciar();
     expect(n).toBe(0);

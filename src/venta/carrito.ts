@@ -1,6 +1,7 @@
 // One open sale: its lines, customer, price list, payment method and totals.
 
 import { Dec } from '../util/decimal';
+import { Notificador } from '../util/notificador';
 import { AjusteMedio } from './ajuste_medio';
 import { ReglaConvenio, ReglasPrecio } from './convenio';
 import { EsperaVenta } from './espera_venta';
@@ -224,7 +225,7 @@ interface ContextoPrecio {
   efectivo: boolean;
 }
 
-export class Carrito {
+export class Carrito extends Notificador {
   static ajusteMedioActual: () => AjusteMedio = () => AjusteMedio.vacio;
   static convenioActual: () => ReglaConvenio = () => ReglaConvenio.ninguna;
   static reglasActuales: () => ReglasPrecio = () => ReglasPrecio.ninguna;
@@ -248,10 +249,8 @@ export class Carrito {
   idCobro: string | null = null;
   private _historial: [Linea, Dec][] = [];
 
-  private readonly _oyentes = new Set<() => void>();
-  private _version = 0;
-
   constructor({ nombre = 'Venta 1' }: { nombre?: string } = {}) {
+    super();
     this.nombre = nombre;
   }
 
@@ -263,35 +262,6 @@ export class Carrito {
     return this._historial;
   }
 
-  // Change notification
-
-  /** Subscribes a listener; the result unsubscribes it. */
-  escuchar(oyente: () => void): () => void {
-    this._oyentes.add(oyente);
-    return () => {
-      this._oyentes.delete(oyente);
-    };
-  }
-
-  /** Grows by one at every notification (a snapshot for external stores). */
-  get version(): number {
-    return this._version;
-  }
-
-  private _notificar(): void {
-    this._version++;
-    for (const o of [...this._oyentes]) {
-      try {
-        o();
-      } catch (e) {
-        // A broken listener must not undo the cart's change nor silence the other listeners.
-        queueMicrotask(() => {
-          throw e;
-        });
-      }
-    }
-  }
-
   // Lines
 
   agregar(producto: Objeto, { cantidad = UNO }: { cantidad?: Dec } = {}): Linea {
@@ -301,7 +271,7 @@ export class Carrito {
       existente.cantidad = existente.cantidad.mas(cantidad);
       this._reprecio(id);
       this.anotarAgregado(existente, cantidad);
-      this._notificar();
+      this.notifyListeners();
       return existente;
     }
     const linea = new Linea({
@@ -313,7 +283,7 @@ export class Carrito {
     });
     this._lineas.push(linea);
     this.anotarAgregado(linea, cantidad);
-    this._notificar();
+    this.notifyListeners();
     return linea;
   }
 
@@ -327,7 +297,7 @@ export class Carrito {
     const i = this._lineas.indexOf(linea);
     if (i >= 0) this._lineas.splice(i, 1);
     this._reprecio(linea.productoId);
-    this._notificar();
+    this.notifyListeners();
   }
 
   cambiarCantidad(linea: Linea, cantidad: Dec): void {
@@ -337,13 +307,13 @@ export class Carrito {
     }
     linea.cantidad = cantidad;
     this._reprecio(linea.productoId);
-    this._notificar();
+    this.notifyListeners();
   }
 
   cambiarPrecio(linea: Linea, precio: Dec): void {
     if (precio.esNegativo()) return;
     linea.precio = precio;
-    this._notificar();
+    this.notifyListeners();
   }
 
   agregarLibre(nombre: string, precio: Dec): Linea {
@@ -356,7 +326,7 @@ export class Carrito {
     });
     this._lineas.push(linea);
     this.anotarAgregado(linea, UNO);
-    this._notificar();
+    this.notifyListeners();
     return linea;
   }
 
@@ -377,7 +347,7 @@ export class Carrito {
     });
     this._lineas.push(linea);
     if (cliente && !this.cliente) this.elegirCliente(cliente);
-    this._notificar();
+    this.notifyListeners();
     return linea;
   }
 
@@ -411,7 +381,7 @@ export class Carrito {
     }
     const pct = Dec.leer(presupuesto.descuento_porcentaje);
     this.descuentoPct = pct.esPositivo() ? pct : null;
-    this._notificar();
+    this.notifyListeners();
   }
 
   vaciar(): void {
@@ -429,7 +399,7 @@ export class Carrito {
     this.convenioPuesto = null;
     this.sinAjusteMedio = false;
     this.stockAceptado.clear();
-    this._notificar();
+    this.notifyListeners();
   }
 
   // Undo of additions
@@ -466,7 +436,7 @@ export class Carrito {
       this.cambiarLista(quiere);
     }
     this._aplicarConvenio();
-    this._notificar();
+    this.notifyListeners();
   }
 
   ponerMedio(medio: string, { forzar = false }: { forzar?: boolean } = {}): void {
@@ -480,7 +450,7 @@ export class Carrito {
       if (Carrito.reglasActuales().precioEfectivo) this._reprecio();
     }
     // Listeners hear of every change of method (the saved open sales and the screen follow it).
-    if (cambio) this._notificar();
+    if (cambio) this.notifyListeners();
   }
 
   ponerAjuste(
@@ -493,19 +463,19 @@ export class Carrito {
     this.descuentoPct = descuentoPct;
     this.recargoMonto = recargoMonto;
     this.recargoPct = recargoPct;
-    this._notificar();
+    this.notifyListeners();
   }
 
   ponerSinAjusteMedio(v: boolean): void {
     if (v === this.sinAjusteMedio) return;
     this.sinAjusteMedio = v;
-    this._notificar();
+    this.notifyListeners();
   }
 
   cambiarLista(lista: string): void {
     this.lista = lista;
     this._reprecio();
-    this._notificar();
+    this.notifyListeners();
   }
 
   // Prices
