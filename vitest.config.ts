@@ -7,5 +7,7 @@ export default defineConfig({
     pool: 'forks',
     testTimeout: 20_000,
     passWithNoTests: true,
+    // The shop's own time zone, so local-day rules are tested where they matter.
+    env: { TZ: 'America/Argentina/Buenos_Aires' },
   },
 });

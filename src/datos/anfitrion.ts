@@ -13,7 +13,8 @@ export interface DepositoSincrono {
 
 export function serializarError(e: unknown): ErrorSerializado {
   if (e instanceof Error) {
-    const codigo = (e as { code?: unknown }).code;
+    const { codigo: propio, code } = e as { codigo?: unknown; code?: unknown };
+    const codigo = propio ?? code;
     return {
       mensaje: e.message,
       nombre: e.name,

@@ -1,0 +1,74 @@
+import type { AlmacenDelSistema } from './almacen_seguro';
+import { BaseLocal } from './base_local';
+import { NOMBRE_ARCHIVO, SUFIJOS_ARCHIVO } from './conexion';
+import type { EntornoBase } from './entorno';
+
+export const CLAVE_BASE = 'bv_clave_base';
+
+let _entorno: EntornoBase | null = null;
+
+/** The platform picks where the database lives once, at start. */
+export function ponerEntornoBase(entorno: EntornoBase): void {
+  _entorno = entorno;
+}
+
+function entornoElegido(entorno?: EntornoBase): EntornoBase {
+  const e = entorno ?? _entorno;
+  if (!e) throw new Error('No se eligió dónde vive la base local.');
+  return e;
+}
+
+export interface OpcionesBase {
+  carpeta?: string;
+  entorno?: EntornoBase;
+}
+
+/** 32 random bytes as 64 lower-case hexadecimal digits. */
+export function claveNueva(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  let t = '';
+  for (const b of bytes) t += b.toString(16).padStart(2, '0');
+  return t;
+}
+
+function rutaArchivo(carpeta: string): string {
+  return `${carpeta.replace(/\/+$/, '')}/${NOMBRE_ARCHIVO}`;
+}
+
+/**
+ * The database ready for statements; the file itself opens with the first one. Without a readable
+ * key the old file cannot be read, so it is given up and a new key is made.
+ */
+export async function abrirBaseLocal(
+  almacen: AlmacenDelSistema,
+  opciones: OpcionesBase = {},
+): Promise<BaseLocal> {
+  const entorno = entornoElegido(opciones.entorno);
+  const ruta = rutaArchivo(opciones.carpeta ?? entorno.carpetaApp);
+  let clave = await almacen.leer(CLAVE_BASE);
+  if (clave === null) {
+    if (await entorno.deposito.existe(ruta)) await entorno.deposito.borrar(ruta);
+    clave = claveNueva();
+    await almacen.almacen.escribir(CLAVE_BASE, clave);
+  }
+  const canal = entorno.abrirCanal();
+  // The host opens lazily: the first statement pays for the opening and every other waits for it.
+  void canal.enviar('iniciar', [ruta, clave]).catch(() => {});
+  return new BaseLocal(canal);
+}
+
+/** Closes the database, deletes its files and its key. */
+export async function borrarBaseLocal(
+  base: BaseLocal,
+  almacen: AlmacenDelSistema,
+  opciones: OpcionesBase = {},
+): Promise<void> {
+  const entorno = entornoElegido(opciones.entorno);
+  await base.cerrar();
+  const ruta = rutaArchivo(opciones.carpeta ?? entorno.carpetaApp);
+  for (const sufijo of SUFIJOS_ARCHIVO) {
+    const r = ruta + sufijo;
+    if (await entorno.deposito.existe(r)) await entorno.deposito.borrar(r);
+  }
+  await almacen.almacen.borrar(CLAVE_BASE);
+}

@@ -1,0 +1,275 @@
+import type { FilaHecho } from './base_local.g';
+import type { Delta, Fijar } from './efectos';
+import type { AnotacionJson, OpcionesBuscar } from './nucleo_base';
+import type { Objeto } from './objetos';
+import type { Canal } from './protocolo';
+
+export type { FilaHecho } from './base_local.g';
+export { conRuta, leerRuta, type Objeto, textoDeBusqueda } from './objetos';
+
+/** A live value: the first value at once, then a new one whenever it changes. */
+export interface Vigilada<T> {
+  suscribir(oyente: (valor: T) => void): () => void;
+}
+
+class ConsultaVigilada<T> implements Vigilada<T> {
+  private readonly _oyentes = new Set<(v: T) => void>();
+  private _valor: { v: T; json: string } | null = null;
+  private _corriendo = false;
+  private _otraVez = false;
+
+  constructor(
+    readonly tabla: string,
+    private readonly _consultar: () => Promise<T>,
+    private readonly _alVaciarse: (c: ConsultaVigilada<T>) => void,
+    private readonly _alLlenarse: (c: ConsultaVigilada<T>) => void,
+  ) {}
+
+  suscribir(oyente: (valor: T) => void): () => void {
+    this._oyentes.add(oyente);
+    if (this._oyentes.size === 1) {
+      this._alLlenarse(this);
+      this.refrescar();
+    } else if (this._valor) {
+      const v = this._valor.v;
+      queueMicrotask(() => this._oyentes.has(oyente) && oyente(v));
+    }
+    return () => {
+      this._oyentes.delete(oyente);
+      if (this._oyentes.size === 0) {
+        this._valor = null;
+        this._alVaciarse(this);
+      }
+    };
+  }
+
+  /** Re-runs the query; runs that are asked for meanwhile fold into one more. */
+  refrescar(): void {
+    if (this._corriendo) {
+      this._otraVez = true;
+      return;
+    }
+    this._corriendo = true;
+    this._consultar()
+      .then((v) => {
+        const json = JSON.stringify(v);
+        if (this._oyentes.size === 0 || this._valor?.json === json) return;
+        this._valor = { v, json };
+        for (const o of [...this._oyentes]) o(v);
+      })
+      .catch(() => {})
+      .finally(() => {
+        this._corriendo = false;
+        if (this._otraVez && this._oyentes.size > 0) {
+          this._otraVez = false;
+          this.refrescar();
+        }
+      });
+  }
+}
+
+export interface Provisorio {
+  entidad: string;
+  objeto: Objeto;
+}
+
+/**
+ * The local database as the app sees it: every operation is a message to the side that owns the
+ * connection (the database worker), answered asynchronously. Nothing here touches SQL.
+ */
+export class BaseLocal {
+  static readonly schemaVersion = 1;
+  private readonly _vigiladas = new Set<ConsultaVigilada<unknown>>();
+  private _cerrada = false;
+
+  constructor(private readonly _canal: Canal) {}
+
+  private async _op<T>(op: string, ...args: unknown[]): Promise<T> {
+    // Only JSON crosses: a value that cannot be written as JSON (a raw Dec, say) fails here.
+    const limpios = JSON.parse(JSON.stringify(args)) as unknown[];
+    try {
+      const { valor, tablas } = await this._canal.enviar(op, limpios);
+      this._avisar(tablas);
+      return valor as T;
+    } catch (e) {
+      const tablas = (e as { tablas?: string[] }).tablas;
+      if (tablas) this._avisar(tablas);
+      throw e;
+    }
+  }
+
+  private _avisar(tablas: string[]): void {
+    if (tablas.length === 0) return;
+    for (const v of this._vigiladas) if (tablas.includes(v.tabla)) v.refrescar();
+  }
+
+  private _vigilar<T>(tabla: string, consultar: () => Promise<T>): Vigilada<T> {
+    return new ConsultaVigilada<T>(
+      tabla,
+      consultar,
+      (c) => this._vigiladas.delete(c as ConsultaVigilada<unknown>),
+      (c) => this._vigiladas.add(c as ConsultaVigilada<unknown>),
+    );
+  }
+
+  /** Opens the file now instead of at the first statement. */
+  abrir(): Promise<void> {
+    return this._op('abrir');
+  }
+
+  // key-value store
+  guardar(clave: string, valor: string): Promise<void> {
+    return this._op('guardar', clave, valor);
+  }
+  leer(clave: string): Promise<string | null> {
+    return this._op('leer', clave);
+  }
+  borrarEstado(clave: string): Promise<void> {
+    return this._op('borrarEstado', clave);
+  }
+
+  // object store
+  objeto(entidad: string, id: string): Promise<Objeto | null> {
+    return this._op('objeto', entidad, id);
+  }
+  todos(entidad: string): Promise<Objeto[]> {
+    return this._op('todos', entidad);
+  }
+  async objetosPorId(ids: Iterable<string>): Promise<Map<string, Objeto>> {
+    return new Map(await this._op<[string, Objeto][]>('objetosPorId', [...ids]));
+  }
+  guardarObjetos(entidad: string, lista: readonly Objeto[]): Promise<void> {
+    if (lista.length === 0) return Promise.resolve();
+    return this._op('guardarObjetos', entidad, lista);
+  }
+  borrarObjetos(entidad: string, ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return Promise.resolve();
+    return this._op('borrarObjetos', entidad, ids);
+  }
+  rehacerBusqueda(entidad: string): Promise<void> {
+    return this._op('rehacerBusqueda', entidad);
+  }
+
+  // queries
+  buscar(
+    entidad: string,
+    texto: string,
+    limite: number,
+    opciones: {
+      campo?: string | null;
+      desde?: number;
+      sinMarca?: string | null;
+      valores?: Iterable<unknown> | null;
+    } = {},
+  ): Promise<Objeto[]> {
+    const valores = opciones.valores ? [...opciones.valores] : null;
+    const campo = opciones.campo ?? null;
+    if (campo !== null && valores !== null && valores.length === 0) return Promise.resolve([]);
+    const o: OpcionesBuscar = {
+      campo,
+      desde: opciones.desde ?? 0,
+      sinMarca: opciones.sinMarca ?? null,
+      valores,
+    };
+    return this._op('buscar', entidad, texto, limite, o);
+  }
+  dondeCampo(entidad: string, campo: string, valor: unknown): Promise<Objeto[]> {
+    return this._op('dondeCampo', entidad, campo, valor);
+  }
+  productoPorCodigo(codigo: string): Promise<Objeto | null> {
+    if (codigo.trim() === '') return Promise.resolve(null);
+    return this._op('productoPorCodigo', codigo);
+  }
+  ventasDeHoy(momento: Date = new Date()): Promise<[number, number]> {
+    return this._op('ventasDeHoy', momento.toISOString());
+  }
+
+  // live counts
+  verCantidad(entidad: string): Vigilada<number> {
+    return this._vigilar('objetos', () => this._op<number>('cantidadObjetos', entidad));
+  }
+  verPendientes(): Vigilada<number> {
+    return this._vigilar('hechos', () => this.cantidadPendientes());
+  }
+  verRechazados(desde: number): Vigilada<FilaHecho[]> {
+    return this._vigilar('hechos', () => this._op<FilaHecho[]>('rechazados', desde));
+  }
+
+  // maintenance
+  borrarLoBajado(): Promise<void> {
+    return this._op('borrarLoBajado');
+  }
+  completarCampos(campos: Map<string, Objeto>): Promise<number> {
+    if (campos.size === 0) return Promise.resolve(0);
+    return this._op('completarCampos', [...campos]);
+  }
+
+  // recorded actions
+  anotarConEfectos(a: {
+    id: string;
+    tipo: string;
+    hora: Date;
+    datos: Objeto;
+    provisorios: readonly Provisorio[];
+    deltas: readonly Delta[];
+    fijar: readonly Fijar[];
+  }): Promise<void> {
+    const json: AnotacionJson = {
+      id: a.id,
+      tipo: a.tipo,
+      hora: a.hora.toISOString(),
+      datos: a.datos,
+      provisorios: a.provisorios.map((p) => [p.entidad, p.objeto]),
+      deltas: a.deltas.map((d) => d.aJson()),
+      fijar: a.fijar.map((f) => f.aJson()),
+    };
+    return this._op('anotarConEfectos', json);
+  }
+  cantidadPendientes(): Promise<number> {
+    return this._op('cantidadPendientes');
+  }
+  pendientes(): Promise<FilaHecho[]> {
+    return this._op('pendientes', 50);
+  }
+  hecho(id: string): Promise<FilaHecho | null> {
+    return this._op('hecho', id);
+  }
+  resultadoDelHecho(
+    id: string,
+    estado: string,
+    respuesta: unknown,
+    error: string | null = null,
+  ): Promise<void> {
+    return this._op('resultadoDelHecho', id, estado, respuesta, error);
+  }
+  sumarIntento(id: string): Promise<void> {
+    return this._op('sumarIntento', id);
+  }
+  resolverEfectos(id: string, rechazado: boolean): Promise<void> {
+    return this._op('resolverEfectos', id, rechazado);
+  }
+  reaplicarPendientes(entidad: string, ids: Iterable<string>): Promise<void> {
+    const lista = [...ids];
+    if (lista.length === 0) return Promise.resolve();
+    return this._op('reaplicarPendientes', entidad, lista);
+  }
+  /** Reads and increments a counter of the key-value store as one step. */
+  siguienteContador(clave: string): Promise<number> {
+    return this._op('siguienteContador', clave);
+  }
+
+  get cerrada(): boolean {
+    return this._cerrada;
+  }
+
+  /** Closes the connection and ends the worker. */
+  async cerrar(): Promise<void> {
+    if (this._cerrada) return;
+    this._cerrada = true;
+    this._vigiladas.clear();
+    try {
+      await this._canal.enviar('cerrar', []);
+    } catch {}
+    this._canal.terminar();
+  }
+}

@@ -1,0 +1,33 @@
+import type { AnfitrionBase } from './anfitrion';
+import { type Canal, errorDesde } from './protocolo';
+
+/**
+ * A channel to a host in this same process (Node tests, benchmarks, tools). Like the worker, it
+ * answers one message at a time and hands back copies, never shared objects.
+ */
+export class CanalEnProceso implements Canal {
+  private _n = 0;
+  private _cola: Promise<unknown> = Promise.resolve();
+  private _terminado = false;
+
+  constructor(private readonly _anfitrion: AnfitrionBase) {}
+
+  enviar(op: string, args: unknown[]): Promise<{ valor: unknown; tablas: string[] }> {
+    const n = ++this._n;
+    const copia = structuredClone(args);
+    const r = this._cola.then(() => {
+      if (this._terminado) throw errorDesde({ mensaje: 'La base local está cerrada.' });
+      const resp = this._anfitrion.atender({ n, op, args: copia });
+      if (!resp.ok) throw errorDesde(resp.error);
+      return { valor: structuredClone(resp.valor), tablas: resp.tablas };
+    });
+    this._cola = r.catch(() => {});
+    return r;
+  }
+
+  terminar(): void {
+    if (this._terminado) return;
+    this._terminado = true;
+    this._anfitrion.atender({ n: ++this._n, op: 'cerrar', args: [] });
+  }
+}

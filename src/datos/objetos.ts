@@ -1,0 +1,153 @@
+// Pure helpers over stored objects, shared by the database side and its callers.
+
+export type Json = null | boolean | number | string | Json[] | { [clave: string]: Json };
+export type Objeto = Record<string, unknown>;
+
+export function esMapa(v: unknown): v is Objeto {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The text form of a value as the server's readers take it: a number becomes its decimal text. */
+export function comoTexto(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return JSON.stringify(v);
+}
+
+/** Fields that make up each entity's search text, in order. */
+export const CAMPOS_BUSQUEDA: ReadonlyMap<string, readonly string[]> = new Map([
+  ['producto', ['nombre', 'codigo_barra', 'codigo_interno', 'marca']],
+  ['cliente', ['nombre', 'documento', 'telefono', 'email', 'apodo']],
+  [
+    'orden',
+    [
+      'numero',
+      'numero_provisorio',
+      'cliente_nombre',
+      'codigo_seguimiento',
+      'tipo_equipo',
+      'marca',
+      'modelo',
+      'identificador',
+    ],
+  ],
+  ['presupuesto', ['numero', 'numero_provisorio', 'cliente_nombre']],
+  ['venta', ['numero']],
+]);
+
+/** The search-text version the table above belongs to, and the entities each version changed. */
+export const VERSION_BUSQUEDA = 2;
+export const CAMBIOS_BUSQUEDA: ReadonlyMap<number, readonly string[]> = new Map([[2, ['cliente']]]);
+
+export function textoDeBusqueda(entidad: string, objeto: Objeto): string {
+  const campos = CAMPOS_BUSQUEDA.get(entidad);
+  if (!campos) return '';
+  const partes: string[] = [];
+  for (const campo of campos) {
+    const v = objeto[campo];
+    if (v === null || v === undefined) continue;
+    const t = comoTexto(v);
+    if (t !== '') partes.push(t);
+  }
+  return partes.join(' ').toLowerCase();
+}
+
+/** Escapes a text for a LIKE pattern with "\" as the escape character. */
+export function escaparLike(texto: string): string {
+  return texto.replaceAll('\\', '\\\\').replaceAll('%', '\\%').replaceAll('_', '\\_');
+}
+
+export function patronLike(texto: string): string {
+  return `%${escaparLike(texto)}%`;
+}
+
+/** The JSON of {nombre: valor} without its braces, as it appears inside a stored object's text. */
+export function fragmentoJson(nombre: string, valor: unknown): string {
+  return JSON.stringify({ [nombre]: valor }).slice(1, -1);
+}
+
+export function objetoDesdeTexto(datos: string): Objeto {
+  const v: unknown = JSON.parse(datos);
+  if (!esMapa(v)) throw new Error('Un objeto guardado no es un objeto JSON.');
+  return v;
+}
+
+/** The value at a path, or null when a step does not fit. */
+export function leerRuta(objeto: unknown, ruta: readonly string[]): unknown {
+  let actual: unknown = objeto;
+  for (const paso of ruta) {
+    if (paso.startsWith('#')) {
+      if (!Array.isArray(actual)) return null;
+      const id = paso.slice(1);
+      actual = actual.find((e) => esMapa(e) && comoTexto(e.id) === id);
+      if (actual === undefined) return null;
+    } else {
+      if (!esMapa(actual)) return null;
+      actual = actual[paso];
+      if (actual === undefined) return null;
+    }
+  }
+  return actual ?? null;
+}
+
+/** A deep copy of the object with the value written at the path, or null when the path does not fit. */
+export function conRuta(objeto: Objeto, ruta: readonly string[], valor: unknown): Objeto | null {
+  const copia = JSON.parse(JSON.stringify(objeto)) as Objeto;
+  let actual: unknown = copia;
+  for (let i = 0; i < ruta.length; i++) {
+    const paso = ruta[i]!;
+    const ultimo = i === ruta.length - 1;
+    if (paso.startsWith('#')) {
+      if (!Array.isArray(actual) || ultimo) return null;
+      const id = paso.slice(1);
+      actual = actual.find((e) => esMapa(e) && comoTexto(e.id) === id);
+      if (actual === undefined) return null;
+    } else {
+      if (!esMapa(actual)) return null;
+      if (ultimo) actual[paso] = valor === undefined ? null : valor;
+      else actual = actual[paso];
+    }
+  }
+  return copia;
+}
+
+/** Reads a date-time the way the server writes it: with a zone it is that instant, without one it is local time. */
+export function leerFechaHora(texto: string): Date | null {
+  const m =
+    /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i.exec(
+      texto.trim(),
+    );
+  if (!m) return null;
+  const [, a, me, d, h = '0', mi = '0', s = '0', frac = '', zona] = m;
+  const ms = Number(`${frac}000`.slice(0, 3));
+  const partes = [
+    Number(a),
+    Number(me) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s),
+    ms,
+  ] as const;
+  if (
+    partes[1] > 11 ||
+    partes[2] < 1 ||
+    partes[2] > 31 ||
+    partes[3] > 23 ||
+    partes[4] > 59 ||
+    partes[5] > 59
+  )
+    return null;
+  if (!zona) {
+    const f = new Date(...partes);
+    return Number.isNaN(f.getTime()) ? null : f;
+  }
+  let t = Date.UTC(...partes);
+  if (zona.toUpperCase() !== 'Z') {
+    const signo = zona.startsWith('-') ? -1 : 1;
+    const digitos = zona.slice(1).replace(':', '');
+    t -= signo * (Number(digitos.slice(0, 2)) * 60 + Number(digitos.slice(2) || '0')) * 60_000;
+  }
+  return new Date(t);
+}

@@ -1,0 +1,43 @@
+// Test fixture: a database in a fresh temporary folder with an in-memory secure store.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AlmacenSeguroFalso } from '../plataforma/prueba/almacen_seguro';
+import { abrirBaseLocal } from './abrir_base';
+import { AlmacenDelSistema } from './almacen_seguro';
+import type { BaseLocal } from './base_local';
+import type { EntornoBase } from './entorno';
+import { entornoNode } from './entorno_node';
+
+export interface BasePrueba {
+  base: BaseLocal;
+  seguro: AlmacenSeguroFalso;
+  almacen: AlmacenDelSistema;
+  entorno: EntornoBase;
+  carpeta: string;
+  reabrir(): Promise<BaseLocal>;
+  limpiar(): Promise<void>;
+}
+
+export async function baseDePrueba(seguro = new AlmacenSeguroFalso()): Promise<BasePrueba> {
+  const carpeta = mkdtempSync(join(tmpdir(), 'brimova-base-'));
+  const entorno = entornoNode(carpeta);
+  const almacen = new AlmacenDelSistema(seguro);
+  const p: BasePrueba = {
+    base: await abrirBaseLocal(almacen, { entorno }),
+    seguro,
+    almacen,
+    entorno,
+    carpeta,
+    async reabrir() {
+      await p.base.cerrar();
+      p.base = await abrirBaseLocal(almacen, { entorno });
+      return p.base;
+    },
+    async limpiar() {
+      await p.base.cerrar();
+      rmSync(carpeta, { recursive: true, force: true });
+    },
+  };
+  return p;
+}

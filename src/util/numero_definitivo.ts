@@ -1,0 +1,60 @@
+import type { BaseLocal, Objeto } from '../datos/base_local';
+import { comoTexto } from '../datos/objetos';
+import type { EstadoConexion } from '../sincro/motor_sincro';
+import { type Reloj, relojReal } from './reloj';
+
+const ESPERA_MAXIMA_MS = 3000;
+const INTERVALO_MS = 150;
+
+export function tieneNumeroDefinitivo(objeto: Objeto): boolean {
+  const n = objeto.numero;
+  return n !== null && n !== undefined && comoTexto(n).trim() !== '';
+}
+
+/**
+ * Waits up to 3 s for the server's number, reloading every 150 ms while online. It never fails:
+ * anything else gives back the object as it came.
+ */
+export async function esperarNumeroDefinitivo(
+  objeto: Objeto,
+  recargar: (id: string) => Promise<Objeto | null>,
+  sinConexion: () => boolean,
+  reloj: Reloj = relojReal,
+): Promise<Objeto> {
+  try {
+    if (tieneNumeroDefinitivo(objeto) || sinConexion()) return objeto;
+    const id = objeto.id === null || objeto.id === undefined ? '' : comoTexto(objeto.id);
+    if (id === '') return objeto;
+    const limite = reloj.ahora() + ESPERA_MAXIMA_MS;
+    for (;;) {
+      const recargado = await recargar(id);
+      if (recargado && tieneNumeroDefinitivo(recargado)) return recargado;
+      if (sinConexion() || reloj.ahora() >= limite) return objeto;
+      await reloj.esperar(INTERVALO_MS);
+    }
+  } catch {
+    return objeto;
+  }
+}
+
+/** What the wait needs of the app state: its database and its sync engine. */
+export interface FuenteDocumentos {
+  readonly base: BaseLocal | null;
+  readonly sincro: { readonly estado: EstadoConexion } | null;
+}
+
+export function conNumeroDefinitivo(
+  entidad: string,
+  objeto: Objeto,
+  estado: FuenteDocumentos,
+  reloj: Reloj = relojReal,
+): Promise<Objeto> {
+  const base = estado.base;
+  if (!base) return Promise.resolve(objeto);
+  return esperarNumeroDefinitivo(
+    objeto,
+    (id) => base.objeto(entidad, id),
+    () => !estado.sincro || estado.sincro.estado === 'sinConexion',
+    reloj,
+  );
+}

@@ -1,0 +1,10 @@
+/** Time as the app's logic sees it, so tests can drive waits and timers. */
+export interface Reloj {
+  ahora(): number;
+  esperar(ms: number): Promise<void>;
+}
+
+export const relojReal: Reloj = {
+  ahora: () => Date.now(),
+  esperar: (ms) => new Promise((r) => setTimeout(r, ms)),
+};
