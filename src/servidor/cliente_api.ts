@@ -238,7 +238,7 @@ export class ClienteApi {
   }
 
   /** One page of a part of the first download; `despues` is the previous page's "siguiente". */
-  parteInicial(nombre: string, despues?: string | null): Promise<ObjetoJson> {
+  async parteInicial(nombre: string, despues?: string | null): Promise<ObjetoJson> {
     const consulta = despues != null ? { despues } : undefined;
     return this._get(`sincro/inicial/${segmento(nombre)}/`, consulta, ESPERA_LARGA);
   }
@@ -265,11 +265,11 @@ export class ClienteApi {
     }
   }
 
-  venta(id: string): Promise<ObjetoJson> {
+  async venta(id: string): Promise<ObjetoJson> {
     return this._get(`ventas/${this._segmentoVenta(id)}/`);
   }
 
-  facturaAlCobrar(id: string): Promise<ObjetoJson> {
+  async facturaAlCobrar(id: string): Promise<ObjetoJson> {
     return this._post(`ventas/${this._segmentoVenta(id)}/factura-al-cobrar/`, {}, 13 * SEGUNDO);
   }
 
