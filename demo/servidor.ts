@@ -33,6 +33,8 @@ export interface Demo {
   /** The sample shop's base address, e.g. http://tienda.localhost:8787 */
   urlComercio: string;
   puerto: number;
+  /** Lets one more app origin call the service from a browser. */
+  permitirOrigen(origen: string): void;
   cerrar(): Promise<void>;
 }
 
@@ -548,6 +550,7 @@ export async function iniciarDemo(opciones: OpcionesDemo = {}): Promise<Demo> {
     url: `http://localhost:${puerto}`,
     urlComercio: `http://${SUBDOMINIO_DEMO}.localhost:${puerto}`,
     puerto,
+    permitirOrigen: (origen) => servicio.permitirOrigen(origen),
     cerrar: () =>
       new Promise<void>((resolver) => {
         servidor.closeAllConnections();
