@@ -127,18 +127,19 @@ export class Tienda {
     this._sembrar(opciones.productos ?? 60);
   }
 
+  private _fijarEstado: Database.Statement | null = null;
+  private _leerEstado: Database.Statement | null = null;
+
   private _fijar(clave: string, valor: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO estado (clave, valor) VALUES (?, ?) ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor',
-      )
-      .run(clave, valor);
+    this._fijarEstado ??= this.db.prepare(
+      'INSERT INTO estado (clave, valor) VALUES (?, ?) ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor',
+    );
+    this._fijarEstado.run(clave, valor);
   }
 
   private _leer(clave: string): string | null {
-    const fila = this.db.prepare('SELECT valor FROM estado WHERE clave = ?').get(clave) as
-      | { valor: string }
-      | undefined;
+    this._leerEstado ??= this.db.prepare('SELECT valor FROM estado WHERE clave = ?');
+    const fila = this._leerEstado.get(clave) as { valor: string } | undefined;
     return fila?.valor ?? null;
   }
 
@@ -208,16 +209,17 @@ export class Tienda {
     return Number(this._leer('marca') ?? '0');
   }
 
+  private _guardarObjeto: Database.Statement | null = null;
+
   /** Stores an object under the next change mark. */
   guardar(entidad: string, objeto: Objeto): void {
     const marca = this.marca() + 1;
     this._fijar('marca', String(marca));
-    this.db
-      .prepare(
-        `INSERT INTO objetos (entidad, id, datos, marca, borrado) VALUES (?, ?, ?, ?, 0)
-         ON CONFLICT (entidad, id) DO UPDATE SET datos = excluded.datos, marca = excluded.marca, borrado = 0`,
-      )
-      .run(entidad, String(objeto.id), JSON.stringify(objeto), marca);
+    this._guardarObjeto ??= this.db.prepare(
+      `INSERT INTO objetos (entidad, id, datos, marca, borrado) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (entidad, id) DO UPDATE SET datos = excluded.datos, marca = excluded.marca, borrado = 0`,
+    );
+    this._guardarObjeto.run(entidad, String(objeto.id), JSON.stringify(objeto), marca);
   }
 
   borrar(entidad: string, id: string): void {
