@@ -10,7 +10,9 @@ const productos = process.env.BRIMOVA_PRODUCTOS ? Number(process.env.BRIMOVA_PRO
 process.env.VITE_SERVICIO_WEB = `http://localhost:${puertoDemo}`;
 process.env.VITE_PERMITIR_LOCAL = '1';
 
-const vite = await createServer({ server: { host: '127.0.0.1', port: puertoApp, strictPort: true } });
+const vite = await createServer({
+  server: { host: '127.0.0.1', port: puertoApp, strictPort: true },
+});
 const { iniciarDemo, LOGIN_DEMO } = await vite.ssrLoadModule('/demo/servidor.ts');
 const demo = await iniciarDemo({
   puerto: puertoDemo,
