@@ -90,6 +90,21 @@ export class ControlPruebas {
   }
 }
 
+/** An injection that only delays: the normal answer follows the wait. */
+export function soloDemora(i: Inyeccion): boolean {
+  return (
+    i.estado === undefined &&
+    i.json === undefined &&
+    i.cuerpo === undefined &&
+    i.bytes === undefined &&
+    !i.cortar
+  );
+}
+
+export async function demorar(i: Inyeccion): Promise<void> {
+  if (i.demora) await dormir(i.demora);
+}
+
 export async function responderInyeccion(res: ServerResponse, i: Inyeccion): Promise<void> {
   if (i.demora) await dormir(i.demora);
   if (i.cortar) {

@@ -62,4 +62,34 @@ export class ControlDemo {
       teclas: Record<string, number>;
     };
   }
+
+  /** Puts (and deletes) objects in the shop, each under a new change mark. */
+  async cambiarObjetos(
+    dominio: string,
+    entidad: string,
+    objetos: unknown[],
+    borrados: string[] = [],
+  ) {
+    const r = await this._pedir('POST', '/_prueba/objetos', {
+      dominio,
+      entidad,
+      objetos,
+      borrados,
+    });
+    return r.marca as number;
+  }
+
+  async cambiarConfiguracion(
+    dominio: string,
+    configuracion: Record<string, unknown>,
+  ): Promise<string> {
+    const r = await this._pedir('POST', '/_prueba/configuracion', { dominio, configuracion });
+    return r.configuracion_version as string;
+  }
+
+  /** Every live object of the shop, keyed "entidad/id". */
+  async objetos(dominio: string): Promise<Record<string, Record<string, unknown>>> {
+    const r = await this._pedir('GET', `/_prueba/objetos?dominio=${encodeURIComponent(dominio)}`);
+    return r.objetos as Record<string, Record<string, unknown>>;
+  }
 }

@@ -5,9 +5,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import {
   ControlPruebas,
+  demorar,
   type Inyeccion,
   type RespuestaElegida,
   responderInyeccion,
+  soloDemora,
 } from './control';
 import { type OpcionesTienda, Tienda } from './tienda';
 
@@ -228,7 +230,9 @@ export class ServicioDemo {
           cuerpo: anotado ? JSON.stringify(anotado) : cuerpoTexto,
         });
         const inyeccion = this.control.tomarInyeccion(dominioRegistro, metodo, url.pathname);
-        if (inyeccion) {
+        if (inyeccion && soloDemora(inyeccion)) {
+          await demorar(inyeccion);
+        } else if (inyeccion) {
           await responderInyeccion(res, inyeccion);
           return;
         }
@@ -457,6 +461,7 @@ export class ServicioDemo {
       const error = elegida?.error ?? '';
       // Only final answers are kept: anything else lets the device send the action again.
       if (estado === 'aplicado' || estado === 'rechazado') {
+        if (estado === 'aplicado') t.aplicarHecho(texto(h.tipo), h.datos);
         t.guardarHecho(
           {
             id: h.id,
@@ -523,6 +528,28 @@ export class ServicioDemo {
         return { ok: true };
       case 'GET /_prueba/registro':
         return { ok: true, pedidos: control.registro(dominio) };
+      case 'POST /_prueba/objetos': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        const entidad = texto(cuerpo.entidad);
+        for (const o of Array.isArray(cuerpo.objetos) ? cuerpo.objetos : []) {
+          if (esObjeto(o)) t.guardar(entidad, o);
+        }
+        for (const id of Array.isArray(cuerpo.borrados) ? cuerpo.borrados : [])
+          t.borrar(entidad, texto(id));
+        return { ok: true, marca: t.marca() };
+      }
+      case 'POST /_prueba/configuracion': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        if (esObjeto(cuerpo.configuracion)) t.cambiarConfiguracion(cuerpo.configuracion);
+        return { ok: true, configuracion_version: t.configuracionVersion() };
+      }
+      case 'GET /_prueba/objetos': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        return { ok: true, objetos: Object.fromEntries(t.todos()) };
+      }
       case 'GET /_prueba/hechos': {
         const t = this._tiendaDeHost(dominio);
         if (!t) throw NO_EXISTE();

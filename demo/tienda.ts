@@ -2,6 +2,7 @@
 // carries the change mark it was written at, so downloads can page through "what changed since".
 import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { Dec } from '../src/util/decimal';
 
 type Objeto = Record<string, unknown>;
 
@@ -480,6 +481,69 @@ export class Tienda {
         error,
         new Date().toISOString(),
       );
+  }
+
+  /** Applies an accepted action to the shop, so the next download brings the server's version. */
+  aplicarHecho(tipo: string, datos: unknown): void {
+    if (!datos || typeof datos !== 'object' || Array.isArray(datos)) return;
+    const d = datos as Objeto;
+    const txt = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+    const aplicar = this.db.transaction(() => {
+      if (tipo === 'venta') {
+        const n = Number(this._leer('contador_ventas') ?? '0') + 1;
+        this._fijar('contador_ventas', String(n));
+        const detalles = Array.isArray(d.detalles) ? (d.detalles as Objeto[]) : [];
+        let total = Dec.cero;
+        for (const l of detalles) {
+          const cantidad = Dec.leer(l.cantidad);
+          total = total.mas(cantidad.por(Dec.leer(l.precio_unitario)));
+          const producto = this.objeto('producto', txt(l.producto_id));
+          if (producto) {
+            const stock = Dec.leer(producto.stock).menos(cantidad);
+            this.guardar('producto', { ...producto, stock: stock.texto(3) });
+          }
+        }
+        total = total
+          .menos(Dec.leer(d.descuento))
+          .mas(Dec.leer(d.recargo))
+          .mas(Dec.leer(d.ajuste_medio));
+        this.guardar('venta', {
+          id: txt(d.venta_id),
+          numero: `A-${String(n).padStart(6, '0')}`,
+          numero_provisorio: txt(d.numero_provisorio),
+          fecha: new Date().toISOString(),
+          cliente: d.cliente_id ?? null,
+          metodo_pago: txt(d.metodo_pago),
+          total: total.texto(2),
+          estado: 'completada',
+          detalles,
+        });
+      } else if (tipo === 'cliente_nuevo') {
+        const { cliente_id, ...resto } = d;
+        this.guardar('cliente', { id: txt(cliente_id), ...resto, saldo: '0.00' });
+      }
+    });
+    aplicar();
+  }
+
+  objeto(entidad: string, id: string): Objeto | null {
+    const fila = this.db
+      .prepare('SELECT datos FROM objetos WHERE entidad = ? AND id = ? AND borrado = 0')
+      .get(entidad, id) as { datos: string } | undefined;
+    return fila ? (JSON.parse(fila.datos) as Objeto) : null;
+  }
+
+  /** Every live object, by entity and id (tests compare the device's copy with it). */
+  todos(): Map<string, Objeto> {
+    const filas = this.db
+      .prepare('SELECT entidad, id, datos FROM objetos WHERE borrado = 0')
+      .all() as { entidad: string; id: string; datos: string }[];
+    return new Map(filas.map((f) => [`${f.entidad}/${f.id}`, JSON.parse(f.datos) as Objeto]));
+  }
+
+  cambiarConfiguracion(configuracion: Objeto): void {
+    this._fijar('configuracion', JSON.stringify(configuracion));
+    this._fijar('configuracion_version', String(Number(this.configuracionVersion()) + 1));
   }
 
   hechos(): { id: string; tipo: string; estado: string; error: string; datos: unknown }[] {
