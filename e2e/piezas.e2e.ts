@@ -52,11 +52,21 @@ describe.each(
 describe('comportamiento de las piezas', () => {
   let nav: Navegador;
   let p: Page;
+  const errores: string[] = [];
   beforeAll(async () => {
     nav = await abrirNavegador('telefono');
     p = nav.pagina;
+    p.on('pageerror', (e) => errores.push(e.message));
+    p.on('console', (m) => {
+      // The browser asks for a favicon the test page does not have.
+      if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico'))
+        errores.push(`${m.text()} ${m.location().url}`);
+    });
   });
-  afterAll(async () => nav?.cerrar());
+  afterAll(async () => {
+    await nav?.cerrar();
+    expect(errores).toEqual([]);
+  });
 
   it('confirmar responde no a todo cierre que no sea el botón', async () => {
     await abrir(p);
@@ -80,6 +90,7 @@ describe('comportamiento de las piezas', () => {
     await abrir(p);
     await p.getByTestId('confirmar-enter').click();
     await dialogo(p).waitFor();
+    await p.screenshot({ path: `${CAPTURAS}/confirmar-telefono.png` });
     await p.keyboard.press('Enter');
     await dialogo(p).waitFor({ state: 'detached' });
     expect(await resultado(p)).toBe('true');
@@ -185,6 +196,7 @@ describe('comportamiento de las piezas', () => {
       'Quedó registrado. No se pudo armar el comprobante para imprimir: no lo hagas de nuevo.',
     );
     expect(await p.getByTestId('vista-ticket').count()).toBe(0);
+    await p.screenshot({ path: `${CAPTURAS}/sin-comprobante-telefono.png` });
     await p.getByTestId('entendido').click();
     await dialogo(p).waitFor({ state: 'detached' });
   });
@@ -234,9 +246,11 @@ describe('comportamiento de las piezas', () => {
   it('la ayuda aparece con una pulsación larga y sin pulsar el botón', async () => {
     await abrir(p);
     const boton = p.getByTestId('con-ayuda');
+    await boton.scrollIntoViewIfNeeded();
     await boton.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true });
     await p.getByTestId('ayuda').waitFor();
     expect(await p.getByTestId('ayuda').textContent()).toBe('Abre el cajón de dinero');
+    await p.screenshot({ path: `${CAPTURAS}/ayuda-telefono.png` });
     await boton.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true });
     await p.getByTestId('ayuda').waitFor({ state: 'detached', timeout: 4000 });
     await p.getByTestId('boton-tema').hover();

@@ -1,4 +1,13 @@
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
 
 const ESPERA_PASO = 500;
 const PULSACION_LARGA = 500;
@@ -10,6 +19,28 @@ export function Ayuda({ texto, children }: { texto: string; children: ReactNode 
   const reloj = useRef<ReturnType<typeof setTimeout> | null>(null);
   const largo = useRef(false);
   const id = useId();
+  const ancla = useRef<HTMLSpanElement>(null);
+  const globo = useRef<HTMLSpanElement>(null);
+  const [lugar, setLugar] = useState<CSSProperties>({ visibility: 'hidden' });
+
+  // Below the control (above when there is no room), kept inside the screen.
+  useLayoutEffect(() => {
+    if (!visible || !ancla.current || !globo.current) return;
+    const a = ancla.current.getBoundingClientRect();
+    const g = globo.current.getBoundingClientRect();
+    const margen = 8;
+    const izquierda = Math.min(
+      Math.max(a.left + a.width / 2 - g.width / 2, margen),
+      window.innerWidth - g.width - margen,
+    );
+    const abajo = a.bottom + 6;
+    const arriba = abajo + g.height > window.innerHeight - margen ? a.top - 6 - g.height : abajo;
+    setLugar({ left: Math.max(izquierda, margen), top: Math.max(arriba, margen) });
+  }, [visible]);
+
+  useEffect(() => {
+    if (!visible) setLugar({ visibility: 'hidden' });
+  }, [visible]);
 
   const parar = () => {
     if (reloj.current !== null) clearTimeout(reloj.current);
@@ -29,6 +60,7 @@ export function Ayuda({ texto, children }: { texto: string; children: ReactNode 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the wrapped child is the control; this only watches its pointer
     <span
+      ref={ancla}
       className="bv-ayuda-ancla"
       aria-describedby={visible ? id : undefined}
       onPointerEnter={(e) => {
@@ -72,11 +104,20 @@ export function Ayuda({ texto, children }: { texto: string; children: ReactNode 
       onBlur={() => setVisible(false)}
     >
       {children}
-      {visible && (
-        <span role="tooltip" id={id} className="bv-ayuda" data-testid="ayuda">
-          {texto}
-        </span>
-      )}
+      {visible &&
+        createPortal(
+          <span
+            ref={globo}
+            role="tooltip"
+            id={id}
+            className="bv-ayuda"
+            data-testid="ayuda"
+            style={lugar}
+          >
+            {texto}
+          </span>,
+          document.body,
+        )}
     </span>
   );
 }
