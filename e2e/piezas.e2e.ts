@@ -232,6 +232,16 @@ describe('comportamiento de las piezas', () => {
     expect(await p.getByTestId('valor-campo').textContent()).toBe('1234.50');
   });
 
+  it('un campo con foco propio lo conserva al abrirse su diálogo', async () => {
+    await abrir(p);
+    await p.getByTestId('cantidad').click();
+    await dialogo(p).waitFor();
+    await p.keyboard.type('2,5');
+    await p.keyboard.press('Enter');
+    await dialogo(p).waitFor({ state: 'detached' });
+    expect(await resultado(p)).toBe('"2.500"');
+  });
+
   it('el selector de medio marca el elegido y avisa cada toque', async () => {
     await abrir(p);
     const efectivo = p.getByRole('button', { name: 'Efectivo' });
@@ -252,7 +262,15 @@ describe('comportamiento de las piezas', () => {
     expect(await p.getByTestId('ayuda').textContent()).toBe('Abre el cajón de dinero');
     await p.screenshot({ path: `${CAPTURAS}/ayuda-telefono.png` });
     await boton.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true });
+    await boton.dispatchEvent('click');
     await p.getByTestId('ayuda').waitFor({ state: 'detached', timeout: 4000 });
+    expect(await resultado(p)).toBe('');
+    // A short tap is a plain press.
+    await boton.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true });
+    await boton.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true });
+    await boton.dispatchEvent('click');
+    expect(await resultado(p)).toBe('"cajón"');
+    expect(await p.getByTestId('ayuda').count()).toBe(0);
     await p.getByTestId('boton-tema').hover();
     await p.getByTestId('ayuda').waitFor();
     expect(await p.getByTestId('ayuda').textContent()).toBe('Pasar al tema claro (en este equipo)');
@@ -270,6 +288,10 @@ describe('comportamiento de las piezas', () => {
   it('el botón de tema repinta pantallas y diálogos a la vez', async () => {
     await abrir(p);
     expect(await p.getByText('ÚLTIMOS QUE BUSCASTE').count()).toBe(1);
+    // A notice without a colour of its own is drawn in the error red.
+    expect(
+      await p.evaluate(() => getComputedStyle(document.querySelector('.bv-cartel')!).color),
+    ).toBe('rgb(239, 68, 68)');
     const fondoDe = (selector: string) =>
       p.evaluate((s) => getComputedStyle(document.querySelector(s)!).backgroundColor, selector);
     await p.getByTestId('boton-tema').click();

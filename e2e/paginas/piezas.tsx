@@ -9,6 +9,7 @@ import {
   decoracionCampo,
   MarcoCampo,
 } from '../../src/componentes/campos';
+import { TituloDialogo } from '../../src/componentes/dialogo';
 import { instalarResaltadoTeclado } from '../../src/componentes/foco_teclado';
 import { IconoCaja, IconoError, IconoInfo, IconoSinNube } from '../../src/componentes/iconos';
 import {
@@ -208,7 +209,12 @@ function Piezas() {
           <Vacio texto="Todavía no hay ventas hoy." icono={<IconoCaja />} />
           <div className="fila">
             <Ayuda texto="Abre el cajón de dinero">
-              <button type="button" className="bv-boton-borde" data-testid="con-ayuda">
+              <button
+                type="button"
+                className="bv-boton-borde"
+                data-testid="con-ayuda"
+                onClick={() => mostrar('cajón')}
+              >
                 Cajón
               </button>
             </Ayuda>
@@ -307,6 +313,18 @@ function Piezas() {
             <button
               type="button"
               className="bv-boton-borde"
+              data-testid="cantidad"
+              onClick={() =>
+                void contexto.navegador
+                  .abrirDialogo<string>(() => <DialogoCantidad />)
+                  .then((v) => mostrar(v ?? null))
+              }
+            >
+              Cantidad
+            </button>
+            <button
+              type="button"
+              className="bv-boton-borde"
               data-testid="centrada"
               onClick={() => void contexto.navegador.empujar(() => <PaginaCentrada />)}
             >
@@ -345,6 +363,23 @@ function PantallaQueSale() {
         Armar y salir
       </button>
     </div>
+  );
+}
+
+// A dialog whose number field takes the focus as it opens.
+function DialogoCantidad() {
+  const contexto = useContexto();
+  return (
+    <>
+      <TituloDialogo>Cantidad</TituloDialogo>
+      <CampoNumero
+        controller={new ControladorTexto()}
+        hint="1"
+        autofocus
+        testid="cantidad-campo"
+        alEnviar={(d) => contexto.cerrar(d.texto(3))}
+      />
+    </>
   );
 }
 

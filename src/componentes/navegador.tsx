@@ -250,7 +250,7 @@ function VistaDialogo({ contexto }: { contexto: Contexto }) {
           className="bv-dialogo"
           aria-describedby={undefined}
           onOpenAutoFocus={(e) => {
-            // Only a button that asks for it takes the focus, so Enter never confirms by accident.
+            // Only a control that asks for it takes the focus, so Enter never confirms by accident.
             e.preventDefault();
             const contenido = e.currentTarget as HTMLElement | null;
             const elegido = contenido?.querySelector<HTMLElement>('[data-autofoco]');

@@ -23,7 +23,7 @@ export async function imprimirOCompartir(
     await entregar(ticket, `${nombre}.pdf`);
   } catch (e) {
     const mensaje = e instanceof Error ? e.message : String(e);
-    if (contexto.montado)
-      void contexto.avisos.mostrar(`No se pudo imprimir el ticket (${mensaje}).`);
+    // The host is the app's own, so the failure shows even if the dialog was closed meanwhile.
+    void contexto.avisos.mostrar(`No se pudo imprimir el ticket (${mensaje}).`);
   }
 }
