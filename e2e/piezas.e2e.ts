@@ -139,6 +139,10 @@ describe('comportamiento de las piezas', () => {
     await abrir(p);
     await p.getByTestId('mostrar-banner').click();
     await p.getByTestId('banner').waitFor();
+    await p.screenshot({
+      path: `${CAPTURAS}/banner-telefono.png`,
+      clip: { x: 0, y: 0, width: 412, height: 200 },
+    });
     await p.waitForTimeout(300);
     await p.getByRole('button', { name: 'Después' }).click();
     await p.getByTestId('banner').waitFor({ state: 'detached' });
@@ -281,6 +285,10 @@ describe('comportamiento de las piezas', () => {
     const teclado = () => p.evaluate(() => document.documentElement.dataset.teclado ?? '');
     await p.keyboard.press('Tab');
     expect(await teclado()).toBe('1');
+    await p.screenshot({
+      path: `${CAPTURAS}/foco-telefono.png`,
+      clip: { x: 0, y: 0, width: 412, height: 120 },
+    });
     await p.mouse.click(200, 300);
     expect(await teclado()).toBe('');
   });
