@@ -253,6 +253,22 @@ export class BaseLocal {
     if (lista.length === 0) return Promise.resolve();
     return this._op('reaplicarPendientes', entidad, lista);
   }
+  /** The answer and the resolution of an action in one step; true when it was still pending. */
+  responderHecho(
+    id: string,
+    estado: string,
+    respuesta: unknown,
+    error: string | null = null,
+  ): Promise<boolean> {
+    return this._op('responderHecho', id, estado, respuesta, error);
+  }
+  /** One page of downloaded changes, with the state entries that go with it, in one step. */
+  guardarPaginaCambios(pagina: {
+    cambios: [entidad: string, datos: Objeto[], borrados: string[]][];
+    estados: [clave: string, valor: string][];
+  }): Promise<boolean> {
+    return this._op('guardarPaginaCambios', pagina);
+  }
   /** Reads and increments a counter of the key-value store as one step. */
   siguienteContador(clave: string): Promise<number> {
     return this._op('siguienteContador', clave);

@@ -752,6 +752,51 @@ export class NucleoBase {
     if (nuevo) this.guardarObjetos(f.e, [nuevo]);
   }
 
+  /**
+   * Writes the server's answer to a still-pending action and resolves its effects, as one
+   * transaction: a stop in between can never leave an answered action with live effects.
+   * An action already answered is left alone. Answers true when it resolved the action.
+   */
+  responderHecho(id: string, estado: string, respuesta: unknown, error: string | null): boolean {
+    return this._transaccion(() => {
+      const h = this.hecho(id);
+      if (h?.estado !== 'pendiente') return false;
+      this.resultadoDelHecho(id, estado, respuesta, error);
+      this.resolverEfectos(id, estado === 'rechazado');
+      return true;
+    });
+  }
+
+  /**
+   * Stores one page of downloaded changes: objects stored and deleted, the pending actions'
+   * effects applied again on the stored ones, configuration and mark, all in one transaction, so
+   * an action recorded meanwhile is neither lost nor applied twice.
+   */
+  guardarPaginaCambios(pagina: {
+    cambios: [entidad: string, datos: Objeto[], borrados: unknown[]][];
+    estados: [clave: string, valor: string][];
+  }): boolean {
+    return this._transaccion(() => {
+      let toco = false;
+      for (const [entidad, datos, borrados] of pagina.cambios) {
+        if (datos.length > 0) {
+          this.guardarObjetos(entidad, datos);
+          toco = true;
+        }
+        if (borrados.length > 0) {
+          this.borrarObjetos(entidad, borrados);
+          toco = true;
+        }
+        this.reaplicarPendientes(
+          entidad,
+          datos.map((o) => o.id),
+        );
+      }
+      for (const [clave, valor] of pagina.estados) this.guardar(clave, valor);
+      return toco;
+    });
+  }
+
   /** Reads and increments one counter of the key-value store in one step. */
   siguienteContador(clave: string): number {
     return this._transaccion(() => {
@@ -792,4 +837,6 @@ const OPERACIONES = new Set([
   'resolverEfectos',
   'reaplicarPendientes',
   'siguienteContador',
+  'responderHecho',
+  'guardarPaginaCambios',
 ]);
