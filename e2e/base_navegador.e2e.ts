@@ -262,3 +262,66 @@ describe('base local en el navegador', () => {
     ]);
   });
 });
+
+describe('BaseLocal en el navegador', () => {
+  let nav: Navegador;
+  beforeAll(async () => {
+    nav = await abrirNavegador();
+  });
+  afterEach(async () => {
+    await nav.pagina.evaluate(() => window.prueba.base.cerrar()).catch(() => {});
+  });
+  afterAll(async () => nav?.cerrar());
+
+  const base = (p: Page, op: string, ...args: unknown[]) =>
+    p.evaluate(([op, args]) => window.prueba.base.op(op as never, ...args), [op, args] as const);
+  const archivo = '/brimova/brimova_local.db';
+  const yerba = {
+    id: 'p1',
+    nombre: 'Yerba Mate Suave',
+    codigo_barra: '7790001',
+    precio: '4500.00',
+  };
+
+  it('guarda, recarga y vuelve a leer con la clave del almacén seguro; borrar deja todo vacío', async () => {
+    const p = nav.pagina;
+    await abrirPagina(p);
+    expect(await p.evaluate(() => window.prueba.base.abrir())).toMatchObject({ ok: true });
+    expect(await p.evaluate(() => window.prueba.base.hayClave())).toBe(true);
+    expect(await base(p, 'guardarObjetos', 'producto', [yerba])).toMatchObject({ ok: true });
+    expect(await base(p, 'guardar', 'marca', 'uno')).toMatchObject({ ok: true });
+    await p.evaluate(() => window.prueba.base.cerrar());
+
+    await p.reload();
+    await p.waitForFunction(() => 'prueba' in window);
+    expect(await p.evaluate(() => window.prueba.base.abrir())).toMatchObject({ ok: true });
+    expect(await base(p, 'objeto', 'producto', 'p1')).toEqual({ ok: true, valor: yerba });
+    expect(await base(p, 'buscar', 'producto', 'suave', 40)).toEqual({ ok: true, valor: [yerba] });
+    expect(await base(p, 'leer', 'marca')).toEqual({ ok: true, valor: 'uno' });
+
+    expect(await p.evaluate(() => window.prueba.base.borrar())).toMatchObject({ ok: true });
+    expect(await p.evaluate((r) => window.prueba.base.existe(r), archivo)).toBe(false);
+    expect(await p.evaluate(() => window.prueba.base.hayClave())).toBe(false);
+    await p.evaluate(() => window.prueba.base.abrir());
+    expect(await base(p, 'objeto', 'producto', 'p1')).toEqual({ ok: true, valor: null });
+  });
+
+  it('con una clave que no abre el archivo, cada operación falla con el código 26 y el archivo queda', async () => {
+    const p = nav.pagina;
+    await abrirPagina(p);
+    await p.evaluate(() => window.prueba.base.abrir());
+    await base(p, 'guardar', 'marca', 'dos');
+    await p.evaluate(() => window.prueba.base.cerrar());
+
+    await p.evaluate((c) => window.prueba.base.ponerClave(c), OTRA_CLAVE);
+    await p.evaluate(() => window.prueba.base.abrir());
+    // The opening failed once; the next operations keep failing the same way.
+    for (const op of ['leer', 'objeto']) {
+      const r = await base(p, op, op === 'leer' ? 'marca' : 'producto', 'p1');
+      expect(r).toMatchObject({ ok: false, codigo: 26 });
+      expect(JSON.stringify(r)).not.toContain(OTRA_CLAVE);
+    }
+    await p.evaluate(() => window.prueba.base.cerrar());
+    expect(await p.evaluate((r) => window.prueba.base.existe(r), archivo)).toBe(true);
+  });
+});

@@ -1,6 +1,10 @@
 // Test page: drives the database worker and a bare-engine worker from Playwright.
 // Values that JSON cannot carry travel tagged: {bigint: '…'} and {hex: '…'}.
-import { CanalTrabajador } from '../../src/datos/canal_trabajador';
+import { abrirBaseLocal, borrarBaseLocal, CLAVE_BASE } from '../../src/datos/abrir_base';
+import { AlmacenDelSistema } from '../../src/datos/almacen_seguro';
+import type { BaseLocal } from '../../src/datos/base_local';
+import { CanalTrabajador, entornoNavegador } from '../../src/datos/canal_trabajador';
+import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
 
 type Resultado = { ok: true; valor: unknown } | { ok: false; mensaje: string; codigo?: unknown };
 
@@ -75,8 +79,34 @@ class ClienteSql {
 const canales = new Map<number, CanalTrabajador>();
 let sql: ClienteSql | null = null;
 let ultimoCanal = 0;
+let base: BaseLocal | null = null;
+const almacen = new AlmacenDelSistema(new AlmacenSeguroNavegador());
+const entorno = entornoNavegador();
+
+type Operaciones = {
+  [K in keyof BaseLocal]: BaseLocal[K] extends (...a: never[]) => unknown ? K : never;
+}[keyof BaseLocal];
 
 const prueba = {
+  /** The app's database as the app opens it: key from the secure store, the real worker. */
+  base: {
+    abrir: () =>
+      resultado(
+        abrirBaseLocal(almacen, { entorno }).then((b) => {
+          base = b;
+        }),
+      ),
+    op: (op: Operaciones, ...args: unknown[]) =>
+      resultado((base![op] as (...a: unknown[]) => Promise<unknown>).apply(base, args)),
+    borrar: () => resultado(borrarBaseLocal(base!, almacen, { entorno })),
+    cerrar: async () => {
+      await base?.cerrar();
+      base = null;
+    },
+    ponerClave: (clave: string) => almacen.almacen.escribir(CLAVE_BASE, clave),
+    hayClave: async () => (await almacen.leer(CLAVE_BASE)) !== null,
+    existe: (ruta: string) => entorno.deposito.existe(ruta),
+  },
   sql: {
     iniciar() {
       sql = new ClienteSql();
