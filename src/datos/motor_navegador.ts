@@ -381,6 +381,9 @@ export async function prepararMotorNavegador(): Promise<MotorNavegador> {
       for (const ajuste of AJUSTES_MOTOR) c.ejecutar(ajuste);
       // Before the first read, or WAL mode traps inside the wasm and the worker is lost.
       c.ejecutar('PRAGMA locking_mode = EXCLUSIVE;');
+      // Every page missing from the cache is an OPFS read plus a decryption in wasm: with the
+      // default 2 MiB a search over a large catalogue rereads most of the file each time.
+      c.ejecutar('PRAGMA cache_size = -32768;');
     } catch (e) {
       c.cerrar();
       throw e;
