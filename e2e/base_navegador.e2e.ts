@@ -103,6 +103,8 @@ describe('base local en el navegador', () => {
     await p.evaluate(() => window.prueba.sql.iniciar());
     await sqlBien(p, 'abrir', RUTA, CLAVE);
     expect(await sqlBien(p, 'consultar', 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    // The engine's page cache, set once the key has let it read the file.
+    expect(await sqlBien(p, 'consultar', 'PRAGMA cache_size')).toEqual([{ cache_size: -32768 }]);
     await sqlBien(p, 'ejecutar', 'CREATE TABLE t (k TEXT PRIMARY KEY, v); CREATE TABLE u (x);');
     for (const [k, v] of VALORES) {
       await sqlBien(p, 'correr', 'INSERT INTO t (k, v) VALUES (?, ?)', [k, v]);

@@ -143,12 +143,34 @@ class ConexionNavegador implements Conexion {
     this._tmp = _motor.m._sqlite3_malloc(8);
   }
 
+  /**
+   * Every page missing from the cache is an OPFS read plus a decryption in wasm: with the default
+   * 2 MiB a search over a large catalogue rereads most of the file each time. The pragma reads the
+   * schema, so it waits for the first statement after the key.
+   */
+  private _cachePendiente = true;
+
+  private _antesDe(sql: string): void {
+    if (!this._cachePendiente || ES_CLAVE.test(sql)) return;
+    this._cachePendiente = false;
+    this.ejecutar('PRAGMA cache_size = -32768;');
+  }
+
   private get db(): number {
     if (!this._db) throw new ErrorSqlite('La conexión está cerrada.', SQLITE_MISUSE);
     return this._db;
   }
 
+  /** An engine setting that reads nothing, run before anything else. */
+  ajustar(sql: string): void {
+    const pendiente = this._cachePendiente;
+    this._cachePendiente = false;
+    this.ejecutar(sql);
+    this._cachePendiente = pendiente;
+  }
+
   ejecutar(sql: string): void {
+    this._antesDe(sql);
     const { m } = this._motor;
     const db = this.db;
     const [p, n] = this._motor.texto(sql);
@@ -206,6 +228,7 @@ class ConexionNavegador implements Conexion {
   }
 
   private _usar<R>(sql: string, parametros: readonly ValorSql[], fn: (st: number) => R): R {
+    this._antesDe(sql);
     const { m } = this._motor;
     // The key statement is never kept prepared: its text would stay in memory.
     const guardar = !ES_CLAVE.test(sql);
@@ -378,12 +401,9 @@ export async function prepararMotorNavegador(): Promise<MotorNavegador> {
     const c: ConexionNavegador = new ConexionNavegador(motor, db, () => abiertas.delete(c));
     abiertas.set(c, ruta(r));
     try {
-      for (const ajuste of AJUSTES_MOTOR) c.ejecutar(ajuste);
+      for (const ajuste of AJUSTES_MOTOR) c.ajustar(ajuste);
       // Before the first read, or WAL mode traps inside the wasm and the worker is lost.
-      c.ejecutar('PRAGMA locking_mode = EXCLUSIVE;');
-      // Every page missing from the cache is an OPFS read plus a decryption in wasm: with the
-      // default 2 MiB a search over a large catalogue rereads most of the file each time.
-      c.ejecutar('PRAGMA cache_size = -32768;');
+      c.ajustar('PRAGMA locking_mode = EXCLUSIVE;');
     } catch (e) {
       c.cerrar();
       throw e;
