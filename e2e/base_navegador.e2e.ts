@@ -99,9 +99,15 @@ describe('base local en el navegador', () => {
 
   it('guarda cifrado en OPFS y lo vuelve a leer tras recargar', async () => {
     const p = nav.pagina;
+    const pedidas: string[] = [];
+    nav.contexto.on('request', (r) => pedidas.push(r.url()));
     await abrirPagina(p);
     await p.evaluate(() => window.prueba.sql.iniciar());
     await sqlBien(p, 'abrir', RUTA, CLAVE);
+    // The engine's wasm is the asset served with the app; nothing comes from elsewhere.
+    const origen = new URL(inject('urlApp')).origin;
+    expect(pedidas.filter((u) => new URL(u).origin !== origen)).toEqual([]);
+    expect(pedidas.some((u) => /\/assets\/mc-wa-sqlite-[^/]*\.wasm$/.test(u))).toBe(true);
     expect(await sqlBien(p, 'consultar', 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
     // The engine's page cache, set once the key has let it read the file.
     expect(await sqlBien(p, 'consultar', 'PRAGMA cache_size')).toEqual([{ cache_size: -32768 }]);
@@ -190,7 +196,30 @@ describe('base local en el navegador', () => {
       null,
       false,
     ]);
-    await canal.terminar(p, id);
+    // The pool starts with room for six files and grows when it runs short.
+    const muchas = Array.from({ length: 12 }, (_, i) => `/brimova/varios_${i}.db`);
+    const existen = await p.evaluate(
+      async ([id, rutas]) => {
+        await Promise.all(
+          rutas.map((r) => window.prueba.canal.enviar(id, 'archivo_importar', r, { hex: '01' })),
+        );
+        const hay = await Promise.all(
+          rutas.map((r) => window.prueba.canal.enviar(id, 'archivo_existe', r)),
+        );
+        await Promise.all(rutas.map((r) => window.prueba.canal.enviar(id, 'archivo_borrar', r)));
+        return hay.map((r) => r.ok && r.valor);
+      },
+      [id, muchas] as const,
+    );
+    expect(existen).toEqual(muchas.map(() => true));
+
+    // Ending the channel fails what is still waiting.
+    const enVuelo = await p.evaluate((id) => {
+      const r = window.prueba.canal.enviar(id, 'archivo_existe', '/brimova/x.db');
+      window.prueba.canal.terminar(id);
+      return r;
+    }, id);
+    expect(enVuelo).toMatchObject({ ok: false, codigo: 'cerrada' });
   });
 
   it('una segunda pestaña recibe el aviso y no toca la base', async () => {

@@ -9,6 +9,8 @@ const ESPERA_APAGADO_MS = 5000;
 // The pool's files and the lock belong to one worker at a time: in this tab a new worker starts only
 // once the previous one has let them go.
 let salidaAnterior: Promise<void> = Promise.resolve();
+/** The database's own worker while it lives: file checks go through it instead of a second one. */
+let vivo: CanalTrabajador | null = null;
 
 interface Pendiente {
   resolver(v: { valor: unknown; tablas: string[] }): void;
@@ -25,6 +27,7 @@ export class CanalTrabajador implements Canal {
   private readonly _trabajador: Promise<Worker | null>;
   private _caido: Error | null = null;
   private _terminado = false;
+  private _detenido = false;
 
   constructor(crear: () => Worker = crearTrabajador) {
     this._trabajador = salidaAnterior.then(() => {
@@ -34,6 +37,7 @@ export class CanalTrabajador implements Canal {
       t.onerror = (ev) => {
         ev.preventDefault();
         this._caer(new ErrorBase('El proceso de la base local se detuvo.', 'trabajador_caido'));
+        this._detenido = true;
         t.terminate();
       };
       t.onmessageerror = () =>
@@ -60,22 +64,28 @@ export class CanalTrabajador implements Canal {
     if (this._terminado) return;
     this._terminado = true;
     this._caer(new ErrorBase('La base local está cerrada.', 'cerrada'));
-    const apagado = this._trabajador.then(
-      (t) =>
-        t &&
-        new Promise<void>((listo) => {
-          const fin = () => {
-            clearTimeout(reloj);
-            t.terminate();
-            listo();
-          };
-          const reloj = setTimeout(fin, ESPERA_APAGADO_MS);
-          t.onmessage = fin;
-          t.onerror = fin;
-          t.postMessage({ n: 0, op: 'trabajador_apagar', args: [] } satisfies Pedido);
-        }),
-    );
-    salidaAnterior = apagado.then(() => {});
+    if (vivo === this) vivo = null;
+    salidaAnterior = this._apagar();
+  }
+
+  /** Asks the worker to let the pool and the lock go, and stops it once it has (or after a while). */
+  private async _apagar(): Promise<void> {
+    const t = await this._trabajador;
+    if (!t || this._detenido) return;
+    await new Promise<void>((listo) => {
+      const fin = () => {
+        clearTimeout(reloj);
+        t.terminate();
+        listo();
+      };
+      const reloj = setTimeout(fin, ESPERA_APAGADO_MS);
+      // Answers to calls already failed may still arrive first; only the goodbye (n 0) counts.
+      t.onmessage = (ev: MessageEvent<Respuesta>) => {
+        if (ev.data?.n === 0) fin();
+      };
+      t.onerror = fin;
+      t.postMessage({ n: 0, op: 'trabajador_apagar', args: [] } satisfies Pedido);
+    });
   }
 
   private _recibir(r: Respuesta) {
@@ -94,7 +104,7 @@ export class CanalTrabajador implements Canal {
 }
 
 /** One call on the pool, through the live database worker when there is one, else a short-lived one. */
-async function enElPool(vivo: CanalTrabajador | null, op: string, args: unknown[]) {
+async function enElPool(op: string, args: unknown[]) {
   if (vivo) {
     try {
       return (await vivo.enviar(op, args)).valor;
@@ -111,19 +121,19 @@ async function enElPool(vivo: CanalTrabajador | null, op: string, args: unknown[
 }
 
 export function entornoNavegador(): EntornoBase {
-  let vivo: CanalTrabajador | null = null;
   const deposito: DepositoArchivos = {
-    existe: async (ruta) => (await enElPool(vivo, 'archivo_existe', [ruta])) === true,
+    existe: async (ruta) => (await enElPool('archivo_existe', [ruta])) === true,
     borrar: async (ruta) => {
-      await enElPool(vivo, 'archivo_borrar', [ruta]);
+      await enElPool('archivo_borrar', [ruta]);
     },
   };
   return {
     carpetaApp: '/brimova',
     deposito,
     abrirCanal() {
-      vivo = new CanalTrabajador();
-      return vivo;
+      const canal = new CanalTrabajador();
+      vivo = canal;
+      return canal;
     },
   };
 }
