@@ -7,7 +7,7 @@ import { afterAll, it } from 'vitest';
 import { CLAVE_BASE } from '../src/datos/abrir_base';
 import { Delta } from '../src/datos/efectos';
 import { type BasePrueba, baseDePrueba } from '../src/datos/prueba_base';
-import { MotorSincro } from '../src/sincro/motor_sincro';
+import { motorDePrueba } from '../src/sincro/prueba_motor';
 import { Dec } from '../src/util/decimal';
 import { informar, mediana } from './medir';
 
@@ -37,8 +37,7 @@ function venta(i: number) {
 it('anotar una venta con 20 deltas y un provisorio', async () => {
   p = await baseDePrueba();
   await p.base.guardarObjetos('producto', productos);
-  const motor = new MotorSincro(p.base);
-  motor.detenido = true;
+  const motor = motorDePrueba(p.base);
   const tiempos: number[] = [];
   for (let i = 0; i < ACCIONES; i++) {
     const deltas = Array.from(

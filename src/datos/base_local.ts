@@ -228,8 +228,9 @@ export class BaseLocal {
   cantidadPendientes(): Promise<number> {
     return this._op('cantidadPendientes');
   }
-  pendientes(): Promise<FilaHecho[]> {
-    return this._op('pendientes', 50);
+  /** The oldest pending actions, in upload order: one upload batch. */
+  pendientes(limite = 50): Promise<FilaHecho[]> {
+    return this._op('pendientes', limite);
   }
   hecho(id: string): Promise<FilaHecho | null> {
     return this._op('hecho', id);

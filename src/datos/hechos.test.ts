@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MotorSincro } from '../sincro/motor_sincro';
+import { motorDePrueba } from '../sincro/prueba_motor';
 import { Dec } from '../util/decimal';
 import type { BaseLocal } from './base_local';
 import { Delta, Fijar } from './efectos';
@@ -8,11 +8,11 @@ import { type BasePrueba, baseDePrueba } from './prueba_base';
 
 let p: BasePrueba;
 let base: BaseLocal;
-let motor: MotorSincro;
+let motor: ReturnType<typeof motorDePrueba>;
 beforeEach(async () => {
   p = await baseDePrueba();
   base = p.base;
-  motor = new MotorSincro(base);
+  motor = motorDePrueba(base);
 });
 afterEach(async () => p.limpiar());
 

@@ -1,5 +1,8 @@
-import type { BaseLocal, Objeto } from '../datos/base_local';
+import type { BaseLocal, FilaHecho, Objeto } from '../datos/base_local';
 import type { Delta, Fijar } from '../datos/efectos';
+import { comoTexto, esMapa } from '../datos/objetos';
+import { Notificador } from '../util/notificador';
+import { type Reloj, relojReal } from '../util/reloj';
 
 export type EstadoConexion =
   'arrancando' | 'conectado' | 'sincronizando' | 'todoSincronizado' | 'sinConexion';
@@ -11,6 +14,70 @@ export interface OpcionesAnotar {
   provisorios?: readonly [entidad: string, objeto: Objeto][];
 }
 
+/** A server or network failure, as the API client raises it. */
+export interface FalloApi extends Error {
+  readonly codigo: string;
+  readonly pideIngresar: boolean;
+}
+
+export function esFalloApi(e: unknown): e is FalloApi {
+  return (
+    e instanceof Error &&
+    typeof (e as Partial<FalloApi>).codigo === 'string' &&
+    typeof (e as Partial<FalloApi>).pideIngresar === 'boolean'
+  );
+}
+
+/** What the engine needs of the API client. */
+export interface ApiDelMotor {
+  pendientes: number;
+  inicial(): Promise<Objeto>;
+  marca(): Promise<Objeto>;
+  cambios(desde: number, config: string | null): Promise<Objeto>;
+  parteInicial(nombre: string, despues?: string | null): Promise<Objeto>;
+  subir(sobre: {
+    hora_equipo: string;
+    hechos: { id: string; tipo: string; hora: string; secuencia: number; datos: Objeto }[];
+  }): Promise<Objeto>;
+}
+
+/** One part of the first full download. */
+export class ParteDescarga {
+  constructor(
+    readonly nombre: string,
+    public recibidos = 0,
+    public lista = false,
+  ) {}
+}
+
+/** The unread support-chat state the change mark brings. */
+export class SoporteSinLeer {
+  constructor(
+    readonly sinLeer: number,
+    readonly id: number,
+    readonly texto: string,
+  ) {}
+
+  static desdeJson(v: unknown): SoporteSinLeer | null {
+    if (!esMapa(v)) return null;
+    const entero = (x: unknown) =>
+      typeof x === 'number' && Number.isFinite(x) ? Math.trunc(x) : 0;
+    return new SoporteSinLeer(
+      entero(v.sin_leer),
+      entero(v.id),
+      typeof v.texto === 'string' ? v.texto : '',
+    );
+  }
+
+  equals(o: SoporteSinLeer | null): boolean {
+    return !!o && o.sinLeer === this.sinLeer && o.id === this.id && o.texto === this.texto;
+  }
+}
+
+const LOTE_SUBIDA = 50;
+const ESPERA_PRESENTACION_MS = 600_000;
+const DURACION_TODO_SINCRONIZADO = 3_000;
+
 /** A random UUID version 4 from the secure random source (randomUUID is missing outside secure contexts). */
 function uuidV4(): string {
   const b = crypto.getRandomValues(new Uint8Array(16));
@@ -20,37 +87,452 @@ function uuidV4(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
+function entero(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v.trim());
+  return null;
+}
+
+function debug(texto: string, e: unknown): void {
+  const pila = e instanceof Error && e.stack ? `\n${e.stack}` : '';
+  console.debug(`${texto}${String(e)}${pila}`);
+}
+
+export interface OpcionesMotor {
+  base: BaseLocal;
+  api: ApiDelMotor;
+  alPerderSesion: (e: FalloApi) => void;
+  reloj?: Reloj;
+}
+
 /**
- * The sync engine. Every business action is written through `anotar`: the action and its local
- * effects in one transaction, then a pass is asked for.
+ * Keeps the device's copy of the shop in step with the server: downloads it, uploads recorded
+ * actions in order, undoes the rejected ones, and brings the server's changes, pass after pass.
  */
-export class MotorSincro {
+export class MotorSincro extends Notificador {
   static nuevoId(): string {
     return uuidV4();
   }
 
+  readonly base: BaseLocal;
+  readonly api: ApiDelMotor;
+  readonly alPerderSesion: (e: FalloApi) => void;
+  intervalo = 20_000;
+  intervaloMinimizada = 120_000;
+
   estado: EstadoConexion = 'arrancando';
-  detenido = false;
   pendientes = 0;
+  ventasHoy: [number, string] | null = null;
+  subidos = 0;
+  aSubir = 0;
+  sinConexionDesde: Date | null = null;
+  ultimaSincronizacion: Date | null = null;
+  rechazados = 0;
+  soporte: SoporteSinLeer | null = null;
+  partes: ParteDescarga[] = [];
 
-  constructor(readonly base: BaseLocal) {}
+  private _timerRonda: (() => void) | null = null;
+  private _timerTodoSincronizado: (() => void) | null = null;
+  estaMinimizada = false;
+  detenido = true;
+  private _rondaEnCurso: Promise<void> | null = null;
+  private _suscripcionPendientes: (() => void) | null = null;
+  private _otraVuelta = false;
+  private _traerCambios = false;
+  descartado = false;
+  private _ultimoIntentoPresentacion: number | null = null;
+  private readonly _reloj: Reloj;
 
-  /** Asks for a pass at once; the passes themselves come with the engine's loop. */
-  sincronizarAhora(): void {}
+  constructor({ base, api, alPerderSesion, reloj = relojReal }: OpcionesMotor) {
+    super();
+    this.base = base;
+    this.api = api;
+    this.alPerderSesion = alPerderSesion;
+    this._reloj = reloj;
+  }
+
+  get enCurso(): boolean {
+    return this._rondaEnCurso !== null;
+  }
+
+  override notifyListeners(): void {
+    if (!this.descartado) super.notifyListeners();
+  }
+
+  // --- lifecycle ------------------------------------------------------------------------------
+
+  arrancar(): Promise<void> {
+    this.detenido = false;
+    if (!this._suscripcionPendientes) {
+      this._suscripcionPendientes = this.base.verPendientes().suscribir((n) => {
+        this.pendientes = n;
+        this.api.pendientes = n;
+        this.notifyListeners();
+      });
+    }
+    return this.sincronizarAhora();
+  }
+
+  detener(): void {
+    this.detenido = true;
+    this._timerRonda?.();
+    this._timerRonda = null;
+    this._timerTodoSincronizado?.();
+    this._timerTodoSincronizado = null;
+  }
+
+  dispose(): void {
+    this.descartado = true;
+    this.detener();
+    this._suscripcionPendientes?.();
+    this._suscripcionPendientes = null;
+    this.descartarNotificador();
+  }
+
+  minimizada(enSegundoPlano: boolean): void {
+    if (enSegundoPlano === this.estaMinimizada) return;
+    this.estaMinimizada = enSegundoPlano;
+    if (!enSegundoPlano) void this.sincronizarAhora();
+  }
+
+  soporteAbierto(): void {
+    if (!this.soporte || this.soporte.sinLeer === 0) return;
+    this.soporte = new SoporteSinLeer(0, this.soporte.id, '');
+    this.notifyListeners();
+  }
+
+  // --- writing --------------------------------------------------------------------------------
 
   async anotar(tipo: string, datos: Objeto, opciones: OpcionesAnotar = {}): Promise<string> {
     const id = MotorSincro.nuevoId();
     await this.base.anotarConEfectos({
       id,
       tipo,
-      hora: opciones.hora ?? new Date(),
+      hora: opciones.hora ?? new Date(this._reloj.ahora()),
       datos,
       provisorios: (opciones.provisorios ?? []).map(([entidad, objeto]) => ({ entidad, objeto })),
       deltas: opciones.deltas ?? [],
       fijar: opciones.fijar ?? [],
     });
-    if (!this.detenido && this.estado !== 'sinConexion') this.sincronizarAhora();
+    if (!this.detenido && this.estado !== 'sinConexion') void this.sincronizarAhora();
     this.pendientes = await this.base.cantidadPendientes();
     return id;
+  }
+
+  // --- single flight --------------------------------------------------------------------------
+
+  sincronizarAhora(): Promise<void> {
+    if (this._rondaEnCurso) {
+      this._otraVuelta = true;
+      return this._rondaEnCurso;
+    }
+    const ronda = this._sincronizar().finally(() => {
+      this._rondaEnCurso = null;
+      if (this._otraVuelta && !this.detenido) {
+        this._otraVuelta = false;
+        void this.sincronizarAhora();
+      } else {
+        this._programarSiguiente();
+      }
+    });
+    this._rondaEnCurso = ronda;
+    return ronda;
+  }
+
+  async traerCambiosYa(): Promise<void> {
+    while (this._rondaEnCurso) await this._rondaEnCurso;
+    this._traerCambios = true;
+    await this.sincronizarAhora();
+  }
+
+  private _programarSiguiente(): void {
+    this._timerRonda?.();
+    this._timerRonda = null;
+    if (this.detenido) return;
+    const ms = this.estaMinimizada ? this.intervaloMinimizada : this.intervalo;
+    this._timerRonda = this._reloj.programar(ms, () => {
+      this._timerRonda = null;
+      void this.sincronizarAhora();
+    });
+  }
+
+  private _cambiarEstado(nuevo: EstadoConexion): void {
+    if (nuevo === 'sinConexion') {
+      if (!this.sinConexionDesde) this.sinConexionDesde = new Date(this._reloj.ahora());
+    } else if (nuevo !== 'arrancando') {
+      this.sinConexionDesde = null;
+    }
+    if (nuevo !== this.estado) {
+      this.estado = nuevo;
+      this.notifyListeners();
+    }
+  }
+
+  // --- one pass -------------------------------------------------------------------------------
+
+  private async _sincronizar(): Promise<void> {
+    try {
+      this.subidos = 0;
+      if ((await this.base.leer('inicial_completa')) !== '1') await this.descargaInicial();
+      await this.completarPresentacion();
+      const habia = (await this.base.cantidadPendientes()) > 0;
+      if (habia) await this.subirPendientes();
+      const forzado = this._traerCambios || this.subidos >= 1;
+      this._traerCambios = false;
+      await this.bajarCambios(forzado);
+      const ahora = new Date(this._reloj.ahora());
+      this.ultimaSincronizacion = ahora;
+      await this.base.guardar('ultima_sincronizacion', ahora.toISOString());
+      if (habia && (await this.base.cantidadPendientes()) === 0) {
+        this.pendientes = 0;
+        this._cambiarEstado('todoSincronizado');
+        this._timerTodoSincronizado?.();
+        this._timerTodoSincronizado = this._reloj.programar(DURACION_TODO_SINCRONIZADO, () => {
+          this._timerTodoSincronizado = null;
+          if (this.estado === 'todoSincronizado') this._cambiarEstado('conectado');
+        });
+      } else if (this.estado !== 'todoSincronizado') {
+        this._cambiarEstado('conectado');
+      }
+    } catch (e) {
+      if (this.descartado) return;
+      if (esFalloApi(e)) {
+        if (e.pideIngresar) {
+          this.detener();
+          this._cambiarEstado('sinConexion');
+          this.alPerderSesion(e);
+        } else {
+          this._cambiarEstado('sinConexion');
+        }
+      } else {
+        debug('Sincronización: ', e);
+      }
+    }
+  }
+
+  // --- first download -------------------------------------------------------------------------
+
+  async descargaInicial(): Promise<void> {
+    this.notifyListeners();
+    try {
+      const r = await this.api.inicial();
+      await this._guardarConfiguracion(r);
+      let marca = entero(await this.base.leer('inicial_marca'));
+      if (marca === null) {
+        marca = entero(r.marca);
+        if (marca === null) throw new Error('Respuesta sin "marca".');
+        await this.base.guardar('inicial_marca', String(marca));
+      }
+      if (!Array.isArray(r.partes)) throw new Error('Respuesta sin "partes".');
+      const listas: string[] = [];
+      const guardadas = await this.base.leer('inicial_partes_listas');
+      if (guardadas) {
+        const v: unknown = JSON.parse(guardadas);
+        if (Array.isArray(v)) listas.push(...v.map(comoTexto));
+      }
+      const hechas = new Set(listas);
+      this.partes = r.partes.map(
+        (n) => new ParteDescarga(comoTexto(n), 0, hechas.has(comoTexto(n))),
+      );
+      this.notifyListeners();
+      for (const parte of this.partes) {
+        if (parte.lista) continue;
+        await this._paginar(parte.nombre, async (datos) => {
+          await this.base.guardarObjetos(parte.nombre, datos);
+          if (parte.nombre === 'producto' && datos.length > 0 && 'contenido' in datos[0]!) {
+            await this.base.guardar('presentacion_productos', '1');
+          }
+          parte.recibidos += datos.length;
+          this.notifyListeners();
+          return true;
+        });
+        parte.lista = true;
+        listas.push(parte.nombre);
+        await this.base.guardar('inicial_partes_listas', JSON.stringify(listas));
+        this.notifyListeners();
+      }
+      await this.base.guardar('marca', String(marca));
+      await this.base.guardar('inicial_completa', '1');
+      await this.base.borrarEstado('inicial_marca');
+      await this.base.borrarEstado('inicial_partes_listas');
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /** Pages a part of the first download; `pagina` answers false to stop early. */
+  private async _paginar(
+    parte: string,
+    pagina: (datos: Objeto[]) => Promise<boolean>,
+  ): Promise<boolean> {
+    let despues: string | null = null;
+    for (;;) {
+      const r: Objeto = await this.api.parteInicial(parte, despues);
+      if (!Array.isArray(r.datos)) throw new Error('Respuesta sin "datos".');
+      const datos = r.datos.filter(esMapa);
+      if (!(await pagina(datos))) return false;
+      const siguiente = r.siguiente;
+      if (siguiente === null || siguiente === undefined) return true;
+      if (typeof siguiente !== 'string') throw new Error('"siguiente" no es un texto.');
+      despues = siguiente;
+    }
+  }
+
+  async rehacerDescarga(): Promise<void> {
+    await this.base.borrarLoBajado();
+    await this.descargaInicial();
+  }
+
+  async completarPresentacion(): Promise<void> {
+    try {
+      if ((await this.base.leer('presentacion_productos')) === '1') return;
+      const ahora = this._reloj.ahora();
+      if (
+        this._ultimoIntentoPresentacion !== null &&
+        ahora - this._ultimoIntentoPresentacion < ESPERA_PRESENTACION_MS
+      )
+        return;
+      this._ultimoIntentoPresentacion = ahora;
+      const completo = await this._paginar('producto', async (datos) => {
+        if (datos.length > 0 && !('contenido' in datos[0]!)) return false;
+        const campos = new Map<string, Objeto>();
+        for (const o of datos) {
+          campos.set(comoTexto(o.id), {
+            contenido: o.contenido ?? '',
+            contenido_unidad: o.contenido_unidad ?? '',
+          });
+        }
+        await this.base.completarCampos(campos);
+        return true;
+      });
+      if (completo) await this.base.guardar('presentacion_productos', '1');
+    } catch (e) {
+      if (esFalloApi(e) && e.pideIngresar) throw e;
+      debug('Presentación de productos: ', e);
+    }
+  }
+
+  // --- upload ---------------------------------------------------------------------------------
+
+  async subirPendientes(): Promise<void> {
+    this.aSubir = await this.base.cantidadPendientes();
+    this.subidos = 0;
+    if (this.aSubir === 0) return;
+    this._cambiarEstado('sincronizando');
+    for (;;) {
+      const lote: FilaHecho[] = await this.base.pendientes(LOTE_SUBIDA);
+      if (lote.length === 0) return;
+      const r = await this.api.subir({
+        hora_equipo: new Date(this._reloj.ahora()).toISOString(),
+        hechos: lote.map((h) => ({
+          id: h.id,
+          tipo: h.tipo,
+          hora: h.hora,
+          secuencia: h.secuencia,
+          datos: JSON.parse(h.datos) as Objeto,
+        })),
+      });
+      if (!Array.isArray(r.resultados)) throw new Error('"resultados" no es una lista.');
+      // Only answers for actions of this batch count, each once: a faulty server can neither
+      // rewrite an old action's final state nor keep the upload looping.
+      const delLote = new Set(lote.map((h) => h.id));
+      let resueltos = 0;
+      for (const entrada of r.resultados) {
+        if (!esMapa(entrada)) continue;
+        const id = comoTexto(entrada.id);
+        if (!delLote.has(id)) continue;
+        delLote.delete(id);
+        const estado = entrada.estado;
+        if (estado === 'aplicado' || estado === 'rechazado') {
+          const error =
+            estado === 'rechazado'
+              ? entrada.error === null || entrada.error === undefined
+                ? ''
+                : comoTexto(entrada.error)
+              : null;
+          if (await this.base.responderHecho(id, estado, entrada, error)) {
+            resueltos++;
+            this.subidos++;
+            if (estado === 'rechazado') this.rechazados++;
+          }
+        } else {
+          await this.base.sumarIntento(id);
+        }
+      }
+      this.notifyListeners();
+      if (resueltos === 0) return;
+    }
+  }
+
+  // --- changes --------------------------------------------------------------------------------
+
+  async bajarCambios(forzado: boolean): Promise<void> {
+    let desde = entero(await this.base.leer('marca')) ?? 0;
+    let config = await this.base.leer('configuracion_version');
+    if (!forzado) {
+      const m = await this.api.marca();
+      this._anotarSoporte(m.soporte);
+      const ventas: [number, string] | null =
+        typeof m.ventas_hoy === 'number'
+          ? [Math.trunc(m.ventas_hoy), m.dia == null ? '' : comoTexto(m.dia)]
+          : null;
+      if (JSON.stringify(ventas) !== JSON.stringify(this.ventasHoy)) {
+        this.ventasHoy = ventas;
+        this.notifyListeners();
+      }
+      const marca = entero(m.marca);
+      if (marca === null) throw new Error('Respuesta sin "marca".');
+      const versionServidor =
+        m.configuracion_version == null ? null : comoTexto(m.configuracion_version);
+      if (desde >= marca && versionServidor === config) return;
+    }
+    for (;;) {
+      const r = await this.api.cambios(desde, config);
+      if (r.rehacer === true) {
+        await this.rehacerDescarga();
+        return;
+      }
+      const marca = entero(r.marca);
+      if (marca === null) throw new Error('Respuesta sin "marca".');
+      if (r.configuracion_version != null && typeof r.configuracion_version !== 'string')
+        throw new Error('"configuracion_version" no es un texto.');
+      const cambios: [string, Objeto[], string[]][] = [];
+      const porEntidad = esMapa(r.cambios) ? r.cambios : {};
+      for (const [entidad, c] of Object.entries(porEntidad)) {
+        const m = esMapa(c) ? c : {};
+        const datos = Array.isArray(m.datos) ? m.datos.filter(esMapa) : [];
+        const borrados = Array.isArray(m.borrados) ? m.borrados.map(comoTexto) : [];
+        cambios.push([entidad, datos, borrados]);
+      }
+      const estados: [string, string][] = [];
+      const conConfig = esMapa(r.configuracion);
+      if (conConfig) estados.push(['configuracion', JSON.stringify(r.configuracion)]);
+      if (typeof r.configuracion_version === 'string')
+        estados.push(['configuracion_version', r.configuracion_version]);
+      estados.push(['marca', String(marca)]);
+      // Objects, deletions, re-applied effects, configuration and mark go in as one step.
+      const toco = await this.base.guardarPaginaCambios({ cambios, estados });
+      if (toco || conConfig) this.notifyListeners();
+      if (r.hay_mas !== true) return;
+      desde = marca;
+      if (typeof r.configuracion_version === 'string') config = r.configuracion_version;
+    }
+  }
+
+  private async _guardarConfiguracion(r: Objeto): Promise<void> {
+    const conConfig = esMapa(r.configuracion);
+    if (conConfig) await this.base.guardar('configuracion', JSON.stringify(r.configuracion));
+    if (r.configuracion_version !== undefined && r.configuracion_version !== null) {
+      await this.base.guardar('configuracion_version', comoTexto(r.configuracion_version));
+    }
+    if (conConfig) this.notifyListeners();
+  }
+
+  private _anotarSoporte(v: unknown): void {
+    const nuevo = SoporteSinLeer.desdeJson(v);
+    const igual = nuevo === null ? this.soporte === null : nuevo.equals(this.soporte);
+    if (igual) return;
+    this.soporte = nuevo;
+    this.notifyListeners();
   }
 }

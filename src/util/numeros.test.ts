@@ -3,7 +3,7 @@ import type { Objeto } from '../datos/base_local';
 import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
 import { esperarNumeroDefinitivo, tieneNumeroDefinitivo } from './numero_definitivo';
 import { prefijoEquipo, siguienteProvisorio } from './provisorio';
-import type { Reloj } from './reloj';
+import { RelojFalso } from './reloj_falso';
 
 describe('números provisorios', () => {
   let p: BasePrueba;
@@ -44,19 +44,7 @@ describe('números provisorios', () => {
 });
 
 describe('esperar el número definitivo', () => {
-  // A clock that moves only when waited on.
-  const relojFalso = (): Reloj & { esperas: number } => {
-    let t = 0;
-    const r = {
-      esperas: 0,
-      ahora: () => t,
-      esperar: async (ms: number) => {
-        r.esperas++;
-        t += ms;
-      },
-    };
-    return r;
-  };
+  const relojFalso = () => new RelojFalso();
   const venta: Objeto = { id: 'v1', numero_provisorio: 'E1200-0001' };
 
   it.each([

@@ -2,9 +2,15 @@
 export interface Reloj {
   ahora(): number;
   esperar(ms: number): Promise<void>;
+  /** A one-shot timer; the answer cancels it. */
+  programar(ms: number, fn: () => void): () => void;
 }
 
 export const relojReal: Reloj = {
   ahora: () => Date.now(),
   esperar: (ms) => new Promise((r) => setTimeout(r, ms)),
+  programar: (ms, fn) => {
+    const t = setTimeout(fn, ms);
+    return () => clearTimeout(t);
+  },
 };

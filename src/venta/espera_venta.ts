@@ -1,0 +1,90 @@
+// The record of an open sale that waits for its transfer; it travels inside the cart's JSON.
+
+import { Dec } from '../util/decimal';
+import { esObjeto, type Objeto, presente, textoDe } from './json';
+
+const ISO =
+  /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** An ISO-8601 date or instant (without a zone it is local time); none when it does not parse. */
+export function leerInstante(texto: string): Date | null {
+  const m = ISO.exec(texto.trim());
+  if (!m) return null;
+  const [, fecha, hora, zona] = m;
+  let t = fecha!;
+  if (hora) {
+    // Date.parse takes at most milliseconds and a zone written as ±hh:mm.
+    const h = hora.replace(/[.,](\d{1,3})\d*$/, '.$1');
+    t += `T${h.length === 5 ? `${h}:00` : h}`;
+    if (zona) {
+      const z = zona.toUpperCase();
+      t +=
+        z === 'Z'
+          ? 'Z'
+          : z.length === 3
+            ? `${z}:00`
+            : z.includes(':')
+              ? z
+              : `${z.slice(0, 3)}:${z.slice(3)}`;
+    }
+  } else {
+    t += 'T00:00:00';
+  }
+  const ms = Date.parse(t);
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+
+export class EsperaVenta {
+  constructor(
+    readonly id: string,
+    readonly monto: Dec,
+    readonly inicio: Date,
+    readonly forma: Objeto,
+    readonly ventaId: string,
+    readonly sinStock: boolean,
+    readonly estado: string = 'esperando',
+    readonly error: string = '',
+    readonly transferencia: string | null = null,
+    readonly transferenciaTexto: string = '',
+  ) {}
+
+  aJson(): Objeto {
+    return {
+      id: this.id,
+      monto: this.monto.texto(2),
+      inicio: this.inicio.toISOString(),
+      forma: this.forma,
+      venta_id: this.ventaId,
+      sin_stock: this.sinStock,
+      estado: this.estado,
+      error: this.error,
+      transferencia: this.transferencia,
+      transferencia_texto: this.transferenciaTexto,
+    };
+  }
+
+  /** None for anything that is not a usable wait; a "forma" that is not a map makes the read fail. */
+  static desdeJson(valor: unknown): EsperaVenta | null {
+    if (!esObjeto(valor)) return null;
+    if (!presente(valor.id) || !presente(valor.venta_id)) return null;
+    const inicio = typeof valor.inicio === 'string' ? leerInstante(valor.inicio) : null;
+    if (!inicio) return null;
+    let forma: Objeto = {};
+    if (presente(valor.forma)) {
+      if (!esObjeto(valor.forma)) throw new TypeError('"forma" de la espera no es un objeto');
+      forma = valor.forma;
+    }
+    return new EsperaVenta(
+      textoDe(valor.id),
+      Dec.leer(valor.monto),
+      inicio,
+      forma,
+      textoDe(valor.venta_id),
+      valor.sin_stock === true,
+      presente(valor.estado) ? textoDe(valor.estado) : 'esperando',
+      textoDe(valor.error),
+      presente(valor.transferencia) ? textoDe(valor.transferencia) : null,
+      textoDe(valor.transferencia_texto),
+    );
+  }
+}

@@ -1,0 +1,62 @@
+// The open sales of the device, stored together under one local key.
+
+import { Carrito } from './carrito';
+import { enteroDe, esObjeto } from './json';
+
+export const claveVentasAbiertas = 'pv_ventas_abiertas';
+
+export interface VentasAbiertas {
+  /** Index of the active tab among `carritos`. */
+  activa: number;
+  carritos: Carrito[];
+  /**
+   * Stored sales that could not be read, exactly as they were stored. They go back into every
+   * later save so that one damaged sale never costs the others, nor is it overwritten.
+   */
+  apartadas: unknown[];
+}
+
+export function leerVentasAbiertas(texto: string | null | undefined): VentasAbiertas {
+  const vacio: VentasAbiertas = { activa: 0, carritos: [], apartadas: [] };
+  if (texto === null || texto === undefined || texto.trim() === '') return vacio;
+  let raiz: unknown;
+  try {
+    raiz = JSON.parse(texto);
+  } catch {
+    return { ...vacio, apartadas: [texto] };
+  }
+  if (!esObjeto(raiz)) return { ...vacio, apartadas: [texto] };
+
+  const apartadas: unknown[] = Array.isArray(raiz.apartadas) ? [...raiz.apartadas] : [];
+  const ventas = raiz.ventas;
+  if (ventas !== undefined && ventas !== null && !Array.isArray(ventas)) {
+    apartadas.push(ventas);
+  }
+  const carritos: Carrito[] = [];
+  let activa = 0;
+  const pedida = enteroDe(raiz.activa) ?? 0;
+  if (Array.isArray(ventas)) {
+    ventas.forEach((v, i) => {
+      if (i === pedida) activa = carritos.length;
+      if (!esObjeto(v)) return;
+      try {
+        carritos.push(Carrito.desdeJson(v));
+      } catch {
+        apartadas.push(v);
+      }
+    });
+    if (pedida >= ventas.length) activa = carritos.length - 1;
+  }
+  activa = Math.max(0, Math.min(activa, carritos.length - 1));
+  return { activa, carritos, apartadas };
+}
+
+export function escribirVentasAbiertas(
+  carritos: readonly Carrito[],
+  activa: number,
+  apartadas: readonly unknown[] = [],
+): string {
+  const raiz: Record<string, unknown> = { activa, ventas: carritos.map((c) => c.aJson()) };
+  if (apartadas.length > 0) raiz.apartadas = apartadas;
+  return JSON.stringify(raiz);
+}
