@@ -1,0 +1,221 @@
+// The engine is cut at random points of its passes (the network failing before or after the server
+// answered, the database failing inside an operation, the app restarting) and then left to finish:
+// no action may be lost or applied twice, and the device must end with the server's objects plus
+// the effects of the actions still pending.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { ControlDemo } from '../../demo/pruebas';
+import { abrirBaseLocal } from '../datos/abrir_base';
+import { AlmacenDelSistema } from '../datos/almacen_seguro';
+import { AnfitrionBase } from '../datos/anfitrion';
+import type { BaseLocal, Objeto } from '../datos/base_local';
+import { CanalEnProceso } from '../datos/canal_en_proceso';
+import type { Conexion } from '../datos/conexion';
+import { Delta } from '../datos/efectos';
+import type { EntornoBase } from '../datos/entorno';
+import { abrirConexionNode, depositoNode } from '../datos/motor_node';
+import { TransporteNavegador } from '../plataforma/navegador/transporte';
+import { AlmacenSeguroFalso } from '../plataforma/prueba/almacen_seguro';
+import { FallaTransporte, type Transporte } from '../plataforma/transporte';
+import { ClienteApi } from '../servidor/cliente_api';
+import { Direcciones } from '../servidor/direcciones';
+import { Dec } from '../util/decimal';
+import { RelojFalso } from '../util/reloj_falso';
+import { MotorSincro } from './motor_sincro';
+
+const control = new ControlDemo(inject('urlDemo'));
+const direcciones = new Direcciones(inject('urlDemo'), { permitirLocal: true });
+
+function azar(semilla: number) {
+  let a = semilla >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+class Falla extends Error {}
+
+async function unaCorrida(semilla: number) {
+  const r = azar(semilla);
+  const fallas = { red: 0, base: 0 };
+  const comercio = await control.nuevoComercio({ llave: true, productos: 8 });
+
+  // A network that fails before sending or loses the answer after the server acted.
+  const real = new TransporteNavegador();
+  const transporte: Transporte = {
+    enviar: async (pedido) => {
+      if (r() < fallas.red) throw new FallaTransporte('red', 'corte antes de enviar');
+      const res = await real.enviar(pedido);
+      if (r() < fallas.red) throw new FallaTransporte('red', 'respuesta perdida');
+      return res;
+    },
+    descargar: (p) => real.descargar(p),
+  };
+  // A database whose writes fail now and then, inside whatever operation is running.
+  const conFallas = (c: Conexion): Conexion => ({
+    ejecutar: (sql) => c.ejecutar(sql),
+    consultar: (sql, p) => c.consultar(sql, p),
+    correr: (sql, p) => {
+      if (r() < fallas.base) throw new Falla('falla de la base a mitad de camino');
+      return c.correr(sql, p);
+    },
+    cerrar: () => c.cerrar(),
+  });
+  const carpeta = mkdtempSync(join(tmpdir(), 'brimova-fallas-'));
+  const entorno: EntornoBase = {
+    carpetaApp: carpeta,
+    deposito: { existe: async () => false, borrar: async () => {} },
+    abrirCanal: () =>
+      new CanalEnProceso(
+        new AnfitrionBase((ruta) => conFallas(abrirConexionNode(ruta)), depositoNode),
+      ),
+  };
+  const base: BaseLocal = await abrirBaseLocal(new AlmacenDelSistema(new AlmacenSeguroFalso()), {
+    entorno,
+  });
+  const api = new ClienteApi({ transporte, direcciones });
+  api.llave = comercio.llave!;
+  api.dominio = comercio.dominio;
+  const reloj = new RelojFalso();
+  const nuevo = () => new MotorSincro({ base, api, reloj, alPerderSesion: () => {} });
+  let motor = nuevo();
+  await motor.arrancar();
+
+  const anotadas: string[] = [];
+  const demoradas = new Set<string>();
+  const rechazos: Record<string, { estado: string; error?: string }> = {};
+  const anotar = async () => {
+    const producto = String(1 + Math.floor(r() * 8));
+    const cantidad = 1 + Math.floor(r() * 3);
+    const ventaId = MotorSincro.nuevoId();
+    try {
+      const id = await motor.anotar(
+        'venta',
+        {
+          venta_id: ventaId,
+          numero_provisorio: 'E0000-0001',
+          detalles: [
+            { producto_id: producto, cantidad: `${cantidad}.000`, precio_unitario: '10.00' },
+          ],
+        },
+        {
+          provisorios: [['venta', { id: ventaId, numero: '' }]],
+          deltas: [new Delta('producto', producto, 'stock', Dec.entero(-cantidad), 3)],
+        },
+      );
+      anotadas.push(id);
+      const suerte = r();
+      if (suerte < 0.25) rechazos[id] = { estado: 'rechazado', error: 'Sin stock' };
+      else if (suerte < 0.4) {
+        rechazos[id] = { estado: 'demorado' };
+        demoradas.add(id);
+      }
+      await control.elegirRespuestas(comercio.dominio, rechazos);
+    } catch (e) {
+      // A failed recording leaves nothing behind; only the database's own failure may happen here.
+      if (!(e instanceof Error) || !/falla de la base/.test(e.message)) throw e;
+    }
+  };
+  const esperar = async () => {
+    while (motor.enCurso) await new Promise((x) => setTimeout(x, 1));
+  };
+
+  fallas.red = 0.2;
+  fallas.base = 0.03;
+  for (let vuelta = 0; vuelta < 8; vuelta++) {
+    for (let i = 0; i < 2; i++) await anotar();
+    if (r() < 0.3) {
+      const id = String(1 + Math.floor(r() * 8));
+      await control.cambiarObjetos(comercio.dominio, 'producto', [
+        { id, nombre: `Cambio ${vuelta}`, stock: '500.000' },
+      ]);
+    }
+    if (r() < 0.15) {
+      await control.inyectar(comercio.dominio, {
+        ruta: '/api/app/v1/sincro/cambios/',
+        json: { ok: true, rehacer: true },
+      });
+    }
+    await motor.sincronizarAhora().catch(() => {});
+    await esperar();
+    if (r() < 0.4) {
+      // The app restarts: a new engine over the same database.
+      motor.dispose();
+      motor = nuevo();
+      motor.detenido = false;
+    }
+  }
+
+  fallas.red = 0;
+  fallas.base = 0;
+  await control.limpiar(comercio.dominio);
+  await control.elegirRespuestas(comercio.dominio, rechazos);
+  for (let i = 0; i < 6 && (await base.cantidadPendientes()) > demoradas.size; i++) {
+    await motor.sincronizarAhora();
+    await esperar();
+  }
+  await motor.traerCambiosYa();
+  // Last, the server asks for everything again while some actions are still pending.
+  await control.inyectar(comercio.dominio, {
+    ruta: '/api/app/v1/sincro/cambios/',
+    json: { ok: true, rehacer: true },
+  });
+  await motor.traerCambiosYa();
+  await esperar();
+  motor.dispose();
+
+  // No action lost, none applied twice.
+  const servidor = await control.hechos(comercio.dominio);
+  const enServidor = servidor.hechos.map((h) => h.id);
+  expect(new Set(enServidor).size).toBe(enServidor.length);
+  expect(new Set(enServidor)).toEqual(new Set(anotadas.filter((id) => !demoradas.has(id))));
+  for (const h of servidor.hechos) {
+    expect((await base.hecho(h.id))?.estado).toBe(h.estado);
+  }
+  for (const id of demoradas) expect((await base.hecho(id))?.estado).toBe('pendiente');
+
+  // The device holds the server's objects plus the effects of what is still pending.
+  const esperado = new Map<string, Objeto>(Object.entries(await control.objetos(comercio.dominio)));
+  for (const id of demoradas) {
+    const h = (await base.hecho(id))!;
+    const ef = JSON.parse(h.efectos!) as {
+      provisorios: { e: string; i: string }[];
+      deltas: { i: string; v: string }[];
+    };
+    for (const d of ef.deltas) {
+      const o = esperado.get(`producto/${d.i}`)!;
+      esperado.set(`producto/${d.i}`, {
+        ...o,
+        stock: Dec.leer(o.stock).mas(Dec.leer(d.v)).texto(3),
+      });
+    }
+    const datos = JSON.parse(h.datos) as { venta_id: string };
+    esperado.set(`venta/${datos.venta_id}`, { id: datos.venta_id, numero: '', provisorio_de: id });
+  }
+  const locales = new Map<string, Objeto>();
+  for (const entidad of new Set(
+    [...esperado.keys()].map((k) => k.split('/')[0]!).concat(['venta', 'producto']),
+  )) {
+    for (const o of await base.todos(entidad)) locales.set(`${entidad}/${String(o.id)}`, o);
+  }
+  expect(Object.fromEntries(locales)).toEqual(Object.fromEntries(esperado));
+
+  await base.cerrar();
+  rmSync(carpeta, { recursive: true, force: true });
+}
+
+describe('cortes a mitad de las pasadas', () => {
+  // Every cut writes its debug line; they say nothing here.
+  beforeAll(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  it.each(Array.from({ length: 24 }, (_, i) => i + 1))('semilla %i', async (semilla) => {
+    await unaCorrida(semilla);
+  });
+});
