@@ -24,6 +24,7 @@ export function esImagenDeTicket(bytes: Uint8Array): boolean {
   return png || jpeg;
 }
 
+// biome-ignore lint/complexity/noStaticOnlyClass: one holder for the whole app, read as LogoTicket.bytes
 export class LogoTicket {
   static bytes: Uint8Array | null = null;
   static url = '';
