@@ -187,8 +187,15 @@ describe('sincronizarAvisos', () => {
     nativo.simularDisponible('tok');
     await p.base.guardar('avisos_activados', '1');
     api.retener = true;
+    // The releaser of the request now held by the fake server.
+    const retenido = async () => {
+      while (!api.soltar) await new Promise((r) => setTimeout(r, 1));
+      const soltar = api.soltar;
+      api.soltar = null;
+      return soltar;
+    };
     const primera = avisos.sincronizarAvisos();
-    while (!api.soltar) await new Promise((r) => setTimeout(r, 1));
+    const soltarPrimera = await retenido();
     const otras = [
       avisos.sincronizarAvisos(),
       avisos.sincronizarAvisos(),
@@ -196,11 +203,8 @@ describe('sincronizarAvisos', () => {
     ];
     expect(otras.every((o) => o === primera)).toBe(true);
     expect(avisos.otraVueltaAvisos).toBe(true);
-    const soltar = api.soltar;
-    api.soltar = null;
-    soltar();
-    while (!api.soltar) await new Promise((r) => setTimeout(r, 1));
-    api.soltar();
+    soltarPrimera();
+    (await retenido())();
     expect(await primera).toBe(true);
     expect(enviados).toEqual(['tok', 'tok']);
     expect([avisos.avisosEnCurso, avisos.otraVueltaAvisos]).toEqual([null, false]);
