@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { iniciarDemo } from '../demo/servidor';
 
 export async function puertoLibre(): Promise<number> {
   return new Promise((resolver, rechazar) => {
@@ -19,11 +20,17 @@ export async function puertoLibre(): Promise<number> {
 declare module 'vitest' {
   export interface ProvidedContext {
     urlApp: string;
+    urlDemo: string;
+    urlComercioDemo: string;
   }
 }
 
 // One build and one static server for every browser test of the run.
 export default async function preparar(proyecto: TestProject) {
+  // One demo service too; the app is built to talk to it (loopback over http allowed).
+  const demo = await iniciarDemo({ paraPruebas: true });
+  process.env.VITE_SERVICIO_WEB = demo.url;
+  process.env.VITE_PERMITIR_LOCAL = '1';
   // Test pages under e2e/paginas/ are built beside the app (never part of the app's own build).
   const paginas = Object.fromEntries(
     readdirSync('e2e/paginas')
@@ -44,8 +51,12 @@ export default async function preparar(proyecto: TestProject) {
     build: { outDir: 'dist-e2e' },
     preview: { host: '127.0.0.1', port: puerto, strictPort: true },
   });
+  demo.permitirOrigen(`http://localhost:${puerto}`);
   proyecto.provide('urlApp', `http://localhost:${puerto}/`);
+  proyecto.provide('urlDemo', demo.url);
+  proyecto.provide('urlComercioDemo', demo.urlComercio);
   return async () => {
     await new Promise<void>((r) => servidor.httpServer.close(() => r()));
+    await demo.cerrar();
   };
 }

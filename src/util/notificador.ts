@@ -1,9 +1,11 @@
+export type Oyente = () => void;
+
 /**
- * A small change notifier: plain classes (the sync engine, the app state, carts) extend it and
- * React reads them through `useSyncExternalStore` with the `version` as the snapshot.
+ * A small change notifier: plain classes (the sync engine, the app state, carts, the palette)
+ * extend it and React reads them through `useSyncExternalStore` with `foto` as the snapshot.
  */
 export class Notificador {
-  private readonly _oyentes = new Set<() => void>();
+  private readonly _oyentes = new Set<Oyente>();
   private _version = 0;
   private _descartado = false;
 
@@ -11,7 +13,7 @@ export class Notificador {
     return this._version;
   }
 
-  readonly suscribir = (oyente: () => void): (() => void) => {
+  readonly suscribir = (oyente: Oyente): (() => void) => {
     if (this._descartado) return () => {};
     this._oyentes.add(oyente);
     return () => {
@@ -36,5 +38,25 @@ export class Notificador {
   protected descartarNotificador(): void {
     this._descartado = true;
     this._oyentes.clear();
+  }
+}
+
+/** A value that notifies its listeners only when it really changes. */
+export class ValorAvisado<T> extends Notificador {
+  private _valor: T;
+
+  constructor(inicial: T) {
+    super();
+    this._valor = inicial;
+  }
+
+  get valor(): T {
+    return this._valor;
+  }
+
+  set valor(nuevo: T) {
+    if (Object.is(nuevo, this._valor)) return;
+    this._valor = nuevo;
+    this.notifyListeners();
   }
 }

@@ -1,0 +1,95 @@
+// What tests use to drive the demo service's test-control routes.
+import type { Inyeccion, PedidoAnotado, RespuestaElegida } from './control';
+
+export interface ComercioDePrueba {
+  dominio: string;
+  direccion: string;
+  email: string;
+  contrasena: string;
+  llave?: string;
+}
+
+export class ControlDemo {
+  constructor(readonly url: string) {}
+
+  private async _pedir(metodo: 'GET' | 'POST', ruta: string, cuerpo?: unknown) {
+    const res = await fetch(`${this.url}${ruta}`, {
+      method: metodo,
+      headers: { 'Content-Type': 'application/json' },
+      body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+    });
+    const datos = (await res.json()) as Record<string, unknown>;
+    if (!res.ok) throw new Error(`control de la demo: ${res.status} ${JSON.stringify(datos)}`);
+    return datos;
+  }
+
+  /** A fresh shop of its own, so tests running side by side never see each other's requests. */
+  async nuevoComercio(
+    opciones: {
+      productos?: number;
+      pregunta?: { texto: string; respuesta: string };
+      llave?: boolean;
+    } = {},
+  ): Promise<ComercioDePrueba> {
+    return (await this._pedir(
+      'POST',
+      '/_prueba/comercio',
+      opciones,
+    )) as unknown as ComercioDePrueba;
+  }
+
+  async inyectar(dominio: string, inyeccion: Omit<Inyeccion, 'dominio'>): Promise<void> {
+    await this._pedir('POST', '/_prueba/inyectar', { ...inyeccion, dominio });
+  }
+
+  async elegirRespuestas(dominio: string, respuestas: Record<string, RespuestaElegida>) {
+    await this._pedir('POST', '/_prueba/respuestas', { dominio, respuestas });
+  }
+
+  async limpiar(dominio: string): Promise<void> {
+    await this._pedir('POST', '/_prueba/limpiar', { dominio });
+  }
+
+  async registro(dominio: string): Promise<PedidoAnotado[]> {
+    const r = await this._pedir('GET', `/_prueba/registro?dominio=${encodeURIComponent(dominio)}`);
+    return r.pedidos as PedidoAnotado[];
+  }
+
+  async hechos(dominio: string) {
+    const r = await this._pedir('GET', `/_prueba/hechos?dominio=${encodeURIComponent(dominio)}`);
+    return r as {
+      hechos: { id: string; tipo: string; estado: string; error: string }[];
+      teclas: Record<string, number>;
+    };
+  }
+
+  /** Puts (and deletes) objects in the shop, each under a new change mark. */
+  async cambiarObjetos(
+    dominio: string,
+    entidad: string,
+    objetos: unknown[],
+    borrados: string[] = [],
+  ) {
+    const r = await this._pedir('POST', '/_prueba/objetos', {
+      dominio,
+      entidad,
+      objetos,
+      borrados,
+    });
+    return r.marca as number;
+  }
+
+  async cambiarConfiguracion(
+    dominio: string,
+    configuracion: Record<string, unknown>,
+  ): Promise<string> {
+    const r = await this._pedir('POST', '/_prueba/configuracion', { dominio, configuracion });
+    return r.configuracion_version as string;
+  }
+
+  /** Every live object of the shop, keyed "entidad/id". */
+  async objetos(dominio: string): Promise<Record<string, Record<string, unknown>>> {
+    const r = await this._pedir('GET', `/_prueba/objetos?dominio=${encodeURIComponent(dominio)}`);
+    return r.objetos as Record<string, Record<string, unknown>>;
+  }
+}

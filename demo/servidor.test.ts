@@ -1,0 +1,267 @@
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { ControlDemo } from './pruebas';
+import { type Demo, iniciarDemo } from './servidor';
+
+interface Respuesta {
+  estado: number;
+  encabezados: Record<string, string | string[] | undefined>;
+  json: Record<string, unknown>;
+}
+
+/** A raw request to 127.0.0.1 with any Host header, so routing by host is what gets tested. */
+function pedir(
+  puerto: number,
+  host: string,
+  metodo: string,
+  ruta: string,
+  opciones: { encabezados?: Record<string, string>; cuerpo?: string } = {},
+): Promise<Respuesta> {
+  return new Promise((resolver, rechazar) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: puerto,
+        method: metodo,
+        path: ruta,
+        headers: { Host: host, ...opciones.encabezados },
+      },
+      (res) => {
+        const trozos: Buffer[] = [];
+        res.on('data', (t: Buffer) => trozos.push(t));
+        res.on('end', () => {
+          try {
+            const json = JSON.parse(Buffer.concat(trozos).toString('utf8')) as Record<
+              string,
+              unknown
+            >;
+            resolver({ estado: res.statusCode ?? 0, encabezados: res.headers, json });
+          } catch (e) {
+            rechazar(e);
+          }
+        });
+      },
+    );
+    req.on('error', rechazar);
+    req.end(opciones.cuerpo);
+  });
+}
+
+const urlDemo = inject('urlDemo');
+const puerto = Number(new URL(urlDemo).port);
+const control = new ControlDemo(urlDemo);
+const servicio = `localhost:${puerto}`;
+
+describe('routing and authentication', () => {
+  let dominio: string;
+  let llave: string;
+  let llaveAjena = '';
+  beforeAll(async () => {
+    const c = await control.nuevoComercio({ llave: true });
+    dominio = c.dominio;
+    llave = c.llave!;
+    llaveAjena = (await control.nuevoComercio({ llave: true })).llave!;
+  });
+
+  // Which token each case sends; tokens exist only once beforeAll has run.
+  type Llave = 'ninguna' | 'desconocida' | 'ajena' | 'propia';
+  const encabezados = (l: Llave): Record<string, string> =>
+    ({
+      ninguna: {},
+      desconocida: { Authorization: 'Bearer x' },
+      ajena: { Authorization: `Bearer ${llaveAjena}` },
+      propia: { Authorization: `Bearer ${llave}` },
+    })[l];
+
+  it.each([
+    ['an unknown host', 'nadie', '/api/app/v1/yo/', 'propia', 404, 'no_existe'],
+    ['a shop route on the service host', 'servicio', '/api/app/v1/yo/', 'propia', 404, 'no_existe'],
+    ['no token', 'tienda', '/api/app/v1/yo/', 'ninguna', 401, 'llave_invalida'],
+    ['an unknown token', 'tienda', '/api/app/v1/yo/', 'desconocida', 401, 'llave_invalida'],
+    ["another shop's token", 'tienda', '/api/app/v1/yo/', 'ajena', 401, 'llave_invalida'],
+    ['an unknown route', 'tienda', '/api/app/v1/nada/', 'propia', 404, 'no_existe'],
+    ['a page outside the API', 'tienda', '/pos/inicio/', 'propia', 404, 'no_existe'],
+  ] as const)('%s', async (_n, cual, ruta, conLlave, estado, codigo) => {
+    const host = { nadie: `nadie.localhost:${puerto}`, servicio, tienda: dominio }[cual];
+    const r = await pedir(puerto, host, 'GET', ruta, { encabezados: encabezados(conLlave) });
+    expect([r.estado, r.json.ok, r.json.codigo]).toEqual([estado, false, codigo]);
+    expect(r.encabezados['content-type']).toMatch(/^application\/json/);
+    expect(r.json.error).toEqual(expect.any(String));
+  });
+
+  it('refuses a body that is not a JSON object', async () => {
+    for (const cuerpo of ['{', '[1]']) {
+      const r = await pedir(puerto, dominio, 'POST', '/api/app/v1/uso-teclas/', {
+        encabezados: { Authorization: `Bearer ${llave}`, 'Content-Type': 'application/json' },
+        cuerpo,
+      });
+      expect([r.estado, r.json.codigo]).toEqual([400, 'pedido_invalido']);
+    }
+  });
+
+  it('a web pass only opens pages of the shop itself', async () => {
+    const pase = (ir_a: string) =>
+      pedir(puerto, dominio, 'POST', '/api/app/v1/pase-web/', {
+        encabezados: { Authorization: `Bearer ${llave}` },
+        cuerpo: JSON.stringify({ ir_a }),
+      });
+    const bien = await pase('/pos/caja/');
+    expect(new URL(String(bien.json.url)).host).toBe(dominio);
+    for (const mal of ['//otro.ejemplo.com/x', 'https://otro.ejemplo.com/']) {
+      expect((await pase(mal)).estado).toBe(400);
+    }
+  });
+});
+
+describe('a service started without tests in mind', () => {
+  let demo: Demo;
+  const origen = 'http://localhost:5173';
+  beforeAll(async () => {
+    demo = await iniciarDemo({ origenes: [origen] });
+  });
+  afterAll(() => demo.cerrar());
+
+  it('has no test-control routes', async () => {
+    const r = await pedir(demo.puerto, `localhost:${demo.puerto}`, 'POST', '/_prueba/comercio', {
+      cuerpo: '{}',
+    });
+    expect([r.estado, r.json.codigo]).toEqual([404, 'no_existe']);
+  });
+
+  it('answers CORS for the app origin only', async () => {
+    const host = new URL(demo.urlComercio).host;
+    const previo = (o: string) =>
+      pedir(demo.puerto, host, 'OPTIONS', '/api/app/v1/yo/', {
+        encabezados: {
+          Origin: o,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'authorization,x-bv-pendientes,x-bv-version',
+        },
+      });
+    const bien = await previo(origen);
+    expect(bien.estado).toBe(200);
+    expect(bien.encabezados['access-control-allow-origin']).toBe(origen);
+    const permitidos = String(bien.encabezados['access-control-allow-headers']).toLowerCase();
+    for (const h of ['authorization', 'x-bv-pendientes', 'x-bv-version', 'content-type']) {
+      expect(permitidos).toContain(h);
+    }
+    const mal = await previo('http://malo.ejemplo.com');
+    expect(mal.estado).toBe(403);
+    expect(mal.encabezados['access-control-allow-origin']).toBeUndefined();
+    const refusal = await pedir(demo.puerto, host, 'GET', '/api/app/v1/yo/', {
+      encabezados: { Origin: origen },
+    });
+    expect([refusal.estado, refusal.encabezados['access-control-allow-origin']]).toEqual([
+      401,
+      origen,
+    ]);
+  });
+
+  it('logs in with the documented demo login', async () => {
+    const { LOGIN_DEMO } = await import('./servidor');
+    const r = await pedir(
+      demo.puerto,
+      `localhost:${demo.puerto}`,
+      'POST',
+      '/api/app/v1/ingresar/',
+      {
+        cuerpo: JSON.stringify({ ...LOGIN_DEMO, equipo: {} }),
+      },
+    );
+    expect(r.estado).toBe(200);
+    expect((r.json.comercio as { direccion: string }).direccion).toBe(`${demo.urlComercio}/`);
+  });
+});
+
+describe('sync endpoints', () => {
+  let dominio: string;
+  let autorizado: Record<string, string>;
+  const api = (metodo: string, ruta: string, cuerpo?: unknown) =>
+    pedir(puerto, dominio, metodo, `/api/app/v1/${ruta}`, {
+      encabezados: autorizado,
+      cuerpo: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+    });
+  beforeAll(async () => {
+    const c = await control.nuevoComercio({ llave: true, productos: 2500 });
+    dominio = c.dominio;
+    autorizado = { Authorization: `Bearer ${c.llave}` };
+  });
+
+  it('pages every object of a part exactly once', async () => {
+    const inicial = await api('GET', 'sincro/inicial/');
+    expect(inicial.json.partes).toEqual(['cliente', 'cuenta_cobro', 'producto']);
+    expect(inicial.json.marca).toEqual(expect.any(Number));
+    const ids: string[] = [];
+    let despues: unknown = null;
+    do {
+      const q: string = despues === null ? '' : `?despues=${despues}`;
+      const r = await api('GET', `sincro/inicial/producto/${q}`);
+      const datos = r.json.datos as { id: string }[];
+      expect(datos.length).toBeLessThanOrEqual(1000);
+      ids.push(...datos.map((d) => d.id));
+      despues = r.json.siguiente;
+    } while (despues !== null);
+    expect(ids).toHaveLength(2500);
+    expect(new Set(ids).size).toBe(2500);
+  });
+
+  it('pages changes by mark and asks to start over from a mark it never gave', async () => {
+    const primera = await api('GET', 'sincro/cambios/?desde=0&limite=2000');
+    expect(primera.json.hay_mas).toBe(true);
+    expect(primera.json.configuracion).toEqual(expect.any(Object));
+    const version = String(primera.json.configuracion_version);
+    const segunda = await api(
+      'GET',
+      `sincro/cambios/?desde=${primera.json.marca}&limite=2000&config=${version}`,
+    );
+    expect(segunda.json.hay_mas).toBe(false);
+    expect(segunda.json).not.toHaveProperty('configuracion');
+    const contar = (r: Respuesta) =>
+      Object.values(r.json.cambios as Record<string, { datos: unknown[] }>).reduce(
+        (n, g) => n + g.datos.length,
+        0,
+      );
+    expect(contar(primera) + contar(segunda)).toBe(2500 + 3 + 3);
+    const marca = (await api('GET', 'sincro/marca/')).json.marca as number;
+    expect(segunda.json.marca).toBe(marca);
+    expect((await api('GET', `sincro/cambios/?desde=${marca + 1}&limite=2000`)).json.rehacer).toBe(
+      true,
+    );
+  });
+
+  it('upload answers per action and is idempotent by action id', async () => {
+    const hecho = (id: string, secuencia: number) => ({
+      id,
+      tipo: 'venta',
+      hora: '2026-12-21T10:00:00Z',
+      secuencia,
+      datos: { total: '100.00' },
+    });
+    const sobre = {
+      hora_equipo: '2026-12-21T10:00:01Z',
+      hechos: [hecho('a', 1), hecho('b', 2), hecho('c', 3)],
+    };
+    await control.elegirRespuestas(dominio, {
+      b: { estado: 'rechazado', error: 'Sin stock' },
+      c: { estado: 'pendiente' },
+    });
+    const estados = (r: Respuesta) =>
+      (r.json.resultados as { id: string; estado: string; error: string }[]).map(
+        (x) => `${x.id}:${x.estado}:${x.error}`,
+      );
+    expect(estados(await api('POST', 'sincro/subir/', sobre))).toEqual([
+      'a:aplicado:',
+      'b:rechazado:Sin stock',
+      'c:pendiente:',
+    ]);
+    await control.limpiar(dominio);
+    expect(estados(await api('POST', 'sincro/subir/', sobre))).toEqual([
+      'a:aplicado:',
+      'b:rechazado:Sin stock',
+      'c:aplicado:',
+    ]);
+    const { hechos } = await control.hechos(dominio);
+    expect(hechos.map((h) => h.id)).toEqual(['a', 'b', 'c']);
+    expect((await api('POST', 'sincro/subir/', { hechos: {} })).estado).toBe(400);
+  });
+});

@@ -1,0 +1,590 @@
+// The demo service: the server's side of the app's API on loopback. The service's own host
+// (localhost:PORT) takes the login; each shop lives at <shop>.localhost:PORT. Every answer is JSON.
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  ControlPruebas,
+  demorar,
+  type Inyeccion,
+  type RespuestaElegida,
+  responderInyeccion,
+  soloDemora,
+} from './control';
+import { type OpcionesTienda, Tienda } from './tienda';
+
+type Objeto = Record<string, unknown>;
+
+export const LOGIN_DEMO = { email: 'demo@brimova.test', contrasena: 'demo1234' } as const;
+export const SUBDOMINIO_DEMO = 'tienda';
+
+export interface OpcionesDemo {
+  /** 0 or absent: a free port. */
+  puerto?: number;
+  /** Adds the test-control routes under /_prueba/ and keeps a request log. */
+  paraPruebas?: boolean;
+  /** Products of the sample shop (50,000 for a large catalogue). */
+  productos?: number;
+  /** Origins of the app that may call the service from a browser. */
+  origenes?: string[];
+}
+
+export interface Demo {
+  /** The service's web base address, e.g. http://localhost:8787 */
+  url: string;
+  /** The sample shop's base address, e.g. http://tienda.localhost:8787 */
+  urlComercio: string;
+  puerto: number;
+  /** Lets one more app origin call the service from a browser. */
+  permitirOrigen(origen: string): void;
+  cerrar(): Promise<void>;
+}
+
+const TOPE_CUERPO = 8 * 1024 * 1024;
+const PREFIJO = '/api/app/v1/';
+const ENCABEZADOS_PERMITIDOS =
+  'Accept, Content-Type, Authorization, User-Agent, X-BV-Version, X-BV-Pendientes';
+
+class Falla extends Error {
+  constructor(
+    readonly estado: number,
+    readonly codigo: string,
+    mensaje: string,
+    readonly extra: Objeto = {},
+  ) {
+    super(mensaje);
+  }
+}
+
+const NO_EXISTE = () => new Falla(404, 'no_existe', 'Esa dirección no existe.');
+
+function esObjeto(v: unknown): v is Objeto {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function texto(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+function responder(res: ServerResponse, estado: number, cuerpo: unknown): void {
+  if (res.headersSent) return;
+  const datos = Buffer.from(JSON.stringify(cuerpo), 'utf8');
+  res.writeHead(estado, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(datos.length),
+    'Cache-Control': 'no-store',
+  });
+  res.end(datos);
+}
+
+async function leerCuerpo(req: IncomingMessage): Promise<string> {
+  const trozos: Buffer[] = [];
+  let total = 0;
+  for await (const t of req) {
+    total += (t as Buffer).length;
+    if (total > TOPE_CUERPO)
+      throw new Falla(413, 'pedido_grande', 'El pedido es demasiado grande.');
+    trozos.push(t as Buffer);
+  }
+  return Buffer.concat(trozos).toString('utf8');
+}
+
+function leerJson(textoCuerpo: string): Objeto {
+  if (!textoCuerpo) return {};
+  try {
+    const v: unknown = JSON.parse(textoCuerpo);
+    if (esObjeto(v)) return v;
+  } catch {}
+  throw new Falla(400, 'pedido_invalido', 'El pedido no se pudo leer.');
+}
+
+function esLoopback(direccion: string | undefined): boolean {
+  return direccion === '127.0.0.1' || direccion === '::1' || direccion === '::ffff:127.0.0.1';
+}
+
+function hoy(): string {
+  const d = new Date();
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+}
+
+interface Sesion {
+  tienda: Tienda;
+  usuario: number;
+  equipo: string;
+  llave: string;
+}
+
+export class ServicioDemo {
+  readonly tiendas = new Map<string, Tienda>();
+  readonly control: ControlPruebas | null;
+  private readonly _origenes: Set<string>;
+  private _puerto = 0;
+  private _siguienteTienda = 1;
+
+  constructor(_opciones: OpcionesDemo) {
+    this.control = _opciones.paraPruebas ? new ControlPruebas() : null;
+    this._origenes = new Set(_opciones.origenes ?? []);
+    this.agregarTienda({
+      subdominio: SUBDOMINIO_DEMO,
+      nombre: 'Almacén de Prueba',
+      email: LOGIN_DEMO.email,
+      contrasena: LOGIN_DEMO.contrasena,
+      productos: _opciones.productos,
+    });
+  }
+
+  set puerto(p: number) {
+    this._puerto = p;
+  }
+
+  get hostServicio(): string {
+    return `localhost:${this._puerto}`;
+  }
+
+  hostDe(t: Tienda): string {
+    return `${t.subdominio}.localhost:${this._puerto}`;
+  }
+
+  permitirOrigen(origen: string): void {
+    this._origenes.add(origen);
+  }
+
+  agregarTienda(opciones: OpcionesTienda): Tienda {
+    const t = new Tienda(opciones);
+    this.tiendas.set(opciones.subdominio, t);
+    return t;
+  }
+
+  cerrar(): void {
+    for (const t of this.tiendas.values()) t.cerrar();
+    this.tiendas.clear();
+  }
+
+  private _tiendaDeHost(host: string): Tienda | null {
+    const sufijo = `.localhost:${this._puerto}`;
+    if (!host.endsWith(sufijo)) return null;
+    return this.tiendas.get(host.slice(0, -sufijo.length)) ?? null;
+  }
+
+  private _usuarioPorEmail(email: string) {
+    for (const t of this.tiendas.values()) {
+      const u = t.usuarioPorEmail(email);
+      if (u) return { tienda: t, usuario: u };
+    }
+    return null;
+  }
+
+  private _cors(req: IncomingMessage, res: ServerResponse): boolean {
+    const origen = req.headers.origin;
+    if (!origen || !this._origenes.has(origen)) return false;
+    res.setHeader('Access-Control-Allow-Origin', origen);
+    res.setHeader('Vary', 'Origin');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', ENCABEZADOS_PERMITIDOS);
+    res.setHeader('Access-Control-Max-Age', '600');
+    return true;
+  }
+
+  async atender(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      const permitido = this._cors(req, res);
+      if (req.method === 'OPTIONS') {
+        if (!permitido) throw new Falla(403, 'origen', 'Origen no permitido.');
+        responder(res, 200, { ok: true });
+        return;
+      }
+      const host = (req.headers.host ?? '').toLowerCase();
+      const url = new URL(req.url ?? '/', 'http://demo.invalid');
+      const metodo = req.method ?? 'GET';
+      const cuerpoTexto = metodo === 'POST' ? await leerCuerpo(req) : '';
+
+      if (host === this.hostServicio && url.pathname.startsWith('/_prueba/')) {
+        if (!this.control || !esLoopback(req.socket.remoteAddress)) throw NO_EXISTE();
+        responder(res, 200, this._controlar(metodo, url, leerJson(cuerpoTexto)));
+        return;
+      }
+
+      const tienda = this._tiendaDeHost(host);
+      const esIngreso = host === this.hostServicio && url.pathname === `${PREFIJO}ingresar/`;
+      let cuerpo: Objeto | null = null;
+      let dominioRegistro = host;
+      if (esIngreso) {
+        cuerpo = leerJson(cuerpoTexto);
+        const u = this._usuarioPorEmail(texto(cuerpo.email));
+        if (u) dominioRegistro = this.hostDe(u.tienda);
+      }
+      if (this.control) {
+        const anotado = esIngreso && cuerpo ? { ...cuerpo, contrasena: '***' } : null;
+        this.control.anotar(dominioRegistro, {
+          metodo,
+          host,
+          ruta: url.pathname,
+          consulta: url.search,
+          encabezados: Object.fromEntries(
+            Object.entries(req.headers).map(([k, v]) => [
+              k,
+              Array.isArray(v) ? v.join(', ') : (v ?? ''),
+            ]),
+          ),
+          cuerpo: anotado ? JSON.stringify(anotado) : cuerpoTexto,
+        });
+        const inyeccion = this.control.tomarInyeccion(dominioRegistro, metodo, url.pathname);
+        if (inyeccion && soloDemora(inyeccion)) {
+          await demorar(inyeccion);
+        } else if (inyeccion) {
+          await responderInyeccion(res, inyeccion);
+          return;
+        }
+      }
+
+      if (esIngreso) {
+        responder(res, 200, this._ingresar(cuerpo ?? {}));
+        return;
+      }
+      if (!tienda || !url.pathname.startsWith(PREFIJO)) throw NO_EXISTE();
+      const sesion = this._autenticar(req, tienda);
+      const ruta = url.pathname.slice(PREFIJO.length);
+      responder(
+        res,
+        200,
+        this._api(sesion, metodo, ruta, url.searchParams, () => leerJson(cuerpoTexto)),
+      );
+    } catch (e) {
+      if (e instanceof Falla) {
+        responder(res, e.estado, { ok: false, codigo: e.codigo, error: e.message, ...e.extra });
+      } else {
+        responder(res, 500, {
+          ok: false,
+          codigo: 'error_interno',
+          error: 'Error interno del servicio.',
+        });
+      }
+    }
+  }
+
+  private _ingresar(cuerpo: Objeto): Objeto {
+    const mal = () => new Falla(401, 'credenciales', 'El e-mail o la contraseña no son correctos.');
+    const encontrado = this._usuarioPorEmail(texto(cuerpo.email));
+    if (!encontrado) throw mal();
+    const { tienda, usuario } = encontrado;
+    if (!tienda.claveCorrecta(usuario.id, texto(cuerpo.contrasena))) throw mal();
+    if (usuario.pregunta) {
+      const pedirDesafio = (mensaje: string) =>
+        new Falla(401, 'requiere_desafio', mensaje, {
+          desafio: { id: tienda.nuevoDesafio(usuario.id), pregunta: usuario.pregunta },
+        });
+      const d = cuerpo.desafio;
+      if (!esObjeto(d)) throw pedirDesafio('Respondé la pregunta de seguridad para ingresar.');
+      const r = tienda.responderDesafio(usuario.id, texto(d.id), texto(d.respuesta));
+      if (r === 'mal') throw new Falla(401, 'requiere_desafio', 'La respuesta no es correcta.');
+      if (r === 'vencido') throw pedirDesafio('La pregunta venció. Respondé la nueva.');
+    }
+    const { llave, equipo } = tienda.nuevaLlave(
+      usuario.id,
+      esObjeto(cuerpo.equipo) ? cuerpo.equipo : {},
+    );
+    return {
+      ok: true,
+      llave,
+      comercio: { direccion: `http://${this.hostDe(tienda)}/`, nombre: tienda.nombre },
+      usuario: { nombre: usuario.nombre, email: usuario.email, rol: usuario.rol },
+      equipo,
+    };
+  }
+
+  private _autenticar(req: IncomingMessage, tienda: Tienda): Sesion {
+    const m = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
+    const s = m ? tienda.sesionDeLlave(m[1]!) : null;
+    if (!m || !s)
+      throw new Falla(401, 'llave_invalida', 'Tu sesión no es válida. Ingresá de nuevo.');
+    if (!s.activa) {
+      throw new Falla(
+        401,
+        'sesion_cerrada',
+        'La sesión de este equipo se cerró. Ingresá de nuevo.',
+      );
+    }
+    return { tienda, usuario: s.usuario, equipo: s.equipo, llave: m[1]! };
+  }
+
+  private _api(
+    s: Sesion,
+    metodo: string,
+    ruta: string,
+    consulta: URLSearchParams,
+    cuerpo: () => Objeto,
+  ): Objeto {
+    const t = s.tienda;
+    const get = metodo === 'GET';
+    const post = metodo === 'POST';
+    if (get && ruta === 'yo/') return this._yo(s);
+    if (post && ruta === 'salir/') {
+      t.cerrarLlave(s.llave);
+      return { ok: true };
+    }
+    if (post && ruta === 'pase-web/') {
+      const irA = texto(cuerpo().ir_a);
+      if (!irA.startsWith('/') || irA.startsWith('//')) {
+        throw new Falla(400, 'ruta_invalida', 'La página pedida no es válida.');
+      }
+      const destino = new URL(irA, `http://${this.hostDe(t)}`);
+      destino.searchParams.set('pase', randomBytes(18).toString('base64url'));
+      return { ok: true, url: destino.href };
+    }
+    if (post && ruta === 'avisos/token/') {
+      t.fijarTokenAvisos(s.equipo, texto(cuerpo().token));
+      return { ok: true };
+    }
+    if (post && ruta === 'preferencias/menu/') {
+      t.fijarMenu(s.usuario, cuerpo().menu_fijo === true);
+      return { ok: true };
+    }
+    if (post && ruta === 'uso-teclas/') {
+      const teclas = cuerpo().teclas;
+      if (!esObjeto(teclas)) throw new Falla(400, 'pedido_invalido', 'El pedido no se pudo leer.');
+      const cuentas: Record<string, number> = {};
+      for (const [k, v] of Object.entries(teclas)) {
+        if (typeof v === 'number' && Number.isInteger(v) && v > 0) cuentas[k] = v;
+      }
+      t.sumarTeclas(cuentas);
+      return { ok: true };
+    }
+    if (get && ruta === 'sincro/inicial/') {
+      return {
+        ok: true,
+        marca: t.marca(),
+        partes: t.partes(),
+        configuracion: t.configuracion(),
+        configuracion_version: t.configuracionVersion(),
+      };
+    }
+    const parte = /^sincro\/inicial\/([^/]+)\/$/.exec(ruta);
+    if (get && parte) {
+      let entidad: string;
+      try {
+        entidad = decodeURIComponent(parte[1]!);
+      } catch {
+        throw NO_EXISTE();
+      }
+      const pagina = t.paginaInicial(entidad, consulta.get('despues'));
+      return { ok: true, ...pagina };
+    }
+    if (get && ruta === 'sincro/marca/') {
+      const dia = hoy();
+      return {
+        ok: true,
+        marca: t.marca(),
+        configuracion_version: t.configuracionVersion(),
+        soporte: { sin_leer: 0, id: 0, texto: '' },
+        ventas_hoy: t.ventasDeHoy(dia),
+        dia,
+      };
+    }
+    if (get && ruta === 'sincro/cambios/') return this._cambios(t, consulta);
+    if (post && ruta === 'sincro/subir/') return this._subir(t, cuerpo());
+    throw NO_EXISTE();
+  }
+
+  private _yo(s: Sesion): Objeto {
+    const u = s.tienda.usuario(s.usuario);
+    return {
+      ok: true,
+      usuario: {
+        id: s.usuario,
+        nombre: u?.nombre ?? '',
+        email: u?.email ?? '',
+        rol: u?.rol ?? '',
+        menu_fijo: s.tienda.menuFijo(s.usuario),
+      },
+      terminos: { debe_aceptar: false },
+      transferencias: {
+        esperar: false,
+        aviso: false,
+        sonido: false,
+        cuentas_que_avisan: [],
+        estado: 'ok',
+      },
+      avisos: {
+        texto: 'Activá los avisos para enterarte de las transferencias y los pedidos.',
+        activado: s.tienda.tokenAvisos(s.equipo) !== '',
+      },
+    };
+  }
+
+  private _cambios(t: Tienda, consulta: URLSearchParams): Objeto {
+    const desdeTexto = consulta.get('desde') ?? '0';
+    const desde = /^\d+$/.test(desdeTexto) ? Number(desdeTexto) : 0;
+    const limiteTexto = consulta.get('limite') ?? '2000';
+    const limite = Math.min(
+      Math.max(/^\d+$/.test(limiteTexto) ? Number(limiteTexto) : 2000, 1),
+      5000,
+    );
+    const version = t.configuracionVersion();
+    // A mark beyond the server's means the device holds another history: start over.
+    if (desde > t.marca()) {
+      return {
+        ok: true,
+        rehacer: true,
+        marca: t.marca(),
+        configuracion_version: version,
+        hay_mas: false,
+      };
+    }
+    const { cambios, marca, hayMas } = t.cambios(desde, limite);
+    const respuesta: Objeto = {
+      ok: true,
+      rehacer: false,
+      cambios,
+      configuracion_version: version,
+      marca,
+      hay_mas: hayMas,
+    };
+    if (consulta.get('config') !== version) respuesta.configuracion = t.configuracion();
+    return respuesta;
+  }
+
+  private _subir(t: Tienda, cuerpo: Objeto): Objeto {
+    const hechos = cuerpo.hechos;
+    if (!Array.isArray(hechos))
+      throw new Falla(400, 'pedido_invalido', 'El pedido no se pudo leer.');
+    const dominio = this.hostDe(t);
+    const resultados = hechos.map((h: unknown) => {
+      if (!esObjeto(h) || typeof h.id !== 'string' || !h.id) {
+        return { id: esObjeto(h) ? texto(h.id) : '', estado: 'invalido', error: 'Acción sin id.' };
+      }
+      const guardado = t.resultadoGuardado(h.id);
+      if (guardado) return guardado;
+      const elegida: RespuestaElegida | null =
+        this.control?.respuestaElegida(dominio, h.id) ?? null;
+      const estado = elegida?.estado ?? 'aplicado';
+      const error = elegida?.error ?? '';
+      // Only final answers are kept: anything else lets the device send the action again.
+      if (estado === 'aplicado' || estado === 'rechazado') {
+        if (estado === 'aplicado') t.aplicarHecho(texto(h.tipo), h.datos);
+        t.guardarHecho(
+          {
+            id: h.id,
+            tipo: texto(h.tipo),
+            hora: texto(h.hora),
+            secuencia: typeof h.secuencia === 'number' ? h.secuencia : 0,
+            datos: h.datos,
+          },
+          estado,
+          error,
+        );
+      }
+      return { id: h.id, estado, error };
+    });
+    return { ok: true, resultados };
+  }
+
+  private _controlar(metodo: string, url: URL, cuerpo: Objeto): Objeto {
+    const control = this.control!;
+    const dominio = texto(cuerpo.dominio) || (url.searchParams.get('dominio') ?? '');
+    switch (`${metodo} ${url.pathname}`) {
+      case 'POST /_prueba/comercio': {
+        const n = this._siguienteTienda++;
+        const subdominio = `prueba${n}`;
+        const email = `prueba${n}@brimova.test`;
+        const contrasena = randomBytes(9).toString('base64url');
+        const pregunta = esObjeto(cuerpo.pregunta)
+          ? { texto: texto(cuerpo.pregunta.texto), respuesta: texto(cuerpo.pregunta.respuesta) }
+          : undefined;
+        const t = this.agregarTienda({
+          subdominio,
+          nombre: `Comercio de prueba ${n}`,
+          email,
+          contrasena,
+          productos: typeof cuerpo.productos === 'number' ? cuerpo.productos : 20,
+          pregunta,
+        });
+        const usuario = t.usuarioPorEmail(email)!;
+        const salida: Objeto = {
+          ok: true,
+          dominio: this.hostDe(t),
+          direccion: `http://${this.hostDe(t)}/`,
+          email,
+          contrasena,
+        };
+        if (cuerpo.llave === true) salida.llave = t.nuevaLlave(usuario.id, {}).llave;
+        return salida;
+      }
+      case 'POST /_prueba/inyectar':
+        control.inyectar({ ...(cuerpo as unknown as Inyeccion), dominio });
+        return { ok: true };
+      case 'POST /_prueba/respuestas':
+        control.elegirRespuestas(
+          dominio,
+          (esObjeto(cuerpo.respuestas) ? cuerpo.respuestas : {}) as Record<
+            string,
+            RespuestaElegida
+          >,
+        );
+        return { ok: true };
+      case 'POST /_prueba/limpiar':
+        control.limpiar(dominio);
+        control.borrarRegistro(dominio);
+        return { ok: true };
+      case 'GET /_prueba/registro':
+        return { ok: true, pedidos: control.registro(dominio) };
+      case 'POST /_prueba/objetos': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        const entidad = texto(cuerpo.entidad);
+        for (const o of Array.isArray(cuerpo.objetos) ? cuerpo.objetos : []) {
+          if (esObjeto(o)) t.guardar(entidad, o);
+        }
+        for (const id of Array.isArray(cuerpo.borrados) ? cuerpo.borrados : [])
+          t.borrar(entidad, texto(id));
+        return { ok: true, marca: t.marca() };
+      }
+      case 'POST /_prueba/configuracion': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        if (esObjeto(cuerpo.configuracion)) t.cambiarConfiguracion(cuerpo.configuracion);
+        return { ok: true, configuracion_version: t.configuracionVersion() };
+      }
+      case 'GET /_prueba/objetos': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        return { ok: true, objetos: Object.fromEntries(t.todos()) };
+      }
+      case 'GET /_prueba/hechos': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        return { ok: true, hechos: t.hechos(), teclas: t.usoTeclas() };
+      }
+      default:
+        throw NO_EXISTE();
+    }
+  }
+}
+
+export async function iniciarDemo(opciones: OpcionesDemo = {}): Promise<Demo> {
+  const servicio = new ServicioDemo(opciones);
+  const servidor = createServer((req, res) => {
+    void servicio.atender(req, res);
+  });
+  await new Promise<void>((resolver, rechazar) => {
+    servidor.once('error', rechazar);
+    // Loopback only: the test-control routes must never be reachable from another machine.
+    servidor.listen(opciones.puerto ?? 0, '127.0.0.1', () => resolver());
+  });
+  const puerto = (servidor.address() as AddressInfo).port;
+  servicio.puerto = puerto;
+  return {
+    url: `http://localhost:${puerto}`,
+    urlComercio: `http://${SUBDOMINIO_DEMO}.localhost:${puerto}`,
+    puerto,
+    permitirOrigen: (origen) => servicio.permitirOrigen(origen),
+    cerrar: () =>
+      new Promise<void>((resolver) => {
+        servidor.closeAllConnections();
+        servidor.close(() => {
+          servicio.cerrar();
+          resolver();
+        });
+      }),
+  };
+}

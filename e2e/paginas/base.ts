@@ -1,0 +1,266 @@
+// Test page: drives the database worker and a bare-engine worker from Playwright.
+// Values that JSON cannot carry travel tagged: {bigint: '…'} and {hex: '…'}.
+import { abrirBaseLocal, borrarBaseLocal, CLAVE_BASE } from '../../src/datos/abrir_base';
+import { AlmacenDelSistema } from '../../src/datos/almacen_seguro';
+import { type BaseLocal, textoDeBusqueda } from '../../src/datos/base_local';
+import { CanalTrabajador, entornoNavegador } from '../../src/datos/canal_trabajador';
+import { fragmentoJson, patronLike } from '../../src/datos/objetos';
+import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
+
+type Resultado = { ok: true; valor: unknown } | { ok: false; mensaje: string; codigo?: unknown };
+
+function aJson(v: unknown): unknown {
+  if (typeof v === 'bigint') return { bigint: v.toString() };
+  if (v instanceof Uint8Array)
+    return { hex: [...v].map((b) => b.toString(16).padStart(2, '0')).join('') };
+  if (Array.isArray(v)) return v.map(aJson);
+  if (v && typeof v === 'object') {
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, aJson(x)]));
+  }
+  return v;
+}
+
+function deJson(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(deJson);
+  if (v && typeof v === 'object') {
+    const o = v as Record<string, unknown>;
+    if (typeof o.bigint === 'string') return BigInt(o.bigint);
+    if (typeof o.hex === 'string') {
+      return Uint8Array.from(o.hex.match(/../g) ?? [], (h) => Number.parseInt(h, 16));
+    }
+    return Object.fromEntries(Object.entries(o).map(([k, x]) => [k, deJson(x)]));
+  }
+  return v;
+}
+
+async function resultado(p: Promise<unknown>): Promise<Resultado> {
+  try {
+    return { ok: true, valor: aJson(await p) };
+  } catch (e) {
+    const err = e as { message: string; codigo?: unknown };
+    return { ok: false, mensaje: err.message, codigo: err.codigo };
+  }
+}
+
+/** The bare engine in its own worker. */
+class ClienteSql {
+  private _n = 0;
+  private readonly _esperando = new Map<number, (r: Resultado) => void>();
+  private readonly _t = new Worker(new URL('./trabajador_sql.ts', import.meta.url), {
+    type: 'module',
+  });
+
+  constructor() {
+    this._t.onmessage = (ev) => {
+      const { n, ok, valor, error } = ev.data;
+      this._esperando.get(n)?.(ok ? { ok, valor } : { ok, ...error });
+      this._esperando.delete(n);
+    };
+  }
+
+  llamarCrudo(op: string, args: unknown[]): Promise<Resultado> {
+    const n = ++this._n;
+    return new Promise((r) => {
+      this._esperando.set(n, r);
+      this._t.postMessage({ n, op, args });
+    });
+  }
+
+  async llamar(op: string, ...args: unknown[]): Promise<Resultado> {
+    const r = await this.llamarCrudo(op, deJson(args) as unknown[]);
+    return r.ok ? { ok: true, valor: aJson(r.valor) } : r;
+  }
+
+  async terminar() {
+    await this.llamarCrudo('liberar', []);
+    this._t.terminate();
+  }
+}
+
+const canales = new Map<number, CanalTrabajador>();
+let sql: ClienteSql | null = null;
+let ultimoCanal = 0;
+let base: BaseLocal | null = null;
+const almacen = new AlmacenDelSistema(new AlmacenSeguroNavegador());
+const entorno = entornoNavegador();
+
+type Operaciones = {
+  [K in keyof BaseLocal]: BaseLocal[K] extends (...a: never[]) => unknown ? K : never;
+}[keyof BaseLocal];
+
+const MARCAS = [
+  'Arcor',
+  'La Serenísima',
+  'Molinos',
+  'Ledesma',
+  'Bagley',
+  'Terrabusi',
+  'Knorr',
+  'Marolio',
+];
+const PRODUCTOS = [
+  'Galletitas',
+  'Yerba Mate',
+  'Fideos',
+  'Arroz',
+  'Aceite',
+  'Azúcar',
+  'Harina',
+  'Leche',
+];
+const VARIANTES = ['Chocolate', 'Vainilla', 'Integral', 'Suave', 'Clásica', 'Light', 'Tradicional'];
+
+/** A shop's product as the server sends it: about 400 bytes of JSON. */
+function producto(i: number) {
+  const n = String(i).padStart(6, '0');
+  return {
+    id: `prod-${n}`,
+    nombre: `${PRODUCTOS[i % 8]} ${VARIANTES[(i >> 3) % 7]} ${(i % 9) * 100 + 250} g`,
+    codigo_barra: String(7790000000000 + i),
+    codigo_interno: `INT-${n}`,
+    marca: MARCAS[(i >> 5) % 8],
+    categoria: 'Almacén',
+    subcategoria: PRODUCTOS[i % 8],
+    precio: `${1000 + (i % 5000)}.50`,
+    precio_costo: `${700 + (i % 3000)}.20`,
+    precio_mayorista: `${900 + (i % 4000)}.00`,
+    stock: `${i % 200}.000`,
+    stock_minimo: '5.000',
+    unidad: 'unidad',
+    por_peso: i % 10 === 0,
+    iva: '21.00',
+    activo: true,
+    proveedor: 'Distribuidora Norte SRL',
+    actualizado: '2026-12-20T10:15:00-03:00',
+  };
+}
+
+const SQL_OBJETOS = `CREATE TABLE objetos (entidad TEXT NOT NULL, id TEXT NOT NULL, datos TEXT NOT NULL,
+  busqueda TEXT NOT NULL DEFAULT '', PRIMARY KEY (entidad, id));
+  CREATE INDEX objetos_busqueda ON objetos (entidad, busqueda);`;
+// The statement BaseLocal runs for a one-word product search, run bare.
+const SQL_BUSCAR = `SELECT datos FROM objetos WHERE entidad = ? AND busqueda LIKE ? ESCAPE '\\'
+  ORDER BY CASE WHEN datos LIKE ? ESCAPE '\\' OR datos LIKE ? ESCAPE '\\' THEN 0 ELSE 1 END, busqueda
+  LIMIT ? OFFSET ?`;
+
+async function medir(fn: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
+
+/** Benchmarks: the same products stored and searched bare on the engine, then through BaseLocal. */
+const banco = {
+  async crudo(cantidad: number, palabra: string, veces: number) {
+    const lista = Array.from({ length: cantidad }, (_, i) => producto(i));
+    const c = new ClienteSql();
+    const bien = async (op: string, ...args: unknown[]) => {
+      const r = await c.llamarCrudo(op, args);
+      if (!r.ok) throw new Error(r.mensaje);
+      return r.valor;
+    };
+    await bien('abrir', '/brimova/banco_crudo.db', '0123456789abcdef'.repeat(4));
+    await bien('ejecutar', SQL_OBJETOS);
+    const msGuardar = await medir(() => {
+      const filas = lista.map((o) => [
+        'producto',
+        o.id,
+        JSON.stringify(o),
+        textoDeBusqueda('producto', o),
+      ]);
+      return bien('insertarTodo', 'INSERT INTO objetos VALUES (?, ?, ?, ?)', filas);
+    });
+    const parametros = [
+      'producto',
+      patronLike(palabra.toLowerCase()),
+      patronLike(fragmentoJson('codigo_barra', palabra)),
+      patronLike(fragmentoJson('codigo_interno', palabra)),
+      40,
+      0,
+    ];
+    const buscar = () =>
+      bien('consultar', SQL_BUSCAR, parametros).then((f) =>
+        (f as { datos: string }[]).map((x) => JSON.parse(x.datos)),
+      );
+    const encontrados = ((await buscar()) as unknown[]).length;
+    const busquedas: number[] = [];
+    for (let i = 0; i < veces; i++) busquedas.push(await medir(buscar));
+    await bien('cerrar');
+    await bien('borrar', '/brimova/banco_crudo.db');
+    await c.terminar();
+    const bytes = lista.reduce((t, o) => t + JSON.stringify(o).length, 0) / cantidad;
+    return { msGuardar, busquedas, encontrados, bytes };
+  },
+  async base(cantidad: number, palabra: string, veces: number) {
+    const lista = Array.from({ length: cantidad }, (_, i) => producto(i));
+    const b = await abrirBaseLocal(almacen, { entorno });
+    await b.abrir();
+    const msGuardar = await medir(() => b.guardarObjetos('producto', lista));
+    const encontrados = (await b.buscar('producto', palabra, 40)).length;
+    const busquedas: number[] = [];
+    for (let i = 0; i < veces; i++)
+      busquedas.push(await medir(() => b.buscar('producto', palabra, 40)));
+    await borrarBaseLocal(b, almacen, { entorno });
+    return { msGuardar, busquedas, encontrados };
+  },
+};
+
+const prueba = {
+  banco,
+  /** The app's database as the app opens it: key from the secure store, the real worker. */
+  base: {
+    abrir: () =>
+      resultado(
+        abrirBaseLocal(almacen, { entorno }).then((b) => {
+          base = b;
+        }),
+      ),
+    op: (op: Operaciones, ...args: unknown[]) =>
+      resultado((base![op] as (...a: unknown[]) => Promise<unknown>).apply(base, args)),
+    borrar: () => resultado(borrarBaseLocal(base!, almacen, { entorno })),
+    cerrar: async () => {
+      await base?.cerrar();
+      base = null;
+    },
+    ponerClave: (clave: string) => almacen.almacen.escribir(CLAVE_BASE, clave),
+    hayClave: async () => (await almacen.leer(CLAVE_BASE)) !== null,
+    existe: (ruta: string) => entorno.deposito.existe(ruta),
+  },
+  sql: {
+    iniciar() {
+      sql = new ClienteSql();
+    },
+    llamar: (op: string, ...args: unknown[]) => sql!.llamar(op, ...args),
+    terminar: async () => {
+      await sql?.terminar();
+      sql = null;
+    },
+  },
+  canal: {
+    abrir(): number {
+      const id = ++ultimoCanal;
+      canales.set(id, new CanalTrabajador());
+      return id;
+    },
+    enviar: (id: number, op: string, ...args: unknown[]) =>
+      resultado(
+        canales
+          .get(id)!
+          .enviar(op, deJson(args) as unknown[])
+          .then((r) => r.valor),
+      ),
+    terminar(id: number) {
+      canales.get(id)?.terminar();
+    },
+    terminarTodos() {
+      for (const c of canales.values()) c.terminar();
+    },
+  },
+};
+
+declare global {
+  interface Window {
+    prueba: typeof prueba;
+  }
+}
+window.prueba = prueba;

@@ -1,0 +1,132 @@
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { Dec } from '../util/decimal';
+import { Notificador } from '../util/notificador';
+
+/** The text of a field, readable and settable by its screen. */
+export class ControladorTexto extends Notificador {
+  private _texto: string;
+
+  constructor(inicial = '') {
+    super();
+    this._texto = inicial;
+  }
+
+  get texto(): string {
+    return this._texto;
+  }
+
+  set texto(nuevo: string) {
+    if (nuevo === this._texto) return;
+    this._texto = nuevo;
+    this.notifyListeners();
+  }
+}
+
+export function useTexto(controlador: ControladorTexto): string {
+  return useSyncExternalStore(
+    (o) => controlador.suscribir(o),
+    () => controlador.texto,
+  );
+}
+
+/** The shared look of a form field. */
+export interface DecoracionCampo {
+  hint: string;
+  sufijo: ReactNode | null;
+  /** Text before the value (a currency symbol and a blank). */
+  prefijo: string | null;
+}
+
+export function decoracionCampo(hint: string, sufijo: ReactNode | null = null): DecoracionCampo {
+  return { hint, sufijo, prefijo: null };
+}
+
+/** The outlined box around an input; focus thickens the border in the accent. */
+export function MarcoCampo({
+  decoracion,
+  children,
+}: {
+  decoracion: DecoracionCampo;
+  children: ReactNode;
+}) {
+  return (
+    <div className="bv-campo">
+      {decoracion.prefijo !== null && (
+        <span className="bv-campo-prefijo">{decoracion.prefijo}</span>
+      )}
+      {children}
+      {decoracion.sufijo !== null && <span className="bv-campo-sufijo">{decoracion.sufijo}</span>}
+    </div>
+  );
+}
+
+const NO_NUMERICO = /[^0-9.,]/g;
+
+/** Keeps only digits, "." and ","; also where the caret lands once the rest is dropped. */
+export function filtrarNumero(texto: string, cursor: number): { texto: string; cursor: number } {
+  const limpio = texto.replace(NO_NUMERICO, '');
+  const antes = texto.slice(0, cursor).replace(NO_NUMERICO, '').length;
+  return { texto: limpio, cursor: antes };
+}
+
+export interface PropsCampoNumero {
+  controller: ControladorTexto;
+  hint: string;
+  autofocus?: boolean;
+  alCambiar?: (valor: Dec) => void;
+  alEnviar?: (valor: Dec) => void;
+  prefijo?: string;
+  testid?: string;
+}
+
+/** One-line number and money field: a text input, so "," can be typed. */
+export function CampoNumero({
+  controller,
+  hint,
+  autofocus = false,
+  alCambiar,
+  alEnviar,
+  prefijo,
+  testid,
+}: PropsCampoNumero) {
+  const texto = useTexto(controller);
+  const decoracion = { ...decoracionCampo(hint), prefijo: prefijo ? `${prefijo} ` : null };
+  return (
+    <MarcoCampo decoracion={decoracion}>
+      <input
+        className="bv-campo-entrada bv-campo-numero"
+        data-testid={testid}
+        type="text"
+        inputMode="decimal"
+        enterKeyHint="done"
+        autoComplete="off"
+        spellCheck={false}
+        // biome-ignore lint/a11y/noAutofocus: the screens that ask for it open on this field
+        autoFocus={autofocus}
+        placeholder={hint}
+        value={texto}
+        onChange={(e) => {
+          const entrada = e.currentTarget;
+          const f = filtrarNumero(entrada.value, entrada.selectionStart ?? entrada.value.length);
+          if (f.texto !== entrada.value) {
+            entrada.value = f.texto;
+            entrada.setSelectionRange(f.cursor, f.cursor);
+          }
+          if (f.texto === controller.texto) return;
+          controller.texto = f.texto;
+          alCambiar?.(Dec.leer(f.texto));
+        }}
+        onKeyDown={
+          alEnviar
+            ? (e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  alEnviar(Dec.leer(controller.texto));
+                }
+              }
+            : undefined
+        }
+      />
+    </MarcoCampo>
+  );
+}

@@ -1,0 +1,89 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+interface PropsIcono {
+  tamano?: number;
+  color?: string;
+  style?: CSSProperties;
+}
+
+function Icono({
+  tamano = 24,
+  color = 'currentColor',
+  style,
+  hijos,
+}: PropsIcono & { hijos: ReactNode }) {
+  return (
+    <svg
+      width={tamano}
+      height={tamano}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      style={{ flex: 'none', ...style }}
+    >
+      {hijos}
+    </svg>
+  );
+}
+
+function svg(hijos: ReactNode) {
+  return (p: PropsIcono) => <Icono {...p} hijos={hijos} />;
+}
+
+export const IconoCheckCirculo = svg(
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M8 12.5l2.7 2.7L16.5 9.5" />
+  </>,
+);
+
+export const IconoSinNube = svg(
+  <>
+    <path d="M7 18h10.5a3.5 3.5 0 0 0 1.2-6.8A6 6 0 0 0 8.2 8.1" />
+    <path d="M5.5 9.8A4.2 4.2 0 0 0 7 18" />
+    <path d="M3 3l18 18" />
+  </>,
+);
+
+export const IconoImpresora = svg(
+  <>
+    <path d="M7 9V3h10v6" />
+    <rect x="3" y="9" width="18" height="8" rx="2" />
+    <rect x="7" y="14" width="10" height="7" />
+  </>,
+);
+
+export const IconoSol = svg(
+  <>
+    <circle cx="12" cy="12" r="4" />
+    <path d="M12 2v2M12 20v2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M2 12h2M20 12h2M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4" />
+  </>,
+);
+
+export const IconoLuna = svg(<path d="M20 14.5A8 8 0 1 1 9.5 4a6.5 6.5 0 0 0 10.5 10.5z" />);
+
+export const IconoError = svg(
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 7.5v5.5M12 16.5v.01" />
+  </>,
+);
+
+export const IconoInfo = svg(
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 11v5.5M12 7.5v.01" />
+  </>,
+);
+
+export const IconoCaja = svg(
+  <>
+    <path d="M3 7l9-4 9 4-9 4-9-4z" />
+    <path d="M3 7v10l9 4 9-4V7" />
+    <path d="M12 11v10" />
+  </>,
+);

@@ -1,0 +1,90 @@
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { ControlDemo } from '../../../demo/pruebas';
+import { FallaTransporte, TOPE_DESCARGA } from '../transporte';
+import { TransporteNavegador } from './transporte';
+
+const control = new ControlDemo(inject('urlDemo'));
+const transporte = new TransporteNavegador();
+let dominio: string;
+
+beforeAll(async () => {
+  dominio = (await control.nuevoComercio()).dominio;
+});
+
+async function descargar(ruta: string, esperaCabeza: number, esperaEntreTrozos: number) {
+  const cabeza = await transporte.descargar({
+    url: `http://${dominio}${ruta}`,
+    encabezados: {},
+    esperaCabeza,
+    esperaEntreTrozos,
+    tope: TOPE_DESCARGA,
+  });
+  return cabeza.leerCuerpo();
+}
+
+async function falla(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof FallaTransporte) return e.tipo;
+    throw e;
+  }
+  return 'sin falla';
+}
+
+describe('streamed download', () => {
+  it('the idle time-out runs between chunks, not over the whole body', async () => {
+    await control.inyectar(dominio, { ruta: '/lento', bytes: 4000, trozos: 5, pausa: 60 });
+    const cuerpo = await descargar('/lento', 1000, 300);
+    expect(cuerpo.excedido ? -1 : cuerpo.bytes.byteLength).toBe(4000);
+    await control.inyectar(dominio, { ruta: '/parado', bytes: 4000, trozos: 2, pausa: 600 });
+    expect(await falla(descargar('/parado', 1000, 150))).toBe('tiempo');
+  });
+
+  it('waits for the head only as long as told', async () => {
+    await control.inyectar(dominio, { ruta: '/tarde', bytes: 10, demora: 600 });
+    expect(await falla(descargar('/tarde', 150, 1000))).toBe('tiempo');
+  });
+
+  it('an unreachable host is a network failure', async () => {
+    const cerrado = transporte.enviar({
+      metodo: 'GET',
+      url: 'http://127.0.0.1:1/',
+      encabezados: {},
+      espera: 1000,
+    });
+    expect(await falla(cerrado)).toBe('red');
+  });
+});
+
+describe('redirects', () => {
+  it('a 303 after a POST becomes a GET without a body; a 307 keeps the POST', async () => {
+    for (const [estado, metodo] of [
+      [303, 'GET'],
+      [307, 'POST'],
+    ] as const) {
+      await control.limpiar(dominio);
+      await control.inyectar(dominio, {
+        ruta: '/a',
+        estado,
+        encabezados: { Location: '/b' },
+        json: {},
+      });
+      await control.inyectar(dominio, { ruta: '/b', json: { llegue: true } });
+      const res = await transporte.enviar({
+        metodo: 'POST',
+        url: `http://${dominio}/a`,
+        encabezados: { Authorization: 'Bearer k', 'Content-Type': 'application/json' },
+        cuerpo: '{"x":1}',
+        espera: 2000,
+      });
+      expect(res.estado).toBe(200);
+      const [, b] = await control.registro(dominio);
+      expect([b!.ruta, b!.metodo, b!.cuerpo]).toEqual([
+        '/b',
+        metodo,
+        metodo === 'POST' ? '{"x":1}' : '',
+      ]);
+    }
+  });
+});

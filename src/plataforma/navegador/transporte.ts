@@ -1,0 +1,162 @@
+// HTTP over the runtime's fetch (browsers and Node 20). Redirects of requests that carry credentials
+// are taken by hand ("manual"), so only same-origin ones are followed; where the runtime hides the
+// redirect (an opaque redirect in browsers) the answer comes back with status 0 and no body.
+import {
+  type CabezaDescarga,
+  type CuerpoDescarga,
+  destinoRedireccion,
+  type Encabezados,
+  FallaTransporte,
+  llevaCredenciales,
+  MAX_REDIRECCIONES,
+  type PedidoDescarga,
+  type PedidoHttp,
+  pedidoTrasRedireccion,
+  type RespuestaHttp,
+  type Transporte,
+} from '../transporte';
+
+type Fetch = typeof globalThis.fetch;
+
+const CODIGOS_TLS =
+  /^(ERR_TLS|ERR_SSL|ERR_CERT|CERT_|UNABLE_TO_GET_ISSUER|UNABLE_TO_VERIFY|DEPTH_ZERO|SELF_SIGNED|HOSTNAME_MISMATCH)/;
+
+function esFallaTls(e: unknown): boolean {
+  for (let actual = e, vueltas = 0; actual && vueltas < 5; vueltas++) {
+    const codigo = (actual as { code?: unknown }).code;
+    if (typeof codigo === 'string' && CODIGOS_TLS.test(codigo)) return true;
+    actual = (actual as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+function clasificar(e: unknown, vencido: boolean): unknown {
+  if (vencido) return new FallaTransporte('tiempo', 'tiempo agotado', { cause: e });
+  if (e instanceof FallaTransporte) return e;
+  // fetch reports every network and client-side failure as a TypeError.
+  if (e instanceof TypeError) {
+    return new FallaTransporte(esFallaTls(e) ? 'tls' : 'red', e.message, { cause: e });
+  }
+  return e;
+}
+
+function leerEncabezados(h: Headers): Encabezados {
+  const salida: Encabezados = {};
+  h.forEach((valor, nombre) => {
+    salida[nombre.toLowerCase()] = valor;
+  });
+  return salida;
+}
+
+const SIN_CUERPO = new Uint8Array(0);
+
+export class TransporteNavegador implements Transporte {
+  private readonly _fetch: Fetch;
+
+  constructor(f?: Fetch) {
+    this._fetch = f ?? ((entrada, opciones) => globalThis.fetch(entrada, opciones));
+  }
+
+  private async _pedir(inicial: PedidoHttp, senal: AbortSignal): Promise<Response> {
+    let pedido = inicial;
+    for (let saltos = 0; ; saltos++) {
+      const res = await this._fetch(pedido.url, {
+        method: pedido.metodo,
+        headers: pedido.encabezados,
+        body: pedido.cuerpo,
+        signal: senal,
+        redirect: llevaCredenciales(pedido.encabezados) ? 'manual' : 'follow',
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+      if (saltos >= MAX_REDIRECCIONES) return res;
+      const destino = destinoRedireccion(
+        pedido.url,
+        res.status,
+        res.headers.get('location') ?? undefined,
+        pedido.encabezados,
+      );
+      if (!destino) return res;
+      await res.body?.cancel().catch(() => {});
+      pedido = pedidoTrasRedireccion(pedido, res.status, destino);
+    }
+  }
+
+  async enviar(pedido: PedidoHttp): Promise<RespuestaHttp> {
+    const control = new AbortController();
+    let vencido = false;
+    const reloj = setTimeout(() => {
+      vencido = true;
+      control.abort();
+    }, pedido.espera);
+    try {
+      const res = await this._pedir(pedido, control.signal);
+      if (res.type === 'opaqueredirect') return { estado: 0, encabezados: {}, cuerpo: SIN_CUERPO };
+      const cuerpo = new Uint8Array(await res.arrayBuffer());
+      return { estado: res.status, encabezados: leerEncabezados(res.headers), cuerpo };
+    } catch (e) {
+      throw clasificar(e, vencido);
+    } finally {
+      clearTimeout(reloj);
+    }
+  }
+
+  async descargar(pedido: PedidoDescarga): Promise<CabezaDescarga> {
+    const control = new AbortController();
+    let vencido = false;
+    const vencer = () => {
+      vencido = true;
+      control.abort();
+    };
+    let reloj = setTimeout(vencer, pedido.esperaCabeza);
+    let res: Response;
+    try {
+      res = await this._pedir(
+        { metodo: 'GET', url: pedido.url, encabezados: pedido.encabezados, espera: 0 },
+        control.signal,
+      );
+    } catch (e) {
+      throw clasificar(e, vencido);
+    } finally {
+      clearTimeout(reloj);
+    }
+    const opaca = res.type === 'opaqueredirect';
+    return {
+      estado: opaca ? 0 : res.status,
+      encabezados: opaca ? {} : leerEncabezados(res.headers),
+      descartar: () => control.abort(),
+      leerCuerpo: async (): Promise<CuerpoDescarga> => {
+        if (!res.body || opaca) return { bytes: SIN_CUERPO };
+        const lector = res.body.getReader();
+        const trozos: Uint8Array[] = [];
+        let total = 0;
+        try {
+          for (;;) {
+            reloj = setTimeout(vencer, pedido.esperaEntreTrozos);
+            const { done, value } = await lector.read();
+            clearTimeout(reloj);
+            if (done) break;
+            total += value.byteLength;
+            if (total > pedido.tope) {
+              await lector.cancel().catch(() => {});
+              control.abort();
+              return { excedido: true };
+            }
+            trozos.push(value);
+          }
+        } catch (e) {
+          throw clasificar(e, vencido);
+        } finally {
+          clearTimeout(reloj);
+        }
+        const bytes = new Uint8Array(total);
+        let pos = 0;
+        for (const t of trozos) {
+          bytes.set(t, pos);
+          pos += t.byteLength;
+        }
+        return { bytes };
+      },
+    };
+  }
+}

@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { type ComercioDePrueba, ControlDemo } from '../../demo/pruebas';
+import { Delta } from '../datos/efectos';
+import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
+import { TransporteNavegador } from '../plataforma/navegador/transporte';
+import { ClienteApi } from '../servidor/cliente_api';
+import { Direcciones } from '../servidor/direcciones';
+import { Dec } from '../util/decimal';
+import { RelojFalso } from '../util/reloj_falso';
+import { type EstadoConexion, type FalloApi, MotorSincro } from './motor_sincro';
+
+const control = new ControlDemo(inject('urlDemo'));
+const direcciones = new Direcciones(inject('urlDemo'), { permitirLocal: true });
+
+let comercio: ComercioDePrueba;
+let p: BasePrueba;
+let api: ClienteApi;
+let reloj: RelojFalso;
+let motor: MotorSincro;
+let perdidas: FalloApi[];
+let estados: EstadoConexion[];
+
+function nuevoMotor(): MotorSincro {
+  const m = new MotorSincro({ base: p.base, api, reloj, alPerderSesion: (e) => perdidas.push(e) });
+  m.suscribir(() => {
+    if (estados.at(-1) !== m.estado) estados.push(m.estado);
+  });
+  return m;
+}
+
+beforeEach(async () => {
+  comercio = await control.nuevoComercio({ llave: true, productos: 30 });
+  p = await baseDePrueba();
+  api = new ClienteApi({ transporte: new TransporteNavegador(), direcciones });
+  api.llave = comercio.llave!;
+  api.dominio = comercio.dominio;
+  reloj = new RelojFalso();
+  perdidas = [];
+  estados = [];
+  motor = nuevoMotor();
+});
+afterEach(async () => {
+  motor.dispose();
+  await p.limpiar();
+});
+
+const rutas = async () =>
+  (await control.registro(comercio.dominio)).map((r) => r.ruta.replace('/api/app/v1/', ''));
+
+/** Sells `cantidad` of product `id`, as the checkout records it. */
+function vender(id: string, cantidad: number) {
+  const ventaId = MotorSincro.nuevoId();
+  const detalle = {
+    producto_id: id,
+    cantidad: `${cantidad}.000`,
+    precio_unitario: '100.00',
+    nombre: 'x',
+  };
+  return motor.anotar(
+    'venta',
+    {
+      venta_id: ventaId,
+      numero_provisorio: 'E1200-0001',
+      metodo_pago: 'efectivo',
+      cliente_id: null,
+      detalles: [detalle],
+    },
+    {
+      provisorios: [['venta', { id: ventaId, numero: '', numero_provisorio: 'E1200-0001' }]],
+      deltas: [new Delta('producto', id, 'stock', Dec.entero(-cantidad), 3)],
+    },
+  );
+}
+
+describe('primera descarga', () => {
+  it('baja todo por partes; la pasada siguiente sin cambios hace un solo pedido', async () => {
+    await motor.arrancar();
+    expect(motor.estado).toBe('conectado');
+    expect(await p.base.leer('inicial_completa')).toBe('1');
+    expect(motor.partes.every((x) => x.lista)).toBe(true);
+    expect(motor.partes.find((x) => x.nombre === 'producto')?.recibidos).toBe(30);
+    expect((await p.base.todos('producto')).length).toBe(30);
+    await control.limpiar(comercio.dominio);
+    await motor.sincronizarAhora();
+    expect(await rutas()).toEqual(['sincro/marca/']);
+    expect(motor.estado).toBe('conectado');
+  });
+
+  it('cortada después de algunas partes, sigue con la marca del primer intento', async () => {
+    await motor.arrancar();
+    const partes = motor.partes.map((x) => x.nombre);
+    expect(partes.length).toBeGreaterThanOrEqual(2);
+    // Start over on a fresh device, failing the second part's first page once.
+    motor.dispose();
+    await p.limpiar();
+    p = await baseDePrueba();
+    motor = nuevoMotor();
+    await control.inyectar(comercio.dominio, {
+      ruta: `/api/app/v1/sincro/inicial/${partes[1]}/`,
+      estado: 503,
+      veces: 1,
+    });
+    await motor.arrancar();
+    expect(motor.estado).toBe('sinConexion');
+    const marcaPrimera = await p.base.leer('inicial_marca');
+    expect(JSON.parse((await p.base.leer('inicial_partes_listas'))!)).toEqual([partes[0]]);
+    // The shop changes meanwhile: its mark grows, but the resumed download keeps the first one.
+    await control.cambiarObjetos(comercio.dominio, 'producto', [
+      { id: '9999', nombre: 'Nuevo', stock: '1.000' },
+    ]);
+    await control.limpiar(comercio.dominio);
+    await reloj.avanzar(20_000);
+    await motor.sincronizarAhora();
+    const pedidos = await rutas();
+    expect(pedidos.filter((r) => r === `sincro/inicial/${partes[0]}/`)).toEqual([]);
+    expect(await p.base.leer('inicial_completa')).toBe('1');
+    expect(await p.base.leer('inicial_partes_listas')).toBeNull();
+    // The changes after the first attempt's mark were downloaded in the same pass.
+    expect(pedidos).toContain('sincro/cambios/');
+    expect(Number(await p.base.leer('marca'))).toBeGreaterThan(Number(marcaPrimera));
+    expect(await p.base.objeto('producto', '9999')).not.toBeNull();
+    expect(motor.estado).toBe('conectado');
+  });
+});
+
+describe('subida', () => {
+  beforeEach(async () => {
+    await motor.arrancar();
+    await control.limpiar(comercio.dominio);
+  });
+
+  it('120 acciones suben de a 50, 50 y 20 en orden; todoSincronizado dura 3 s', async () => {
+    motor.detener();
+    const ids: string[] = [];
+    for (let i = 0; i < 120; i++) ids.push(await motor.anotar('recorrida', { n: i }));
+    estados.length = 0;
+    motor.detenido = false;
+    await motor.sincronizarAhora();
+    const subidas = (await control.registro(comercio.dominio)).filter((r) =>
+      r.ruta.endsWith('sincro/subir/'),
+    );
+    const lotes = subidas.map((s) =>
+      (JSON.parse(s.cuerpo).hechos as { id: string }[]).map((h) => h.id),
+    );
+    expect(lotes.map((l) => l.length)).toEqual([50, 50, 20]);
+    expect(lotes.flat()).toEqual(ids);
+    expect(estados).toEqual(['sincronizando', 'todoSincronizado']);
+    await reloj.avanzar(3_000);
+    expect(motor.estado).toBe('conectado');
+    expect(await p.base.cantidadPendientes()).toBe(0);
+  });
+
+  it('una venta aplicada trae su número; una rechazada devuelve el stock y quita la provisoria', async () => {
+    const antes = Number((await p.base.objeto('producto', '1'))!.stock);
+    motor.detener();
+    await vender('1', 2);
+    const rechazada = await vender('1', 3);
+    await control.elegirRespuestas(comercio.dominio, {
+      [rechazada]: { estado: 'rechazado', error: 'Sin stock' },
+    });
+    motor.detenido = false;
+    await motor.sincronizarAhora();
+    expect(Number((await p.base.objeto('producto', '1'))!.stock)).toBe(antes - 2);
+    const ventas = await p.base.todos('venta');
+    expect(ventas.length).toBe(1);
+    expect(ventas[0]!.numero).toMatch(/^A-/);
+    expect(ventas[0]!.provisorio_de).toBeUndefined();
+    expect((await p.base.hecho(rechazada))?.error).toBe('Sin stock');
+    expect(motor.rechazados).toBe(1);
+  });
+
+  it('otras respuestas suman intentos y cortan la subida de esa pasada', async () => {
+    motor.detener();
+    const id = await motor.anotar('recorrida', {});
+    await control.elegirRespuestas(comercio.dominio, { [id]: { estado: 'demorado' } });
+    motor.detenido = false;
+    await motor.sincronizarAhora();
+    await motor.sincronizarAhora();
+    expect(await p.base.hecho(id)).toMatchObject({ estado: 'pendiente', intentos: 2 });
+  });
+
+  it('un servidor que contesta por acciones ajenas o repetidas no cambia nada ni hace girar la subida', async () => {
+    motor.detener();
+    const id = await motor.anotar('recorrida', {});
+    await control.inyectar(comercio.dominio, {
+      ruta: '/api/app/v1/sincro/subir/',
+      json: {
+        ok: true,
+        resultados: [
+          { id: 'otra-accion', estado: 'aplicado' },
+          { id, estado: 'demorado' },
+          { id, estado: 'aplicado' },
+        ],
+      },
+    });
+    motor.detenido = false;
+    await motor.sincronizarAhora();
+    const subidas = (await rutas()).filter((r) => r === 'sincro/subir/');
+    expect(subidas.length).toBe(1);
+    expect(await p.base.hecho(id)).toMatchObject({ estado: 'pendiente', intentos: 1 });
+  });
+});
+
+describe('cambios y estados', () => {
+  beforeEach(async () => {
+    await motor.arrancar();
+    await control.limpiar(comercio.dominio);
+  });
+
+  it('baja los cambios del servidor y vuelve a aplicar encima los efectos pendientes', async () => {
+    motor.detener();
+    await vender('2', 1);
+    await control.cambiarObjetos(
+      comercio.dominio,
+      'producto',
+      [{ id: '2', nombre: 'Cambiado', stock: '50.000' }],
+      ['3'],
+    );
+    let avisos = 0;
+    motor.suscribir(() => avisos++);
+    await motor.bajarCambios(true);
+    expect(await p.base.objeto('producto', '2')).toMatchObject({
+      nombre: 'Cambiado',
+      stock: '49.000',
+    });
+    expect(await p.base.objeto('producto', '3')).toBeNull();
+    expect(avisos).toBeGreaterThan(0);
+  });
+
+  it('la misma marca con otra versión de configuración igual baja los cambios', async () => {
+    await control.cambiarConfiguracion(comercio.dominio, { comercio: { nombre: 'Otro nombre' } });
+    await motor.sincronizarAhora();
+    expect(await rutas()).toEqual(['sincro/marca/', 'sincro/cambios/']);
+    expect(JSON.parse((await p.base.leer('configuracion'))!).comercio.nombre).toBe('Otro nombre');
+  });
+
+  it('"rehacer" borra lo bajado, deja las acciones y baja todo de nuevo', async () => {
+    motor.detener();
+    await p.base.guardar('id_instalacion', 'abc');
+    const id = await motor.anotar('recorrida', {});
+    await control.elegirRespuestas(comercio.dominio, { [id]: { estado: 'demorado' } });
+    await control.inyectar(comercio.dominio, {
+      ruta: '/api/app/v1/sincro/cambios/',
+      json: { ok: true, rehacer: true },
+    });
+    await motor.bajarCambios(true);
+    expect(await p.base.leer('id_instalacion')).toBe('abc');
+    expect(await p.base.cantidadPendientes()).toBe(1);
+    expect(await p.base.leer('inicial_completa')).toBe('1');
+    expect((await p.base.todos('producto')).length).toBe(30);
+  });
+
+  it('un 503 deja sinConexion y la pasada programada a los 20 s reintenta', async () => {
+    await control.inyectar(comercio.dominio, {
+      ruta: '/api/app/v1/sincro/marca/',
+      estado: 503,
+      veces: 2,
+    });
+    await motor.sincronizarAhora();
+    expect(motor.estado).toBe('sinConexion');
+    const desde = motor.sinConexionDesde;
+    expect(desde).not.toBeNull();
+    await reloj.avanzar(20_000);
+    await motor.sincronizarAhora();
+    expect(motor.sinConexionDesde).toBe(desde);
+    await reloj.avanzar(20_000);
+    await motor.sincronizarAhora();
+    expect(motor.estado).toBe('conectado');
+    expect(motor.sinConexionDesde).toBeNull();
+  });
+
+  it('una sesión perdida detiene el motor y no programa nada', async () => {
+    await control.inyectar(comercio.dominio, {
+      ruta: '/api/app/v1/sincro/marca/',
+      estado: 401,
+      json: { ok: false, codigo: 'sesion_vencida', error: 'Tu sesión venció.' },
+    });
+    await motor.sincronizarAhora();
+    expect(perdidas.map((e) => e.codigo)).toEqual(['sesion_vencida']);
+    expect(motor.detenido).toBe(true);
+    expect(reloj.timersPendientes).toEqual([]);
+  });
+
+  it('varios pedidos durante una pasada dan exactamente una pasada más', async () => {
+    await control.inyectar(comercio.dominio, {
+      ruta: '/api/app/v1/sincro/marca/',
+      demora: 100,
+      veces: 1,
+    });
+    const primera = motor.sincronizarAhora();
+    for (let i = 0; i < 5; i++) void motor.sincronizarAhora();
+    await primera;
+    while (motor.enCurso) await new Promise((r) => setTimeout(r, 5));
+    expect((await rutas()).filter((r) => r === 'sincro/marca/').length).toBe(2);
+  });
+
+  it('traerCambiosYa salta la marca; minimizada alarga la espera a 120 s', async () => {
+    await motor.traerCambiosYa();
+    expect(await rutas()).toEqual(['sincro/cambios/']);
+    expect(reloj.timersPendientes).toEqual([20_000]);
+    motor.minimizada(true);
+    await motor.sincronizarAhora();
+    expect(reloj.timersPendientes).toEqual([120_000]);
+  });
+});

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MedidorTeclas, PERIODO_TECLAS } from './medidor_teclas';
+
+function apiFalsa(dominio: string | null = 'tienda.brimova.com.ar') {
+  const envios: Record<string, number>[] = [];
+  let fallar = false;
+  return {
+    envios,
+    /** The next upload takes 10 ms and then fails. */
+    fallarProximo() {
+      fallar = true;
+    },
+    api: {
+      dominio,
+      async usoTeclas(t: Record<string, number>) {
+        envios.push({ ...t });
+        if (fallar) {
+          await new Promise<void>((r) => setTimeout(r, 10));
+          fallar = false;
+          throw new Error('sin red');
+        }
+        return {};
+      },
+    },
+  };
+}
+
+describe('MedidorTeclas', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    MedidorTeclas._pendientes = new Map();
+    MedidorTeclas._enviando = false;
+    MedidorTeclas._api = null;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('sends the counts 300 s after starting, not before, in first-use order', async () => {
+    const f = apiFalsa();
+    MedidorTeclas.iniciar(f.api);
+    for (const t of ['F9', 'Ctrl+Z', '', 'F9', '+']) MedidorTeclas.contar(t);
+    await vi.advanceTimersByTimeAsync(PERIODO_TECLAS - 1);
+    expect(f.envios).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.envios).toEqual([{ F9: 2, 'Ctrl+Z': 1, '+': 1 }]);
+    expect(Object.keys(f.envios[0]!)).toEqual(['F9', 'Ctrl+Z', '+']);
+    await vi.advanceTimersByTimeAsync(PERIODO_TECLAS);
+    expect(f.envios).toHaveLength(1);
+  });
+
+  it('puts the counts back after a failed upload, summed with those counted meanwhile', async () => {
+    const f = apiFalsa();
+    MedidorTeclas.iniciar(f.api);
+    for (let i = 0; i < 3; i++) MedidorTeclas.contar('F2');
+    f.fallarProximo();
+    const envio = MedidorTeclas.mandar();
+    MedidorTeclas.contar('F2');
+    MedidorTeclas.contar('F2');
+    // a second upload while one is under way does nothing
+    await MedidorTeclas.mandar();
+    await vi.advanceTimersByTimeAsync(10);
+    await envio;
+    expect(f.envios).toEqual([{ F2: 3 }]);
+    expect(Object.fromEntries(MedidorTeclas._pendientes)).toEqual({ F2: 5 });
+  });
+
+  it('sends nothing without a login and keeps counting', async () => {
+    const f = apiFalsa(null);
+    MedidorTeclas.iniciar(f.api);
+    MedidorTeclas.contar('F4');
+    await vi.advanceTimersByTimeAsync(PERIODO_TECLAS * 2);
+    MedidorTeclas.contar('F4');
+    expect(f.envios).toEqual([]);
+    expect(MedidorTeclas._pendientes.get('F4')).toBe(2);
+  });
+
+  it('a second start replaces the client and restarts the period, keeping the counts', async () => {
+    const primera = apiFalsa();
+    const segunda = apiFalsa();
+    MedidorTeclas.iniciar(primera.api);
+    MedidorTeclas.contar('F9');
+    await vi.advanceTimersByTimeAsync(PERIODO_TECLAS - 100);
+    MedidorTeclas.iniciar(segunda.api);
+    await vi.advanceTimersByTimeAsync(PERIODO_TECLAS - 1);
+    expect(primera.envios).toEqual([]);
+    expect(segunda.envios).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(segunda.envios).toEqual([{ F9: 1 }]);
+    expect(primera.envios).toEqual([]);
+  });
+});
