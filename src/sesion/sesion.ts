@@ -1,9 +1,9 @@
 import type { AlmacenDelSistema } from '../datos/almacen_seguro';
+import { versionApp } from '../servidor/cliente_api';
 import { esMapa, type MapaJson, textoDe } from '../util/lectura_json';
 
 const CLAVE_SESION = 'bv_sesion';
 const CLAVE_INSTALACION = 'bv_id_instalacion';
-const VERSION_APP = '2.0.48';
 const SIMBOLOS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
 const LARGO_ID = 32;
 
@@ -164,6 +164,6 @@ export async function datosDelEquipo(
     plataforma: 'android',
     id_instalacion: await idInstalacion(almacen),
     modelo,
-    version_app: VERSION_APP,
+    version_app: versionApp,
   };
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
+import { ColoresBV } from '../tema/colores';
 import { Moneda } from '../util/decimal';
 import { AjusteMedio } from '../venta/ajuste_medio';
 import { ConfigComercio, EstadoTerminos, Yo } from './yo';
@@ -267,6 +268,8 @@ describe('ConfigComercio getters', () => {
       ['#ff0000', { fondo: '#000' }, 'oscuro'],
       ['', null, ''],
     ]);
+    config({ apariencia: { tema: 'claro' } }).aplicarColores();
+    expect(ColoresBV.temaComercio).toBe('claro');
   });
 
   it('loads the stored configuration, empty when absent', async () => {

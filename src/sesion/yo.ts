@@ -2,6 +2,7 @@
 
 import type { BaseLocal } from '../datos/base_local';
 import { FormularioTaller } from '../taller/formulario_taller';
+import { ColoresBV } from '../tema/colores';
 import { Moneda } from '../util/decimal';
 import {
   enteroDe,
@@ -240,7 +241,7 @@ export class ConfigComercio {
   }
 
   /** Hands the shop's look to the palette (`ColoresBV.aplicar`). */
-  aplicarColores(aplicar: AplicarPaleta): void {
+  aplicarColores(aplicar: AplicarPaleta = (a, c, t) => ColoresBV.aplicar(a, c, t)): void {
     const a = this.apariencia;
     aplicar(textoOVacio(a.acento), esMapa(a.colores) ? a.colores : null, textoOVacio(a.tema));
   }
