@@ -67,6 +67,7 @@ describe('EstadoTerminos.desdeJson', () => {
   it.each([
     [{ debe_aceptar: true, pagina: '//otro.com/x' }, true, '/pos/terminos/aceptar/'],
     [{ debe_aceptar: true, pagina: 'pos/terminos/' }, true, '/pos/terminos/aceptar/'],
+    [{ debe_aceptar: true, pagina: '/\\otro.com/x' }, true, '/pos/terminos/aceptar/'],
     [{ debe_aceptar: 'true', pagina: '/pos/t/' }, false, '/pos/t/'],
     [{}, false, '/pos/terminos/aceptar/'],
   ])('%j', (valor, debe, pagina) => {
