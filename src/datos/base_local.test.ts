@@ -53,7 +53,7 @@ describe('almacén de objetos y de estados', () => {
     expect(await base.todos('producto')).toEqual([]);
   });
 
-  it('borrarLoBajado deja el id de instalación y los hechos', async () => {
+  it('borrarLoBajado deja el id de instalación, los hechos y los provisorios pendientes', async () => {
     await base.guardarObjetos('producto', [producto(1, 'A')]);
     await base.guardar('id_instalacion', 'abc');
     await base.guardar('inicial_completa', '1');
@@ -66,8 +66,14 @@ describe('almacén de objetos y de estados', () => {
       deltas: [],
       fijar: [],
     });
+    await base.guardarObjetos('venta', [
+      { id: 'v1', provisorio_de: 'h1' },
+      { id: 'v2', provisorio_de: 'viejo' },
+    ]);
     await base.borrarLoBajado();
     expect(await base.todos('producto')).toEqual([]);
+    // The provisional object of the pending action stays; one of no pending action goes.
+    expect((await base.todos('venta')).map((v) => v.id)).toEqual(['v1']);
     expect(await base.leer('inicial_completa')).toBeNull();
     expect(await base.leer('id_instalacion')).toBe('abc');
     expect(await base.cantidadPendientes()).toBe(1);

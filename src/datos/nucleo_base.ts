@@ -583,7 +583,17 @@ export class NucleoBase {
   // --- maintenance ----------------------------------------------------------------------------
 
   borrarLoBajado(): void {
-    this._correr(kysely.deleteFrom('objetos').compile(), 'objetos');
+    // The provisional objects of actions still pending are the device's own, not downloaded data:
+    // they stay until their action is answered.
+    this._correr(
+      kysely
+        .deleteFrom('objetos')
+        .where(
+          sql<boolean>`coalesce(json_extract(datos, '$.provisorio_de') IN (SELECT id FROM hechos WHERE estado = 'pendiente'), 0) = 0`,
+        )
+        .compile(),
+      'objetos',
+    );
     this._correr(
       kysely.deleteFrom('estados').where('clave', '!=', 'id_instalacion').compile(),
       'estados',

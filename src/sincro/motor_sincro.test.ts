@@ -234,10 +234,11 @@ describe('cambios y estados', () => {
     expect(JSON.parse((await p.base.leer('configuracion'))!).comercio.nombre).toBe('Otro nombre');
   });
 
-  it('"rehacer" borra lo bajado, deja las acciones y baja todo de nuevo', async () => {
+  it('"rehacer" borra lo bajado, deja las acciones y baja todo de nuevo con sus efectos encima', async () => {
     motor.detener();
     await p.base.guardar('id_instalacion', 'abc');
-    const id = await motor.anotar('recorrida', {});
+    const stock = Number((await p.base.objeto('producto', '4'))!.stock);
+    const id = await vender('4', 2);
     await control.elegirRespuestas(comercio.dominio, { [id]: { estado: 'demorado' } });
     await control.inyectar(comercio.dominio, {
       ruta: '/api/app/v1/sincro/cambios/',
@@ -248,6 +249,17 @@ describe('cambios y estados', () => {
     expect(await p.base.cantidadPendientes()).toBe(1);
     expect(await p.base.leer('inicial_completa')).toBe('1');
     expect((await p.base.todos('producto')).length).toBe(30);
+    // The pending sale is still shown, and its stock is still taken...
+    expect((await p.base.todos('venta')).length).toBe(1);
+    expect(Number((await p.base.objeto('producto', '4'))!.stock)).toBe(stock - 2);
+    // ...so a rejection gives back exactly what the server has.
+    await control.elegirRespuestas(comercio.dominio, {
+      [id]: { estado: 'rechazado', error: 'no' },
+    });
+    motor.detenido = false;
+    await motor.sincronizarAhora();
+    expect(Number((await p.base.objeto('producto', '4'))!.stock)).toBe(stock);
+    expect(await p.base.todos('venta')).toEqual([]);
   });
 
   it('un 503 deja sinConexion y la pasada programada a los 20 s reintenta', async () => {

@@ -338,7 +338,12 @@ export class MotorSincro extends Notificador {
       for (const parte of this.partes) {
         if (parte.lista) continue;
         await this._paginar(parte.nombre, async (datos) => {
-          await this.base.guardarObjetos(parte.nombre, datos);
+          // Pending actions' effects go again on top of the fresh copies (a download after a
+          // wipe would otherwise lose them, and a later rejection would undo what is not there).
+          await this.base.guardarPaginaCambios({
+            cambios: [[parte.nombre, datos, []]],
+            estados: [],
+          });
           if (parte.nombre === 'producto' && datos.length > 0 && 'contenido' in datos[0]!) {
             await this.base.guardar('presentacion_productos', '1');
           }
