@@ -94,7 +94,7 @@ export class EstadoTerminos {
   static desdeJson(valor: unknown): EstadoTerminos | null {
     if (!esMapa(valor)) return null;
     const pagina = textoOVacio(valor.pagina);
-    // Only a path of the shop's own site: "//host" would leave it, and so would "/\\host", which
+    // Only a path of the shop's own site: "//host" would leave it, and so would "/\host", which
     // browsers read as "//host".
     const propia = pagina.startsWith('/') && !pagina.startsWith('//') && !pagina.includes('\\');
     return new EstadoTerminos(valor.debe_aceptar === true, propia ? pagina : PAGINA_TERMINOS);
