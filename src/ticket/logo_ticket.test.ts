@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
+import {
+  aBase64,
+  type ClienteDeArchivos,
+  desdeBase64,
+  esImagenDeTicket,
+  LogoTicket,
+} from './logo_ticket';
+
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const png = (largo = 16) => {
+  const b = new Uint8Array(largo).fill(7);
+  b.set(PNG);
+  return b;
+};
+const jpeg = () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]);
+
+class ApiFalsa implements ClienteDeArchivos {
+  dominio: string | null = 'kiosco.brimova.com.ar';
+  pedidos: string[] = [];
+  soltar: (() => void) | null = null;
+  constructor(
+    public respuesta: Uint8Array | null | Error,
+    private readonly _retener = false,
+  ) {}
+  async bajarArchivo(direccion: string): Promise<Uint8Array | null> {
+    this.pedidos.push(direccion);
+    if (this._retener) await new Promise<void>((r) => (this.soltar = r));
+    if (this.respuesta instanceof Error) throw this.respuesta;
+    return this.respuesta;
+  }
+}
+
+let p: BasePrueba;
+beforeAll(async () => {
+  p = await baseDePrueba();
+});
+afterAll(() => p.limpiar());
+beforeEach(async () => {
+  await LogoTicket.leerGuardado(p.base, '');
+  await p.base.borrarEstado('logo_ticket');
+});
+
+const guardado = async () => {
+  const t = await p.base.leer('logo_ticket');
+  return t === null ? null : (JSON.parse(t) as { url: string; datos: string });
+};
+
+describe('esImagenDeTicket', () => {
+  it.each([
+    ['PNG', png(8), true],
+    ['JPEG', jpeg(), true],
+    ['short PNG', png(8).subarray(0, 7), false],
+    ['GIF', new TextEncoder().encode('GIF89a--'), false],
+    ['WebP', new TextEncoder().encode('RIFF----WEBP'), false],
+  ])('%s', (_n, bytes, si) => {
+    expect(esImagenDeTicket(bytes)).toBe(si);
+  });
+});
+
+describe('Base64', () => {
+  it('round-trips bytes and refuses what is not standard Base64', () => {
+    const bytes = new Uint8Array(70_000).map((_, i) => (i * 31) & 255);
+    expect(desdeBase64(aBase64(bytes))).toEqual(bytes);
+    for (const malo of ['a-b_', 'abc', '@@@@']) expect(() => desdeBase64(malo)).toThrow();
+  });
+});
+
+describe('LogoTicket.actualizar', () => {
+  it('downloads once, holds and stores the logo; a restart loads it from the store', async () => {
+    const api = new ApiFalsa(png());
+    await LogoTicket.actualizar(p.base, api, '/media/logo.png');
+    await LogoTicket.actualizar(p.base, api, '/media/logo.png');
+    expect(api.pedidos).toEqual(['/media/logo.png']);
+    expect([LogoTicket.url, LogoTicket.bytes]).toEqual(['/media/logo.png', png()]);
+    expect(Object.keys((await guardado())!)).toEqual(['url', 'datos']);
+
+    await LogoTicket.leerGuardado(p.base, '');
+    await LogoTicket.leerGuardado(p.base, '/media/logo.png');
+    expect(LogoTicket.bytes).toEqual(png());
+  });
+
+  it.each([
+    ['exactly 2 MiB', png(2_097_152), true],
+    ['one byte over', png(2_097_153), false],
+    ['a GIF', new TextEncoder().encode('GIF89a-----'), false],
+    ['no answer', null, false],
+    ['a failure', new Error('red'), false],
+  ])('%s', async (_n, respuesta, aceptado) => {
+    await LogoTicket.actualizar(p.base, new ApiFalsa(respuesta), '/logo');
+    expect(LogoTicket.bytes !== null).toBe(aceptado);
+    expect((await guardado()) !== null).toBe(aceptado);
+    expect(LogoTicket.bajando).toBe(false);
+  });
+
+  it('does not download without a shop host or while a download runs', async () => {
+    const sinHost = new ApiFalsa(png());
+    sinHost.dominio = null;
+    await LogoTicket.actualizar(p.base, sinHost, '/logo');
+    expect(sinHost.pedidos).toEqual([]);
+
+    const lenta = new ApiFalsa(png(), true);
+    const primera = LogoTicket.actualizar(p.base, lenta, '/logo');
+    await new Promise((r) => setTimeout(r, 10));
+    await LogoTicket.actualizar(p.base, lenta, '/logo');
+    lenta.soltar!();
+    await primera;
+    expect(lenta.pedidos).toEqual(['/logo']);
+  });
+
+  it('an empty address clears memory and the stored copy', async () => {
+    await LogoTicket.actualizar(p.base, new ApiFalsa(png()), '/logo');
+    await LogoTicket.actualizar(p.base, new ApiFalsa(png()), '');
+    expect([LogoTicket.bytes, LogoTicket.url, await guardado()]).toEqual([null, '', null]);
+  });
+
+  it('a download that ends after the logo was removed is dropped', async () => {
+    const lenta = new ApiFalsa(png(), true);
+    const bajada = LogoTicket.actualizar(p.base, lenta, '/viejo');
+    await new Promise((r) => setTimeout(r, 10));
+    await LogoTicket.actualizar(p.base, lenta, '');
+    lenta.soltar!();
+    await bajada;
+    expect([LogoTicket.bytes, await guardado()]).toEqual([null, null]);
+  });
+});
+
+describe('LogoTicket.leerGuardado', () => {
+  it.each([
+    ['another address', { url: '/otro', datos: aBase64(png()) }],
+    ['no data', { url: '/logo', datos: '' }],
+    ['data of the wrong kind', { url: '/logo', datos: 5 }],
+    ['bad Base64', { url: '/logo', datos: '%%%%' }],
+    ['not an image', { url: '/logo', datos: aBase64(new Uint8Array(12)) }],
+    ['not JSON', '{'],
+  ])('ignores a stored copy with %s', async (_n, valor) => {
+    await p.base.guardar('logo_ticket', typeof valor === 'string' ? valor : JSON.stringify(valor));
+    await LogoTicket.leerGuardado(p.base, '/logo');
+    expect(LogoTicket.bytes).toBeNull();
+  });
+
+  it('keeps the logo in memory when the database fails', async () => {
+    await LogoTicket.actualizar(p.base, new ApiFalsa(png()), '/logo');
+    const rota = {
+      leer: () => Promise.reject(new Error('base')),
+      guardar: () => Promise.reject(new Error('base')),
+      borrarEstado: () => Promise.reject(new Error('base')),
+    };
+    await LogoTicket.leerGuardado(rota, '/nuevo');
+    expect(LogoTicket.url).toBe('/logo');
+    await expect(LogoTicket.actualizar(rota, new ApiFalsa(null), '')).resolves.toBeUndefined();
+  });
+});
