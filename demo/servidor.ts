@@ -42,6 +42,13 @@ export interface Demo {
 
 const TOPE_CUERPO = 8 * 1024 * 1024;
 const PREFIJO = '/api/app/v1/';
+
+/** The shop's logo, as the configuration names it for tickets. */
+export const RUTA_LOGO = '/media/logo.png';
+const LOGO_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGMQ2NlIEmIY1TCqYfhqAAD/mEoQGyUXVwAAAABJRU5ErkJggg==',
+  'base64',
+);
 const ENCABEZADOS_PERMITIDOS =
   'Accept, Content-Type, Authorization, User-Agent, X-BV-Version, X-BV-Pendientes';
 
@@ -240,6 +247,11 @@ export class ServicioDemo {
 
       if (esIngreso) {
         responder(res, 200, this._ingresar(cuerpo ?? {}));
+        return;
+      }
+      if (tienda && metodo === 'GET' && url.pathname === RUTA_LOGO) {
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': LOGO_PNG.length });
+        res.end(LOGO_PNG);
         return;
       }
       if (!tienda || !url.pathname.startsWith(PREFIJO)) throw NO_EXISTE();

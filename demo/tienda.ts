@@ -118,7 +118,12 @@ export class Tienda {
     this._fijar(
       'configuracion',
       JSON.stringify({
-        comercio: { nombre: opciones.nombre, direccion: 'Av. Siempreviva 742', telefono: '' },
+        comercio: {
+          nombre: opciones.nombre,
+          direccion: 'Av. Siempreviva 742',
+          telefono: '',
+          logo: '/media/logo.png',
+        },
         moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
         funciones: {},
         reglas: {},
