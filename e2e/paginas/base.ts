@@ -6,6 +6,10 @@ import { type BaseLocal, textoDeBusqueda } from '../../src/datos/base_local';
 import { CanalTrabajador, entornoNavegador } from '../../src/datos/canal_trabajador';
 import { fragmentoJson, patronLike } from '../../src/datos/objetos';
 import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
+import { TransporteNavegador } from '../../src/plataforma/navegador/transporte';
+import { ClienteApi } from '../../src/servidor/cliente_api';
+import { Direcciones } from '../../src/servidor/direcciones';
+import { MotorSincro } from '../../src/sincro/motor_sincro';
 
 type Resultado = { ok: true; valor: unknown } | { ok: false; mensaje: string; codigo?: unknown };
 
@@ -205,8 +209,55 @@ const banco = {
   },
 };
 
+/** Benchmark of the first download: the demo shop through the sync engine, then the same rows bare. */
+async function descarga(urlDemo: string, dominio: string, llave: string) {
+  const api = new ClienteApi({
+    transporte: new TransporteNavegador(),
+    direcciones: new Direcciones(urlDemo, { permitirLocal: true }),
+  });
+  api.llave = llave;
+  api.dominio = dominio;
+  const b = await abrirBaseLocal(almacen, { entorno });
+  await b.abrir();
+  const motor = new MotorSincro({ base: b, api, alPerderSesion: () => {} });
+  const msDescarga = await medir(() => motor.sincronizarAhora());
+  motor.detener();
+  const productos = (await b.todos('producto')).length;
+  // An unforced pass when nothing changed.
+  const pasadas: number[] = [];
+  for (let i = 0; i < 15; i++) pasadas.push(await medir(() => motor.sincronizarAhora()));
+  motor.dispose();
+  const lista = await b.todos('producto');
+  await borrarBaseLocal(b, almacen, { entorno });
+
+  const c = new ClienteSql();
+  const bien = async (op: string, ...args: unknown[]) => {
+    const r = await c.llamarCrudo(op, args);
+    if (!r.ok) throw new Error(r.mensaje);
+    return r.valor;
+  };
+  await bien('abrir', '/brimova/banco_crudo.db', '0123456789abcdef'.repeat(4));
+  await bien('ejecutar', SQL_OBJETOS);
+  const msCrudo = await medir(() =>
+    bien(
+      'insertarTodo',
+      'INSERT INTO objetos VALUES (?, ?, ?, ?)',
+      lista.map((o) => [
+        'producto',
+        String(o.id),
+        JSON.stringify(o),
+        textoDeBusqueda('producto', o),
+      ]),
+    ),
+  );
+  await bien('cerrar');
+  await bien('borrar', '/brimova/banco_crudo.db');
+  await c.terminar();
+  return { msDescarga, productos, msCrudo, pasadas };
+}
+
 const prueba = {
-  banco,
+  banco: { ...banco, descarga },
   /** The app's database as the app opens it: key from the secure store, the real worker. */
   base: {
     abrir: () =>

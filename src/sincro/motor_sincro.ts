@@ -337,20 +337,24 @@ export class MotorSincro extends Notificador {
       this.notifyListeners();
       for (const parte of this.partes) {
         if (parte.lista) continue;
-        await this._paginar(parte.nombre, async (datos) => {
-          // Pending actions' effects go again on top of the fresh copies (a download after a
-          // wipe would otherwise lose them, and a later rejection would undo what is not there).
-          await this.base.guardarPaginaCambios({
-            cambios: [[parte.nombre, datos, []]],
-            estados: [],
-          });
-          if (parte.nombre === 'producto' && datos.length > 0 && 'contenido' in datos[0]!) {
-            await this.base.guardar('presentacion_productos', '1');
-          }
-          parte.recibidos += datos.length;
-          this.notifyListeners();
-          return true;
-        });
+        await this._paginar(
+          parte.nombre,
+          async (datos) => {
+            // Pending actions' effects go again on top of the fresh copies (a download after a
+            // wipe would otherwise lose them, and a later rejection would undo what is not there).
+            await this.base.guardarPaginaCambios({
+              cambios: [[parte.nombre, datos, []]],
+              estados: [],
+            });
+            if (parte.nombre === 'producto' && datos.length > 0 && 'contenido' in datos[0]!) {
+              await this.base.guardar('presentacion_productos', '1');
+            }
+            parte.recibidos += datos.length;
+            this.notifyListeners();
+            return true;
+          },
+          true,
+        );
         parte.lista = true;
         listas.push(parte.nombre);
         await this.base.guardar('inicial_partes_listas', JSON.stringify(listas));
@@ -369,17 +373,25 @@ export class MotorSincro extends Notificador {
   private async _paginar(
     parte: string,
     pagina: (datos: Objeto[]) => Promise<boolean>,
+    adelantar = false,
   ): Promise<boolean> {
-    let despues: string | null = null;
+    let proxima: Promise<Objeto> = this.api.parteInicial(parte, null);
     for (;;) {
-      const r: Objeto = await this.api.parteInicial(parte, despues);
+      const r: Objeto = await proxima;
       if (!Array.isArray(r.datos)) throw new Error('Respuesta sin "datos".');
-      const datos = r.datos.filter(esMapa);
-      if (!(await pagina(datos))) return false;
       const siguiente = r.siguiente;
-      if (siguiente === null || siguiente === undefined) return true;
-      if (typeof siguiente !== 'string') throw new Error('"siguiente" no es un texto.');
-      despues = siguiente;
+      if (siguiente !== null && siguiente !== undefined && typeof siguiente !== 'string') {
+        throw new Error('"siguiente" no es un texto.');
+      }
+      // In the first download the next page travels while this one is stored.
+      const hayMas = typeof siguiente === 'string';
+      if (hayMas && adelantar) {
+        proxima = this.api.parteInicial(parte, siguiente);
+        proxima.catch(() => {});
+      }
+      if (!(await pagina(r.datos.filter(esMapa)))) return false;
+      if (!hayMas) return true;
+      if (!adelantar) proxima = this.api.parteInicial(parte, siguiente as string);
     }
   }
 
