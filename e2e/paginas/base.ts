@@ -153,47 +153,60 @@ async function medir(fn: () => Promise<unknown>): Promise<number> {
   return performance.now() - t0;
 }
 
-/** Benchmarks: the same products stored and searched bare on the engine, then through BaseLocal. */
-const banco = {
-  async crudo(cantidad: number, palabra: string, veces: number) {
-    const lista = Array.from({ length: cantidad }, (_, i) => producto(i));
-    const c = new ClienteSql();
-    const bien = async (op: string, ...args: unknown[]) => {
-      const r = await c.llamarCrudo(op, args);
-      if (!r.ok) throw new Error(r.mensaje);
-      return r.valor;
-    };
-    await bien('abrir', '/brimova/banco_crudo.db', '0123456789abcdef'.repeat(4));
-    await bien('ejecutar', SQL_OBJETOS);
-    const msGuardar = await medir(() => {
-      const filas = lista.map((o) => [
-        'producto',
-        o.id,
-        JSON.stringify(o),
-        textoDeBusqueda('producto', o),
-      ]);
-      return bien('insertarTodo', 'INSERT INTO objetos VALUES (?, ?, ?, ?)', filas);
-    });
-    const parametros = [
-      'producto',
-      patronLike(palabra.toLowerCase()),
-      patronLike(fragmentoJson('codigo_barra', palabra)),
-      patronLike(fragmentoJson('codigo_interno', palabra)),
-      40,
-      0,
-    ];
-    const buscar = () =>
-      bien('consultar', SQL_BUSCAR, parametros).then((f) =>
-        (f as { datos: string }[]).map((x) => JSON.parse(x.datos)),
-      );
-    const encontrados = ((await buscar()) as unknown[]).length;
-    const busquedas: number[] = [];
-    for (let i = 0; i < veces; i++) busquedas.push(await medir(buscar));
+type LlamadaCruda = (op: string, ...args: unknown[]) => Promise<unknown>;
+
+/** The bare engine on a scratch file of its own, closed and deleted afterwards. */
+async function conMotorCrudo<T>(fn: (bien: LlamadaCruda) => Promise<T>): Promise<T> {
+  const c = new ClienteSql();
+  const bien: LlamadaCruda = async (op, ...args) => {
+    const r = await c.llamarCrudo(op, args);
+    if (!r.ok) throw new Error(r.mensaje);
+    return r.valor;
+  };
+  await bien('abrir', '/brimova/banco_crudo.db', '0123456789abcdef'.repeat(4));
+  await bien('ejecutar', SQL_OBJETOS);
+  try {
+    return await fn(bien);
+  } finally {
     await bien('cerrar');
     await bien('borrar', '/brimova/banco_crudo.db');
     await c.terminar();
-    const bytes = lista.reduce((t, o) => t + JSON.stringify(o).length, 0) / cantidad;
-    return { msGuardar, busquedas, encontrados, bytes };
+  }
+}
+
+/** The same rows BaseLocal would write, inserted bare in one transaction. */
+function insertarCrudo(bien: LlamadaCruda, lista: Record<string, unknown>[]) {
+  return bien(
+    'insertarTodo',
+    'INSERT INTO objetos VALUES (?, ?, ?, ?)',
+    lista.map((o) => ['producto', String(o.id), JSON.stringify(o), textoDeBusqueda('producto', o)]),
+  );
+}
+
+/** Benchmarks: the same products stored and searched bare on the engine, then through BaseLocal. */
+const banco = {
+  crudo(cantidad: number, palabra: string, veces: number) {
+    const lista = Array.from({ length: cantidad }, (_, i) => producto(i));
+    return conMotorCrudo(async (bien) => {
+      const msGuardar = await medir(() => insertarCrudo(bien, lista));
+      const parametros = [
+        'producto',
+        patronLike(palabra.toLowerCase()),
+        patronLike(fragmentoJson('codigo_barra', palabra)),
+        patronLike(fragmentoJson('codigo_interno', palabra)),
+        40,
+        0,
+      ];
+      const buscar = () =>
+        bien('consultar', SQL_BUSCAR, parametros).then((f) =>
+          (f as { datos: string }[]).map((x) => JSON.parse(x.datos)),
+        );
+      const encontrados = ((await buscar()) as unknown[]).length;
+      const busquedas: number[] = [];
+      for (let i = 0; i < veces; i++) busquedas.push(await medir(buscar));
+      const bytes = lista.reduce((t, o) => t + JSON.stringify(o).length, 0) / cantidad;
+      return { msGuardar, busquedas, encontrados, bytes };
+    });
   },
   async base(cantidad: number, palabra: string, veces: number) {
     const lista = Array.from({ length: cantidad }, (_, i) => producto(i));
@@ -230,29 +243,7 @@ async function descarga(urlDemo: string, dominio: string, llave: string) {
   const lista = await b.todos('producto');
   await borrarBaseLocal(b, almacen, { entorno });
 
-  const c = new ClienteSql();
-  const bien = async (op: string, ...args: unknown[]) => {
-    const r = await c.llamarCrudo(op, args);
-    if (!r.ok) throw new Error(r.mensaje);
-    return r.valor;
-  };
-  await bien('abrir', '/brimova/banco_crudo.db', '0123456789abcdef'.repeat(4));
-  await bien('ejecutar', SQL_OBJETOS);
-  const msCrudo = await medir(() =>
-    bien(
-      'insertarTodo',
-      'INSERT INTO objetos VALUES (?, ?, ?, ?)',
-      lista.map((o) => [
-        'producto',
-        String(o.id),
-        JSON.stringify(o),
-        textoDeBusqueda('producto', o),
-      ]),
-    ),
-  );
-  await bien('cerrar');
-  await bien('borrar', '/brimova/banco_crudo.db');
-  await c.terminar();
+  const msCrudo = await conMotorCrudo((bien) => medir(() => insertarCrudo(bien, lista)));
   return { msDescarga, productos, msCrudo, pasadas };
 }
 

@@ -54,7 +54,7 @@ const CLARO: Record<Base, Color> = {
 };
 
 // The shop may replace these, in this order; the code-chip colours stay.
-const PROPIOS = [
+export const PROPIOS = [
   'fondo',
   'fondoMenu',
   'superficie',

@@ -1,5 +1,5 @@
 import './tema.css';
-import { type Color, ColoresBV, cssColor } from './colores';
+import { type Color, ColoresBV, cssColor, PROPIOS } from './colores';
 
 /** The app's theme: plain CSS custom properties over the palette. */
 export interface TemaBV {
@@ -8,17 +8,7 @@ export interface TemaBV {
 }
 
 const PALETA = [
-  'fondo',
-  'fondoMenu',
-  'superficie',
-  'superficieAlta',
-  'campo',
-  'borde',
-  'bordeFuerte',
-  'texto',
-  'textoMenu',
-  'textoSuave',
-  'textoApagado',
+  ...PROPIOS,
   'codigoTexto',
   'codigoFondo',
   'acento',
