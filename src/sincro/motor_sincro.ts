@@ -424,7 +424,6 @@ export class MotorSincro extends Notificador {
       });
       if (completo) await this.base.guardar('presentacion_productos', '1');
     } catch (e) {
-      if (esFalloApi(e) && e.pideIngresar) throw e;
       debug('Presentación de productos: ', e);
     }
   }
