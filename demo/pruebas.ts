@@ -87,6 +87,15 @@ export class ControlDemo {
     return r.configuracion_version as string;
   }
 
+  /** Changes the role and permissions that the profile answer gives the user of `email`. */
+  async cambiarPerfil(
+    dominio: string,
+    email: string,
+    perfil: { rol?: string; permisos?: string[] },
+  ): Promise<void> {
+    await this._pedir('POST', '/_prueba/perfil', { dominio, email, ...perfil });
+  }
+
   /** Every live object of the shop, keyed "entidad/id". */
   async objetos(dominio: string): Promise<Record<string, Record<string, unknown>>> {
     const r = await this._pedir('GET', `/_prueba/objetos?dominio=${encodeURIComponent(dominio)}`);

@@ -99,6 +99,23 @@ describe('routing and authentication', () => {
     }
   });
 
+  it('the profile answer carries the role and permissions a test gave the user', async () => {
+    const c = await control.nuevoComercio({ llave: true });
+    const yo = async () =>
+      (
+        await pedir(puerto, c.dominio, 'GET', '/api/app/v1/yo/', {
+          encabezados: { Authorization: `Bearer ${c.llave}` },
+        })
+      ).json.usuario as Record<string, unknown>;
+    expect([(await yo()).rol, (await yo()).permisos]).toEqual(['propietario', []]);
+    await control.cambiarPerfil(c.dominio, c.email, {
+      rol: 'cajero',
+      permisos: ['permiso_pos'],
+    });
+    const u = await yo();
+    expect([u.rol, u.permisos]).toEqual(['cajero', ['permiso_pos']]);
+  });
+
   it('a web pass only opens pages of the shop itself', async () => {
     const pase = (ir_a: string) =>
       pedir(puerto, dominio, 'POST', '/api/app/v1/pase-web/', {

@@ -407,6 +407,7 @@ export class ServicioDemo {
         nombre: u?.nombre ?? '',
         email: u?.email ?? '',
         rol: u?.rol ?? '',
+        permisos: s.tienda.permisos(s.usuario),
         menu_fijo: s.tienda.menuFijo(s.usuario),
       },
       terminos: { debe_aceptar: false },
@@ -561,6 +562,16 @@ export class ServicioDemo {
         const t = this._tiendaDeHost(dominio);
         if (!t) throw NO_EXISTE();
         return { ok: true, objetos: Object.fromEntries(t.todos()) };
+      }
+      case 'POST /_prueba/perfil': {
+        const t = this._tiendaDeHost(dominio);
+        const u = t?.usuarioPorEmail(texto(cuerpo.email));
+        if (!t || !u) throw NO_EXISTE();
+        t.cambiarPerfil(u.id, {
+          rol: typeof cuerpo.rol === 'string' ? cuerpo.rol : undefined,
+          permisos: Array.isArray(cuerpo.permisos) ? cuerpo.permisos.map(texto) : undefined,
+        });
+        return { ok: true };
       }
       case 'GET /_prueba/hechos': {
         const t = this._tiendaDeHost(dominio);

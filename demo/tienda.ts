@@ -43,7 +43,7 @@ CREATE TABLE estado (clave TEXT PRIMARY KEY, valor TEXT NOT NULL);
 CREATE TABLE usuarios (
   id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE, nombre TEXT NOT NULL, rol TEXT NOT NULL,
   sal BLOB NOT NULL, clave BLOB NOT NULL, pregunta TEXT, respuesta BLOB,
-  menu_fijo INTEGER NOT NULL DEFAULT 0);
+  menu_fijo INTEGER NOT NULL DEFAULT 0, permisos TEXT NOT NULL DEFAULT '[]');
 CREATE TABLE equipos (
   id TEXT PRIMARY KEY, usuario INTEGER NOT NULL, nombre TEXT NOT NULL, datos TEXT NOT NULL,
   token_avisos TEXT NOT NULL DEFAULT '');
@@ -356,6 +356,24 @@ export class Tienda {
       | { token_avisos: string }
       | undefined;
     return fila?.token_avisos ?? '';
+  }
+
+  /** The user's permission names. */
+  permisos(usuario: number): string[] {
+    const fila = this.db.prepare('SELECT permisos FROM usuarios WHERE id = ?').get(usuario) as
+      | { permisos: string }
+      | undefined;
+    return fila ? (JSON.parse(fila.permisos) as string[]) : [];
+  }
+
+  /** Changes a user's role and permissions, as the shop's administration page would. */
+  cambiarPerfil(usuario: number, cambios: { rol?: string; permisos?: string[] }): void {
+    if (cambios.rol !== undefined)
+      this.db.prepare('UPDATE usuarios SET rol = ? WHERE id = ?').run(cambios.rol, usuario);
+    if (cambios.permisos !== undefined)
+      this.db
+        .prepare('UPDATE usuarios SET permisos = ? WHERE id = ?')
+        .run(JSON.stringify(cambios.permisos), usuario);
   }
 
   fijarMenu(usuario: number, fijo: boolean): void {

@@ -13,8 +13,16 @@ const ESPERA_PASO = 500;
 const PULSACION_LARGA = 500;
 const TRAS_TOQUE = 1500;
 
-/** A tooltip: on hover, on keyboard focus and on a long press. */
-export function Ayuda({ texto, children }: { texto: string; children: ReactNode }) {
+/** A tooltip: on hover (after `espera` ms), on keyboard focus and on a long press. */
+export function Ayuda({
+  texto,
+  children,
+  espera = ESPERA_PASO,
+}: {
+  texto: string;
+  children: ReactNode;
+  espera?: number;
+}) {
   const [visible, setVisible] = useState(false);
   const reloj = useRef<ReturnType<typeof setTimeout> | null>(null);
   const largo = useRef(false);
@@ -64,7 +72,7 @@ export function Ayuda({ texto, children }: { texto: string; children: ReactNode 
       className="bv-ayuda-ancla"
       aria-describedby={visible ? id : undefined}
       onPointerEnter={(e) => {
-        if (e.pointerType === 'mouse') luego(ESPERA_PASO, () => setVisible(true));
+        if (e.pointerType === 'mouse') luego(espera, () => setVisible(true));
       }}
       onPointerLeave={(e) => {
         if (e.pointerType === 'mouse') {
@@ -105,6 +113,7 @@ export function Ayuda({ texto, children }: { texto: string; children: ReactNode 
     >
       {children}
       {visible &&
+        texto !== '' &&
         createPortal(
           <span
             ref={globo}

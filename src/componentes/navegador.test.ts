@@ -99,3 +99,19 @@ describe('Navegador', () => {
     expect(avisos).toBe(2);
   });
 });
+
+describe('atrás propio de una pantalla', () => {
+  it('lo pregunta después de alAtras y solo mientras la pantalla está arriba', () => {
+    const n = new Navegador();
+    const usados: string[] = [];
+    void n.empujar(nada, { alAtras: () => (usados.push('opcion'), false) });
+    const ctx = n.contextoDe(n.entradas[0]!);
+    const quitar = ctx.escucharAtras(() => (usados.push('propio'), true));
+    expect(n.atras()).toBe(true);
+    void n.empujar(nada);
+    n.atras();
+    expect(usados).toEqual(['opcion', 'propio']);
+    quitar();
+    expect(n.atras()).toBe(false);
+  });
+});

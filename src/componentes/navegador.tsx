@@ -48,6 +48,11 @@ export class Contexto {
     return this.navegador.avisos;
   }
 
+  /** The screen handles the back key itself while it is the top entry; the answer removes it. */
+  escucharAtras(manejador: () => boolean): () => void {
+    return this.navegador.ponerAtrasPropio(this.entrada, manejador);
+  }
+
   /** Closes this entry (and whatever lies above it) with `resultado`. */
   cerrar(resultado?: unknown): void {
     this.navegador.quitar(this.entrada, resultado);
@@ -62,6 +67,7 @@ export class Navegador extends Notificador {
   private _capa: ReactNode = null;
   private _siguienteId = 1;
   private readonly _contextos = new WeakMap<Entrada, Contexto>();
+  private readonly _atrasPropios = new WeakMap<Entrada, () => boolean>();
 
   constructor(readonly opciones: OpcionesNavegador = {}) {
     super();
@@ -90,6 +96,14 @@ export class Navegador extends Notificador {
       this._contextos.set(entrada, c);
     }
     return c;
+  }
+
+  /** The back-key handler a screen sets for itself, asked after its `alAtras`. */
+  ponerAtrasPropio(entrada: Entrada, manejador: () => boolean): () => void {
+    this._atrasPropios.set(entrada, manejador);
+    return () => {
+      if (this._atrasPropios.get(entrada) === manejador) this._atrasPropios.delete(entrada);
+    };
   }
 
   /** Pushes a screen; resolves with what it is closed with (undefined by the back key). */
@@ -159,6 +173,7 @@ export class Navegador extends Notificador {
       return true;
     }
     if (tope.alAtras?.()) return true;
+    if (this._atrasPropios.get(tope)?.()) return true;
     if (this._entradas.length > 1) {
       this.quitar(tope, undefined);
       return true;
