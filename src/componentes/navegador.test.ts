@@ -104,9 +104,13 @@ describe('atrás propio de una pantalla', () => {
   it('lo pregunta después de alAtras y solo mientras la pantalla está arriba', () => {
     const n = new Navegador();
     const usados: string[] = [];
-    void n.empujar(nada, { alAtras: () => (usados.push('opcion'), false) });
+    const anotar = (quien: string, respuesta: boolean) => () => {
+      usados.push(quien);
+      return respuesta;
+    };
+    void n.empujar(nada, { alAtras: anotar('opcion', false) });
     const ctx = n.contextoDe(n.entradas[0]!);
-    const quitar = ctx.escucharAtras(() => (usados.push('propio'), true));
+    const quitar = ctx.escucharAtras(anotar('propio', true));
     expect(n.atras()).toBe(true);
     void n.empujar(nada);
     n.atras();
