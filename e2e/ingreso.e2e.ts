@@ -111,6 +111,10 @@ describe.each(Object.keys(TAMANOS) as Tamano[])('ingreso y primera descarga (%s)
     });
     nav = await abrirNavegador(tamano);
     const p = nav.pagina;
+    // A launcher shortcut without a stored login still opens the login.
+    await p.addInitScript(() => {
+      window.__brimovaAccesos = { alAbrir: 'precios' };
+    });
     await p.goto(inject('urlApp'));
     await p.getByTestId('pantalla-ingreso').waitFor();
     await escribirIngreso(p, comercio.email, comercio.contrasena);
@@ -157,5 +161,36 @@ describe.each(Object.keys(TAMANOS) as Tamano[])('ingreso y primera descarga (%s)
       r.ruta.startsWith(`${API}sincro/inicial/${orden[0]}/`),
     );
     expect(pedidos.length).toBe(1);
+
+    // Started from a launcher shortcut with everything in place: the direct screen, nothing below.
+    await p.addInitScript(() => {
+      window.__brimovaAccesos = { alAbrir: 'recorridas' };
+    });
+    await p.reload();
+    await p.locator('[data-testid="pantalla-directa"][data-acceso="recorridas"]').waitFor();
+    expect(await p.evaluate(() => window.__brimovaAtras?.())).toBe(false);
+  });
+});
+
+describe('arranque con la base ocupada', () => {
+  it('una segunda pestaña no puede abrir la base y lo dice, sin botón ni reintento', async () => {
+    const comercio = await control().nuevoComercio();
+    const nav = await abrirNavegador('telefono');
+    try {
+      const p = nav.pagina;
+      await p.goto(inject('urlApp'));
+      await escribirIngreso(p, comercio.email, comercio.contrasena);
+      await p.locator('[data-testid="pantalla-preparando"][data-listo="true"]').waitFor();
+      const otra = await nav.contexto.newPage();
+      await otra.goto(inject('urlApp'));
+      await otra.getByTestId('error-arranque').waitFor({ timeout: 20_000 });
+      expect(await otra.getByTestId('error-arranque').innerText()).toMatch(
+        /^No se pudo abrir la base de este equipo \(.+\)\.$/,
+      );
+      expect(await otra.locator('button').count()).toBe(0);
+      await otra.screenshot({ path: 'test-results/telefono-arranque-error.png' });
+    } finally {
+      await nav.cerrar();
+    }
   });
 });
