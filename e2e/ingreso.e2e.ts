@@ -143,7 +143,16 @@ describe.each(Object.keys(TAMANOS) as Tamano[])('ingreso y primera descarga (%s)
     const p = nav.pagina;
     await p.goto(inject('urlApp'));
     await p.getByTestId('pantalla-ingreso').waitFor();
+    // The first answer is cut: the offline notice, no spinner; the next start goes on.
+    await c.inyectar(comercio.dominio, { ruta: `${API}sincro/inicial/`, cortar: true });
     await escribirIngreso(p, comercio.email, comercio.contrasena);
+    await p.getByTestId('sin-conexion').waitFor();
+    expect(await p.getByTestId('sin-conexion').innerText()).toBe(
+      'Se cortó la conexión. Apenas vuelva, sigue sola desde donde quedó.',
+    );
+    expect(await p.getByTestId('ruedita').count()).toBe(0);
+    await foto(p, tamano, 'preparando-sin-conexion');
+    await p.reload();
     await p.waitForFunction(
       (u) =>
         document.querySelector(`[data-testid="parte-${u}"]`)?.getAttribute('data-marca') ===
