@@ -49,6 +49,11 @@ describe.each(Object.keys(TAMANOS) as Tamano[])('ingreso y primera descarga (%s)
       'El e-mail o la contraseña no son correctos.',
     );
     await foto(p, tamano, 'ingreso-error');
+    await p.getByTestId('ver-clave').click();
+    expect(await p.getByTestId('ingreso-clave').getAttribute('type')).toBe('text');
+    expect(await p.getByTestId('ver-clave').getAttribute('aria-label')).toBe('Ocultar contraseña');
+    await p.getByTestId('ver-clave').click();
+    expect(await p.getByTestId('ingreso-clave').getAttribute('type')).toBe('password');
 
     // Both pages of the last part wait, so the screen is seen half way.
     await c.inyectar(comercio.dominio, {

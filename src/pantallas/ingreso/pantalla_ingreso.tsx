@@ -1,5 +1,6 @@
 import '../pantallas.css';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { Ayuda } from '../../componentes/ayuda';
 import { useTexto } from '../../componentes/campos';
 import { IconoError, IconoInfo } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
@@ -175,16 +176,17 @@ export function PantallaIngreso({ mensaje = null }: { mensaje?: string | null })
                 else void ingresar();
               })}
             />
-            <button
-              type="button"
-              className="bv-boton-icono"
-              aria-label={ayudaClave}
-              title={ayudaClave}
-              data-testid="ver-clave"
-              onClick={() => c.alternarClave()}
-            >
-              {c.verClave ? <IconoOjoTachado /> : <IconoOjo />}
-            </button>
+            <Ayuda texto={ayudaClave}>
+              <button
+                type="button"
+                className="bv-boton-icono"
+                aria-label={ayudaClave}
+                data-testid="ver-clave"
+                onClick={() => c.alternarClave()}
+              >
+                {c.verClave ? <IconoOjoTachado /> : <IconoOjo />}
+              </button>
+            </Ayuda>
           </div>
         </div>
         {c.desafio && (

@@ -1,3 +1,4 @@
+import { Ayuda } from '../../componentes/ayuda';
 import { useContexto } from '../../componentes/navegador';
 import { IconoFlechaAtras } from '../iconos';
 import { PantallaIngreso } from '../ingreso/pantalla_ingreso';
@@ -13,16 +14,17 @@ function Barra({
 }) {
   return (
     <div className="bv-barra-superior">
-      <button
-        type="button"
-        className="bv-boton-icono"
-        aria-label={ayuda}
-        title={ayuda}
-        data-testid="volver"
-        onClick={alVolver}
-      >
-        <IconoFlechaAtras />
-      </button>
+      <Ayuda texto={ayuda}>
+        <button
+          type="button"
+          className="bv-boton-icono"
+          aria-label={ayuda}
+          data-testid="volver"
+          onClick={alVolver}
+        >
+          <IconoFlechaAtras />
+        </button>
+      </Ayuda>
       <span>{titulo}</span>
     </div>
   );
