@@ -186,10 +186,10 @@ describe.each(Object.keys(TAMANOS) as Tamano[])('ingreso y primera descarga (%s)
   });
 });
 
-describe('arranque con la base ocupada', () => {
+describe.each(Object.keys(TAMANOS) as Tamano[])('arranque con la base ocupada (%s)', (tamano) => {
   it('una segunda pestaña no puede abrir la base y lo dice, sin botón ni reintento', async () => {
     const comercio = await control().nuevoComercio();
-    const nav = await abrirNavegador('telefono');
+    const nav = await abrirNavegador(tamano);
     try {
       const p = nav.pagina;
       await p.goto(inject('urlApp'));
@@ -202,7 +202,7 @@ describe('arranque con la base ocupada', () => {
         /^No se pudo abrir la base de este equipo \(.+\)\.$/,
       );
       expect(await otra.locator('button').count()).toBe(0);
-      await otra.screenshot({ path: 'test-results/telefono-arranque-error.png' });
+      await foto(otra, tamano, 'arranque-error');
     } finally {
       await nav.cerrar();
     }
