@@ -8,14 +8,20 @@ import { AlmacenSeguroCapacitor } from './capacitor/almacen_seguro';
 import { BotonAtrasCapacitor } from './capacitor/boton_atras';
 import { CanalAccesosCapacitor } from './capacitor/canal_accesos';
 import { CanalAvisosCapacitor } from './capacitor/canal_avisos';
+import { CicloVidaCapacitor } from './capacitor/ciclo_vida';
 import { EquipoCapacitor } from './capacitor/equipo';
+import { SalirAppCapacitor } from './capacitor/salir_app';
 import { TransporteCapacitor } from './capacitor/transporte';
+import type { CicloVida } from './ciclo_vida';
 import { AlmacenSeguroNavegador } from './navegador/almacen_seguro';
 import { BotonAtrasNavegador } from './navegador/boton_atras';
 import { CanalAccesosNavegador } from './navegador/canal_accesos';
 import { CanalAvisosNavegador } from './navegador/canal_avisos';
+import { CicloVidaNavegador } from './navegador/ciclo_vida';
 import { EquipoNavegador } from './navegador/equipo';
+import { SalirAppNavegador } from './navegador/salir_app';
 import { TransporteNavegador } from './navegador/transporte';
+import type { SalirApp } from './salir_app';
 
 const nativa = (): boolean => Capacitor.isNativePlatform();
 
@@ -46,4 +52,12 @@ export function botonAtrasDeLaPlataforma(): BotonAtras {
 
 export function canalAccesosDeLaPlataforma(): CanalNativoAccesos {
   return nativa() ? new CanalAccesosCapacitor() : new CanalAccesosNavegador();
+}
+
+export function cicloVidaDeLaPlataforma(): CicloVida {
+  return nativa() ? new CicloVidaCapacitor() : new CicloVidaNavegador();
+}
+
+export function salirAppDeLaPlataforma(): SalirApp {
+  return nativa() ? new SalirAppCapacitor() : new SalirAppNavegador();
 }

@@ -1,0 +1,527 @@
+import { CajaLocal } from '../../caja/caja_local';
+import type { BaseLocal } from '../../datos/base_local';
+import { listaModulos, modulosVisibles } from '../../modulos/lista_modulos';
+import type { Modulo } from '../../modulos/modulo';
+import type { CicloVida } from '../../plataforma/ciclo_vida';
+import type { SalirApp } from '../../plataforma/salir_app';
+import type { ConfigComercio, Yo } from '../../sesion/yo';
+import type { EstadoConexion } from '../../sincro/motor_sincro';
+import { Notificador, type Oyente } from '../../util/notificador';
+import { type Reloj, relojReal } from '../../util/reloj';
+import { AccionesMostrador, type PedidoPuntoDeVenta } from '../acciones/acciones';
+
+/** From this width on (768 included) the menu stands beside the content. */
+export const ANCHO_AMPLIO = 768;
+export const VENTANA_ATRAS = 2000;
+export const TEXTO_ATRAS = 'Tocá atrás otra vez para salir';
+
+const NATIVOS = new Set([
+  'punto_venta',
+  'clientes',
+  'cuenta_corriente',
+  'cuotas',
+  'taller',
+  'recorridas',
+]);
+
+/** The sync engine as the main screen uses it. */
+export interface MotorDePrincipal {
+  readonly estado: EstadoConexion;
+  traerCambiosYa(): Promise<void>;
+  minimizada(enSegundoPlano: boolean): void;
+  suscribir(oyente: Oyente): () => void;
+}
+
+/** The app state as the main screen uses it. */
+export interface EstadoDePrincipal {
+  readonly config: ConfigComercio;
+  readonly yo: Yo | null;
+  readonly base: BaseLocal | null;
+  readonly sincro: MotorDePrincipal | null;
+  readonly menuFijo: boolean;
+  cambiarMenuFijo(valor: boolean): Promise<void>;
+  suscribir(oyente: Oyente): () => void;
+}
+
+export interface ServiciosPrincipal {
+  estado: EstadoDePrincipal;
+  /** Closes every route above the first one. */
+  volverAlPrimero: () => void;
+  avisar: (texto: string, duracion: number) => void;
+  salirApp: SalirApp;
+  cicloVida: CicloVida;
+  /** The focus ring shows, that is, a hardware keyboard is in use. */
+  conTeclado: () => boolean;
+  /** The element that holds the keyboard focus now. */
+  focoActual: () => unknown;
+  despuesDelCuadro?: (fn: () => void) => void;
+  tarea?: (fn: () => void) => void;
+  reloj?: Reloj;
+  /** The screen's width at the start. */
+  ancho?: number;
+  /** Whether the user has a cash session open; none when it cannot be told now. */
+  consultarCaja?: (estado: EstadoDePrincipal) => Promise<boolean> | null;
+}
+
+export interface Enfocable {
+  focus(): void;
+}
+
+/** One focus node per menu key, kept while the screen lives, shared by the strip and the full menu. */
+export class NodoFoco {
+  elemento: Enfocable | null = null;
+  constructor(readonly clave: string) {}
+
+  readonly ref = (el: Enfocable | null): void => {
+    this.elemento = el;
+  };
+
+  get etiqueta(): string {
+    return `menú ${this.clave}`;
+  }
+}
+
+export interface AccionesMenu {
+  alElegir: (m: Modulo) => void;
+  alCaja: () => void;
+  alSalir: () => void;
+  alBuscarActualizacion: () => void;
+  alAbrirWeb: (ruta: string, titulo: string) => void;
+  alFijar: ((fijo: boolean) => void) | null;
+  foco: ((clave: string) => NodoFoco) | null;
+}
+
+function consultaReal(estado: EstadoDePrincipal): Promise<boolean> | null {
+  const { base, sincro, yo } = estado;
+  if (!base || !sincro || !yo) return null;
+  return new CajaLocal(base, null, yo).abierta().then((c) => c !== null);
+}
+
+const filaPuntoDeVenta = (): Modulo => listaModulos.find((m) => m.id === 'punto_venta')!;
+
+/** The main screen's state and every rule of its menu, layout, keyboard and back key. */
+export class ControladorPrincipal extends Notificador {
+  private _abierto: Modulo | null = null;
+  private _acciones: AccionesMostrador | null = null;
+  private _enCaja = false;
+  private _pedido: PedidoPuntoDeVenta | null = null;
+  private _cajaAbierta = false;
+  private _menuAbierto = false;
+  private _cajonAbierto = false;
+  private _amplio = true;
+  private readonly _focos = new Map<string, NodoFoco>();
+  private _pasandoFoco = false;
+  private _atrasUnaVez = false;
+  private _timerAtras: (() => void) | null = null;
+  private _rutaWeb: string | null = null;
+  private _tituloWeb: string | null = null;
+  private _sinPagina = false;
+  private _ultimaConexion: EstadoConexion | null = null;
+  private _consultaCaja = 0;
+  private _vivo = false;
+  private _bajas: (() => void)[] = [];
+  private readonly _reloj: Reloj;
+
+  constructor(private readonly _s: ServiciosPrincipal) {
+    super();
+    this._reloj = _s.reloj ?? relojReal;
+    if (_s.ancho !== undefined) this._amplio = _s.ancho >= ANCHO_AMPLIO;
+  }
+
+  private get _estado(): EstadoDePrincipal {
+    return this._s.estado;
+  }
+
+  // --- start and end ----------------------------------------------------------------------------
+
+  iniciar(): void {
+    if (this._vivo) return;
+    this._vivo = true;
+    this._bajas = [];
+    this._bajas.push(this._s.cicloVida.escuchar((frente) => this._alCambiarCiclo(frente)));
+    const motor = this._estado.sincro;
+    if (motor) this._bajas.push(motor.suscribir(() => this._alCambiarConexion()));
+    this._bajas.push(this._estado.suscribir(() => this._revisarCaja()));
+    this._bajas.push(this._estado.suscribir(() => this._alCambiarEstado()));
+    this._abrirModulo();
+    this._revisarCaja();
+  }
+
+  dispose(): void {
+    if (!this._vivo) return;
+    this._vivo = false;
+    for (const baja of this._bajas.splice(0)) baja();
+    this._timerAtras?.();
+    this._timerAtras = null;
+    this._atrasUnaVez = false;
+  }
+
+  get vivo(): boolean {
+    return this._vivo;
+  }
+
+  // --- what the screen shows ------------------------------------------------------------------
+
+  get visibles(): Modulo[] {
+    return modulosVisibles(this._estado.config, this._estado.yo);
+  }
+
+  inicial(): Modulo {
+    const visibles = this.visibles;
+    return (
+      visibles.find((m) => m.id === 'punto_venta') ??
+      visibles[0] ??
+      listaModulos.find((m) => m.id === 'inicio')!
+    );
+  }
+
+  get abierto(): Modulo {
+    this._abierto ??= this.inicial();
+    return this._abierto;
+  }
+
+  get acciones(): AccionesMostrador {
+    this._acciones ??= new AccionesMostrador(
+      (ruta, titulo) => this.abrirWeb(ruta, titulo),
+      (pedido) => this.alPuntoDeVenta(pedido),
+    );
+    return this._acciones;
+  }
+
+  get enCaja(): boolean {
+    return this._enCaja;
+  }
+  get pedido(): PedidoPuntoDeVenta | null {
+    return this._pedido;
+  }
+  get cajaAbierta(): boolean {
+    return this._cajaAbierta;
+  }
+  get menuAbierto(): boolean {
+    return this._menuAbierto;
+  }
+  get cajonAbierto(): boolean {
+    return this._cajonAbierto;
+  }
+  get amplio(): boolean {
+    return this._amplio;
+  }
+  get atrasUnaVez(): boolean {
+    return this._atrasUnaVez;
+  }
+  get rutaWeb(): string | null {
+    return this._rutaWeb;
+  }
+  get tituloWeb(): string | null {
+    return this._tituloWeb;
+  }
+  /** A web page should show but cannot now (no connection when it was asked for). */
+  get sinPagina(): boolean {
+    return this._sinPagina;
+  }
+
+  get fijado(): boolean {
+    return this._estado.menuFijo;
+  }
+
+  /** The menu floats over the content as a strip that grows. */
+  get flota(): boolean {
+    return this._amplio && !this.fijado;
+  }
+
+  get sinConexion(): boolean {
+    return this._estado.sincro?.estado === 'sinConexion';
+  }
+
+  get mostrarCaja(): boolean {
+    return this._estado.yo?.puede('permiso_abrir_cerrar_caja') ?? true;
+  }
+
+  /** Id of the open module for the menu; "" while the cash register is shown. */
+  get activo(): string {
+    return this._enCaja ? '' : this.abierto.id;
+  }
+
+  get titulo(): string {
+    if (this._enCaja) return 'Caja';
+    return this._tituloWeb ?? this.abierto.titulo;
+  }
+
+  get esNativa(): boolean {
+    if (this._enCaja) return true;
+    if (this._rutaWeb !== null) return false;
+    return NATIVOS.has(this.abierto.id);
+  }
+
+  /** Path of the web page the content shows. */
+  get ruta(): string {
+    if (this._enCaja) return '/pos/caja/';
+    return this._rutaWeb ?? this.abierto.ruta;
+  }
+
+  get enPuntoDeVenta(): boolean {
+    if (this._enCaja || this._rutaWeb !== null) return false;
+    return this.abierto.id === this.inicial().id;
+  }
+
+  // --- layout -----------------------------------------------------------------------------------
+
+  ponerAncho(ancho: number): void {
+    const amplio = ancho >= ANCHO_AMPLIO;
+    if (amplio === this._amplio) return;
+    this._amplio = amplio;
+    // The drawer lives only in the narrow frame, the floating menu only in the wide one.
+    if (amplio) this._cajonAbierto = false;
+    this._ajustarMenu();
+    this.notifyListeners();
+  }
+
+  private _ajustarMenu(): void {
+    if (!this.flota) this._menuAbierto = false;
+  }
+
+  abrirCajon(): void {
+    if (!this._vivo || this._amplio || this._cajonAbierto) return;
+    this._cajonAbierto = true;
+    this.notifyListeners();
+  }
+
+  cerrarCajon(): void {
+    if (!this._cajonAbierto) return;
+    this._cajonAbierto = false;
+    this.notifyListeners();
+  }
+
+  // --- floating menu and keyboard focus ---------------------------------------------------------
+
+  abrirMenu(clave?: string): void {
+    if (this._menuAbierto || !this._vivo || !this.flota) return;
+    this._menuAbierto = true;
+    this.notifyListeners();
+    if (clave !== undefined && this._s.conTeclado()) this._pasarFoco(clave);
+  }
+
+  cerrarMenu(): void {
+    if (!this._menuAbierto || !this._vivo) return;
+    this._menuAbierto = false;
+    this.notifyListeners();
+  }
+
+  /** The keyboard focus left the floating menu. */
+  focoFueraDelMenu(): void {
+    if (!this._pasandoFoco) this.cerrarMenu();
+  }
+
+  foco(clave: string): NodoFoco {
+    let nodo = this._focos.get(clave);
+    if (!nodo) {
+      nodo = new NodoFoco(clave);
+      this._focos.set(clave, nodo);
+    }
+    return nodo;
+  }
+
+  private _pasarFoco(clave: string): void {
+    this._pasandoFoco = true;
+    const cuadro = this._s.despuesDelCuadro ?? ((fn) => requestAnimationFrame(() => fn()));
+    const tarea = this._s.tarea ?? ((fn) => setTimeout(fn, 0));
+    cuadro(() => {
+      if (this._vivo) this.foco(clave).elemento?.focus();
+      // Only after the hand-over: the focus it takes away must not close the menu.
+      tarea(() => {
+        this._pasandoFoco = false;
+      });
+    });
+  }
+
+  /** A key pressed inside the floating menu; true when it was used. */
+  teclaEnMenu(tecla: string): boolean {
+    if (tecla !== 'Escape' || !this._menuAbierto) return false;
+    const actual = this._s.focoActual();
+    let destino: string | null = null;
+    for (const [clave, nodo] of this._focos) {
+      if (nodo.elemento !== null && nodo.elemento === actual) destino = clave;
+    }
+    if (destino === null) {
+      const propia = `m:${this.abierto.id}`;
+      destino = this._focos.has(propia) ? propia : 'fijar';
+    }
+    this.cerrarMenu();
+    this._pasarFoco(destino);
+    return true;
+  }
+
+  /** What the side menu's entries do: in the drawer, in the full menu, or in the strip. */
+  accionesMenu(enCajon: boolean, compacto = false): AccionesMenu {
+    const cerrar = () => {
+      if (enCajon) this.cerrarCajon();
+      this.cerrarMenu();
+    };
+    return {
+      alElegir: (m) => {
+        if (compacto) this.abrirMenu(`m:${m.id}`);
+        else {
+          cerrar();
+          this.elegir(m);
+        }
+      },
+      alCaja: () => {
+        if (compacto) this.abrirMenu('caja');
+        else {
+          cerrar();
+          this.abrirCaja();
+        }
+      },
+      alSalir: () => {
+        if (compacto) this.abrirMenu('salir');
+        else cerrar();
+      },
+      alBuscarActualizacion: () => {
+        if (compacto) this.abrirMenu();
+        else cerrar();
+      },
+      alAbrirWeb: (ruta, titulo) => {
+        cerrar();
+        this.abrirWeb(ruta, titulo);
+      },
+      alFijar: enCajon ? null : (fijo) => this._fijar(fijo),
+      foco: enCajon ? null : (clave) => this.foco(clave),
+    };
+  }
+
+  private _fijar(fijo: boolean): void {
+    if (fijo) this._menuAbierto = false;
+    void this._estado.cambiarMenuFijo(fijo);
+    this._ajustarMenu();
+    this.notifyListeners();
+    if (this._s.conTeclado()) this._pasarFoco('fijar');
+  }
+
+  // --- choosing what the content shows --------------------------------------------------------
+
+  elegir(modulo: Modulo): void {
+    this._abierto = modulo;
+    this._enCaja = false;
+    this._rutaWeb = null;
+    this._tituloWeb = null;
+    this._abrirModulo();
+    const motor = this._estado.sincro;
+    if (modulo.tipo === 'nativo' && motor) void motor.traerCambiosYa().catch(() => {});
+  }
+
+  abrirCaja(): void {
+    this._enCaja = true;
+    this._abrirModulo();
+  }
+
+  alPuntoDeVenta(pedido: PedidoPuntoDeVenta): void {
+    this._s.volverAlPrimero();
+    this._pedido = pedido;
+    this.elegir(filaPuntoDeVenta());
+  }
+
+  abrirWeb(ruta: string, titulo: string): void {
+    this._rutaWeb = ruta;
+    this._tituloWeb = titulo;
+    this._enCaja = false;
+    this._abrirModulo();
+  }
+
+  volverDeWeb(): void {
+    this._rutaWeb = null;
+    this._tituloWeb = null;
+    this.notifyListeners();
+    const motor = this._estado.sincro;
+    if (motor) void motor.traerCambiosYa().catch(() => {});
+  }
+
+  /** Loads the content: a native screen only redraws; a web page needs the connection. */
+  abrirModulo(): void {
+    this._abrirModulo();
+  }
+
+  private _abrirModulo(): void {
+    if (!this.esNativa) this._sinPagina = this.sinConexion;
+    this.notifyListeners();
+  }
+
+  // --- back key -------------------------------------------------------------------------------
+
+  /** The back key on this screen; it always uses the key (leaving the app is its own step). */
+  alTocarAtras(): boolean {
+    // An open drawer takes the key before anything else.
+    if (this._cajonAbierto) {
+      this.cerrarCajon();
+      return true;
+    }
+    if (this._atrasUnaVez && this.enPuntoDeVenta) {
+      this._s.salirApp.salir();
+      return true;
+    }
+    if (!this._vivo) return true;
+    if (this._rutaWeb !== null) {
+      this.volverDeWeb();
+      return true;
+    }
+    if (!this._enCaja && this.abierto.id === this.inicial().id) {
+      this._atrasUnaVez = true;
+      this._timerAtras?.();
+      this._timerAtras = this._reloj.programar(VENTANA_ATRAS, () => {
+        this._timerAtras = null;
+        if (!this._vivo) return;
+        this._atrasUnaVez = false;
+        this.notifyListeners();
+      });
+      this.notifyListeners();
+      this._s.avisar(TEXTO_ATRAS, VENTANA_ATRAS);
+      return true;
+    }
+    this.elegir(this.inicial());
+    return true;
+  }
+
+  // --- listeners ------------------------------------------------------------------------------
+
+  private _alCambiarEstado(): void {
+    if (!this._vivo) return;
+    this._ajustarMenu();
+    if (
+      !this._enCaja &&
+      this._rutaWeb === null &&
+      !this.visibles.some((m) => m.id === this.abierto.id)
+    ) {
+      this.elegir(this.inicial());
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  private _alCambiarConexion(): void {
+    const ahora = this._estado.sincro?.estado ?? null;
+    const volvio = this._ultimaConexion === 'sinConexion' && ahora !== 'sinConexion';
+    this._ultimaConexion = ahora;
+    if (!this._vivo) return;
+    this.notifyListeners();
+    this._revisarCaja();
+    if (volvio && this._sinPagina) this._abrirModulo();
+  }
+
+  private _revisarCaja(): void {
+    const consulta = (this._s.consultarCaja ?? consultaReal)(this._estado);
+    if (consulta === null) return;
+    // Queries overlap (every notification starts one): only the newest one's answer counts.
+    const numero = ++this._consultaCaja;
+    consulta.then(
+      (abierta) => {
+        if (numero !== this._consultaCaja || !this._vivo || abierta === this._cajaAbierta) return;
+        this._cajaAbierta = abierta;
+        this.notifyListeners();
+      },
+      (e) => console.debug('Estado de la caja: ', e),
+    );
+  }
+
+  private _alCambiarCiclo(enPrimerPlano: boolean): void {
+    this._estado.sincro?.minimizada(!enPrimerPlano);
+  }
+}
