@@ -45,6 +45,7 @@ export class ControlPruebas {
   private readonly _registro = new Map<string, PedidoAnotado[]>();
   private _inyecciones: Inyeccion[] = [];
   private readonly _respuestas = new Map<string, Map<string, RespuestaElegida>>();
+  private readonly _porTipo = new Map<string, Map<string, RespuestaElegida>>();
 
   anotar(dominio: string, pedido: PedidoAnotado): void {
     const lista = this._registro.get(dominio) ?? [];
@@ -67,6 +68,7 @@ export class ControlPruebas {
   limpiar(dominio: string): void {
     this._inyecciones = this._inyecciones.filter((i) => i.dominio !== dominio);
     this._respuestas.delete(dominio);
+    this._porTipo.delete(dominio);
   }
 
   tomarInyeccion(dominio: string, metodo: string, ruta: string): Inyeccion | null {
@@ -85,8 +87,18 @@ export class ControlPruebas {
     this._respuestas.set(dominio, mapa);
   }
 
-  respuestaElegida(dominio: string, id: string): RespuestaElegida | null {
-    return this._respuestas.get(dominio)?.get(id) ?? null;
+  /** Answers for every later action of a type (an answer chosen by id goes first). */
+  elegirPorTipo(dominio: string, respuestas: Record<string, RespuestaElegida | null>): void {
+    const mapa = this._porTipo.get(dominio) ?? new Map();
+    for (const [tipo, r] of Object.entries(respuestas)) {
+      if (r === null) mapa.delete(tipo);
+      else mapa.set(tipo, r);
+    }
+    this._porTipo.set(dominio, mapa);
+  }
+
+  respuestaElegida(dominio: string, id: string, tipo = ''): RespuestaElegida | null {
+    return this._respuestas.get(dominio)?.get(id) ?? this._porTipo.get(dominio)?.get(tipo) ?? null;
   }
 }
 

@@ -46,6 +46,19 @@ export class ControlDemo {
     await this._pedir('POST', '/_prueba/respuestas', { dominio, respuestas });
   }
 
+  /** Answers for every later action of these types; null drops a type's answer. */
+  async elegirPorTipo(dominio: string, respuestas: Record<string, RespuestaElegida | null>) {
+    await this._pedir('POST', '/_prueba/por_tipo', { dominio, respuestas });
+  }
+
+  /** The support chat's unread messages that the next change marks report. */
+  async cambiarSoporte(
+    dominio: string,
+    soporte: { sin_leer: number; id?: number; texto?: string },
+  ) {
+    await this._pedir('POST', '/_prueba/soporte', { dominio, ...soporte });
+  }
+
   async limpiar(dominio: string): Promise<void> {
     await this._pedir('POST', '/_prueba/limpiar', { dominio });
   }

@@ -281,4 +281,39 @@ describe('sync endpoints', () => {
     expect(hechos.map((h) => h.id)).toEqual(['a', 'b', 'c']);
     expect((await api('POST', 'sincro/subir/', { hechos: {} })).estado).toBe(400);
   });
+
+  it('tests set the support state and answers by action type', async () => {
+    expect((await api('GET', 'sincro/marca/')).json.soporte).toEqual({
+      sin_leer: 0,
+      id: 0,
+      texto: '',
+    });
+    await control.cambiarSoporte(dominio, { sin_leer: 3, id: 9, texto: '<b>Hola</b>' });
+    expect((await api('GET', 'sincro/marca/')).json.soporte).toEqual({
+      sin_leer: 3,
+      id: 9,
+      texto: '<b>Hola</b>',
+    });
+    await control.elegirPorTipo(dominio, { cerrar_caja: { estado: 'rechazado', error: 'No.' } });
+    await control.elegirRespuestas(dominio, { y: { estado: 'aplicado' } });
+    const sobre = {
+      hechos: ['x', 'y', 'z'].map((id, i) => ({
+        id,
+        tipo: id === 'z' ? 'venta' : 'cerrar_caja',
+        hora: '2026-12-21T10:00:00Z',
+        secuencia: 10 + i,
+        datos: {},
+      })),
+    };
+    const r = await api('POST', 'sincro/subir/', sobre);
+    expect((r.json.resultados as { estado: string }[]).map((x) => x.estado)).toEqual([
+      'rechazado',
+      'aplicado',
+      'aplicado',
+    ]);
+    await control.elegirPorTipo(dominio, { cerrar_caja: null });
+    sobre.hechos[0]!.id = 'w';
+    const otra = await api('POST', 'sincro/subir/', { hechos: [sobre.hechos[0]] });
+    expect((otra.json.resultados as { estado: string }[])[0]!.estado).toBe('aplicado');
+  });
 });

@@ -388,7 +388,7 @@ export class ServicioDemo {
         ok: true,
         marca: t.marca(),
         configuracion_version: t.configuracionVersion(),
-        soporte: { sin_leer: 0, id: 0, texto: '' },
+        soporte: t.soporte(),
         ventas_hoy: t.ventasDeHoy(dia),
         dia,
       };
@@ -469,7 +469,7 @@ export class ServicioDemo {
       const guardado = t.resultadoGuardado(h.id);
       if (guardado) return guardado;
       const elegida: RespuestaElegida | null =
-        this.control?.respuestaElegida(dominio, h.id) ?? null;
+        this.control?.respuestaElegida(dominio, h.id, texto(h.tipo)) ?? null;
       const estado = elegida?.estado ?? 'aplicado';
       const error = elegida?.error ?? '';
       // Only final answers are kept: anything else lets the device send the action again.
@@ -535,6 +535,21 @@ export class ServicioDemo {
           >,
         );
         return { ok: true };
+      case 'POST /_prueba/por_tipo':
+        control.elegirPorTipo(
+          dominio,
+          (esObjeto(cuerpo.respuestas) ? cuerpo.respuestas : {}) as Record<
+            string,
+            RespuestaElegida | null
+          >,
+        );
+        return { ok: true };
+      case 'POST /_prueba/soporte': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        t.fijarSoporte(cuerpo.sin_leer, cuerpo.id, cuerpo.texto);
+        return { ok: true, soporte: t.soporte() };
+      }
       case 'POST /_prueba/limpiar':
         control.limpiar(dominio);
         control.borrarRegistro(dominio);

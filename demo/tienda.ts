@@ -236,6 +236,29 @@ export class Tienda {
       .run(marca, entidad, id);
   }
 
+  /** The support chat's unread state, as the change mark reports it. */
+  soporte(): { sin_leer: number; id: number; texto: string } {
+    const v = JSON.parse(this._leer('soporte') ?? '{}') as Objeto;
+    return {
+      sin_leer: typeof v.sin_leer === 'number' ? v.sin_leer : 0,
+      id: typeof v.id === 'number' ? v.id : 0,
+      texto: typeof v.texto === 'string' ? v.texto : '',
+    };
+  }
+
+  fijarSoporte(sinLeer: unknown, id: unknown, texto: unknown): void {
+    const entero = (x: unknown) =>
+      typeof x === 'number' && Number.isFinite(x) ? Math.trunc(x) : 0;
+    this._fijar(
+      'soporte',
+      JSON.stringify({
+        sin_leer: entero(sinLeer),
+        id: entero(id),
+        texto: typeof texto === 'string' ? texto : '',
+      }),
+    );
+  }
+
   configuracion(): Objeto {
     return JSON.parse(this._leer('configuracion') ?? '{}') as Objeto;
   }

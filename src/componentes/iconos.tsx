@@ -87,3 +87,41 @@ export const IconoCaja = svg(
     <path d="M12 11v10" />
   </>,
 );
+
+export const IconoCampana = svg(
+  <>
+    <path d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15L6 16z" />
+    <path d="M10 21h4" />
+  </>,
+);
+
+export const IconoCampanaSonando = svg(
+  <>
+    <path d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15L6 16z" />
+    <path d="M10 21h4" />
+    <path d="M3 8.5A9 9 0 0 1 5.5 4M21 8.5A9 9 0 0 0 18.5 4" />
+  </>,
+);
+
+export const IconoRevision = svg(
+  <>
+    <rect x="4" y="3" width="16" height="18" rx="2" />
+    <path d="M8 8h8M8 12h5" />
+    <circle cx="15" cy="16" r="2" />
+    <path d="M16.5 17.5L18 19" />
+  </>,
+);
+
+export const IconoAbrirAfuera = svg(
+  <>
+    <path d="M14 4h6v6" />
+    <path d="M20 4l-9 9" />
+    <path d="M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" />
+  </>,
+);
+
+export const IconoChat = svg(
+  <path d="M4 5h16a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H9l-5 4V6a1 1 0 0 1 1-1z" />,
+);
+
+export const IconoFlechaAbajo = svg(<path d="M7 10l5 5 5-5" />);

@@ -14,6 +14,8 @@ export interface OpcionesRuta {
 export interface OpcionesDialogo {
   /** Tapping outside, Escape and the back key close it (with no result). Default true. */
   descartable?: boolean;
+  /** An extra class for the dialog's box (controls with a look of their own). */
+  clase?: string;
 }
 
 export class Entrada {
@@ -24,6 +26,7 @@ export class Entrada {
     readonly resolver: (valor: unknown) => void,
     readonly descartable: boolean,
     readonly alAtras: (() => boolean) | undefined,
+    readonly clase: string | undefined = undefined,
   ) {}
 }
 
@@ -149,6 +152,8 @@ export class Navegador extends Notificador {
       opciones.descartable ?? true,
       undefined,
       this._entradas,
+      [],
+      opciones.clase,
     );
   }
 
@@ -201,6 +206,7 @@ export class Navegador extends Notificador {
     alAtras: (() => boolean) | undefined,
     quedan: readonly Entrada[],
     salen: readonly Entrada[] = [],
+    clase?: string,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolver) => {
       const entrada = new Entrada(
@@ -210,6 +216,7 @@ export class Navegador extends Notificador {
         resolver as (v: unknown) => void,
         descartable,
         alAtras,
+        clase,
       );
       this._entradas = [...quedan, entrada];
       this.notifyListeners();
@@ -262,7 +269,7 @@ function VistaDialogo({ contexto }: { contexto: Contexto }) {
       <Dialog.Portal>
         <Dialog.Overlay className="bv-velo" />
         <Dialog.Content
-          className="bv-dialogo"
+          className={entrada.clase ? `bv-dialogo ${entrada.clase}` : 'bv-dialogo'}
           aria-describedby={undefined}
           onOpenAutoFocus={(e) => {
             // Only a control that asks for it takes the focus, so Enter never confirms by accident.
