@@ -32,12 +32,15 @@ export interface Navegador {
 export async function abrirNavegador(
   tamano: Tamano = 'telefono',
   carpeta?: string,
+  opciones: { tactil?: boolean } = {},
 ): Promise<Navegador> {
   const dir = carpeta ?? mkdtempSync(join(tmpdir(), 'brimova-e2e-'));
   const contexto = await chromium.launchPersistentContext(dir, {
     executablePath: rutaChromium(),
     headless: true,
     viewport: TAMANOS[tamano],
+    // A touch screen too, so a test can tap without the mouse passing over first.
+    hasTouch: opciones.tactil ?? false,
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -84,8 +84,10 @@ describe.each(Object.keys(TAMANOS) as Tamano[])('ingreso y primera descarga (%s)
     await p.reload();
     await p.getByTestId('pantalla-principal').waitFor();
     expect(await p.getByTestId('pantalla-ingreso').count()).toBe(0);
-    // Nothing lies below the first screen.
-    expect(await p.evaluate(() => window.__brimovaAtras?.())).toBe(false);
+    // Nothing lies below the first screen: the main screen keeps the back key, a second press leaves.
+    const atras = () => p.evaluate(() => window.__brimovaAtras?.());
+    expect([await atras(), await atras()]).toEqual([true, true]);
+    expect(await p.evaluate(() => window.__brimovaSalidas)).toBe(1);
 
     await c.inyectar(comercio.dominio, {
       ruta: `${API}sincro/marca/`,

@@ -1,0 +1,287 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
+import { abrirNavegador, type Navegador, type Tamano } from './arnes';
+
+const CAPTURAS = 'test-results';
+mkdirSync(CAPTURAS, { recursive: true });
+const API = '/api/app/v1/';
+const control = () => new ControlDemo(inject('urlDemo'));
+
+const principal = (p: Page) => p.getByTestId('pantalla-principal');
+const modulo = (p: Page) => principal(p).getAttribute('data-modulo');
+const disposicion = (p: Page) => principal(p).getAttribute('data-disposicion');
+const atras = (p: Page) => p.evaluate(() => window.__brimovaAtras?.() ?? null);
+const salidas = (p: Page) => p.evaluate(() => window.__brimovaSalidas ?? 0);
+const enfocado = (p: Page) =>
+  p.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+const suelto = (p: Page) => p.getByTestId('menu_suelto');
+const ancho = async (p: Page, id: string) => (await p.getByTestId(id).boundingBox())?.width;
+
+async function esperarAncho(p: Page, id: string, valor: number) {
+  await expect.poll(() => ancho(p, id)).toBe(valor);
+}
+
+async function entrar(nav: Navegador, comercio: ComercioDePrueba) {
+  const p = nav.pagina;
+  await p.goto(inject('urlApp'));
+  await p.getByTestId('ingreso-usuario').fill(comercio.email);
+  await p.getByTestId('ingreso-clave').fill(comercio.contrasena);
+  await p.getByTestId('ingresar').click();
+  await p
+    .locator(
+      '[data-testid="pantalla-principal"], [data-testid="pantalla-preparando"][data-listo="true"]',
+    )
+    .first()
+    .waitFor();
+  if (!(await principal(p).count())) await p.getByTestId('empezar').click();
+  await principal(p).waitFor();
+}
+
+// The theme button lives in the top bar, so a wide screen is narrowed for a moment to reach it.
+async function ponerTema(p: Page, tema: 'claro' | 'oscuro') {
+  const leer = () => p.evaluate(() => document.documentElement.dataset.tema);
+  if ((await leer()) === tema) return;
+  const vista = p.viewportSize()!;
+  if (vista.width >= 768) await p.setViewportSize({ width: 600, height: vista.height });
+  await p.getByTestId('boton-tema').click();
+  await expect.poll(leer).toBe(tema);
+  if (vista.width >= 768) await p.setViewportSize(vista);
+}
+
+const ANCHOS: [string, Tamano, { width: number; height: number } | null][] = [
+  ['tableta', 'tableta', null],
+  ['768 px', 'tableta', { width: 768, height: 800 }],
+];
+
+describe.each(ANCHOS)('pantalla principal ancha (%s)', (nombre, tamano, vista) => {
+  let nav: Navegador;
+  let p: Page;
+  let comercio: ComercioDePrueba;
+  const errores: string[] = [];
+  beforeAll(async () => {
+    comercio = await control().nuevoComercio();
+    nav = await abrirNavegador(tamano, undefined, { tactil: true });
+    p = nav.pagina;
+    p.setDefaultTimeout(10_000);
+    p.on('pageerror', (e) => errores.push(e.message));
+    if (vista) await p.setViewportSize(vista);
+    await entrar(nav, comercio);
+  });
+  afterAll(async () => {
+    await nav?.cerrar();
+    expect(errores).toEqual([]);
+  });
+
+  it('el menú suelto es una tira de 64 que crece al pasar el mouse y al tocarlo', async () => {
+    // The demo's user has the menu unpinned.
+    expect(await disposicion(p)).toBe('suelta');
+    expect(await modulo(p)).toBe('punto_venta');
+    await esperarAncho(p, 'menu_suelto', 64);
+    const contenido = await p.locator('main').boundingBox();
+    expect(contenido?.x).toBe(64);
+    expect(await p.getByTestId('buscar_actualizacion').count()).toBe(0);
+    await p.screenshot({ path: `${CAPTURAS}/principal-${nombre}-tira.png` });
+
+    await p.mouse.move(30, 400);
+    await esperarAncho(p, 'menu_suelto', 256);
+    expect(await p.getByTestId('buscar_actualizacion').innerText()).toBe(
+      'v2.0.48 · Buscar actualización',
+    );
+    expect(await suelto(p).evaluate((e) => getComputedStyle(e).boxShadow)).toContain('28px');
+    await p.screenshot({ path: `${CAPTURAS}/principal-${nombre}-suelto-abierto.png` });
+    await p.mouse.move(600, 400);
+    await esperarAncho(p, 'menu_suelto', 64);
+
+    // A tap on a strip icon only grows the menu; a tap outside shrinks it.
+    await p.getByTestId('menu-clientes').tap();
+    expect(await suelto(p).getAttribute('data-abierto')).toBe('true');
+    expect(await modulo(p)).toBe('punto_venta');
+    await p.getByTestId('fuera_del_menu').tap({ position: { x: 600, y: 300 } });
+    expect(await suelto(p).getAttribute('data-abierto')).toBe('false');
+
+    // A tap on the same entry of the grown menu opens the module and shrinks the menu.
+    await p.getByTestId('menu-clientes').tap();
+    await p.getByTestId('menu-clientes').tap();
+    expect(await modulo(p)).toBe('clientes');
+    expect(await suelto(p).getAttribute('data-abierto')).toBe('false');
+    await p.getByTestId('modulo-clientes').waitFor();
+  });
+
+  it('fijado queda el menú entero al lado del contenido; desfijado vuelve la tira', async () => {
+    await p.mouse.move(30, 400);
+    await p.getByTestId('fijar_menu').click();
+    expect(await disposicion(p)).toBe('fija');
+    expect(await ancho(p, 'menu_lateral')).toBe(256);
+    expect((await p.locator('main').boundingBox())?.x).toBe(256);
+    expect(await p.getByTestId('fijar_menu').getAttribute('aria-pressed')).toBe('true');
+    for (const tema of ['oscuro', 'claro'] as const) {
+      await ponerTema(p, tema);
+      await p.mouse.move(600, 400);
+      await p.screenshot({ path: `${CAPTURAS}/principal-${nombre}-fijo-${tema}.png` });
+    }
+    await ponerTema(p, 'oscuro');
+    await p.getByTestId('fijar_menu').click();
+    expect(await disposicion(p)).toBe('suelta');
+    await p.mouse.move(600, 400);
+    await esperarAncho(p, 'menu_suelto', 64);
+  });
+
+  it('teclado: la tira pasa el foco a la entrada, Escape cierra y el foco queda donde estaba', async () => {
+    await p.getByTestId('menu-stock').focus();
+    await p.keyboard.press('Tab');
+    await p.keyboard.press('Shift+Tab');
+    expect(await enfocado(p)).toBe('menu-stock');
+    expect(await suelto(p).getAttribute('data-abierto')).toBe('false');
+    await p.keyboard.press('Enter');
+    expect(await suelto(p).getAttribute('data-abierto')).toBe('true');
+    await expect.poll(() => enfocado(p)).toBe('menu-stock');
+    await p.keyboard.press('Escape');
+    expect(await suelto(p).getAttribute('data-abierto')).toBe('false');
+    await expect.poll(() => enfocado(p)).toBe('menu-stock');
+
+    // With no entry focused, Escape takes the focus to the open module's entry.
+    await p.keyboard.press('Enter');
+    await p.getByTestId('buscar_actualizacion').focus();
+    await p.keyboard.press('Escape');
+    expect(await suelto(p).getAttribute('data-abierto')).toBe('false');
+    await expect.poll(() => enfocado(p)).toBe('menu-clientes');
+
+    // Activating the grown entry from the keyboard opens it.
+    await p.getByTestId('menu-cuotas').focus();
+    await p.keyboard.press('Enter');
+    await p.keyboard.press('Enter');
+    expect(await modulo(p)).toBe('cuotas');
+    // The focus leaving the menu shrinks it.
+    await p.keyboard.press('Enter');
+    expect(await suelto(p).getAttribute('data-abierto')).toBe('true');
+    await expect.poll(() => enfocado(p)).toBe('menu-cuotas');
+    await p.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    await p.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(await suelto(p).getAttribute('data-abierto')).toBe('false');
+  });
+
+  it('la caja: el botón muestra si hay una sesión abierta y abre su pantalla', async () => {
+    await p.mouse.move(30, 400);
+    expect(await p.getByTestId('boton_caja').innerText()).toBe('🔒 Caja Cerrada');
+    await control().cambiarObjetos(comercio.dominio, 'sesion_caja', [
+      { id: 's1', usuario: 1, abierta: true, apertura: new Date().toISOString() },
+    ]);
+    // A native module asks the engine for fresh data.
+    await p.getByTestId('menu-taller').click();
+    expect(await suelto(p).getAttribute('data-abierto')).toBe('false');
+    await expect
+      .poll(() => p.getByTestId('tira_caja').getAttribute('data-abierta'), { timeout: 10_000 })
+      .toBe('true');
+    await p.mouse.move(600, 400);
+    await p.mouse.move(30, 400);
+    expect(await p.getByTestId('boton_caja').innerText()).toBe('🔓 Caja Abierta');
+    await p.getByTestId('boton_caja').click();
+    expect(await modulo(p)).toBe('caja');
+    await p.getByTestId('modulo-caja').waitFor();
+    await p.mouse.move(600, 400);
+    expect(await atras(p)).toBe(true);
+    expect(await modulo(p)).toBe('punto_venta');
+  });
+});
+
+const ANGOSTOS: [string, Tamano, { width: number; height: number } | null][] = [
+  ['teléfono', 'telefono', null],
+  ['767 px', 'tableta', { width: 767, height: 800 }],
+];
+
+describe.each(ANGOSTOS)('pantalla principal angosta (%s)', (nombre, tamano, vista) => {
+  let nav: Navegador;
+  let p: Page;
+  let comercio: ComercioDePrueba;
+  const errores: string[] = [];
+  beforeAll(async () => {
+    comercio = await control().nuevoComercio();
+    nav = await abrirNavegador(tamano);
+    p = nav.pagina;
+    p.setDefaultTimeout(10_000);
+    p.on('pageerror', (e) => errores.push(e.message));
+    if (vista) await p.setViewportSize(vista);
+    await entrar(nav, comercio);
+  });
+  afterAll(async () => {
+    await nav?.cerrar();
+    expect(errores).toEqual([]);
+  });
+
+  it('barra superior y cajón; elegir un módulo cierra el cajón', async () => {
+    expect(await disposicion(p)).toBe('angosta');
+    expect(await p.getByTestId('titulo').innerText()).toBe('Punto de Venta');
+    expect((await p.getByTestId('barra_superior').boundingBox())?.height).toBe(52);
+    expect(await p.getByTestId('menu_lateral').count()).toBe(0);
+    for (const tema of ['oscuro', 'claro'] as const) {
+      await ponerTema(p, tema);
+      await p.screenshot({ path: `${CAPTURAS}/principal-${nombre}-${tema}.png` });
+      await p.getByTestId('abrir_menu').click();
+      await p.getByTestId('cajon').waitFor();
+      await p.screenshot({ path: `${CAPTURAS}/principal-${nombre}-cajon-${tema}.png` });
+      await p.getByTestId('fuera_del_cajon').click({ position: { x: 350, y: 400 } });
+      await p.getByTestId('cajon').waitFor({ state: 'detached' });
+    }
+    await ponerTema(p, 'oscuro');
+    await p.getByTestId('abrir_menu').click();
+    expect(await ancho(p, 'cajon')).toBe(256);
+    expect(await p.getByTestId('fijar_menu').count()).toBe(0);
+    await p.getByTestId('menu-stock').click();
+    await p.getByTestId('cajon').waitFor({ state: 'detached' });
+    expect(await p.getByTestId('titulo').innerText()).toBe('Stock e Inventario');
+    expect(await p.getByTestId('vista_web').getAttribute('data-ruta')).toBe('/pos/productos/');
+    await p.getByTestId('abrir_menu').click();
+    await p.keyboard.press('Escape');
+    await p.getByTestId('cajon').waitFor({ state: 'detached' });
+  });
+
+  it('botón atrás: cierra el cajón, vuelve al inicial, avisa y sale con la segunda', async () => {
+    await p.getByTestId('abrir_menu').click();
+    expect(await atras(p)).toBe(true);
+    await p.getByTestId('cajon').waitFor({ state: 'detached' });
+    expect(await modulo(p)).toBe('stock');
+
+    expect(await atras(p)).toBe(true);
+    expect(await modulo(p)).toBe('punto_venta');
+    expect(await p.getByTestId('aviso').count()).toBe(0);
+
+    await atras(p);
+    expect(await p.getByTestId('aviso').innerText()).toBe('Tocá atrás otra vez para salir');
+    await atras(p);
+    expect(await salidas(p)).toBe(1);
+
+    // Past the 2-s window one press only warns again.
+    await p.waitForTimeout(2100);
+    await atras(p);
+    expect(await salidas(p)).toBe(1);
+    await p.getByText('Tocá atrás otra vez para salir').waitFor();
+  });
+
+  it('un perfil que pierde el permiso del módulo abierto vuelve solo al inicial', async () => {
+    const c = control();
+    const elegir = async (id: string) => {
+      await p.getByTestId('abrir_menu').click();
+      await p.getByTestId(`menu-${id}`).click();
+      await p.getByTestId('cajon').waitFor({ state: 'detached' });
+    };
+    await elegir('clientes');
+    await c.cambiarPerfil(comercio.dominio, comercio.email, {
+      rol: 'cajero',
+      permisos: ['permiso_pos', 'permiso_cuotas'],
+    });
+    // A failed pass, then a good one: the connection's return refreshes the profile.
+    await c.inyectar(comercio.dominio, { ruta: `${API}sincro/cambios/`, estado: 500 });
+    await elegir('cuotas');
+    await p.getByTestId('abrir_menu').click();
+    await p.getByTestId('menu-clientes').click();
+    await expect.poll(() => modulo(p), { timeout: 10_000 }).toBe('punto_venta');
+    await p.getByTestId('abrir_menu').click();
+    expect(await p.getByTestId('menu-clientes').count()).toBe(0);
+    expect(await p.getByTestId('menu-cuotas').count()).toBe(1);
+    // Without the cash permission the cash button is gone; the exit entry stays.
+    expect(await p.getByTestId('boton_caja').count()).toBe(0);
+    expect(await p.getByTestId('boton_salir').count()).toBe(1);
+  });
+});
