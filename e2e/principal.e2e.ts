@@ -23,6 +23,18 @@ async function esperarAncho(p: Page, id: string, valor: number) {
   await expect.poll(() => ancho(p, id)).toBe(valor);
 }
 
+/** The next forced download fails, so the engine goes offline at its next pass. */
+async function fallaLaProximaBajada(comercio: ComercioDePrueba) {
+  await control().inyectar(comercio.dominio, { ruta: `${API}sincro/cambios/`, estado: 500 });
+}
+
+/** Opens a module from the drawer of a narrow screen. */
+async function elegir(p: Page, id: string) {
+  await p.getByTestId('abrir_menu').click();
+  await p.getByTestId(`menu-${id}`).click();
+  await p.getByTestId('cajon').waitFor({ state: 'detached' });
+}
+
 async function entrar(nav: Navegador, comercio: ComercioDePrueba) {
   const p = nav.pagina;
   await p.goto(inject('urlApp'));
@@ -186,6 +198,44 @@ describe.each(ANCHOS)('pantalla principal ancha (%s)', (nombre, tamano, vista) =
   });
 });
 
+describe('pantalla principal ancha: página extra y movimiento reducido', () => {
+  let nav: Navegador;
+  let p: Page;
+  let comercio: ComercioDePrueba;
+  beforeAll(async () => {
+    comercio = await control().nuevoComercio();
+    await control().cambiarObjetos(comercio.dominio, 'aviso', [
+      { id: 'a1', texto: 'Falta cambio en la caja 2', fecha: new Date().toISOString() },
+    ]);
+    nav = await abrirNavegador('tableta');
+    p = nav.pagina;
+    p.setDefaultTimeout(10_000);
+    await p.emulateMedia({ reducedMotion: 'reduce' });
+    await entrar(nav, comercio);
+  });
+  afterAll(async () => nav?.cerrar());
+
+  it('sin animación cuando se pide menos movimiento; la campanita abre una página con barra Volver', async () => {
+    expect(await suelto(p).evaluate((e) => getComputedStyle(e).transitionDuration)).toBe('0s');
+    await p.mouse.move(30, 400);
+    expect(await ancho(p, 'menu_suelto')).toBe(256);
+    await p.getByTestId('campanita').click();
+    await p.getByTestId('avisos-web').click();
+    await p.getByTestId('barra_volver').waitFor();
+    expect(await p.getByTestId('barra_volver').innerText()).toMatch(
+      /Volver\s+Avisos de los equipos/,
+    );
+    expect(await p.getByTestId('vista_web').getAttribute('data-ruta')).toBe('/pos/avisos-equipos/');
+    expect(await modulo(p)).toBe('punto_venta');
+    await p.mouse.move(600, 400);
+    await p.screenshot({ path: `${CAPTURAS}/principal-tableta-pagina-extra.png` });
+    // Back leaves the extra page first, then the module is the initial one again.
+    expect(await atras(p)).toBe(true);
+    await p.getByTestId('barra_volver').waitFor({ state: 'detached' });
+    await p.getByTestId('modulo-punto_venta').waitFor();
+  });
+});
+
 const ANGOSTOS: [string, Tamano, { width: number; height: number } | null][] = [
   ['teléfono', 'telefono', null],
   ['767 px', 'tableta', { width: 767, height: 800 }],
@@ -259,21 +309,48 @@ describe.each(ANGOSTOS)('pantalla principal angosta (%s)', (nombre, tamano, vist
     await p.getByText('Tocá atrás otra vez para salir').waitFor();
   });
 
+  it('sin conexión una página web muestra su aviso y se abre sola cuando la app vuelve al frente y hay conexión', async () => {
+    await fallaLaProximaBajada(comercio);
+    await elegir(p, 'clientes');
+    await elegir(p, 'stock');
+    await p.getByTestId('solo_con_internet').waitFor();
+    expect(await p.getByTestId('solo_con_internet').innerText()).toContain(
+      'Stock e Inventario necesita internet por ahora',
+    );
+    await p.screenshot({ path: `${CAPTURAS}/principal-${nombre}-sin-internet.png` });
+    // Minimized and back: the engine runs a pass at once, which now succeeds.
+    const visibilidad = (estado: string) =>
+      p.evaluate((e) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => e });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, estado);
+    await visibilidad('hidden');
+    await visibilidad('visible');
+    await p.getByTestId('vista_web').waitFor();
+    expect(await p.getByTestId('solo_con_internet').count()).toBe(0);
+  });
+
+  it('sin la imagen del logo el menú muestra las letras BV', async () => {
+    await p.route('**/assets/logo.jpg', (r) => r.fulfill({ status: 404, body: '' }));
+    await p.reload();
+    await principal(p).waitFor();
+    await p.getByTestId('abrir_menu').click();
+    await p.getByTestId('cajon').getByText('BV', { exact: true }).waitFor();
+    expect(await p.getByTestId('logo').count()).toBe(0);
+    await p.keyboard.press('Escape');
+    await p.unroute('**/assets/logo.jpg');
+  });
+
   it('un perfil que pierde el permiso del módulo abierto vuelve solo al inicial', async () => {
     const c = control();
-    const elegir = async (id: string) => {
-      await p.getByTestId('abrir_menu').click();
-      await p.getByTestId(`menu-${id}`).click();
-      await p.getByTestId('cajon').waitFor({ state: 'detached' });
-    };
-    await elegir('clientes');
+    await elegir(p, 'clientes');
     await c.cambiarPerfil(comercio.dominio, comercio.email, {
       rol: 'cajero',
       permisos: ['permiso_pos', 'permiso_cuotas'],
     });
     // A failed pass, then a good one: the connection's return refreshes the profile.
-    await c.inyectar(comercio.dominio, { ruta: `${API}sincro/cambios/`, estado: 500 });
-    await elegir('cuotas');
+    await fallaLaProximaBajada(comercio);
+    await elegir(p, 'cuotas');
     await p.getByTestId('abrir_menu').click();
     await p.getByTestId('menu-clientes').click();
     await expect.poll(() => modulo(p), { timeout: 10_000 }).toBe('punto_venta');
