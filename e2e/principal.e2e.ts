@@ -23,6 +23,29 @@ async function esperarAncho(p: Page, id: string, valor: number) {
   await expect.poll(() => ancho(p, id)).toBe(valor);
 }
 
+/** Text and background colour of an element, as the browser computes them. */
+const colores = (p: Page, id: string) =>
+  p.getByTestId(id).evaluate((e) => {
+    const c = getComputedStyle(e);
+    return [c.color, c.backgroundColor];
+  });
+
+/** The same pair for palette fields (none: transparent). */
+const paleta = (p: Page, texto: string, fondo: string | null) =>
+  p.evaluate(
+    ([t, f]) => {
+      const e = document.createElement('span');
+      e.style.color = `var(--bv-${t})`;
+      e.style.backgroundColor = f ? `var(--bv-${f})` : 'transparent';
+      document.body.append(e);
+      const c = getComputedStyle(e);
+      const par = [c.color, c.backgroundColor];
+      e.remove();
+      return par;
+    },
+    [texto, fondo] as const,
+  );
+
 /** The next forced download fails, so the engine goes offline at its next pass. */
 async function fallaLaProximaBajada(comercio: ComercioDePrueba) {
   await control().inyectar(comercio.dominio, { ruta: `${API}sincro/cambios/`, estado: 500 });
@@ -128,6 +151,10 @@ describe.each(ANCHOS)('pantalla principal ancha (%s)', (nombre, tamano, vista) =
     expect(await ancho(p, 'menu_lateral')).toBe(256);
     expect((await p.locator('main').boundingBox())?.x).toBe(256);
     expect(await p.getByTestId('fijar_menu').getAttribute('aria-pressed')).toBe('true');
+    // The sale entry keeps the accent while another module is the open one.
+    expect(await colores(p, 'menu-punto_venta')).toEqual(await paleta(p, 'acento', null));
+    expect(await colores(p, 'menu-clientes')).toEqual(await paleta(p, 'menuTexto', 'menuActivo'));
+    expect(await colores(p, 'menu-stock')).toEqual(await paleta(p, 'menuTextoSuave', null));
     for (const tema of ['oscuro', 'claro'] as const) {
       await ponerTema(p, tema);
       await p.mouse.move(600, 400);
