@@ -82,7 +82,10 @@ async function ponerTema(p: Page, tema: 'claro' | 'oscuro') {
   if (vista.width >= 768) await p.setViewportSize({ width: 600, height: vista.height });
   await p.getByTestId('boton-tema').click();
   await expect.poll(leer).toBe(tema);
-  if (vista.width >= 768) await p.setViewportSize(vista);
+  if (vista.width >= 768) {
+    await p.setViewportSize(vista);
+    await expect.poll(() => disposicion(p)).not.toBe('angosta');
+  }
 }
 
 const ANCHOS: [string, Tamano, { width: number; height: number } | null][] = [
@@ -199,6 +202,25 @@ describe.each(ANCHOS)('pantalla principal ancha (%s)', (nombre, tamano, vista) =
     await p.evaluate(() => new Promise((r) => setTimeout(r, 50)));
     await p.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     expect(await suelto(p).getAttribute('data-abierto')).toBe('false');
+  });
+
+  it('girar a angosto con el menú suelto abierto: vuelve cerrado y el contenido sigue siendo el mismo', async () => {
+    const vista = p.viewportSize()!;
+    await p.mouse.move(30, 400);
+    expect(await suelto(p).getAttribute('data-abierto')).toBe('true');
+    await p.locator('main').evaluate((e) => {
+      (e as HTMLElement & { marca?: number }).marca = 1;
+    });
+    await p.setViewportSize({ width: 700, height: vista.height });
+    await expect.poll(() => disposicion(p)).toBe('angosta');
+    await p.mouse.move(600, 400);
+    await p.setViewportSize(vista);
+    await expect.poll(() => disposicion(p)).toBe('suelta');
+    expect(await suelto(p).getAttribute('data-abierto')).toBe('false');
+    const marca = await p
+      .locator('main')
+      .evaluate((e) => (e as HTMLElement & { marca?: number }).marca);
+    expect(marca).toBe(1);
   });
 
   it('la caja: el botón muestra si hay una sesión abierta y abre su pantalla', async () => {

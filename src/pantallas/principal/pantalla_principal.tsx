@@ -217,10 +217,20 @@ function Cajon({ c }: { c: ControladorPrincipal }) {
   );
 }
 
+// The same element in every layout, so the module's screen keeps its state when the screen turns.
 function Columna({ c }: { c: ControladorPrincipal }) {
+  const extra = c.rutaWeb !== null;
   return (
     <div className="bv-principal-columna">
-      {c.rutaWeb !== null && <BarraVolver titulo={c.titulo} alVolver={() => c.volverDeWeb()} />}
+      {!c.amplio && (
+        <BarraSuperior
+          titulo={c.titulo}
+          alMenu={() => c.abrirCajon()}
+          alAbrirWeb={(ruta, titulo) => c.abrirWeb(ruta, titulo)}
+          alVolver={extra ? () => c.volverDeWeb() : null}
+        />
+      )}
+      {c.amplio && extra && <BarraVolver titulo={c.titulo} alVolver={() => c.volverDeWeb()} />}
       <main className="bv-principal-contenido">
         <Contenido c={c} />
       </main>
@@ -264,48 +274,9 @@ export function PantallaPrincipal() {
   const [ponerAncho] = useState(() => (ancho: number) => c.ponerAncho(ancho));
   useAnchoVentana(ponerAncho);
 
-  let cuerpo: ReactNode;
-  if (!c.amplio) {
-    cuerpo = (
-      <div className="bv-principal-columna">
-        <BarraSuperior
-          titulo={c.titulo}
-          alMenu={() => c.abrirCajon()}
-          alAbrirWeb={(ruta, titulo) => c.abrirWeb(ruta, titulo)}
-          alVolver={c.rutaWeb !== null ? () => c.volverDeWeb() : null}
-        />
-        <main className="bv-principal-contenido">
-          <Contenido c={c} />
-        </main>
-        {c.cajonAbierto && <Cajon c={c} />}
-      </div>
-    );
-  } else if (!c.flota) {
-    cuerpo = (
-      <>
-        <Menu c={c} enCajon={false} />
-        <Columna c={c} />
-      </>
-    );
-  } else {
-    cuerpo = (
-      <>
-        <div className="bv-principal-hueco" />
-        <Columna c={c} />
-        {c.menuAbierto && (
-          <button
-            type="button"
-            className="bv-fuera-del-menu"
-            data-testid="fuera_del_menu"
-            aria-label="Cerrar el menú"
-            tabIndex={-1}
-            onClick={() => c.cerrarMenu()}
-          />
-        )}
-        <MenuSuelto c={c} />
-      </>
-    );
-  }
+  let lado: ReactNode = null;
+  if (c.amplio)
+    lado = c.flota ? <div className="bv-principal-hueco" /> : <Menu c={c} enCajon={false} />;
   return (
     <div
       className="bv-principal"
@@ -313,7 +284,20 @@ export function PantallaPrincipal() {
       data-disposicion={!c.amplio ? 'angosta' : c.flota ? 'suelta' : 'fija'}
       data-modulo={c.enCaja ? 'caja' : c.abierto.id}
     >
-      {cuerpo}
+      {lado}
+      <Columna c={c} />
+      {c.flota && c.menuAbierto && (
+        <button
+          type="button"
+          className="bv-fuera-del-menu"
+          data-testid="fuera_del_menu"
+          aria-label="Cerrar el menú"
+          tabIndex={-1}
+          onClick={() => c.cerrarMenu()}
+        />
+      )}
+      {c.flota && <MenuSuelto c={c} />}
+      {!c.amplio && c.cajonAbierto && <Cajon c={c} />}
     </div>
   );
 }
