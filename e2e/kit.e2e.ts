@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { abrirNavegador, type Navegador, type Tamano } from './arnes';
+import { abrirNavegador, type Navegador, TAMANOS, type Tamano } from './arnes';
 
 const CAPTURAS = 'test-results';
 mkdirSync(CAPTURAS, { recursive: true });
@@ -35,6 +35,8 @@ async function entrar(p: Page, tema: string): Promise<ComercioDePrueba> {
   await kit(p, 'ingresar', comercio.email, comercio.contrasena);
   await hasta(async () => (await kit(p, 'descargado')) === true);
   await hasta(async () => (await kit(p, 'estado')) === 'conectado');
+  // The shop's own theme arrives with its configuration; this device's choice goes over it.
+  await kit(p, 'tema', tema);
   return comercio;
 }
 
@@ -277,5 +279,184 @@ describe('piezas en vivo contra la demo', () => {
 
   it('sin errores en la página', () => {
     expect(errores).toEqual([]);
+  });
+});
+
+async function abrirControles(p: Page, tema: string) {
+  await p.goto(`${inject('urlApp')}e2e/paginas/kit.html?tema=${tema}`);
+  await p.getByTestId('ver-controles').click();
+  await p.getByTestId('controles').waitFor();
+}
+
+describe.each([
+  ['telefono', 'claro'],
+  ['tableta', 'oscuro'],
+] as const)('controles web en %s, tema %s', (tamano, tema) => {
+  let nav: Navegador;
+  let p: Page;
+  const errores: string[] = [];
+  beforeAll(async () => {
+    nav = await abrirNavegadorCon(tamano, errores);
+    p = nav.pagina;
+    await abrirControles(p, tema);
+  });
+  afterAll(async () => {
+    await nav?.cerrar();
+  });
+
+  it('campos, botones, select y tabla se comportan como en la web', async () => {
+    await p.screenshot({ path: `${CAPTURAS}/kit-controles-${tamano}-${tema}.png`, fullPage: true });
+    const monto = p.getByTestId('campo-monto');
+    await monto.click();
+    expect(
+      await monto.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]),
+    ).toEqual([0, 3]);
+    await p.keyboard.type('12a,5');
+    expect(await monto.inputValue()).toBe('12,5');
+    expect(await monto.getAttribute('inputmode')).toBe('decimal');
+    const buscar = p.getByTestId('campo-buscar');
+    await buscar.pressSequentially('a1-b');
+    expect(await buscar.inputValue()).toBe('a1-b');
+
+    // Disabled: drawn at 40 % and deaf to taps.
+    const apagado = p.getByTestId('b-apagado');
+    expect(await apagado.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(
+      /, 0\.4\)$/,
+    );
+    await apagado.click({ force: true });
+    expect(await p.getByTestId('toques').textContent()).toBe('');
+    await p.getByTestId('b-acento').click();
+    expect(await p.getByTestId('toques').textContent()).toBe('a');
+    // The keyboard focus draws the outline in the text colour; a click does not.
+    const borde = () =>
+      p.getByTestId('b-acento').evaluate((el) => getComputedStyle(el).borderTopColor);
+    await p.waitForTimeout(250);
+    expect(await borde()).toBe('rgba(0, 0, 0, 0)');
+    await p.getByTestId('b-acento').focus();
+    await p.keyboard.press('Shift+Tab');
+    await p.keyboard.press('Tab');
+    const texto = await p.evaluate(() => getComputedStyle(document.body).color);
+    await expect.poll(borde).toBe(texto);
+    await p.keyboard.press('Tab');
+    await expect.poll(borde).toBe('rgba(0, 0, 0, 0)');
+
+    const select = p.getByTestId('select-medio');
+    await select.click();
+    await p.getByTestId('select-medio-menu').waitFor();
+    await p.screenshot({ path: `${CAPTURAS}/kit-select-${tamano}-${tema}.png` });
+    await p.getByRole('option', { name: 'Mercado Pago' }).click();
+    expect(await p.getByTestId('medio-elegido').textContent()).toBe('mp');
+    expect(await select.textContent()).toBe('Mercado Pago');
+    expect(await p.getByTestId('select-medio-menu').count()).toBe(0);
+
+    const tabla = p.getByTestId('tabla-chica');
+    const filas = tabla.getByTestId('fila-web');
+    const angosta = tamano === 'telefono';
+    expect(await tabla.getAttribute('data-angosta')).toBe(angosta ? '' : null);
+    expect(await tabla.locator('.bv-tw-encabezado').textContent()).toBe(
+      angosta ? 'CÓDIGOPRODUCTOPRECIO' : 'CÓDIGOPRODUCTOMARCAPRECIO',
+    );
+    expect(await filas.nth(0).locator('.bv-tw-debajo').allTextContents()).toEqual(
+      angosta ? ['Marolio'] : [],
+    );
+    // Extra cells are not shown; missing ones are empty.
+    expect(await filas.nth(1).textContent()).not.toContain('sobra');
+    expect(await filas.nth(2).locator('.bv-tw-celda').allTextContents()).toEqual(
+      angosta ? ['103', 'Fideos', ''] : ['103', 'Fideos', '', ''],
+    );
+    // Cells stay under their titles.
+    const x = (l: ReturnType<Page['locator']>) =>
+      l.evaluate((el) => el.getBoundingClientRect().right);
+    expect(await x(filas.nth(0).locator('.bv-tw-celda').last())).toBeCloseTo(
+      await x(tabla.locator('.bv-tw-encabezado .bv-tw-celda').last()),
+      0,
+    );
+    await filas.nth(1).click();
+    expect(await p.getByTestId('toques').textContent()).toBe('a,fila1');
+    expect(await p.getByTestId('tabla-vacia').textContent()).toBe(
+      'CÓDIGOPRODUCTOPRECIONo hay productos.'.replace(
+        angosta ? '' : 'PRODUCTO',
+        angosta ? '' : 'PRODUCTOMARCA',
+      ),
+    );
+  });
+
+  it('ventanaWeb: cuerpo de 400, se redibuja con el select y devuelve su valor', async () => {
+    await p.getByTestId('abrir-ventana').click();
+    const cuerpo = p.getByTestId('ventana-web-cuerpo');
+    await cuerpo.waitFor();
+    const ancho = await cuerpo.evaluate(
+      (el) => (el.firstElementChild as HTMLElement).getBoundingClientRect().width,
+    );
+    if (tamano === 'tableta') expect(ancho).toBe(400);
+    else expect(ancho).toBeLessThanOrEqual(400);
+    await p.getByTestId('select-ventana').click();
+    await p.screenshot({ path: `${CAPTURAS}/kit-ventana-${tamano}-${tema}.png` });
+    await p.getByRole('option', { name: 'Mercado Pago' }).click();
+    // The menu lives in the dialog: choosing closes only the menu.
+    expect(await dialogo(p).count()).toBe(1);
+    expect(await p.getByTestId('ventana-elegido').textContent()).toBe('c');
+    await p.getByTestId('select-ventana').click();
+    await p.keyboard.press('Escape');
+    expect(await dialogo(p).count()).toBe(1);
+    await p.getByTestId('ventana-mover').click();
+    await dialogo(p).waitFor({ state: 'detached' });
+    if (tamano === 'tableta') {
+      await p.evaluate(() => void window.__kit.ventana(320));
+      await cuerpo.waitFor();
+      expect(
+        await cuerpo.evaluate(
+          (el) => (el.firstElementChild as HTMLElement).getBoundingClientRect().width,
+        ),
+      ).toBe(320);
+      await p.keyboard.press('Escape');
+      await dialogo(p).waitFor({ state: 'detached' });
+    }
+    expect(errores).toEqual([]);
+  });
+});
+
+describe.each(Object.keys(TAMANOS) as Tamano[])('piezas en vivo en tema claro (%s)', (tamano) => {
+  let nav: Navegador;
+  let p: Page;
+  let comercio: ComercioDePrueba;
+  beforeAll(async () => {
+    nav = await abrirNavegador(tamano);
+    p = nav.pagina;
+    comercio = await entrar(p, 'claro');
+  });
+  afterAll(async () => {
+    await nav?.cerrar();
+  });
+
+  it('se ven con la paleta clara', async () => {
+    await control.cambiarSoporte(comercio.dominio, { sin_leer: 2, id: 1, texto: 'Hola' });
+    await control.cambiarObjetos(comercio.dominio, 'aviso', [
+      {
+        id: 1,
+        texto: 'Llegó el pedido de Arcor',
+        fecha: '2026-12-21T09:00:00',
+        equipo: 'Depósito',
+      },
+    ]);
+    await p.getByTestId('boton-soporte').waitFor({ timeout: 5000 });
+    await expect
+      .poll(() => p.getByTestId('campanita-insignia').textContent(), { timeout: 5000 })
+      .toBe('1');
+    await p.screenshot({ path: `${CAPTURAS}/kit-barra-${tamano}-claro.png` });
+    await p.getByTestId('campanita').click();
+    await dialogo(p).waitFor();
+    await p.screenshot({ path: `${CAPTURAS}/kit-avisos-${tamano}-claro.png` });
+    await p.getByTestId('avisos-cerrar').click();
+    await dialogo(p).waitFor({ state: 'detached' });
+    await p.getByTestId('lugar-completo').getByTestId('indicador-conexion').click();
+    await p.getByTestId('detalle-conexion').waitFor();
+    await p.screenshot({ path: `${CAPTURAS}/kit-detalle-${tamano}-claro.png` });
+    // A repaint restyles the open dialog and the pieces under it.
+    await p.evaluate(() => window.__kit.alternarTema());
+    await expect
+      .poll(() => p.locator('.bv-dialogo').evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe('rgb(30, 41, 59)');
+    await p.screenshot({ path: `${CAPTURAS}/kit-detalle-${tamano}-oscuro.png` });
   });
 });

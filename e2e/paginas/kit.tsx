@@ -48,6 +48,7 @@ interface Kit {
   filasConstruidas: number;
   contexto: Contexto | null;
   alternarTema(): void;
+  tema(tema: string): void;
   ventana(ancho?: number): Promise<void>;
   leer(clave: string): Promise<string | null>;
 }
@@ -97,6 +98,9 @@ const kit: Kit = {
   contexto: null,
   alternarTema() {
     ColoresBV.ponerTemaEquipo(ColoresBV.claro ? 'oscuro' : 'claro');
+  },
+  tema(tema) {
+    ColoresBV.ponerTemaEquipo(tema);
   },
   async ventana(ancho) {
     if (kit.contexto) await abrirVentana(kit.contexto, ancho);

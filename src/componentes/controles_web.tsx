@@ -560,6 +560,15 @@ export function SelectWeb<T>({
       if (!menu.current?.contains(e.target as Node)) setLugar(null);
     };
     const cerrarSinFoco = () => setLugar(null);
+    // Escape closes only the menu: this runs before the dialog's own listener, which leaves
+    // an Escape that was already handled alone.
+    const conEscape = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      setLugar(null);
+      ancla.current?.focus();
+    };
+    window.addEventListener('keydown', conEscape, true);
     document.addEventListener('pointerdown', afuera, true);
     document.addEventListener('scroll', moverse, true);
     window.addEventListener('resize', cerrarSinFoco);
@@ -568,6 +577,7 @@ export function SelectWeb<T>({
       menu.current?.querySelector<HTMLElement>('[role="option"]');
     enfocar?.focus();
     return () => {
+      window.removeEventListener('keydown', conEscape, true);
       document.removeEventListener('pointerdown', afuera, true);
       document.removeEventListener('scroll', moverse, true);
       window.removeEventListener('resize', cerrarSinFoco);
@@ -621,11 +631,6 @@ export function SelectWeb<T>({
                 e.preventDefault();
                 const paso = e.key === 'ArrowDown' ? 1 : -1;
                 items[Math.min(items.length - 1, Math.max(0, actual + paso))]?.focus();
-              } else if (e.key === 'Escape') {
-                // Only the menu closes, not the dialog under it.
-                e.stopPropagation();
-                e.nativeEvent.stopImmediatePropagation();
-                cerrar(true);
               } else if (e.key === 'Tab') {
                 cerrar(true);
               }
