@@ -373,12 +373,11 @@ describe.each([
     );
     await filas.nth(1).click();
     expect(await p.getByTestId('toques').textContent()).toBe('a,fila1');
+    // A lazy table with no rows shows the empty text and never builds a row.
     expect(await p.getByTestId('tabla-vacia').textContent()).toBe(
-      'CÓDIGOPRODUCTOPRECIONo hay productos.'.replace(
-        angosta ? '' : 'PRODUCTO',
-        angosta ? '' : 'PRODUCTOMARCA',
-      ),
+      `${angosta ? 'CÓDIGOPRODUCTOPRECIO' : 'CÓDIGOPRODUCTOMARCAPRECIO'}No hay productos.`,
     );
+    expect(await p.evaluate(() => window.__kit.filasDeLaVacia)).toBe(0);
   });
 
   it('ventanaWeb: cuerpo de 400, se redibuja con el select y devuelve su valor', async () => {

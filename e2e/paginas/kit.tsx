@@ -46,6 +46,7 @@ interface Kit {
   sincronizar(): Promise<void>;
   webAbiertas: string[];
   filasConstruidas: number;
+  filasDeLaVacia: number;
   contexto: Contexto | null;
   alternarTema(): void;
   tema(tema: string): void;
@@ -95,6 +96,7 @@ const kit: Kit = {
   sincronizar: () => app.sincro!.sincronizarAhora(),
   webAbiertas: [],
   filasConstruidas: 0,
+  filasDeLaVacia: 0,
   contexto: null,
   alternarTema() {
     ColoresBV.ponerTemaEquipo(ColoresBV.claro ? 'oscuro' : 'claro');
@@ -217,7 +219,10 @@ function Controles() {
       <div style={{ height: 14 }} />
       <TablaWeb
         columnas={COLUMNAS}
-        constructorFila={() => []}
+        constructorFila={() => {
+          kit.filasDeLaVacia++;
+          return [];
+        }}
         cantidad={0}
         textoVacio="No hay productos."
         testid="tabla-vacia"
