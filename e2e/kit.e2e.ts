@@ -102,12 +102,23 @@ describe('piezas en vivo contra la demo', () => {
 
     await control.limpiar(comercio.dominio);
     await p.getByTestId('probar-ahora').click();
-    await expect.poll(() => p.getByTestId('probar-ahora').count(), { timeout: 5000 }).toBe(0);
+    await expect
+      .poll(() => p.getByTestId('detalle-conexion-estado').textContent(), { timeout: 5000 })
+      .toMatch(/^(Todo sincronizado|Conectado)$/);
+    expect(await p.getByTestId('probar-ahora').count()).toBe(0);
     expect(await detalle.textContent()).not.toContain('Sin conexión desde');
     expect(await detalle.textContent()).toContain('Este equipo está al día con el servidor.');
     expect(await detalle.textContent()).toContain('Sin subir0');
     await p.getByTestId('detalle-conexion-cerrar').click();
     await dialogo(p).waitFor({ state: 'detached' });
+
+    // While an upload runs, a ring takes the dot's place.
+    await control.inyectar(comercio.dominio, { ruta: SUBIR, demora: 1500 });
+    await kit(p, 'anotar', 'movimiento_caja', { monto: '5' });
+    const completo = p.getByTestId('lugar-completo');
+    await completo.getByTestId('indicador-giro').waitFor({ timeout: 5000 });
+    expect(await completo.textContent()).toBe('Sincronizando 0 de 1');
+    await completo.getByTestId('indicador-giro').waitFor({ state: 'detached', timeout: 5000 });
   });
 
   it('la campanita sigue las bajadas y los rechazos; Entendido los da por vistos', async () => {
