@@ -1,5 +1,6 @@
 // Test page: the live pieces over a real app state logged in to a demo shop, and the web controls.
 import { type ReactNode, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { BotonSoporte } from '../../src/componentes/boton_soporte';
 import { Campanita } from '../../src/componentes/campanita';
@@ -52,6 +53,7 @@ interface Kit {
   tema(tema: string): void;
   ventana(ancho?: number): Promise<void>;
   leer(clave: string): Promise<string | null>;
+  banco(n: number, perezosa: boolean): Promise<{ msArmar: number; pasos: number[]; filas: number }>;
 }
 
 declare global {
@@ -108,6 +110,7 @@ const kit: Kit = {
     if (kit.contexto) await abrirVentana(kit.contexto, ancho);
   },
   leer: async (clave) => (await app.base?.leer(clave)) ?? null,
+  banco: medirTabla,
 };
 window.__kit = kit;
 
@@ -354,3 +357,46 @@ document.head.append(estilo);
 const navegador = new Navegador({ sinConexion: () => app.sincro?.estado === 'sinConexion' });
 void navegador.empujar(() => <Principal />);
 createRoot(document.getElementById('raiz')!).render(<VistaNavegador navegador={navegador} />);
+
+const cuadro = () =>
+  new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+
+/** Builds a table of `n` rows (lazily or all at once) and scrolls it step by step. */
+async function medirTabla(n: number, perezosa: boolean) {
+  const caja = document.createElement('div');
+  caja.style.cssText =
+    'position:fixed;inset:0;z-index:2000;background:var(--bv-fondo);overflow:auto';
+  document.body.append(caja);
+  const raiz = createRoot(caja);
+  const celdas = (i: number) => [String(1000 + i), `Producto número ${i}`, 'Arcor', `$ ${i},00`];
+  const t0 = performance.now();
+  flushSync(() =>
+    raiz.render(
+      perezosa ? (
+        <div style={{ height: '100%' }}>
+          <TablaWeb columnas={COLUMNAS} cantidad={n} constructorFila={celdas} textoVacio="" />
+        </div>
+      ) : (
+        <TablaWeb
+          columnas={COLUMNAS}
+          filas={Array.from({ length: n }, (_, i) => celdas(i))}
+          textoVacio=""
+        />
+      ),
+    ),
+  );
+  await cuadro();
+  const msArmar = performance.now() - t0;
+  const desplazable = perezosa ? caja.querySelector<HTMLElement>('.bv-tw-perezoso')! : caja;
+  const pasos: number[] = [];
+  for (let i = 0; i < 40; i++) {
+    const t = performance.now();
+    desplazable.scrollTop += 700;
+    await cuadro();
+    pasos.push(performance.now() - t);
+  }
+  const filas = caja.querySelectorAll('[data-testid="fila-web"]').length;
+  raiz.unmount();
+  caja.remove();
+  return { msArmar, pasos, filas };
+}
