@@ -1,0 +1,84 @@
+import './pantallas/pantallas.css';
+import { useEffect, useState } from 'react';
+import { PantallaDirecta } from './accesos/pantalla_directa';
+import { ControlActualizacion, llaveNavegador } from './actualizacion/control_actualizacion';
+import { arrancar, type ResultadoArranque } from './arranque';
+import { type Contexto, Navegador, useContexto, VistaNavegador } from './componentes/navegador';
+import { estadoApp } from './estado_app';
+import { hayIngresoMostrado, PantallaIngreso } from './pantallas/ingreso/pantalla_ingreso';
+import { PantallaPreparando } from './pantallas/preparando/pantalla_preparando';
+import { PantallaPrincipal } from './pantallas/principal/pantalla_principal';
+import { Ruedita } from './pantallas/ruedita';
+import type { BotonAtras } from './plataforma/boton_atras';
+import { usePaleta } from './tema/usar_paleta';
+
+const arranques = new WeakMap<Contexto, Promise<ResultadoArranque | null>>();
+
+/** The start screen: shown while the app state loads, then replaced by the first real screen. */
+export function Arrancando() {
+  const ctx = useContexto();
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    // Once per start screen, however often React mounts it.
+    let inicio = arranques.get(ctx);
+    if (!inicio) {
+      inicio = arrancar(estadoApp(), () => ctx.montado);
+      arranques.set(ctx, inicio);
+    }
+    void inicio.then((r) => {
+      if (!r || !ctx.montado) return;
+      if ('error' in r) {
+        setError(r.error);
+        return;
+      }
+      const nav = ctx.navegador;
+      if (r.pantalla === 'directa')
+        void nav.reemplazar(() => <PantallaDirecta acceso={r.acceso} />);
+      else if (r.pantalla === 'ingreso') void nav.reemplazar(() => <PantallaIngreso />);
+      else if (r.pantalla === 'preparando') void nav.reemplazar(() => <PantallaPreparando />);
+      else void nav.reemplazar(() => <PantallaPrincipal />);
+    });
+  }, [ctx]);
+  return (
+    <div className="bv-arrancando" data-testid="arrancando">
+      {error === null ? (
+        <Ruedita />
+      ) : (
+        <div className="bv-arrancando-error" data-testid="error-arranque">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function navegadorDeLaApp(): Navegador {
+  if (!llaveNavegador.actual) {
+    const nav = new Navegador({ sinConexion: () => estadoApp().sincro?.estado === 'sinConexion' });
+    void nav.empujar(() => <Arrancando />);
+    llaveNavegador.actual = nav;
+  }
+  return llaveNavegador.actual;
+}
+
+/** The app root: the navigator inside the update control, repainted on every palette change. */
+export function AppBV({ botonAtras }: { botonAtras?: BotonAtras }) {
+  usePaleta();
+  const nav = navegadorDeLaApp();
+  // Losing the login anywhere puts the login screen in place of every route.
+  useEffect(() => {
+    const estado = estadoApp();
+    return estado.sesionesPerdidas.suscribir(() => {
+      if (hayIngresoMostrado()) return;
+      const motivo = estado.motivoSesionPerdida;
+      void nav.reemplazarTodo(() => <PantallaIngreso mensaje={motivo} />);
+    });
+  }, [nav]);
+  return (
+    <div className="bv-raiz-app" data-testid="app" style={{ height: '100%' }}>
+      <ControlActualizacion>
+        <VistaNavegador navegador={nav} botonAtras={botonAtras} />
+      </ControlActualizacion>
+    </div>
+  );
+}

@@ -1,0 +1,10 @@
+/**
+ * The native side of the launcher shortcuts. Answers are raw, as the native side sends them; the
+ * app checks each one. Every call may fail.
+ */
+export interface CanalNativoAccesos {
+  /** The name of the shortcut that launched the app, or nothing. */
+  accesoAlAbrir(): Promise<unknown>;
+  /** Sets the one handler of "abrirAcceso" (its argument: the shortcut's name); null removes it. */
+  alAbrirAcceso(manejador: ((nombre: unknown) => void) | null): void;
+}

@@ -1,0 +1,24 @@
+import type { CanalNativoAccesos } from '../canal_accesos';
+
+declare global {
+  interface Window {
+    /** Test hook: the shortcut that "launched" the page, and a shortcut tapped while it runs. */
+    __brimovaAccesos?: { alAbrir?: unknown; abrir?: (nombre: unknown) => void };
+  }
+}
+
+// A desktop browser has no launcher shortcuts: nothing is pending unless a test sets it.
+export class CanalAccesosNavegador implements CanalNativoAccesos {
+  constructor(private readonly _ventana: Window = window) {}
+
+  async accesoAlAbrir(): Promise<unknown> {
+    return this._ventana.__brimovaAccesos?.alAbrir ?? null;
+  }
+
+  alAbrirAcceso(manejador: ((nombre: unknown) => void) | null): void {
+    this._ventana.__brimovaAccesos ??= {};
+    const gancho = this._ventana.__brimovaAccesos;
+    if (manejador) gancho.abrir = manejador;
+    else delete gancho.abrir;
+  }
+}
