@@ -28,13 +28,8 @@ import {
   useContexto,
   VistaNavegador,
 } from '../../src/componentes/navegador';
-import { entornoNavegador } from '../../src/datos/canal_trabajador';
 import { estadoApp } from '../../src/estado_app';
-import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
-import { CanalAvisosNavegador } from '../../src/plataforma/navegador/canal_avisos';
-import { EquipoNavegador } from '../../src/plataforma/navegador/equipo';
-import { TransporteNavegador } from '../../src/plataforma/navegador/transporte';
-import { Direcciones } from '../../src/servidor/direcciones';
+import { serviciosDeLaPlataforma } from '../../src/plataforma/servicios';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
 
@@ -67,14 +62,7 @@ ColoresBV.aplicar('emerald', null, parametros.get('tema') === 'claro' ? 'claro' 
 instalarTema(document.documentElement);
 instalarResaltadoTeclado();
 
-const app = estadoApp(() => ({
-  almacenSeguro: new AlmacenSeguroNavegador(),
-  transporte: new TransporteNavegador(),
-  direcciones: Direcciones.desdeEntorno(),
-  entornoBase: entornoNavegador(),
-  equipo: new EquipoNavegador(),
-  canalAvisos: new CanalAvisosNavegador(),
-}));
+const app = estadoApp(serviciosDeLaPlataforma);
 
 const rapido = () => {
   // Passes every half second, so the pieces can be watched following the shop.
