@@ -1,5 +1,6 @@
 // Test page: the live pieces over a real app state logged in to a demo shop, and the web controls.
 import { type ReactNode, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { BotonSoporte } from '../../src/componentes/boton_soporte';
 import { Campanita } from '../../src/componentes/campanita';
@@ -27,13 +28,8 @@ import {
   useContexto,
   VistaNavegador,
 } from '../../src/componentes/navegador';
-import { entornoNavegador } from '../../src/datos/canal_trabajador';
 import { estadoApp } from '../../src/estado_app';
-import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
-import { CanalAvisosNavegador } from '../../src/plataforma/navegador/canal_avisos';
-import { EquipoNavegador } from '../../src/plataforma/navegador/equipo';
-import { TransporteNavegador } from '../../src/plataforma/navegador/transporte';
-import { Direcciones } from '../../src/servidor/direcciones';
+import { serviciosDeLaPlataforma } from '../../src/plataforma/servicios';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
 
@@ -46,10 +42,13 @@ interface Kit {
   sincronizar(): Promise<void>;
   webAbiertas: string[];
   filasConstruidas: number;
+  filasDeLaVacia: number;
   contexto: Contexto | null;
   alternarTema(): void;
+  tema(tema: string): void;
   ventana(ancho?: number): Promise<void>;
   leer(clave: string): Promise<string | null>;
+  banco(n: number, perezosa: boolean): Promise<{ msArmar: number; pasos: number[]; filas: number }>;
 }
 
 declare global {
@@ -63,14 +62,7 @@ ColoresBV.aplicar('emerald', null, parametros.get('tema') === 'claro' ? 'claro' 
 instalarTema(document.documentElement);
 instalarResaltadoTeclado();
 
-const app = estadoApp(() => ({
-  almacenSeguro: new AlmacenSeguroNavegador(),
-  transporte: new TransporteNavegador(),
-  direcciones: Direcciones.desdeEntorno(),
-  entornoBase: entornoNavegador(),
-  equipo: new EquipoNavegador(),
-  canalAvisos: new CanalAvisosNavegador(),
-}));
+const app = estadoApp(serviciosDeLaPlataforma);
 
 const rapido = () => {
   // Passes every half second, so the pieces can be watched following the shop.
@@ -94,14 +86,19 @@ const kit: Kit = {
   sincronizar: () => app.sincro!.sincronizarAhora(),
   webAbiertas: [],
   filasConstruidas: 0,
+  filasDeLaVacia: 0,
   contexto: null,
   alternarTema() {
     ColoresBV.ponerTemaEquipo(ColoresBV.claro ? 'oscuro' : 'claro');
+  },
+  tema(tema) {
+    ColoresBV.ponerTemaEquipo(tema);
   },
   async ventana(ancho) {
     if (kit.contexto) await abrirVentana(kit.contexto, ancho);
   },
   leer: async (clave) => (await app.base?.leer(clave)) ?? null,
+  banco: medirTabla,
 };
 window.__kit = kit;
 
@@ -213,7 +210,10 @@ function Controles() {
       <div style={{ height: 14 }} />
       <TablaWeb
         columnas={COLUMNAS}
-        constructorFila={() => []}
+        constructorFila={() => {
+          kit.filasDeLaVacia++;
+          return [];
+        }}
         cantidad={0}
         textoVacio="No hay productos."
         testid="tabla-vacia"
@@ -345,3 +345,46 @@ document.head.append(estilo);
 const navegador = new Navegador({ sinConexion: () => app.sincro?.estado === 'sinConexion' });
 void navegador.empujar(() => <Principal />);
 createRoot(document.getElementById('raiz')!).render(<VistaNavegador navegador={navegador} />);
+
+const cuadro = () =>
+  new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+
+/** Builds a table of `n` rows (lazily or all at once) and scrolls it step by step. */
+async function medirTabla(n: number, perezosa: boolean) {
+  const caja = document.createElement('div');
+  caja.style.cssText =
+    'position:fixed;inset:0;z-index:2000;background:var(--bv-fondo);overflow:auto';
+  document.body.append(caja);
+  const raiz = createRoot(caja);
+  const celdas = (i: number) => [String(1000 + i), `Producto número ${i}`, 'Arcor', `$ ${i},00`];
+  const t0 = performance.now();
+  flushSync(() =>
+    raiz.render(
+      perezosa ? (
+        <div style={{ height: '100%' }}>
+          <TablaWeb columnas={COLUMNAS} cantidad={n} constructorFila={celdas} textoVacio="" />
+        </div>
+      ) : (
+        <TablaWeb
+          columnas={COLUMNAS}
+          filas={Array.from({ length: n }, (_, i) => celdas(i))}
+          textoVacio=""
+        />
+      ),
+    ),
+  );
+  await cuadro();
+  const msArmar = performance.now() - t0;
+  const desplazable = perezosa ? caja.querySelector<HTMLElement>('.bv-tw-perezoso')! : caja;
+  const pasos: number[] = [];
+  for (let i = 0; i < 40; i++) {
+    const t = performance.now();
+    desplazable.scrollTop += 700;
+    await cuadro();
+    pasos.push(performance.now() - t);
+  }
+  const filas = caja.querySelectorAll('[data-testid="fila-web"]').length;
+  raiz.unmount();
+  caja.remove();
+  return { msArmar, pasos, filas };
+}

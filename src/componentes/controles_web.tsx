@@ -174,6 +174,57 @@ function FilaTabla({
 const ALTO_ESTIMADO = 37;
 const MARGEN_VISTA = 400;
 
+export interface VentanaFilas {
+  /** First and one-past-last row to build. */
+  primero: number;
+  ultimo: number;
+  /** Space above and below the built rows. */
+  arriba: number;
+  abajo: number;
+}
+
+/**
+ * Which rows of a lazy list cross the band [desde, hasta) in pixels from the list's top. Rows not
+ * measured yet (0 or missing in `alturas`) count as the average of the measured ones.
+ */
+export function ventanaDeFilas(
+  alturas: readonly number[],
+  cantidad: number,
+  desde: number,
+  hasta: number,
+): VentanaFilas {
+  let conocidas = 0;
+  let suma = 0;
+  for (let i = 0; i < cantidad; i++) {
+    const h = alturas[i];
+    if (h) {
+      conocidas++;
+      suma += h;
+    }
+  }
+  const estimada = conocidas > 0 ? suma / conocidas : ALTO_ESTIMADO;
+  let y = 0;
+  let primero = cantidad;
+  let ultimo = cantidad;
+  let arriba = 0;
+  for (let i = 0; i < cantidad; i++) {
+    const h = alturas[i] || estimada;
+    if (primero === cantidad && y + h > desde) {
+      primero = i;
+      arriba = y;
+    }
+    if (primero !== cantidad && y >= hasta) {
+      ultimo = i;
+      break;
+    }
+    y += h;
+  }
+  if (primero === cantidad) arriba = y;
+  let abajo = 0;
+  for (let i = ultimo; i < cantidad; i++) abajo += alturas[i] || estimada;
+  return { primero, ultimo, arriba, abajo };
+}
+
 /** Only the rows near the visible part are built; heights are measured as rows appear. */
 function ListaPerezosa({ cantidad, fila }: { cantidad: number; fila: (i: number) => ReactNode }) {
   const caja = useRef<HTMLDivElement>(null);
@@ -191,39 +242,18 @@ function ListaPerezosa({ cantidad, fila }: { cantidad: number; fila: (i: number)
     return () => obs.disconnect();
   }, []);
 
-  let conocidas = 0;
-  let suma = 0;
   const a = alturas.current;
-  for (let i = 0; i < cantidad; i++) {
-    const h = a[i];
-    if (h) {
-      conocidas++;
-      suma += h;
-    }
-  }
-  const estimada = conocidas > 0 ? suma / conocidas : ALTO_ESTIMADO;
-  const desde = Math.max(0, vista.arriba - MARGEN_VISTA);
-  const hasta = vista.arriba + vista.alto + MARGEN_VISTA;
-  let y = 0;
-  let primero = cantidad;
-  let ultimo = cantidad;
-  let espacioArriba = 0;
-  for (let i = 0; i < cantidad; i++) {
-    const h = a[i] || estimada;
-    if (primero === cantidad && y + h > desde) {
-      primero = i;
-      espacioArriba = y;
-    }
-    if (primero !== cantidad && y >= hasta) {
-      ultimo = i;
-      break;
-    }
-    y += h;
-  }
-  if (primero === cantidad) espacioArriba = y;
-  let total = y;
-  for (let i = ultimo; i < cantidad; i++) total += a[i] || estimada;
-  const espacioAbajo = Math.max(0, total - y);
+  const {
+    primero,
+    ultimo,
+    arriba: espacioArriba,
+    abajo: espacioAbajo,
+  } = ventanaDeFilas(
+    a,
+    cantidad,
+    Math.max(0, vista.arriba - MARGEN_VISTA),
+    vista.arriba + vista.alto + MARGEN_VISTA,
+  );
 
   // Measures after every draw of the window.
   useLayoutEffect(() => {
@@ -560,6 +590,15 @@ export function SelectWeb<T>({
       if (!menu.current?.contains(e.target as Node)) setLugar(null);
     };
     const cerrarSinFoco = () => setLugar(null);
+    // Escape closes only the menu: this runs before the dialog's own listener, which leaves
+    // an Escape that was already handled alone.
+    const conEscape = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      setLugar(null);
+      ancla.current?.focus();
+    };
+    window.addEventListener('keydown', conEscape, true);
     document.addEventListener('pointerdown', afuera, true);
     document.addEventListener('scroll', moverse, true);
     window.addEventListener('resize', cerrarSinFoco);
@@ -568,6 +607,7 @@ export function SelectWeb<T>({
       menu.current?.querySelector<HTMLElement>('[role="option"]');
     enfocar?.focus();
     return () => {
+      window.removeEventListener('keydown', conEscape, true);
       document.removeEventListener('pointerdown', afuera, true);
       document.removeEventListener('scroll', moverse, true);
       window.removeEventListener('resize', cerrarSinFoco);
@@ -621,11 +661,6 @@ export function SelectWeb<T>({
                 e.preventDefault();
                 const paso = e.key === 'ArrowDown' ? 1 : -1;
                 items[Math.min(items.length - 1, Math.max(0, actual + paso))]?.focus();
-              } else if (e.key === 'Escape') {
-                // Only the menu closes, not the dialog under it.
-                e.stopPropagation();
-                e.nativeEvent.stopImmediatePropagation();
-                cerrar(true);
               } else if (e.key === 'Tab') {
                 cerrar(true);
               }
