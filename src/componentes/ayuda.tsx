@@ -70,7 +70,7 @@ export function Ayuda({
     <span
       ref={ancla}
       className="bv-ayuda-ancla"
-      aria-describedby={visible ? id : undefined}
+      aria-describedby={visible && texto !== '' ? id : undefined}
       onPointerEnter={(e) => {
         if (e.pointerType === 'mouse') luego(espera, () => setVisible(true));
       }}

@@ -75,10 +75,6 @@ export class NodoFoco {
   readonly ref = (el: Enfocable | null): void => {
     this.elemento = el;
   };
-
-  get etiqueta(): string {
-    return `menú ${this.clave}`;
-  }
 }
 
 export interface AccionesMenu {
