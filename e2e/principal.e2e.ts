@@ -202,6 +202,15 @@ describe.each(ANCHOS)('pantalla principal ancha (%s)', (nombre, tamano, vista) =
     await p.evaluate(() => new Promise((r) => setTimeout(r, 50)));
     await p.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     expect(await suelto(p).getAttribute('data-abierto')).toBe('false');
+
+    // Pinning and unpinning from the keyboard keeps the focus on the pin toggle.
+    await p.getByTestId('fijar_menu').focus();
+    await p.keyboard.press('Enter');
+    expect(await disposicion(p)).toBe('fija');
+    await expect.poll(() => enfocado(p)).toBe('fijar_menu');
+    await p.keyboard.press('Enter');
+    expect(await disposicion(p)).toBe('suelta');
+    await expect.poll(() => enfocado(p)).toBe('fijar_menu');
   });
 
   it('girar a angosto con el menú suelto abierto: vuelve cerrado y el contenido sigue siendo el mismo', async () => {
