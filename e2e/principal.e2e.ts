@@ -139,6 +139,11 @@ describe.each(ANCHOS)('pantalla principal ancha (%s)', (nombre, tamano, vista) =
     await p.getByTestId('fuera_del_menu').tap({ position: { x: 600, y: 300 } });
     expect(await suelto(p).getAttribute('data-abierto')).toBe('false');
 
+    // A tap on the strip's empty space grows it too.
+    await suelto(p).tap({ position: { x: 32, y: 575 } });
+    expect(await suelto(p).getAttribute('data-abierto')).toBe('true');
+    await p.getByTestId('fuera_del_menu').tap({ position: { x: 600, y: 300 } });
+
     // A tap on the same entry of the grown menu opens the module and shrinks the menu.
     await p.getByTestId('menu-clientes').tap();
     await p.getByTestId('menu-clientes').tap();
