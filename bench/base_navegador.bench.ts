@@ -1,24 +1,18 @@
 // 50,000 products stored through BaseLocal in Chromium (worker, channel, cipher, OPFS pool) against
 // the bare engine inserting the same rows in one transaction with one prepared statement; then a
 // one-word product search over them, against the bare LIKE query.
-import { afterAll, beforeAll, inject, it } from 'vitest';
-import { abrirNavegador, type Navegador } from '../e2e/arnes';
+import { it } from 'vitest';
 import { informar, mediana } from './medir';
+import { paginaDePrueba } from './pagina';
 
 const PRODUCTOS = 50_000;
 const PALABRA = 'vainilla';
 const BUSQUEDAS = 25;
 
-let nav: Navegador;
-beforeAll(async () => {
-  nav = await abrirNavegador();
-  await nav.pagina.goto(new URL('e2e/paginas/base.html', inject('urlApp')).href);
-  await nav.pagina.waitForFunction(() => 'prueba' in window);
-});
-afterAll(async () => nav?.cerrar());
+const prueba = paginaDePrueba('e2e/paginas/base.html', 'prueba');
 
 it('guardar 50.000 productos y buscar una palabra en el navegador', async () => {
-  const p = nav.pagina;
+  const p = prueba.nav.pagina;
   const crudo = await p.evaluate(([n, w, v]) => window.prueba.banco.crudo(n, w, v), [
     PRODUCTOS,
     PALABRA,

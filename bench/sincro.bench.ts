@@ -1,25 +1,19 @@
 // A first download of 50,000 products from the demo service into the browser engine, through the
 // sync engine, against the bare engine inserting the same rows; then the cost of an unforced pass
 // in which nothing changed.
-import { afterAll, beforeAll, inject, it } from 'vitest';
+import { inject, it } from 'vitest';
 import { ControlDemo } from '../demo/pruebas';
-import { abrirNavegador, type Navegador } from '../e2e/arnes';
 import { informar, mediana } from './medir';
+import { paginaDePrueba } from './pagina';
 
 const PRODUCTOS = 50_000;
 const control = new ControlDemo(inject('urlDemo'));
 
-let nav: Navegador;
-beforeAll(async () => {
-  nav = await abrirNavegador();
-  await nav.pagina.goto(new URL('e2e/paginas/base.html', inject('urlApp')).href);
-  await nav.pagina.waitForFunction(() => 'prueba' in window);
-});
-afterAll(async () => nav?.cerrar());
+const prueba = paginaDePrueba('e2e/paginas/base.html', 'prueba');
 
 it('primera descarga de 50.000 productos y una pasada sin cambios', async () => {
   const comercio = await control.nuevoComercio({ productos: PRODUCTOS, llave: true });
-  const r = await nav.pagina.evaluate(([u, d, l]) => window.prueba.banco.descarga(u, d, l), [
+  const r = await prueba.nav.pagina.evaluate(([u, d, l]) => window.prueba.banco.descarga(u, d, l), [
     inject('urlDemo'),
     comercio.dominio,
     comercio.llave!,

@@ -125,3 +125,40 @@ export const IconoChat = svg(
 );
 
 export const IconoFlechaAbajo = svg(<path d="M7 10l5 5 5-5" />);
+
+export const IconoDescarga = svg(
+  <>
+    <path d="M12 4v11" />
+    <path d="M7 10.5l5 5 5-5" />
+    <path d="M5 19.5h14" />
+  </>,
+);
+export const IconoCheck = svg(<path d="M5 12.5l4.5 4.5L19 7.5" />);
+export const IconoCirculo = svg(<circle cx="12" cy="12" r="8.5" />);
+export const IconoOjo = svg(
+  <>
+    <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
+    <circle cx="12" cy="12" r="3" />
+  </>,
+);
+export const IconoOjoTachado = svg(
+  <>
+    <path d="M9.9 5.2A10 10 0 0 1 12 5c6.4 0 10 7 10 7a17 17 0 0 1-3 3.8" />
+    <path d="M6.6 6.6C3.7 8.4 2 12 2 12s3.6 7 10 7a9.7 9.7 0 0 0 5.4-1.6" />
+    <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2" />
+    <path d="M3 3l18 18" />
+  </>,
+);
+export const IconoNubeSubir = svg(
+  <>
+    <path d="M7 18a4.5 4.5 0 0 1-.6-9A6 6 0 0 1 18 9.5a4 4 0 0 1-.5 8.5" />
+    <path d="M12 12v8" />
+    <path d="M9 15l3-3 3 3" />
+  </>,
+);
+export const IconoFlechaAtras = svg(
+  <>
+    <path d="M19 12H5" />
+    <path d="M11 6l-6 6 6 6" />
+  </>,
+);

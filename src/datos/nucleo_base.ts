@@ -309,15 +309,16 @@ export class NucleoBase {
 
   // --- object store ---------------------------------------------------------------------------
 
+  // Built once: effects read one object per delta or patch, so this is a hot statement.
+  private static readonly _sqlObjeto = kysely
+    .selectFrom('objetos')
+    .select('datos')
+    .where('entidad', '=', '')
+    .where('id', '=', '')
+    .compile().sql;
+
   objeto(entidad: string, id: string): Objeto | null {
-    const f = this._filas(
-      kysely
-        .selectFrom('objetos')
-        .select('datos')
-        .where('entidad', '=', entidad)
-        .where('id', '=', id)
-        .compile(),
-    );
+    const f = this._c.consultar<{ datos: string }>(NucleoBase._sqlObjeto, [entidad, id]);
     return f[0] ? objetoDesdeTexto(f[0].datos) : null;
   }
 

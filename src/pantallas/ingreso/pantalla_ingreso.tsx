@@ -2,14 +2,19 @@ import '../pantallas.css';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { Ayuda } from '../../componentes/ayuda';
 import { useTexto } from '../../componentes/campos';
-import { IconoError, IconoInfo } from '../../componentes/iconos';
+import {
+  IconoError,
+  IconoInfo,
+  IconoNubeSubir,
+  IconoOjo,
+  IconoOjoTachado,
+} from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { Cartel, EtiquetaCampo, TarjetaCentrada } from '../../componentes/piezas';
 import { estadoApp } from '../../estado_app';
 import { abrirExterno } from '../../plataforma/abrir_externo';
 import { ColoresBV } from '../../tema/colores';
 import { useNotificador } from '../../util/usar_notificador';
-import { IconoNubeSubir, IconoOjo, IconoOjoTachado } from '../iconos';
 import { PantallaPreparando } from '../preparando/pantalla_preparando';
 import { PantallaPrincipal } from '../principal/pantalla_principal';
 import { Ruedita } from '../ruedita';

@@ -1,12 +1,17 @@
 import '../pantallas.css';
 import { useEffect, useState } from 'react';
-import { IconoCheckCirculo, IconoSinNube } from '../../componentes/iconos';
+import {
+  IconoCheck,
+  IconoCheckCirculo,
+  IconoCirculo,
+  IconoDescarga,
+  IconoSinNube,
+} from '../../componentes/iconos';
 import { useContexto } from '../../componentes/navegador';
 import { Cartel, TarjetaCentrada } from '../../componentes/piezas';
 import { estadoApp } from '../../estado_app';
 import { ColoresBV } from '../../tema/colores';
 import { useNotificador } from '../../util/usar_notificador';
-import { IconoCheck, IconoCirculo, IconoDescarga } from '../iconos';
 import { PantallaPrincipal } from '../principal/pantalla_principal';
 import { Ruedita } from '../ruedita';
 import { type FilaParte, vistaPreparando } from './preparando';

@@ -1,6 +1,6 @@
 import { Ayuda } from '../../componentes/ayuda';
+import { IconoFlechaAtras } from '../../componentes/iconos';
 import { useContexto } from '../../componentes/navegador';
-import { IconoFlechaAtras } from '../iconos';
 import { PantallaIngreso } from '../ingreso/pantalla_ingreso';
 
 function Barra({
