@@ -89,6 +89,8 @@ describe.each(Object.keys(TAMANOS) as Tamano[])('ingreso y primera descarga (%s)
     expect([await atras(), await atras()]).toEqual([true, true]);
     expect(await p.evaluate(() => window.__brimovaSalidas)).toBe(1);
 
+    // Leave the app first, so its timed pass cannot take the injected answer before the restart.
+    await p.goto('about:blank');
     await c.inyectar(comercio.dominio, {
       ruta: `${API}sincro/marca/`,
       estado: 401,
@@ -99,7 +101,7 @@ describe.each(Object.keys(TAMANOS) as Tamano[])('ingreso y primera descarga (%s)
       },
       veces: 3,
     });
-    await p.reload();
+    await p.goto(inject('urlApp'));
     await p.getByTestId('motivo').waitFor();
     expect(await p.getByTestId('motivo').innerText()).toBe(
       'La sesión de este equipo se cerró. Ingresá de nuevo.',
