@@ -74,6 +74,23 @@ async function entrar(nav: Navegador, comercio: ComercioDePrueba) {
   await principal(p).waitFor();
 }
 
+/** A fresh shop, logged in, on the main screen at this size; page errors go to `errores`. */
+async function abrirPrincipal(
+  tamano: Tamano,
+  vista: { width: number; height: number } | null,
+  errores: string[],
+  opciones?: Parameters<typeof abrirNavegador>[2],
+) {
+  const comercio = await control().nuevoComercio();
+  const nav = await abrirNavegador(tamano, undefined, opciones);
+  const p = nav.pagina;
+  p.setDefaultTimeout(10_000);
+  p.on('pageerror', (e) => errores.push(e.message));
+  if (vista) await p.setViewportSize(vista);
+  await entrar(nav, comercio);
+  return { nav, p, comercio };
+}
+
 // The theme button lives in the top bar, so a wide screen is narrowed for a moment to reach it.
 async function ponerTema(p: Page, tema: 'claro' | 'oscuro') {
   const leer = () => p.evaluate(() => document.documentElement.dataset.tema);
@@ -99,13 +116,7 @@ describe.each(ANCHOS)('pantalla principal ancha (%s)', (nombre, tamano, vista) =
   let comercio: ComercioDePrueba;
   const errores: string[] = [];
   beforeAll(async () => {
-    comercio = await control().nuevoComercio();
-    nav = await abrirNavegador(tamano, undefined, { tactil: true });
-    p = nav.pagina;
-    p.setDefaultTimeout(10_000);
-    p.on('pageerror', (e) => errores.push(e.message));
-    if (vista) await p.setViewportSize(vista);
-    await entrar(nav, comercio);
+    ({ nav, p, comercio } = await abrirPrincipal(tamano, vista, errores, { tactil: true }));
   });
   afterAll(async () => {
     await nav?.cerrar();
@@ -310,13 +321,7 @@ describe.each(ANGOSTOS)('pantalla principal angosta (%s)', (nombre, tamano, vist
   let comercio: ComercioDePrueba;
   const errores: string[] = [];
   beforeAll(async () => {
-    comercio = await control().nuevoComercio();
-    nav = await abrirNavegador(tamano);
-    p = nav.pagina;
-    p.setDefaultTimeout(10_000);
-    p.on('pageerror', (e) => errores.push(e.message));
-    if (vista) await p.setViewportSize(vista);
-    await entrar(nav, comercio);
+    ({ nav, p, comercio } = await abrirPrincipal(tamano, vista, errores));
   });
   afterAll(async () => {
     await nav?.cerrar();
