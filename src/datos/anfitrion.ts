@@ -61,7 +61,9 @@ export class AnfitrionBase {
           return { n: p.n, ok: true, valor: null, tablas: [] };
         default: {
           if (!this._nucleo) throw new Error('La base local no está iniciada.');
-          const { valor, tablas } = this._nucleo.ejecutar(p.op, p.args);
+          const args =
+            'argsJson' in p && typeof p.argsJson === 'string' ? JSON.parse(p.argsJson) : p.args;
+          const { valor, tablas } = this._nucleo.ejecutar(p.op, args);
           return { n: p.n, ok: true, valor, tablas };
         }
       }

@@ -85,10 +85,11 @@ export class BaseLocal {
   constructor(private readonly _canal: Canal) {}
 
   private async _op<T>(op: string, ...args: unknown[]): Promise<T> {
-    // Only JSON crosses: a value that cannot be written as JSON (a raw Dec, say) fails here.
-    const limpios = JSON.parse(JSON.stringify(args)) as unknown[];
+    // Only JSON crosses: a value that cannot be written as JSON (a raw Dec, say) fails here. The
+    // text itself travels and is read on the other side, off this thread.
+    const texto = JSON.stringify(args);
     try {
-      const { valor, tablas } = await this._canal.enviar(op, limpios);
+      const { valor, tablas } = await this._canal.enviar(op, [], texto);
       this._avisar(tablas);
       return valor as T;
     } catch (e) {

@@ -12,12 +12,21 @@ export class CanalEnProceso implements Canal {
 
   constructor(private readonly _anfitrion: AnfitrionBase) {}
 
-  enviar(op: string, args: unknown[]): Promise<{ valor: unknown; tablas: string[] }> {
+  enviar(
+    op: string,
+    args: unknown[],
+    argsJson?: string,
+  ): Promise<{ valor: unknown; tablas: string[] }> {
     const n = ++this._n;
     const copia = structuredClone(args);
     const r = this._cola.then(() => {
       if (this._terminado) throw errorDesde({ mensaje: 'La base local está cerrada.' });
-      const resp = this._anfitrion.atender({ n, op, args: copia });
+      const resp = this._anfitrion.atender({
+        n,
+        op,
+        args: copia,
+        ...(argsJson === undefined ? {} : { argsJson }),
+      });
       if (!resp.ok) throw errorDesde(resp.error);
       return { valor: structuredClone(resp.valor), tablas: resp.tablas };
     });

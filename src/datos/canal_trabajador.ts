@@ -48,14 +48,23 @@ export class CanalTrabajador implements Canal {
     });
   }
 
-  enviar(op: string, args: unknown[]): Promise<{ valor: unknown; tablas: string[] }> {
+  enviar(
+    op: string,
+    args: unknown[],
+    argsJson?: string,
+  ): Promise<{ valor: unknown; tablas: string[] }> {
     if (this._caido) return Promise.reject(this._caido);
     const n = ++this._n;
     return new Promise((resolver, rechazar) => {
       this._pendientes.set(n, { resolver, rechazar });
       void this._trabajador.then((t) => {
         if (!t || !this._pendientes.has(n)) return;
-        t.postMessage({ n, op, args } satisfies Pedido);
+        t.postMessage({
+          n,
+          op,
+          args,
+          ...(argsJson === undefined ? {} : { argsJson }),
+        } satisfies Pedido);
       });
     });
   }

@@ -5,7 +5,7 @@ export type Pedido =
   | { n: number; op: 'iniciar'; args: [ruta: string, clave: string] }
   | { n: number; op: 'archivo_existe' | 'archivo_borrar'; args: [ruta: string] }
   | { n: number; op: 'cerrar'; args: [] }
-  | { n: number; op: string; args: unknown[] };
+  | { n: number; op: string; args: unknown[]; argsJson?: string };
 
 export interface ErrorSerializado {
   mensaje: string;
@@ -19,7 +19,12 @@ export type Respuesta =
 
 /** The client's view of wherever the operations run: a Web Worker or an in-process host. */
 export interface Canal {
-  enviar(op: string, args: unknown[]): Promise<{ valor: unknown; tablas: string[] }>;
+  /** `argsJson`, when given, is the arguments already written as JSON text; `args` is then empty. */
+  enviar(
+    op: string,
+    args: unknown[],
+    argsJson?: string,
+  ): Promise<{ valor: unknown; tablas: string[] }>;
   /** Ends the channel (terminates the worker). Pending calls fail. */
   terminar(): void;
 }
