@@ -417,11 +417,25 @@ describe.each(ANGOSTOS)('pantalla principal angosta (%s)', (nombre, tamano, vist
       permisos: ['permiso_pos', 'permiso_cuotas'],
     });
     // A failed pass, then a good one: the connection's return refreshes the profile.
-    await fallaLaProximaBajada(comercio);
-    await elegir(p, 'cuotas');
-    await p.getByTestId('abrir_menu').click();
-    await p.getByTestId('menu-clientes').click();
-    await expect.poll(() => modulo(p), { timeout: 10_000 }).toBe('punto_venta');
+    // Each return to the front asks for a pass, whether or not one is running.
+    await c.inyectar(comercio.dominio, { ruta: `${API}sincro/marca/`, estado: 500 });
+    await expect
+      .poll(
+        async () => {
+          await p.evaluate(() => {
+            for (const e of ['hidden', 'visible']) {
+              Object.defineProperty(document, 'visibilityState', {
+                configurable: true,
+                get: () => e,
+              });
+              document.dispatchEvent(new Event('visibilitychange'));
+            }
+          });
+          return modulo(p);
+        },
+        { timeout: 15_000, intervals: [500] },
+      )
+      .toBe('punto_venta');
     await p.getByTestId('abrir_menu').click();
     expect(await p.getByTestId('menu-clientes').count()).toBe(0);
     expect(await p.getByTestId('menu-cuotas').count()).toBe(1);
