@@ -31,7 +31,27 @@ export class CanalEnProceso implements Canal {
       return { valor: structuredClone(resp.valor), tablas: resp.tablas };
     });
     this._cola = r.catch(() => {});
+    void this._cola.then(() => this._programarEspera());
     return r;
+  }
+
+  private _esperaProgramada = false;
+
+  /** Background work between messages, as the worker does it. */
+  private _programarEspera(): void {
+    if (this._esperaProgramada || this._terminado) return;
+    this._esperaProgramada = true;
+    setImmediate(() => {
+      this._esperaProgramada = false;
+      if (this._terminado) return;
+      const enCola = this._n;
+      void this._cola.then(() => {
+        // A message sent meanwhile goes first; its end schedules the next step.
+        if (this._n === enCola && !this._terminado && this._anfitrion.enEspera()) {
+          this._programarEspera();
+        }
+      });
+    });
   }
 
   terminar(): void {

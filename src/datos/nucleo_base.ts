@@ -2,6 +2,7 @@ import {
   type CompiledQuery,
   DummyDriver,
   Kysely,
+  type RawBuilder,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
@@ -11,12 +12,15 @@ import { Dec } from '../util/decimal';
 import type { AbrirConexion } from './anfitrion';
 import {
   CREAR_INDICE,
+  CREAR_INDICES_BUSQUEDA,
   CREAR_TABLAS,
   comprobarInsercion,
   type FilaHecho,
   type Tablas,
+  VERSION_ESQUEMA,
 } from './base_local.g';
 import type { Conexion, ValorSql } from './conexion';
+import { codigosDe, minusculasAscii, terminoFts, trigramas } from './indice_busqueda';
 import {
   CAMBIOS_BUSQUEDA,
   comoTexto,
@@ -46,6 +50,16 @@ const kysely = new Kysely<Tablas>({
 const ESCAPE = sql.raw("'\\'");
 const CLAVE_VALIDA = /^[0-9a-f]{64}$/;
 const LOTE_IDS = 500;
+/** Rows an older store's indexes take per background step: a few tens of milliseconds. */
+const LOTE_INDICES = 400;
+/**
+ * A word whose rarest trigram is in fewer rows than this is looked up through the trigram table;
+ * a commoner one is found sooner by walking the search-text index in order.
+ */
+const TOPE_CANDIDATOS = 1500;
+/** Trigrams of one query used as index terms: the rarest ones narrow enough. */
+const TERMINOS_POR_CONSULTA = 4;
+const MAX_FRECUENCIAS = 20_000;
 
 export interface OpcionesBuscar {
   campo?: string | null;
@@ -149,6 +163,14 @@ export class NucleoBase {
   private _falloApertura: ErrorBase | null = null;
   private _tocadas = new Set<string>();
   private _enTransaccion = false;
+  /**
+   * The search indexes hold every row up to this rowid; null when they hold every row. While an
+   * older store's indexes are filled in the background, searches use the plain statements and
+   * writes keep only the part already filled in step.
+   */
+  private _indexadoHasta: number | null = null;
+  /** Trigram match counts (capped): they only choose how to search, never what is found. */
+  private readonly _frecuencias = new Map<string, number>();
 
   constructor(
     private readonly _abrir: AbrirConexion,
@@ -197,8 +219,18 @@ export class NucleoBase {
         this._transaccion(() => {
           for (const t of CREAR_TABLAS) c.ejecutar(t);
           c.ejecutar(CREAR_INDICE);
-          c.ejecutar('PRAGMA user_version = 1;');
+          for (const t of CREAR_INDICES_BUSQUEDA) c.ejecutar(t);
+          c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
         });
+      } else if (version < VERSION_ESQUEMA) {
+        // A store from before the search indexes: they start empty (a fill cut short by a stop
+        // starts over) and fill in the background, so the counter works at once.
+        this._transaccion(() => {
+          for (const t of CREAR_INDICES_BUSQUEDA) c.ejecutar(t);
+          c.ejecutar("INSERT INTO objetos_fts (objetos_fts) VALUES ('delete-all');");
+          c.ejecutar('DELETE FROM objetos_codigos;');
+        });
+        this._indexadoHasta = 0;
       }
       this._subirVersionBusqueda(nueva);
     } catch (e) {
@@ -347,15 +379,24 @@ export class NucleoBase {
     return unicos.filter((id) => halladas.has(id)).map((id) => [id, halladas.get(id)!]);
   }
 
-  private static readonly _sqlGuardar = kysely
+  // Built once: every stored object goes through these.
+  private static readonly _sqlInsertar = kysely
     .insertInto('objetos')
     .values({ entidad: '', id: '', datos: '', busqueda: '' })
-    .onConflict((oc) =>
-      oc.columns(['entidad', 'id']).doUpdateSet((eb) => ({
-        datos: eb.ref('excluded.datos'),
-        busqueda: eb.ref('excluded.busqueda'),
-      })),
-    )
+    .onConflict((oc) => oc.columns(['entidad', 'id']).doNothing())
+    .compile().sql;
+
+  private static readonly _sqlAnterior = kysely
+    .selectFrom('objetos')
+    .select([sql<number>`rowid`.as('fila'), 'datos', 'busqueda'])
+    .where('entidad', '=', '')
+    .where('id', '=', '')
+    .compile().sql;
+
+  private static readonly _sqlReescribir = kysely
+    .updateTable('objetos')
+    .set({ datos: '', busqueda: '' })
+    .where(sql`rowid`, '=', 0)
     .compile().sql;
 
   guardarObjetos(entidad: string, lista: Objeto[]): void {
@@ -365,15 +406,54 @@ export class NucleoBase {
         if (!esMapa(o)) throw new Error('Solo se guardan objetos JSON.');
         const fila = { entidad, id: comoTexto(o.id), datos: JSON.stringify(o) };
         comprobarInsercion('objetos', fila);
-        this._c.correr(NucleoBase._sqlGuardar, [
-          fila.entidad,
-          fila.id,
-          fila.datos,
-          textoDeBusqueda(entidad, o),
-        ]);
+        this._escribirObjeto(entidad, fila.id, fila.datos, textoDeBusqueda(entidad, o), o);
       }
       this._tocadas.add('objetos');
     });
+  }
+
+  /** Inserts or updates one object by (entidad, id) and keeps the search indexes in step. */
+  private _escribirObjeto(
+    entidad: string,
+    id: string,
+    datos: string,
+    busqueda: string,
+    o: Objeto,
+  ): void {
+    const c = this._c;
+    const r = c.correr(NucleoBase._sqlInsertar, [entidad, id, datos, busqueda]);
+    const producto = entidad === 'producto';
+    if (r.cambios > 0) {
+      if (this._enIndices(r.ultimoId)) {
+        this._indexar(r.ultimoId, busqueda, producto ? codigosDe(o) : []);
+      }
+      return;
+    }
+    const antes = c.consultar<{ fila: number; datos: string; busqueda: string }>(
+      NucleoBase._sqlAnterior,
+      [entidad, id],
+    )[0]!;
+    if (antes.datos === datos && antes.busqueda === busqueda) return;
+    c.correr(NucleoBase._sqlReescribir, [datos, busqueda, antes.fila]);
+    if (!this._enIndices(antes.fila)) return;
+    if (antes.busqueda !== busqueda) {
+      this._desindexar(antes.fila, antes.busqueda, []);
+      this._indexar(antes.fila, busqueda, []);
+    }
+    if (producto) {
+      const viejos = codigosDe(objetoDesdeTexto(antes.datos));
+      const nuevos = codigosDe(o);
+      this._desindexar(
+        antes.fila,
+        '',
+        viejos.filter((x) => !nuevos.includes(x)),
+      );
+      this._indexar(
+        antes.fila,
+        '',
+        nuevos.filter((x) => !viejos.includes(x)),
+      );
+    }
   }
 
   borrarObjetos(entidad: string, ids: unknown[]): void {
@@ -381,14 +461,20 @@ export class NucleoBase {
     const textos = [...new Set(ids.map(comoTexto))];
     this._transaccion(() => {
       for (let i = 0; i < textos.length; i += LOTE_IDS) {
-        this._correr(
+        const borradas = this._filas(
           kysely
             .deleteFrom('objetos')
             .where('entidad', '=', entidad)
             .where('id', 'in', textos.slice(i, i + LOTE_IDS))
+            .returning([sql<number>`rowid`.as('fila'), 'busqueda', 'datos'])
             .compile(),
-          'objetos',
         );
+        if (borradas.length > 0) this._tocadas.add('objetos');
+        for (const b of borradas) {
+          if (!this._enIndices(b.fila)) continue;
+          const codigos = entidad === 'producto' ? codigosDe(objetoDesdeTexto(b.datos)) : [];
+          this._desindexar(b.fila, b.busqueda, codigos);
+        }
       }
     });
   }
@@ -397,7 +483,7 @@ export class NucleoBase {
     const filas = this._filas(
       kysely
         .selectFrom('objetos')
-        .select(['id', 'datos', 'busqueda'])
+        .select([sql<number>`rowid`.as('fila'), 'datos', 'busqueda'])
         .where('entidad', '=', entidad)
         .compile(),
     );
@@ -410,13 +496,126 @@ export class NucleoBase {
           kysely
             .updateTable('objetos')
             .set({ busqueda: nueva })
-            .where('entidad', '=', entidad)
-            .where('id', '=', f.id)
+            .where(sql`rowid`, '=', f.fila)
             .compile(),
           'objetos',
         );
+        if (this._enIndices(f.fila)) {
+          this._desindexar(f.fila, f.busqueda, []);
+          this._indexar(f.fila, nueva, []);
+        }
       }
     });
+  }
+
+  // --- search indexes -------------------------------------------------------------------------
+
+  /** Whether searches can use the indexes (the first call opens the file, which sets the state). */
+  private get _indicesListos(): boolean {
+    void this._c;
+    return this._indexadoHasta === null;
+  }
+
+  private _enIndices(fila: number): boolean {
+    return this._indexadoHasta === null || fila <= this._indexadoHasta;
+  }
+
+  private _indexar(fila: number, busqueda: string, codigos: readonly string[]): void {
+    const c = this._c;
+    if (busqueda !== '') {
+      c.correr('INSERT INTO objetos_fts (rowid, busqueda) VALUES (?, ?)', [fila, busqueda]);
+      this._frecuencias.clear();
+    }
+    for (const codigo of codigos) {
+      c.correr('INSERT OR IGNORE INTO objetos_codigos (codigo, fila) VALUES (?, ?)', [
+        codigo,
+        fila,
+      ]);
+    }
+  }
+
+  private _desindexar(fila: number, busqueda: string, codigos: readonly string[]): void {
+    const c = this._c;
+    if (busqueda !== '') {
+      c.correr('DELETE FROM objetos_fts WHERE rowid = ?', [fila]);
+      this._frecuencias.clear();
+    }
+    for (const codigo of codigos) {
+      c.correr('DELETE FROM objetos_codigos WHERE codigo = ? AND fila = ?', [codigo, fila]);
+    }
+  }
+
+  /**
+   * Fills an older store's search indexes by one slice of rows, in rowid order; answers whether
+   * more remains. The host calls it only while no request is waiting.
+   */
+  avanzarIndices(): boolean {
+    const desde = this._indexadoHasta;
+    if (desde === null || this._conexion === null) return false;
+    const hasta = this._transaccion(() => {
+      const ultima = this._indexarDespuesDe(desde, LOTE_INDICES);
+      if (ultima !== null) return ultima;
+      this._c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
+      return null;
+    });
+    this._indexadoHasta = hasta;
+    return hasta !== null;
+  }
+
+  /**
+   * Indexes the objects after a rowid, in rowid order, at most `limite` of them (-1: all); answers
+   * the last rowid when the limit was reached, else null.
+   */
+  private _indexarDespuesDe(desde: number, limite: number): number | null {
+    const filas = this._c.consultar<{
+      fila: number;
+      entidad: string;
+      busqueda: string;
+      datos: string;
+    }>(
+      'SELECT rowid AS fila, entidad, busqueda, datos FROM objetos WHERE rowid > ? ORDER BY rowid LIMIT ?',
+      [desde, limite],
+    );
+    for (const f of filas) {
+      const codigos = f.entidad === 'producto' ? codigosDe(objetoDesdeTexto(f.datos)) : [];
+      this._indexar(f.fila, f.busqueda, codigos);
+    }
+    return limite >= 0 && filas.length === limite ? filas[filas.length - 1]!.fila : null;
+  }
+
+  /** Rows matched by a trigram, counted up to the cap; remembered until the index changes. */
+  private _frecuencia(trigrama: string): number {
+    const sabida = this._frecuencias.get(trigrama);
+    if (sabida !== undefined) return sabida;
+    const n = Number(
+      this._c.consultar<{ n: number }>(
+        `SELECT count(*) AS n FROM (SELECT rowid FROM objetos_fts WHERE objetos_fts MATCH ? LIMIT ${TOPE_CANDIDATOS})`,
+        [terminoFts(trigrama)],
+      )[0]?.n ?? 0,
+    );
+    if (this._frecuencias.size >= MAX_FRECUENCIAS) this._frecuencias.clear();
+    this._frecuencias.set(trigrama, n);
+    return n;
+  }
+
+  /**
+   * The trigram query for a search's words when some trigram is rare enough, else null. Any of a
+   * word's trigrams is in every row that holds the word, so the rarest few make a superset of the
+   * matches; the LIKE conditions then keep exactly the matches. Words under three characters have
+   * no trigram and only go through LIKE.
+   */
+  private _consultaTrigramas(palabras: readonly string[]): string | null {
+    const todos = [...new Set(palabras.flatMap(trigramas))];
+    if (todos.length === 0) return null;
+    const contados = todos
+      .map((t) => [t, this._frecuencia(t)] as const)
+      .sort((a, b) => a[1] - b[1]);
+    if (contados[0]![1] >= TOPE_CANDIDATOS) return null;
+    return contados
+      .filter(([, n]) => n < TOPE_CANDIDATOS)
+      .slice(0, TERMINOS_POR_CONSULTA)
+      .map(([t]) => terminoFts(t))
+      .join(' AND ');
   }
 
   // --- queries --------------------------------------------------------------------------------
@@ -428,33 +627,90 @@ export class NucleoBase {
       .toLowerCase()
       .split(/\s+/)
       .filter((p) => p !== '');
-    let q = kysely.selectFrom('objetos').select('datos').where('entidad', '=', entidad);
+    const condiciones = [sql<boolean>`entidad = ${entidad}`];
     for (const p of palabras)
-      q = q.where(sql<boolean>`busqueda LIKE ${patronLike(p)} ESCAPE ${ESCAPE}`);
+      condiciones.push(sql<boolean>`busqueda LIKE ${patronLike(p)} ESCAPE ${ESCAPE}`);
     if (campo !== null && valores !== null) {
       const ors = valores.map(
         (v) => sql<boolean>`datos LIKE ${patronLike(fragmentoJson(campo, v))} ESCAPE ${ESCAPE}`,
       );
-      q = q.where(sql<boolean>`(${sql.join(ors, sql` OR `)})`);
+      condiciones.push(sql<boolean>`(${sql.join(ors, sql` OR `)})`);
     }
     if (sinMarca !== null) {
-      q = q.where(
+      condiciones.push(
         sql<boolean>`datos NOT LIKE ${patronLike(fragmentoJson(sinMarca, true))} ESCAPE ${ESCAPE}`,
       );
     }
+    const todas = sql<boolean>`${sql.join(condiciones, sql` AND `)}`;
     const limpio = texto.trim();
-    if (entidad === 'producto' && limpio !== '' && !/\s/.test(limpio)) {
-      const b = patronLike(fragmentoJson('codigo_barra', limpio));
-      const i = patronLike(fragmentoJson('codigo_interno', limpio));
-      q = q.orderBy(
-        sql`CASE WHEN datos LIKE ${b} ESCAPE ${ESCAPE} OR datos LIKE ${i} ESCAPE ${ESCAPE} THEN 0 ELSE 1 END`,
+    // A product whose code is the whole text comes first; ties in the search text keep storage
+    // order, so pages of one search never repeat or skip a row.
+    const conCodigo = entidad === 'producto' && limpio !== '' && !/\s/.test(limpio);
+    const porCodigo = conCodigo
+      ? sql<boolean>`(datos LIKE ${patronLike(fragmentoJson('codigo_barra', limpio))} ESCAPE ${ESCAPE} OR datos LIKE ${patronLike(fragmentoJson('codigo_interno', limpio))} ESCAPE ${ESCAPE})`
+      : null;
+    const cuantos = Math.max(0, Math.trunc(limite));
+    const saltar = Math.max(0, Math.trunc(desde));
+    if (!this._indicesListos) {
+      // The indexes are still being filled: the plain statement gives the same rows.
+      let q = kysely.selectFrom('objetos').select('datos').where(todas);
+      if (porCodigo) q = q.orderBy(sql`CASE WHEN ${porCodigo} THEN 0 ELSE 1 END`);
+      q = q.orderBy('busqueda').orderBy(sql`rowid`).limit(cuantos).offset(saltar);
+      return this._filas(q.compile()).map((f) => objetoDesdeTexto(f.datos));
+    }
+    const primeros = porCodigo ? this._conCodigo(limpio, sql`${todas} AND ${porCodigo}`) : [];
+    const salida = primeros.slice(saltar, saltar + cuantos).map((f) => f.datos);
+    if (salida.length < cuantos) {
+      salida.push(
+        ...this._buscarEnOrden(
+          palabras,
+          todas,
+          primeros.map((f) => f.fila),
+          cuantos - salida.length,
+          Math.max(0, saltar - primeros.length),
+        ),
       );
     }
-    q = q
-      .orderBy('busqueda')
-      .limit(Math.max(0, Math.trunc(limite)))
-      .offset(Math.max(0, Math.trunc(desde)));
-    return this._filas(q.compile()).map((f) => objetoDesdeTexto(f.datos));
+    return salida.map(objetoDesdeTexto);
+  }
+
+  /** Every product with that code that meets the conditions, in search-text order. */
+  private _conCodigo(codigo: string, condiciones: RawBuilder<boolean>, limite?: number) {
+    const q = sql<{ fila: number; datos: string }>`SELECT objetos.rowid AS fila, datos
+      FROM objetos_codigos CROSS JOIN objetos
+      WHERE objetos_codigos.codigo = ${minusculasAscii(codigo)} AND objetos.rowid = objetos_codigos.fila
+        AND ${condiciones}
+      ORDER BY busqueda, objetos.rowid${limite === undefined ? sql`` : sql` LIMIT ${limite}`}`;
+    return this._filas(q.compile(kysely));
+  }
+
+  /**
+   * The rows that meet the conditions, in (busqueda, rowid) order, without those excluded: through
+   * the trigram table when a word is rare, else walking the (entidad, busqueda) index in order.
+   */
+  private _buscarEnOrden(
+    palabras: readonly string[],
+    condiciones: RawBuilder<boolean>,
+    excluidas: readonly number[],
+    limite: number,
+    saltar: number,
+  ): string[] {
+    const terminos = this._consultaTrigramas(palabras);
+    const fuera =
+      excluidas.length > 0
+        ? sql` AND objetos.rowid NOT IN (${sql.join(excluidas.map((f) => sql`${f}`))})`
+        : sql``;
+    const q =
+      terminos === null
+        ? sql<{ datos: string }>`SELECT datos FROM objetos
+            WHERE ${condiciones}${fuera}
+            ORDER BY busqueda, objetos.rowid LIMIT ${limite} OFFSET ${saltar}`
+        : sql<{ datos: string }>`SELECT datos
+            FROM (SELECT rowid AS fila FROM objetos_fts WHERE objetos_fts MATCH ${terminos}) AS f
+            CROSS JOIN objetos
+            WHERE objetos.rowid = f.fila AND ${condiciones}${fuera}
+            ORDER BY busqueda, objetos.rowid LIMIT ${limite} OFFSET ${saltar}`;
+    return this._filas(q.compile(kysely)).map((f) => f.datos);
   }
 
   private _mismoCodigo(o: Objeto, codigo: string): boolean {
@@ -468,16 +724,19 @@ export class NucleoBase {
     if (c === '') return null;
     const b = patronLike(fragmentoJson('codigo_barra', c));
     const i = patronLike(fragmentoJson('codigo_interno', c));
-    const filas = this._filas(
-      kysely
-        .selectFrom('objetos')
-        .select('datos')
-        .where('entidad', '=', 'producto')
-        .where(sql<boolean>`(datos LIKE ${b} ESCAPE ${ESCAPE} OR datos LIKE ${i} ESCAPE ${ESCAPE})`)
-        .orderBy('busqueda')
-        .limit(50)
-        .compile(),
-    );
+    const condiciones = sql<boolean>`entidad = 'producto' AND (datos LIKE ${b} ESCAPE ${ESCAPE} OR datos LIKE ${i} ESCAPE ${ESCAPE})`;
+    const filas = this._indicesListos
+      ? this._conCodigo(c, condiciones, 50)
+      : this._filas(
+          kysely
+            .selectFrom('objetos')
+            .select('datos')
+            .where(condiciones)
+            .orderBy('busqueda')
+            .orderBy(sql`rowid`)
+            .limit(50)
+            .compile(),
+        );
     for (const f of filas) {
       const o = objetoDesdeTexto(f.datos);
       if (this._mismoCodigo(o, c)) return o;
@@ -586,19 +845,29 @@ export class NucleoBase {
   borrarLoBajado(): void {
     // The provisional objects of actions still pending are the device's own, not downloaded data:
     // they stay until their action is answered.
-    this._correr(
-      kysely
-        .deleteFrom('objetos')
-        .where(
-          sql<boolean>`coalesce(json_extract(datos, '$.provisorio_de') IN (SELECT id FROM hechos WHERE estado = 'pendiente'), 0) = 0`,
-        )
-        .compile(),
-      'objetos',
-    );
-    this._correr(
-      kysely.deleteFrom('estados').where('clave', '!=', 'id_instalacion').compile(),
-      'estados',
-    );
+    const hasta = this._transaccion(() => {
+      this._correr(
+        kysely
+          .deleteFrom('objetos')
+          .where(
+            sql<boolean>`coalesce(json_extract(datos, '$.provisorio_de') IN (SELECT id FROM hechos WHERE estado = 'pendiente'), 0) = 0`,
+          )
+          .compile(),
+        'objetos',
+      );
+      // Emptying the indexes and indexing the few objects left beats removing every row.
+      const c = this._c;
+      c.ejecutar("INSERT INTO objetos_fts (objetos_fts) VALUES ('delete-all');");
+      c.ejecutar('DELETE FROM objetos_codigos;');
+      this._frecuencias.clear();
+      if (this._indexadoHasta === null) this._indexarDespuesDe(0, -1);
+      this._correr(
+        kysely.deleteFrom('estados').where('clave', '!=', 'id_instalacion').compile(),
+        'estados',
+      );
+      return this._indexadoHasta === null ? null : 0;
+    });
+    this._indexadoHasta = hasta;
   }
 
   completarCampos(entradas: [string, Objeto][]): number {

@@ -14,6 +14,8 @@ const PAUSA_MS = 150;
 
 interface Servidor {
   atender(p: Pedido): Promise<{ r: Respuesta; transferir?: Transferable[] }>;
+  /** One step of background work; true while more remains. */
+  enEspera(): boolean;
   apagar(): Promise<void>;
 }
 
@@ -54,6 +56,7 @@ function fallo(p: Pedido, mensaje: string, codigo?: string | number): Respuesta 
 function rechazador(mensaje: string, codigo?: string | number): Servidor {
   return {
     atender: async (p) => ({ r: fallo(p, mensaje, codigo) }),
+    enEspera: () => false,
     apagar: async () => {},
   };
 }
@@ -92,6 +95,7 @@ function servidorDe(motor: MotorNavegador): Servidor {
         return { r: { n: p.n, ok: false, error: serializarError(e), tablas: [] } };
       }
     },
+    enEspera: () => anfitrion.enEspera(),
     async apagar() {
       anfitrion.atender({ n: 0, op: 'cerrar', args: [] });
       await motor.liberar();
@@ -112,6 +116,19 @@ async function arrancar(): Promise<Servidor> {
 const servidor = arrancar();
 const cola: Pedido[] = [];
 let atendiendo = false;
+let apagando = false;
+let esperaProgramada = false;
+
+/** Background steps run only while no request waits; a request that arrives waits one step at most. */
+function programarEspera() {
+  if (esperaProgramada || apagando) return;
+  esperaProgramada = true;
+  setTimeout(async () => {
+    esperaProgramada = false;
+    if (atendiendo || cola.length || apagando) return;
+    if ((await servidor).enEspera()) programarEspera();
+  }, 0);
+}
 
 async function atenderCola() {
   if (atendiendo) return;
@@ -121,6 +138,7 @@ async function atenderCola() {
     while (cola.length) {
       const p = cola.shift()!;
       if (p.op === 'trabajador_apagar') {
+        apagando = true;
         // Let the pool and the lock go before answering, so the next worker of this tab finds them free.
         await s.apagar().catch(() => {});
         soltarCerrojo?.();
@@ -135,6 +153,7 @@ async function atenderCola() {
   } finally {
     atendiendo = false;
   }
+  programarEspera();
 }
 
 self.onmessage = (ev: MessageEvent<Pedido>) => {
