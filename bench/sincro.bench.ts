@@ -1,37 +1,60 @@
-// A first download of 50,000 products from the demo service into the browser engine, through the
-// sync engine, against the bare engine inserting the same rows; then the cost of an unforced pass
-// in which nothing changed.
+// The first download of 50,000 products through the screens (login press to the first-download
+// screen saying it is ready), against the bare insert of the same rows in a worker: rows made
+// there before the clock starts, into the same tables and indexes, in pages of 1,000 rows per
+// transaction (the app's shape) and in one transaction. Several devices, a median of the ratios.
 import { inject, it } from 'vitest';
 import { ControlDemo } from '../demo/pruebas';
+import { abrirNavegador } from '../e2e/arnes';
 import { informar, mediana } from './medir';
-import { paginaDePrueba } from './pagina';
+import { ingresarYBajar, irAlBanco } from './pagina';
 
 const PRODUCTOS = 50_000;
+const EQUIPOS = 3;
 const control = new ControlDemo(inject('urlDemo'));
 
-const prueba = paginaDePrueba('e2e/paginas/base.html', 'prueba');
-
-it('primera descarga de 50.000 productos y una pasada sin cambios', async () => {
-  const comercio = await control.nuevoComercio({ productos: PRODUCTOS, llave: true });
-  const r = await prueba.nav.pagina.evaluate(([u, d, l]) => window.prueba.banco.descarga(u, d, l), [
-    inject('urlDemo'),
-    comercio.dominio,
-    comercio.llave!,
-  ] as const);
-  const porSegundo = (ms: number) => r.productos / (ms / 1000);
-  console.log(`[bench] ${r.productos} productos bajados en ${(r.msDescarga / 1000).toFixed(1)} s`);
-  informar('primera descarga en el navegador', porSegundo(r.msDescarga), 'objetos/s', {
-    nombre: 'motor solo insertando las mismas filas',
-    valor: porSegundo(r.msCrudo),
-  });
-  // After the first pass (download and one mark), each unforced pass should cost one request.
-  const despues = (await control.registro(comercio.dominio)).filter(
-    (x) => !x.ruta.includes('sincro/inicial'),
-  );
+it('primera descarga de 50.000 productos desde el ingreso, contra la inserción desnuda', async () => {
+  const app: number[] = [];
+  const paginas: number[] = [];
+  const una: number[] = [];
+  const sinIndices: number[] = [];
+  let filas = 0;
+  for (let i = 0; i < EQUIPOS; i++) {
+    const comercio = await control.nuevoComercio({ productos: PRODUCTOS });
+    const nav = await abrirNavegador('tableta');
+    try {
+      app.push(await ingresarYBajar(nav.pagina, comercio));
+      await irAlBanco(nav.pagina);
+      const r = await nav.pagina.evaluate(() => window.banco.desnudoDeLaApp(1000));
+      filas = r.productos;
+      paginas.push(r.paginas);
+      una.push(r.una);
+      sinIndices.push(r.sinIndices);
+    } finally {
+      await nav.cerrar();
+    }
+  }
+  const porSegundo = (ms: number) => filas / (ms / 1000);
+  const razon = (b: number[]) => mediana(b.map((x, i) => x / app[i]!));
   console.log(
-    `[bench] pasada sin cambios: mediana ${mediana(r.pasadas).toFixed(2)} ms, ${((despues.length - 1) / 15).toFixed(2)} pedidos por pasada (${despues
-      .map((x) => x.ruta.split('/').slice(-2, -1)[0])
-      .slice(0, 3)
-      .join(', ')}…)`,
+    `[bench] ${filas} productos; ingreso a listo: ${app.map((x) => x.toFixed(0)).join(', ')} ms`,
+  );
+  informar('primera descarga por las pantallas', porSegundo(mediana(app)), 'objetos/s', {
+    nombre: 'inserción desnuda en páginas de 1.000',
+    valor: porSegundo(mediana(paginas)),
+    razon: razon(paginas),
+  });
+  informar('primera descarga por las pantallas', porSegundo(mediana(app)), 'objetos/s', {
+    nombre: 'inserción desnuda en una transacción',
+    valor: porSegundo(mediana(una)),
+    razon: razon(una),
+  });
+  informar(
+    'inserción desnuda sin los índices de búsqueda',
+    porSegundo(mediana(sinIndices)),
+    'objetos/s',
+    {
+      nombre: 'con ellos, en páginas de 1.000',
+      valor: porSegundo(mediana(paginas)),
+    },
   );
 });

@@ -119,7 +119,7 @@ function catalogo(desde: number, hasta: number, version = 1): Objeto[] {
   lista.push(
     { id: 'pct', nombre: 'Agua 50% menos sodio', codigo_barra: 'ABC123' },
     { id: 'sub', nombre: 'a_b especial', codigo_interno: 'a_b' },
-    { id: 'bar', nombre: 'Barra \\ invertida "comillas"' },
+    { id: 'bar', nombre: 'Barra \\ invertida "comillas" * [a] ?' },
     { id: 'combo', nombre: 'Combo merienda', componentes: [{ producto: 5, cantidad: 1 }] },
     { id: 'otro', nombre: 'Código escondido', variantes: [{ codigo_barra: 'escondido9' }] },
     { id: 'raro', nombre: 'Ñandú de peluche', codigo_barra: 'LECHE' },
@@ -147,6 +147,9 @@ const CONSULTAS: [string, OpcionesBuscar?][] = [
   ['a_b'],
   ['\\'],
   ['"comillas"'],
+  ['*'],
+  ['[a]'],
+  ['?'],
   ['l'],
   ['le'],
   ['zq'],

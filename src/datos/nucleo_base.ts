@@ -2,7 +2,6 @@ import {
   type CompiledQuery,
   DummyDriver,
   Kysely,
-  type RawBuilder,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
@@ -48,18 +47,45 @@ const kysely = new Kysely<Tablas>({
 });
 
 const ESCAPE = sql.raw("'\\'");
+const ESCAPE_SQL = "'\\'";
+
+/** A GLOB pattern holding the text anywhere: its "*", "?" and "[" are taken literally. */
+function patronGlob(texto: string): string {
+  return `*${texto.replace(/[*?[]/g, (c) => `[${c}]`)}*`;
+}
+
+/** A piece of a WHERE clause with its bound values, in order. */
+interface Condiciones {
+  sql: string;
+  param: ValorSql[];
+}
+
+function y(a: Condiciones, b: Condiciones): Condiciones {
+  return { sql: `${a.sql} AND ${b.sql}`, param: [...a.param, ...b.param] };
+}
+
+/** The stored JSON holds the text as "codigo_barra" or "codigo_interno". */
+function condicionCodigo(codigo: string): Condiciones {
+  return {
+    sql: `(datos LIKE ? ESCAPE ${ESCAPE_SQL} OR datos LIKE ? ESCAPE ${ESCAPE_SQL})`,
+    param: [
+      patronLike(fragmentoJson('codigo_barra', codigo)),
+      patronLike(fragmentoJson('codigo_interno', codigo)),
+    ],
+  };
+}
 const CLAVE_VALIDA = /^[0-9a-f]{64}$/;
 const LOTE_IDS = 500;
 /** Rows an older store's indexes take per background step: a few tens of milliseconds. */
 const LOTE_INDICES = 400;
 /**
- * A word whose rarest trigram is in fewer rows than this is looked up through the trigram table;
- * a commoner one is found sooner by walking the search-text index in order.
+ * A search whose trigrams narrow it to at most this many rows reads those rows; a broader one is
+ * found sooner by walking the search-text index in order and stopping at the page's end.
  */
-const TOPE_CANDIDATOS = 1500;
-/** Trigrams of one query used as index terms: the rarest ones narrow enough. */
+const TOPE_CANDIDATOS = 3000;
+/** Trigram terms of one query: a few rare ones narrow enough, and common ones cost to intersect. */
 const TERMINOS_POR_CONSULTA = 4;
-const MAX_FRECUENCIAS = 20_000;
+const MAX_CUENTAS = 20_000;
 
 export interface OpcionesBuscar {
   campo?: string | null;
@@ -169,8 +195,10 @@ export class NucleoBase {
    * writes keep only the part already filled in step.
    */
   private _indexadoHasta: number | null = null;
-  /** Trigram match counts (capped): they only choose how to search, never what is found. */
+  /** Row counts of trigram queries (capped): they only choose how to search, never what is found. */
   private readonly _frecuencias = new Map<string, number>();
+  /** Code probes that found nothing, until an object changes: a repeated search skips them. */
+  private readonly _sinCodigo = new Set<string>();
 
   constructor(
     private readonly _abrir: AbrirConexion,
@@ -421,6 +449,7 @@ export class NucleoBase {
     o: Objeto,
   ): void {
     const c = this._c;
+    this._sinCodigo.clear();
     const r = c.correr(NucleoBase._sqlInsertar, [entidad, id, datos, busqueda]);
     const producto = entidad === 'producto';
     if (r.cambios > 0) {
@@ -469,7 +498,10 @@ export class NucleoBase {
             .returning([sql<number>`rowid`.as('fila'), 'busqueda', 'datos'])
             .compile(),
         );
-        if (borradas.length > 0) this._tocadas.add('objetos');
+        if (borradas.length > 0) {
+          this._tocadas.add('objetos');
+          this._sinCodigo.clear();
+        }
         for (const b of borradas) {
           if (!this._enIndices(b.fila)) continue;
           const codigos = entidad === 'producto' ? codigosDe(objetoDesdeTexto(b.datos)) : [];
@@ -492,6 +524,7 @@ export class NucleoBase {
       for (const f of filas) {
         const nueva = textoDeBusqueda(entidad, objetoDesdeTexto(f.datos));
         if (nueva === f.busqueda) continue;
+        this._sinCodigo.clear();
         this._correr(
           kysely
             .updateTable('objetos')
@@ -583,39 +616,53 @@ export class NucleoBase {
     return limite >= 0 && filas.length === limite ? filas[filas.length - 1]!.fila : null;
   }
 
-  /** Rows matched by a trigram, counted up to the cap; remembered until the index changes. */
-  private _frecuencia(trigrama: string): number {
-    const sabida = this._frecuencias.get(trigrama);
+  /** Rows a trigram query matches, counted up to just over the cap; kept until the index changes. */
+  private _cuenta(consulta: string): number {
+    const sabida = this._frecuencias.get(consulta);
     if (sabida !== undefined) return sabida;
     const n = Number(
       this._c.consultar<{ n: number }>(
-        `SELECT count(*) AS n FROM (SELECT rowid FROM objetos_fts WHERE objetos_fts MATCH ? LIMIT ${TOPE_CANDIDATOS})`,
-        [terminoFts(trigrama)],
+        `SELECT count(*) AS n FROM (SELECT rowid FROM objetos_fts WHERE objetos_fts MATCH ? LIMIT ${TOPE_CANDIDATOS + 1})`,
+        [consulta],
       )[0]?.n ?? 0,
     );
-    if (this._frecuencias.size >= MAX_FRECUENCIAS) this._frecuencias.clear();
-    this._frecuencias.set(trigrama, n);
+    if (this._frecuencias.size >= MAX_CUENTAS) this._frecuencias.clear();
+    this._frecuencias.set(consulta, n);
     return n;
   }
 
   /**
-   * The trigram query for a search's words when some trigram is rare enough, else null. Any of a
-   * word's trigrams is in every row that holds the word, so the rarest few make a superset of the
-   * matches; the LIKE conditions then keep exactly the matches. Words under three characters have
-   * no trigram and only go through LIKE.
+   * The trigram query that narrows a search down to at most TOPE_CANDIDATOS rows, or null when
+   * none does. Any of a word's trigrams is in every row that holds the word, so trigrams of the
+   * words make a superset of the matches; the LIKE conditions then keep exactly the matches. Words
+   * under three characters have no trigram and only go through LIKE.
    */
   private _consultaTrigramas(palabras: readonly string[]): string | null {
-    const todos = [...new Set(palabras.flatMap(trigramas))];
-    if (todos.length === 0) return null;
-    const contados = todos
-      .map((t) => [t, this._frecuencia(t)] as const)
+    const porPalabra = palabras
+      .map((p) =>
+        trigramas(p)
+          .map((t) => [terminoFts(t), this._cuenta(terminoFts(t))] as const)
+          .sort((a, b) => a[1] - b[1]),
+      )
+      .filter((l) => l.length > 0);
+    if (porPalabra.length === 0) return null;
+    const raros = porPalabra
+      .flat()
+      .filter(([, n]) => n <= TOPE_CANDIDATOS)
       .sort((a, b) => a[1] - b[1]);
-    if (contados[0]![1] >= TOPE_CANDIDATOS) return null;
-    return contados
-      .filter(([, n]) => n < TOPE_CANDIDATOS)
+    if (raros.length > 0) {
+      return raros
+        .slice(0, TERMINOS_POR_CONSULTA)
+        .map(([t]) => t)
+        .join(' AND ');
+    }
+    // Every trigram is common. One word is then common too; several may still be rare together.
+    if (porPalabra.length < 2) return null;
+    const juntas = porPalabra
       .slice(0, TERMINOS_POR_CONSULTA)
-      .map(([t]) => terminoFts(t))
+      .map((l) => l[0]![0])
       .join(' AND ');
+    return this._cuenta(juntas) <= TOPE_CANDIDATOS ? juntas : null;
   }
 
   // --- queries --------------------------------------------------------------------------------
@@ -627,38 +674,44 @@ export class NucleoBase {
       .toLowerCase()
       .split(/\s+/)
       .filter((p) => p !== '');
-    const condiciones = [sql<boolean>`entidad = ${entidad}`];
-    for (const p of palabras)
-      condiciones.push(sql<boolean>`busqueda LIKE ${patronLike(p)} ESCAPE ${ESCAPE}`);
+    // Built as text: this runs on every keystroke, and every value is still a bound parameter.
+    const donde = ['entidad = ?'];
+    const param: ValorSql[] = [entidad];
+    for (const p of palabras) {
+      // The search text is lower case and so is the word: GLOB finds exactly what LIKE finds,
+      // and it costs less on every row walked.
+      donde.push('busqueda GLOB ?');
+      param.push(patronGlob(p));
+    }
     if (campo !== null && valores !== null) {
-      const ors = valores.map(
-        (v) => sql<boolean>`datos LIKE ${patronLike(fragmentoJson(campo, v))} ESCAPE ${ESCAPE}`,
-      );
-      condiciones.push(sql<boolean>`(${sql.join(ors, sql` OR `)})`);
+      donde.push(`(${valores.map(() => `datos LIKE ? ESCAPE ${ESCAPE_SQL}`).join(' OR ')})`);
+      for (const v of valores) param.push(patronLike(fragmentoJson(campo, v)));
     }
     if (sinMarca !== null) {
-      condiciones.push(
-        sql<boolean>`datos NOT LIKE ${patronLike(fragmentoJson(sinMarca, true))} ESCAPE ${ESCAPE}`,
-      );
+      donde.push(`datos NOT LIKE ? ESCAPE ${ESCAPE_SQL}`);
+      param.push(patronLike(fragmentoJson(sinMarca, true)));
     }
-    const todas = sql<boolean>`${sql.join(condiciones, sql` AND `)}`;
+    const todas: Condiciones = { sql: donde.join(' AND '), param };
     const limpio = texto.trim();
     // A product whose code is the whole text comes first; ties in the search text keep storage
-    // order, so pages of one search never repeat or skip a row.
-    const conCodigo = entidad === 'producto' && limpio !== '' && !/\s/.test(limpio);
-    const porCodigo = conCodigo
-      ? sql<boolean>`(datos LIKE ${patronLike(fragmentoJson('codigo_barra', limpio))} ESCAPE ${ESCAPE} OR datos LIKE ${patronLike(fragmentoJson('codigo_interno', limpio))} ESCAPE ${ESCAPE})`
-      : null;
+    // order.
+    const porCodigo =
+      entidad === 'producto' && limpio !== '' && !/\s/.test(limpio)
+        ? condicionCodigo(limpio)
+        : null;
     const cuantos = Math.max(0, Math.trunc(limite));
     const saltar = Math.max(0, Math.trunc(desde));
     if (!this._indicesListos) {
       // The indexes are still being filled: the plain statement gives the same rows.
-      let q = kysely.selectFrom('objetos').select('datos').where(todas);
-      if (porCodigo) q = q.orderBy(sql`CASE WHEN ${porCodigo} THEN 0 ELSE 1 END`);
-      q = q.orderBy('busqueda').orderBy(sql`rowid`).limit(cuantos).offset(saltar);
-      return this._filas(q.compile()).map((f) => objetoDesdeTexto(f.datos));
+      const rango = porCodigo ? `CASE WHEN ${porCodigo.sql} THEN 0 ELSE 1 END, ` : '';
+      return this._c
+        .consultar<{ datos: string }>(
+          `SELECT datos FROM objetos WHERE ${todas.sql} ORDER BY ${rango}busqueda, rowid LIMIT ? OFFSET ?`,
+          [...todas.param, ...(porCodigo?.param ?? []), cuantos, saltar],
+        )
+        .map((f) => objetoDesdeTexto(f.datos));
     }
-    const primeros = porCodigo ? this._conCodigo(limpio, sql`${todas} AND ${porCodigo}`) : [];
+    const primeros = porCodigo ? this._conCodigoRecordado(limpio, y(todas, porCodigo)) : [];
     const salida = primeros.slice(saltar, saltar + cuantos).map((f) => f.datos);
     if (salida.length < cuantos) {
       salida.push(
@@ -674,23 +727,34 @@ export class NucleoBase {
     return salida.map(objetoDesdeTexto);
   }
 
+  private _conCodigoRecordado(codigo: string, condiciones: Condiciones) {
+    const clave = JSON.stringify([codigo, condiciones.sql, condiciones.param]);
+    if (this._sinCodigo.has(clave)) return [];
+    const filas = this._conCodigo(codigo, condiciones);
+    if (filas.length === 0) {
+      if (this._sinCodigo.size >= MAX_CUENTAS) this._sinCodigo.clear();
+      this._sinCodigo.add(clave);
+    }
+    return filas;
+  }
+
   /** Every product with that code that meets the conditions, in search-text order. */
-  private _conCodigo(codigo: string, condiciones: RawBuilder<boolean>, limite?: number) {
-    const q = sql<{ fila: number; datos: string }>`SELECT objetos.rowid AS fila, datos
-      FROM objetos_codigos CROSS JOIN objetos
-      WHERE objetos_codigos.codigo = ${minusculasAscii(codigo)} AND objetos.rowid = objetos_codigos.fila
-        AND ${condiciones}
-      ORDER BY busqueda, objetos.rowid${limite === undefined ? sql`` : sql` LIMIT ${limite}`}`;
-    return this._filas(q.compile(kysely));
+  private _conCodigo(codigo: string, condiciones: Condiciones, limite?: number) {
+    return this._c.consultar<{ fila: number; datos: string }>(
+      `SELECT objetos.rowid AS fila, datos FROM objetos_codigos CROSS JOIN objetos
+       WHERE objetos_codigos.codigo = ? AND objetos.rowid = objetos_codigos.fila AND ${condiciones.sql}
+       ORDER BY busqueda, objetos.rowid${limite === undefined ? '' : ' LIMIT ?'}`,
+      [minusculasAscii(codigo), ...condiciones.param, ...(limite === undefined ? [] : [limite])],
+    );
   }
 
   /**
    * The rows that meet the conditions, in (busqueda, rowid) order, without those excluded: through
-   * the trigram table when a word is rare, else walking the (entidad, busqueda) index in order.
+   * the trigram table when the words are rare, else walking the (entidad, busqueda) index in order.
    */
   private _buscarEnOrden(
     palabras: readonly string[],
-    condiciones: RawBuilder<boolean>,
+    condiciones: Condiciones,
     excluidas: readonly number[],
     limite: number,
     saltar: number,
@@ -698,19 +762,25 @@ export class NucleoBase {
     const terminos = this._consultaTrigramas(palabras);
     const fuera =
       excluidas.length > 0
-        ? sql` AND objetos.rowid NOT IN (${sql.join(excluidas.map((f) => sql`${f}`))})`
-        : sql``;
-    const q =
+        ? ` AND objetos.rowid NOT IN (${excluidas.map(() => '?').join(', ')})`
+        : '';
+    const desde =
       terminos === null
-        ? sql<{ datos: string }>`SELECT datos FROM objetos
-            WHERE ${condiciones}${fuera}
-            ORDER BY busqueda, objetos.rowid LIMIT ${limite} OFFSET ${saltar}`
-        : sql<{ datos: string }>`SELECT datos
-            FROM (SELECT rowid AS fila FROM objetos_fts WHERE objetos_fts MATCH ${terminos}) AS f
-            CROSS JOIN objetos
-            WHERE objetos.rowid = f.fila AND ${condiciones}${fuera}
-            ORDER BY busqueda, objetos.rowid LIMIT ${limite} OFFSET ${saltar}`;
-    return this._filas(q.compile(kysely)).map((f) => f.datos);
+        ? 'objetos WHERE '
+        : '(SELECT rowid AS fila FROM objetos_fts WHERE objetos_fts MATCH ?) AS f CROSS JOIN objetos WHERE objetos.rowid = f.fila AND ';
+    return this._c
+      .consultar<{ datos: string }>(
+        `SELECT datos FROM ${desde}${condiciones.sql}${fuera}
+         ORDER BY busqueda, objetos.rowid LIMIT ? OFFSET ?`,
+        [
+          ...(terminos === null ? [] : [terminos]),
+          ...condiciones.param,
+          ...excluidas,
+          limite,
+          saltar,
+        ],
+      )
+      .map((f) => f.datos);
   }
 
   private _mismoCodigo(o: Objeto, codigo: string): boolean {
@@ -722,20 +792,12 @@ export class NucleoBase {
   productoPorCodigo(codigo: string): Objeto | null {
     const c = codigo.trim();
     if (c === '') return null;
-    const b = patronLike(fragmentoJson('codigo_barra', c));
-    const i = patronLike(fragmentoJson('codigo_interno', c));
-    const condiciones = sql<boolean>`entidad = 'producto' AND (datos LIKE ${b} ESCAPE ${ESCAPE} OR datos LIKE ${i} ESCAPE ${ESCAPE})`;
+    const condiciones = y({ sql: "entidad = 'producto'", param: [] }, condicionCodigo(c));
     const filas = this._indicesListos
       ? this._conCodigo(c, condiciones, 50)
-      : this._filas(
-          kysely
-            .selectFrom('objetos')
-            .select('datos')
-            .where(condiciones)
-            .orderBy('busqueda')
-            .orderBy(sql`rowid`)
-            .limit(50)
-            .compile(),
+      : this._c.consultar<{ datos: string }>(
+          `SELECT datos FROM objetos WHERE ${condiciones.sql} ORDER BY busqueda, rowid LIMIT 50`,
+          condiciones.param,
         );
     for (const f of filas) {
       const o = objetoDesdeTexto(f.datos);
@@ -860,6 +922,7 @@ export class NucleoBase {
       c.ejecutar("INSERT INTO objetos_fts (objetos_fts) VALUES ('delete-all');");
       c.ejecutar('DELETE FROM objetos_codigos;');
       this._frecuencias.clear();
+      this._sinCodigo.clear();
       if (this._indexadoHasta === null) this._indexarDespuesDe(0, -1);
       this._correr(
         kysely.deleteFrom('estados').where('clave', '!=', 'id_instalacion').compile(),

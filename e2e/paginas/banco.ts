@@ -1,0 +1,88 @@
+// Benchmark page: drives the benchmark worker, and reaches the app's own store of this browser
+// profile (the same origin as the app) to read it back or to add a history to it.
+import { abrirBaseLocal, CLAVE_BASE } from '../../src/datos/abrir_base';
+import { AlmacenDelSistema } from '../../src/datos/almacen_seguro';
+import { entornoNavegador } from '../../src/datos/canal_trabajador';
+import { NOMBRE_ARCHIVO } from '../../src/datos/conexion';
+import type { Objeto } from '../../src/datos/objetos';
+import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
+import type { OperacionesBanco } from './trabajador_banco';
+
+type Operacion = keyof OperacionesBanco;
+
+let trabajador: Worker | null = null;
+let n = 0;
+const esperando = new Map<number, { ok(v: unknown): void; mal(e: Error): void }>();
+
+function llamar<K extends Operacion>(
+  op: K,
+  ...args: Parameters<OperacionesBanco[K]>
+): Promise<Awaited<ReturnType<OperacionesBanco[K]>>> {
+  if (!trabajador) {
+    trabajador = new Worker(new URL('./trabajador_banco.ts', import.meta.url), { type: 'module' });
+    trabajador.onmessage = (ev) => {
+      const { n, ok, valor, error } = ev.data;
+      const p = esperando.get(n);
+      esperando.delete(n);
+      if (ok) p?.ok(valor);
+      else p?.mal(new Error(error));
+    };
+  }
+  const k = ++n;
+  return new Promise((ok, mal) => {
+    esperando.set(k, { ok: ok as (v: unknown) => void, mal });
+    trabajador!.postMessage({ n: k, op, args });
+  });
+}
+
+/** Lets the pool go, so the app's own worker can take it. */
+async function soltar() {
+  if (!trabajador) return;
+  await llamar('liberar');
+  trabajador.terminate();
+  trabajador = null;
+}
+
+const almacen = new AlmacenDelSistema(new AlmacenSeguroNavegador());
+const entorno = entornoNavegador();
+const rutaApp = `${entorno.carpetaApp}/${NOMBRE_ARCHIVO}`;
+
+async function productosDeLaApp(): Promise<Objeto[]> {
+  const base = await abrirBaseLocal(almacen, { entorno });
+  try {
+    return await base.todos('producto');
+  } finally {
+    await base.cerrar();
+  }
+}
+
+const banco = {
+  llamar,
+  soltar,
+  /** The app's stored products, inserted bare in each shape; the figures in milliseconds. */
+  async desnudoDeLaApp(pagina: number) {
+    const objetos = await productosDeLaApp();
+    const r = {
+      productos: objetos.length,
+      paginas: await llamar('insertarDesnudo', objetos, pagina, true),
+      una: await llamar('insertarDesnudo', objetos, objetos.length, true),
+      sinIndices: await llamar('insertarDesnudo', objetos, pagina, false),
+    };
+    await soltar();
+    return r;
+  },
+  async historiaEnLaApp(cantidad: number) {
+    const clave = await almacen.leer(CLAVE_BASE);
+    if (!clave) throw new Error('sin clave de la app');
+    const pendientes = await llamar('historiaEnLaApp', rutaApp, clave, cantidad);
+    await soltar();
+    return pendientes;
+  },
+};
+
+declare global {
+  interface Window {
+    banco: typeof banco;
+  }
+}
+window.banco = banco;
