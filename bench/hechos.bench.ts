@@ -7,7 +7,7 @@ import { paginaDePrueba } from './pagina';
 
 const PRODUCTOS = 2000;
 const LINEAS = 20;
-const VECES = 41;
+const VECES = 61;
 
 const prueba = paginaDePrueba('e2e/paginas/banco.html', 'banco');
 

@@ -1,7 +1,9 @@
 // The first download of 50,000 products through the screens (login press to the first-download
 // screen saying it is ready), against the bare insert of the same rows in a worker: rows made
-// there before the clock starts, into the same tables and indexes, in pages of 1,000 rows per
-// transaction (the app's shape) and in one transaction. Several devices, a median of the ratios.
+// there before the clock starts, in pages of 1,000 rows per transaction (the app's shape) and in
+// one transaction. The app fills its search indexes after a bulk load, in the background, so the
+// bare insert does no index work either; the index work is measured apart. Several devices, a
+// median of the ratios.
 import { inject, it } from 'vitest';
 import { ControlDemo } from '../demo/pruebas';
 import { abrirNavegador } from '../e2e/arnes';
@@ -16,7 +18,8 @@ it('primera descarga de 50.000 productos desde el ingreso, contra la inserción 
   const app: number[] = [];
   const paginas: number[] = [];
   const una: number[] = [];
-  const sinIndices: number[] = [];
+  const conIndices: number[] = [];
+  const indices: { msIndices: number; pasos: number; pasoMasLargo: number }[] = [];
   let filas = 0;
   for (let i = 0; i < EQUIPOS; i++) {
     const comercio = await control.nuevoComercio({ productos: PRODUCTOS });
@@ -28,7 +31,8 @@ it('primera descarga de 50.000 productos desde el ingreso, contra la inserción 
       filas = r.productos;
       paginas.push(r.paginas);
       una.push(r.una);
-      sinIndices.push(r.sinIndices);
+      conIndices.push(r.conIndices);
+      indices.push(r.indices);
     } finally {
       await nav.cerrar();
     }
@@ -36,25 +40,26 @@ it('primera descarga de 50.000 productos desde el ingreso, contra la inserción 
   const porSegundo = (ms: number) => filas / (ms / 1000);
   const razon = (b: number[]) => mediana(b.map((x, i) => x / app[i]!));
   console.log(
-    `[bench] ${filas} productos; ingreso a listo: ${app.map((x) => x.toFixed(0)).join(', ')} ms`,
+    `[bench] ${filas} productos; del ingreso a listo: ${app.map((x) => x.toFixed(0)).join(', ')} ms`,
   );
   informar('primera descarga por las pantallas', porSegundo(mediana(app)), 'objetos/s', {
-    nombre: 'inserción desnuda en páginas de 1.000',
+    nombre: 'inserción desnuda en páginas de 1.000, mediana por equipo',
     valor: porSegundo(mediana(paginas)),
     razon: razon(paginas),
   });
   informar('primera descarga por las pantallas', porSegundo(mediana(app)), 'objetos/s', {
-    nombre: 'inserción desnuda en una transacción',
+    nombre: 'inserción desnuda en una transacción, mediana por equipo',
     valor: porSegundo(mediana(una)),
     razon: razon(una),
   });
   informar(
-    'inserción desnuda sin los índices de búsqueda',
-    porSegundo(mediana(sinIndices)),
+    'inserción desnuda con los índices de búsqueda, en páginas',
+    porSegundo(mediana(conIndices)),
     'objetos/s',
-    {
-      nombre: 'con ellos, en páginas de 1.000',
-      valor: porSegundo(mediana(paginas)),
-    },
+    { nombre: 'sin ellos', valor: porSegundo(mediana(paginas)) },
+  );
+  const ix = indices.map((x) => x.msIndices);
+  console.log(
+    `[bench] índices de búsqueda llenados después de la descarga, en segundo plano: ${mediana(ix).toFixed(0)} ms en ${indices[0]!.pasos} pasos, el más largo ${Math.max(...indices.map((x) => x.pasoMasLargo)).toFixed(1)} ms`,
   );
 });

@@ -59,14 +59,19 @@ async function productosDeLaApp(): Promise<Objeto[]> {
 const banco = {
   llamar,
   soltar,
-  /** The app's stored products, inserted bare in each shape; the figures in milliseconds. */
+  /**
+   * The app's stored products inserted bare, in milliseconds: in pages and in one transaction
+   * without index work (what the app does before it is ready), in pages with it; then the same
+   * rows through the app's operation and the index filling that follows.
+   */
   async desnudoDeLaApp(pagina: number) {
     const objetos = await productosDeLaApp();
     const r = {
       productos: objetos.length,
-      paginas: await llamar('insertarDesnudo', objetos, pagina, true),
-      una: await llamar('insertarDesnudo', objetos, objetos.length, true),
-      sinIndices: await llamar('insertarDesnudo', objetos, pagina, false),
+      paginas: await llamar('insertarDesnudo', objetos, pagina, false),
+      una: await llamar('insertarDesnudo', objetos, objetos.length, false),
+      conIndices: await llamar('insertarDesnudo', objetos, pagina, true),
+      indices: await llamar('cargarEIndexar', objetos, pagina),
     };
     await soltar();
     return r;

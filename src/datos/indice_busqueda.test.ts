@@ -164,6 +164,8 @@ const CONSULTAS: [string, OpcionesBuscar?][] = [
   ['int-4'],
   ['abc123'],
   ['escondido9'], // a code key inside a list
+  ['nuevo12'], // a code a pending patch wrote
+  ['catorce'],
   ['ninguno'],
   [''],
   ['   '],
@@ -243,6 +245,20 @@ function historia(n: NucleoBase) {
     fijar: [{ e: 'producto', i: '11', r: ['nombre'], v: 'Ñandú renombrado' }],
   });
   n.responderHecho('h1', 'rechazado', { id: 'h1', estado: 'rechazado' }, 'no');
+  // Still pending through the re-download below: its patches go again on the fresh copies.
+  n.anotarConEfectos({
+    id: 'h2',
+    tipo: 'producto_editado',
+    hora: '2025-03-07T12:05:00.000Z',
+    datos: {},
+    provisorios: [],
+    deltas: [{ e: 'producto', i: '13', c: 'stock', v: '-1', d: 3 }],
+    fijar: [
+      { e: 'producto', i: '12', r: ['codigo_barra'], v: 'NUEVO12' },
+      { e: 'producto', i: 'otro', r: ['variantes', '#', 'x'], v: 1 },
+      { e: 'producto', i: '14', r: ['nombre'], v: 'Ñandú catorce' },
+    ],
+  });
   n.borrarLoBajado();
   // The re-download: the catalogue again, in pages, with a later version of every name.
   for (let i = 0; i < 2000; i += 500) {
@@ -261,6 +277,11 @@ describe('buscar con índices', () => {
   it('da las mismas filas en el mismo orden que la sentencia simple, después de toda una historia', () => {
     nucleo = new NucleoBase(abrirConexionNode, ruta, CLAVE);
     historia(nucleo);
+    // The re-download went in as a bulk load: the indexes fill afterwards, step by step.
+    expect(ver().pragma('user_version', { simple: true })).toBe(1);
+    compararTodas(nucleo, ver());
+    while (nucleo.avanzarIndices());
+    expect(ver().pragma('user_version', { simple: true })).toBe(2);
     compararTodas(nucleo, ver());
     comprobarEnPaso(ver());
     // Code look-ups: the same product as without indexes (a copy of the file marked as older).
@@ -282,12 +303,14 @@ describe('buscar con índices', () => {
       'nuevo-7',
       '7790000000041',
       'leche',
+      'nuevo12',
     ]) {
       expect(nucleo.productoPorCodigo(c)?.id ?? null, c).toEqual(
         sinIndices.productoPorCodigo(c)?.id ?? null,
       );
     }
     expect(nucleo.productoPorCodigo('escondido9')).toBeNull();
+    expect(nucleo.productoPorCodigo('NUEVO12')?.id).toBe(12);
     sinIndices.cerrar();
   });
 
@@ -350,7 +373,7 @@ describe('índices de una base de antes', () => {
   }
 
   it('se llenan por tramos mientras la base trabaja, con los mismos resultados en todo momento', () => {
-    baseDeAntes(catalogo(0, 1800));
+    baseDeAntes(catalogo(0, 3500));
     nucleo = new NucleoBase(abrirConexionNode, ruta, CLAVE);
     expect(nucleo.cantidadPendientes()).toBe(3);
     const db = ver();
@@ -363,10 +386,10 @@ describe('índices de una base de antes', () => {
       if (pasos === 2) {
         nucleo.guardarObjetos('producto', [
           { id: 3, nombre: 'Ñandú movido', codigo_barra: 'MOV3' },
-          { id: 1700, nombre: 'Leche movida', codigo_interno: 'MOV1700' },
+          { id: 3400, nombre: 'Leche movida', codigo_interno: 'MOV3400' },
           { id: 'alta', nombre: 'Peluche nuevo', codigo_barra: 'ALTA' },
         ]);
-        nucleo.borrarObjetos('producto', ['5', '1699']);
+        nucleo.borrarObjetos('producto', ['5', '3399']);
         compararTodas(nucleo, db);
       }
     }
@@ -374,7 +397,7 @@ describe('índices de una base de antes', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(2);
     comprobarEnPaso(db);
     compararTodas(nucleo, db);
-    expect(nucleo.productoPorCodigo('mov1700')?.id).toBe(1700);
+    expect(nucleo.productoPorCodigo('mov3400')?.id).toBe(3400);
     expect(nucleo.productoPorCodigo('7790000000003')).toBeNull();
     // Opened again, the store is complete: nothing more to fill.
     nucleo.cerrar();
@@ -399,14 +422,33 @@ describe('índices de una base de antes', () => {
     }
   });
 
-  it('un llenado cortado empieza de nuevo y no deja filas repetidas', () => {
+  it('un llenado cortado sigue donde quedó, sin filas repetidas; un borrado de lo bajado lo reinicia', () => {
     baseDeAntes(catalogo(0, 1200));
     nucleo = new NucleoBase(abrirConexionNode, ruta, CLAVE);
     nucleo.abrir();
     nucleo.avanzarIndices();
+    const hasta = nucleo.leer('indices_hasta');
+    expect(Number(hasta)).toBeGreaterThan(0);
     nucleo.cerrar();
     nucleo = new NucleoBase(abrirConexionNode, ruta, CLAVE);
     nucleo.abrir();
+    const enFts = () =>
+      ver().prepare('SELECT count(*) AS n FROM objetos_fts').get() as { n: number };
+    expect(enFts().n).toBe(Number(hasta)); // kept: every row so far has a search text
+    while (nucleo.avanzarIndices());
+    comprobarEnPaso(ver());
+    compararTodas(nucleo, ver());
+    expect(nucleo.leer('indices_hasta')).toBeNull();
+    // A bulk load stopped half way: the next opening goes on from the mark, the wipe from zero.
+    nucleo.borrarLoBajado();
+    nucleo.guardarPaginaCambios({ cambios: [['producto', catalogo(0, 600), []]], estados: [] });
+    nucleo.guardarPaginaCambios({ cambios: [['producto', catalogo(600, 1200), []]], estados: [] });
+    nucleo.cerrar();
+    nucleo = new NucleoBase(abrirConexionNode, ruta, CLAVE);
+    compararTodas(nucleo, ver());
+    nucleo.avanzarIndices();
+    nucleo.borrarLoBajado();
+    nucleo.guardarObjetos('producto', catalogo(0, 300));
     while (nucleo.avanzarIndices());
     comprobarEnPaso(ver());
     compararTodas(nucleo, ver());

@@ -40,6 +40,12 @@ export function codigosDe(objeto: Objeto): string[] {
   return [...hallados];
 }
 
+/** Whether replacing one top-level entry of a product can change what codigosDe finds. */
+export function tocaCodigos(clave: string, antes: unknown, despues: unknown): boolean {
+  const anidado = (v: unknown) => typeof v === 'object' && v !== null;
+  return esClaveCodigo(clave) || anidado(antes) || anidado(despues);
+}
+
 /** The distinct three-character pieces of a word, by code point; none under three characters. */
 export function trigramas(palabra: string): string[] {
   const letras = [...palabra];

@@ -19,7 +19,7 @@ import {
   VERSION_ESQUEMA,
 } from './base_local.g';
 import type { Conexion, ValorSql } from './conexion';
-import { codigosDe, minusculasAscii, terminoFts, trigramas } from './indice_busqueda';
+import { codigosDe, minusculasAscii, terminoFts, tocaCodigos, trigramas } from './indice_busqueda';
 import {
   CAMBIOS_BUSQUEDA,
   comoTexto,
@@ -76,8 +76,15 @@ function condicionCodigo(codigo: string): Condiciones {
 }
 const CLAVE_VALIDA = /^[0-9a-f]{64}$/;
 const LOTE_IDS = 500;
-/** Rows an older store's indexes take per background step: a few tens of milliseconds. */
-const LOTE_INDICES = 400;
+/** Rows the indexes take per background step: a few tens of milliseconds. */
+const LOTE_INDICES = 500;
+/**
+ * The rowid up to which the search indexes are filled, while they are not complete. A wipe of the
+ * downloaded data takes it away together with the indexes' contents.
+ */
+const CLAVE_AVANCE = 'indices_hasta';
+/** A page of at least this many objects into a store holding fewer is a bulk load. */
+const MINIMO_CARGA = 500;
 /**
  * A search whose trigrams narrow it to at most this many rows reads those rows; a broader one is
  * found sooner by walking the search-text index in order and stopping at the page's end.
@@ -251,14 +258,17 @@ export class NucleoBase {
           c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
         });
       } else if (version < VERSION_ESQUEMA) {
-        // A store from before the search indexes: they start empty (a fill cut short by a stop
-        // starts over) and fill in the background, so the counter works at once.
-        this._transaccion(() => {
+        // Indexes still to fill: a store from before them, or one stopped during a bulk load or
+        // its filling. They fill in the background, so the counter works at once; the filling
+        // goes on from where it was, or starts empty when nothing says where that was.
+        this._indexadoHasta = this._transaccion(() => {
           for (const t of CREAR_INDICES_BUSQUEDA) c.ejecutar(t);
+          const hasta = this.leer(CLAVE_AVANCE);
+          if (hasta !== null && /^\d+$/.test(hasta)) return Number(hasta);
           c.ejecutar("INSERT INTO objetos_fts (objetos_fts) VALUES ('delete-all');");
           c.ejecutar('DELETE FROM objetos_codigos;');
+          return 0;
         });
-        this._indexadoHasta = 0;
       }
       this._subirVersionBusqueda(nueva);
     } catch (e) {
@@ -421,6 +431,12 @@ export class NucleoBase {
     .where('id', '=', '')
     .compile().sql;
 
+  private static readonly _sqlSoloDatos = kysely
+    .updateTable('objetos')
+    .set({ datos: '' })
+    .where(sql`rowid`, '=', 0)
+    .compile().sql;
+
   private static readonly _sqlReescribir = kysely
     .updateTable('objetos')
     .set({ datos: '', busqueda: '' })
@@ -451,26 +467,49 @@ export class NucleoBase {
     const c = this._c;
     this._sinCodigo.clear();
     const r = c.correr(NucleoBase._sqlInsertar, [entidad, id, datos, busqueda]);
-    const producto = entidad === 'producto';
     if (r.cambios > 0) {
       if (this._enIndices(r.ultimoId)) {
-        this._indexar(r.ultimoId, busqueda, producto ? codigosDe(o) : []);
+        this._indexar(r.ultimoId, busqueda, entidad === 'producto' ? codigosDe(o) : []);
       }
       return;
     }
-    const antes = c.consultar<{ fila: number; datos: string; busqueda: string }>(
+    const antes = this._fila(entidad, id)!;
+    if (antes.datos === datos && antes.busqueda === busqueda) return;
+    this._actualizar(entidad, antes, () => objetoDesdeTexto(antes.datos), datos, busqueda, o);
+  }
+
+  /** The stored row of an object, or undefined. */
+  private _fila(entidad: string, id: string) {
+    return this._c.consultar<{ fila: number; datos: string; busqueda: string }>(
       NucleoBase._sqlAnterior,
       [entidad, id],
-    )[0]!;
-    if (antes.datos === datos && antes.busqueda === busqueda) return;
-    c.correr(NucleoBase._sqlReescribir, [datos, busqueda, antes.fila]);
+    )[0];
+  }
+
+  /**
+   * Rewrites a stored row with new contents and keeps the indexes in step; `anterior` gives the
+   * stored object, decoded only when a product's codes must be compared (null: they stay).
+   */
+  private _actualizar(
+    entidad: string,
+    antes: { fila: number; busqueda: string },
+    anterior: (() => Objeto) | null,
+    datos: string,
+    busqueda: string,
+    o: Objeto,
+  ): void {
+    // Setting an indexed column rewrites its index entry even when the value stays the same.
+    if (antes.busqueda === busqueda) this._c.correr(NucleoBase._sqlSoloDatos, [datos, antes.fila]);
+    else this._c.correr(NucleoBase._sqlReescribir, [datos, busqueda, antes.fila]);
+    this._tocadas.add('objetos');
+    this._sinCodigo.clear();
     if (!this._enIndices(antes.fila)) return;
     if (antes.busqueda !== busqueda) {
       this._desindexar(antes.fila, antes.busqueda, []);
       this._indexar(antes.fila, busqueda, []);
     }
-    if (producto) {
-      const viejos = codigosDe(objetoDesdeTexto(antes.datos));
+    if (entidad === 'producto' && anterior !== null) {
+      const viejos = codigosDe(anterior());
       const nuevos = codigosDe(o);
       this._desindexar(
         antes.fila,
@@ -483,6 +522,24 @@ export class NucleoBase {
         nuevos.filter((x) => !viejos.includes(x)),
       );
     }
+  }
+
+  /** Writes a copy of an object just read in which only the top-level entry `clave` changed. */
+  private _reescribir(
+    entidad: string,
+    antes: { fila: number; busqueda: string },
+    anterior: Objeto,
+    nuevo: Objeto,
+    clave: string,
+  ): void {
+    this._actualizar(
+      entidad,
+      antes,
+      tocaCodigos(clave, anterior[clave], nuevo[clave]) ? () => anterior : null,
+      JSON.stringify(nuevo),
+      textoDeBusqueda(entidad, nuevo),
+      nuevo,
+    );
   }
 
   borrarObjetos(entidad: string, ids: unknown[]): void {
@@ -587,7 +644,11 @@ export class NucleoBase {
     if (desde === null || this._conexion === null) return false;
     const hasta = this._transaccion(() => {
       const ultima = this._indexarDespuesDe(desde, LOTE_INDICES);
-      if (ultima !== null) return ultima;
+      if (ultima !== null) {
+        this.guardar(CLAVE_AVANCE, String(ultima));
+        return ultima;
+      }
+      this.borrarEstado(CLAVE_AVANCE);
       this._c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
       return null;
     });
@@ -600,20 +661,27 @@ export class NucleoBase {
    * the last rowid when the limit was reached, else null.
    */
   private _indexarDespuesDe(desde: number, limite: number): number | null {
-    const filas = this._c.consultar<{
-      fila: number;
-      entidad: string;
-      busqueda: string;
-      datos: string;
-    }>(
-      'SELECT rowid AS fila, entidad, busqueda, datos FROM objetos WHERE rowid > ? ORDER BY rowid LIMIT ?',
-      [desde, limite],
+    const c = this._c;
+    const fin =
+      limite < 0
+        ? null
+        : (c.consultar<{ f: number }>(
+            'SELECT rowid AS f FROM objetos WHERE rowid > ? ORDER BY rowid LIMIT 1 OFFSET ?',
+            [desde, limite - 1],
+          )[0]?.f ?? null);
+    const tope = fin ?? Number.MAX_SAFE_INTEGER;
+    c.correr(
+      "INSERT INTO objetos_fts (rowid, busqueda) SELECT rowid, busqueda FROM objetos WHERE rowid > ? AND rowid <= ? AND busqueda <> ''",
+      [desde, tope],
     );
-    for (const f of filas) {
-      const codigos = f.entidad === 'producto' ? codigosDe(objetoDesdeTexto(f.datos)) : [];
-      this._indexar(f.fila, f.busqueda, codigos);
-    }
-    return limite >= 0 && filas.length === limite ? filas[filas.length - 1]!.fila : null;
+    this._frecuencias.clear();
+    const productos = c.consultar<{ fila: number; datos: string }>(
+      // "+entidad": the rowid range, not the (entidad, id) key, must drive this.
+      "SELECT rowid AS fila, datos FROM objetos WHERE rowid > ? AND rowid <= ? AND +entidad = 'producto'",
+      [desde, tope],
+    );
+    for (const f of productos) this._indexar(f.fila, '', codigosDe(objetoDesdeTexto(f.datos)));
+    return fin;
   }
 
   /** Rows a trigram query matches, counted up to just over the cap; kept until the index changes. */
@@ -878,14 +946,14 @@ export class NucleoBase {
     return Number(f[0]?.n ?? 0);
   }
 
+  private static readonly _sqlPendientes = kysely
+    .selectFrom('hechos')
+    .select((eb) => eb.fn.count<number>('secuencia').as('n'))
+    .where('estado', '=', 'pendiente')
+    .compile();
+
   cantidadPendientes(): number {
-    const f = this._filas(
-      kysely
-        .selectFrom('hechos')
-        .select((eb) => eb.fn.count<number>('secuencia').as('n'))
-        .where('estado', '=', 'pendiente')
-        .compile(),
-    );
+    const f = this._filas(NucleoBase._sqlPendientes);
     return Number(f[0]?.n ?? 0);
   }
 
@@ -952,6 +1020,12 @@ export class NucleoBase {
 
   // --- recorded actions -----------------------------------------------------------------------
 
+  // Built once: recording is the counter's most frequent write.
+  private static readonly _sqlAnotar = kysely
+    .insertInto('hechos')
+    .values({ id: '', tipo: '', hora: '', datos: '', efectos: '' })
+    .compile().sql;
+
   anotarConEfectos(a: AnotacionJson): void {
     this._transaccion(() => {
       const fijar = a.fijar.map(
@@ -982,7 +1056,13 @@ export class NucleoBase {
         efectos: JSON.stringify(efectos),
       };
       comprobarInsercion('hechos', fila);
-      this._correr(kysely.insertInto('hechos').values(fila).compile(), 'hechos');
+      this._correr(
+        {
+          sql: NucleoBase._sqlAnotar,
+          parameters: [fila.id, fila.tipo, fila.hora, fila.datos, fila.efectos],
+        },
+        'hechos',
+      );
       for (const [entidad, o] of a.provisorios) {
         this.guardarObjetos(entidad, [{ ...o, provisorio_de: a.id }]);
       }
@@ -1079,20 +1159,23 @@ export class NucleoBase {
   }
 
   private _aplicarDelta(d: ReturnType<typeof deltaDesdeJson>, signo: 1 | -1): void {
-    const o = this.objeto(d.e, d.i);
-    if (!o) return;
+    const fila = this._fila(d.e, d.i);
+    if (!fila) return;
+    const o = objetoDesdeTexto(fila.datos);
     const actual = Dec.leer(o[d.c]);
     const nuevo = signo === 1 ? actual.mas(d.v) : actual.menos(d.v);
     const decimales = Math.min(4, Math.max(0, d.d));
-    this.guardarObjetos(d.e, [{ ...o, [d.c]: nuevo.texto(decimales) }]);
+    this._reescribir(d.e, fila, o, { ...o, [d.c]: nuevo.texto(decimales) }, d.c);
   }
 
   private _aplicarFijar(f: Fijado, deshacer: boolean): void {
-    const o = this.objeto(f.e, f.i);
-    if (!o) return;
+    const fila = this._fila(f.e, f.i);
+    if (!fila) return;
+    const o = objetoDesdeTexto(fila.datos);
     if (deshacer && JSON.stringify(leerRuta(o, f.r)) !== JSON.stringify(f.v)) return;
     const nuevo = conRuta(o, f.r, deshacer ? f.a : f.v);
-    if (nuevo) this.guardarObjetos(f.e, [nuevo]);
+    // An empty path writes nothing new; any other changes its first step's entry only.
+    if (nuevo && f.r.length > 0) this._reescribir(f.e, fila, o, nuevo, f.r[0]!);
   }
 
   /**
@@ -1120,6 +1203,21 @@ export class NucleoBase {
     estados: [clave: string, valor: string][];
   }): boolean {
     return this._transaccion(() => {
+      const llegan = pagina.cambios.reduce((n, [, datos]) => n + datos.length, 0);
+      if (
+        this._indexadoHasta === null &&
+        llegan >= MINIMO_CARGA &&
+        this._guardadosMenosDe(llegan)
+      ) {
+        // A download into a store that holds next to nothing (the first one, a full re-download):
+        // its rows go in without index work and the indexes are filled in one pass afterwards,
+        // which costs less. Marked in the file, so a stop before the end fills them again.
+        this._indexadoHasta = Number(
+          this._c.consultar<{ f: number | null }>('SELECT max(rowid) AS f FROM objetos')[0]?.f ?? 0,
+        );
+        this._c.ejecutar('PRAGMA user_version = 1;');
+        this.guardar(CLAVE_AVANCE, String(this._indexadoHasta));
+      }
       let toco = false;
       for (const [entidad, datos, borrados] of pagina.cambios) {
         if (datos.length > 0) {
@@ -1138,6 +1236,12 @@ export class NucleoBase {
       for (const [clave, valor] of pagina.estados) this.guardar(clave, valor);
       return toco;
     });
+  }
+
+  private _guardadosMenosDe(n: number): boolean {
+    return (
+      this._c.consultar('SELECT 1 FROM objetos LIMIT 1 OFFSET ?', [Math.max(0, n - 1)]).length === 0
+    );
   }
 
   /** Reads and increments one counter of the key-value store in one step. */

@@ -11,6 +11,8 @@ const CERROJO = 'brimova_base';
 // A tab that just reloaded may still be letting its worker go: a few short retries before refusing.
 const INTENTOS = 5;
 const PAUSA_MS = 150;
+/** Quiet time after the last request before background work starts. */
+const INACTIVO_MS = 250;
 
 interface Servidor {
   atender(p: Pedido): Promise<{ r: Respuesta; transferir?: Transferable[] }>;
@@ -117,17 +119,21 @@ const servidor = arrancar();
 const cola: Pedido[] = [];
 let atendiendo = false;
 let apagando = false;
-let esperaProgramada = false;
+let espera: ReturnType<typeof setTimeout> | null = null;
 
-/** Background steps run only while no request waits; a request that arrives waits one step at most. */
-function programarEspera() {
-  if (esperaProgramada || apagando) return;
-  esperaProgramada = true;
-  setTimeout(async () => {
-    esperaProgramada = false;
+/**
+ * Background steps run only once no request has come for a while (a download's pages keep them
+ * off), then one after another until a request comes; a request waits one step at most.
+ */
+function programarEspera(ms = INACTIVO_MS) {
+  if (espera !== null) clearTimeout(espera);
+  espera = null;
+  if (apagando) return;
+  espera = setTimeout(async () => {
+    espera = null;
     if (atendiendo || cola.length || apagando) return;
-    if ((await servidor).enEspera()) programarEspera();
-  }, 0);
+    if ((await servidor).enEspera()) programarEspera(0);
+  }, ms);
 }
 
 async function atenderCola() {

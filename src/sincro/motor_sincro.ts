@@ -75,6 +75,8 @@ export class SoporteSinLeer {
 }
 
 const LOTE_SUBIDA = 50;
+/** Objects of the first download that may wait in memory for the database. */
+const LOTE_DESCARGA = 5000;
 const ESPERA_PRESENTACION_MS = 600_000;
 const DURACION_TODO_SINCRONIZADO = 3_000;
 
@@ -337,24 +339,52 @@ export class MotorSincro extends Notificador {
       this.notifyListeners();
       for (const parte of this.partes) {
         if (parte.lista) continue;
+        // Pages are stored while the next ones are fetched: whatever arrived while the database
+        // was busy goes in as one step (one commit) as soon as it is free, so it never waits for
+        // the network. A part cut short starts over from its first page anyway.
+        let lote: Objeto[] = [];
+        let presentacion = false;
+        let guardando: Promise<unknown> | null = null;
+        let falla: { e: unknown } | null = null;
+        const guardarLote = () => {
+          // Pending actions' effects go again on top of the fresh copies (a download after a
+          // wipe would otherwise lose them, and a later rejection would undo what is not there).
+          const p: Promise<unknown> = this.base
+            .guardarPaginaCambios({
+              cambios: [[parte.nombre, lote, []]],
+              estados: presentacion ? [['presentacion_productos', '1']] : [],
+            })
+            .catch((e: unknown) => {
+              falla ??= { e };
+            })
+            .finally(() => {
+              if (guardando === p) guardando = null;
+            });
+          guardando = p;
+          lote = [];
+          presentacion = false;
+        };
         await this._paginar(
           parte.nombre,
           async (datos) => {
-            // Pending actions' effects go again on top of the fresh copies (a download after a
-            // wipe would otherwise lose them, and a later rejection would undo what is not there).
-            await this.base.guardarPaginaCambios({
-              cambios: [[parte.nombre, datos, []]],
-              estados: [],
-            });
+            if (falla) throw falla.e;
             if (parte.nombre === 'producto' && datos.length > 0 && 'contenido' in datos[0]!) {
-              await this.base.guardar('presentacion_productos', '1');
+              presentacion = true;
             }
+            for (const o of datos) lote.push(o);
             parte.recibidos += datos.length;
             this.notifyListeners();
+            // What waits in memory stays bounded when the network is faster than the database.
+            if (guardando && lote.length >= LOTE_DESCARGA) await guardando;
+            if (!guardando) guardarLote();
             return true;
           },
           true,
         );
+        while (guardando) await guardando;
+        if (lote.length > 0) guardarLote();
+        while (guardando) await guardando;
+        if (falla) throw (falla as { e: unknown }).e;
         parte.lista = true;
         listas.push(parte.nombre);
         await this.base.guardar('inicial_partes_listas', JSON.stringify(listas));
