@@ -9,7 +9,7 @@ import { abrirBaseLocal, CLAVE_BASE } from './abrir_base';
 import { AlmacenDelSistema } from './almacen_seguro';
 import { CREAR_INDICE, CREAR_TABLAS } from './base_local.g';
 import { entornoNode } from './entorno_node';
-import { codigosDe, minusculasAscii, trigramas } from './indice_busqueda';
+import { codigosDe, minusculasAscii, repartidos, trigramas } from './indice_busqueda';
 import { abrirConexionNode } from './motor_node';
 import { NucleoBase, type OpcionesBuscar } from './nucleo_base';
 import { fragmentoJson, type Objeto, patronLike, textoDeBusqueda } from './objetos';
@@ -166,6 +166,7 @@ const CONSULTAS: [string, OpcionesBuscar?][] = [
   ['escondido9'], // a code key inside a list
   ['nuevo12'], // a code a pending patch wrote
   ['catorce'],
+  ['leche-entera-clásica-light-suave-y-muchas-letras-más'], // a long pasted word
   ['ninguno'],
   [''],
   ['   '],
@@ -475,6 +476,8 @@ describe('piezas del índice', () => {
     expect(trigramas('aaaa')).toEqual(['aaa']);
     expect(trigramas('ab')).toEqual([]);
     expect(minusculasAscii('ÑAndÚ-X')).toBe('ÑandÚ-x');
+    expect(repartidos([1, 2, 3, 4, 5, 6, 7], 3)).toEqual([1, 4, 7]);
+    expect(repartidos([1, 2], 3)).toEqual([1, 2]);
   });
 });
 

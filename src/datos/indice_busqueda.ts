@@ -54,6 +54,15 @@ export function trigramas(palabra: string): string[] {
   return [...vistos];
 }
 
+/** At most `n` elements spread evenly over the list, first and last included. */
+export function repartidos<T>(lista: readonly T[], n: number): T[] {
+  if (lista.length <= n) return [...lista];
+  return Array.from(
+    { length: n },
+    (_, i) => lista[Math.round((i * (lista.length - 1)) / (n - 1))]!,
+  );
+}
+
 /** One trigram as a query term of the full-text table (a quoted string, quotes doubled). */
 export function terminoFts(trigrama: string): string {
   return `"${trigrama.replaceAll('"', '""')}"`;

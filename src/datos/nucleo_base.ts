@@ -19,7 +19,14 @@ import {
   VERSION_ESQUEMA,
 } from './base_local.g';
 import type { Conexion, ValorSql } from './conexion';
-import { codigosDe, minusculasAscii, terminoFts, tocaCodigos, trigramas } from './indice_busqueda';
+import {
+  codigosDe,
+  minusculasAscii,
+  repartidos,
+  terminoFts,
+  tocaCodigos,
+  trigramas,
+} from './indice_busqueda';
 import {
   CAMBIOS_BUSQUEDA,
   comoTexto,
@@ -93,6 +100,8 @@ const TOPE_CANDIDATOS = 3000;
 /** Trigram terms of one query: a few rare ones narrow enough, and common ones cost to intersect. */
 const TERMINOS_POR_CONSULTA = 4;
 const MAX_CUENTAS = 20_000;
+/** Trigrams of one word that are counted: a long word (a pasted text) costs no more than this. */
+const TRIGRAMAS_POR_PALABRA = 12;
 
 export interface OpcionesBuscar {
   campo?: string | null;
@@ -197,9 +206,9 @@ export class NucleoBase {
   private _tocadas = new Set<string>();
   private _enTransaccion = false;
   /**
-   * The search indexes hold every row up to this rowid; null when they hold every row. While an
-   * older store's indexes are filled in the background, searches use the plain statements and
-   * writes keep only the part already filled in step.
+   * The search indexes hold every row up to this rowid; null when they hold every row. While they
+   * are filled in the background (an older store, after a bulk load), searches use the plain
+   * statements and writes keep only the part already filled in step.
    */
   private _indexadoHasta: number | null = null;
   /** Row counts of trigram queries (capped): they only choose how to search, never what is found. */
@@ -636,8 +645,9 @@ export class NucleoBase {
   }
 
   /**
-   * Fills an older store's search indexes by one slice of rows, in rowid order; answers whether
-   * more remains. The host calls it only while no request is waiting.
+   * Fills the search indexes by one slice of rows, in rowid order, and keeps the mark of how far
+   * they go in the same step; answers whether more remains. The host calls it only while no
+   * request is waiting.
    */
   avanzarIndices(): boolean {
     const desde = this._indexadoHasta;
@@ -708,7 +718,7 @@ export class NucleoBase {
   private _consultaTrigramas(palabras: readonly string[]): string | null {
     const porPalabra = palabras
       .map((p) =>
-        trigramas(p)
+        repartidos(trigramas(p), TRIGRAMAS_POR_PALABRA)
           .map((t) => [terminoFts(t), this._cuenta(terminoFts(t))] as const)
           .sort((a, b) => a[1] - b[1]),
       )
