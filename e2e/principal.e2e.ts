@@ -433,7 +433,7 @@ describe.each(ANGOSTOS)('pantalla principal angosta (%s)', (nombre, tamano, vist
           });
           return modulo(p);
         },
-        { timeout: 15_000, intervals: [500] },
+        { timeout: 15_000, interval: 500 },
       )
       .toBe('punto_venta');
     await p.getByTestId('abrir_menu').click();
