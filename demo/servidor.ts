@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { esObjeto, type Objeto, textoOVacio } from '../src/util/lectura_json';
 import {
   ControlPruebas,
   demorar,
@@ -12,8 +13,6 @@ import {
   soloDemora,
 } from './control';
 import { type OpcionesTienda, Tienda } from './tienda';
-
-type Objeto = Record<string, unknown>;
 
 export const LOGIN_DEMO = { email: 'demo@brimova.test', contrasena: 'demo1234' } as const;
 export const SUBDOMINIO_DEMO = 'tienda';
@@ -64,14 +63,6 @@ class Falla extends Error {
 }
 
 const NO_EXISTE = () => new Falla(404, 'no_existe', 'Esa dirección no existe.');
-
-function esObjeto(v: unknown): v is Objeto {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 function responder(res: ServerResponse, estado: number, cuerpo: unknown): void {
   if (res.headersSent) return;
@@ -218,7 +209,7 @@ export class ServicioDemo {
       let dominioRegistro = host;
       if (esIngreso) {
         cuerpo = leerJson(cuerpoTexto);
-        const u = this._usuarioPorEmail(texto(cuerpo.email));
+        const u = this._usuarioPorEmail(textoOVacio(cuerpo.email));
         if (u) dominioRegistro = this.hostDe(u.tienda);
       }
       if (this.control) {
@@ -277,10 +268,10 @@ export class ServicioDemo {
 
   private _ingresar(cuerpo: Objeto): Objeto {
     const mal = () => new Falla(401, 'credenciales', 'El e-mail o la contraseña no son correctos.');
-    const encontrado = this._usuarioPorEmail(texto(cuerpo.email));
+    const encontrado = this._usuarioPorEmail(textoOVacio(cuerpo.email));
     if (!encontrado) throw mal();
     const { tienda, usuario } = encontrado;
-    if (!tienda.claveCorrecta(usuario.id, texto(cuerpo.contrasena))) throw mal();
+    if (!tienda.claveCorrecta(usuario.id, textoOVacio(cuerpo.contrasena))) throw mal();
     if (usuario.pregunta) {
       const pedirDesafio = (mensaje: string) =>
         new Falla(401, 'requiere_desafio', mensaje, {
@@ -288,7 +279,7 @@ export class ServicioDemo {
         });
       const d = cuerpo.desafio;
       if (!esObjeto(d)) throw pedirDesafio('Respondé la pregunta de seguridad para ingresar.');
-      const r = tienda.responderDesafio(usuario.id, texto(d.id), texto(d.respuesta));
+      const r = tienda.responderDesafio(usuario.id, textoOVacio(d.id), textoOVacio(d.respuesta));
       if (r === 'mal') throw new Falla(401, 'requiere_desafio', 'La respuesta no es correcta.');
       if (r === 'vencido') throw pedirDesafio('La pregunta venció. Respondé la nueva.');
     }
@@ -336,7 +327,7 @@ export class ServicioDemo {
       return { ok: true };
     }
     if (post && ruta === 'pase-web/') {
-      const irA = texto(cuerpo().ir_a);
+      const irA = textoOVacio(cuerpo().ir_a);
       if (!irA.startsWith('/') || irA.startsWith('//')) {
         throw new Falla(400, 'ruta_invalida', 'La página pedida no es válida.');
       }
@@ -345,7 +336,7 @@ export class ServicioDemo {
       return { ok: true, url: destino.href };
     }
     if (post && ruta === 'avisos/token/') {
-      t.fijarTokenAvisos(s.equipo, texto(cuerpo().token));
+      t.fijarTokenAvisos(s.equipo, textoOVacio(cuerpo().token));
       return { ok: true };
     }
     if (post && ruta === 'preferencias/menu/') {
@@ -464,22 +455,26 @@ export class ServicioDemo {
     const dominio = this.hostDe(t);
     const resultados = hechos.map((h: unknown) => {
       if (!esObjeto(h) || typeof h.id !== 'string' || !h.id) {
-        return { id: esObjeto(h) ? texto(h.id) : '', estado: 'invalido', error: 'Acción sin id.' };
+        return {
+          id: esObjeto(h) ? textoOVacio(h.id) : '',
+          estado: 'invalido',
+          error: 'Acción sin id.',
+        };
       }
       const guardado = t.resultadoGuardado(h.id);
       if (guardado) return guardado;
       const elegida: RespuestaElegida | null =
-        this.control?.respuestaElegida(dominio, h.id, texto(h.tipo)) ?? null;
+        this.control?.respuestaElegida(dominio, h.id, textoOVacio(h.tipo)) ?? null;
       const estado = elegida?.estado ?? 'aplicado';
       const error = elegida?.error ?? '';
       // Only final answers are kept: anything else lets the device send the action again.
       if (estado === 'aplicado' || estado === 'rechazado') {
-        if (estado === 'aplicado') t.aplicarHecho(texto(h.tipo), h.datos);
+        if (estado === 'aplicado') t.aplicarHecho(textoOVacio(h.tipo), h.datos);
         t.guardarHecho(
           {
             id: h.id,
-            tipo: texto(h.tipo),
-            hora: texto(h.hora),
+            tipo: textoOVacio(h.tipo),
+            hora: textoOVacio(h.hora),
             secuencia: typeof h.secuencia === 'number' ? h.secuencia : 0,
             datos: h.datos,
           },
@@ -494,7 +489,7 @@ export class ServicioDemo {
 
   private _controlar(metodo: string, url: URL, cuerpo: Objeto): Objeto {
     const control = this.control!;
-    const dominio = texto(cuerpo.dominio) || (url.searchParams.get('dominio') ?? '');
+    const dominio = textoOVacio(cuerpo.dominio) || (url.searchParams.get('dominio') ?? '');
     switch (`${metodo} ${url.pathname}`) {
       case 'POST /_prueba/comercio': {
         const n = this._siguienteTienda++;
@@ -502,7 +497,10 @@ export class ServicioDemo {
         const email = `prueba${n}@brimova.test`;
         const contrasena = randomBytes(9).toString('base64url');
         const pregunta = esObjeto(cuerpo.pregunta)
-          ? { texto: texto(cuerpo.pregunta.texto), respuesta: texto(cuerpo.pregunta.respuesta) }
+          ? {
+              texto: textoOVacio(cuerpo.pregunta.texto),
+              respuesta: textoOVacio(cuerpo.pregunta.respuesta),
+            }
           : undefined;
         const t = this.agregarTienda({
           subdominio,
@@ -559,12 +557,12 @@ export class ServicioDemo {
       case 'POST /_prueba/objetos': {
         const t = this._tiendaDeHost(dominio);
         if (!t) throw NO_EXISTE();
-        const entidad = texto(cuerpo.entidad);
+        const entidad = textoOVacio(cuerpo.entidad);
         for (const o of Array.isArray(cuerpo.objetos) ? cuerpo.objetos : []) {
           if (esObjeto(o)) t.guardar(entidad, o);
         }
         for (const id of Array.isArray(cuerpo.borrados) ? cuerpo.borrados : [])
-          t.borrar(entidad, texto(id));
+          t.borrar(entidad, textoOVacio(id));
         return { ok: true, marca: t.marca() };
       }
       case 'POST /_prueba/configuracion': {
@@ -580,11 +578,11 @@ export class ServicioDemo {
       }
       case 'POST /_prueba/perfil': {
         const t = this._tiendaDeHost(dominio);
-        const u = t?.usuarioPorEmail(texto(cuerpo.email));
+        const u = t?.usuarioPorEmail(textoOVacio(cuerpo.email));
         if (!t || !u) throw NO_EXISTE();
         t.cambiarPerfil(u.id, {
           rol: typeof cuerpo.rol === 'string' ? cuerpo.rol : undefined,
-          permisos: Array.isArray(cuerpo.permisos) ? cuerpo.permisos.map(texto) : undefined,
+          permisos: Array.isArray(cuerpo.permisos) ? cuerpo.permisos.map(textoOVacio) : undefined,
         });
         return { ok: true };
       }

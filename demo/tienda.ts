@@ -3,8 +3,7 @@
 import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { Dec } from '../src/util/decimal';
-
-type Objeto = Record<string, unknown>;
+import { enteroDeNumero, esObjeto, type Objeto, textoOVacio } from '../src/util/lectura_json';
 
 export interface UsuarioDemo {
   id: number;
@@ -247,13 +246,11 @@ export class Tienda {
   }
 
   fijarSoporte(sinLeer: unknown, id: unknown, texto: unknown): void {
-    const entero = (x: unknown) =>
-      typeof x === 'number' && Number.isFinite(x) ? Math.trunc(x) : 0;
     this._fijar(
       'soporte',
       JSON.stringify({
-        sin_leer: entero(sinLeer),
-        id: entero(id),
+        sin_leer: enteroDeNumero(sinLeer) ?? 0,
+        id: enteroDeNumero(id) ?? 0,
         texto: typeof texto === 'string' ? texto : '',
       }),
     );
@@ -531,9 +528,8 @@ export class Tienda {
 
   /** Applies an accepted action to the shop, so the next download brings the server's version. */
   aplicarHecho(tipo: string, datos: unknown): void {
-    if (!datos || typeof datos !== 'object' || Array.isArray(datos)) return;
-    const d = datos as Objeto;
-    const txt = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+    if (!esObjeto(datos)) return;
+    const d = datos;
     const aplicar = this.db.transaction(() => {
       if (tipo === 'venta') {
         const n = Number(this._leer('contador_ventas') ?? '0') + 1;
@@ -543,7 +539,7 @@ export class Tienda {
         for (const l of detalles) {
           const cantidad = Dec.leer(l.cantidad);
           total = total.mas(cantidad.por(Dec.leer(l.precio_unitario)));
-          const producto = this.objeto('producto', txt(l.producto_id));
+          const producto = this.objeto('producto', textoOVacio(l.producto_id));
           if (producto) {
             const stock = Dec.leer(producto.stock).menos(cantidad);
             this.guardar('producto', { ...producto, stock: stock.texto(3) });
@@ -554,19 +550,19 @@ export class Tienda {
           .mas(Dec.leer(d.recargo))
           .mas(Dec.leer(d.ajuste_medio));
         this.guardar('venta', {
-          id: txt(d.venta_id),
+          id: textoOVacio(d.venta_id),
           numero: `A-${String(n).padStart(6, '0')}`,
-          numero_provisorio: txt(d.numero_provisorio),
+          numero_provisorio: textoOVacio(d.numero_provisorio),
           fecha: new Date().toISOString(),
           cliente: d.cliente_id ?? null,
-          metodo_pago: txt(d.metodo_pago),
+          metodo_pago: textoOVacio(d.metodo_pago),
           total: total.texto(2),
           estado: 'completada',
           detalles,
         });
       } else if (tipo === 'cliente_nuevo') {
         const { cliente_id, ...resto } = d;
-        this.guardar('cliente', { id: txt(cliente_id), ...resto, saldo: '0.00' });
+        this.guardar('cliente', { id: textoOVacio(cliente_id), ...resto, saldo: '0.00' });
       }
     });
     aplicar();

@@ -1,11 +1,11 @@
+import type { Objeto } from '../util/lectura_json';
 import type { FilaHecho } from './base_local.g';
 import type { Delta, Fijar } from './efectos';
 import type { AnotacionJson, OpcionesBuscar } from './nucleo_base';
-import type { Objeto } from './objetos';
 import type { Canal } from './protocolo';
 
 export type { FilaHecho } from './base_local.g';
-export { conRuta, leerRuta, type Objeto, textoDeBusqueda } from './objetos';
+export { conRuta, leerRuta, textoDeBusqueda } from './objetos';
 
 /** A live value: the first value at once, then a new one whenever it changes. */
 export interface Vigilada<T> {

@@ -8,6 +8,7 @@ import {
   sql,
 } from 'kysely';
 import { Dec } from '../util/decimal';
+import { enteroDe, esObjeto, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
 import type { AbrirConexion } from './anfitrion';
 import {
   CREAR_INDICE,
@@ -19,13 +20,11 @@ import {
 import type { Conexion, ValorSql } from './conexion';
 import {
   CAMBIOS_BUSQUEDA,
-  comoTexto,
   conRuta,
-  esMapa,
   fragmentoJson,
+  idDe,
   leerFechaHora,
   leerRuta,
-  type Objeto,
   objetoDesdeTexto,
   patronLike,
   textoDeBusqueda,
@@ -104,13 +103,12 @@ function errorDeApertura(e: unknown): ErrorBase {
 }
 
 function deltaDesdeJson(d: EfectosJson['deltas'][number]) {
-  const dec = d.d === null || d.d === undefined ? 2 : Math.trunc(Number(d.d));
   return {
-    e: comoTexto(d.e),
-    i: comoTexto(d.i),
-    c: comoTexto(d.c),
+    e: textoO(d.e, 'null'),
+    i: textoO(d.i, 'null'),
+    c: textoO(d.c, 'null'),
     v: Dec.leer(d.v),
-    d: Number.isFinite(dec) ? dec : 2,
+    d: enteroDe(d.d) ?? 2,
   };
 }
 
@@ -124,9 +122,9 @@ interface Fijado {
 
 function fijarDesdeJson(f: EfectosJson['fijar'][number]): Fijado {
   return {
-    e: comoTexto(f.e),
-    i: comoTexto(f.i),
-    r: Array.isArray(f.r) ? f.r.map(comoTexto) : [],
+    e: textoO(f.e, 'null'),
+    i: textoO(f.i, 'null'),
+    r: Array.isArray(f.r) ? f.r.map((paso) => textoO(paso, 'null')) : [],
     v: f.v ?? null,
     a: f.a ?? null,
   };
@@ -134,7 +132,7 @@ function fijarDesdeJson(f: EfectosJson['fijar'][number]): Fijado {
 
 function leerEfectos(texto: string): EfectosJson {
   const v: unknown = JSON.parse(texto);
-  if (!esMapa(v)) throw new Error('Los efectos guardados no son un objeto JSON.');
+  if (!esObjeto(v)) throw new Error('Los efectos guardados no son un objeto JSON.');
   const lista = <T>(x: unknown): T[] => (Array.isArray(x) ? (x as T[]) : []);
   return { provisorios: lista(v.provisorios), deltas: lista(v.deltas), fijar: lista(v.fijar) };
 }
@@ -329,7 +327,7 @@ export class NucleoBase {
   }
 
   objetosPorId(ids: unknown[]): [string, Objeto][] {
-    const unicos = [...new Set(ids.map((i) => comoTexto(i)))];
+    const unicos = [...new Set(ids.map((i) => textoO(i, 'null')))];
     const halladas = new Map<string, Objeto>();
     for (let i = 0; i < unicos.length; i += LOTE_IDS) {
       const lote = unicos.slice(i, i + LOTE_IDS);
@@ -362,8 +360,8 @@ export class NucleoBase {
     if (lista.length === 0) return;
     this._transaccion(() => {
       for (const o of lista) {
-        if (!esMapa(o)) throw new Error('Solo se guardan objetos JSON.');
-        const fila = { entidad, id: comoTexto(o.id), datos: JSON.stringify(o) };
+        if (!esObjeto(o)) throw new Error('Solo se guardan objetos JSON.');
+        const fila = { entidad, id: idDe(o), datos: JSON.stringify(o) };
         comprobarInsercion('objetos', fila);
         this._c.correr(NucleoBase._sqlGuardar, [
           fila.entidad,
@@ -378,7 +376,7 @@ export class NucleoBase {
 
   borrarObjetos(entidad: string, ids: unknown[]): void {
     if (ids.length === 0) return;
-    const textos = [...new Set(ids.map(comoTexto))];
+    const textos = [...new Set(ids.map((i) => textoO(i, 'null')))];
     this._transaccion(() => {
       for (let i = 0; i < textos.length; i += LOTE_IDS) {
         this._correr(
@@ -459,7 +457,7 @@ export class NucleoBase {
 
   private _mismoCodigo(o: Objeto, codigo: string): boolean {
     const c = codigo.toLowerCase();
-    const t = (v: unknown) => (v === null || v === undefined ? '' : comoTexto(v)).toLowerCase();
+    const t = (v: unknown) => textoOVacio(v).toLowerCase();
     return t(o.codigo_barra) === c || t(o.codigo_interno) === c;
   }
 
@@ -495,10 +493,10 @@ export class NucleoBase {
         .where(sql<boolean>`datos LIKE ${patronLike(fragmentoJson(campo, valor))} ESCAPE ${ESCAPE}`)
         .compile(),
     );
-    const buscado = comoTexto(valor);
+    const buscado = textoO(valor, 'null');
     return filas
       .map((f) => objetoDesdeTexto(f.datos))
-      .filter((o) => comoTexto(o[campo]) === buscado);
+      .filter((o) => textoO(o[campo], 'null') === buscado);
   }
 
   /** Sales of the moment's local day (not cancelled) and pending sale actions since its midnight. */
@@ -524,7 +522,7 @@ export class NucleoBase {
     let guardadas = 0;
     for (const f of ventas) {
       const o = objetoDesdeTexto(f.datos);
-      const fecha = leerFechaHora(comoTexto(o.fecha));
+      const fecha = leerFechaHora(textoOVacio(o.fecha));
       if (!fecha || fecha < medianoche) continue;
       if (o.estado !== 'anulada') guardadas++;
     }
@@ -632,7 +630,7 @@ export class NucleoBase {
         }),
       );
       const efectos = {
-        provisorios: a.provisorios.map(([e, o]) => ({ e, i: comoTexto(o.id) })),
+        provisorios: a.provisorios.map(([e, o]) => ({ e, i: idDe(o) })),
         deltas: a.deltas.map((d) => ({
           e: d.e,
           i: d.i,
@@ -704,9 +702,9 @@ export class NucleoBase {
       if (!h || h.efectos === null) return;
       const ef = leerEfectos(h.efectos);
       for (const p of ef.provisorios) {
-        const o = this.objeto(comoTexto(p.e), comoTexto(p.i));
-        if (o && comoTexto(o.provisorio_de) === id)
-          this.borrarObjetos(comoTexto(p.e), [comoTexto(p.i)]);
+        const o = this.objeto(textoO(p.e, 'null'), textoO(p.i, 'null'));
+        if (o && textoO(o.provisorio_de, 'null') === id)
+          this.borrarObjetos(textoO(p.e, 'null'), [textoO(p.i, 'null')]);
       }
       if (rechazado) {
         for (const d of ef.deltas) this._aplicarDelta(deltaDesdeJson(d), -1);
@@ -720,7 +718,7 @@ export class NucleoBase {
   }
 
   reaplicarPendientes(entidad: string, ids: unknown[]): void {
-    const conjunto = new Set(ids.map(comoTexto));
+    const conjunto = new Set(ids.map((i) => textoO(i, 'null')));
     if (conjunto.size === 0) return;
     const filas = this._filas(
       kysely

@@ -10,7 +10,7 @@ import { ControlDemo } from '../../demo/pruebas';
 import { abrirBaseLocal } from '../datos/abrir_base';
 import { AlmacenDelSistema } from '../datos/almacen_seguro';
 import { AnfitrionBase } from '../datos/anfitrion';
-import type { BaseLocal, Objeto } from '../datos/base_local';
+import type { BaseLocal } from '../datos/base_local';
 import { CanalEnProceso } from '../datos/canal_en_proceso';
 import type { Conexion } from '../datos/conexion';
 import { Delta } from '../datos/efectos';
@@ -22,6 +22,7 @@ import { FallaTransporte, type Transporte } from '../plataforma/transporte';
 import { ClienteApi } from '../servidor/cliente_api';
 import { Direcciones } from '../servidor/direcciones';
 import { Dec } from '../util/decimal';
+import type { Objeto } from '../util/lectura_json';
 import { RelojFalso } from '../util/reloj_falso';
 import { MotorSincro } from './motor_sincro';
 

@@ -1,6 +1,16 @@
-import type { BaseLocal, FilaHecho, Objeto } from '../datos/base_local';
+import type { BaseLocal, FilaHecho } from '../datos/base_local';
 import type { Delta, Fijar } from '../datos/efectos';
-import { comoTexto, esMapa } from '../datos/objetos';
+import { idDe } from '../datos/objetos';
+import {
+  enteroDe,
+  enteroDeNumero,
+  esObjeto,
+  type Objeto,
+  objetoDe,
+  presente,
+  textoO,
+  textoOVacio,
+} from '../util/lectura_json';
 import { Notificador } from '../util/notificador';
 import { type Reloj, relojReal } from '../util/reloj';
 
@@ -59,13 +69,11 @@ export class SoporteSinLeer {
   ) {}
 
   static desdeJson(v: unknown): SoporteSinLeer | null {
-    if (!esMapa(v)) return null;
-    const entero = (x: unknown) =>
-      typeof x === 'number' && Number.isFinite(x) ? Math.trunc(x) : 0;
+    if (!esObjeto(v)) return null;
     return new SoporteSinLeer(
-      entero(v.sin_leer),
-      entero(v.id),
-      typeof v.texto === 'string' ? v.texto : '',
+      enteroDeNumero(v.sin_leer) ?? 0,
+      enteroDeNumero(v.id) ?? 0,
+      textoOVacio(v.texto),
     );
   }
 
@@ -85,12 +93,6 @@ function uuidV4(): string {
   b[8] = (b[8]! & 0x3f) | 0x80;
   const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
-
-function entero(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v.trim());
-  return null;
 }
 
 function debug(texto: string, e: unknown): void {
@@ -317,9 +319,9 @@ export class MotorSincro extends Notificador {
     try {
       const r = await this.api.inicial();
       await this._guardarConfiguracion(r);
-      let marca = entero(await this.base.leer('inicial_marca'));
+      let marca = enteroDe(await this.base.leer('inicial_marca'));
       if (marca === null) {
-        marca = entero(r.marca);
+        marca = enteroDe(r.marca);
         if (marca === null) throw new Error('Respuesta sin "marca".');
         await this.base.guardar('inicial_marca', String(marca));
       }
@@ -328,12 +330,13 @@ export class MotorSincro extends Notificador {
       const guardadas = await this.base.leer('inicial_partes_listas');
       if (guardadas) {
         const v: unknown = JSON.parse(guardadas);
-        if (Array.isArray(v)) listas.push(...v.map(comoTexto));
+        if (Array.isArray(v)) listas.push(...v.map((n) => textoO(n, 'null')));
       }
       const hechas = new Set(listas);
-      this.partes = r.partes.map(
-        (n) => new ParteDescarga(comoTexto(n), 0, hechas.has(comoTexto(n))),
-      );
+      this.partes = r.partes.map((n) => {
+        const nombre = textoO(n, 'null');
+        return new ParteDescarga(nombre, 0, hechas.has(nombre));
+      });
       this.notifyListeners();
       for (const parte of this.partes) {
         if (parte.lista) continue;
@@ -389,7 +392,7 @@ export class MotorSincro extends Notificador {
         proxima = this.api.parteInicial(parte, siguiente);
         proxima.catch(() => {});
       }
-      if (!(await pagina(r.datos.filter(esMapa)))) return false;
+      if (!(await pagina(r.datos.filter(esObjeto)))) return false;
       if (!hayMas) return true;
       if (!adelantar) proxima = this.api.parteInicial(parte, siguiente as string);
     }
@@ -414,7 +417,7 @@ export class MotorSincro extends Notificador {
         if (datos.length > 0 && !('contenido' in datos[0]!)) return false;
         const campos = new Map<string, Objeto>();
         for (const o of datos) {
-          campos.set(comoTexto(o.id), {
+          campos.set(idDe(o), {
             contenido: o.contenido ?? '',
             contenido_unidad: o.contenido_unidad ?? '',
           });
@@ -454,18 +457,13 @@ export class MotorSincro extends Notificador {
       const delLote = new Set(lote.map((h) => h.id));
       let resueltos = 0;
       for (const entrada of r.resultados) {
-        if (!esMapa(entrada)) continue;
-        const id = comoTexto(entrada.id);
+        if (!esObjeto(entrada)) continue;
+        const id = textoO(entrada.id, 'null');
         if (!delLote.has(id)) continue;
         delLote.delete(id);
         const estado = entrada.estado;
         if (estado === 'aplicado' || estado === 'rechazado') {
-          const error =
-            estado === 'rechazado'
-              ? entrada.error === null || entrada.error === undefined
-                ? ''
-                : comoTexto(entrada.error)
-              : null;
+          const error = estado === 'rechazado' ? textoOVacio(entrada.error) : null;
           if (await this.base.responderHecho(id, estado, entrada, error)) {
             resueltos++;
             this.subidos++;
@@ -483,23 +481,22 @@ export class MotorSincro extends Notificador {
   // --- changes --------------------------------------------------------------------------------
 
   async bajarCambios(forzado: boolean): Promise<void> {
-    let desde = entero(await this.base.leer('marca')) ?? 0;
+    let desde = enteroDe(await this.base.leer('marca')) ?? 0;
     let config = await this.base.leer('configuracion_version');
     if (!forzado) {
       const m = await this.api.marca();
       this._anotarSoporte(m.soporte);
-      const ventas: [number, string] | null =
-        typeof m.ventas_hoy === 'number'
-          ? [Math.trunc(m.ventas_hoy), m.dia == null ? '' : comoTexto(m.dia)]
-          : null;
+      const hoy = enteroDeNumero(m.ventas_hoy);
+      const ventas: [number, string] | null = hoy === null ? null : [hoy, textoOVacio(m.dia)];
       if (JSON.stringify(ventas) !== JSON.stringify(this.ventasHoy)) {
         this.ventasHoy = ventas;
         this.notifyListeners();
       }
-      const marca = entero(m.marca);
+      const marca = enteroDe(m.marca);
       if (marca === null) throw new Error('Respuesta sin "marca".');
-      const versionServidor =
-        m.configuracion_version == null ? null : comoTexto(m.configuracion_version);
+      const versionServidor = presente(m.configuracion_version)
+        ? textoOVacio(m.configuracion_version)
+        : null;
       if (desde >= marca && versionServidor === config) return;
     }
     for (;;) {
@@ -508,20 +505,19 @@ export class MotorSincro extends Notificador {
         await this.rehacerDescarga();
         return;
       }
-      const marca = entero(r.marca);
+      const marca = enteroDe(r.marca);
       if (marca === null) throw new Error('Respuesta sin "marca".');
       if (r.configuracion_version != null && typeof r.configuracion_version !== 'string')
         throw new Error('"configuracion_version" no es un texto.');
       const cambios: [string, Objeto[], string[]][] = [];
-      const porEntidad = esMapa(r.cambios) ? r.cambios : {};
-      for (const [entidad, c] of Object.entries(porEntidad)) {
-        const m = esMapa(c) ? c : {};
-        const datos = Array.isArray(m.datos) ? m.datos.filter(esMapa) : [];
-        const borrados = Array.isArray(m.borrados) ? m.borrados.map(comoTexto) : [];
+      for (const [entidad, c] of Object.entries(objetoDe(r.cambios))) {
+        const m = objetoDe(c);
+        const datos = Array.isArray(m.datos) ? m.datos.filter(esObjeto) : [];
+        const borrados = Array.isArray(m.borrados) ? m.borrados.map((i) => textoO(i, 'null')) : [];
         cambios.push([entidad, datos, borrados]);
       }
       const estados: [string, string][] = [];
-      const conConfig = esMapa(r.configuracion);
+      const conConfig = esObjeto(r.configuracion);
       if (conConfig) estados.push(['configuracion', JSON.stringify(r.configuracion)]);
       if (typeof r.configuracion_version === 'string')
         estados.push(['configuracion_version', r.configuracion_version]);
@@ -536,10 +532,10 @@ export class MotorSincro extends Notificador {
   }
 
   private async _guardarConfiguracion(r: Objeto): Promise<void> {
-    const conConfig = esMapa(r.configuracion);
+    const conConfig = esObjeto(r.configuracion);
     if (conConfig) await this.base.guardar('configuracion', JSON.stringify(r.configuracion));
-    if (r.configuracion_version !== undefined && r.configuracion_version !== null) {
-      await this.base.guardar('configuracion_version', comoTexto(r.configuracion_version));
+    if (presente(r.configuracion_version)) {
+      await this.base.guardar('configuracion_version', textoOVacio(r.configuracion_version));
     }
     if (conConfig) this.notifyListeners();
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Objeto } from '../datos/base_local';
 import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
+import type { Objeto } from './lectura_json';
 import { esperarNumeroDefinitivo, tieneNumeroDefinitivo } from './numero_definitivo';
 import { prefijoEquipo, siguienteProvisorio } from './provisorio';
 import { RelojFalso } from './reloj_falso';

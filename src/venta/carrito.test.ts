@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dec } from '../util/decimal';
+import type { Objeto } from '../util/lectura_json';
 import { AjusteMedio } from './ajuste_medio';
 import {
   Carrito,
@@ -11,7 +12,6 @@ import {
   senaPendiente,
 } from './carrito';
 import { ReglaConvenio, ReglasPrecio } from './convenio';
-import type { Objeto } from './json';
 
 const d = (v: string | number) => Dec.leer(v);
 const t2 = (v: Dec) => v.texto(2);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Dec } from '../util/decimal';
-import type { Objeto } from './json';
+import type { Objeto } from '../util/lectura_json';
 import {
   calcularCombo,
   completarStockCombos,

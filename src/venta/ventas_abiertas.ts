@@ -1,7 +1,7 @@
 // The open sales of the device, stored together under one local key.
 
+import { enteroDelTexto, esObjeto } from '../util/lectura_json';
 import { Carrito } from './carrito';
-import { enteroDe, esObjeto } from './json';
 
 export const claveVentasAbiertas = 'pv_ventas_abiertas';
 
@@ -34,7 +34,7 @@ export function leerVentasAbiertas(texto: string | null | undefined): VentasAbie
   }
   const carritos: Carrito[] = [];
   let activa = 0;
-  const pedida = enteroDe(raiz.activa) ?? 0;
+  const pedida = enteroDelTexto(raiz.activa) ?? 0;
   if (Array.isArray(ventas)) {
     ventas.forEach((v, i) => {
       if (i === pedida) activa = carritos.length;
