@@ -7,7 +7,7 @@ import { afterAll, it } from 'vitest';
 import { CLAVE_BASE } from '../src/datos/abrir_base';
 import { Delta } from '../src/datos/efectos';
 import { type BasePrueba, baseDePrueba } from '../src/datos/prueba_base';
-import { motorDePrueba } from '../src/sincro/prueba_motor';
+import { motorDePrueba, ventaDePrueba } from '../src/sincro/prueba_motor';
 import { Dec } from '../src/util/decimal';
 import { informar, mediana } from './medir';
 
@@ -27,11 +27,15 @@ const productos = Array.from({ length: PRODUCTOS }, (_, i) => ({
 }));
 
 function venta(i: number) {
-  return {
-    id: `v${i}`,
-    total: '24690.00',
-    lineas: Array.from({ length: DELTAS }, (_, j) => ({ producto: j, cantidad: '1.000' })),
-  };
+  return ventaDePrueba(
+    `v${i}`,
+    Array.from({ length: DELTAS }, (_, j) => ({
+      producto_id: String(j),
+      cantidad: '1.000',
+      precio_unitario: '1234.50',
+      nombre: `Producto de prueba número ${j}`,
+    })),
+  );
 }
 
 it('anotar una venta con 20 deltas y un provisorio', async () => {
@@ -52,7 +56,11 @@ it('anotar una venta con 20 deltas y un provisorio', async () => {
         ),
     );
     const t0 = performance.now();
-    await motor.anotar('venta', venta(i), { deltas, provisorios: [['venta', venta(i)]] });
+    const datos = venta(i);
+    await motor.anotar('venta', datos, {
+      deltas,
+      provisorios: [['venta', { id: `v${i}`, ...datos }]],
+    });
     tiempos.push(performance.now() - t0);
   }
 
@@ -77,7 +85,7 @@ it('anotar una venta con 20 deltas y un provisorio', async () => {
   const leer = db.prepare("SELECT datos FROM objetos WHERE entidad = 'producto' AND id = ?");
   const una = db.transaction((i: number) => {
     insHecho.run(`h${i}`, 'venta', new Date().toISOString(), JSON.stringify(venta(i)), '{}');
-    insObj.run('venta', `v${i}`, JSON.stringify(venta(i)), '');
+    insObj.run('venta', `v${i}`, JSON.stringify({ id: `v${i}`, ...venta(i) }), '');
     for (let j = 0; j < DELTAS; j++) {
       const id = String(((i * DELTAS + j) % PRODUCTOS) + 1);
       const o = JSON.parse((leer.get(id) as { datos: string }).datos);

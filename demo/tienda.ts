@@ -2,6 +2,7 @@
 // carries the change mark it was written at, so downloads can page through "what changed since".
 import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { esTipoHecho, type TipoHecho } from '../src/sincro/hechos';
 import { Dec } from '../src/util/decimal';
 import { enteroDeNumero, esObjeto, type Objeto, textoOVacio } from '../src/util/lectura_json';
 
@@ -528,45 +529,62 @@ export class Tienda {
 
   /** Applies an accepted action to the shop, so the next download brings the server's version. */
   aplicarHecho(tipo: string, datos: unknown): void {
-    if (!esObjeto(datos)) return;
-    const d = datos;
-    const aplicar = this.db.transaction(() => {
-      if (tipo === 'venta') {
-        const n = Number(this._leer('contador_ventas') ?? '0') + 1;
-        this._fijar('contador_ventas', String(n));
-        const detalles = Array.isArray(d.detalles) ? (d.detalles as Objeto[]) : [];
-        let total = Dec.cero;
-        for (const l of detalles) {
-          const cantidad = Dec.leer(l.cantidad);
-          total = total.mas(cantidad.por(Dec.leer(l.precio_unitario)));
-          const producto = this.objeto('producto', textoOVacio(l.producto_id));
-          if (producto) {
-            const stock = Dec.leer(producto.stock).menos(cantidad);
-            this.guardar('producto', { ...producto, stock: stock.texto(3) });
-          }
-        }
-        total = total
-          .menos(Dec.leer(d.descuento))
-          .mas(Dec.leer(d.recargo))
-          .mas(Dec.leer(d.ajuste_medio));
-        this.guardar('venta', {
-          id: textoOVacio(d.venta_id),
-          numero: `A-${String(n).padStart(6, '0')}`,
-          numero_provisorio: textoOVacio(d.numero_provisorio),
-          fecha: new Date().toISOString(),
-          cliente: d.cliente_id ?? null,
-          metodo_pago: textoOVacio(d.metodo_pago),
-          total: total.texto(2),
-          estado: 'completada',
-          detalles,
-        });
-      } else if (tipo === 'cliente_nuevo') {
-        const { cliente_id, ...resto } = d;
-        this.guardar('cliente', { id: textoOVacio(cliente_id), ...resto, saldo: '0.00' });
-      }
-    });
-    aplicar();
+    if (!esTipoHecho(tipo) || !esObjeto(datos)) return;
+    const aplicar = this._aplicar[tipo];
+    this.db.transaction(() => aplicar(datos))();
   }
+
+  // What each action type does to the shop. The payload comes off the wire unchecked, so each
+  // handler reads it leniently; types the demo does not model are accepted as they are.
+  private readonly _aplicar: { readonly [T in TipoHecho]: (d: Objeto) => void } = {
+    venta: (d) => {
+      const n = Number(this._leer('contador_ventas') ?? '0') + 1;
+      this._fijar('contador_ventas', String(n));
+      const detalles = Array.isArray(d.detalles) ? d.detalles.filter(esObjeto) : [];
+      let total = Dec.cero;
+      for (const l of detalles) {
+        const cantidad = Dec.leer(l.cantidad);
+        total = total.mas(cantidad.por(Dec.leer(l.precio_unitario)));
+        const producto = this.objeto('producto', textoOVacio(l.producto_id));
+        if (producto) {
+          const stock = Dec.leer(producto.stock).menos(cantidad);
+          this.guardar('producto', { ...producto, stock: stock.texto(3) });
+        }
+      }
+      total = total
+        .menos(Dec.leer(d.descuento))
+        .mas(Dec.leer(d.recargo))
+        .mas(Dec.leer(d.ajuste_medio));
+      this.guardar('venta', {
+        id: textoOVacio(d.venta_id),
+        numero: `A-${String(n).padStart(6, '0')}`,
+        numero_provisorio: textoOVacio(d.numero_provisorio),
+        fecha: new Date().toISOString(),
+        cliente: d.cliente_id ?? null,
+        metodo_pago: textoOVacio(d.metodo_pago),
+        total: total.texto(2),
+        estado: 'completada',
+        detalles,
+      });
+    },
+    cliente_nuevo: (d) => {
+      const { cliente_id, ...resto } = d;
+      this.guardar('cliente', { id: textoOVacio(cliente_id), ...resto, saldo: '0.00' });
+    },
+    presupuesto: () => {},
+    pago_cc: () => {},
+    cobro_cuota: () => {},
+    abrir_caja: () => {},
+    cerrar_caja: () => {},
+    movimiento_caja: () => {},
+    mover_dinero: () => {},
+    orden_nueva: () => {},
+    orden_cambios: () => {},
+    orden_nota: () => {},
+    orden_entregar: () => {},
+    recorrida: () => {},
+    precio_relevado: () => {},
+  };
 
   objeto(entidad: string, id: string): Objeto | null {
     const fila = this.db

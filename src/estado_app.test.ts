@@ -11,6 +11,7 @@ import { TransporteNavegador } from './plataforma/navegador/transporte';
 import { AlmacenSeguroFalso } from './plataforma/prueba/almacen_seguro';
 import { Direcciones } from './servidor/direcciones';
 import { ErrorApi } from './servidor/error_api';
+import { recorridaDePrueba } from './sincro/prueba_motor';
 import { RelojFalso } from './util/reloj_falso';
 
 const control = new ControlDemo(inject('urlDemo'));
@@ -171,7 +172,7 @@ describe('ciclo de vida de la app', () => {
     await e.ingresar(comercio.email, comercio.contrasena, null);
     await esperarDescarga(e);
     e.sincro!.detener();
-    for (let i = 0; i < 3; i++) await e.sincro!.anotar('recorrida', { n: i });
+    for (let i = 0; i < 3; i++) await e.sincro!.anotar('recorrida', recorridaDePrueba(i));
     await control.limpiar(comercio.dominio);
     await expect(e.salir()).rejects.toMatchObject({
       codigo: 'hay_pendientes',
@@ -198,7 +199,7 @@ describe('otra cuenta en el equipo', () => {
     await esperarDescarga(e);
     // The login is lost with an action still pending.
     e.sincro!.detener();
-    await e.sincro!.anotar('recorrida', {});
+    await e.sincro!.anotar('recorrida', recorridaDePrueba());
     await e.sesionPerdida(new ErrorApi('sesion_vencida', 'Venció.', 401));
     await control.limpiar(otro.dominio);
     await expect(e.ingresar(otro.email, 'lo-que-sea', null)).rejects.toMatchObject({

@@ -30,6 +30,7 @@ import {
 } from '../../src/componentes/navegador';
 import { estadoApp } from '../../src/estado_app';
 import { serviciosDeLaPlataforma } from '../../src/plataforma/servicios';
+import type { DatosHechos, TipoHecho } from '../../src/sincro/hechos';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
 
@@ -37,7 +38,7 @@ interface Kit {
   listo: Promise<string>;
   ingresar(email: string, clave: string): Promise<string>;
   descargado(): Promise<boolean>;
-  anotar(tipo: string, datos: Record<string, unknown>): Promise<string>;
+  anotar<T extends TipoHecho>(tipo: T, datos: DatosHechos[T]): Promise<string>;
   estado(): string;
   sincronizar(): Promise<void>;
   webAbiertas: string[];

@@ -1,12 +1,13 @@
 import type { BaseLocal, FilaHecho } from '../datos/base_local';
 import type { EstadoApp } from '../estado_app';
 import type { ConfigComercio, Yo } from '../sesion/yo';
+import { esTipoHecho, type TipoHecho } from '../sincro/hechos';
 import { Dec, Moneda } from '../util/decimal';
 import { esObjeto, type Objeto, presente, textoOVacio } from '../util/lectura_json';
 import { Notificador } from '../util/notificador';
 import { textoCuenta } from './estado_vivo';
 
-const ETIQUETAS: Readonly<Record<string, string>> = {
+const ETIQUETAS: { readonly [T in TipoHecho]: string } = {
   venta: 'Venta',
   pago_cc: 'Pago de cuenta corriente',
   cobro_cuota: 'Cobro de cuota',
@@ -38,7 +39,7 @@ export function describirHecho(
   hecho: Pick<FilaHecho, 'tipo' | 'datos'>,
   moneda: Moneda = Moneda.porDefecto,
 ): string {
-  const etiqueta = Object.hasOwn(ETIQUETAS, hecho.tipo) ? ETIQUETAS[hecho.tipo]! : hecho.tipo;
+  const etiqueta = esTipoHecho(hecho.tipo) ? ETIQUETAS[hecho.tipo] : hecho.tipo;
   const d = datosDe(hecho);
   let detalle: string | null = null;
   for (const clave of ['numero_provisorio', 'nombre', 'descripcion']) {

@@ -1,3 +1,4 @@
+import type { TipoHecho } from '../sincro/hechos';
 import type { Objeto } from '../util/lectura_json';
 import type { FilaHecho } from './base_local.g';
 import type { Delta, Fijar } from './efectos';
@@ -208,7 +209,7 @@ export class BaseLocal {
   // recorded actions
   anotarConEfectos(a: {
     id: string;
-    tipo: string;
+    tipo: TipoHecho;
     hora: Date;
     datos: Objeto;
     provisorios: readonly Provisorio[];

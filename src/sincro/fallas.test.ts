@@ -25,6 +25,7 @@ import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
 import { RelojFalso } from '../util/reloj_falso';
 import { MotorSincro } from './motor_sincro';
+import { ventaDePrueba } from './prueba_motor';
 
 const control = new ControlDemo(inject('urlDemo'));
 const direcciones = new Direcciones(inject('urlDemo'), { permitirLocal: true });
@@ -98,13 +99,14 @@ async function unaCorrida(semilla: number) {
     try {
       const id = await motor.anotar(
         'venta',
-        {
-          venta_id: ventaId,
-          numero_provisorio: 'E0000-0001',
-          detalles: [
-            { producto_id: producto, cantidad: `${cantidad}.000`, precio_unitario: '10.00' },
-          ],
-        },
+        ventaDePrueba(ventaId, [
+          {
+            producto_id: producto,
+            cantidad: `${cantidad}.000`,
+            precio_unitario: '10.00',
+            nombre: 'x',
+          },
+        ]),
         {
           provisorios: [['venta', { id: ventaId, numero: '' }]],
           deltas: [new Delta('producto', producto, 'stock', Dec.entero(-cantidad), 3)],

@@ -8,6 +8,7 @@ import { Direcciones } from '../servidor/direcciones';
 import { Dec } from '../util/decimal';
 import { RelojFalso } from '../util/reloj_falso';
 import { type EstadoConexion, type FalloApi, MotorSincro } from './motor_sincro';
+import { recorridaDePrueba, ventaDePrueba } from './prueba_motor';
 
 const control = new ControlDemo(inject('urlDemo'));
 const direcciones = new Direcciones(inject('urlDemo'), { permitirLocal: true });
@@ -58,13 +59,7 @@ function vender(id: string, cantidad: number) {
   };
   return motor.anotar(
     'venta',
-    {
-      venta_id: ventaId,
-      numero_provisorio: 'E1200-0001',
-      metodo_pago: 'efectivo',
-      cliente_id: null,
-      detalles: [detalle],
-    },
+    ventaDePrueba(ventaId, [detalle], { numero_provisorio: 'E1200-0001' }),
     {
       provisorios: [['venta', { id: ventaId, numero: '', numero_provisorio: 'E1200-0001' }]],
       deltas: [new Delta('producto', id, 'stock', Dec.entero(-cantidad), 3)],
@@ -132,7 +127,7 @@ describe('subida', () => {
   it('120 acciones suben de a 50, 50 y 20 en orden; todoSincronizado dura 3 s', async () => {
     motor.detener();
     const ids: string[] = [];
-    for (let i = 0; i < 120; i++) ids.push(await motor.anotar('recorrida', { n: i }));
+    for (let i = 0; i < 120; i++) ids.push(await motor.anotar('recorrida', recorridaDePrueba(i)));
     estados.length = 0;
     motor.detenido = false;
     await motor.sincronizarAhora();
@@ -171,7 +166,7 @@ describe('subida', () => {
 
   it('otras respuestas suman intentos y cortan la subida de esa pasada', async () => {
     motor.detener();
-    const id = await motor.anotar('recorrida', {});
+    const id = await motor.anotar('recorrida', recorridaDePrueba());
     await control.elegirRespuestas(comercio.dominio, { [id]: { estado: 'demorado' } });
     motor.detenido = false;
     await motor.sincronizarAhora();
@@ -181,7 +176,7 @@ describe('subida', () => {
 
   it('un servidor que contesta por acciones ajenas o repetidas no cambia nada ni hace girar la subida', async () => {
     motor.detener();
-    const id = await motor.anotar('recorrida', {});
+    const id = await motor.anotar('recorrida', recorridaDePrueba());
     await control.inyectar(comercio.dominio, {
       ruta: '/api/app/v1/sincro/subir/',
       json: {

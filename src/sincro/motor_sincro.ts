@@ -13,6 +13,7 @@ import {
 } from '../util/lectura_json';
 import { Notificador } from '../util/notificador';
 import { type Reloj, relojReal } from '../util/reloj';
+import type { DatosHechos, TipoHecho } from './hechos';
 
 export type EstadoConexion =
   'arrancando' | 'conectado' | 'sincronizando' | 'todoSincronizado' | 'sinConexion';
@@ -205,7 +206,12 @@ export class MotorSincro extends Notificador {
 
   // --- writing --------------------------------------------------------------------------------
 
-  async anotar(tipo: string, datos: Objeto, opciones: OpcionesAnotar = {}): Promise<string> {
+  /** Records an action of a known type with its payload and effects; gives the action's id. */
+  async anotar<T extends TipoHecho>(
+    tipo: T,
+    datos: DatosHechos[T],
+    opciones: OpcionesAnotar = {},
+  ): Promise<string> {
     const id = MotorSincro.nuevoId();
     await this.base.anotarConEfectos({
       id,
