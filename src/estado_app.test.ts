@@ -45,6 +45,12 @@ async function esperarDescarga(e: EstadoApp) {
   while ((await e.base!.leer('inicial_completa')) !== '1') await e.sincro!.sincronizarAhora();
 }
 
+/** Stops the engine and lets a pass already under way end, so it cannot upload what comes next. */
+async function detenerMotor(e: EstadoApp) {
+  e.sincro!.detener();
+  while (e.sincro!.enCurso) await e.sincro!.sincronizarAhora();
+}
+
 const archivo = () => join(carpeta, 'brimova_local.db');
 
 beforeEach(async () => {
@@ -171,7 +177,7 @@ describe('ciclo de vida de la app', () => {
     await e.cargar();
     await e.ingresar(comercio.email, comercio.contrasena, null);
     await esperarDescarga(e);
-    e.sincro!.detener();
+    await detenerMotor(e);
     for (let i = 0; i < 3; i++) await e.sincro!.anotar('recorrida', recorridaDePrueba(i));
     await control.limpiar(comercio.dominio);
     await expect(e.salir()).rejects.toMatchObject({
@@ -198,7 +204,7 @@ describe('otra cuenta en el equipo', () => {
     await e.ingresar(comercio.email, comercio.contrasena, null);
     await esperarDescarga(e);
     // The login is lost with an action still pending.
-    e.sincro!.detener();
+    await detenerMotor(e);
     await e.sincro!.anotar('recorrida', recorridaDePrueba());
     await e.sesionPerdida(new ErrorApi('sesion_vencida', 'Venció.', 401));
     await control.limpiar(otro.dominio);
