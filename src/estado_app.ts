@@ -4,6 +4,7 @@ import { abrirBaseLocal, borrarBaseLocal } from './datos/abrir_base';
 import { AlmacenDelSistema } from './datos/almacen_seguro';
 import type { BaseLocal } from './datos/base_local';
 import type { EntornoBase } from './datos/entorno';
+import { descargaCompleta } from './datos/estados';
 import type { AlmacenSeguro } from './plataforma/almacen_seguro';
 import type { CanalNativoAvisos } from './plataforma/canal_avisos';
 import { type Equipo, modeloDelEquipo } from './plataforma/equipo';
@@ -130,7 +131,7 @@ export class EstadoApp extends Notificador {
     this.sesion = await Sesion.cargar(this.almacen);
     if (!this.sesion) return 'ingresar';
     this._conectar();
-    return (await base.leer('inicial_completa')) === '1' ? 'trabajar' : 'preparar';
+    return (await descargaCompleta(base)) ? 'trabajar' : 'preparar';
   }
 
   private async _cargarTemaEquipo(): Promise<void> {
@@ -315,7 +316,7 @@ export class EstadoApp extends Notificador {
     this.sesion = sesion;
     this.motivoSesionPerdida = null;
     this._conectar();
-    return (await base.leer('inicial_completa')) === '1' ? 'trabajar' : 'preparar';
+    return (await descargaCompleta(base)) ? 'trabajar' : 'preparar';
   }
 
   /** Logout; a second tap while it runs waits for the same logout. */

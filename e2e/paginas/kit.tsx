@@ -28,6 +28,7 @@ import {
   useContexto,
   VistaNavegador,
 } from '../../src/componentes/navegador';
+import { type ClaveEstado, descargaCompleta } from '../../src/datos/estados';
 import { estadoApp } from '../../src/estado_app';
 import { serviciosDeLaPlataforma } from '../../src/plataforma/servicios';
 import type { DatosHechos, TipoHecho } from '../../src/sincro/hechos';
@@ -48,7 +49,7 @@ interface Kit {
   alternarTema(): void;
   tema(tema: string): void;
   ventana(ancho?: number): Promise<void>;
-  leer(clave: string): Promise<string | null>;
+  leer(clave: ClaveEstado): Promise<string | null>;
   banco(n: number, perezosa: boolean): Promise<{ msArmar: number; pasos: number[]; filas: number }>;
 }
 
@@ -80,7 +81,7 @@ const kit: Kit = {
     return r;
   },
   async descargado() {
-    return (await app.base?.leer('inicial_completa')) === '1';
+    return app.base ? descargaCompleta(app.base) : false;
   },
   anotar: (tipo, datos) => app.sincro!.anotar(tipo, datos),
   estado: () => app.sincro?.estado ?? 'sin motor',

@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => p.limpiar());
 beforeEach(async () => {
-  for (const k of ['avisos_activados', 'avisos_token_enviado', 'avisos_ofrecidos']) {
+  for (const k of ['avisos_activados', 'avisos_token_enviado', 'avisos_ofrecidos'] as const) {
     await p.base.borrarEstado(k);
   }
 });

@@ -27,12 +27,12 @@ describe('almacén de objetos y de estados', () => {
     expect((await base.todos('producto')).length).toBe(2);
     await base.borrarObjetos('producto', ['15', '99']);
     expect(await base.objeto('producto', '15')).toBeNull();
-    await base.guardar('k', 'a');
-    await base.guardar('k', 'b');
-    expect(await base.leer('k')).toBe('b');
-    await base.borrarEstado('k');
-    await base.borrarEstado('k');
-    expect(await base.leer('k')).toBeNull();
+    await base.guardar('marca', 'a');
+    await base.guardar('marca', 'b');
+    expect(await base.leer('marca')).toBe('b');
+    await base.borrarEstado('marca');
+    await base.borrarEstado('marca');
+    expect(await base.leer('marca')).toBeNull();
   });
 
   it('objetosPorId busca solo productos, sin repetir, de a lotes', async () => {
@@ -218,12 +218,12 @@ describe('cuentas vivas', () => {
   it('verCantidad emite al suscribirse y cuando cambia su tabla, no cuando cambia otra', async () => {
     const valores: number[] = [];
     const cortar = base.verCantidad('producto').suscribir((n) => valores.push(n));
-    await base.leer('nada');
+    await base.leer('yo');
     await base.guardarObjetos('producto', [producto(1, 'A')]);
-    await base.guardar('x', '1');
+    await base.guardar('marca', '1');
     await base.guardarObjetos('cliente', [{ id: 1 }]);
     await base.guardarObjetos('producto', [producto(2, 'B')]);
-    await base.leer('nada');
+    await base.leer('yo');
     await new Promise((r) => setTimeout(r, 10));
     cortar();
     expect(valores).toEqual([0, 1, 2]);

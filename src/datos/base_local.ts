@@ -2,6 +2,7 @@ import type { TipoHecho } from '../sincro/hechos';
 import type { Objeto } from '../util/lectura_json';
 import type { FilaHecho } from './base_local.g';
 import type { Delta, Fijar } from './efectos';
+import type { ClaveContador, ClaveEstado, EntradaEstado, ValoresEstado } from './estados';
 import type { AnotacionJson, OpcionesBuscar } from './nucleo_base';
 import type { Canal } from './protocolo';
 
@@ -120,13 +121,14 @@ export class BaseLocal {
   }
 
   // key-value store
-  guardar(clave: string, valor: string): Promise<void> {
+  guardar<K extends ClaveEstado>(clave: K, valor: ValoresEstado[K]): Promise<void> {
     return this._op('guardar', clave, valor);
   }
-  leer(clave: string): Promise<string | null> {
+  /** The stored text, whatever was written: its owner reads it leniently. */
+  leer(clave: ClaveEstado): Promise<string | null> {
     return this._op('leer', clave);
   }
-  borrarEstado(clave: string): Promise<void> {
+  borrarEstado(clave: ClaveEstado): Promise<void> {
     return this._op('borrarEstado', clave);
   }
 
@@ -268,12 +270,12 @@ export class BaseLocal {
   /** One page of downloaded changes, with the state entries that go with it, in one step. */
   guardarPaginaCambios(pagina: {
     cambios: [entidad: string, datos: Objeto[], borrados: string[]][];
-    estados: [clave: string, valor: string][];
+    estados: EntradaEstado[];
   }): Promise<boolean> {
     return this._op('guardarPaginaCambios', pagina);
   }
   /** Reads and increments a counter of the key-value store as one step. */
-  siguienteContador(clave: string): Promise<number> {
+  siguienteContador(clave: ClaveContador): Promise<number> {
     return this._op('siguienteContador', clave);
   }
 

@@ -18,6 +18,7 @@ import {
   type Tablas,
 } from './base_local.g';
 import type { Conexion, ValorSql } from './conexion';
+import type { ClaveContador, ClaveEstado, EntradaEstado } from './estados';
 import {
   CAMBIOS_BUSQUEDA,
   conRuta,
@@ -282,7 +283,7 @@ export class NucleoBase {
 
   // --- key-value store ------------------------------------------------------------------------
 
-  guardar(clave: string, valor: string): void {
+  guardar(clave: ClaveEstado, valor: string): void {
     comprobarInsercion('estados', { clave, valor });
     this._correr(
       kysely
@@ -294,14 +295,14 @@ export class NucleoBase {
     );
   }
 
-  leer(clave: string): string | null {
+  leer(clave: ClaveEstado): string | null {
     const f = this._filas(
       kysely.selectFrom('estados').select('valor').where('clave', '=', clave).compile(),
     );
     return f[0]?.valor ?? null;
   }
 
-  borrarEstado(clave: string): void {
+  borrarEstado(clave: ClaveEstado): void {
     this._correr(kysely.deleteFrom('estados').where('clave', '=', clave).compile(), 'estados');
   }
 
@@ -783,7 +784,7 @@ export class NucleoBase {
    */
   guardarPaginaCambios(pagina: {
     cambios: [entidad: string, datos: Objeto[], borrados: unknown[]][];
-    estados: [clave: string, valor: string][];
+    estados: EntradaEstado[];
   }): boolean {
     return this._transaccion(() => {
       let toco = false;
@@ -807,7 +808,7 @@ export class NucleoBase {
   }
 
   /** Reads and increments one counter of the key-value store in one step. */
-  siguienteContador(clave: string): number {
+  siguienteContador(clave: ClaveContador): number {
     return this._transaccion(() => {
       const v = this.leer(clave);
       const n = (v !== null && /^\d+$/.test(v.trim()) ? Number(v.trim()) : 0) + 1;

@@ -1,5 +1,6 @@
 import type { BaseLocal, FilaHecho } from '../datos/base_local';
 import type { Delta, Fijar } from '../datos/efectos';
+import { descargaCompleta, type EntradaEstado } from '../datos/estados';
 import { idDe } from '../datos/objetos';
 import {
   enteroDe,
@@ -281,7 +282,7 @@ export class MotorSincro extends Notificador {
   private async _sincronizar(): Promise<void> {
     try {
       this.subidos = 0;
-      if ((await this.base.leer('inicial_completa')) !== '1') await this.descargaInicial();
+      if (!(await descargaCompleta(this.base))) await this.descargaInicial();
       await this.completarPresentacion();
       const habia = (await this.base.cantidadPendientes()) > 0;
       if (habia) await this.subirPendientes();
@@ -522,7 +523,7 @@ export class MotorSincro extends Notificador {
         const borrados = Array.isArray(m.borrados) ? m.borrados.map((i) => textoO(i, 'null')) : [];
         cambios.push([entidad, datos, borrados]);
       }
-      const estados: [string, string][] = [];
+      const estados: EntradaEstado[] = [];
       const conConfig = esObjeto(r.configuracion);
       if (conConfig) estados.push(['configuracion', JSON.stringify(r.configuracion)]);
       if (typeof r.configuracion_version === 'string')

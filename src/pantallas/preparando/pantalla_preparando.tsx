@@ -9,6 +9,7 @@ import {
 } from '../../componentes/iconos';
 import { useContexto } from '../../componentes/navegador';
 import { Cartel, TarjetaCentrada } from '../../componentes/piezas';
+import { descargaCompleta } from '../../datos/estados';
 import { estadoApp } from '../../estado_app';
 import { ColoresBV } from '../../tema/colores';
 import { useNotificador } from '../../util/usar_notificador';
@@ -37,7 +38,7 @@ export function PantallaPreparando() {
       const base = estado.base;
       if (!base || !ctx.montado) return;
       try {
-        const completa = (await base.leer('inicial_completa')) === '1';
+        const completa = await descargaCompleta(base);
         if (vivo && ctx.montado) setListo(completa);
       } catch (e) {
         console.debug('Primera descarga: ', e);
