@@ -29,6 +29,15 @@ export const AJUSTES_MOTOR = ["PRAGMA cipher = 'sqlcipher';", 'PRAGMA legacy = 4
 export const NOMBRE_ARCHIVO = 'brimova_local.db';
 export const SUFIJOS_ARCHIVO = ['', '-wal', '-shm'] as const;
 
+/** Opens the engine's connection on a file, with the engine's own settings already applied. */
+export type AbrirConexion = (ruta: string) => Conexion;
+
+/** The file side of an engine, synchronous because it runs next to the connection. */
+export interface DepositoSincrono {
+  existe(ruta: string): boolean;
+  borrar(ruta: string): void;
+}
+
 /** What a place that holds database files can do: the app-support folder in Node, the OPFS pool in the browser. */
 export interface DepositoArchivos {
   existe(ruta: string): Promise<boolean>;

@@ -4,7 +4,7 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import crearModulo from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import urlWasm from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.wasm?url';
 import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
-import type { AbrirConexion, DepositoSincrono } from './anfitrion';
+import type { AbrirConexion, DepositoSincrono } from './conexion';
 import { AJUSTES_MOTOR, type Conexion, type Fila, type ValorSql } from './conexion';
 
 /** The OPFS folder of the pool, and the name its VFS is registered under. */

@@ -9,7 +9,6 @@ import {
 } from 'kysely';
 import { Dec } from '../util/decimal';
 import { enteroDe, esObjeto, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
-import type { AbrirConexion } from './anfitrion';
 import {
   CREAR_INDICE,
   CREAR_TABLAS,
@@ -17,8 +16,8 @@ import {
   type FilaHecho,
   type Tablas,
 } from './base_local.g';
-import type { Conexion, ValorSql } from './conexion';
-import type { ClaveContador, ClaveEstado, EntradaEstado } from './estados';
+import type { AbrirConexion, Conexion, ValorSql } from './conexion';
+import type { ClaveContador, ClaveEstado } from './estados';
 import {
   CAMBIOS_BUSQUEDA,
   conRuta,
@@ -31,7 +30,14 @@ import {
   textoDeBusqueda,
   VERSION_BUSQUEDA,
 } from './objetos';
-import { ErrorBase } from './protocolo';
+import {
+  type AnotacionJson,
+  ErrorBase,
+  esOperacion,
+  type OpcionesBuscar,
+  type OperacionesBase,
+  type PaginaCambios,
+} from './protocolo';
 
 // Kysely only builds and types the statements here; they run synchronously on our connection.
 const kysely = new Kysely<Tablas>({
@@ -47,44 +53,11 @@ const ESCAPE = sql.raw("'\\'");
 const CLAVE_VALIDA = /^[0-9a-f]{64}$/;
 const LOTE_IDS = 500;
 
-export interface OpcionesBuscar {
-  campo?: string | null;
-  desde?: number;
-  sinMarca?: string | null;
-  valores?: unknown[] | null;
-}
-
 /** An effect list entry as stored in efectos. */
 interface EfectosJson {
   provisorios: { e: string; i: string }[];
   deltas: { e: unknown; i: unknown; c: unknown; v: unknown; d: unknown }[];
   fijar: { e: unknown; i: unknown; r: unknown; v: unknown; a: unknown }[];
-}
-
-export interface DeltaJson {
-  e: string;
-  i: string;
-  c: string;
-  v: string;
-  d: number;
-}
-
-export interface FijarJson {
-  e: string;
-  i: string;
-  r: string[];
-  v: unknown;
-  a?: unknown;
-}
-
-export interface AnotacionJson {
-  id: string;
-  tipo: string;
-  hora: string;
-  datos: Objeto;
-  provisorios: [string, Objeto][];
-  deltas: DeltaJson[];
-  fijar: FijarJson[];
 }
 
 function borrarSecretos(texto: string): string {
@@ -143,7 +116,7 @@ function leerEfectos(texto: string): EfectosJson {
  * operation opens the file, runs the setup, the schema step and the search-text upgrade; a failed
  * opening fails every later operation the same way and leaves the file alone.
  */
-export class NucleoBase {
+export class NucleoBase implements OperacionesBase {
   private _conexion: Conexion | null = null;
   private _falloApertura: ErrorBase | null = null;
   private _tocadas = new Set<string>();
@@ -256,7 +229,7 @@ export class NucleoBase {
 
   ejecutar(op: string, args: unknown[]): { valor: unknown; tablas: string[] } {
     const f = (this as unknown as Record<string, unknown>)[op];
-    if (op.startsWith('_') || typeof f !== 'function' || !OPERACIONES.has(op)) {
+    if (!esOperacion(op) || typeof f !== 'function') {
       throw new Error(`Operación desconocida: ${op}`);
     }
     const valor = (f as (...a: unknown[]) => unknown).apply(this, args);
@@ -357,7 +330,7 @@ export class NucleoBase {
     )
     .compile().sql;
 
-  guardarObjetos(entidad: string, lista: Objeto[]): void {
+  guardarObjetos(entidad: string, lista: readonly Objeto[]): void {
     if (lista.length === 0) return;
     this._transaccion(() => {
       for (const o of lista) {
@@ -375,7 +348,7 @@ export class NucleoBase {
     });
   }
 
-  borrarObjetos(entidad: string, ids: unknown[]): void {
+  borrarObjetos(entidad: string, ids: readonly unknown[]): void {
     if (ids.length === 0) return;
     const textos = [...new Set(ids.map((i) => textoO(i, 'null')))];
     this._transaccion(() => {
@@ -782,10 +755,7 @@ export class NucleoBase {
    * effects applied again on the stored ones, configuration and mark, all in one transaction, so
    * an action recorded meanwhile is neither lost nor applied twice.
    */
-  guardarPaginaCambios(pagina: {
-    cambios: [entidad: string, datos: Objeto[], borrados: unknown[]][];
-    estados: EntradaEstado[];
-  }): boolean {
+  guardarPaginaCambios(pagina: PaginaCambios): boolean {
     return this._transaccion(() => {
       let toco = false;
       for (const [entidad, datos, borrados] of pagina.cambios) {
@@ -817,36 +787,3 @@ export class NucleoBase {
     });
   }
 }
-
-/** The operations a client may call by name. */
-const OPERACIONES = new Set([
-  'abrir',
-  'guardar',
-  'leer',
-  'borrarEstado',
-  'objeto',
-  'todos',
-  'objetosPorId',
-  'guardarObjetos',
-  'borrarObjetos',
-  'rehacerBusqueda',
-  'buscar',
-  'productoPorCodigo',
-  'dondeCampo',
-  'ventasDeHoy',
-  'cantidadObjetos',
-  'cantidadPendientes',
-  'rechazados',
-  'borrarLoBajado',
-  'completarCampos',
-  'anotarConEfectos',
-  'pendientes',
-  'hecho',
-  'resultadoDelHecho',
-  'sumarIntento',
-  'resolverEfectos',
-  'reaplicarPendientes',
-  'siguienteContador',
-  'responderHecho',
-  'guardarPaginaCambios',
-]);
