@@ -5,10 +5,8 @@ import { AlmacenDelSistema } from './datos/almacen_seguro';
 import type { BaseLocal } from './datos/base_local';
 import type { EntornoBase } from './datos/entorno';
 import { descargaCompleta } from './datos/estados';
-import type { AlmacenSeguro } from './plataforma/almacen_seguro';
-import type { CanalNativoAvisos } from './plataforma/canal_avisos';
-import { type Equipo, modeloDelEquipo } from './plataforma/equipo';
-import type { Transporte } from './plataforma/transporte';
+import { modeloDelEquipo } from './plataforma/equipo';
+import type { Plataforma } from './plataforma/plataforma';
 import { ClienteApi } from './servidor/cliente_api';
 import type { Direcciones } from './servidor/direcciones';
 import { ErrorApi } from './servidor/error_api';
@@ -24,14 +22,11 @@ import { ConfigTransferencias } from './venta/config_transferencias';
 
 export type Arranque = 'ingresar' | 'preparar' | 'trabajar';
 
-/** The platform services the app state stands on; tests pass their own. */
-export interface ServiciosApp {
-  almacenSeguro: AlmacenSeguro;
-  transporte: Transporte;
+/** The platform services the app state stands on, with the database's place; tests pass their own. */
+export interface ServiciosApp
+  extends Pick<Plataforma, 'almacenSeguro' | 'transporte' | 'equipo' | 'canalAvisos'> {
   direcciones: Direcciones;
   entornoBase: EntornoBase;
-  equipo: Equipo;
-  canalAvisos: CanalNativoAvisos;
   reloj?: Reloj;
 }
 

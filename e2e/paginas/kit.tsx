@@ -30,7 +30,7 @@ import {
 } from '../../src/componentes/navegador';
 import { type ClaveEstado, descargaCompleta } from '../../src/datos/estados';
 import { estadoApp } from '../../src/estado_app';
-import { serviciosDeLaPlataforma } from '../../src/plataforma/servicios';
+import { plataformaDelEquipo, serviciosDeLaApp } from '../../src/plataforma_del_equipo';
 import type { DatosHechos, TipoHecho } from '../../src/sincro/hechos';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
@@ -64,7 +64,7 @@ ColoresBV.aplicar('emerald', null, parametros.get('tema') === 'claro' ? 'claro' 
 instalarTema(document.documentElement);
 instalarResaltadoTeclado();
 
-const app = estadoApp(serviciosDeLaPlataforma);
+const app = estadoApp(() => serviciosDeLaApp(plataformaDelEquipo()));
 
 const rapido = () => {
   // Passes every half second, so the pieces can be watched following the shop.

@@ -8,6 +8,7 @@ import { VistaTicket } from '../ticket/vista_ticket';
 import { AccionesDialogo, ContenidoDialogo, TituloDialogo } from './dialogo';
 import { IconoCheckCirculo, IconoImpresora, IconoSinNube } from './iconos';
 import { type Contexto, useContexto } from './navegador';
+import { useServicios } from './servicios';
 
 type Relleno = number | string;
 
@@ -331,6 +332,7 @@ function DialogoTicket({
   sinConexion: boolean;
 }) {
   const contexto = useContexto();
+  const { entregarTicket } = useServicios();
   return (
     <>
       <TituloHecho titulo={titulo} />
@@ -357,7 +359,7 @@ function DialogoTicket({
           type="button"
           className="bv-boton-lleno"
           data-testid="ticket-imprimir"
-          onClick={() => void imprimirOCompartir(contexto, ticket, nombre)}
+          onClick={() => void imprimirOCompartir(contexto.avisos, entregarTicket, ticket, nombre)}
         >
           <IconoImpresora tamano={18} />
           Imprimir

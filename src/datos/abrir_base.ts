@@ -5,22 +5,10 @@ import type { EntornoBase } from './entorno';
 
 export const CLAVE_BASE = 'bv_clave_base';
 
-let _entorno: EntornoBase | null = null;
-
-/** The platform picks where the database lives once, at start. */
-export function ponerEntornoBase(entorno: EntornoBase): void {
-  _entorno = entorno;
-}
-
-function entornoElegido(entorno?: EntornoBase): EntornoBase {
-  const e = entorno ?? _entorno;
-  if (!e) throw new Error('No se eligió dónde vive la base local.');
-  return e;
-}
-
 export interface OpcionesBase {
+  /** Where the database lives: the browser's worker and pool, or a folder in Node. */
+  entorno: EntornoBase;
   carpeta?: string;
-  entorno?: EntornoBase;
 }
 
 /** 32 random bytes as 64 lower-case hexadecimal digits. */
@@ -41,9 +29,9 @@ function rutaArchivo(carpeta: string): string {
  */
 export async function abrirBaseLocal(
   almacen: AlmacenDelSistema,
-  opciones: OpcionesBase = {},
+  opciones: OpcionesBase,
 ): Promise<BaseLocal> {
-  const entorno = entornoElegido(opciones.entorno);
+  const { entorno } = opciones;
   const ruta = rutaArchivo(opciones.carpeta ?? entorno.carpetaApp);
   let clave = await almacen.leer(CLAVE_BASE);
   if (clave === null) {
@@ -61,9 +49,9 @@ export async function abrirBaseLocal(
 export async function borrarBaseLocal(
   base: BaseLocal,
   almacen: AlmacenDelSistema,
-  opciones: OpcionesBase = {},
+  opciones: OpcionesBase,
 ): Promise<void> {
-  const entorno = entornoElegido(opciones.entorno);
+  const { entorno } = opciones;
   await base.cerrar();
   const ruta = rutaArchivo(opciones.carpeta ?? entorno.carpetaApp);
   for (const sufijo of SUFIJOS_ARCHIVO) {

@@ -3,17 +3,8 @@ import { IconoLuna, IconoSol } from '../componentes/iconos';
 import { ColoresBV } from './colores';
 import { usePaleta } from './usar_paleta';
 
-// The app state takes this over so that the choice is also stored on the device.
-let alternar: () => void = () => {
-  ColoresBV.ponerTemaEquipo(ColoresBV.claro ? 'oscuro' : 'claro');
-};
-
-export function ponerAlternarTema(accion: () => void): void {
-  alternar = accion;
-}
-
-/** Top-bar button that flips this device's light/dark choice. */
-export function BotonTema() {
+/** Top-bar button that flips this device's light/dark choice; `alternar` also stores it. */
+export function BotonTema({ alternar }: { alternar: () => void }) {
   usePaleta();
   const texto = ColoresBV.claro
     ? 'Pasar al tema oscuro (en este equipo)'

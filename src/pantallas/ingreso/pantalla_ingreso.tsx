@@ -11,8 +11,8 @@ import {
 } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { Cartel, EtiquetaCampo, TarjetaCentrada } from '../../componentes/piezas';
+import { usePlataforma } from '../../componentes/servicios';
 import { estadoApp } from '../../estado_app';
-import { abrirExterno } from '../../plataforma/abrir_externo';
 import { ColoresBV } from '../../tema/colores';
 import { useNotificador } from '../../util/usar_notificador';
 import { PantallaPreparando } from '../preparando/pantalla_preparando';
@@ -60,6 +60,7 @@ function alEnter(accion: () => void) {
 /** The native login of a shop's staff; `mensaje` says why the login has to be made again. */
 export function PantallaIngreso({ mensaje = null }: { mensaje?: string | null }) {
   const ctx = useContexto();
+  const { abrirExterno } = usePlataforma();
   const c = useNotificador(controladorDe(ctx));
   const usuario = useTexto(c.usuario);
   const clave = useTexto(c.clave);
@@ -92,7 +93,7 @@ export function PantallaIngreso({ mensaje = null }: { mensaje?: string | null })
 
   async function olvideClave() {
     const pagina = paginaDelServicio('/accounts/password_reset/');
-    const abrio = await abrirExterno(pagina);
+    const abrio = await abrirExterno.abrir(pagina);
     if (!abrio && ctx.montado) c.ponerError(`No se pudo abrir el navegador. Entrá a ${pagina}`);
   }
 
