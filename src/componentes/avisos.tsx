@@ -1,6 +1,7 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { type Color, cssColor } from '../tema/colores';
 import { Notificador } from '../util/notificador';
+import { useSeleccion } from '../util/usar_seleccion';
 
 export type FinAviso = 'tiempo' | 'accion' | 'oculto';
 
@@ -110,10 +111,7 @@ export class Banners extends ColaVisible<Banner> {
 }
 
 function useActual<T>(cola: ColaVisible<T>): T | null {
-  return useSyncExternalStore(
-    (o) => cola.suscribir(o),
-    () => cola.actual,
-  );
+  return useSeleccion(cola, (c) => c.actual);
 }
 
 export function VistaAvisos({ avisos }: { avisos: Avisos }) {

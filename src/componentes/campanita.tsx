@@ -1,12 +1,13 @@
 import './estado_vivo.css';
 import * as Dialog from '@radix-ui/react-dialog';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { FilaHecho } from '../datos/base_local';
 import { type EstadoApp, estadoApp } from '../estado_app';
 import { ColoresBV, cssColor } from '../tema/colores';
 import { usePaleta } from '../tema/usar_paleta';
 import { textoOVacio } from '../util/lectura_json';
 import { useNotificador } from '../util/usar_notificador';
+import { useSeleccion } from '../util/usar_seleccion';
 import { Ayuda } from './ayuda';
 import {
   type ContenidoCampanita,
@@ -216,11 +217,7 @@ export interface PropsCampanita {
 export function Campanita({ alAbrirWeb = () => {}, app = estadoApp() }: PropsCampanita) {
   usePaleta();
   const ctx = useContexto();
-  const base = useSyncExternalStore(
-    app.suscribir,
-    () => app.base,
-    () => app.base,
-  );
+  const base = useSeleccion(app, (a) => a.base);
   const [control] = useState(() => new ControlCampanita(app));
   useNotificador(control);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a newly opened database is listened to afresh
