@@ -14,7 +14,7 @@ import { datosDelEquipo, Sesion } from './sesion/sesion';
 import { ConfigComercio, EstadoTerminos, Yo } from './sesion/yo';
 import { type EstadoConexion, esFalloApi, type FalloApi, MotorSincro } from './sincro/motor_sincro';
 import { ColoresBV } from './tema/colores';
-import { LogoTicket } from './ticket/logo_ticket';
+import { LogoTicket } from './ticket/logo';
 import { MedidorTeclas } from './util/medidor_teclas';
 import { Notificador, ValorAvisado } from './util/notificador';
 import { type Reloj, relojReal } from './util/reloj';

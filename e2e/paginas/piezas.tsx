@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MedioCobro } from '../../src/caja/medio_cobro';
 import { Ayuda } from '../../src/componentes/ayuda';
+import { BotonTema } from '../../src/componentes/boton_tema';
 import {
   CampoNumero,
   ControladorTexto,
@@ -36,7 +37,6 @@ import {
 } from '../../src/componentes/piezas';
 import { ProveedorServicios } from '../../src/componentes/servicios';
 import { plataformaDelEquipo } from '../../src/plataforma_del_equipo';
-import { BotonTema } from '../../src/tema/boton_tema';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
 import { usePaleta } from '../../src/tema/usar_paleta';

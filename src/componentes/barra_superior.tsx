@@ -1,7 +1,7 @@
 import './menu.css';
-import { BotonTema } from '../tema/boton_tema';
 import { Ayuda } from './ayuda';
 import { BotonSoporte } from './boton_soporte';
+import { BotonTema } from './boton_tema';
 import { Campanita } from './campanita';
 import { IndicadorConexion } from './indicador_conexion';
 

@@ -1,7 +1,6 @@
 import './menu.css';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { Modulo } from '../modulos/modulo';
-import type { NodoFoco } from '../pantallas/principal/principal';
 import { versionApp } from '../servidor/cliente_api';
 import { ColoresBV } from '../tema/colores';
 import { Ayuda } from './ayuda';
@@ -10,6 +9,7 @@ import { BotonSoporte } from './boton_soporte';
 import { Campanita } from './campanita';
 import { IndicadorConexion } from './indicador_conexion';
 import { ItemMenu } from './item_menu';
+import type { NodoFoco } from './nodo_foco';
 
 export interface PropsMenuLateral {
   modulos: readonly Modulo[];

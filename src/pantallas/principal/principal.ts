@@ -1,4 +1,5 @@
 import { CajaLocal } from '../../caja/caja_local';
+import { NodoFoco } from '../../componentes/nodo_foco';
 import type { BaseLocal } from '../../datos/base_local';
 import { listaModulos, modulosVisibles } from '../../modulos/lista_modulos';
 import type { Modulo } from '../../modulos/modulo';
@@ -61,20 +62,6 @@ export interface ServiciosPrincipal {
   ancho?: number;
   /** Whether the user has a cash session open; none when it cannot be told now. */
   consultarCaja?: (estado: EstadoDePrincipal) => Promise<boolean> | null;
-}
-
-export interface Enfocable {
-  focus(): void;
-}
-
-/** One focus node per menu key, kept while the screen lives, shared by the strip and the full menu. */
-export class NodoFoco {
-  elemento: Enfocable | null = null;
-  constructor(readonly clave: string) {}
-
-  readonly ref = (el: Enfocable | null): void => {
-    this.elemento = el;
-  };
 }
 
 export interface AccionesMenu {

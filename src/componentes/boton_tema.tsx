@@ -1,7 +1,7 @@
-import { Ayuda } from '../componentes/ayuda';
-import { IconoLuna, IconoSol } from '../componentes/iconos';
-import { ColoresBV } from './colores';
-import { usePaleta } from './usar_paleta';
+import { ColoresBV } from '../tema/colores';
+import { usePaleta } from '../tema/usar_paleta';
+import { Ayuda } from './ayuda';
+import { IconoLuna, IconoSol } from './iconos';
 
 /** Top-bar button that flips this device's light/dark choice; `alternar` also stores it. */
 export function BotonTema({ alternar }: { alternar: () => void }) {
