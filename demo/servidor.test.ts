@@ -52,7 +52,7 @@ const puerto = Number(new URL(urlDemo).port);
 const control = new ControlDemo(urlDemo);
 const servicio = `localhost:${puerto}`;
 
-describe('routing and authentication', () => {
+describe('rutas y autenticación', () => {
   let dominio: string;
   let llave: string;
   let llaveAjena = '';
@@ -74,13 +74,20 @@ describe('routing and authentication', () => {
     })[l];
 
   it.each([
-    ['an unknown host', 'nadie', '/api/app/v1/yo/', 'propia', 404, 'no_existe'],
-    ['a shop route on the service host', 'servicio', '/api/app/v1/yo/', 'propia', 404, 'no_existe'],
-    ['no token', 'tienda', '/api/app/v1/yo/', 'ninguna', 401, 'llave_invalida'],
-    ['an unknown token', 'tienda', '/api/app/v1/yo/', 'desconocida', 401, 'llave_invalida'],
+    ['un host desconocido', 'nadie', '/api/app/v1/yo/', 'propia', 404, 'no_existe'],
+    [
+      'una ruta de comercio en el host del servicio',
+      'servicio',
+      '/api/app/v1/yo/',
+      'propia',
+      404,
+      'no_existe',
+    ],
+    ['sin token', 'tienda', '/api/app/v1/yo/', 'ninguna', 401, 'llave_invalida'],
+    ['un token desconocido', 'tienda', '/api/app/v1/yo/', 'desconocida', 401, 'llave_invalida'],
     ["another shop's token", 'tienda', '/api/app/v1/yo/', 'ajena', 401, 'llave_invalida'],
-    ['an unknown route', 'tienda', '/api/app/v1/nada/', 'propia', 404, 'no_existe'],
-    ['a page outside the API', 'tienda', '/pos/inicio/', 'propia', 404, 'no_existe'],
+    ['una ruta desconocida', 'tienda', '/api/app/v1/nada/', 'propia', 404, 'no_existe'],
+    ['una página fuera de la API', 'tienda', '/pos/inicio/', 'propia', 404, 'no_existe'],
   ] as const)('%s', async (_n, cual, ruta, conLlave, estado, codigo) => {
     const host = { nadie: `nadie.localhost:${puerto}`, servicio, tienda: dominio }[cual];
     const r = await pedir(puerto, host, 'GET', ruta, { encabezados: encabezados(conLlave) });
@@ -89,7 +96,7 @@ describe('routing and authentication', () => {
     expect(r.json.error).toEqual(expect.any(String));
   });
 
-  it('refuses a body that is not a JSON object', async () => {
+  it('rechaza un cuerpo que no es un objeto JSON', async () => {
     for (const cuerpo of ['{', '[1]']) {
       const r = await pedir(puerto, dominio, 'POST', '/api/app/v1/uso-teclas/', {
         encabezados: { Authorization: `Bearer ${llave}`, 'Content-Type': 'application/json' },
@@ -99,7 +106,7 @@ describe('routing and authentication', () => {
     }
   });
 
-  it('the profile answer carries the role and permissions a test gave the user', async () => {
+  it('el perfil trae el rol y los permisos que una prueba le dio al usuario', async () => {
     const c = await control.nuevoComercio({ llave: true });
     const yo = async () =>
       (
@@ -116,7 +123,7 @@ describe('routing and authentication', () => {
     expect([u.rol, u.permisos]).toEqual(['cajero', ['permiso_pos']]);
   });
 
-  it('a web pass only opens pages of the shop itself', async () => {
+  it('un pase web solo abre páginas del propio comercio', async () => {
     const pase = (ir_a: string) =>
       pedir(puerto, dominio, 'POST', '/api/app/v1/pase-web/', {
         encabezados: { Authorization: `Bearer ${llave}` },
@@ -130,7 +137,7 @@ describe('routing and authentication', () => {
   });
 });
 
-describe('a service started without tests in mind', () => {
+describe('un servicio levantado sin pensar en pruebas', () => {
   let demo: Demo;
   const origen = 'http://localhost:5173';
   beforeAll(async () => {
@@ -138,14 +145,14 @@ describe('a service started without tests in mind', () => {
   });
   afterAll(() => demo.cerrar());
 
-  it('has no test-control routes', async () => {
+  it('no tiene rutas de control de pruebas', async () => {
     const r = await pedir(demo.puerto, `localhost:${demo.puerto}`, 'POST', '/_prueba/comercio', {
       cuerpo: '{}',
     });
     expect([r.estado, r.json.codigo]).toEqual([404, 'no_existe']);
   });
 
-  it('answers CORS for the app origin only', async () => {
+  it('responde CORS solo al origen de la app', async () => {
     const host = new URL(demo.urlComercio).host;
     const previo = (o: string) =>
       pedir(demo.puerto, host, 'OPTIONS', '/api/app/v1/yo/', {
@@ -174,7 +181,7 @@ describe('a service started without tests in mind', () => {
     ]);
   });
 
-  it('logs in with the documented demo login', async () => {
+  it('ingresa con el usuario de demostración documentado', async () => {
     const { LOGIN_DEMO } = await import('./servidor');
     const r = await pedir(
       demo.puerto,
@@ -190,7 +197,7 @@ describe('a service started without tests in mind', () => {
   });
 });
 
-describe('sync endpoints', () => {
+describe('rutas de sincronización', () => {
   let dominio: string;
   let autorizado: Record<string, string>;
   const api = (metodo: string, ruta: string, cuerpo?: unknown) =>
@@ -204,7 +211,7 @@ describe('sync endpoints', () => {
     autorizado = { Authorization: `Bearer ${c.llave}` };
   });
 
-  it('pages every object of a part exactly once', async () => {
+  it('pagina cada objeto de una parte exactamente una vez', async () => {
     const inicial = await api('GET', 'sincro/inicial/');
     expect(inicial.json.partes).toEqual(['cliente', 'cuenta_cobro', 'producto']);
     expect(inicial.json.marca).toEqual(expect.any(Number));
@@ -222,7 +229,7 @@ describe('sync endpoints', () => {
     expect(new Set(ids).size).toBe(2500);
   });
 
-  it('pages changes by mark and asks to start over from a mark it never gave', async () => {
+  it('pagina los cambios por marca y pide empezar de nuevo ante una marca que nunca dio', async () => {
     const primera = await api('GET', 'sincro/cambios/?desde=0&limite=2000');
     expect(primera.json.hay_mas).toBe(true);
     expect(primera.json.configuracion).toEqual(expect.any(Object));
@@ -246,7 +253,7 @@ describe('sync endpoints', () => {
     );
   });
 
-  it('upload answers per action and is idempotent by action id', async () => {
+  it('la subida responde por acción y es idempotente por id de acción', async () => {
     const hecho = (id: string, secuencia: number) => ({
       id,
       tipo: 'venta',
@@ -282,7 +289,7 @@ describe('sync endpoints', () => {
     expect((await api('POST', 'sincro/subir/', { hechos: {} })).estado).toBe(400);
   });
 
-  it('tests set the support state and answers by action type', async () => {
+  it('las pruebas fijan el estado del soporte y las respuestas por tipo de acción', async () => {
     expect((await api('GET', 'sincro/marca/')).json.soporte).toEqual({
       sin_leer: 0,
       id: 0,

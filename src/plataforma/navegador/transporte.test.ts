@@ -32,8 +32,8 @@ async function falla(p: Promise<unknown>): Promise<string> {
   return 'sin falla';
 }
 
-describe('streamed download', () => {
-  it('the idle time-out runs between chunks, not over the whole body', async () => {
+describe('descarga por partes', () => {
+  it('la espera sin datos corre entre trozos, no sobre todo el cuerpo', async () => {
     await control.inyectar(dominio, { ruta: '/lento', bytes: 4000, trozos: 5, pausa: 60 });
     const cuerpo = await descargar('/lento', 1000, 300);
     expect(cuerpo.excedido ? -1 : cuerpo.bytes.byteLength).toBe(4000);
@@ -41,12 +41,12 @@ describe('streamed download', () => {
     expect(await falla(descargar('/parado', 1000, 150))).toBe('tiempo');
   });
 
-  it('waits for the head only as long as told', async () => {
+  it('espera el encabezado solo lo que se le dice', async () => {
     await control.inyectar(dominio, { ruta: '/tarde', bytes: 10, demora: 600 });
     expect(await falla(descargar('/tarde', 150, 1000))).toBe('tiempo');
   });
 
-  it('an unreachable host is a network failure', async () => {
+  it('un host inalcanzable es una falla de red', async () => {
     const cerrado = transporte.enviar({
       metodo: 'GET',
       url: 'http://127.0.0.1:1/',
@@ -57,8 +57,8 @@ describe('streamed download', () => {
   });
 });
 
-describe('redirects', () => {
-  it('a 303 after a POST becomes a GET without a body; a 307 keeps the POST', async () => {
+describe('redirecciones', () => {
+  it('un 303 después de un POST pasa a GET sin cuerpo; un 307 mantiene el POST', async () => {
     for (const [estado, metodo] of [
       [303, 'GET'],
       [307, 'POST'],
