@@ -1,4 +1,3 @@
-import './menu.css';
 import { BotonTema } from '../tema/boton_tema';
 import { Ayuda } from './ayuda';
 import { BotonSoporte } from './boton_soporte';

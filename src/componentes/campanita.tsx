@@ -1,4 +1,3 @@
-import './estado_vivo.css';
 import * as Dialog from '@radix-ui/react-dialog';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import type { FilaHecho, Objeto } from '../datos/base_local';
