@@ -79,6 +79,10 @@ async function revisarIngreso(p: Page, tamano: Tamano, tema: Tema) {
     color: await pal('acentoClaro'),
     peso: '600',
   });
+  // The eye button's larger target does not make the password field taller than the user field.
+  const alto = (id: string) =>
+    p.getByTestId(id).evaluate((e) => e.parentElement!.getBoundingClientRect().height);
+  expect(await alto('ingreso-clave')).toBe(await alto('ingreso-usuario'));
   await foto(p, tamano, 'ingreso', tema);
 }
 

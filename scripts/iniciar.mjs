@@ -80,7 +80,7 @@ function mtime(ruta) {
 /** npm leaves its own copy of the lockfile in node_modules; older than ours means an install is due. */
 function hayQueInstalar() {
   const instalado = mtime('node_modules/.package-lock.json');
-  if (instalado === null || !existsSync(BINDING)) return true;
+  if (instalado === null) return true;
   return [mtime('package.json'), mtime('package-lock.json')].some(
     (m) => m !== null && m > instalado,
   );
@@ -90,39 +90,51 @@ function falta(programa) {
   return spawnSync('sh', ['-c', `command -v ${programa}`], { stdio: 'ignore' }).status !== 0;
 }
 
-async function instalar() {
-  console.log('Brimova: instalando lo que falta (npm install)…');
-  if (!existsSync(BINDING)) {
+function avisarCompilacion() {
+  console.log(
+    '  Se compila SQLite para Node (better-sqlite3-multiple-ciphers, lo usan el servicio de demostración y las pruebas): la primera vez, unos 3 minutos en silencio.',
+  );
+  const faltan = [
+    falta('make') && 'make',
+    falta('cc') && falta('gcc') && 'un compilador de C',
+    falta('c++') && falta('g++') && 'un compilador de C++',
+    falta('python3') && falta('python') && 'Python 3',
+  ].filter(Boolean);
+  if (faltan.length > 0)
     console.log(
-      '  La primera vez se compila SQLite para Node (better-sqlite3-multiple-ciphers, lo usan el servicio de demostración y las pruebas): unos 3 minutos en silencio.',
+      `  Para compilarlo hacen falta ${faltan.join(', ')} (en Debian o Ubuntu: apt-get install build-essential python3).`,
     );
-    const faltan = [
-      falta('make') && 'make',
-      falta('cc') && falta('gcc') && 'un compilador de C',
-      falta('c++') && falta('g++') && 'un compilador de C++',
-      falta('python3') && falta('python') && 'Python 3',
-    ].filter(Boolean);
-    if (faltan.length > 0)
-      console.log(
-        `  Para compilarlo hacen falta ${faltan.join(', ')} (en Debian o Ubuntu: apt-get install build-essential python3).`,
-      );
-  }
+}
+
+/** Runs npm with the given arguments in sight, saying every 30 s that it is still at it. */
+async function npm(args) {
   const inicio = Date.now();
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const proceso = spawn(npm, ['install', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  const proceso = spawn(process.platform === 'win32' ? 'npm.cmd' : 'npm', args, {
+    stdio: 'inherit',
+  });
   const aviso = setInterval(() => {
     const s = Math.round((Date.now() - inicio) / 1000);
-    console.log(`  … sigue instalando (${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')})`);
+    console.log(`  … sigue (${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')})`);
   }, 30_000);
   const codigo = await new Promise((r) => {
     proceso.on('error', () => r(-1));
     proceso.on('exit', (c) => r(c ?? -1));
   });
   clearInterval(aviso);
-  if (codigo !== 0) salirCon('npm install no terminó bien; el detalle está arriba.');
+  if (codigo !== 0) salirCon(`npm ${args[0]} no terminó bien; el detalle está arriba.`);
 }
 
-if (hayQueInstalar()) await instalar();
+if (hayQueInstalar()) {
+  console.log('Brimova: instalando lo que falta (npm install)…');
+  if (!existsSync(BINDING)) avisarCompilacion();
+  await npm(['install', '--no-audit', '--no-fund']);
+}
+// An install that skipped or lost the build leaves the package without its binding.
+if (!existsSync(BINDING)) {
+  console.log('Brimova: falta la base SQLite para Node (npm rebuild)…');
+  avisarCompilacion();
+  await npm(['rebuild', 'better-sqlite3-multiple-ciphers']);
+}
 
 // --- start
 
