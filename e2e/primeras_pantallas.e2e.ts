@@ -107,6 +107,16 @@ async function revisarDescarga(p: Page, tamano: Tamano, tema: Tema) {
   });
   // The bar's track shows how much is left: it is not the card's colour.
   expect((await estilo(p.getByTestId('avance'))).fondo).not.toBe(await pal('superficie'));
+  // The fill has caught up with the finished parts (it eases in), so the photo shows them.
+  await expect
+    .poll(() =>
+      p.getByTestId('avance').evaluate((barra) => {
+        const lleno = barra.firstElementChild!.getBoundingClientRect().width;
+        const avance = Number(barra.getAttribute('data-avance'));
+        return avance > 0 && Math.abs(lleno - avance * barra.clientWidth) < 1;
+      }),
+    )
+    .toBe(true);
   await foto(p, tamano, 'descargando', tema);
 
   await p.locator('[data-testid="pantalla-preparando"][data-listo="true"]').waitFor();
