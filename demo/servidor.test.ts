@@ -1,12 +1,17 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { ControlDemo } from './pruebas';
-import { type Demo, iniciarDemo } from './servidor';
+import { type Demo, iniciarDemo, LOGIN_DEMO } from './servidor';
 
 interface Respuesta {
   estado: number;
   encabezados: Record<string, string | string[] | undefined>;
+  /** The body read as JSON ({} when it is not JSON: see `texto`). */
   json: Record<string, unknown>;
+  texto: string;
 }
 
 /** A raw request to 127.0.0.1 with any Host header, so routing by host is what gets tested. */
@@ -24,21 +29,24 @@ function pedir(
         port: puerto,
         method: metodo,
         path: ruta,
+        // A fresh connection each time: a restarted service must not meet a pooled dead socket.
+        agent: false,
         headers: { Host: host, ...opciones.encabezados },
       },
       (res) => {
         const trozos: Buffer[] = [];
         res.on('data', (t: Buffer) => trozos.push(t));
         res.on('end', () => {
+          const texto = Buffer.concat(trozos).toString('utf8');
+          const esJson = String(res.headers['content-type']).startsWith('application/json');
+          let json: Record<string, unknown> = {};
           try {
-            const json = JSON.parse(Buffer.concat(trozos).toString('utf8')) as Record<
-              string,
-              unknown
-            >;
-            resolver({ estado: res.statusCode ?? 0, encabezados: res.headers, json });
+            if (esJson) json = JSON.parse(texto) as Record<string, unknown>;
           } catch (e) {
             rechazar(e);
+            return;
           }
+          resolver({ estado: res.statusCode ?? 0, encabezados: res.headers, json, texto });
         });
       },
     );
@@ -87,13 +95,42 @@ describe('rutas y autenticación', () => {
     ['un token desconocido', 'tienda', '/api/app/v1/yo/', 'desconocida', 401, 'llave_invalida'],
     ["another shop's token", 'tienda', '/api/app/v1/yo/', 'ajena', 401, 'llave_invalida'],
     ['una ruta desconocida', 'tienda', '/api/app/v1/nada/', 'propia', 404, 'no_existe'],
-    ['una página fuera de la API', 'tienda', '/pos/inicio/', 'propia', 404, 'no_existe'],
   ] as const)('%s', async (_n, cual, ruta, conLlave, estado, codigo) => {
     const host = { nadie: `nadie.localhost:${puerto}`, servicio, tienda: dominio }[cual];
     const r = await pedir(puerto, host, 'GET', ruta, { encabezados: encabezados(conLlave) });
     expect([r.estado, r.json.ok, r.json.codigo]).toEqual([estado, false, codigo]);
     expect(r.encabezados['content-type']).toMatch(/^application\/json/);
     expect(r.json.error).toEqual(expect.any(String));
+  });
+
+  it('una dirección abierta en el navegador recibe una página HTML corta; la API y los POST siguen en JSON', async () => {
+    const casos = [
+      [servicio, '/', 200, 'Servicio de demostración de Brimova'],
+      [dominio, '/', 200, 'Comercio de prueba'],
+      [dominio, '/pos/inicio/', 404, '/pos/inicio/'],
+      [servicio, '/accounts/password_reset/', 200, 'Recuperar la contraseña'],
+      [
+        `nadie<b>.localhost:${puerto}`,
+        "/a&b'",
+        404,
+        `nadie&#60;b&#62;.localhost:${puerto}/a&#38;b&#39;`,
+      ],
+    ] as const;
+    for (const [host, ruta, estado, dice] of casos) {
+      const r = await pedir(puerto, host, 'GET', ruta);
+      expect([host, ruta, r.estado, r.encabezados['content-type']]).toEqual([
+        host,
+        ruta,
+        estado,
+        'text/html; charset=utf-8',
+      ]);
+      expect(r.texto).toContain(dice);
+      expect(r.texto).not.toContain('<b>');
+    }
+    // The service's page links every shop.
+    expect((await pedir(puerto, servicio, 'GET', '/')).texto).toContain(`http://${dominio}/`);
+    const post = await pedir(puerto, dominio, 'POST', '/pos/inicio/', { cuerpo: '{}' });
+    expect([post.estado, post.json.codigo]).toEqual([404, 'no_existe']);
   });
 
   it('rechaza un cuerpo que no es un objeto JSON', async () => {
@@ -182,7 +219,6 @@ describe('un servicio levantado sin pensar en pruebas', () => {
   });
 
   it('ingresa con el usuario de demostración documentado', async () => {
-    const { LOGIN_DEMO } = await import('./servidor');
     const r = await pedir(
       demo.puerto,
       `localhost:${demo.puerto}`,
@@ -322,5 +358,87 @@ describe('rutas de sincronización', () => {
     sobre.hechos[0]!.id = 'w';
     const otra = await api('POST', 'sincro/subir/', { hechos: [sobre.hechos[0]] });
     expect((otra.json.resultados as { estado: string }[])[0]!.estado).toBe('aplicado');
+  });
+});
+
+describe('el comercio de ejemplo guardado en su archivo', () => {
+  let carpeta: string;
+  beforeAll(() => {
+    carpeta = mkdtempSync(join(tmpdir(), 'brimova-demo-'));
+  });
+  afterAll(() => rmSync(carpeta, { recursive: true, force: true }));
+
+  const ingresar = (demo: Demo) =>
+    pedir(demo.puerto, `localhost:${demo.puerto}`, 'POST', '/api/app/v1/ingresar/', {
+      cuerpo: JSON.stringify({ ...LOGIN_DEMO, equipo: { id_instalacion: 'equipo-1' } }),
+    });
+  const conLlave = (demo: Demo, llave: string, metodo: string, ruta: string, cuerpo?: unknown) =>
+    pedir(demo.puerto, new URL(demo.urlComercio).host, metodo, `/api/app/v1/${ruta}`, {
+      encabezados: { Authorization: `Bearer ${llave}` },
+      cuerpo: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+    });
+
+  it('al reiniciar quedan el comercio, el ingreso y lo subido; un arranque de cero los olvida', async () => {
+    const archivo = join(carpeta, 'datos', 'tienda.db');
+    const primera = await iniciarDemo({ archivo, productos: 7 });
+    expect([primera.comercioGuardado, primera.productos]).toEqual([false, 7]);
+    const llave = String((await ingresar(primera)).json.llave);
+    const venta = {
+      id: 'h-1',
+      tipo: 'cliente_nuevo',
+      hora: new Date().toISOString(),
+      secuencia: 1,
+      datos: { cliente_id: 'c-9', nombre: 'Rosa Díaz' },
+    };
+    const subida = await conLlave(primera, llave, 'POST', 'sincro/subir/', { hechos: [venta] });
+    expect(subida.json.resultados).toEqual([{ id: 'h-1', estado: 'aplicado', error: '' }]);
+    const marca = (await conLlave(primera, llave, 'GET', 'sincro/marca/')).json.marca;
+    const puerto = primera.puerto;
+    await primera.cerrar();
+
+    // Same file, same port, and another size asked for: the kept shop wins.
+    const segunda = await iniciarDemo({ archivo, puerto, productos: 50 });
+    try {
+      expect([segunda.comercioGuardado, segunda.productos]).toEqual([true, 7]);
+      const yo = await conLlave(segunda, llave, 'GET', 'yo/');
+      expect([yo.estado, (yo.json.usuario as { email: string }).email]).toEqual([
+        200,
+        LOGIN_DEMO.email,
+      ]);
+      expect((await conLlave(segunda, llave, 'GET', 'sincro/marca/')).json.marca).toBe(marca);
+      const cambios = await conLlave(segunda, llave, 'GET', 'sincro/cambios/?desde=0&limite=5000');
+      const clientes = (cambios.json.cambios as Record<string, { datos: { id: string }[] }>)
+        .cliente!.datos;
+      expect(clientes.map((c) => c.id)).toContain('c-9');
+      // The upload is remembered too: sent again, the same answer, nothing applied twice.
+      const otraVez = await conLlave(segunda, llave, 'POST', 'sincro/subir/', { hechos: [venta] });
+      expect(otraVez.json.resultados).toEqual([{ id: 'h-1', estado: 'aplicado', error: '' }]);
+      expect((await conLlave(segunda, llave, 'GET', 'sincro/marca/')).json.marca).toBe(marca);
+    } finally {
+      await segunda.cerrar();
+    }
+
+    const nueva = await iniciarDemo({ archivo, deNuevo: true });
+    try {
+      expect([nueva.comercioGuardado, nueva.productos]).toEqual([false, 60]);
+      expect((await conLlave(nueva, llave, 'GET', 'yo/')).estado).toBe(401);
+    } finally {
+      await nueva.cerrar();
+    }
+  });
+
+  it('un archivo que no es un comercio de esta demostración se rechaza con el motivo y queda como estaba', async () => {
+    const archivo = join(carpeta, 'ajeno.db');
+    writeFileSync(archivo, 'esto no es una base');
+    await expect(iniciarDemo({ archivo })).rejects.toThrow(/not a database/);
+    expect(readFileSync(archivo, 'utf8')).toBe('esto no es una base');
+    const otro = join(carpeta, 'otra_version.db');
+    const Database = (await import('better-sqlite3-multiple-ciphers')).default;
+    const db = new Database(otro);
+    db.exec(
+      "CREATE TABLE estado (clave TEXT PRIMARY KEY, valor TEXT); INSERT INTO estado VALUES ('version_esquema', '0')",
+    );
+    db.close();
+    await expect(iniciarDemo({ archivo: otro })).rejects.toThrow(/otra versión/);
   });
 });

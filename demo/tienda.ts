@@ -1,5 +1,6 @@
-// One sample shop of the demo service, held in its own in-memory SQLite database. Every stored object
-// carries the change mark it was written at, so downloads can page through "what changed since".
+// One sample shop of the demo service, held in its own SQLite database: a file that outlives the
+// process, or memory for tests. Every stored object carries the change mark it was written at, so
+// downloads can page through "what changed since".
 import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { esTipoHecho, type TipoHecho } from '../src/sincro/hechos';
@@ -23,6 +24,8 @@ export interface OpcionesTienda {
   productos?: number;
   /** The user must answer a security question at login. */
   pregunta?: { texto: string; respuesta: string };
+  /** The database file; an existing one is opened as it is, without seeding. Absent: memory. */
+  archivo?: string;
 }
 
 export interface ResultadoHecho {
@@ -32,6 +35,9 @@ export interface ResultadoHecho {
 }
 
 export const TAMANO_PAGINA_INICIAL = 1000;
+
+/** Grows with every change to the schema below, so a file of an older one is told apart. */
+const VERSION_ESQUEMA = '1';
 
 const ESQUEMA = `
 CREATE TABLE objetos (
@@ -108,11 +114,44 @@ export class Tienda {
   readonly subdominio: string;
   readonly nombre: string;
 
+  /** Products the shop was seeded with when it was made (a kept shop keeps its own). */
+  readonly productosSembrados: number;
+  /** It came from its file as it was left, rather than being made now. */
+  readonly guardada: boolean;
+
   constructor(opciones: OpcionesTienda) {
     this.subdominio = opciones.subdominio;
     this.nombre = opciones.nombre;
-    this.db = new Database(':memory:');
+    this.db = new Database(opciones.archivo ?? ':memory:');
+    try {
+      if (opciones.archivo) this.db.pragma('journal_mode = WAL');
+      const hecha = this.db
+        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'estado'")
+        .get();
+      if (hecha) {
+        const version = this._leer('version_esquema');
+        if (version !== VERSION_ESQUEMA) {
+          throw new Error(
+            `es de otra versión de la demostración (${version ?? 'sin versión'}, esta usa ${VERSION_ESQUEMA})`,
+          );
+        }
+        this.productosSembrados = Number(this._leer('productos_sembrados') ?? '0');
+        this.guardada = true;
+        return;
+      }
+      this.guardada = false;
+      this.productosSembrados = opciones.productos ?? 60;
+      this.db.transaction(() => this._crear(opciones))();
+    } catch (e) {
+      this.db.close();
+      throw e;
+    }
+  }
+
+  private _crear(opciones: OpcionesTienda): void {
     this.db.exec(ESQUEMA);
+    this._fijar('version_esquema', VERSION_ESQUEMA);
+    this._fijar('productos_sembrados', String(this.productosSembrados));
     this._fijar('marca', '0');
     this._fijar('configuracion_version', '1');
     this._fijar(
@@ -130,7 +169,7 @@ export class Tienda {
       }),
     );
     this.agregarUsuario(opciones.email, opciones.contrasena, 'Dueño de prueba', opciones.pregunta);
-    this._sembrar(opciones.productos ?? 60);
+    this._sembrar(this.productosSembrados);
   }
 
   private _fijarEstado: Database.Statement | null = null;

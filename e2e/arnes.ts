@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export const TAMANOS = {
   telefono: { width: 412, height: 915 },
@@ -60,4 +61,32 @@ export async function abrirNavegador(
       if (!carpeta) rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The colour the browser computes for a palette field, in the form getComputedStyle gives. */
+export function colorDePaleta(p: Page, campo: string): Promise<string> {
+  return p.evaluate((c) => {
+    const e = document.createElement('span');
+    e.style.color = `var(--bv-${c})`;
+    document.body.append(e);
+    const color = getComputedStyle(e).color;
+    e.remove();
+    return color;
+  }, campo);
+}
+
+// The theme button lives in the top bar, so a wide screen is narrowed for a moment to reach it.
+export async function ponerTema(p: Page, tema: 'claro' | 'oscuro'): Promise<void> {
+  const leer = () => p.evaluate(() => document.documentElement.dataset.tema);
+  if ((await leer()) === tema) return;
+  const vista = p.viewportSize()!;
+  if (vista.width >= 768) await p.setViewportSize({ width: 600, height: vista.height });
+  await p.getByTestId('boton-tema').click();
+  await expect.poll(leer).toBe(tema);
+  if (vista.width >= 768) {
+    await p.setViewportSize(vista);
+    await expect
+      .poll(() => p.getByTestId('pantalla-principal').getAttribute('data-disposicion'))
+      .not.toBe('angosta');
+  }
 }

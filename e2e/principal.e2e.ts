@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { abrirNavegador, type Navegador, type Tamano } from './arnes';
+import { abrirNavegador, type Navegador, ponerTema, type Tamano } from './arnes';
 
 const CAPTURAS = 'test-results';
 mkdirSync(CAPTURAS, { recursive: true });
@@ -89,20 +89,6 @@ async function abrirPrincipal(
   if (vista) await p.setViewportSize(vista);
   await entrar(nav, comercio);
   return { nav, p, comercio };
-}
-
-// The theme button lives in the top bar, so a wide screen is narrowed for a moment to reach it.
-async function ponerTema(p: Page, tema: 'claro' | 'oscuro') {
-  const leer = () => p.evaluate(() => document.documentElement.dataset.tema);
-  if ((await leer()) === tema) return;
-  const vista = p.viewportSize()!;
-  if (vista.width >= 768) await p.setViewportSize({ width: 600, height: vista.height });
-  await p.getByTestId('boton-tema').click();
-  await expect.poll(leer).toBe(tema);
-  if (vista.width >= 768) {
-    await p.setViewportSize(vista);
-    await expect.poll(() => disposicion(p)).not.toBe('angosta');
-  }
 }
 
 const ANCHOS: [string, Tamano, { width: number; height: number } | null][] = [

@@ -1,4 +1,3 @@
-import './pantallas/pantallas.css';
 import { useEffect, useState } from 'react';
 import { PantallaDirecta } from './accesos/pantalla_directa';
 import { ControlActualizacion, llaveNavegador } from './actualizacion/control_actualizacion';

@@ -1,3 +1,4 @@
+import './estilos.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppBV } from './app_bv';

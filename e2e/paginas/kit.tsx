@@ -1,4 +1,5 @@
 // Test page: the live pieces over a real app state logged in to a demo shop, and the web controls.
+import '../../src/estilos.css';
 import { type ReactNode, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';

@@ -1,4 +1,5 @@
 // Test page: every shared piece and dialog on one screen, driven by the browser tests.
+import '../../src/estilos.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MedioCobro } from '../../src/caja/medio_cobro';

@@ -1,4 +1,3 @@
-import './menu.css';
 import { Ayuda } from './ayuda';
 import { BotonSoporte } from './boton_soporte';
 import { BotonTema } from './boton_tema';

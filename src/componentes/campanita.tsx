@@ -1,4 +1,3 @@
-import './estado_vivo.css';
 import * as Dialog from '@radix-ui/react-dialog';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { FilaHecho } from '../datos/base_local';

@@ -1,4 +1,3 @@
-import './controles_web.css';
 import * as Dialog from '@radix-ui/react-dialog';
 import {
   type CSSProperties,

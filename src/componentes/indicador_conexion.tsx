@@ -1,4 +1,3 @@
-import './estado_vivo.css';
 import * as Dialog from '@radix-ui/react-dialog';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { type EstadoApp, estadoApp } from '../estado_app';
@@ -178,27 +177,29 @@ export function IndicadorConexion({
           aria-label={ayuda === texto ? texto : `${texto}. ${ayuda}`}
           onClick={() => void abrirDetalle(ctx, motor, app)}
         >
-          {motor.estado === 'sincronizando' ? (
-            <span
-              className="bv-ic-giro"
-              data-testid="indicador-giro"
-              style={{ borderColor: cssColor(color), borderTopColor: 'transparent' }}
-            />
-          ) : (
-            <Punto color={color} tamano={8} />
-          )}
-          {conEtiqueta && (
-            <span
-              className="bv-ic-etiqueta"
-              data-testid="indicador-etiqueta"
-              style={{
-                maxWidth: `${ancho}px`,
-                color: cssColor(conectado ? ColoresBV.menuTextoTenue : color),
-              }}
-            >
-              {texto}
-            </span>
-          )}
+          <span className="bv-ic-cuerpo">
+            {motor.estado === 'sincronizando' ? (
+              <span
+                className="bv-ic-giro"
+                data-testid="indicador-giro"
+                style={{ borderColor: cssColor(color), borderTopColor: 'transparent' }}
+              />
+            ) : (
+              <Punto color={color} tamano={8} />
+            )}
+            {conEtiqueta && (
+              <span
+                className="bv-ic-etiqueta"
+                data-testid="indicador-etiqueta"
+                style={{
+                  maxWidth: `${ancho}px`,
+                  color: cssColor(conectado ? ColoresBV.menuTextoTenue : color),
+                }}
+              >
+                {texto}
+              </span>
+            )}
+          </span>
         </button>
       </Ayuda>
     </span>

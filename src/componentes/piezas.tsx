@@ -1,4 +1,3 @@
-import './piezas.css';
 import type { CSSProperties, ReactNode } from 'react';
 import type { MedioCobro } from '../caja/medio_cobro';
 import { type Color, ColoresBV, cssColor } from '../tema/colores';
@@ -167,9 +166,14 @@ export function SelectorMedio({
   );
 }
 
-/** The label above a form field. */
-export function EtiquetaCampo({ texto }: { texto: string }) {
-  return <div className="bv-etiqueta-campo">{texto}</div>;
+/** The label above a form field; `para` ties it to the field's id, so it is the field's name. */
+export function EtiquetaCampo({ texto, para }: { texto: string; para?: string }) {
+  if (para === undefined) return <div className="bv-etiqueta-campo">{texto}</div>;
+  return (
+    <label className="bv-etiqueta-campo" htmlFor={para}>
+      {texto}
+    </label>
+  );
 }
 
 const ISO =

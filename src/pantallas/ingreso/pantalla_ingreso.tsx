@@ -1,5 +1,4 @@
-import '../pantallas.css';
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { Ayuda } from '../../componentes/ayuda';
 import { useTexto } from '../../componentes/campos';
 import {
@@ -69,6 +68,7 @@ export function PantallaIngreso({ mensaje = null }: { mensaje?: string | null })
   const campoClave = useRef<HTMLInputElement>(null);
   const campoRespuesta = useRef<HTMLInputElement>(null);
   const [preguntaVista, setPreguntaVista] = useState<string | null>(null);
+  const id = useId();
 
   useEffect(() => {
     mostrados.add(ctx);
@@ -138,9 +138,10 @@ export function PantallaIngreso({ mensaje = null }: { mensaje?: string | null })
           </div>
         )}
         <div className="bv-separado">
-          <EtiquetaCampo texto="Correo o usuario" />
+          <EtiquetaCampo texto="Correo o usuario" para={`${id}-usuario`} />
           <div className="bv-campo">
             <input
+              id={`${id}-usuario`}
               className="bv-campo-entrada"
               data-testid="ingreso-usuario"
               name="username"
@@ -163,9 +164,10 @@ export function PantallaIngreso({ mensaje = null }: { mensaje?: string | null })
           </div>
         </div>
         <div className="bv-separado-chico">
-          <EtiquetaCampo texto="Contraseña" />
+          <EtiquetaCampo texto="Contraseña" para={`${id}-clave`} />
           <div className="bv-campo">
             <input
+              id={`${id}-clave`}
               ref={campoClave}
               className="bv-campo-entrada"
               data-testid="ingreso-clave"
@@ -198,9 +200,13 @@ export function PantallaIngreso({ mensaje = null }: { mensaje?: string | null })
         </div>
         {c.desafio && (
           <div className="bv-separado-chico">
-            <EtiquetaCampo texto={`Pregunta de seguridad: ${c.desafio.pregunta}`} />
+            <EtiquetaCampo
+              texto={`Pregunta de seguridad: ${c.desafio.pregunta}`}
+              para={`${id}-respuesta`}
+            />
             <div className="bv-campo">
               <input
+                id={`${id}-respuesta`}
                 ref={campoRespuesta}
                 className="bv-campo-entrada"
                 data-testid="ingreso-respuesta"

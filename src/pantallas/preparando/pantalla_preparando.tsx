@@ -1,4 +1,3 @@
-import '../pantallas.css';
 import { useEffect, useState } from 'react';
 import {
   IconoCheck,

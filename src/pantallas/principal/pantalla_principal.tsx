@@ -1,4 +1,3 @@
-import './principal.css';
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { BarraSuperior, IconoVolver } from '../../componentes/barra_superior';
 import { instalarResaltadoTeclado } from '../../componentes/foco_teclado';
@@ -220,8 +219,10 @@ function Cajon({ c }: { c: ControladorPrincipal }) {
 // The same element in every layout, so the module's screen keeps its state when the screen turns.
 function Columna({ c }: { c: ControladorPrincipal }) {
   const extra = c.rutaWeb !== null;
+  // Behind the open drawer nothing takes the focus or a tap: the drawer is all there is.
+  const tapada = !c.amplio && c.cajonAbierto;
   return (
-    <div className="bv-principal-columna">
+    <div className="bv-principal-columna" inert={tapada}>
       {!c.amplio && (
         <BarraSuperior
           titulo={c.titulo}
