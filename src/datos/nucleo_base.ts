@@ -17,7 +17,12 @@ import {
   type Tablas,
 } from './base_local.g';
 import type { AbrirConexion, Conexion, ValorSql } from './conexion';
-import type { ClaveContador, ClaveEstado } from './estados';
+import {
+  type ClaveContador,
+  type ClaveEstado,
+  ESTADOS_DE_LA_CUENTA,
+  ESTADOS_DEL_EQUIPO,
+} from './estados';
 import {
   CAMBIOS_BUSQUEDA,
   conRuta,
@@ -555,22 +560,27 @@ export class NucleoBase implements OperacionesBase {
 
   // --- maintenance ----------------------------------------------------------------------------
 
-  borrarLoBajado(): void {
-    // The provisional objects of actions still pending are the device's own, not downloaded data:
-    // they stay until their action is answered.
-    this._correr(
-      kysely
-        .deleteFrom('objetos')
-        .where(
-          sql<boolean>`coalesce(json_extract(datos, '$.provisorio_de') IN (SELECT id FROM hechos WHERE estado = 'pendiente'), 0) = 0`,
-        )
-        .compile(),
-      'objetos',
-    );
-    this._correr(
-      kysely.deleteFrom('estados').where('clave', '!=', 'id_instalacion').compile(),
-      'estados',
-    );
+  borrarLoBajado(deOtraCuenta = false): void {
+    const quedan: string[] = [...ESTADOS_DEL_EQUIPO];
+    if (!deOtraCuenta) quedan.push(...ESTADOS_DE_LA_CUENTA);
+    // One step: objects gone under a "inicial_completa" still there would never download again.
+    this._transaccion(() => {
+      // The provisional objects of actions still pending are the device's own, not downloaded
+      // data: they stay until their action is answered.
+      this._correr(
+        kysely
+          .deleteFrom('objetos')
+          .where(
+            sql<boolean>`coalesce(json_extract(datos, '$.provisorio_de') IN (SELECT id FROM hechos WHERE estado = 'pendiente'), 0) = 0`,
+          )
+          .compile(),
+        'objetos',
+      );
+      this._correr(
+        kysely.deleteFrom('estados').where('clave', 'not in', quedan).compile(),
+        'estados',
+      );
+    });
   }
 
   completarCampos(entradas: [string, Objeto][]): number {
