@@ -81,6 +81,14 @@ function errorDeApertura(e: unknown): ErrorBase {
   return new ErrorBase(mensaje, codigo);
 }
 
+function sigueEnTransaccion(c: Conexion): boolean {
+  try {
+    return c.enTransaccion();
+  } catch {
+    return true;
+  }
+}
+
 function deltaDesdeJson(d: EfectosJson['deltas'][number]) {
   return {
     e: textoO(d.e, 'null'),
@@ -226,10 +234,21 @@ export class NucleoBase implements OperacionesBase {
       try {
         c.ejecutar('ROLLBACK;');
       } catch {}
+      // A rollback that failed can leave the transaction open, and every later statement would
+      // land in it and be lost with it. Such a connection is dropped (closing it rolls back) and
+      // the next operation opens the file again.
+      if (sigueEnTransaccion(c)) this._soltar(c);
       throw e;
     } finally {
       this._enTransaccion = false;
     }
+  }
+
+  private _soltar(c: Conexion): void {
+    if (this._conexion === c) this._conexion = null;
+    try {
+      c.cerrar();
+    } catch {}
   }
 
   ejecutar(op: string, args: unknown[]): { valor: unknown; tablas: string[] } {

@@ -21,6 +21,32 @@ export interface BasePrueba {
   limpiar(): Promise<void>;
 }
 
+/**
+ * A connection that runs every statement through `antes` first: a test makes a statement fail by
+ * throwing there, before the engine sees it.
+ */
+export function conexionConFallas(
+  c: Conexion,
+  antes: (sql: string, via: 'ejecutar' | 'consultar' | 'correr') => void,
+): Conexion {
+  return {
+    ejecutar: (sql) => {
+      antes(sql, 'ejecutar');
+      c.ejecutar(sql);
+    },
+    consultar: (sql, p) => {
+      antes(sql, 'consultar');
+      return c.consultar(sql, p);
+    },
+    correr: (sql, p) => {
+      antes(sql, 'correr');
+      return c.correr(sql, p);
+    },
+    enTransaccion: () => c.enTransaccion(),
+    cerrar: () => c.cerrar(),
+  };
+}
+
 /** `envolver` wraps every connection the database opens (to make it fail on cue). */
 export async function baseDePrueba(
   seguro = new AlmacenSeguroFalso(),

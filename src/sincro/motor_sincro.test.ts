@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../../demo/pruebas';
 import type { Conexion } from '../datos/conexion';
 import { Delta } from '../datos/efectos';
-import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
+import { type BasePrueba, baseDePrueba, conexionConFallas } from '../datos/prueba_base';
 import { TransporteNavegador } from '../plataforma/navegador/transporte';
 import { ClienteApi } from '../servidor/cliente_api';
 import { Direcciones } from '../servidor/direcciones';
@@ -350,15 +350,11 @@ describe('fallas que no son de red ni del servidor', () => {
 
   it('con el disco lleno no dice "conectado" mientras no se guarda nada', async () => {
     let lleno = false;
-    const envolver = (c: Conexion): Conexion => ({
-      ejecutar: (sql) => c.ejecutar(sql),
-      consultar: (sql, q) => c.consultar(sql, q),
-      cerrar: () => c.cerrar(),
-      correr: (sql, q) => {
-        if (lleno) throw Object.assign(new Error('database or disk is full'), { code: 13 });
-        return c.correr(sql, q);
-      },
-    });
+    const envolver = (c: Conexion) =>
+      conexionConFallas(c, (_sql, via) => {
+        if (lleno && via === 'correr')
+          throw Object.assign(new Error('database or disk is full'), { code: 13 });
+      });
     motor.dispose();
     await p.limpiar();
     p = await baseDePrueba(undefined, { envolver });
