@@ -197,14 +197,20 @@ describe('ciclo de vida de la app', () => {
 });
 
 describe('otra cuenta en el equipo', () => {
-  it('con acciones pendientes de otra cuenta no deja ingresar; sin ellas borra lo bajado', async () => {
+  /** The first account logged in with its data down and its engine stopped; another shop aside. */
+  async function conDatosDeUnaCuenta() {
     const otro = await control.nuevoComercio({ productos: 3 });
     const e = arrancarApp();
     await e.cargar();
     await e.ingresar(comercio.email, comercio.contrasena, null);
     await esperarDescarga(e);
-    // The login is lost with an action still pending.
     await detenerMotor(e);
+    return { e, otro };
+  }
+
+  it('con acciones pendientes de otra cuenta no deja ingresar; sin ellas borra lo bajado', async () => {
+    const { e, otro } = await conDatosDeUnaCuenta();
+    // The login is lost with an action still pending.
     await e.sincro!.anotar('recorrida', recorridaDePrueba());
     await e.sesionPerdida(new ErrorApi('sesion_vencida', 'Venció.', 401));
     await control.limpiar(otro.dominio);
@@ -225,12 +231,7 @@ describe('otra cuenta en el equipo', () => {
   });
 
   it('tras bajar todo de nuevo sigue sabiendo de quién son los datos: otra cuenta no se lleva lo pendiente', async () => {
-    const otro = await control.nuevoComercio({ productos: 3 });
-    const e = arrancarApp();
-    await e.cargar();
-    await e.ingresar(comercio.email, comercio.contrasena, null);
-    await esperarDescarga(e);
-    await detenerMotor(e);
+    const { e, otro } = await conDatosDeUnaCuenta();
     const clienteId = 'c-de-a';
     const id = await e.sincro!.anotar('cliente_nuevo', {
       cliente_id: clienteId,
