@@ -292,7 +292,7 @@ describe('pantalla principal ancha: página extra y movimiento reducido', () => 
     // Back leaves the extra page first, then the module is the initial one again.
     expect(await atras(p)).toBe(true);
     await p.getByTestId('barra_volver').waitFor({ state: 'detached' });
-    await p.getByTestId('modulo-punto_venta').waitFor();
+    await p.getByTestId('punto-venta').waitFor();
   });
 });
 
