@@ -321,6 +321,11 @@ describe('pedidos de otros módulos', () => {
       'Rosa',
     ]);
     expect(k.e.ultimoPedido).toBe(pd.numero);
+    // Switching modules remounts the screen with the same request: it is not served again.
+    k.dispose();
+    const otra = m.otro(pd);
+    await arrancar(otra);
+    expect(otra.e.ventas.map((v) => v.lineas.length)).toEqual([1, 1]);
   });
 
   it('una orden con seña vuelve a efectivo si estaba en cuenta corriente', async () => {

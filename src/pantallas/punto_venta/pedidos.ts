@@ -7,6 +7,13 @@ import type { ControladorPuntoDeVenta } from './controlador';
 
 export const ROJO_GLOBITO = 0xff991b1b;
 
+/**
+ * The last request number served in this process. The main screen hands its last request to
+ * every new showing of the sale screen (switching modules remounts it), and a workshop order
+ * served again could be charged twice.
+ */
+export const pedidosAtendidos = { ultimo: 0 };
+
 export class Pedidos {
   constructor(private readonly c: ControladorPuntoDeVenta) {}
 
@@ -15,8 +22,10 @@ export class Pedidos {
     const e = c.e;
     const base = c.s.estado.base;
     // Without a database the number stays unserved, so a later call can still serve it.
-    if (!pedido || pedido.numero === e.ultimoPedido || !base) return;
+    if (!pedido || !base) return;
+    if (pedido.numero === e.ultimoPedido || pedido.numero === pedidosAtendidos.ultimo) return;
     e.ultimoPedido = pedido.numero;
+    pedidosAtendidos.ultimo = pedido.numero;
     const { orden, presupuesto } = pedido;
     if (!orden && !presupuesto) return;
     try {
