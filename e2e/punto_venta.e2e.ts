@@ -5,7 +5,14 @@ import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 import { Dec } from '../src/util/decimal';
 import { Carrito } from '../src/venta/carrito';
 import { escribirVentasAbiertas } from '../src/venta/ventas_abiertas';
-import { abrirNavegador, type Navegador, ponerTema, type Tamano } from './arnes';
+import {
+  abrirNavegador,
+  ingresarEn,
+  llamarEnPagina,
+  type Navegador,
+  ponerTema,
+  type Tamano,
+} from './arnes';
 
 const CAPTURAS = 'test-results';
 mkdirSync(CAPTURAS, { recursive: true });
@@ -22,13 +29,7 @@ const pestanaActiva = (p: Page) =>
 const lineas = (p: Page) => p.getByTestId('pv-carrito').getAttribute('data-lineas');
 const total = (p: Page) => p.getByTestId('pv-cobro').locator('.bv-cw-fila-valor').innerText();
 const mostrador = <T>(p: Page, fn: string, ...args: unknown[]) =>
-  p.evaluate(
-    ([f, a]) =>
-      (window.__mostrador as unknown as Record<string, (...x: unknown[]) => unknown>)[f as string]!(
-        ...(a as unknown[]),
-      ),
-    [fn, args] as const,
-  ) as Promise<T>;
+  llamarEnPagina<T>(p, '__mostrador', fn, ...args);
 
 /** A screenshot once the palette's colour change has faded in. */
 async function captura(p: Page, nombre: string) {
@@ -44,17 +45,7 @@ async function listo(p: Page) {
 }
 
 async function entrar(p: Page, comercio: ComercioDePrueba) {
-  await p.goto(paginaDePrueba());
-  await p.getByTestId('ingreso-usuario').fill(comercio.email);
-  await p.getByTestId('ingreso-clave').fill(comercio.contrasena);
-  await p.getByTestId('ingresar').click();
-  await p
-    .locator(
-      '[data-testid="pantalla-principal"], [data-testid="pantalla-preparando"][data-listo="true"]',
-    )
-    .first()
-    .waitFor();
-  if (!(await p.getByTestId('pantalla-principal').count())) await p.getByTestId('empezar').click();
+  await ingresarEn(p, paginaDePrueba(), comercio);
   await listo(p);
 }
 

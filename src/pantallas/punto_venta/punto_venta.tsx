@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Avisos } from '../../componentes/avisos';
-import { IconoCheckCirculo, IconoError, IconoInfo } from '../../componentes/iconos';
+import { IconoCheckCirculo, IconoError, IconoInfo, IconoReloj } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { confirmar } from '../../componentes/piezas';
 import { useServicios } from '../../componentes/servicios';
@@ -24,23 +24,10 @@ export interface PropsPuntoDeVenta {
   acciones: AccionesMostrador;
 }
 
-function IconoReloj({ tamano = 26 }: { tamano?: number }) {
-  return (
-    <svg width={tamano} height={tamano} viewBox="0 0 24 24" fill="none" aria-hidden="true">
-      <path
-        d="M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-      />
-    </svg>
-  );
-}
-
 function icono(i: IconoCartel) {
   switch (i) {
     case 'espera':
-      return <IconoReloj />;
+      return <IconoReloj tamano={26} />;
     case 'error':
       return <IconoError tamano={26} />;
     case 'hecho':

@@ -24,7 +24,7 @@ export interface DialogosMostrador {
   ): Promise<boolean>;
 }
 
-export type IconoCartel = 'espera' | 'candado' | 'aviso' | 'error' | 'hecho';
+export type IconoCartel = 'espera' | 'aviso' | 'error' | 'hecho';
 
 /** A floating snack message; it belongs to the app, so it outlives the screen. */
 export interface CartelMostrador {

@@ -1,16 +1,9 @@
 import { BotonWeb, EstiloBotonWeb } from '../../componentes/controles_web';
+import { IconoCerrar } from '../../componentes/iconos';
 import { cssColor } from '../../tema/colores';
 import { useSeleccion } from '../../util/usar_seleccion';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { anchoGlobitos } from './globitos';
-
-function IconoCerrar() {
-  return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 /** The toasts, pinned to the top right corner, newest on top. */
 export function VistaGlobitos({
@@ -50,7 +43,7 @@ export function VistaGlobitos({
               data-testid="pv-globito-cerrar"
               onClick={() => c.sacarGlobito(g)}
             >
-              <IconoCerrar />
+              <IconoCerrar tamano={18} />
             </button>
           </div>
           {g.importe !== null && <div className="bv-pv-globito-importe">{g.importe}</div>}
