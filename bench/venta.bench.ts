@@ -42,7 +42,7 @@ describe('venta', () => {
     Carrito.convenioActual = () => ReglaConvenio.ninguna;
   });
 
-  it('agregar on a cart of 500 distinct products', () => {
+  it('agregar en un carrito de 500 productos distintos', () => {
     const c = new Carrito();
     c.suscribir(() => {});
     for (let i = 0; i < LINEAS; i++) c.agregar(producto(i), { cantidad: Dec.leer('1.5') });
@@ -56,7 +56,7 @@ describe('venta', () => {
     });
   });
 
-  it('agregar on a cart of 500 lines of one product', () => {
+  it('agregar en un carrito de 500 líneas de un mismo producto', () => {
     const p = producto(1);
     const lineas = Array.from({ length: LINEAS }, () => ({
       producto_id: '1',
@@ -76,7 +76,7 @@ describe('venta', () => {
     });
   });
 
-  it('re-pricing every line when the price list changes', () => {
+  it('volver a poner precio a cada línea al cambiar la lista de precios', () => {
     const c = new Carrito();
     c.suscribir(() => {});
     for (let i = 0; i < LINEAS; i++) c.agregar(producto(i), { cantidad: Dec.leer('1.5') });

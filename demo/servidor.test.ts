@@ -1,12 +1,18 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { ControlDemo } from './pruebas';
-import { type Demo, iniciarDemo } from './servidor';
+import { type Demo, iniciarDemo, LOGIN_DEMO } from './servidor';
+import { Tienda } from './tienda';
 
 interface Respuesta {
   estado: number;
   encabezados: Record<string, string | string[] | undefined>;
+  /** The body read as JSON ({} when it is not JSON: see `texto`). */
   json: Record<string, unknown>;
+  texto: string;
 }
 
 /** A raw request to 127.0.0.1 with any Host header, so routing by host is what gets tested. */
@@ -24,21 +30,24 @@ function pedir(
         port: puerto,
         method: metodo,
         path: ruta,
+        // A fresh connection each time: a restarted service must not meet a pooled dead socket.
+        agent: false,
         headers: { Host: host, ...opciones.encabezados },
       },
       (res) => {
         const trozos: Buffer[] = [];
         res.on('data', (t: Buffer) => trozos.push(t));
         res.on('end', () => {
+          const texto = Buffer.concat(trozos).toString('utf8');
+          const esJson = String(res.headers['content-type']).startsWith('application/json');
+          let json: Record<string, unknown> = {};
           try {
-            const json = JSON.parse(Buffer.concat(trozos).toString('utf8')) as Record<
-              string,
-              unknown
-            >;
-            resolver({ estado: res.statusCode ?? 0, encabezados: res.headers, json });
+            if (esJson) json = JSON.parse(texto) as Record<string, unknown>;
           } catch (e) {
             rechazar(e);
+            return;
           }
+          resolver({ estado: res.statusCode ?? 0, encabezados: res.headers, json, texto });
         });
       },
     );
@@ -52,7 +61,7 @@ const puerto = Number(new URL(urlDemo).port);
 const control = new ControlDemo(urlDemo);
 const servicio = `localhost:${puerto}`;
 
-describe('routing and authentication', () => {
+describe('rutas y autenticación', () => {
   let dominio: string;
   let llave: string;
   let llaveAjena = '';
@@ -74,13 +83,19 @@ describe('routing and authentication', () => {
     })[l];
 
   it.each([
-    ['an unknown host', 'nadie', '/api/app/v1/yo/', 'propia', 404, 'no_existe'],
-    ['a shop route on the service host', 'servicio', '/api/app/v1/yo/', 'propia', 404, 'no_existe'],
-    ['no token', 'tienda', '/api/app/v1/yo/', 'ninguna', 401, 'llave_invalida'],
-    ['an unknown token', 'tienda', '/api/app/v1/yo/', 'desconocida', 401, 'llave_invalida'],
+    ['un host desconocido', 'nadie', '/api/app/v1/yo/', 'propia', 404, 'no_existe'],
+    [
+      'una ruta de comercio en el host del servicio',
+      'servicio',
+      '/api/app/v1/yo/',
+      'propia',
+      404,
+      'no_existe',
+    ],
+    ['sin token', 'tienda', '/api/app/v1/yo/', 'ninguna', 401, 'llave_invalida'],
+    ['un token desconocido', 'tienda', '/api/app/v1/yo/', 'desconocida', 401, 'llave_invalida'],
     ["another shop's token", 'tienda', '/api/app/v1/yo/', 'ajena', 401, 'llave_invalida'],
-    ['an unknown route', 'tienda', '/api/app/v1/nada/', 'propia', 404, 'no_existe'],
-    ['a page outside the API', 'tienda', '/pos/inicio/', 'propia', 404, 'no_existe'],
+    ['una ruta desconocida', 'tienda', '/api/app/v1/nada/', 'propia', 404, 'no_existe'],
   ] as const)('%s', async (_n, cual, ruta, conLlave, estado, codigo) => {
     const host = { nadie: `nadie.localhost:${puerto}`, servicio, tienda: dominio }[cual];
     const r = await pedir(puerto, host, 'GET', ruta, { encabezados: encabezados(conLlave) });
@@ -89,7 +104,37 @@ describe('routing and authentication', () => {
     expect(r.json.error).toEqual(expect.any(String));
   });
 
-  it('refuses a body that is not a JSON object', async () => {
+  it('una dirección abierta en el navegador recibe una página HTML corta; la API y los POST siguen en JSON', async () => {
+    const casos = [
+      [servicio, '/', 200, 'Servicio de demostración de Brimova'],
+      [dominio, '/', 200, 'Comercio de prueba'],
+      [dominio, '/pos/inicio/', 404, '/pos/inicio/'],
+      [servicio, '/accounts/password_reset/', 200, 'Recuperar la contraseña'],
+      [
+        `nadie<b>.localhost:${puerto}`,
+        "/a&b'",
+        404,
+        `nadie&#60;b&#62;.localhost:${puerto}/a&#38;b&#39;`,
+      ],
+    ] as const;
+    for (const [host, ruta, estado, dice] of casos) {
+      const r = await pedir(puerto, host, 'GET', ruta);
+      expect([host, ruta, r.estado, r.encabezados['content-type']]).toEqual([
+        host,
+        ruta,
+        estado,
+        'text/html; charset=utf-8',
+      ]);
+      expect(r.texto).toContain(dice);
+      expect(r.texto).not.toContain('<b>');
+    }
+    // The service's page links every shop.
+    expect((await pedir(puerto, servicio, 'GET', '/')).texto).toContain(`http://${dominio}/`);
+    const post = await pedir(puerto, dominio, 'POST', '/pos/inicio/', { cuerpo: '{}' });
+    expect([post.estado, post.json.codigo]).toEqual([404, 'no_existe']);
+  });
+
+  it('rechaza un cuerpo que no es un objeto JSON', async () => {
     for (const cuerpo of ['{', '[1]']) {
       const r = await pedir(puerto, dominio, 'POST', '/api/app/v1/uso-teclas/', {
         encabezados: { Authorization: `Bearer ${llave}`, 'Content-Type': 'application/json' },
@@ -99,7 +144,7 @@ describe('routing and authentication', () => {
     }
   });
 
-  it('the profile answer carries the role and permissions a test gave the user', async () => {
+  it('el perfil trae el rol y los permisos que una prueba le dio al usuario', async () => {
     const c = await control.nuevoComercio({ llave: true });
     const yo = async () =>
       (
@@ -116,7 +161,7 @@ describe('routing and authentication', () => {
     expect([u.rol, u.permisos]).toEqual(['cajero', ['permiso_pos']]);
   });
 
-  it('a web pass only opens pages of the shop itself', async () => {
+  it('un pase web solo abre páginas del propio comercio', async () => {
     const pase = (ir_a: string) =>
       pedir(puerto, dominio, 'POST', '/api/app/v1/pase-web/', {
         encabezados: { Authorization: `Bearer ${llave}` },
@@ -130,7 +175,7 @@ describe('routing and authentication', () => {
   });
 });
 
-describe('a service started without tests in mind', () => {
+describe('un servicio levantado sin pensar en pruebas', () => {
   let demo: Demo;
   const origen = 'http://localhost:5173';
   beforeAll(async () => {
@@ -138,14 +183,14 @@ describe('a service started without tests in mind', () => {
   });
   afterAll(() => demo.cerrar());
 
-  it('has no test-control routes', async () => {
+  it('no tiene rutas de control de pruebas', async () => {
     const r = await pedir(demo.puerto, `localhost:${demo.puerto}`, 'POST', '/_prueba/comercio', {
       cuerpo: '{}',
     });
     expect([r.estado, r.json.codigo]).toEqual([404, 'no_existe']);
   });
 
-  it('answers CORS for the app origin only', async () => {
+  it('responde CORS solo al origen de la app', async () => {
     const host = new URL(demo.urlComercio).host;
     const previo = (o: string) =>
       pedir(demo.puerto, host, 'OPTIONS', '/api/app/v1/yo/', {
@@ -174,8 +219,7 @@ describe('a service started without tests in mind', () => {
     ]);
   });
 
-  it('logs in with the documented demo login', async () => {
-    const { LOGIN_DEMO } = await import('./servidor');
+  it('ingresa con el usuario de demostración documentado', async () => {
     const r = await pedir(
       demo.puerto,
       `localhost:${demo.puerto}`,
@@ -190,7 +234,7 @@ describe('a service started without tests in mind', () => {
   });
 });
 
-describe('sync endpoints', () => {
+describe('rutas de sincronización', () => {
   let dominio: string;
   let autorizado: Record<string, string>;
   const api = (metodo: string, ruta: string, cuerpo?: unknown) =>
@@ -204,7 +248,7 @@ describe('sync endpoints', () => {
     autorizado = { Authorization: `Bearer ${c.llave}` };
   });
 
-  it('pages every object of a part exactly once', async () => {
+  it('pagina cada objeto de una parte exactamente una vez', async () => {
     const inicial = await api('GET', 'sincro/inicial/');
     expect(inicial.json.partes).toEqual(['cliente', 'cuenta_cobro', 'producto']);
     expect(inicial.json.marca).toEqual(expect.any(Number));
@@ -222,7 +266,7 @@ describe('sync endpoints', () => {
     expect(new Set(ids).size).toBe(2500);
   });
 
-  it('pages changes by mark and asks to start over from a mark it never gave', async () => {
+  it('pagina los cambios por marca y pide empezar de nuevo ante una marca que nunca dio', async () => {
     const primera = await api('GET', 'sincro/cambios/?desde=0&limite=2000');
     expect(primera.json.hay_mas).toBe(true);
     expect(primera.json.configuracion).toEqual(expect.any(Object));
@@ -246,7 +290,7 @@ describe('sync endpoints', () => {
     );
   });
 
-  it('upload answers per action and is idempotent by action id', async () => {
+  it('la subida responde por acción y es idempotente por id de acción', async () => {
     const hecho = (id: string, secuencia: number) => ({
       id,
       tipo: 'venta',
@@ -282,7 +326,41 @@ describe('sync endpoints', () => {
     expect((await api('POST', 'sincro/subir/', { hechos: {} })).estado).toBe(400);
   });
 
-  it('tests set the support state and answers by action type', async () => {
+  it('una acción que no se puede aplicar se rechaza con su motivo y el resto del lote se aplica', async () => {
+    const hecho = (id: string, tipo: string, datos: unknown) => ({
+      id,
+      tipo,
+      hora: '2026-12-21T10:00:00Z',
+      secuencia: 1,
+      datos,
+    });
+    const sobre = {
+      hechos: [
+        hecho('p1', 'venta', { venta_id: 'v-p1', detalles: [] }),
+        hecho('p2', 'cliente_nuevo', 'no es un objeto'),
+        hecho('p3', 'cliente_nuevo', { cliente_id: 'c-p3', nombre: 'Ana' }),
+      ],
+    };
+    const r = await api('POST', 'sincro/subir/', sobre);
+    expect(r.estado).toBe(200);
+    const resultados = (x: Respuesta) =>
+      (x.json.resultados as { id: string; estado: string; error: string }[]).map(
+        (y) => `${y.id}:${y.estado}:${y.error}`,
+      );
+    const esperado = [
+      'p1:aplicado:',
+      'p2:rechazado:La acción llegó sin sus datos.',
+      'p3:aplicado:',
+    ];
+    expect(resultados(r)).toEqual(esperado);
+    // Sent again, the same answers, and nothing applied twice.
+    expect(resultados(await api('POST', 'sincro/subir/', sobre))).toEqual(esperado);
+    const objetos = await control.objetos(dominio);
+    expect(objetos['venta/v-p1']).toBeDefined();
+    expect(objetos['cliente/c-p3']).toMatchObject({ nombre: 'Ana' });
+  });
+
+  it('las pruebas fijan el estado del soporte y las respuestas por tipo de acción', async () => {
     expect((await api('GET', 'sincro/marca/')).json.soporte).toEqual({
       sin_leer: 0,
       id: 0,
@@ -315,5 +393,141 @@ describe('sync endpoints', () => {
     sobre.hechos[0]!.id = 'w';
     const otra = await api('POST', 'sincro/subir/', { hechos: [sobre.hechos[0]] });
     expect((otra.json.resultados as { estado: string }[])[0]!.estado).toBe('aplicado');
+  });
+});
+
+describe('el comercio de ejemplo guardado en su archivo', () => {
+  let carpeta: string;
+  beforeAll(() => {
+    carpeta = mkdtempSync(join(tmpdir(), 'brimova-demo-'));
+  });
+  afterAll(() => rmSync(carpeta, { recursive: true, force: true }));
+
+  const ingresar = (demo: Demo) =>
+    pedir(demo.puerto, `localhost:${demo.puerto}`, 'POST', '/api/app/v1/ingresar/', {
+      cuerpo: JSON.stringify({ ...LOGIN_DEMO, equipo: { id_instalacion: 'equipo-1' } }),
+    });
+  const conLlave = (demo: Demo, llave: string, metodo: string, ruta: string, cuerpo?: unknown) =>
+    pedir(demo.puerto, new URL(demo.urlComercio).host, metodo, `/api/app/v1/${ruta}`, {
+      encabezados: { Authorization: `Bearer ${llave}` },
+      cuerpo: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+    });
+
+  it('al reiniciar quedan el comercio, el ingreso y lo subido; un arranque de cero los olvida', async () => {
+    const archivo = join(carpeta, 'datos', 'tienda.db');
+    const primera = await iniciarDemo({ archivo, productos: 7 });
+    expect([primera.comercioGuardado, primera.productos]).toEqual([false, 7]);
+    const llave = String((await ingresar(primera)).json.llave);
+    const venta = {
+      id: 'h-1',
+      tipo: 'cliente_nuevo',
+      hora: new Date().toISOString(),
+      secuencia: 1,
+      datos: { cliente_id: 'c-9', nombre: 'Rosa Díaz' },
+    };
+    const subida = await conLlave(primera, llave, 'POST', 'sincro/subir/', { hechos: [venta] });
+    expect(subida.json.resultados).toEqual([{ id: 'h-1', estado: 'aplicado', error: '' }]);
+    const marca = (await conLlave(primera, llave, 'GET', 'sincro/marca/')).json.marca;
+    const puerto = primera.puerto;
+    await primera.cerrar();
+
+    // Same file, same port, and another size asked for: the kept shop wins.
+    const segunda = await iniciarDemo({ archivo, puerto, productos: 50 });
+    try {
+      expect([segunda.comercioGuardado, segunda.productos]).toEqual([true, 7]);
+      const yo = await conLlave(segunda, llave, 'GET', 'yo/');
+      expect([yo.estado, (yo.json.usuario as { email: string }).email]).toEqual([
+        200,
+        LOGIN_DEMO.email,
+      ]);
+      expect((await conLlave(segunda, llave, 'GET', 'sincro/marca/')).json.marca).toBe(marca);
+      const cambios = await conLlave(segunda, llave, 'GET', 'sincro/cambios/?desde=0&limite=5000');
+      const clientes = (cambios.json.cambios as Record<string, { datos: { id: string }[] }>)
+        .cliente!.datos;
+      expect(clientes.map((c) => c.id)).toContain('c-9');
+      // The upload is remembered too: sent again, the same answer, nothing applied twice.
+      const otraVez = await conLlave(segunda, llave, 'POST', 'sincro/subir/', { hechos: [venta] });
+      expect(otraVez.json.resultados).toEqual([{ id: 'h-1', estado: 'aplicado', error: '' }]);
+      expect((await conLlave(segunda, llave, 'GET', 'sincro/marca/')).json.marca).toBe(marca);
+    } finally {
+      await segunda.cerrar();
+    }
+
+    const nueva = await iniciarDemo({ archivo, deNuevo: true });
+    try {
+      expect([nueva.comercioGuardado, nueva.productos]).toEqual([false, 60]);
+      expect((await conLlave(nueva, llave, 'GET', 'yo/')).estado).toBe(401);
+    } finally {
+      await nueva.cerrar();
+    }
+  });
+
+  it('un archivo que no es un comercio de esta demostración se rechaza con el motivo y queda como estaba', async () => {
+    const archivo = join(carpeta, 'ajeno.db');
+    writeFileSync(archivo, 'esto no es una base');
+    await expect(iniciarDemo({ archivo })).rejects.toThrow(/not a database/);
+    expect(readFileSync(archivo, 'utf8')).toBe('esto no es una base');
+    const otro = join(carpeta, 'otra_version.db');
+    const Database = (await import('better-sqlite3-multiple-ciphers')).default;
+    const db = new Database(otro);
+    db.exec(
+      "CREATE TABLE estado (clave TEXT PRIMARY KEY, valor TEXT); INSERT INTO estado VALUES ('version_esquema', '0')",
+    );
+    db.close();
+    await expect(iniciarDemo({ archivo: otro })).rejects.toThrow(/otra versión/);
+  });
+});
+
+describe('un manejador de acciones que falla a mitad de camino', () => {
+  let demo: Demo;
+  beforeAll(async () => {
+    demo = await iniciarDemo({ paraPruebas: true });
+  });
+  afterAll(async () => {
+    vi.restoreAllMocks();
+    await demo.cerrar();
+  });
+
+  it('deshace lo que escribió y rechaza solo esa acción, sin un 500 para el lote', async () => {
+    const propio = new ControlDemo(demo.url);
+    const c = await propio.nuevoComercio({ llave: true });
+    const aplicar = Tienda.prototype.aplicarHecho;
+    vi.spyOn(Tienda.prototype, 'aplicarHecho').mockImplementation(function (
+      this: Tienda,
+      tipo,
+      datos,
+    ) {
+      aplicar.call(this, tipo, datos);
+      if ((datos as { nombre?: string }).nombre === 'Rompe') throw new TypeError('x is undefined');
+    });
+    const hechos = ['Ana', 'Rompe', 'Beto'].map((nombre, i) => ({
+      id: `m${i}`,
+      tipo: 'cliente_nuevo',
+      hora: '2026-12-21T10:00:00Z',
+      secuencia: i + 1,
+      datos: { cliente_id: `c-${nombre}`, nombre },
+    }));
+    const r = await pedir(demo.puerto, c.dominio, 'POST', '/api/app/v1/sincro/subir/', {
+      encabezados: { Authorization: `Bearer ${c.llave}` },
+      cuerpo: JSON.stringify({ hechos }),
+    });
+    expect(r.estado).toBe(200);
+    expect(
+      (r.json.resultados as { estado: string; error: string }[]).map((x) => [x.estado, x.error]),
+    ).toEqual([
+      ['aplicado', ''],
+      ['rechazado', 'El servicio no pudo aplicar la acción (x is undefined).'],
+      ['aplicado', ''],
+    ]);
+    const objetos = await propio.objetos(c.dominio);
+    expect(Object.keys(objetos).filter((k) => k.startsWith('cliente/c-'))).toEqual([
+      'cliente/c-Ana',
+      'cliente/c-Beto',
+    ]);
+    expect((await propio.hechos(c.dominio)).hechos.map((h) => h.estado)).toEqual([
+      'aplicado',
+      'rechazado',
+      'aplicado',
+    ]);
   });
 });

@@ -1,8 +1,12 @@
 // The demo service: the server's side of the app's API on loopback. The service's own host
-// (localhost:PORT) takes the login; each shop lives at <shop>.localhost:PORT. Every answer is JSON.
+// (localhost:PORT) takes the login; each shop lives at <shop>.localhost:PORT. The API answers JSON;
+// an address a person opens in a browser gets a short HTML page saying what it is.
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { dirname } from 'node:path';
+import { esObjeto, type Objeto, textoOVacio } from '../src/util/lectura_json';
 import {
   ControlPruebas,
   demorar,
@@ -11,9 +15,7 @@ import {
   responderInyeccion,
   soloDemora,
 } from './control';
-import { type OpcionesTienda, Tienda } from './tienda';
-
-type Objeto = Record<string, unknown>;
+import { type OpcionesTienda, RechazoHecho, Tienda } from './tienda';
 
 export const LOGIN_DEMO = { email: 'demo@brimova.test', contrasena: 'demo1234' } as const;
 export const SUBDOMINIO_DEMO = 'tienda';
@@ -27,6 +29,10 @@ export interface OpcionesDemo {
   productos?: number;
   /** Origins of the app that may call the service from a browser. */
   origenes?: string[];
+  /** The sample shop's database file, kept across restarts; absent: memory, gone at the end. */
+  archivo?: string;
+  /** Deletes that file first, so the sample shop starts afresh. */
+  deNuevo?: boolean;
 }
 
 export interface Demo {
@@ -35,6 +41,10 @@ export interface Demo {
   /** The sample shop's base address, e.g. http://tienda.localhost:8787 */
   urlComercio: string;
   puerto: number;
+  /** The sample shop came from its file, as it was left (false: it was made now). */
+  comercioGuardado: boolean;
+  /** Products the sample shop was seeded with when it was made. */
+  productos: number;
   /** Lets one more app origin call the service from a browser. */
   permitirOrigen(origen: string): void;
   cerrar(): Promise<void>;
@@ -65,14 +75,6 @@ class Falla extends Error {
 
 const NO_EXISTE = () => new Falla(404, 'no_existe', 'Esa dirección no existe.');
 
-function esObjeto(v: unknown): v is Objeto {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 function responder(res: ServerResponse, estado: number, cuerpo: unknown): void {
   if (res.headersSent) return;
   const datos = Buffer.from(JSON.stringify(cuerpo), 'utf8');
@@ -80,6 +82,30 @@ function responder(res: ServerResponse, estado: number, cuerpo: unknown): void {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(datos.length),
     'Cache-Control': 'no-store',
+  });
+  res.end(datos);
+}
+
+function escaparHtml(texto: string): string {
+  return texto.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A short page for a person; `cuerpo` is HTML already escaped by the caller. */
+function responderPagina(res: ServerResponse, estado: number, titulo: string, cuerpo: string) {
+  if (res.headersSent) return;
+  const html = `<!doctype html>
+<html lang="es-AR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escaparHtml(titulo)}</title>
+<style>body{font-family:system-ui,sans-serif;max-width:36rem;margin:3rem auto;padding:0 1rem;line-height:1.5;color:#1e293b}h1{font-size:1.4rem}code{background:#f1f5f9;padding:0 .25rem}</style>
+</head><body><h1>${escaparHtml(titulo)}</h1>${cuerpo}</body></html>
+`;
+  const datos = Buffer.from(html, 'utf8');
+  res.writeHead(estado, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': String(datos.length),
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+    'X-Content-Type-Options': 'nosniff',
   });
   res.end(datos);
 }
@@ -129,15 +155,18 @@ export class ServicioDemo {
   private _puerto = 0;
   private _siguienteTienda = 1;
 
+  readonly demo: Tienda;
+
   constructor(_opciones: OpcionesDemo) {
     this.control = _opciones.paraPruebas ? new ControlPruebas() : null;
     this._origenes = new Set(_opciones.origenes ?? []);
-    this.agregarTienda({
+    this.demo = this.agregarTienda({
       subdominio: SUBDOMINIO_DEMO,
       nombre: 'Almacén de Prueba',
       email: LOGIN_DEMO.email,
       contrasena: LOGIN_DEMO.contrasena,
       productos: _opciones.productos,
+      archivo: _opciones.archivo,
     });
   }
 
@@ -218,7 +247,7 @@ export class ServicioDemo {
       let dominioRegistro = host;
       if (esIngreso) {
         cuerpo = leerJson(cuerpoTexto);
-        const u = this._usuarioPorEmail(texto(cuerpo.email));
+        const u = this._usuarioPorEmail(textoOVacio(cuerpo.email));
         if (u) dominioRegistro = this.hostDe(u.tienda);
       }
       if (this.control) {
@@ -249,6 +278,15 @@ export class ServicioDemo {
         responder(res, 200, this._ingresar(cuerpo ?? {}));
         return;
       }
+      const esPagina =
+        (metodo === 'GET' || metodo === 'HEAD') &&
+        !url.pathname.startsWith('/api/') &&
+        !url.pathname.startsWith('/_prueba/') &&
+        !(tienda && url.pathname === RUTA_LOGO);
+      if (esPagina) {
+        this._pagina(res, host, tienda, url.pathname);
+        return;
+      }
       if (tienda && metodo === 'GET' && url.pathname === RUTA_LOGO) {
         res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': LOGO_PNG.length });
         res.end(LOGO_PNG);
@@ -275,12 +313,59 @@ export class ServicioDemo {
     }
   }
 
+  /** What an address opened in a browser is: the service and shop roots say what they are. */
+  private _pagina(res: ServerResponse, host: string, tienda: Tienda | null, ruta: string): void {
+    const servicio = `http://${this.hostServicio}/`;
+    const app = [...this._origenes][0];
+    const enlace = (url: string) => `<a href="${escaparHtml(url)}">${escaparHtml(url)}</a>`;
+    const aLaApp = app
+      ? `<p>La app está en ${enlace(`${app}/`)}.</p>`
+      : '<p>La app se abre aparte y habla con este servicio.</p>';
+    if (host === this.hostServicio && ruta === '/') {
+      const comercios = [...this.tiendas.values()]
+        .map((t) => `<li>${escaparHtml(t.nombre)}: ${enlace(`http://${this.hostDe(t)}/`)}</li>`)
+        .join('');
+      responderPagina(
+        res,
+        200,
+        'Servicio de demostración de Brimova',
+        `<p>Este servicio hace de servidor de los comercios para probar la app en esta máquina: atiende el ingreso y la sincronización en <code>/api/app/v1/</code>.</p>${aLaApp}<p>Comercios:</p><ul>${comercios}</ul>`,
+      );
+      return;
+    }
+    if (host === this.hostServicio && ruta.startsWith('/accounts/')) {
+      responderPagina(
+        res,
+        200,
+        ruta.startsWith('/accounts/password_reset/') ? 'Recuperar la contraseña' : 'Ingreso web',
+        `<p>Esta página es de la web del servicio (<code>${escaparHtml(ruta)}</code>), que la demostración no tiene: acá no se recuperan contraseñas ni se ingresa por la web. El ingreso de demostración está en el README.</p><p>${enlace(servicio)}</p>`,
+      );
+      return;
+    }
+    if (tienda) {
+      const raiz = ruta === '/';
+      responderPagina(
+        res,
+        raiz ? 200 : 404,
+        raiz ? `${tienda.nombre}: comercio de demostración` : `${tienda.nombre}: página web`,
+        `<p>${raiz ? 'Acá vive el comercio de ejemplo que la app descarga y al que sube lo que se hace en el mostrador.' : `<code>${escaparHtml(ruta)}</code> es una página de la web del comercio.`} La demostración no tiene las páginas web del comercio.</p>${aLaApp}`,
+      );
+      return;
+    }
+    responderPagina(
+      res,
+      404,
+      'Esa dirección no existe',
+      `<p><code>${escaparHtml(`${host}${ruta}`)}</code> no es una página del servicio de demostración.</p><p>${enlace(servicio)}</p>`,
+    );
+  }
+
   private _ingresar(cuerpo: Objeto): Objeto {
     const mal = () => new Falla(401, 'credenciales', 'El e-mail o la contraseña no son correctos.');
-    const encontrado = this._usuarioPorEmail(texto(cuerpo.email));
+    const encontrado = this._usuarioPorEmail(textoOVacio(cuerpo.email));
     if (!encontrado) throw mal();
     const { tienda, usuario } = encontrado;
-    if (!tienda.claveCorrecta(usuario.id, texto(cuerpo.contrasena))) throw mal();
+    if (!tienda.claveCorrecta(usuario.id, textoOVacio(cuerpo.contrasena))) throw mal();
     if (usuario.pregunta) {
       const pedirDesafio = (mensaje: string) =>
         new Falla(401, 'requiere_desafio', mensaje, {
@@ -288,7 +373,7 @@ export class ServicioDemo {
         });
       const d = cuerpo.desafio;
       if (!esObjeto(d)) throw pedirDesafio('Respondé la pregunta de seguridad para ingresar.');
-      const r = tienda.responderDesafio(usuario.id, texto(d.id), texto(d.respuesta));
+      const r = tienda.responderDesafio(usuario.id, textoOVacio(d.id), textoOVacio(d.respuesta));
       if (r === 'mal') throw new Falla(401, 'requiere_desafio', 'La respuesta no es correcta.');
       if (r === 'vencido') throw pedirDesafio('La pregunta venció. Respondé la nueva.');
     }
@@ -336,7 +421,7 @@ export class ServicioDemo {
       return { ok: true };
     }
     if (post && ruta === 'pase-web/') {
-      const irA = texto(cuerpo().ir_a);
+      const irA = textoOVacio(cuerpo().ir_a);
       if (!irA.startsWith('/') || irA.startsWith('//')) {
         throw new Falla(400, 'ruta_invalida', 'La página pedida no es válida.');
       }
@@ -345,7 +430,7 @@ export class ServicioDemo {
       return { ok: true, url: destino.href };
     }
     if (post && ruta === 'avisos/token/') {
-      t.fijarTokenAvisos(s.equipo, texto(cuerpo().token));
+      t.fijarTokenAvisos(s.equipo, textoOVacio(cuerpo().token));
       return { ok: true };
     }
     if (post && ruta === 'preferencias/menu/') {
@@ -464,37 +549,55 @@ export class ServicioDemo {
     const dominio = this.hostDe(t);
     const resultados = hechos.map((h: unknown) => {
       if (!esObjeto(h) || typeof h.id !== 'string' || !h.id) {
-        return { id: esObjeto(h) ? texto(h.id) : '', estado: 'invalido', error: 'Acción sin id.' };
+        return {
+          id: esObjeto(h) ? textoOVacio(h.id) : '',
+          estado: 'invalido',
+          error: 'Acción sin id.',
+        };
       }
       const guardado = t.resultadoGuardado(h.id);
       if (guardado) return guardado;
       const elegida: RespuestaElegida | null =
-        this.control?.respuestaElegida(dominio, h.id, texto(h.tipo)) ?? null;
+        this.control?.respuestaElegida(dominio, h.id, textoOVacio(h.tipo)) ?? null;
       const estado = elegida?.estado ?? 'aplicado';
       const error = elegida?.error ?? '';
       // Only final answers are kept: anything else lets the device send the action again.
-      if (estado === 'aplicado' || estado === 'rechazado') {
-        if (estado === 'aplicado') t.aplicarHecho(texto(h.tipo), h.datos);
-        t.guardarHecho(
-          {
-            id: h.id,
-            tipo: texto(h.tipo),
-            hora: texto(h.hora),
-            secuencia: typeof h.secuencia === 'number' ? h.secuencia : 0,
-            datos: h.datos,
-          },
-          estado,
-          error,
-        );
+      if (estado !== 'aplicado' && estado !== 'rechazado') return { id: h.id, estado, error };
+      const recibido = {
+        id: h.id,
+        tipo: textoOVacio(h.tipo),
+        hora: textoOVacio(h.hora),
+        secuencia: typeof h.secuencia === 'number' ? h.secuencia : 0,
+        datos: h.datos,
+      };
+      // Each action is applied and stored on its own: one that cannot be applied is rejected
+      // with its reason, whatever handler it went to, and the rest of the batch goes on.
+      try {
+        t.db.transaction(() => {
+          if (estado === 'aplicado') t.aplicarHecho(recibido.tipo, h.datos);
+          t.guardarHecho(recibido, estado, error);
+        })();
+        return { id: h.id, estado, error };
+      } catch (e) {
+        const motivo =
+          e instanceof RechazoHecho
+            ? e.message
+            : `El servicio no pudo aplicar la acción (${e instanceof Error ? e.message : String(e)}).`;
+        try {
+          t.guardarHecho(recibido, 'rechazado', motivo);
+        } catch {
+          // Not kept: the device sends it again and gets a final answer then.
+          return { id: h.id, estado: 'error', error: motivo };
+        }
+        return { id: h.id, estado: 'rechazado', error: motivo };
       }
-      return { id: h.id, estado, error };
     });
     return { ok: true, resultados };
   }
 
   private _controlar(metodo: string, url: URL, cuerpo: Objeto): Objeto {
     const control = this.control!;
-    const dominio = texto(cuerpo.dominio) || (url.searchParams.get('dominio') ?? '');
+    const dominio = textoOVacio(cuerpo.dominio) || (url.searchParams.get('dominio') ?? '');
     switch (`${metodo} ${url.pathname}`) {
       case 'POST /_prueba/comercio': {
         const n = this._siguienteTienda++;
@@ -502,7 +605,10 @@ export class ServicioDemo {
         const email = `prueba${n}@brimova.test`;
         const contrasena = randomBytes(9).toString('base64url');
         const pregunta = esObjeto(cuerpo.pregunta)
-          ? { texto: texto(cuerpo.pregunta.texto), respuesta: texto(cuerpo.pregunta.respuesta) }
+          ? {
+              texto: textoOVacio(cuerpo.pregunta.texto),
+              respuesta: textoOVacio(cuerpo.pregunta.respuesta),
+            }
           : undefined;
         const t = this.agregarTienda({
           subdominio,
@@ -559,12 +665,12 @@ export class ServicioDemo {
       case 'POST /_prueba/objetos': {
         const t = this._tiendaDeHost(dominio);
         if (!t) throw NO_EXISTE();
-        const entidad = texto(cuerpo.entidad);
+        const entidad = textoOVacio(cuerpo.entidad);
         for (const o of Array.isArray(cuerpo.objetos) ? cuerpo.objetos : []) {
           if (esObjeto(o)) t.guardar(entidad, o);
         }
         for (const id of Array.isArray(cuerpo.borrados) ? cuerpo.borrados : [])
-          t.borrar(entidad, texto(id));
+          t.borrar(entidad, textoOVacio(id));
         return { ok: true, marca: t.marca() };
       }
       case 'POST /_prueba/configuracion': {
@@ -580,11 +686,11 @@ export class ServicioDemo {
       }
       case 'POST /_prueba/perfil': {
         const t = this._tiendaDeHost(dominio);
-        const u = t?.usuarioPorEmail(texto(cuerpo.email));
+        const u = t?.usuarioPorEmail(textoOVacio(cuerpo.email));
         if (!t || !u) throw NO_EXISTE();
         t.cambiarPerfil(u.id, {
           rol: typeof cuerpo.rol === 'string' ? cuerpo.rol : undefined,
-          permisos: Array.isArray(cuerpo.permisos) ? cuerpo.permisos.map(texto) : undefined,
+          permisos: Array.isArray(cuerpo.permisos) ? cuerpo.permisos.map(textoOVacio) : undefined,
         });
         return { ok: true };
       }
@@ -599,28 +705,49 @@ export class ServicioDemo {
   }
 }
 
+/** Removes a SQLite file with its journal files. */
+export function borrarArchivoDemo(archivo: string): void {
+  for (const f of [archivo, `${archivo}-wal`, `${archivo}-shm`, `${archivo}-journal`])
+    rmSync(f, { force: true });
+}
+
 export async function iniciarDemo(opciones: OpcionesDemo = {}): Promise<Demo> {
-  const servicio = new ServicioDemo(opciones);
+  let servicio: ServicioDemo | null = null;
   const servidor = createServer((req, res) => {
-    void servicio.atender(req, res);
+    if (servicio) void servicio.atender(req, res);
+    else responder(res, 503, { ok: false, codigo: 'arrancando', error: 'El servicio arranca.' });
   });
+  // The port first: a busy one must not cost the kept shop (a fresh start deletes its file).
   await new Promise<void>((resolver, rechazar) => {
     servidor.once('error', rechazar);
     // Loopback only: the test-control routes must never be reachable from another machine.
     servidor.listen(opciones.puerto ?? 0, '127.0.0.1', () => resolver());
   });
+  try {
+    if (opciones.archivo) {
+      if (opciones.deNuevo) borrarArchivoDemo(opciones.archivo);
+      mkdirSync(dirname(opciones.archivo), { recursive: true });
+    }
+    servicio = new ServicioDemo(opciones);
+  } catch (e) {
+    await new Promise<void>((r) => servidor.close(() => r()));
+    throw e;
+  }
+  const listo = servicio;
   const puerto = (servidor.address() as AddressInfo).port;
-  servicio.puerto = puerto;
+  listo.puerto = puerto;
   return {
     url: `http://localhost:${puerto}`,
     urlComercio: `http://${SUBDOMINIO_DEMO}.localhost:${puerto}`,
     puerto,
-    permitirOrigen: (origen) => servicio.permitirOrigen(origen),
+    comercioGuardado: listo.demo.guardada,
+    productos: listo.demo.productosSembrados,
+    permitirOrigen: (origen) => listo.permitirOrigen(origen),
     cerrar: () =>
       new Promise<void>((resolver) => {
         servidor.closeAllConnections();
         servidor.close(() => {
-          servicio.cerrar();
+          listo.cerrar();
           resolver();
         });
       }),

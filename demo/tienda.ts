@@ -1,10 +1,11 @@
-// One sample shop of the demo service, held in its own in-memory SQLite database. Every stored object
-// carries the change mark it was written at, so downloads can page through "what changed since".
+// One sample shop of the demo service, held in its own SQLite database: a file that outlives the
+// process, or memory for tests. Every stored object carries the change mark it was written at, so
+// downloads can page through "what changed since".
 import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { esTipoHecho, type TipoHecho } from '../src/sincro/hechos';
 import { Dec } from '../src/util/decimal';
-
-type Objeto = Record<string, unknown>;
+import { enteroDeNumero, esObjeto, type Objeto, textoOVacio } from '../src/util/lectura_json';
 
 export interface UsuarioDemo {
   id: number;
@@ -23,6 +24,8 @@ export interface OpcionesTienda {
   productos?: number;
   /** The user must answer a security question at login. */
   pregunta?: { texto: string; respuesta: string };
+  /** The database file; an existing one is opened as it is, without seeding. Absent: memory. */
+  archivo?: string;
 }
 
 export interface ResultadoHecho {
@@ -32,6 +35,9 @@ export interface ResultadoHecho {
 }
 
 export const TAMANO_PAGINA_INICIAL = 1000;
+
+/** Grows with every change to the schema below, so a file of an older one is told apart. */
+const VERSION_ESQUEMA = '1';
 
 const ESQUEMA = `
 CREATE TABLE objetos (
@@ -103,16 +109,54 @@ export function productoDeMuestra(n: number): Objeto {
   };
 }
 
+/** An action the shop cannot take, with the reason the device shows for its rejection. */
+export class RechazoHecho extends Error {
+  override name = 'RechazoHecho';
+}
+
 export class Tienda {
   readonly db: Database.Database;
   readonly subdominio: string;
   readonly nombre: string;
 
+  /** Products the shop was seeded with when it was made (a kept shop keeps its own). */
+  readonly productosSembrados: number;
+  /** It came from its file as it was left, rather than being made now. */
+  readonly guardada: boolean;
+
   constructor(opciones: OpcionesTienda) {
     this.subdominio = opciones.subdominio;
     this.nombre = opciones.nombre;
-    this.db = new Database(':memory:');
+    this.db = new Database(opciones.archivo ?? ':memory:');
+    try {
+      if (opciones.archivo) this.db.pragma('journal_mode = WAL');
+      const hecha = this.db
+        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'estado'")
+        .get();
+      if (hecha) {
+        const version = this._leer('version_esquema');
+        if (version !== VERSION_ESQUEMA) {
+          throw new Error(
+            `es de otra versión de la demostración (${version ?? 'sin versión'}, esta usa ${VERSION_ESQUEMA})`,
+          );
+        }
+        this.productosSembrados = Number(this._leer('productos_sembrados') ?? '0');
+        this.guardada = true;
+        return;
+      }
+      this.guardada = false;
+      this.productosSembrados = opciones.productos ?? 60;
+      this.db.transaction(() => this._crear(opciones))();
+    } catch (e) {
+      this.db.close();
+      throw e;
+    }
+  }
+
+  private _crear(opciones: OpcionesTienda): void {
     this.db.exec(ESQUEMA);
+    this._fijar('version_esquema', VERSION_ESQUEMA);
+    this._fijar('productos_sembrados', String(this.productosSembrados));
     this._fijar('marca', '0');
     this._fijar('configuracion_version', '1');
     this._fijar(
@@ -130,7 +174,7 @@ export class Tienda {
       }),
     );
     this.agregarUsuario(opciones.email, opciones.contrasena, 'Dueño de prueba', opciones.pregunta);
-    this._sembrar(opciones.productos ?? 60);
+    this._sembrar(this.productosSembrados);
   }
 
   private _fijarEstado: Database.Statement | null = null;
@@ -247,13 +291,11 @@ export class Tienda {
   }
 
   fijarSoporte(sinLeer: unknown, id: unknown, texto: unknown): void {
-    const entero = (x: unknown) =>
-      typeof x === 'number' && Number.isFinite(x) ? Math.trunc(x) : 0;
     this._fijar(
       'soporte',
       JSON.stringify({
-        sin_leer: entero(sinLeer),
-        id: entero(id),
+        sin_leer: enteroDeNumero(sinLeer) ?? 0,
+        id: enteroDeNumero(id) ?? 0,
         texto: typeof texto === 'string' ? texto : '',
       }),
     );
@@ -529,48 +571,69 @@ export class Tienda {
       );
   }
 
-  /** Applies an accepted action to the shop, so the next download brings the server's version. */
+  /**
+   * Applies an action to the shop, so the next download brings the server's version. A handler
+   * that cannot apply it throws (a `RechazoHecho` says why); the transaction then undoes whatever
+   * it had written.
+   */
   aplicarHecho(tipo: string, datos: unknown): void {
-    if (!datos || typeof datos !== 'object' || Array.isArray(datos)) return;
-    const d = datos as Objeto;
-    const txt = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-    const aplicar = this.db.transaction(() => {
-      if (tipo === 'venta') {
-        const n = Number(this._leer('contador_ventas') ?? '0') + 1;
-        this._fijar('contador_ventas', String(n));
-        const detalles = Array.isArray(d.detalles) ? (d.detalles as Objeto[]) : [];
-        let total = Dec.cero;
-        for (const l of detalles) {
-          const cantidad = Dec.leer(l.cantidad);
-          total = total.mas(cantidad.por(Dec.leer(l.precio_unitario)));
-          const producto = this.objeto('producto', txt(l.producto_id));
-          if (producto) {
-            const stock = Dec.leer(producto.stock).menos(cantidad);
-            this.guardar('producto', { ...producto, stock: stock.texto(3) });
-          }
-        }
-        total = total
-          .menos(Dec.leer(d.descuento))
-          .mas(Dec.leer(d.recargo))
-          .mas(Dec.leer(d.ajuste_medio));
-        this.guardar('venta', {
-          id: txt(d.venta_id),
-          numero: `A-${String(n).padStart(6, '0')}`,
-          numero_provisorio: txt(d.numero_provisorio),
-          fecha: new Date().toISOString(),
-          cliente: d.cliente_id ?? null,
-          metodo_pago: txt(d.metodo_pago),
-          total: total.texto(2),
-          estado: 'completada',
-          detalles,
-        });
-      } else if (tipo === 'cliente_nuevo') {
-        const { cliente_id, ...resto } = d;
-        this.guardar('cliente', { id: txt(cliente_id), ...resto, saldo: '0.00' });
-      }
-    });
-    aplicar();
+    if (!esTipoHecho(tipo)) return;
+    if (!esObjeto(datos)) throw new RechazoHecho('La acción llegó sin sus datos.');
+    const aplicar = this._aplicar[tipo];
+    this.db.transaction(() => aplicar(datos))();
   }
+
+  // What each action type does to the shop. The payload comes off the wire unchecked, so each
+  // handler reads it leniently; types the demo does not model are accepted as they are.
+  private readonly _aplicar: { readonly [T in TipoHecho]: (d: Objeto) => void } = {
+    venta: (d) => {
+      const n = Number(this._leer('contador_ventas') ?? '0') + 1;
+      this._fijar('contador_ventas', String(n));
+      const detalles = Array.isArray(d.detalles) ? d.detalles.filter(esObjeto) : [];
+      let total = Dec.cero;
+      for (const l of detalles) {
+        const cantidad = Dec.leer(l.cantidad);
+        total = total.mas(cantidad.por(Dec.leer(l.precio_unitario)));
+        const producto = this.objeto('producto', textoOVacio(l.producto_id));
+        if (producto) {
+          const stock = Dec.leer(producto.stock).menos(cantidad);
+          this.guardar('producto', { ...producto, stock: stock.texto(3) });
+        }
+      }
+      total = total
+        .menos(Dec.leer(d.descuento))
+        .mas(Dec.leer(d.recargo))
+        .mas(Dec.leer(d.ajuste_medio));
+      this.guardar('venta', {
+        id: textoOVacio(d.venta_id),
+        numero: `A-${String(n).padStart(6, '0')}`,
+        numero_provisorio: textoOVacio(d.numero_provisorio),
+        fecha: new Date().toISOString(),
+        cliente: d.cliente_id ?? null,
+        metodo_pago: textoOVacio(d.metodo_pago),
+        total: total.texto(2),
+        estado: 'completada',
+        detalles,
+      });
+    },
+    cliente_nuevo: (d) => {
+      const { cliente_id, ...resto } = d;
+      this.guardar('cliente', { id: textoOVacio(cliente_id), ...resto, saldo: '0.00' });
+    },
+    presupuesto: () => {},
+    pago_cc: () => {},
+    cobro_cuota: () => {},
+    abrir_caja: () => {},
+    cerrar_caja: () => {},
+    movimiento_caja: () => {},
+    mover_dinero: () => {},
+    orden_nueva: () => {},
+    orden_cambios: () => {},
+    orden_nota: () => {},
+    orden_entregar: () => {},
+    recorrida: () => {},
+    precio_relevado: () => {},
+  };
 
   objeto(entidad: string, id: string): Objeto | null {
     const fila = this.db

@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { ComercioDePrueba } from '../demo/pruebas';
 
 export const TAMANOS = {
   telefono: { width: 412, height: 915 },
@@ -60,4 +62,74 @@ export async function abrirNavegador(
       if (!carpeta) rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The colour the browser computes for a palette field, in the form getComputedStyle gives. */
+export function colorDePaleta(p: Page, campo: string): Promise<string> {
+  return p.evaluate((c) => {
+    const e = document.createElement('span');
+    e.style.color = `var(--bv-${c})`;
+    document.body.append(e);
+    const color = getComputedStyle(e).color;
+    e.remove();
+    return color;
+  }, campo);
+}
+
+// The theme button lives in the top bar, so a wide screen is narrowed for a moment to reach it.
+/** Waits for the CSS transitions under way (the palette's change fades in) to end. */
+export async function esperarTransiciones(p: Page): Promise<void> {
+  await p.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSTransition)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}
+
+export async function ponerTema(p: Page, tema: 'claro' | 'oscuro'): Promise<void> {
+  const leer = () => p.evaluate(() => document.documentElement.dataset.tema);
+  if ((await leer()) === tema) return;
+  const vista = p.viewportSize()!;
+  if (vista.width >= 768) await p.setViewportSize({ width: 600, height: vista.height });
+  await p.getByTestId('boton-tema').click();
+  await expect.poll(leer).toBe(tema);
+  if (vista.width >= 768) {
+    await p.setViewportSize(vista);
+    await expect
+      .poll(() => p.getByTestId('pantalla-principal').getAttribute('data-disposicion'))
+      .not.toBe('angosta');
+  }
+}
+
+/** Logs in at `url` with the shop's user and lands on the main screen, past the first download. */
+export async function ingresarEn(p: Page, url: string, comercio: ComercioDePrueba): Promise<void> {
+  await p.goto(url);
+  await p.getByTestId('ingreso-usuario').fill(comercio.email);
+  await p.getByTestId('ingreso-clave').fill(comercio.contrasena);
+  await p.getByTestId('ingresar').click();
+  const principal = p.getByTestId('pantalla-principal');
+  await p
+    .locator(
+      '[data-testid="pantalla-principal"], [data-testid="pantalla-preparando"][data-listo="true"]',
+    )
+    .first()
+    .waitFor();
+  if (!(await principal.count())) await p.getByTestId('empezar').click();
+  await principal.waitFor();
+}
+
+/** Calls `fn` of the handle a test page put on `window[global]`, with `args`. */
+export function llamarEnPagina<T>(p: Page, global: string, fn: string, ...args: unknown[]) {
+  return p.evaluate(
+    ([g, f, a]) => {
+      const gancho = (
+        window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>
+      )[g as string]!;
+      return gancho[f as string]!(...(a as unknown[]));
+    },
+    [global, fn, args] as const,
+  ) as Promise<T>;
 }

@@ -304,12 +304,13 @@ describe('comportamiento de las piezas', () => {
       p.evaluate((s) => getComputedStyle(document.querySelector(s)!).backgroundColor, selector);
     await p.getByTestId('boton-tema').click();
     expect(await p.evaluate(() => document.documentElement.dataset.tema)).toBe('claro');
-    expect(await fondoDe('.bv-ruta')).toBe('rgb(241, 245, 249)');
+    // The page fades to the new palette over 200 ms.
+    await expect.poll(() => fondoDe('.bv-ruta')).toBe('rgb(241, 245, 249)');
     await p.getByTestId('ticket').click();
     await dialogo(p).waitFor();
     expect(await fondoDe('.bv-dialogo')).toBe('rgb(255, 255, 255)');
     await p.evaluate(() => window.__prueba.alternarTema());
     await expect.poll(() => fondoDe('.bv-dialogo')).toBe('rgb(30, 41, 59)');
-    expect(await fondoDe('.bv-ruta')).toBe('rgb(15, 23, 42)');
+    await expect.poll(() => fondoDe('.bv-ruta')).toBe('rgb(15, 23, 42)');
   });
 });

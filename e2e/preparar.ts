@@ -31,7 +31,12 @@ export default async function preparar(proyecto: TestProject) {
   const demo = await iniciarDemo({ paraPruebas: true });
   process.env.VITE_SERVICIO_WEB = demo.url;
   process.env.VITE_PERMITIR_LOCAL = '1';
-  // Test pages under e2e/paginas/ are built beside the app (never part of the app's own build).
+  // The app is built exactly as `npm run build` builds it, so what the tests look at is what users
+  // get; the test pages under e2e/paginas/ come in a second build beside it, never mixed into it.
+  // Vitest runs with NODE_ENV=test, which would bundle React's development build.
+  const entorno = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  await build({ logLevel: 'warn', build: { outDir: 'dist-e2e', emptyOutDir: true } });
   const paginas = Object.fromEntries(
     readdirSync('e2e/paginas')
       .filter((f) => f.endsWith('.html'))
@@ -39,12 +44,16 @@ export default async function preparar(proyecto: TestProject) {
   );
   await build({
     logLevel: 'warn',
+    publicDir: false,
     build: {
       outDir: 'dist-e2e',
-      emptyOutDir: true,
-      rollupOptions: { input: { app: resolve('index.html'), ...paginas } },
+      emptyOutDir: false,
+      // Test pages carry the whole app in one chunk; their size is nobody's concern.
+      chunkSizeWarningLimit: 4096,
+      rollupOptions: { input: paginas },
     },
   });
+  process.env.NODE_ENV = entorno;
   const puerto = await puertoLibre();
   const servidor = await preview({
     logLevel: 'warn',

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { abrirNavegador, type Navegador, type Tamano } from './arnes';
+import { abrirNavegador, ingresarEn, type Navegador, ponerTema, type Tamano } from './arnes';
 
 const CAPTURAS = 'test-results';
 mkdirSync(CAPTURAS, { recursive: true });
@@ -58,21 +58,8 @@ async function elegir(p: Page, id: string) {
   await p.getByTestId('cajon').waitFor({ state: 'detached' });
 }
 
-async function entrar(nav: Navegador, comercio: ComercioDePrueba) {
-  const p = nav.pagina;
-  await p.goto(inject('urlApp'));
-  await p.getByTestId('ingreso-usuario').fill(comercio.email);
-  await p.getByTestId('ingreso-clave').fill(comercio.contrasena);
-  await p.getByTestId('ingresar').click();
-  await p
-    .locator(
-      '[data-testid="pantalla-principal"], [data-testid="pantalla-preparando"][data-listo="true"]',
-    )
-    .first()
-    .waitFor();
-  if (!(await principal(p).count())) await p.getByTestId('empezar').click();
-  await principal(p).waitFor();
-}
+const entrar = (nav: Navegador, comercio: ComercioDePrueba) =>
+  ingresarEn(nav.pagina, inject('urlApp'), comercio);
 
 /** A fresh shop, logged in, on the main screen at this size; page errors go to `errores`. */
 async function abrirPrincipal(
@@ -89,20 +76,6 @@ async function abrirPrincipal(
   if (vista) await p.setViewportSize(vista);
   await entrar(nav, comercio);
   return { nav, p, comercio };
-}
-
-// The theme button lives in the top bar, so a wide screen is narrowed for a moment to reach it.
-async function ponerTema(p: Page, tema: 'claro' | 'oscuro') {
-  const leer = () => p.evaluate(() => document.documentElement.dataset.tema);
-  if ((await leer()) === tema) return;
-  const vista = p.viewportSize()!;
-  if (vista.width >= 768) await p.setViewportSize({ width: 600, height: vista.height });
-  await p.getByTestId('boton-tema').click();
-  await expect.poll(leer).toBe(tema);
-  if (vista.width >= 768) {
-    await p.setViewportSize(vista);
-    await expect.poll(() => disposicion(p)).not.toBe('angosta');
-  }
 }
 
 const ANCHOS: [string, Tamano, { width: number; height: number } | null][] = [
@@ -306,7 +279,7 @@ describe('pantalla principal ancha: página extra y movimiento reducido', () => 
     // Back leaves the extra page first, then the module is the initial one again.
     expect(await atras(p)).toBe(true);
     await p.getByTestId('barra_volver').waitFor({ state: 'detached' });
-    await p.getByTestId('modulo-punto_venta').waitFor();
+    await p.getByTestId('punto-venta').waitFor();
   });
 });
 
@@ -433,7 +406,7 @@ describe.each(ANGOSTOS)('pantalla principal angosta (%s)', (nombre, tamano, vist
           });
           return modulo(p);
         },
-        { timeout: 15_000, intervals: [500] },
+        { timeout: 15_000, interval: 500 },
       )
       .toBe('punto_venta');
     await p.getByTestId('abrir_menu').click();

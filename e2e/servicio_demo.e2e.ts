@@ -5,7 +5,7 @@ import { abrirNavegador, type Navegador } from './arnes';
 
 // The API client in Chromium against the demo shop at <shop>.localhost, across origins, as the app
 // will run it.
-describe('API client in the browser', () => {
+describe('cliente de la API en el navegador', () => {
   const control = new ControlDemo(inject('urlDemo'));
   let nav: Navegador;
   let pagina: Page;
@@ -20,7 +20,7 @@ describe('API client in the browser', () => {
   });
   afterAll(async () => nav?.cerrar());
 
-  it('logs in on the service host from the build setting and calls the shop with the token', async () => {
+  it('ingresa en el host del servicio que dice la compilación y llama al comercio con el token', async () => {
     const r = await pagina.evaluate(async ({ email, contrasena }) => {
       const { api } = window.pruebaApi;
       const ingreso = await api.ingresar({ email, contrasena, equipo: { plataforma: 'android' } });
@@ -37,7 +37,7 @@ describe('API client in the browser', () => {
     });
   });
 
-  it('does not follow a redirect to another host', async () => {
+  it('no sigue una redirección a otro host', async () => {
     const puerto = new URL(inject('urlDemo')).port;
     const otro = `otro.localhost:${puerto}`;
     await control.inyectar(comercio.dominio, {
@@ -51,7 +51,7 @@ describe('API client in the browser', () => {
     expect(await control.registro(otro)).toEqual([]);
   });
 
-  it('a server that does not answer in time', async () => {
+  it('un servidor que no responde a tiempo', async () => {
     await control.inyectar(comercio.dominio, { ruta: '/api/app/v1/yo/', demora: 1000 });
     const r = await pagina.evaluate(() =>
       window.pruebaApi.probar((a) => a._get('yo/', undefined, 200)),

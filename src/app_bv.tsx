@@ -1,15 +1,14 @@
-import './pantallas/pantallas.css';
 import { useEffect, useState } from 'react';
 import { PantallaDirecta } from './accesos/pantalla_directa';
 import { ControlActualizacion, llaveNavegador } from './actualizacion/control_actualizacion';
 import { arrancar, type ResultadoArranque } from './arranque';
 import { type Contexto, Navegador, useContexto, VistaNavegador } from './componentes/navegador';
+import { usePlataforma } from './componentes/servicios';
 import { estadoApp } from './estado_app';
 import { hayIngresoMostrado, PantallaIngreso } from './pantallas/ingreso/pantalla_ingreso';
 import { PantallaPreparando } from './pantallas/preparando/pantalla_preparando';
 import { PantallaPrincipal } from './pantallas/principal/pantalla_principal';
 import { Ruedita } from './pantallas/ruedita';
-import type { BotonAtras } from './plataforma/boton_atras';
 import { usePaleta } from './tema/usar_paleta';
 
 const arranques = new WeakMap<Contexto, Promise<ResultadoArranque | null>>();
@@ -17,12 +16,13 @@ const arranques = new WeakMap<Contexto, Promise<ResultadoArranque | null>>();
 /** The start screen: shown while the app state loads, then replaced by the first real screen. */
 export function Arrancando() {
   const ctx = useContexto();
+  const { canalAccesos } = usePlataforma();
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
     // Once per start screen, however often React mounts it.
     let inicio = arranques.get(ctx);
     if (!inicio) {
-      inicio = arrancar(estadoApp(), () => ctx.montado);
+      inicio = arrancar(estadoApp(), canalAccesos, () => ctx.montado);
       arranques.set(ctx, inicio);
     }
     void inicio.then((r) => {
@@ -38,7 +38,7 @@ export function Arrancando() {
       else if (r.pantalla === 'preparando') void nav.reemplazar(() => <PantallaPreparando />);
       else void nav.reemplazar(() => <PantallaPrincipal />);
     });
-  }, [ctx]);
+  }, [ctx, canalAccesos]);
   return (
     <div className="bv-arrancando" data-testid="arrancando">
       {error === null ? (
@@ -62,8 +62,9 @@ function navegadorDeLaApp(): Navegador {
 }
 
 /** The app root: the navigator inside the update control, repainted on every palette change. */
-export function AppBV({ botonAtras }: { botonAtras?: BotonAtras }) {
+export function AppBV() {
   usePaleta();
+  const { botonAtras } = usePlataforma();
   const nav = navegadorDeLaApp();
   // Losing the login anywhere puts the login screen in place of every route.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { accesoPedido, ponerCanalAccesos } from './accesos/accesos';
+import { accesoPedido } from './accesos/accesos';
 import { arrancar } from './arranque';
 import type { Arranque } from './estado_app';
 
@@ -17,7 +17,6 @@ function canal(alAbrir: unknown) {
 const estado = (r: Arranque) => ({ cargar: async () => r });
 
 afterEach(() => {
-  ponerCanalAccesos(null);
   accesoPedido.valor = null;
 });
 
@@ -32,24 +31,25 @@ describe('arranque', () => {
     ['trabajar', 'recorridas', { pantalla: 'directa', acceso: 'recorridas' }, null],
     ['trabajar', 'otro', { pantalla: 'principal' }, null],
   ] as const)('%s con el acceso %s', async (arranque, alAbrir, pantalla, queda) => {
-    ponerCanalAccesos(canal(alAbrir));
-    expect(await arrancar(estado(arranque), () => true)).toEqual(pantalla);
+    expect(await arrancar(estado(arranque), canal(alAbrir), () => true)).toEqual(pantalla);
     expect(accesoPedido.valor).toBe(queda);
   });
 
   it('una falla al cargar da el texto del error, y nada si la pantalla ya no está', async () => {
     const falla = { cargar: () => Promise.reject(new Error('file is not a database')) };
-    expect(await arrancar(falla, () => true)).toEqual({
+    expect(await arrancar(falla, canal(null), () => true)).toEqual({
       error: 'No se pudo abrir la base de este equipo (file is not a database).',
     });
-    expect(await arrancar(falla, () => false)).toBeNull();
-    expect(await arrancar(estado('trabajar'), () => false)).toBeNull();
+    expect(await arrancar(falla, canal(null), () => false)).toBeNull();
+    expect(await arrancar(estado('trabajar'), canal(null), () => false)).toBeNull();
   });
 
   it('un canal que falla no impide arrancar; un acceso tocado después vuelve a avisar', async () => {
     const c = canal(null);
-    ponerCanalAccesos({ ...c, accesoAlAbrir: () => Promise.reject(new Error('sin plugin')) });
-    expect(await arrancar(estado('trabajar'), () => true)).toEqual({ pantalla: 'principal' });
+    const fallido = { ...c, accesoAlAbrir: () => Promise.reject(new Error('sin plugin')) };
+    expect(await arrancar(estado('trabajar'), fallido, () => true)).toEqual({
+      pantalla: 'principal',
+    });
     let avisos = 0;
     const quitar = accesoPedido.suscribir(() => avisos++);
     c.tocar('precios');

@@ -1,5 +1,6 @@
 import { type Acceso, escucharAccesosDirectos, tomarAccesoPedido } from './accesos/accesos';
 import type { Arranque } from './estado_app';
+import type { CanalNativoAccesos } from './plataforma/canal_accesos';
 
 /** The first real screen after start-up. */
 export type PrimeraPantalla =
@@ -20,10 +21,11 @@ export function textoDeFalla(e: unknown): string {
  */
 export async function arrancar(
   estado: { cargar(): Promise<Arranque> },
+  canalAccesos: CanalNativoAccesos,
   montado: () => boolean,
 ): Promise<ResultadoArranque | null> {
   try {
-    await escucharAccesosDirectos();
+    await escucharAccesosDirectos(canalAccesos);
     const arranque = await estado.cargar();
     if (!montado()) return null;
     const acceso = arranque === 'trabajar' ? tomarAccesoPedido() : null;

@@ -11,6 +11,7 @@ import { TransporteNavegador } from './plataforma/navegador/transporte';
 import { AlmacenSeguroFalso } from './plataforma/prueba/almacen_seguro';
 import { Direcciones } from './servidor/direcciones';
 import { ErrorApi } from './servidor/error_api';
+import { recorridaDePrueba } from './sincro/prueba_motor';
 import { RelojFalso } from './util/reloj_falso';
 
 const control = new ControlDemo(inject('urlDemo'));
@@ -42,6 +43,12 @@ function arrancarApp(): EstadoApp {
 
 async function esperarDescarga(e: EstadoApp) {
   while ((await e.base!.leer('inicial_completa')) !== '1') await e.sincro!.sincronizarAhora();
+}
+
+/** Stops the engine and lets a pass already under way end, so it cannot upload what comes next. */
+async function detenerMotor(e: EstadoApp) {
+  e.sincro!.detener();
+  while (e.sincro!.enCurso) await e.sincro!.sincronizarAhora();
 }
 
 const archivo = () => join(carpeta, 'brimova_local.db');
@@ -170,8 +177,8 @@ describe('ciclo de vida de la app', () => {
     await e.cargar();
     await e.ingresar(comercio.email, comercio.contrasena, null);
     await esperarDescarga(e);
-    e.sincro!.detener();
-    for (let i = 0; i < 3; i++) await e.sincro!.anotar('recorrida', { n: i });
+    await detenerMotor(e);
+    for (let i = 0; i < 3; i++) await e.sincro!.anotar('recorrida', recorridaDePrueba(i));
     await control.limpiar(comercio.dominio);
     await expect(e.salir()).rejects.toMatchObject({
       codigo: 'hay_pendientes',
@@ -190,15 +197,21 @@ describe('ciclo de vida de la app', () => {
 });
 
 describe('otra cuenta en el equipo', () => {
-  it('con acciones pendientes de otra cuenta no deja ingresar; sin ellas borra lo bajado', async () => {
+  /** The first account logged in with its data down and its engine stopped; another shop aside. */
+  async function conDatosDeUnaCuenta() {
     const otro = await control.nuevoComercio({ productos: 3 });
     const e = arrancarApp();
     await e.cargar();
     await e.ingresar(comercio.email, comercio.contrasena, null);
     await esperarDescarga(e);
+    await detenerMotor(e);
+    return { e, otro };
+  }
+
+  it('con acciones pendientes de otra cuenta no deja ingresar; sin ellas borra lo bajado', async () => {
+    const { e, otro } = await conDatosDeUnaCuenta();
     // The login is lost with an action still pending.
-    e.sincro!.detener();
-    await e.sincro!.anotar('recorrida', {});
+    await e.sincro!.anotar('recorrida', recorridaDePrueba());
     await e.sesionPerdida(new ErrorApi('sesion_vencida', 'Venció.', 401));
     await control.limpiar(otro.dominio);
     await expect(e.ingresar(otro.email, 'lo-que-sea', null)).rejects.toMatchObject({
@@ -215,5 +228,40 @@ describe('otra cuenta en el equipo', () => {
     expect(await e.base!.leer('id_instalacion')).toBe('x');
     await esperarDescarga(e);
     expect((await e.base!.todos('producto')).length).toBe(3);
+  });
+
+  it('tras bajar todo de nuevo sigue sabiendo de quién son los datos: otra cuenta no se lleva lo pendiente', async () => {
+    const { e, otro } = await conDatosDeUnaCuenta();
+    const clienteId = 'c-de-a';
+    const id = await e.sincro!.anotar('cliente_nuevo', {
+      cliente_id: clienteId,
+      nombre: 'Cliente de A',
+      documento: '',
+      telefono: '',
+      email: '',
+      direccion: '',
+      localidad: '',
+      tipo_cliente: 'minorista',
+      notas: '',
+    });
+    // The server holds the action back and then asks for everything again.
+    await control.elegirRespuestas(comercio.dominio, { [id]: { estado: 'demorado' } });
+    await control.inyectar(comercio.dominio, {
+      ruta: '/api/app/v1/sincro/cambios/',
+      json: { ok: true, rehacer: true },
+    });
+    e.sincro!.detenido = false;
+    await e.sincro!.traerCambiosYa();
+    expect(await e.base!.leer('inicial_completa')).toBe('1');
+    expect(await e.pendientes()).toBe(1);
+    expect(await e.base!.leer('email_de_los_datos')).toBe(comercio.email);
+
+    await e.sesionPerdida(new ErrorApi('sesion_vencida', 'Venció.', 401));
+    await expect(e.ingresar(otro.email, otro.contrasena, null)).rejects.toMatchObject({
+      codigo: 'pendientes_de_otro',
+    });
+    expect(await control.registro(otro.dominio)).toEqual([]);
+    expect((await control.hechos(otro.dominio)).hechos).toEqual([]);
+    expect(await control.objetos(otro.dominio)).not.toHaveProperty(`cliente/${clienteId}`);
   });
 });

@@ -4,10 +4,9 @@ import { abrirBaseLocal, borrarBaseLocal } from './datos/abrir_base';
 import { AlmacenDelSistema } from './datos/almacen_seguro';
 import type { BaseLocal } from './datos/base_local';
 import type { EntornoBase } from './datos/entorno';
-import type { AlmacenSeguro } from './plataforma/almacen_seguro';
-import type { CanalNativoAvisos } from './plataforma/canal_avisos';
-import { type Equipo, modeloDelEquipo } from './plataforma/equipo';
-import type { Transporte } from './plataforma/transporte';
+import { descargaCompleta } from './datos/estados';
+import { modeloDelEquipo } from './plataforma/equipo';
+import type { Plataforma } from './plataforma/plataforma';
 import { ClienteApi } from './servidor/cliente_api';
 import type { Direcciones } from './servidor/direcciones';
 import { ErrorApi } from './servidor/error_api';
@@ -15,7 +14,7 @@ import { datosDelEquipo, Sesion } from './sesion/sesion';
 import { ConfigComercio, EstadoTerminos, Yo } from './sesion/yo';
 import { type EstadoConexion, esFalloApi, type FalloApi, MotorSincro } from './sincro/motor_sincro';
 import { ColoresBV } from './tema/colores';
-import { LogoTicket } from './ticket/logo_ticket';
+import { LogoTicket } from './ticket/logo';
 import { MedidorTeclas } from './util/medidor_teclas';
 import { Notificador, ValorAvisado } from './util/notificador';
 import { type Reloj, relojReal } from './util/reloj';
@@ -23,14 +22,11 @@ import { ConfigTransferencias } from './venta/config_transferencias';
 
 export type Arranque = 'ingresar' | 'preparar' | 'trabajar';
 
-/** The platform services the app state stands on; tests pass their own. */
-export interface ServiciosApp {
-  almacenSeguro: AlmacenSeguro;
-  transporte: Transporte;
+/** The platform services the app state stands on, with the database's place; tests pass their own. */
+export interface ServiciosApp
+  extends Pick<Plataforma, 'almacenSeguro' | 'transporte' | 'equipo' | 'canalAvisos'> {
   direcciones: Direcciones;
   entornoBase: EntornoBase;
-  equipo: Equipo;
-  canalAvisos: CanalNativoAvisos;
   reloj?: Reloj;
 }
 
@@ -130,7 +126,7 @@ export class EstadoApp extends Notificador {
     this.sesion = await Sesion.cargar(this.almacen);
     if (!this.sesion) return 'ingresar';
     this._conectar();
-    return (await base.leer('inicial_completa')) === '1' ? 'trabajar' : 'preparar';
+    return (await descargaCompleta(base)) ? 'trabajar' : 'preparar';
   }
 
   private async _cargarTemaEquipo(): Promise<void> {
@@ -309,13 +305,13 @@ export class EstadoApp extends Notificador {
     const email = sesion.email.trim() !== '' ? sesion.email.trim() : limpio;
     const deLosDatos = await base.leer('email_de_los_datos');
     if (deLosDatos !== null && deLosDatos.toLowerCase() !== email.toLowerCase())
-      await base.borrarLoBajado();
+      await base.borrarLoBajado({ deOtraCuenta: true });
     await base.guardar('email_de_los_datos', email);
     await sesion.guardar(this.almacen);
     this.sesion = sesion;
     this.motivoSesionPerdida = null;
     this._conectar();
-    return (await base.leer('inicial_completa')) === '1' ? 'trabajar' : 'preparar';
+    return (await descargaCompleta(base)) ? 'trabajar' : 'preparar';
   }
 
   /** Logout; a second tap while it runs waits for the same logout. */

@@ -1,27 +1,28 @@
+import './estilos.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ponerCanalAccesos } from './accesos/accesos';
 import { AppBV } from './app_bv';
+import { ProveedorServicios } from './componentes/servicios';
 import { estadoApp } from './estado_app';
 import {
-  botonAtrasDeLaPlataforma,
-  canalAccesosDeLaPlataforma,
-  serviciosDeLaPlataforma,
-} from './plataforma/servicios';
-import { ponerAlternarTema } from './tema/boton_tema';
+  plataformaDelEquipo,
+  serviciosDeLaApp,
+  serviciosDePantallas,
+} from './plataforma_del_equipo';
 import { instalarTema } from './tema/tema';
 
 document.title = 'Brimova';
 instalarTema(document.documentElement);
-estadoApp(serviciosDeLaPlataforma);
-ponerCanalAccesos(canalAccesosDeLaPlataforma());
-ponerAlternarTema(() => void estadoApp().alternarTema());
+const plataforma = plataformaDelEquipo();
+estadoApp(() => serviciosDeLaApp(plataforma));
 
 const raiz = document.getElementById('raiz');
 if (raiz) {
   createRoot(raiz).render(
     <StrictMode>
-      <AppBV botonAtras={botonAtrasDeLaPlataforma()} />
+      <ProveedorServicios servicios={serviciosDePantallas(plataforma)}>
+        <AppBV />
+      </ProveedorServicios>
     </StrictMode>,
   );
 }

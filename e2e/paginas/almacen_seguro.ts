@@ -52,7 +52,7 @@ async function registro(clave: string): Promise<RegistroCrudo | undefined> {
   return esperar((await almacenCrudo(VALORES, 'readonly')).get(clave));
 }
 
-function comoTexto(valor: unknown): string {
+function textoDelRegistro(valor: unknown): string {
   return JSON.stringify(valor, (_k, v: unknown) => {
     if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
       const bytes =
@@ -69,7 +69,7 @@ window.pruebaAlmacen = {
   almacen: new AlmacenSeguroNavegador(),
   async crudo(clave) {
     const r = await registro(clave);
-    return r === undefined ? null : comoTexto(r);
+    return r === undefined ? null : textoDelRegistro(r);
   },
   async iv(clave) {
     const r = await registro(clave);

@@ -4,8 +4,8 @@ import { abrirBaseLocal, CLAVE_BASE } from '../../src/datos/abrir_base';
 import { AlmacenDelSistema } from '../../src/datos/almacen_seguro';
 import { entornoNavegador } from '../../src/datos/canal_trabajador';
 import { NOMBRE_ARCHIVO } from '../../src/datos/conexion';
-import type { Objeto } from '../../src/datos/objetos';
 import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
+import type { Objeto } from '../../src/util/lectura_json';
 import type { OperacionesBanco } from './trabajador_banco';
 
 type Operacion = keyof OperacionesBanco;

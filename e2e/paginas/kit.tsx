@@ -1,4 +1,5 @@
 // Test page: the live pieces over a real app state logged in to a demo shop, and the web controls.
+import '../../src/estilos.css';
 import { type ReactNode, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -28,8 +29,10 @@ import {
   useContexto,
   VistaNavegador,
 } from '../../src/componentes/navegador';
+import { type ClaveEstado, descargaCompleta } from '../../src/datos/estados';
 import { estadoApp } from '../../src/estado_app';
-import { serviciosDeLaPlataforma } from '../../src/plataforma/servicios';
+import { plataformaDelEquipo, serviciosDeLaApp } from '../../src/plataforma_del_equipo';
+import type { DatosHechos, TipoHecho } from '../../src/sincro/hechos';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
 
@@ -37,7 +40,7 @@ interface Kit {
   listo: Promise<string>;
   ingresar(email: string, clave: string): Promise<string>;
   descargado(): Promise<boolean>;
-  anotar(tipo: string, datos: Record<string, unknown>): Promise<string>;
+  anotar<T extends TipoHecho>(tipo: T, datos: DatosHechos[T]): Promise<string>;
   estado(): string;
   sincronizar(): Promise<void>;
   webAbiertas: string[];
@@ -47,7 +50,7 @@ interface Kit {
   alternarTema(): void;
   tema(tema: string): void;
   ventana(ancho?: number): Promise<void>;
-  leer(clave: string): Promise<string | null>;
+  leer(clave: ClaveEstado): Promise<string | null>;
   banco(n: number, perezosa: boolean): Promise<{ msArmar: number; pasos: number[]; filas: number }>;
 }
 
@@ -62,7 +65,7 @@ ColoresBV.aplicar('emerald', null, parametros.get('tema') === 'claro' ? 'claro' 
 instalarTema(document.documentElement);
 instalarResaltadoTeclado();
 
-const app = estadoApp(serviciosDeLaPlataforma);
+const app = estadoApp(() => serviciosDeLaApp(plataformaDelEquipo()));
 
 const rapido = () => {
   // Passes every half second, so the pieces can be watched following the shop.
@@ -79,7 +82,7 @@ const kit: Kit = {
     return r;
   },
   async descargado() {
-    return (await app.base?.leer('inicial_completa')) === '1';
+    return app.base ? descargaCompleta(app.base) : false;
   },
   anotar: (tipo, datos) => app.sincro!.anotar(tipo, datos),
   estado: () => app.sincro?.estado ?? 'sin motor',

@@ -1,8 +1,10 @@
 // Test page: every shared piece and dialog on one screen, driven by the browser tests.
+import '../../src/estilos.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MedioCobro } from '../../src/caja/medio_cobro';
 import { Ayuda } from '../../src/componentes/ayuda';
+import { BotonTema } from '../../src/componentes/boton_tema';
 import {
   CampoNumero,
   ControladorTexto,
@@ -34,12 +36,12 @@ import {
   TituloSeccion,
   Vacio,
 } from '../../src/componentes/piezas';
-import { BotonAtrasNavegador } from '../../src/plataforma/navegador/boton_atras';
-import { BotonTema } from '../../src/tema/boton_tema';
+import { ProveedorServicios } from '../../src/componentes/servicios';
+import { plataformaDelEquipo } from '../../src/plataforma_del_equipo';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
 import { usePaleta } from '../../src/tema/usar_paleta';
-import { ponerEntregaTicket } from '../../src/ticket/imprimir';
+import type { EntregaTicket } from '../../src/ticket/imprimir';
 import type { Ticket } from '../../src/ticket/ticket';
 
 interface Prueba {
@@ -71,10 +73,10 @@ const prueba: Prueba = {
 };
 window.__prueba = prueba;
 
-ponerEntregaTicket(async (_ticket, archivo) => {
+const entregarTicket: EntregaTicket = async (_ticket, archivo) => {
   if (prueba.fallarImpresion) throw new Error('sin impresora');
   prueba.impresiones.push(archivo);
-});
+};
 
 const parametros = new URLSearchParams(location.search);
 ColoresBV.aplicar('emerald', null, 'oscuro');
@@ -83,7 +85,7 @@ instalarTema(document.documentElement);
 instalarResaltadoTeclado(document);
 
 const navegador = new Navegador({ sinConexion: () => prueba.sinConexion });
-const atras = new BotonAtrasNavegador();
+const servicios = { plataforma: plataformaDelEquipo(), entregarTicket };
 
 const TICKET: Ticket = {
   ancho: 80,
@@ -129,7 +131,7 @@ function Piezas() {
     <div className="pagina">
       <header className="barra">
         <span className="barra-titulo">Piezas</span>
-        <BotonTema />
+        <BotonTema alternar={() => prueba.alternarTema()} />
       </header>
       <div className="grilla">
         <section>
@@ -395,7 +397,11 @@ function PaginaCentrada() {
 
 function Raiz() {
   usePaleta();
-  return <VistaNavegador navegador={navegador} botonAtras={atras} />;
+  return (
+    <ProveedorServicios servicios={servicios}>
+      <VistaNavegador navegador={navegador} botonAtras={servicios.plataforma.botonAtras} />
+    </ProveedorServicios>
+  );
 }
 
 void navegador.empujar(() => <Piezas />);

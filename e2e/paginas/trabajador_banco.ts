@@ -6,8 +6,10 @@ import { CREAR_INDICE, CREAR_TABLAS } from '../../src/datos/base_local.g';
 import type { Conexion, ValorSql } from '../../src/datos/conexion';
 import { codigosDe } from '../../src/datos/indice_busqueda';
 import { prepararMotorNavegador } from '../../src/datos/motor_navegador';
-import { type AnotacionJson, NucleoBase } from '../../src/datos/nucleo_base';
-import { type Objeto, textoDeBusqueda } from '../../src/datos/objetos';
+import { NucleoBase } from '../../src/datos/nucleo_base';
+import { textoDeBusqueda } from '../../src/datos/objetos';
+import type { AnotacionJson } from '../../src/datos/protocolo';
+import type { Objeto } from '../../src/util/lectura_json';
 import { producto, venta } from './muestra';
 
 declare const self: DedicatedWorkerGlobalScope;

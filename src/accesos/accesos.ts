@@ -13,20 +13,11 @@ export function accesoDeNombre(nombre: unknown): Acceso | null {
 /** The pending launcher shortcut, process-wide; the main screen listens to it. */
 export const accesoPedido = new ValorAvisado<Acceso | null>(null);
 
-let _canal: CanalNativoAccesos | null = null;
-
-/** The platform's shortcut channel, chosen once at start. */
-export function ponerCanalAccesos(canal: CanalNativoAccesos | null): void {
-  _canal = canal;
-}
-
 /**
  * Installs the handler of shortcuts tapped while the app runs and records the one that launched
  * it. Never fails: without a native side there is simply no shortcut.
  */
-export async function escucharAccesosDirectos(): Promise<void> {
-  const canal = _canal;
-  if (!canal) return;
+export async function escucharAccesosDirectos(canal: CanalNativoAccesos): Promise<void> {
   try {
     canal.alAbrirAcceso((nombre) => {
       const acceso = accesoDeNombre(nombre);

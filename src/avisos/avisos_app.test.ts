@@ -16,7 +16,7 @@ describe('paginaSegura', () => {
     ['https://x.com/pos/', false],
     [42, false],
     [null, false],
-  ])('%j accepted: %s', (valor, si) => {
+  ])('%j aceptada: %s', (valor, si) => {
     expect(paginaSegura(valor)).toBe(si ? valor : null);
   });
 });
@@ -55,7 +55,7 @@ describe('CanalAvisos', () => {
     return { nativo, reloj, canal: new CanalAvisos(nativo, reloj) };
   };
 
-  it('a browser has no push notices', async () => {
+  it('un navegador no tiene avisos push', async () => {
     const { canal } = armar();
     expect(await canal.estado()).toEqual(EstadoAvisos.ninguno);
     expect([await canal.token(), await canal.pedirPermiso(), await canal.avisoAlAbrir()]).toEqual([
@@ -80,13 +80,13 @@ describe('CanalAvisos', () => {
     ['tok', 'tok'],
     ['', null],
     [7, null],
-  ])('token %j gives %j', async (respuesta, token) => {
+  ])('token %j da %j', async (respuesta, token) => {
     const { nativo, canal } = armar();
     nativo.respuestas.token = respuesta;
     expect(await canal.token()).toBe(token);
   });
 
-  it('swallows failures with the fallback value', async () => {
+  it('se traga las fallas con el valor de repuesto', async () => {
     const { nativo, canal } = armar();
     nativo.simularDisponible();
     for (const m of ['estado', 'token', 'borrarToken', 'pedirPermiso', 'avisoAlAbrir'] as const) {
@@ -101,7 +101,7 @@ describe('CanalAvisos', () => {
     await expect(canal.borrarToken()).resolves.toBeUndefined();
   });
 
-  it('gives up on the token after 20 s and on deleting it after 10 s', async () => {
+  it('deja de esperar el token a los 20 s y su borrado a los 10 s', async () => {
     const { nativo, reloj, canal } = armar();
     nativo.cuelgan.add('token');
     nativo.cuelgan.add('borrarToken');
@@ -117,7 +117,7 @@ describe('CanalAvisos', () => {
     expect(token).toBeNull();
   });
 
-  it('passes on only safe pages, at launch and when tapped', async () => {
+  it('pasa solo páginas seguras, al abrir la app y al tocar el aviso', async () => {
     const { nativo, canal } = armar();
     nativo.respuestas.avisoAlAbrir = '/pos/../x';
     expect(await canal.avisoAlAbrir()).toBeNull();

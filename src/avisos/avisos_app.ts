@@ -1,7 +1,7 @@
 // Push notices: what the app asks of the native side, and which tapped pages it will open.
 
 import type { CanalNativoAvisos } from '../plataforma/canal_avisos';
-import { esMapa, textoOVacio } from '../util/lectura_json';
+import { esObjeto, textoOVacio } from '../util/lectura_json';
 import { type Reloj, relojReal } from '../util/reloj';
 
 export class EstadoAvisos {
@@ -22,7 +22,7 @@ export class OfertaAvisos {
   ) {}
 
   static desdeJson(valor: unknown): OfertaAvisos | null {
-    if (!esMapa(valor)) return null;
+    if (!esObjeto(valor)) return null;
     const texto = textoOVacio(valor.texto);
     return texto === '' ? null : new OfertaAvisos(texto, valor.activado === true);
   }
@@ -67,7 +67,7 @@ export class CanalAvisos {
   async estado(): Promise<EstadoAvisos> {
     try {
       const e = await this._nativo.estado();
-      if (!esMapa(e)) return EstadoAvisos.ninguno;
+      if (!esObjeto(e)) return EstadoAvisos.ninguno;
       return new EstadoAvisos(
         e.disponible === true,
         e.permitidos === true,

@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => p.limpiar());
 beforeEach(async () => {
-  for (const k of ['avisos_activados', 'avisos_token_enviado', 'avisos_ofrecidos']) {
+  for (const k of ['avisos_activados', 'avisos_token_enviado', 'avisos_ofrecidos'] as const) {
     await p.base.borrarEstado(k);
   }
 });
@@ -51,12 +51,12 @@ function armar({
   return { nativo, reloj, api, enviados, avisos, d };
 }
 
-describe('the offer', () => {
+describe('la oferta', () => {
   it.each([
-    ['never answered', null, true],
-    ['postponed 13 days ago', AHORA - 13 * DIA, false],
-    ['postponed 14 days ago', AHORA - 14 * DIA, true],
-    ['stamped in the future', AHORA + DIA, false],
+    ['nunca respondida', null, true],
+    ['postergada hace 13 días', AHORA - 13 * DIA, false],
+    ['postergada hace 14 días', AHORA - 14 * DIA, true],
+    ['anotada en el futuro', AHORA + DIA, false],
   ])('%s', async (_n, ofrecidos, conviene) => {
     const { nativo, avisos } = armar();
     nativo.simularDisponible();
@@ -65,7 +65,7 @@ describe('the offer', () => {
     expect(await avisos.convieneOfrecerAvisos()).toBe(conviene);
   });
 
-  it('is not shown without notices, once accepted, when on already or without a database', async () => {
+  it('no se muestra sin avisos, ya aceptada, ya prendida o sin base', async () => {
     const sinAvisos = armar();
     expect(await sinAvisos.avisos.convieneOfrecerAvisos()).toBe(false);
 
@@ -84,7 +84,7 @@ describe('the offer', () => {
     expect(await aceptada.avisos.convieneOfrecerAvisos()).toBe(false);
   });
 
-  it('postponing stamps the time', async () => {
+  it('postergar anota la hora', async () => {
     const { avisos } = armar();
     await avisos.postergarAvisos();
     expect(await p.base.leer('avisos_ofrecidos')).toBe(new Date(AHORA).toISOString());
@@ -92,7 +92,7 @@ describe('the offer', () => {
 });
 
 describe('activarAvisos', () => {
-  it('registers the token when permitted', async () => {
+  it('registra el token cuando hay permiso', async () => {
     const { nativo, avisos, enviados } = armar();
     nativo.simularDisponible('tok-A');
     expect(await avisos.activarAvisos()).toBe('listo');
@@ -101,7 +101,7 @@ describe('activarAvisos', () => {
     expect(await p.base.leer('avisos_activados')).toBe('1');
   });
 
-  it('a refused permission only stamps the offer', async () => {
+  it('un permiso negado solo anota la oferta', async () => {
     const { nativo, avisos, enviados } = armar();
     nativo.simularDisponible('tok-A', false);
     expect(await avisos.activarAvisos()).toBe('sinPermiso');
@@ -109,7 +109,7 @@ describe('activarAvisos', () => {
     expect([await p.base.leer('avisos_activados'), enviados]).toEqual([null, []]);
   });
 
-  it('without a token yet is pending, and a later sync registers it', async () => {
+  it('sin token todavía queda pendiente, y una sincronización posterior lo registra', async () => {
     const { nativo, avisos, enviados } = armar();
     nativo.simularDisponible(null);
     expect(await avisos.activarAvisos()).toBe('pendiente');
@@ -118,7 +118,7 @@ describe('activarAvisos', () => {
     expect(enviados).toEqual(['tok-B']);
   });
 
-  it('without a database gives noSePudo and asks nothing', async () => {
+  it('sin base da noSePudo y no pregunta nada', async () => {
     const { nativo, avisos, d } = armar();
     d.base = () => null;
     expect(await avisos.activarAvisos()).toBe('noSePudo');
@@ -128,11 +128,11 @@ describe('activarAvisos', () => {
 
 describe('sincronizarAvisos', () => {
   it.each([
-    ['the token already sent', { oferta: new OfertaAvisos('x', true) }, 'tok', false, []],
-    ['a new token', { oferta: new OfertaAvisos('x', true) }, 'viejo', false, ['tok']],
-    ['a changed token reported', { oferta: new OfertaAvisos('x', true) }, 'tok', true, ['tok']],
-    ['the server says notices are off', {}, 'tok', false, ['tok']],
-  ])('accepted and permitted, %s', async (_n, opciones, enviado, cambio, esperados) => {
+    ['el token ya mandado', { oferta: new OfertaAvisos('x', true) }, 'tok', false, []],
+    ['un token nuevo', { oferta: new OfertaAvisos('x', true) }, 'viejo', false, ['tok']],
+    ['un cambio de token avisado', { oferta: new OfertaAvisos('x', true) }, 'tok', true, ['tok']],
+    ['el servidor dice que los avisos están apagados', {}, 'tok', false, ['tok']],
+  ])('aceptada y con permiso, %s', async (_n, opciones, enviado, cambio, esperados) => {
     const { nativo, avisos, enviados } = armar(opciones);
     nativo.simularDisponible('tok');
     nativo.respuestas.estado = { disponible: true, permitidos: true, token_cambio: cambio };
@@ -142,7 +142,7 @@ describe('sincronizarAvisos', () => {
     expect(enviados).toEqual(esperados);
   });
 
-  it('not accepted: withdraws a token sent before, once', async () => {
+  it('no aceptada: retira una vez el token mandado antes', async () => {
     const { nativo, avisos, enviados } = armar({ oferta: null });
     nativo.simularDisponible('tok');
     expect(await avisos.sincronizarAvisos()).toBe(false);
@@ -154,7 +154,7 @@ describe('sincronizarAvisos', () => {
     expect(await p.base.leer('avisos_token_enviado')).toBe('');
   });
 
-  it('permission withdrawn while the server has notices on: unregisters', async () => {
+  it('permiso retirado con avisos prendidos en el servidor: se da de baja', async () => {
     const { nativo, avisos, enviados } = armar({ oferta: new OfertaAvisos('x', true) });
     nativo.simularDisponible('tok', false);
     await p.base.guardar('avisos_activados', '1');
@@ -162,7 +162,7 @@ describe('sincronizarAvisos', () => {
     expect(enviados).toEqual(['']);
   });
 
-  it('a device without notices never sends anything', async () => {
+  it('un equipo sin avisos nunca manda nada', async () => {
     const { avisos, enviados } = armar({ oferta: new OfertaAvisos('x', true) });
     await p.base.guardar('avisos_activados', '1');
     await p.base.guardar('avisos_token_enviado', 'tok');
@@ -170,7 +170,7 @@ describe('sincronizarAvisos', () => {
     expect(enviados).toEqual([]);
   });
 
-  it('a server failure gives false and keeps what was stored, so the next run retries', async () => {
+  it('una falla del servidor da false y deja lo guardado, así la próxima vuelta reintenta', async () => {
     const { nativo, avisos, api, enviados } = armar();
     nativo.simularDisponible('tok');
     await p.base.guardar('avisos_activados', '1');
@@ -182,7 +182,7 @@ describe('sincronizarAvisos', () => {
     expect(enviados).toEqual(['tok', 'tok']);
   });
 
-  it('calls during a run cause exactly one more run', async () => {
+  it('llamadas durante una vuelta provocan exactamente una vuelta más', async () => {
     const { nativo, avisos, api, enviados } = armar();
     nativo.simularDisponible('tok');
     await p.base.guardar('avisos_activados', '1');

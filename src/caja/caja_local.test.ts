@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Objeto } from '../datos/objetos';
 import { Yo } from '../sesion/yo';
+import type { Objeto } from '../util/lectura_json';
 import { CajaLocal } from './caja_local';
 
 const yo = new Yo(7, 'Ana', 'cajero', new Set(), null);

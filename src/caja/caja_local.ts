@@ -1,11 +1,9 @@
 // The least of the cash register that the main screen needs; the cash module grows it.
 import type { BaseLocal } from '../datos/base_local';
-import type { Objeto } from '../datos/objetos';
 import type { Yo } from '../sesion/yo';
 import type { MotorSincro } from '../sincro/motor_sincro';
 import { Dec } from '../util/decimal';
-
-const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+import { type Objeto, textoOVacio } from '../util/lectura_json';
 
 /** The user's open cash session. */
 export class CajaAbierta {
@@ -16,9 +14,9 @@ export class CajaAbierta {
   ) {}
 
   static desdeObjeto(o: Objeto): CajaAbierta {
-    const ms = Date.parse(texto(o.apertura));
+    const ms = Date.parse(textoOVacio(o.apertura));
     return new CajaAbierta(
-      texto(o.id),
+      textoOVacio(o.id),
       Number.isNaN(ms) ? new Date() : new Date(ms),
       Dec.leer(o.monto_inicial),
     );
@@ -36,10 +34,10 @@ export class CajaLocal {
   async abierta(): Promise<CajaAbierta | null> {
     const propio = String(this.yo.id);
     const abiertas = (await this.base.todos('sesion_caja'))
-      .filter((o) => texto(o.usuario) === propio && o.abierta === true)
+      .filter((o) => textoOVacio(o.usuario) === propio && o.abierta === true)
       .sort((a, b) => {
-        const x = texto(a.apertura);
-        const y = texto(b.apertura);
+        const x = textoOVacio(a.apertura);
+        const y = textoOVacio(b.apertura);
         return x < y ? 1 : x > y ? -1 : 0;
       });
     const primera = abiertas[0];

@@ -1,7 +1,6 @@
-import './menu.css';
-import { BotonTema } from '../tema/boton_tema';
 import { Ayuda } from './ayuda';
 import { BotonSoporte } from './boton_soporte';
+import { BotonTema } from './boton_tema';
 import { Campanita } from './campanita';
 import { IndicadorConexion } from './indicador_conexion';
 
@@ -10,6 +9,7 @@ export interface PropsBarraSuperior {
   alMenu: () => void;
   alAbrirWeb: (ruta: string, titulo: string) => void;
   alVolver: (() => void) | null;
+  alAlternarTema: () => void;
 }
 
 function IconoMenu() {
@@ -40,7 +40,13 @@ export function IconoVolver({ tamano = 24 }: { tamano?: number }) {
 }
 
 /** The top bar of narrow screens. */
-export function BarraSuperior({ titulo, alMenu, alAbrirWeb, alVolver }: PropsBarraSuperior) {
+export function BarraSuperior({
+  titulo,
+  alMenu,
+  alAbrirWeb,
+  alVolver,
+  alAlternarTema,
+}: PropsBarraSuperior) {
   return (
     <header className="bv-barra-app" data-testid="barra_superior">
       <Ayuda texto="Menú">
@@ -71,7 +77,7 @@ export function BarraSuperior({ titulo, alMenu, alAbrirWeb, alVolver }: PropsBar
         {titulo}
       </span>
       <IndicadorConexion compacto />
-      <BotonTema />
+      <BotonTema alternar={alAlternarTema} />
       <BotonSoporte alAbrirWeb={alAbrirWeb} />
       <Campanita alAbrirWeb={alAbrirWeb} />
     </header>

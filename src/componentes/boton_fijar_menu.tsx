@@ -1,5 +1,5 @@
-import type { NodoFoco } from '../pantallas/principal/principal';
 import { Ayuda } from './ayuda';
+import type { NodoFoco } from './nodo_foco';
 
 const AYUDA_FIJO =
   'Menú fijo. Tocalo para que se achique a una tira de íconos y se abra solo al pasar el mouse o al tocarlo: deja más lugar en la pantalla.';

@@ -1,4 +1,3 @@
-import './estado_vivo.css';
 import { type EstadoApp, estadoApp } from '../estado_app';
 import type { MotorSincro } from '../sincro/motor_sincro';
 import { ColoresBV, cssColor } from '../tema/colores';

@@ -1,12 +1,12 @@
-import './estado_vivo.css';
 import * as Dialog from '@radix-ui/react-dialog';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import type { FilaHecho, Objeto } from '../datos/base_local';
-import { comoTexto } from '../datos/objetos';
+import { type ReactNode, useEffect, useState } from 'react';
+import type { FilaHecho } from '../datos/base_local';
 import { type EstadoApp, estadoApp } from '../estado_app';
 import { ColoresBV, cssColor } from '../tema/colores';
 import { usePaleta } from '../tema/usar_paleta';
+import { textoOVacio } from '../util/lectura_json';
 import { useNotificador } from '../util/usar_notificador';
+import { useSeleccion } from '../util/usar_seleccion';
 import { Ayuda } from './ayuda';
 import {
   type ContenidoCampanita,
@@ -27,9 +27,6 @@ import { type Contexto, useContexto } from './navegador';
 import { fechaCorta, TituloSeccion, Vacio } from './piezas';
 
 export { describirHecho } from './control_campanita';
-
-const texto = (o: Objeto, clave: string) =>
-  o[clave] === null || o[clave] === undefined ? '' : comoTexto(o[clave]);
 
 function Renglon({
   icono,
@@ -142,7 +139,7 @@ function DialogoAvisos({
                     testid="revision"
                     icono={<IconoRevision tamano={22} color={cssColor(ColoresBV.aviso)} />}
                     titulo={tituloRevision(o, c.moneda)}
-                    detalle={`Cobrado en "${texto(o, 'equipo')}" el ${fechaCorta(o.hora, true)}. ${texto(o, 'duplica')}`}
+                    detalle={`Cobrado en "${textoOVacio(o.equipo)}" el ${fechaCorta(o.hora, true)}. ${textoOVacio(o.duplica)}`}
                   />
                 ))}
                 <hr className="bv-cp-divisor" />
@@ -152,7 +149,7 @@ function DialogoAvisos({
               <section data-testid="seccion-avisos">
                 <TituloSeccion texto={`Avisos de los equipos (${c.avisos.length})`} />
                 {c.avisos.slice(0, LIMITE_AVISOS).map((o, i) => {
-                  const equipo = texto(o, 'equipo');
+                  const equipo = textoOVacio(o.equipo);
                   return (
                     <Renglon
                       // biome-ignore lint/suspicious/noArrayIndexKey: server objects may lack a usable id
@@ -160,7 +157,7 @@ function DialogoAvisos({
                       testid="aviso-equipo"
                       grande
                       icono={<IconoCampanaSonando tamano={22} color={cssColor(ColoresBV.info)} />}
-                      titulo={texto(o, 'texto')}
+                      titulo={textoOVacio(o.texto)}
                       detalle={`${fechaCorta(o.fecha, true)}${equipo !== '' ? ` · ${equipo}` : ''}`}
                     />
                   );
@@ -219,11 +216,7 @@ export interface PropsCampanita {
 export function Campanita({ alAbrirWeb = () => {}, app = estadoApp() }: PropsCampanita) {
   usePaleta();
   const ctx = useContexto();
-  const base = useSyncExternalStore(
-    app.suscribir,
-    () => app.base,
-    () => app.base,
-  );
+  const base = useSeleccion(app, (a) => a.base);
   const [control] = useState(() => new ControlCampanita(app));
   useNotificador(control);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a newly opened database is listened to afresh

@@ -1,6 +1,7 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { Dec } from '../util/decimal';
 import { Notificador } from '../util/notificador';
+import { useSeleccion } from '../util/usar_seleccion';
 
 /** The text of a field, readable and settable by its screen. */
 export class ControladorTexto extends Notificador {
@@ -23,10 +24,7 @@ export class ControladorTexto extends Notificador {
 }
 
 export function useTexto(controlador: ControladorTexto): string {
-  return useSyncExternalStore(
-    (o) => controlador.suscribir(o),
-    () => controlador.texto,
-  );
+  return useSeleccion(controlador, (c) => c.texto);
 }
 
 /** The shared look of a form field. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
 import { ConfigComercio, Yo } from '../sesion/yo';
+import type { TipoHecho } from '../sincro/hechos';
 import { Moneda } from '../util/decimal';
 import {
   ControlCampanita,
@@ -89,7 +90,7 @@ describe('ControlCampanita sobre la base', () => {
 
   const app = () => ({ base: p.base, yo: null, config: ConfigComercio.vacia });
 
-  async function rechazar(tipo: string, datos: Record<string, unknown> = {}): Promise<number> {
+  async function rechazar(tipo: TipoHecho, datos: Record<string, unknown> = {}): Promise<number> {
     const id = `h${++n}`;
     await p.base.anotarConEfectos({
       id,

@@ -1,12 +1,13 @@
-import type { BaseLocal, FilaHecho, Objeto } from '../datos/base_local';
-import { comoTexto, esMapa } from '../datos/objetos';
+import type { BaseLocal, FilaHecho } from '../datos/base_local';
 import type { EstadoApp } from '../estado_app';
 import type { ConfigComercio, Yo } from '../sesion/yo';
+import { esTipoHecho, type TipoHecho } from '../sincro/hechos';
 import { Dec, Moneda } from '../util/decimal';
+import { esObjeto, type Objeto, presente, textoOVacio } from '../util/lectura_json';
 import { Notificador } from '../util/notificador';
 import { textoCuenta } from './estado_vivo';
 
-const ETIQUETAS: Readonly<Record<string, string>> = {
+const ETIQUETAS: { readonly [T in TipoHecho]: string } = {
   venta: 'Venta',
   pago_cc: 'Pago de cuenta corriente',
   cobro_cuota: 'Cobro de cuota',
@@ -27,25 +28,23 @@ const ETIQUETAS: Readonly<Record<string, string>> = {
 function datosDe(hecho: Pick<FilaHecho, 'datos'>): Objeto {
   try {
     const v: unknown = JSON.parse(hecho.datos);
-    return esMapa(v) ? v : {};
+    return esObjeto(v) ? v : {};
   } catch {
     return {};
   }
 }
-
-const presente = (v: unknown) => v !== null && v !== undefined;
 
 /** One line about a recorded action: its label and, when there is one, a detail from its payload. */
 export function describirHecho(
   hecho: Pick<FilaHecho, 'tipo' | 'datos'>,
   moneda: Moneda = Moneda.porDefecto,
 ): string {
-  const etiqueta = Object.hasOwn(ETIQUETAS, hecho.tipo) ? ETIQUETAS[hecho.tipo]! : hecho.tipo;
+  const etiqueta = esTipoHecho(hecho.tipo) ? ETIQUETAS[hecho.tipo] : hecho.tipo;
   const d = datosDe(hecho);
   let detalle: string | null = null;
   for (const clave of ['numero_provisorio', 'nombre', 'descripcion']) {
     if (presente(d[clave])) {
-      detalle = comoTexto(d[clave]);
+      detalle = textoOVacio(d[clave]);
       break;
     }
   }
@@ -58,23 +57,18 @@ export function esDuenoOAdmin(yo: Yo | null): boolean {
   return yo !== null && (yo.rol === 'propietario' || yo.rol === 'admin');
 }
 
-function textoDe(o: Objeto, clave: string): string {
-  const v = o[clave];
-  return presente(v) ? comoTexto(v) : '';
-}
-
 /** Newest first by the text of `clave` (text comparison). */
 export function ordenarPorFecha(lista: readonly Objeto[], clave: string): Objeto[] {
   return [...lista].sort((a, b) => {
-    const x = textoDe(a, clave);
-    const y = textoDe(b, clave);
+    const x = textoOVacio(a[clave]);
+    const y = textoOVacio(b[clave]);
     return x < y ? 1 : x > y ? -1 : 0;
   });
 }
 
 /** Title line of a payment under review: customer (or "Cuota") · amount plus surcharge. */
 export function tituloRevision(o: Objeto, moneda: Moneda): string {
-  const cliente = textoDe(o, 'cliente_nombre');
+  const cliente = textoOVacio(o.cliente_nombre);
   const monto = Dec.leer(o.monto).mas(Dec.leer(o.recargo));
   return `${cliente === '' ? 'Cuota' : cliente} · ${moneda.formato(monto)}`;
 }

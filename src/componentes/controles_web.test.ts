@@ -10,7 +10,6 @@ import {
   formatosDeCampo,
   opcionElegida,
   permitirSolo,
-  ventanaDeFilas,
 } from './controles_web';
 
 const col = (o: Partial<ConstructorParameters<typeof ColumnaWeb>[0]> = {}) =>
@@ -136,22 +135,5 @@ describe('colores', () => {
     const antes = coloresBotonWeb(EstiloBotonWeb.gris).fondo;
     ColoresBV.ponerTemaEquipo('oscuro');
     expect(coloresBotonWeb(EstiloBotonWeb.gris).fondo).not.toBe(antes);
-  });
-});
-
-describe('ventana de la lista perezosa', () => {
-  it.each<[string, number[], number, number, number, ReturnType<typeof ventanaDeFilas>]>([
-    // Nothing measured: every row counts as the default 37.
-    ['arriba de todo', [], 5000, 0, 100, { primero: 0, ultimo: 3, arriba: 0, abajo: 4997 * 37 }],
-    ['en el medio', [], 5000, 370, 740, { primero: 10, ultimo: 20, arriba: 370, abajo: 4980 * 37 }],
-    ['al final', [], 10, 300, 1000, { primero: 8, ultimo: 10, arriba: 296, abajo: 0 }],
-    // Unmeasured rows take the average of the measured ones.
-    ['con alturas medidas', [10, 30], 4, 25, 45, { primero: 1, ultimo: 3, arriba: 10, abajo: 20 }],
-    // A band past the end (the list shrank) builds nothing and keeps the whole height above.
-    ['pasada del final', [], 3, 500, 900, { primero: 3, ultimo: 3, arriba: 111, abajo: 0 }],
-    ['sin filas', [], 0, 0, 100, { primero: 0, ultimo: 0, arriba: 0, abajo: 0 }],
-  ])('%s', (_n, alturas, cantidad, desde, hasta, esperado) => {
-    const v = ventanaDeFilas(alturas, cantidad, desde, hasta);
-    expect(v).toEqual(esperado);
   });
 });

@@ -1,4 +1,3 @@
-import './controles_web.css';
 import * as Dialog from '@radix-ui/react-dialog';
 import {
   type CSSProperties,
@@ -15,6 +14,7 @@ import { usePaleta } from '../tema/usar_paleta';
 import { Ayuda } from './ayuda';
 import { type ControladorTexto, useTexto } from './campos';
 import { IconoFlechaAbajo } from './iconos';
+import { ListaVirtual } from './lista_virtual';
 import { type Contexto, useContexto } from './navegador';
 
 // Dense controls that look like the shop's own web pages.
@@ -125,12 +125,15 @@ function FilaTabla({
   columnas,
   d,
   alTocarFila,
+  medir,
 }: {
   i: number;
   celdas: readonly ReactNode[];
   columnas: readonly ColumnaWeb[];
   d: DisposicionTabla;
   alTocarFila?: (i: number) => void;
+  /** Set in a windowed list, which measures each row it builds. */
+  medir?: (el: Element | null) => void;
 }) {
   const tocable = alTocarFila !== undefined;
   const contenido = (
@@ -145,7 +148,7 @@ function FilaTabla({
   );
   if (!tocable) {
     return (
-      <div className="bv-tw-fila" data-testid="fila-web" data-i={i}>
+      <div ref={medir} className="bv-tw-fila" data-testid="fila-web" data-i={i}>
         {contenido}
       </div>
     );
@@ -153,6 +156,7 @@ function FilaTabla({
   return (
     // biome-ignore lint/a11y/useSemanticElements: cells may hold buttons of their own, which a button cannot
     <div
+      ref={medir}
       className="bv-tw-fila bv-tw-tocable"
       data-testid="fila-web"
       data-i={i}
@@ -172,121 +176,6 @@ function FilaTabla({
 }
 
 const ALTO_ESTIMADO = 37;
-const MARGEN_VISTA = 400;
-
-export interface VentanaFilas {
-  /** First and one-past-last row to build. */
-  primero: number;
-  ultimo: number;
-  /** Space above and below the built rows. */
-  arriba: number;
-  abajo: number;
-}
-
-/**
- * Which rows of a lazy list cross the band [desde, hasta) in pixels from the list's top. Rows not
- * measured yet (0 or missing in `alturas`) count as the average of the measured ones.
- */
-export function ventanaDeFilas(
-  alturas: readonly number[],
-  cantidad: number,
-  desde: number,
-  hasta: number,
-): VentanaFilas {
-  let conocidas = 0;
-  let suma = 0;
-  for (let i = 0; i < cantidad; i++) {
-    const h = alturas[i];
-    if (h) {
-      conocidas++;
-      suma += h;
-    }
-  }
-  const estimada = conocidas > 0 ? suma / conocidas : ALTO_ESTIMADO;
-  let y = 0;
-  let primero = cantidad;
-  let ultimo = cantidad;
-  let arriba = 0;
-  for (let i = 0; i < cantidad; i++) {
-    const h = alturas[i] || estimada;
-    if (primero === cantidad && y + h > desde) {
-      primero = i;
-      arriba = y;
-    }
-    if (primero !== cantidad && y >= hasta) {
-      ultimo = i;
-      break;
-    }
-    y += h;
-  }
-  if (primero === cantidad) arriba = y;
-  let abajo = 0;
-  for (let i = ultimo; i < cantidad; i++) abajo += alturas[i] || estimada;
-  return { primero, ultimo, arriba, abajo };
-}
-
-/** Only the rows near the visible part are built; heights are measured as rows appear. */
-function ListaPerezosa({ cantidad, fila }: { cantidad: number; fila: (i: number) => ReactNode }) {
-  const caja = useRef<HTMLDivElement>(null);
-  const alturas = useRef<number[]>([]);
-  const [vista, setVista] = useState({ arriba: 0, alto: 800 });
-  const [medidas, setMedidas] = useState(0);
-
-  useLayoutEffect(() => {
-    const el = caja.current;
-    if (!el) return;
-    const medir = () => setVista({ arriba: el.scrollTop, alto: el.clientHeight });
-    medir();
-    const obs = new ResizeObserver(medir);
-    obs.observe(el);
-    return () => obs.disconnect();
-  }, []);
-
-  const a = alturas.current;
-  const {
-    primero,
-    ultimo,
-    arriba: espacioArriba,
-    abajo: espacioAbajo,
-  } = ventanaDeFilas(
-    a,
-    cantidad,
-    Math.max(0, vista.arriba - MARGEN_VISTA),
-    vista.arriba + vista.alto + MARGEN_VISTA,
-  );
-
-  // Measures after every draw of the window.
-  useLayoutEffect(() => {
-    const el = caja.current;
-    if (!el) return;
-    let cambio = false;
-    for (const f of el.querySelectorAll<HTMLElement>(':scope > [data-i]')) {
-      const i = Number(f.dataset.i);
-      const h = f.getBoundingClientRect().height;
-      if (Math.abs((a[i] ?? 0) - h) > 0.5) {
-        a[i] = h;
-        cambio = true;
-      }
-    }
-    if (cambio) setMedidas(medidas + 1);
-  });
-
-  const filas: ReactNode[] = [];
-  for (let i = primero; i < ultimo; i++) filas.push(fila(i));
-  return (
-    <div
-      ref={caja}
-      className="bv-tw-cuerpo bv-tw-perezoso"
-      onScroll={(e) =>
-        setVista({ arriba: e.currentTarget.scrollTop, alto: e.currentTarget.clientHeight })
-      }
-    >
-      <div style={{ height: `${espacioArriba}px` }} aria-hidden="true" />
-      {filas}
-      <div style={{ height: `${espacioAbajo}px` }} aria-hidden="true" />
-    </div>
-  );
-}
 
 /** A plain table with an upper-case header; rows built at once or lazily while scrolling. */
 export function TablaWeb({
@@ -315,15 +204,30 @@ export function TablaWeb({
   const d = disponerTabla(columnas, mide ? ancho : null);
   const n = cantidad ?? filas.length;
   const perezosa = constructorFila !== undefined;
-  const fila = (i: number, celdas: readonly ReactNode[]) => (
-    <FilaTabla key={i} i={i} celdas={celdas} columnas={columnas} d={d} alTocarFila={alTocarFila} />
+  const fila = (i: number, celdas: readonly ReactNode[], medir?: (el: Element | null) => void) => (
+    <FilaTabla
+      key={i}
+      i={i}
+      celdas={celdas}
+      columnas={columnas}
+      d={d}
+      alTocarFila={alTocarFila}
+      medir={medir}
+    />
   );
 
   let cuerpo: ReactNode;
   if (n <= 0) {
     cuerpo = <div className="bv-tw-vacio">{textoVacio}</div>;
   } else if (perezosa) {
-    cuerpo = <ListaPerezosa cantidad={n} fila={(i) => fila(i, constructorFila(i))} />;
+    cuerpo = (
+      <ListaVirtual
+        className="bv-tw-cuerpo bv-tw-perezoso"
+        cantidad={n}
+        altoEstimado={ALTO_ESTIMADO}
+        fila={(i, medir) => fila(i, constructorFila(i), medir)}
+      />
+    );
   } else {
     cuerpo = (
       <div className="bv-tw-cuerpo">

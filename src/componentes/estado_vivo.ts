@@ -1,19 +1,12 @@
-import { useSyncExternalStore } from 'react';
 import type { EstadoApp } from '../estado_app';
 import type { MotorSincro } from '../sincro/motor_sincro';
-
-const sinSuscripcion = () => () => {};
-const cero = () => 0;
+import { useNotificador } from '../util/usar_notificador';
+import { sinFuente, useSeleccion } from '../util/usar_seleccion';
 
 /** The app state's running engine, redrawing the caller when either of them notifies. */
 export function useMotor(app: EstadoApp): MotorSincro | null {
-  useSyncExternalStore(app.suscribir, app.foto, app.foto);
-  const motor = app.sincro;
-  useSyncExternalStore(
-    motor ? motor.suscribir : sinSuscripcion,
-    motor ? motor.foto : cero,
-    motor ? motor.foto : cero,
-  );
+  const motor = useNotificador(app).sincro;
+  useSeleccion(motor ?? sinFuente, () => motor?.version ?? 0);
   return motor;
 }
 

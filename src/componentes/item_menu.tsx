@@ -1,7 +1,7 @@
 import type { Modulo } from '../modulos/modulo';
-import type { NodoFoco } from '../pantallas/principal/principal';
 import { Ayuda } from './ayuda';
 import { IconoInfo } from './iconos';
+import type { NodoFoco } from './nodo_foco';
 
 export interface PropsItemMenu {
   modulo: Modulo;

@@ -1,7 +1,5 @@
-import './menu.css';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { Modulo } from '../modulos/modulo';
-import type { NodoFoco } from '../pantallas/principal/principal';
 import { versionApp } from '../servidor/cliente_api';
 import { ColoresBV } from '../tema/colores';
 import { Ayuda } from './ayuda';
@@ -10,6 +8,7 @@ import { BotonSoporte } from './boton_soporte';
 import { Campanita } from './campanita';
 import { IndicadorConexion } from './indicador_conexion';
 import { ItemMenu } from './item_menu';
+import type { NodoFoco } from './nodo_foco';
 
 export interface PropsMenuLateral {
   modulos: readonly Modulo[];
@@ -108,29 +107,32 @@ export function MenuLateral(p: PropsMenuLateral) {
       {compacto ? candado : `${candado} ${textoCaja}`}
     </button>
   );
+  // The pin toggle is drawn first in the strip and last in the full menu, and stands there in the
+  // document too, so the keyboard meets it where the eye does. Keyed, it is moved, not rebuilt.
+  const fijar = p.alFijar && (
+    <span key="fijar" className="bv-menu-fijar">
+      <BotonFijarMenu fijado={p.fijado} alFijar={p.alFijar} foco={foco?.('fijar') ?? null} />
+    </span>
+  );
+  const resto = [
+    !compacto && (
+      <span key="logo" className="bv-menu-logo">
+        <Logo />
+      </span>
+    ),
+    <span key="indicador" className="bv-menu-indicador">
+      {compacto ? <IndicadorConexion soloPunto /> : <IndicadorConexion compacto />}
+    </span>,
+    <BotonSoporte key="soporte" alAbrirWeb={p.alAbrirWeb} />,
+    <Campanita key="campanita" alAbrirWeb={p.alAbrirWeb} />,
+  ];
   return (
     <nav
       className={compacto ? 'bv-menu bv-menu-tira' : 'bv-menu'}
       data-testid="menu_lateral"
       data-compacto={compacto ? 'true' : 'false'}
     >
-      <div className="bv-menu-cabecera">
-        {p.alFijar && (
-          <span className="bv-menu-fijar">
-            <BotonFijarMenu fijado={p.fijado} alFijar={p.alFijar} foco={foco?.('fijar') ?? null} />
-          </span>
-        )}
-        {!compacto && (
-          <span className="bv-menu-logo">
-            <Logo />
-          </span>
-        )}
-        <span className="bv-menu-indicador">
-          {compacto ? <IndicadorConexion soloPunto /> : <IndicadorConexion compacto />}
-        </span>
-        <BotonSoporte alAbrirWeb={p.alAbrirWeb} />
-        <Campanita alAbrirWeb={p.alAbrirWeb} />
-      </div>
+      <div className="bv-menu-cabecera">{compacto ? [fijar, ...resto] : [...resto, fijar]}</div>
       <div className="bv-menu-grupo-arriba">{arriba.map(item)}</div>
       <div className="bv-menu-divisor" />
       <div className="bv-menu-grupo-abajo">{abajo.map(item)}</div>

@@ -1,7 +1,8 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect } from 'react';
 import type { BotonAtras } from '../plataforma/boton_atras';
 import { Notificador } from '../util/notificador';
+import { useSeleccion } from '../util/usar_seleccion';
 import { Avisos, Banners, VistaAvisos, VistaBanners } from './avisos';
 
 export type TipoEntrada = 'ruta' | 'dialogo';
@@ -244,17 +245,11 @@ export function useContexto(): Contexto {
 }
 
 function useEntradas(navegador: Navegador): readonly Entrada[] {
-  return useSyncExternalStore(
-    (o) => navegador.suscribir(o),
-    () => navegador.entradas,
-  );
+  return useSeleccion(navegador, (n) => n.entradas);
 }
 
 function useCapa(navegador: Navegador): ReactNode {
-  return useSyncExternalStore(
-    (o) => navegador.suscribir(o),
-    () => navegador.capa,
-  );
+  return useSeleccion(navegador, (n) => n.capa);
 }
 
 function VistaDialogo({ contexto }: { contexto: Contexto }) {

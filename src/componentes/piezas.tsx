@@ -1,4 +1,3 @@
-import './piezas.css';
 import type { CSSProperties, ReactNode } from 'react';
 import type { MedioCobro } from '../caja/medio_cobro';
 import { type Color, ColoresBV, cssColor } from '../tema/colores';
@@ -8,6 +7,7 @@ import { VistaTicket } from '../ticket/vista_ticket';
 import { AccionesDialogo, ContenidoDialogo, TituloDialogo } from './dialogo';
 import { IconoCheckCirculo, IconoImpresora, IconoSinNube } from './iconos';
 import { type Contexto, useContexto } from './navegador';
+import { useServicios } from './servicios';
 
 type Relleno = number | string;
 
@@ -166,9 +166,14 @@ export function SelectorMedio({
   );
 }
 
-/** The label above a form field. */
-export function EtiquetaCampo({ texto }: { texto: string }) {
-  return <div className="bv-etiqueta-campo">{texto}</div>;
+/** The label above a form field; `para` ties it to the field's id, so it is the field's name. */
+export function EtiquetaCampo({ texto, para }: { texto: string; para?: string }) {
+  if (para === undefined) return <div className="bv-etiqueta-campo">{texto}</div>;
+  return (
+    <label className="bv-etiqueta-campo" htmlFor={para}>
+      {texto}
+    </label>
+  );
 }
 
 const ISO =
@@ -331,6 +336,7 @@ function DialogoTicket({
   sinConexion: boolean;
 }) {
   const contexto = useContexto();
+  const { entregarTicket } = useServicios();
   return (
     <>
       <TituloHecho titulo={titulo} />
@@ -357,7 +363,7 @@ function DialogoTicket({
           type="button"
           className="bv-boton-lleno"
           data-testid="ticket-imprimir"
-          onClick={() => void imprimirOCompartir(contexto, ticket, nombre)}
+          onClick={() => void imprimirOCompartir(contexto.avisos, entregarTicket, ticket, nombre)}
         >
           <IconoImpresora tamano={18} />
           Imprimir

@@ -31,22 +31,50 @@ describe('abrir la base local', () => {
 
   it('los datos sobreviven a un reinicio con la misma clave', async () => {
     p = await baseDePrueba();
-    await p.base.guardar('x', '1');
+    await p.base.guardar('marca', '1');
     await p.reabrir();
-    expect(await p.base.leer('x')).toBe('1');
+    expect(await p.base.leer('marca')).toBe('1');
   });
 
-  it('una clave ilegible se borra, el archivo viejo también, y la base arranca vacía', async () => {
+  it('sin clave (el almacén se borró) el archivo viejo no se puede leer: se borra y arranca vacía', async () => {
     p = await baseDePrueba();
-    await p.base.guardar('x', '1');
+    await p.base.guardar('marca', '1');
     const vieja = p.seguro.valores.get(CLAVE_BASE);
-    p.seguro.fallarLectura(CLAVE_BASE);
     await p.base.cerrar();
+    p.seguro.valores.delete(CLAVE_BASE);
     p.base = await abrirBaseLocal(p.almacen, { entorno: p.entorno });
-    p.seguro.fallarLectura(CLAVE_BASE, false);
-    expect(p.seguro.borrados).toContain(CLAVE_BASE);
+    expect(p.seguro.valores.get(CLAVE_BASE)).toMatch(/^[0-9a-f]{64}$/);
     expect(p.seguro.valores.get(CLAVE_BASE)).not.toBe(vieja);
-    expect(await p.base.leer('x')).toBeNull();
+    expect(await p.base.leer('marca')).toBeNull();
+  });
+
+  it('una clave que no se pudo leer no es una clave ausente: falla sin tocar nada y el próximo arranque abre lo pendiente', async () => {
+    p = await baseDePrueba();
+    await p.base.guardar('marca', '1');
+    await p.base.anotarConEfectos({
+      id: 'h1',
+      tipo: 'recorrida',
+      hora: new Date(),
+      datos: {},
+      provisorios: [],
+      deltas: [],
+      fijar: [],
+    });
+    await p.base.cerrar();
+    const clave = p.seguro.valores.get(CLAVE_BASE);
+    p.seguro.fallarLectura(CLAVE_BASE);
+    await expect(abrirBaseLocal(p.almacen, { entorno: p.entorno })).rejects.toThrow(
+      'el almacén seguro del equipo no respondió; los datos siguen guardados: cerrá la app y volvé a abrirla',
+    );
+    expect(p.seguro.borrados).toEqual([]);
+    expect(p.seguro.escrituras.filter((k) => k === CLAVE_BASE)).toHaveLength(1);
+    expect(p.seguro.valores.get(CLAVE_BASE)).toBe(clave);
+    expect(existsSync(archivo())).toBe(true);
+
+    p.seguro.fallarLectura(CLAVE_BASE, false);
+    p.base = await abrirBaseLocal(p.almacen, { entorno: p.entorno });
+    expect(await p.base.leer('marca')).toBe('1');
+    expect((await p.base.pendientes()).map((h) => h.id)).toEqual(['h1']);
   });
 
   it('con clave y sin archivo crea una base nueva con la misma clave', async () => {
@@ -71,19 +99,21 @@ describe('abrir la base local', () => {
     '%s falla como clave equivocada, sin mostrar la clave y sin tocar el archivo',
     async (_n, cambiar) => {
       p = await baseDePrueba();
-      await p.base.guardar('x', '1');
+      await p.base.guardar('marca', '1');
       const buena = p.seguro.valores.get(CLAVE_BASE)!;
       await p.base.cerrar();
       const mala = cambiar(buena);
       const seguro = new AlmacenSeguroFalso({ [CLAVE_BASE]: mala });
       const base = await abrirBaseLocal(new AlmacenDelSistema(seguro), { entorno: p.entorno });
-      const error = await base.leer('x').catch((e: unknown) => e as Error & { codigo?: unknown });
+      const error = await base
+        .leer('marca')
+        .catch((e: unknown) => e as Error & { codigo?: unknown });
       expect(error).toBeInstanceOf(Error);
       expect((error as { codigo?: unknown }).codigo).toBe(26);
       expect((error as Error).message).not.toContain(mala);
       expect((error as Error).message).not.toMatch(/PRAGMA key/i);
       // Every later statement fails the same way.
-      await expect(base.guardar('y', '2')).rejects.toThrow();
+      await expect(base.guardar('yo', '2')).rejects.toThrow();
       await base.cerrar();
       expect(existsSync(archivo())).toBe(true);
       p.base = await abrirBaseLocal(
@@ -92,7 +122,7 @@ describe('abrir la base local', () => {
           entorno: p.entorno,
         },
       );
-      expect(await p.base.leer('x')).toBe('1');
+      expect(await p.base.leer('marca')).toBe('1');
     },
   );
 
@@ -101,19 +131,19 @@ describe('abrir la base local', () => {
     await p.base.cerrar();
     writeFileSync(archivo(), 'esto no es una base');
     p.base = await abrirBaseLocal(p.almacen, { entorno: p.entorno });
-    await expect(p.base.leer('x')).rejects.toMatchObject({ codigo: 26 });
+    await expect(p.base.leer('marca')).rejects.toMatchObject({ codigo: 26 });
     expect(existsSync(archivo())).toBe(true);
   });
 
   it('borrarBaseLocal cierra, borra los archivos que haya y la clave', async () => {
     p = await baseDePrueba();
-    await p.base.guardar('x', '1');
+    await p.base.guardar('marca', '1');
     await borrarBaseLocal(p.base, p.almacen, { entorno: p.entorno });
     for (const s of ['', '-wal', '-shm']) expect(existsSync(archivo() + s)).toBe(false);
     expect(p.seguro.valores.has(CLAVE_BASE)).toBe(false);
-    await expect(p.base.leer('x')).rejects.toThrow();
+    await expect(p.base.leer('marca')).rejects.toThrow();
     p.base = await abrirBaseLocal(p.almacen, { entorno: p.entorno });
-    expect(await p.base.leer('x')).toBeNull();
+    expect(await p.base.leer('marca')).toBeNull();
   });
 });
 

@@ -5,22 +5,10 @@ import type { EntornoBase } from './entorno';
 
 export const CLAVE_BASE = 'bv_clave_base';
 
-let _entorno: EntornoBase | null = null;
-
-/** The platform picks where the database lives once, at start. */
-export function ponerEntornoBase(entorno: EntornoBase): void {
-  _entorno = entorno;
-}
-
-function entornoElegido(entorno?: EntornoBase): EntornoBase {
-  const e = entorno ?? _entorno;
-  if (!e) throw new Error('No se eligió dónde vive la base local.');
-  return e;
-}
-
 export interface OpcionesBase {
+  /** Where the database lives: the browser's worker and pool, or a folder in Node. */
+  entorno: EntornoBase;
   carpeta?: string;
-  entorno?: EntornoBase;
 }
 
 /** 32 random bytes as 64 lower-case hexadecimal digits. */
@@ -36,16 +24,18 @@ function rutaArchivo(carpeta: string): string {
 }
 
 /**
- * The database ready for statements; the file itself opens with the first one. Without a readable
- * key the old file cannot be read, so it is given up and a new key is made.
+ * The database ready for statements; the file itself opens with the first one. Without a key the
+ * old file cannot be read, so it is given up and a new key is made. A key that is there but could
+ * not be read this time is not a missing key: the opening fails and touches neither the key nor
+ * the file, whose unsent actions the next start can still open.
  */
 export async function abrirBaseLocal(
   almacen: AlmacenDelSistema,
-  opciones: OpcionesBase = {},
+  opciones: OpcionesBase,
 ): Promise<BaseLocal> {
-  const entorno = entornoElegido(opciones.entorno);
+  const { entorno } = opciones;
   const ruta = rutaArchivo(opciones.carpeta ?? entorno.carpetaApp);
-  let clave = await almacen.leer(CLAVE_BASE);
+  let clave = await almacen.leerOFallar(CLAVE_BASE);
   if (clave === null) {
     if (await entorno.deposito.existe(ruta)) await entorno.deposito.borrar(ruta);
     clave = claveNueva();
@@ -61,9 +51,9 @@ export async function abrirBaseLocal(
 export async function borrarBaseLocal(
   base: BaseLocal,
   almacen: AlmacenDelSistema,
-  opciones: OpcionesBase = {},
+  opciones: OpcionesBase,
 ): Promise<void> {
-  const entorno = entornoElegido(opciones.entorno);
+  const { entorno } = opciones;
   await base.cerrar();
   const ruta = rutaArchivo(opciones.carpeta ?? entorno.carpetaApp);
   for (const sufijo of SUFIJOS_ARCHIVO) {

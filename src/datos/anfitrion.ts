@@ -1,15 +1,6 @@
-import type { Conexion } from './conexion';
+import type { AbrirConexion, DepositoSincrono } from './conexion';
 import { NucleoBase } from './nucleo_base';
 import type { ErrorSerializado, Pedido, Respuesta } from './protocolo';
-
-/** Opens the engine's connection on a file, with the engine's own settings already applied. */
-export type AbrirConexion = (ruta: string) => Conexion;
-
-/** The file side of an engine, synchronous because it runs next to the connection. */
-export interface DepositoSincrono {
-  existe(ruta: string): boolean;
-  borrar(ruta: string): void;
-}
 
 export function serializarError(e: unknown): ErrorSerializado {
   if (e instanceof Error) {

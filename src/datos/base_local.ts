@@ -1,11 +1,20 @@
+import type { TipoHecho } from '../sincro/hechos';
+import type { Objeto } from '../util/lectura_json';
 import type { FilaHecho } from './base_local.g';
 import type { Delta, Fijar } from './efectos';
-import type { AnotacionJson, OpcionesBuscar } from './nucleo_base';
-import type { Objeto } from './objetos';
-import type { Canal } from './protocolo';
+import type { ClaveContador, ClaveEstado, ValoresEstado } from './estados';
+import {
+  type AnotacionJson,
+  type Canal,
+  llamar,
+  type NombreOperacion,
+  type OpcionesBuscar,
+  type OperacionesBase,
+  type PaginaCambios,
+} from './protocolo';
 
 export type { FilaHecho } from './base_local.g';
-export { conRuta, leerRuta, type Objeto, textoDeBusqueda } from './objetos';
+export { conRuta, leerRuta, textoDeBusqueda } from './objetos';
 
 /** A live value: the first value at once, then a new one whenever it changes. */
 export interface Vigilada<T> {
@@ -84,14 +93,14 @@ export class BaseLocal {
 
   constructor(private readonly _canal: Canal) {}
 
-  private async _op<T>(op: string, ...args: unknown[]): Promise<T> {
-    // Only JSON crosses: a value that cannot be written as JSON (a raw Dec, say) fails here. The
-    // text itself travels and is read on the other side, off this thread.
-    const texto = JSON.stringify(args);
+  private async _op<K extends NombreOperacion>(
+    op: K,
+    ...args: Parameters<OperacionesBase[K]>
+  ): Promise<ReturnType<OperacionesBase[K]>> {
     try {
-      const { valor, tablas } = await this._canal.enviar(op, [], texto);
+      const { valor, tablas } = await llamar(this._canal, op, ...args);
       this._avisar(tablas);
-      return valor as T;
+      return valor;
     } catch (e) {
       const tablas = (e as { tablas?: string[] }).tablas;
       if (tablas) this._avisar(tablas);
@@ -119,13 +128,14 @@ export class BaseLocal {
   }
 
   // key-value store
-  guardar(clave: string, valor: string): Promise<void> {
+  guardar<K extends ClaveEstado>(clave: K, valor: ValoresEstado[K]): Promise<void> {
     return this._op('guardar', clave, valor);
   }
-  leer(clave: string): Promise<string | null> {
+  /** The stored text, whatever was written: its owner reads it leniently. */
+  leer(clave: ClaveEstado): Promise<string | null> {
     return this._op('leer', clave);
   }
-  borrarEstado(clave: string): Promise<void> {
+  borrarEstado(clave: ClaveEstado): Promise<void> {
     return this._op('borrarEstado', clave);
   }
 
@@ -137,7 +147,7 @@ export class BaseLocal {
     return this._op('todos', entidad);
   }
   async objetosPorId(ids: Iterable<string>): Promise<Map<string, Objeto>> {
-    return new Map(await this._op<[string, Objeto][]>('objetosPorId', [...ids]));
+    return new Map(await this._op('objetosPorId', [...ids]));
   }
   guardarObjetos(entidad: string, lista: readonly Objeto[]): Promise<void> {
     if (lista.length === 0) return Promise.resolve();
@@ -187,18 +197,23 @@ export class BaseLocal {
 
   // live counts
   verCantidad(entidad: string): Vigilada<number> {
-    return this._vigilar('objetos', () => this._op<number>('cantidadObjetos', entidad));
+    return this._vigilar('objetos', () => this._op('cantidadObjetos', entidad));
   }
   verPendientes(): Vigilada<number> {
     return this._vigilar('hechos', () => this.cantidadPendientes());
   }
   verRechazados(desde: number): Vigilada<FilaHecho[]> {
-    return this._vigilar('hechos', () => this._op<FilaHecho[]>('rechazados', desde));
+    return this._vigilar('hechos', () => this._op('rechazados', desde));
   }
 
   // maintenance
-  borrarLoBajado(): Promise<void> {
-    return this._op('borrarLoBajado');
+  /**
+   * Deletes what came from the server; the device's own entries, the recorded actions and the
+   * provisional objects of pending ones stay. With `deOtraCuenta` the previous account's work in
+   * progress goes as well.
+   */
+  borrarLoBajado({ deOtraCuenta = false }: { deOtraCuenta?: boolean } = {}): Promise<void> {
+    return this._op('borrarLoBajado', deOtraCuenta);
   }
   completarCampos(campos: Map<string, Objeto>): Promise<number> {
     if (campos.size === 0) return Promise.resolve(0);
@@ -208,7 +223,7 @@ export class BaseLocal {
   // recorded actions
   anotarConEfectos(a: {
     id: string;
-    tipo: string;
+    tipo: TipoHecho;
     hora: Date;
     datos: Objeto;
     provisorios: readonly Provisorio[];
@@ -265,14 +280,11 @@ export class BaseLocal {
     return this._op('responderHecho', id, estado, respuesta, error);
   }
   /** One page of downloaded changes, with the state entries that go with it, in one step. */
-  guardarPaginaCambios(pagina: {
-    cambios: [entidad: string, datos: Objeto[], borrados: string[]][];
-    estados: [clave: string, valor: string][];
-  }): Promise<boolean> {
+  guardarPaginaCambios(pagina: PaginaCambios): Promise<boolean> {
     return this._op('guardarPaginaCambios', pagina);
   }
   /** Reads and increments a counter of the key-value store as one step. */
-  siguienteContador(clave: string): Promise<number> {
+  siguienteContador(clave: ClaveContador): Promise<number> {
     return this._op('siguienteContador', clave);
   }
 

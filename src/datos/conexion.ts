@@ -17,6 +17,8 @@ export interface Conexion {
   consultar<T extends Fila = Fila>(sql: string, parametros?: readonly ValorSql[]): T[];
   /** Runs one statement with bound parameters that returns no rows. */
   correr(sql: string, parametros?: readonly ValorSql[]): ResultadoCorrer;
+  /** Whether a transaction is open (the engine is out of autocommit). */
+  enTransaccion(): boolean;
   cerrar(): void;
 }
 
@@ -28,6 +30,15 @@ export const AJUSTES_MOTOR = ["PRAGMA cipher = 'sqlcipher';", 'PRAGMA legacy = 4
 
 export const NOMBRE_ARCHIVO = 'brimova_local.db';
 export const SUFIJOS_ARCHIVO = ['', '-wal', '-shm'] as const;
+
+/** Opens the engine's connection on a file, with the engine's own settings already applied. */
+export type AbrirConexion = (ruta: string) => Conexion;
+
+/** The file side of an engine, synchronous because it runs next to the connection. */
+export interface DepositoSincrono {
+  existe(ruta: string): boolean;
+  borrar(ruta: string): void;
+}
 
 /** What a place that holds database files can do: the app-support folder in Node, the OPFS pool in the browser. */
 export interface DepositoArchivos {

@@ -1,5 +1,5 @@
 import type { Dec } from '../util/decimal';
-import type { DeltaJson, FijarJson } from './nucleo_base';
+import type { DeltaJson, FijarJson } from './protocolo';
 
 /** Adds an amount to a numeric field of a stored object, written back with `decimales` decimals. */
 export class Delta {

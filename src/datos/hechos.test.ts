@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { motorDePrueba } from '../sincro/prueba_motor';
+import { motorDePrueba, recorridaDePrueba, ventaDePrueba } from '../sincro/prueba_motor';
 import { Dec } from '../util/decimal';
 import type { BaseLocal } from './base_local';
 import { Delta, Fijar } from './efectos';
@@ -53,16 +53,12 @@ describe('anotar con efectos', () => {
   });
 
   const vender = (cantidad: string) =>
-    motor.anotar(
-      'venta',
-      { id: 'v1', total: '100.00' },
-      {
-        provisorios: [['venta', { id: 'v1', total: '100.00' }]],
-        deltas: [new Delta('producto', '10', 'stock', Dec.leer(cantidad).negado(), 3)],
-        fijar: [new Fijar('plan_cuotas', 'pl1', ['cuotas', '#1', 'estado'], 'pagada')],
-        hora: new Date('2025-03-07T21:30:00-03:00'),
-      },
-    );
+    motor.anotar('venta', ventaDePrueba('v1', []), {
+      provisorios: [['venta', { id: 'v1', total: '100.00' }]],
+      deltas: [new Delta('producto', '10', 'stock', Dec.leer(cantidad).negado(), 3)],
+      fijar: [new Fijar('plan_cuotas', 'pl1', ['cuotas', '#1', 'estado'], 'pagada')],
+      hora: new Date('2025-03-07T21:30:00-03:00'),
+    });
 
   it('guarda la acción, el provisorio, el delta y el parche, con el valor anterior', async () => {
     const id = await vender('2');
@@ -89,7 +85,7 @@ describe('anotar con efectos', () => {
   });
 
   it('una acción sin efectos igual guarda las tres listas vacías', async () => {
-    const id = await motor.anotar('recorrida', { a: 1 });
+    const id = await motor.anotar('recorrida', recorridaDePrueba());
     expect((await base.hecho(id))?.efectos).toBe('{"provisorios":[],"deltas":[],"fijar":[]}');
     await base.resolverEfectos(id, false);
     expect((await base.hecho(id))?.efectos).toBeNull();
@@ -99,7 +95,8 @@ describe('anotar con efectos', () => {
     await expect(
       motor.anotar(
         'venta',
-        { total: Dec.entero(1) as unknown as string },
+        // A Dec is no JSON text: recording must fail as a whole.
+        ventaDePrueba('v1', [], { descuento: Dec.entero(1) as unknown as string }),
         { deltas: [new Delta('producto', '10', 'stock', Dec.entero(-1), 3)] },
       ),
     ).rejects.toThrow(/texto/);
@@ -170,8 +167,8 @@ describe('anotar con efectos', () => {
 
   it('un parche sobre el provisorio de la misma acción guarda null como anterior', async () => {
     const id = await motor.anotar(
-      'orden_nueva',
-      {},
+      'orden_cambios',
+      { orden: 'o1', cambios: { estado: 'lista' }, sesion_id: null },
       {
         provisorios: [['orden', { id: 'o1', estado: 'recibida' }]],
         fijar: [new Fijar('orden', 'o1', ['estado'], 'lista')],

@@ -5,14 +5,16 @@ import { join } from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AlmacenSeguroFalso } from '../plataforma/prueba/almacen_seguro';
+import type { Objeto } from '../util/lectura_json';
 import { abrirBaseLocal, CLAVE_BASE } from './abrir_base';
 import { AlmacenDelSistema } from './almacen_seguro';
 import { CREAR_INDICE, CREAR_TABLAS } from './base_local.g';
 import { entornoNode } from './entorno_node';
 import { codigosDe, minusculasAscii, repartidos, trigramas } from './indice_busqueda';
 import { abrirConexionNode } from './motor_node';
-import { NucleoBase, type OpcionesBuscar } from './nucleo_base';
-import { fragmentoJson, type Objeto, patronLike, textoDeBusqueda } from './objetos';
+import { NucleoBase } from './nucleo_base';
+import { fragmentoJson, patronLike, textoDeBusqueda } from './objetos';
+import type { OpcionesBuscar } from './protocolo';
 
 const Sqlite = createRequire(import.meta.url)(
   'better-sqlite3-multiple-ciphers',
@@ -236,7 +238,7 @@ function historia(n: NucleoBase) {
   );
   n.anotarConEfectos({
     id: 'h1',
-    tipo: 'producto_nuevo',
+    tipo: 'orden_cambios',
     hora: '2025-03-07T12:00:00.000Z',
     datos: { id: 'nuevo' },
     provisorios: [
@@ -249,7 +251,7 @@ function historia(n: NucleoBase) {
   // Still pending through the re-download below: its patches go again on the fresh copies.
   n.anotarConEfectos({
     id: 'h2',
-    tipo: 'producto_editado',
+    tipo: 'orden_cambios',
     hora: '2025-03-07T12:05:00.000Z',
     datos: {},
     provisorios: [],

@@ -2,7 +2,7 @@
 // product codes. Both only narrow a search down; the rows that come back are always checked with
 // the same LIKE conditions the plain search uses, so the indexes can never change a result.
 
-import { esMapa, type Objeto } from './objetos';
+import { esObjeto, type Objeto } from '../util/lectura_json';
 
 /** ASCII-only lower case, the same folding SQLite's LIKE and lower() apply. */
 export function minusculasAscii(texto: string): string {
@@ -29,7 +29,7 @@ export function codigosDe(objeto: Objeto): string[] {
   const recorrer = (v: unknown): void => {
     if (Array.isArray(v)) {
       for (const x of v) recorrer(x);
-    } else if (esMapa(v)) {
+    } else if (esObjeto(v)) {
       for (const [k, x] of Object.entries(v)) {
         if (typeof x === 'string' && esClaveCodigo(k)) hallados.add(minusculasAscii(x));
         else if (typeof x === 'object' && x !== null) recorrer(x);

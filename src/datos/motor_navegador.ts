@@ -4,7 +4,7 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import crearModulo from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import urlWasm from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.wasm?url';
 import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
-import type { AbrirConexion, DepositoSincrono } from './anfitrion';
+import type { AbrirConexion, DepositoSincrono } from './conexion';
 import { AJUSTES_MOTOR, type Conexion, type Fila, type ValorSql } from './conexion';
 
 /** The OPFS folder of the pool, and the name its VFS is registered under. */
@@ -54,6 +54,7 @@ interface Modulo {
   _sqlite3_column_blob(st: number, c: number): number;
   _sqlite3_column_bytes(st: number, c: number): number;
   _sqlite3_changes(db: number): number;
+  _sqlite3_get_autocommit(db: number): number;
   _sqlite3_last_insert_rowid(db: number): number;
 }
 
@@ -214,6 +215,10 @@ class ConexionNavegador implements Conexion {
       const ultimo = this._motor.entero(m._sqlite3_last_insert_rowid(this.db));
       return { cambios: m._sqlite3_changes(this.db), ultimoId: Number(ultimo) };
     });
+  }
+
+  enTransaccion(): boolean {
+    return this._motor.m._sqlite3_get_autocommit(this.db) === 0;
   }
 
   cerrar(): void {

@@ -2,7 +2,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type BetterSqlite3 from 'better-sqlite3';
-import type { AbrirConexion, DepositoSincrono } from './anfitrion';
+import type { AbrirConexion, DepositoSincrono } from './conexion';
 import { AJUSTES_MOTOR, type Conexion, type Fila, type ValorSql } from './conexion';
 
 const requerir = createRequire(import.meta.url);
@@ -34,6 +34,10 @@ class ConexionNode implements Conexion {
   correr(sql: string, parametros: readonly ValorSql[] = []) {
     const r = this._preparar(sql).run(...parametros);
     return { cambios: r.changes, ultimoId: Number(r.lastInsertRowid) };
+  }
+
+  enTransaccion(): boolean {
+    return this._db.inTransaction;
   }
 
   cerrar(): void {

@@ -8,7 +8,7 @@ import {
   sql,
 } from 'kysely';
 import { Dec } from '../util/decimal';
-import type { AbrirConexion } from './anfitrion';
+import { enteroDe, esObjeto, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
 import {
   CREAR_INDICE,
   CREAR_INDICES_BUSQUEDA,
@@ -18,7 +18,13 @@ import {
   type Tablas,
   VERSION_ESQUEMA,
 } from './base_local.g';
-import type { Conexion, ValorSql } from './conexion';
+import type { AbrirConexion, Conexion, ValorSql } from './conexion';
+import {
+  type ClaveContador,
+  type ClaveEstado,
+  ESTADOS_DE_LA_CUENTA,
+  ESTADOS_DEL_EQUIPO,
+} from './estados';
 import {
   codigosDe,
   minusculasAscii,
@@ -29,19 +35,24 @@ import {
 } from './indice_busqueda';
 import {
   CAMBIOS_BUSQUEDA,
-  comoTexto,
   conRuta,
-  esMapa,
   fragmentoJson,
+  idDe,
   leerFechaHora,
   leerRuta,
-  type Objeto,
   objetoDesdeTexto,
   patronLike,
   textoDeBusqueda,
   VERSION_BUSQUEDA,
 } from './objetos';
-import { ErrorBase } from './protocolo';
+import {
+  type AnotacionJson,
+  ErrorBase,
+  esOperacion,
+  type OpcionesBuscar,
+  type OperacionesBase,
+  type PaginaCambios,
+} from './protocolo';
 
 // Kysely only builds and types the statements here; they run synchronously on our connection.
 const kysely = new Kysely<Tablas>({
@@ -103,44 +114,11 @@ const MAX_CUENTAS = 20_000;
 /** Trigrams of one word that are counted: a long word (a pasted text) costs no more than this. */
 const TRIGRAMAS_POR_PALABRA = 12;
 
-export interface OpcionesBuscar {
-  campo?: string | null;
-  desde?: number;
-  sinMarca?: string | null;
-  valores?: unknown[] | null;
-}
-
 /** An effect list entry as stored in efectos. */
 interface EfectosJson {
   provisorios: { e: string; i: string }[];
   deltas: { e: unknown; i: unknown; c: unknown; v: unknown; d: unknown }[];
   fijar: { e: unknown; i: unknown; r: unknown; v: unknown; a: unknown }[];
-}
-
-export interface DeltaJson {
-  e: string;
-  i: string;
-  c: string;
-  v: string;
-  d: number;
-}
-
-export interface FijarJson {
-  e: string;
-  i: string;
-  r: string[];
-  v: unknown;
-  a?: unknown;
-}
-
-export interface AnotacionJson {
-  id: string;
-  tipo: string;
-  hora: string;
-  datos: Objeto;
-  provisorios: [string, Objeto][];
-  deltas: DeltaJson[];
-  fijar: FijarJson[];
 }
 
 function borrarSecretos(texto: string): string {
@@ -159,14 +137,21 @@ function errorDeApertura(e: unknown): ErrorBase {
   return new ErrorBase(mensaje, codigo);
 }
 
+function sigueEnTransaccion(c: Conexion): boolean {
+  try {
+    return c.enTransaccion();
+  } catch {
+    return true;
+  }
+}
+
 function deltaDesdeJson(d: EfectosJson['deltas'][number]) {
-  const dec = d.d === null || d.d === undefined ? 2 : Math.trunc(Number(d.d));
   return {
-    e: comoTexto(d.e),
-    i: comoTexto(d.i),
-    c: comoTexto(d.c),
+    e: textoO(d.e, 'null'),
+    i: textoO(d.i, 'null'),
+    c: textoO(d.c, 'null'),
     v: Dec.leer(d.v),
-    d: Number.isFinite(dec) ? dec : 2,
+    d: enteroDe(d.d) ?? 2,
   };
 }
 
@@ -180,9 +165,9 @@ interface Fijado {
 
 function fijarDesdeJson(f: EfectosJson['fijar'][number]): Fijado {
   return {
-    e: comoTexto(f.e),
-    i: comoTexto(f.i),
-    r: Array.isArray(f.r) ? f.r.map(comoTexto) : [],
+    e: textoO(f.e, 'null'),
+    i: textoO(f.i, 'null'),
+    r: Array.isArray(f.r) ? f.r.map((paso) => textoO(paso, 'null')) : [],
     v: f.v ?? null,
     a: f.a ?? null,
   };
@@ -190,7 +175,7 @@ function fijarDesdeJson(f: EfectosJson['fijar'][number]): Fijado {
 
 function leerEfectos(texto: string): EfectosJson {
   const v: unknown = JSON.parse(texto);
-  if (!esMapa(v)) throw new Error('Los efectos guardados no son un objeto JSON.');
+  if (!esObjeto(v)) throw new Error('Los efectos guardados no son un objeto JSON.');
   const lista = <T>(x: unknown): T[] => (Array.isArray(x) ? (x as T[]) : []);
   return { provisorios: lista(v.provisorios), deltas: lista(v.deltas), fijar: lista(v.fijar) };
 }
@@ -200,7 +185,7 @@ function leerEfectos(texto: string): EfectosJson {
  * operation opens the file, runs the setup, the schema step and the search-text upgrade; a failed
  * opening fails every later operation the same way and leaves the file alone.
  */
-export class NucleoBase {
+export class NucleoBase implements OperacionesBase {
   private _conexion: Conexion | null = null;
   private _falloApertura: ErrorBase | null = null;
   private _tocadas = new Set<string>();
@@ -328,15 +313,26 @@ export class NucleoBase {
       try {
         c.ejecutar('ROLLBACK;');
       } catch {}
+      // A rollback that failed can leave the transaction open, and every later statement would
+      // land in it and be lost with it. Such a connection is dropped (closing it rolls back) and
+      // the next operation opens the file again.
+      if (sigueEnTransaccion(c)) this._soltar(c);
       throw e;
     } finally {
       this._enTransaccion = false;
     }
   }
 
+  private _soltar(c: Conexion): void {
+    if (this._conexion === c) this._conexion = null;
+    try {
+      c.cerrar();
+    } catch {}
+  }
+
   ejecutar(op: string, args: unknown[]): { valor: unknown; tablas: string[] } {
     const f = (this as unknown as Record<string, unknown>)[op];
-    if (op.startsWith('_') || typeof f !== 'function' || !OPERACIONES.has(op)) {
+    if (!esOperacion(op) || typeof f !== 'function') {
       throw new Error(`Operación desconocida: ${op}`);
     }
     const valor = (f as (...a: unknown[]) => unknown).apply(this, args);
@@ -363,7 +359,7 @@ export class NucleoBase {
 
   // --- key-value store ------------------------------------------------------------------------
 
-  guardar(clave: string, valor: string): void {
+  guardar(clave: ClaveEstado, valor: string): void {
     comprobarInsercion('estados', { clave, valor });
     this._correr(
       kysely
@@ -375,14 +371,14 @@ export class NucleoBase {
     );
   }
 
-  leer(clave: string): string | null {
+  leer(clave: ClaveEstado): string | null {
     const f = this._filas(
       kysely.selectFrom('estados').select('valor').where('clave', '=', clave).compile(),
     );
     return f[0]?.valor ?? null;
   }
 
-  borrarEstado(clave: string): void {
+  borrarEstado(clave: ClaveEstado): void {
     this._correr(kysely.deleteFrom('estados').where('clave', '=', clave).compile(), 'estados');
   }
 
@@ -408,7 +404,7 @@ export class NucleoBase {
   }
 
   objetosPorId(ids: unknown[]): [string, Objeto][] {
-    const unicos = [...new Set(ids.map((i) => comoTexto(i)))];
+    const unicos = [...new Set(ids.map((i) => textoO(i, 'null')))];
     const halladas = new Map<string, Objeto>();
     for (let i = 0; i < unicos.length; i += LOTE_IDS) {
       const lote = unicos.slice(i, i + LOTE_IDS);
@@ -452,12 +448,12 @@ export class NucleoBase {
     .where(sql`rowid`, '=', 0)
     .compile().sql;
 
-  guardarObjetos(entidad: string, lista: Objeto[]): void {
+  guardarObjetos(entidad: string, lista: readonly Objeto[]): void {
     if (lista.length === 0) return;
     this._transaccion(() => {
       for (const o of lista) {
-        if (!esMapa(o)) throw new Error('Solo se guardan objetos JSON.');
-        const fila = { entidad, id: comoTexto(o.id), datos: JSON.stringify(o) };
+        if (!esObjeto(o)) throw new Error('Solo se guardan objetos JSON.');
+        const fila = { entidad, id: idDe(o), datos: JSON.stringify(o) };
         comprobarInsercion('objetos', fila);
         this._escribirObjeto(entidad, fila.id, fila.datos, textoDeBusqueda(entidad, o), o);
       }
@@ -551,9 +547,9 @@ export class NucleoBase {
     );
   }
 
-  borrarObjetos(entidad: string, ids: unknown[]): void {
+  borrarObjetos(entidad: string, ids: readonly unknown[]): void {
     if (ids.length === 0) return;
-    const textos = [...new Set(ids.map(comoTexto))];
+    const textos = [...new Set(ids.map((i) => textoO(i, 'null')))];
     this._transaccion(() => {
       for (let i = 0; i < textos.length; i += LOTE_IDS) {
         const borradas = this._filas(
@@ -863,7 +859,7 @@ export class NucleoBase {
 
   private _mismoCodigo(o: Objeto, codigo: string): boolean {
     const c = codigo.toLowerCase();
-    const t = (v: unknown) => (v === null || v === undefined ? '' : comoTexto(v)).toLowerCase();
+    const t = (v: unknown) => textoOVacio(v).toLowerCase();
     return t(o.codigo_barra) === c || t(o.codigo_interno) === c;
   }
 
@@ -894,10 +890,10 @@ export class NucleoBase {
         .where(sql<boolean>`datos LIKE ${patronLike(fragmentoJson(campo, valor))} ESCAPE ${ESCAPE}`)
         .compile(),
     );
-    const buscado = comoTexto(valor);
+    const buscado = textoO(valor, 'null');
     return filas
       .map((f) => objetoDesdeTexto(f.datos))
-      .filter((o) => comoTexto(o[campo]) === buscado);
+      .filter((o) => textoO(o[campo], 'null') === buscado);
   }
 
   /** Sales of the moment's local day (not cancelled) and pending sale actions since its midnight. */
@@ -923,7 +919,7 @@ export class NucleoBase {
     let guardadas = 0;
     for (const f of ventas) {
       const o = objetoDesdeTexto(f.datos);
-      const fecha = leerFechaHora(comoTexto(o.fecha));
+      const fecha = leerFechaHora(textoOVacio(o.fecha));
       if (!fecha || fecha < medianoche) continue;
       if (o.estado !== 'anulada') guardadas++;
     }
@@ -982,10 +978,13 @@ export class NucleoBase {
 
   // --- maintenance ----------------------------------------------------------------------------
 
-  borrarLoBajado(): void {
-    // The provisional objects of actions still pending are the device's own, not downloaded data:
-    // they stay until their action is answered.
+  borrarLoBajado(deOtraCuenta = false): void {
+    const quedan: string[] = [...ESTADOS_DEL_EQUIPO];
+    if (!deOtraCuenta) quedan.push(...ESTADOS_DE_LA_CUENTA);
+    // One step: objects gone under a "inicial_completa" still there would never download again.
     const hasta = this._transaccion(() => {
+      // The provisional objects of actions still pending are the device's own, not downloaded
+      // data: they stay until their action is answered.
       this._correr(
         kysely
           .deleteFrom('objetos')
@@ -1002,8 +1001,9 @@ export class NucleoBase {
       this._frecuencias.clear();
       this._sinCodigo.clear();
       if (this._indexadoHasta === null) this._indexarDespuesDe(0, -1);
+      // The mark of an unfinished filling goes with the rest: it starts again from nothing.
       this._correr(
-        kysely.deleteFrom('estados').where('clave', '!=', 'id_instalacion').compile(),
+        kysely.deleteFrom('estados').where('clave', 'not in', quedan).compile(),
         'estados',
       );
       return this._indexadoHasta === null ? null : 0;
@@ -1048,7 +1048,7 @@ export class NucleoBase {
         }),
       );
       const efectos = {
-        provisorios: a.provisorios.map(([e, o]) => ({ e, i: comoTexto(o.id) })),
+        provisorios: a.provisorios.map(([e, o]) => ({ e, i: idDe(o) })),
         deltas: a.deltas.map((d) => ({
           e: d.e,
           i: d.i,
@@ -1126,9 +1126,9 @@ export class NucleoBase {
       if (!h || h.efectos === null) return;
       const ef = leerEfectos(h.efectos);
       for (const p of ef.provisorios) {
-        const o = this.objeto(comoTexto(p.e), comoTexto(p.i));
-        if (o && comoTexto(o.provisorio_de) === id)
-          this.borrarObjetos(comoTexto(p.e), [comoTexto(p.i)]);
+        const o = this.objeto(textoO(p.e, 'null'), textoO(p.i, 'null'));
+        if (o && textoO(o.provisorio_de, 'null') === id)
+          this.borrarObjetos(textoO(p.e, 'null'), [textoO(p.i, 'null')]);
       }
       if (rechazado) {
         for (const d of ef.deltas) this._aplicarDelta(deltaDesdeJson(d), -1);
@@ -1142,7 +1142,7 @@ export class NucleoBase {
   }
 
   reaplicarPendientes(entidad: string, ids: unknown[]): void {
-    const conjunto = new Set(ids.map(comoTexto));
+    const conjunto = new Set(ids.map((i) => textoO(i, 'null')));
     if (conjunto.size === 0) return;
     const filas = this._filas(
       kysely
@@ -1208,10 +1208,7 @@ export class NucleoBase {
    * effects applied again on the stored ones, configuration and mark, all in one transaction, so
    * an action recorded meanwhile is neither lost nor applied twice.
    */
-  guardarPaginaCambios(pagina: {
-    cambios: [entidad: string, datos: Objeto[], borrados: unknown[]][];
-    estados: [clave: string, valor: string][];
-  }): boolean {
+  guardarPaginaCambios(pagina: PaginaCambios): boolean {
     return this._transaccion(() => {
       const llegan = pagina.cambios.reduce((n, [, datos]) => n + datos.length, 0);
       if (
@@ -1255,7 +1252,7 @@ export class NucleoBase {
   }
 
   /** Reads and increments one counter of the key-value store in one step. */
-  siguienteContador(clave: string): number {
+  siguienteContador(clave: ClaveContador): number {
     return this._transaccion(() => {
       const v = this.leer(clave);
       const n = (v !== null && /^\d+$/.test(v.trim()) ? Number(v.trim()) : 0) + 1;
@@ -1264,36 +1261,3 @@ export class NucleoBase {
     });
   }
 }
-
-/** The operations a client may call by name. */
-const OPERACIONES = new Set([
-  'abrir',
-  'guardar',
-  'leer',
-  'borrarEstado',
-  'objeto',
-  'todos',
-  'objetosPorId',
-  'guardarObjetos',
-  'borrarObjetos',
-  'rehacerBusqueda',
-  'buscar',
-  'productoPorCodigo',
-  'dondeCampo',
-  'ventasDeHoy',
-  'cantidadObjetos',
-  'cantidadPendientes',
-  'rechazados',
-  'borrarLoBajado',
-  'completarCampos',
-  'anotarConEfectos',
-  'pendientes',
-  'hecho',
-  'resultadoDelHecho',
-  'sumarIntento',
-  'resolverEfectos',
-  'reaplicarPendientes',
-  'siguienteContador',
-  'responderHecho',
-  'guardarPaginaCambios',
-]);

@@ -1,18 +1,9 @@
 // Pure helpers over stored objects, shared by the database side and its callers.
+import { esObjeto, type Objeto, textoO } from '../util/lectura_json';
 
-export type Json = null | boolean | number | string | Json[] | { [clave: string]: Json };
-export type Objeto = Record<string, unknown>;
-
-export function esMapa(v: unknown): v is Objeto {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The text form of a value as the server's readers take it: a number becomes its decimal text. */
-export function comoTexto(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return JSON.stringify(v);
+/** An object's id as the store keys it: its "id" written as text (a missing one is "null"). */
+export function idDe(o: Objeto): string {
+  return textoO(o.id, 'null');
 }
 
 /** Fields that make up each entity's search text, in order. */
@@ -45,9 +36,7 @@ export function textoDeBusqueda(entidad: string, objeto: Objeto): string {
   if (!campos) return '';
   const partes: string[] = [];
   for (const campo of campos) {
-    const v = objeto[campo];
-    if (v === null || v === undefined) continue;
-    const t = comoTexto(v);
+    const t = textoO(objeto[campo], '');
     if (t !== '') partes.push(t);
   }
   return partes.join(' ').toLowerCase();
@@ -69,7 +58,7 @@ export function fragmentoJson(nombre: string, valor: unknown): string {
 
 export function objetoDesdeTexto(datos: string): Objeto {
   const v: unknown = JSON.parse(datos);
-  if (!esMapa(v)) throw new Error('Un objeto guardado no es un objeto JSON.');
+  if (!esObjeto(v)) throw new Error('Un objeto guardado no es un objeto JSON.');
   return v;
 }
 
@@ -80,10 +69,10 @@ export function leerRuta(objeto: unknown, ruta: readonly string[]): unknown {
     if (paso.startsWith('#')) {
       if (!Array.isArray(actual)) return null;
       const id = paso.slice(1);
-      actual = actual.find((e) => esMapa(e) && comoTexto(e.id) === id);
+      actual = actual.find((e) => esObjeto(e) && idDe(e) === id);
       if (actual === undefined) return null;
     } else {
-      if (!esMapa(actual)) return null;
+      if (!esObjeto(actual)) return null;
       actual = actual[paso];
       if (actual === undefined) return null;
     }
@@ -101,10 +90,10 @@ export function conRuta(objeto: Objeto, ruta: readonly string[], valor: unknown)
     if (paso.startsWith('#')) {
       if (!Array.isArray(actual) || ultimo) return null;
       const id = paso.slice(1);
-      actual = actual.find((e) => esMapa(e) && comoTexto(e.id) === id);
+      actual = actual.find((e) => esObjeto(e) && idDe(e) === id);
       if (actual === undefined) return null;
     } else {
-      if (!esMapa(actual)) return null;
+      if (!esObjeto(actual)) return null;
       if (ultimo) actual[paso] = valor === undefined ? null : valor;
       else actual = actual[paso];
     }

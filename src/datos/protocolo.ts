@@ -1,5 +1,146 @@
 // Operation-level messages between the async BaseLocal client and the side that owns the connection.
 // Everything that crosses is JSON-shaped: no class instances, no functions.
+import type { TipoHecho } from '../sincro/hechos';
+import type { Objeto } from '../util/lectura_json';
+import type { FilaHecho } from './base_local.g';
+import type { ClaveContador, ClaveEstado, EntradaEstado } from './estados';
+
+export interface OpcionesBuscar {
+  campo?: string | null;
+  desde?: number;
+  sinMarca?: string | null;
+  valores?: unknown[] | null;
+}
+
+export interface DeltaJson {
+  e: string;
+  i: string;
+  c: string;
+  v: string;
+  d: number;
+}
+
+export interface FijarJson {
+  e: string;
+  i: string;
+  r: string[];
+  v: unknown;
+  a?: unknown;
+}
+
+export interface AnotacionJson {
+  id: string;
+  tipo: TipoHecho;
+  hora: string;
+  datos: Objeto;
+  provisorios: [string, Objeto][];
+  deltas: DeltaJson[];
+  fijar: FijarJson[];
+}
+
+/** One page of downloaded changes with the state entries stored along with it. */
+export interface PaginaCambios {
+  cambios: [entidad: string, datos: Objeto[], borrados: string[]][];
+  estados: EntradaEstado[];
+}
+
+/**
+ * Every operation of the local database, with its arguments and result as they travel. The
+ * worker side implements it; the client's calls are typed from it, and only these names run.
+ */
+export interface OperacionesBase {
+  abrir(): void;
+  // key-value store
+  guardar(clave: ClaveEstado, valor: string): void;
+  leer(clave: ClaveEstado): string | null;
+  borrarEstado(clave: ClaveEstado): void;
+  siguienteContador(clave: ClaveContador): number;
+  // object store
+  objeto(entidad: string, id: string): Objeto | null;
+  todos(entidad: string): Objeto[];
+  objetosPorId(ids: string[]): [string, Objeto][];
+  guardarObjetos(entidad: string, lista: readonly Objeto[]): void;
+  borrarObjetos(entidad: string, ids: readonly string[]): void;
+  rehacerBusqueda(entidad: string): void;
+  // queries
+  buscar(entidad: string, texto: string, limite: number, opciones?: OpcionesBuscar): Objeto[];
+  productoPorCodigo(codigo: string): Objeto | null;
+  dondeCampo(entidad: string, campo: string, valor: unknown): Objeto[];
+  /** The moment as UTC ISO-8601 text. */
+  ventasDeHoy(momento: string): [number, number];
+  // live counts
+  cantidadObjetos(entidad: string): number;
+  cantidadPendientes(): number;
+  rechazados(desde: number): FilaHecho[];
+  // maintenance
+  /** `deOtraCuenta`: another account's data goes, its work in progress too. */
+  borrarLoBajado(deOtraCuenta: boolean): void;
+  completarCampos(entradas: [string, Objeto][]): number;
+  // recorded actions
+  anotarConEfectos(a: AnotacionJson): void;
+  pendientes(limite?: number): FilaHecho[];
+  hecho(id: string): FilaHecho | null;
+  resultadoDelHecho(id: string, estado: string, respuesta: unknown, error: string | null): void;
+  sumarIntento(id: string): void;
+  resolverEfectos(id: string, rechazado: boolean): void;
+  reaplicarPendientes(entidad: string, ids: string[]): void;
+  responderHecho(id: string, estado: string, respuesta: unknown, error: string | null): boolean;
+  guardarPaginaCambios(pagina: PaginaCambios): boolean;
+}
+
+export type NombreOperacion = keyof OperacionesBase;
+
+// One entry per operation: a name missing here, or one the interface lacks, fails to compile.
+const NOMBRES: { readonly [K in NombreOperacion]: null } = {
+  abrir: null,
+  guardar: null,
+  leer: null,
+  borrarEstado: null,
+  siguienteContador: null,
+  objeto: null,
+  todos: null,
+  objetosPorId: null,
+  guardarObjetos: null,
+  borrarObjetos: null,
+  rehacerBusqueda: null,
+  buscar: null,
+  productoPorCodigo: null,
+  dondeCampo: null,
+  ventasDeHoy: null,
+  cantidadObjetos: null,
+  cantidadPendientes: null,
+  rechazados: null,
+  borrarLoBajado: null,
+  completarCampos: null,
+  anotarConEfectos: null,
+  pendientes: null,
+  hecho: null,
+  resultadoDelHecho: null,
+  sumarIntento: null,
+  resolverEfectos: null,
+  reaplicarPendientes: null,
+  responderHecho: null,
+  guardarPaginaCambios: null,
+};
+
+/** The operations a client may call by name. */
+export const OPERACIONES: readonly NombreOperacion[] = Object.keys(NOMBRES) as NombreOperacion[];
+
+export function esOperacion(op: string): op is NombreOperacion {
+  return Object.hasOwn(NOMBRES, op);
+}
+
+/** Runs one operation through a channel, typed by its name: its arguments and its result. */
+export async function llamar<K extends NombreOperacion>(
+  canal: Canal,
+  op: K,
+  ...args: Parameters<OperacionesBase[K]>
+): Promise<{ valor: ReturnType<OperacionesBase[K]>; tablas: string[] }> {
+  // Only JSON crosses: a value that cannot be written as JSON (a raw Dec, say) fails here. The
+  // text itself travels and is read on the other side, off this thread.
+  const { valor, tablas } = await canal.enviar(op, [], JSON.stringify(args));
+  return { valor: valor as ReturnType<OperacionesBase[K]>, tablas };
+}
 
 export type Pedido =
   | { n: number; op: 'iniciar'; args: [ruta: string, clave: string] }

@@ -22,11 +22,11 @@ describe('modeloDelEquipo', () => {
     [{ fabricante: 'samsung', modelo: 'SM-A546E' }, 'samsung SM-A546E'],
     [{ fabricante: '', modelo: 'SM-A546E' }, 'SM-A546E'],
     [null, ''],
-  ])('%j gives %j', async (datos, texto) => {
+  ])('%j da %j', async (datos, texto) => {
     expect(await modeloDelEquipo({ datos: async () => datos })).toBe(texto);
   });
 
-  it('a failing platform gives ""', async () => {
+  it('una plataforma que falla da ""', async () => {
     expect(
       await modeloDelEquipo({
         datos: async () => {

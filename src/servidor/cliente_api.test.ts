@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Inyeccion } from '../../demo/control';
 import { type ComercioDePrueba, ControlDemo } from '../../demo/pruebas';
 import { TransporteNavegador } from '../plataforma/navegador/transporte';
-import { TOPE_DESCARGA } from '../plataforma/transporte';
+import { TOPE_DESCARGA, TOPE_RESPUESTA } from '../plataforma/transporte';
 import { ClienteApi, marcaApp } from './cliente_api';
 import { Direcciones } from './direcciones';
 import { ErrorApi } from './error_api';
@@ -51,39 +51,39 @@ beforeAll(async () => {
 });
 beforeEach(() => control.limpiar(comercio.dominio));
 
-describe('turning answers into results or ErrorApi', () => {
+describe('respuestas convertidas en resultados o ErrorApi', () => {
   const casos: [string, Omit<Inyeccion, 'dominio' | 'ruta'>, [string, string, number] | object][] =
     [
-      ['200 with ok false', { json: { ok: false, codigo: 'x', error: 'y' } }, ['x', 'y', 200]],
-      ['200 with a JSON list', { json: [1, 2] }, {}],
-      ['200 with ok missing', { json: { a: 1 } }, { a: 1 }],
+      ['200 con ok false', { json: { ok: false, codigo: 'x', error: 'y' } }, ['x', 'y', 200]],
+      ['200 con una lista JSON', { json: [1, 2] }, {}],
+      ['200 sin ok', { json: { a: 1 } }, { a: 1 }],
       [
-        'a numeric code',
+        'un código numérico',
         { estado: 409, json: { codigo: 7 } },
         ['7', 'No se pudo completar el pedido.', 409],
       ],
       ['400 with {}', { estado: 400, json: {} }, ['error', 'No se pudo completar el pedido.', 400]],
       [
-        '404 with HTML',
+        '404 con HTML',
         { estado: 404, cuerpo: '<html>no</html>' },
         ['respuesta_invalida', 'El servidor respondió algo inesperado.', 404],
       ],
       [
-        '200 with an empty body',
+        '200 con el cuerpo vacío',
         { cuerpo: '' },
         ['respuesta_invalida', 'El servidor respondió algo inesperado.', 200],
       ],
       [
-        '502 with HTML',
+        '502 con HTML',
         { estado: 502, cuerpo: '<html>bad gateway</html>' },
         ['sin_conexion', 'El servidor no está disponible.', 502],
       ],
       [
-        '503 with JSON',
+        '503 con JSON',
         { estado: 503, json: { ok: false, codigo: 'x' } },
         ['sin_conexion', 'El servidor no está disponible ahora.', 503],
       ],
-      ['a dropped connection', { cortar: true }, ['sin_conexion', 'Sin conexión a internet.', 0]],
+      ['una conexión cortada', { cortar: true }, ['sin_conexion', 'Sin conexión a internet.', 0]],
     ];
 
   it.each(casos)('%s', async (_nombre, inyeccion, esperado) => {
@@ -97,7 +97,7 @@ describe('turning answers into results or ErrorApi', () => {
     expect(e.esSinConexion).toBe(esperado[0] === 'sin_conexion');
   });
 
-  it('keeps a challenge only when it is an object', async () => {
+  it('guarda un desafío solo cuando es un objeto', async () => {
     for (const [desafio, esperado] of [
       ['texto', null],
       [[1], null],
@@ -115,7 +115,7 @@ describe('turning answers into results or ErrorApi', () => {
     }
   });
 
-  it('a server that does not answer in time', async () => {
+  it('un servidor que no responde a tiempo', async () => {
     await control.inyectar(comercio.dominio, { ruta: YO, demora: 800 });
     const e = await fallo(api._get('yo/', undefined, 150));
     expect([e.codigo, e.mensaje, e.estadoHttp]).toEqual([
@@ -125,7 +125,7 @@ describe('turning answers into results or ErrorApi', () => {
     ]);
   });
 
-  it('tells which codes end the login', async () => {
+  it('dice qué códigos terminan el ingreso', async () => {
     for (const [codigo, fin, borrar] of [
       ['llave_invalida', true, false],
       ['equipo_quitado', true, true],
@@ -138,7 +138,7 @@ describe('turning answers into results or ErrorApi', () => {
     }
   });
 
-  it('a real refusal of the demo: a closed session', async () => {
+  it('un rechazo real de la demostración: una sesión cerrada', async () => {
     const otro = await control.nuevoComercio({ llave: true });
     const a = cliente(otro);
     await a.salir();
@@ -147,8 +147,8 @@ describe('turning answers into results or ErrorApi', () => {
   });
 });
 
-describe('requests', () => {
-  it('carry the app headers, the pending count and the token', async () => {
+describe('pedidos', () => {
+  it('llevan los encabezados de la app, la cuenta de pendientes y el token', async () => {
     const a = cliente(comercio, async () => 3);
     await a.yo();
     const [p] = await control.registro(comercio.dominio);
@@ -163,7 +163,7 @@ describe('requests', () => {
     expect(marcaApp).toBe('BrimovaApp/2.0.48 (android) BVTema/1');
   });
 
-  it('the login goes to the service host without a token, and yields a session', async () => {
+  it('el ingreso va al host del servicio sin token y da una sesión', async () => {
     const a = cliente();
     a.llave = 'una-llave-vieja';
     const r = await a.ingresar({ email: comercio.email, contrasena: comercio.contrasena, equipo });
@@ -178,19 +178,19 @@ describe('requests', () => {
     expect(await a.yo()).toMatchObject({ usuario: { email: comercio.email } });
   });
 
-  it('a wrong password is refused with the server message', async () => {
+  it('una contraseña equivocada se rechaza con el mensaje del servidor', async () => {
     const e = await fallo(cliente().ingresar({ email: comercio.email, contrasena: 'no', equipo }));
     expect([e.codigo, e.estadoHttp]).toEqual(['credenciales', 401]);
     expect(e.mensaje).toMatch(/contraseña/);
   });
 
   it.each([
-    ['a foreign host', 'https://tienda.ejemplo.com/'],
-    ['a look-alike host', `http://localhost.ejemplo.com:${puerto}/`],
-    ['another port', 'http://tienda.localhost:1/'],
-    ['no scheme', `tienda.localhost:${puerto}`],
-    ['a missing address', undefined],
-  ])('a login answer naming %s fails the login', async (_n, direccion) => {
+    ['un host ajeno', 'https://tienda.ejemplo.com/'],
+    ['un host parecido', `http://localhost.ejemplo.com:${puerto}/`],
+    ['otro puerto', 'http://tienda.localhost:1/'],
+    ['sin esquema', `tienda.localhost:${puerto}`],
+    ['sin dirección', undefined],
+  ])('una respuesta de ingreso que nombra %s hace fallar el ingreso', async (_n, direccion) => {
     await control.inyectar(comercio.dominio, {
       ruta: '/api/app/v1/ingresar/',
       json: { ok: true, llave: 'k', comercio: { direccion, nombre: 'x' }, usuario: {}, equipo: {} },
@@ -202,7 +202,7 @@ describe('requests', () => {
     expect(e.mensaje).toMatch(/No se puede ingresar/);
   });
 
-  it('a security question: asked, answered wrong, answered right', async () => {
+  it('una pregunta de seguridad: pedida, mal respondida, bien respondida', async () => {
     const c = await control.nuevoComercio({
       pregunta: { texto: '¿Número de local?', respuesta: '4321' },
     });
@@ -221,7 +221,7 @@ describe('requests', () => {
     expect(cuerpos[2].desafio).toEqual({ id, respuesta: '4321' });
   });
 
-  it('queries and ids in paths are encoded, and an empty query leaves no "?"', async () => {
+  it('las consultas y los ids en las rutas se codifican, y una consulta vacía no deja "?"', async () => {
     await api.cambios(5, null).catch(() => {});
     await api.cambios(7, 'v 2').catch(() => {});
     await api.transferencias([]).catch(() => {});
@@ -239,18 +239,18 @@ describe('requests', () => {
     ]);
   });
 
-  it('ids that would climb out of their place fail without a request', async () => {
+  it('los ids que saldrían de su lugar fallan sin pedido', async () => {
     for (const id of ['..', '.', '']) {
       expect((await fallo(api.venta(id))).mensaje).toBe('La venta no es válida.');
     }
     expect(await control.registro(comercio.dominio)).toEqual([]);
   });
 
-  it('shop endpoints without a shop fail before any request', async () => {
+  it('las rutas del comercio sin comercio fallan antes de pedir nada', async () => {
     await expect(cliente().yo()).rejects.not.toBeInstanceOf(ErrorApi);
   });
 
-  it('never takes the token to another host on a redirect', async () => {
+  it('nunca lleva el token a otro host en una redirección', async () => {
     const otroHost = `otro.localhost:${puerto}`;
     await control.inyectar(comercio.dominio, {
       ruta: YO,
@@ -263,7 +263,32 @@ describe('requests', () => {
     expect(await control.registro(otroHost)).toEqual([]);
   });
 
-  it('follows a redirect on the same host, keeping the token', async () => {
+  it('el ingreso no lleva la contraseña a otro host en una redirección', async () => {
+    const otroHost = `ajeno.localhost:${puerto}`;
+    await control.inyectar(comercio.dominio, {
+      ruta: '/api/app/v1/ingresar/',
+      estado: 307,
+      encabezados: { Location: `http://${otroHost}/api/app/v1/ingresar/` },
+      json: {},
+    });
+    const e = await fallo(
+      cliente().ingresar({ email: comercio.email, contrasena: comercio.contrasena, equipo }),
+    );
+    expect([e.codigo, e.estadoHttp]).toEqual(['respuesta_invalida', 307]);
+    expect(await control.registro(otroHost)).toEqual([]);
+  });
+
+  it('una respuesta JSON más grande que el tope falla sin leerse entera', async () => {
+    await control.inyectar(comercio.dominio, { ruta: YO, bytes: TOPE_RESPUESTA + 1, trozos: 8 });
+    const e = await fallo(api.yo());
+    expect([e.codigo, e.mensaje, e.estadoHttp]).toEqual([
+      'respuesta_invalida',
+      'La respuesta del servidor es demasiado grande.',
+      200,
+    ]);
+  });
+
+  it('sigue una redirección en el mismo host, con el token', async () => {
     await control.inyectar(comercio.dominio, {
       ruta: YO,
       estado: 307,
@@ -276,17 +301,17 @@ describe('requests', () => {
     expect(segundo!.encabezados.authorization).toBe(`Bearer ${comercio.llave}`);
   });
 
-  it('finishing a transfer wait never fails', async () => {
+  it('terminar una espera de transferencia nunca falla', async () => {
     await control.inyectar(comercio.dominio, { ruta: '/api/app/v1/transferencias/', cortar: true });
     await expect(api.terminarEspera('t1', null)).resolves.toBeUndefined();
   });
 });
 
-describe('invoice PDF', () => {
+describe('PDF de la factura', () => {
   const id = '0f8fad5b-d9cb-469f-a165-70867728950e';
   const ruta = `/pos/p/factura-afip/${id}/`;
 
-  it('refuses an id that is not a lower-case UUID without a request', async () => {
+  it('rechaza sin pedido un id que no es un UUID en minúsculas', async () => {
     const e = await fallo(api.pdfDeFactura(id.toUpperCase()));
     expect([e.codigo, e.mensaje, e.estadoHttp]).toEqual([
       'respuesta_invalida',
@@ -297,13 +322,13 @@ describe('invoice PDF', () => {
   });
 
   it.each([
-    ['exactly 15 MiB', { bytes: TOPE_DESCARGA, trozos: 4 }, null],
+    ['justo 15 MiB', { bytes: TOPE_DESCARGA, trozos: 4 }, null],
     [
-      'one byte more',
+      'un byte más',
       { bytes: TOPE_DESCARGA + 1, trozos: 4 },
       ['sin_factura', 'El PDF de la factura es demasiado grande.', 200],
     ],
-    ['only "%PDF"', { bytes: 4 }, ['sin_factura', 'No se pudo obtener el PDF de la factura.', 200]],
+    ['solo "%PDF"', { bytes: 4 }, ['sin_factura', 'No se pudo obtener el PDF de la factura.', 200]],
     [
       '404',
       { estado: 404, json: {} },
@@ -314,7 +339,7 @@ describe('invoice PDF', () => {
       { estado: 503, json: {} },
       ['sin_conexion', 'El servidor no está disponible ahora.', 503],
     ],
-    ['a dropped connection', { cortar: true }, ['sin_conexion', 'Sin conexión a internet.', 0]],
+    ['una conexión cortada', { cortar: true }, ['sin_conexion', 'Sin conexión a internet.', 0]],
   ] as const)('%s', async (_n, inyeccion, esperado) => {
     await control.inyectar(comercio.dominio, { ruta, ...inyeccion });
     if (!esperado) {
@@ -332,15 +357,15 @@ describe('invoice PDF', () => {
   });
 });
 
-describe('plain file download', () => {
-  it('yields null without a request for an empty address, before login and for non-web schemes', async () => {
+describe('descarga simple de un archivo', () => {
+  it('da null sin pedido para una dirección vacía, antes del ingreso y para esquemas que no son web', async () => {
     expect(await cliente().bajarArchivo('/logo.png')).toBeNull();
     expect(await api.bajarArchivo('')).toBeNull();
     expect(await api.bajarArchivo('httpx://ejemplo.com/logo.png')).toBeNull();
     expect(await control.registro(comercio.dominio)).toEqual([]);
   });
 
-  it('takes a relative path from the shop host; anything but 200 is null', async () => {
+  it('toma una ruta relativa del host del comercio; todo lo que no sea 200 es null', async () => {
     await control.inyectar(comercio.dominio, { ruta: '/media/logo.png', cuerpo: 'PNG' });
     expect(new TextDecoder().decode((await api.bajarArchivo('/media/logo.png'))!)).toBe('PNG');
     expect(await api.bajarArchivo('media/otro.png')).toBeNull();

@@ -7,15 +7,15 @@ import {
   type PedidoHttp,
   type RespuestaHttp,
   TOPE_DESCARGA,
+  TOPE_RESPUESTA,
   type Transporte,
 } from '../plataforma/transporte';
+import { esObjeto, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
 import { type Consulta, Direcciones, segmento } from './direcciones';
 import { type Desafio, ErrorApi } from './error_api';
 
 export const versionApp = '2.0.48';
 export const marcaApp = `BrimovaApp/${versionApp} (android) BVTema/1`;
-
-export type ObjetoJson = Record<string, unknown>;
 
 const SEGUNDO = 1000;
 const ESPERA = 20 * SEGUNDO;
@@ -28,7 +28,7 @@ export interface HechoASubir {
   tipo: string;
   hora: string;
   secuencia: number;
-  datos: ObjetoJson;
+  datos: Objeto;
 }
 
 export interface SobreSubida {
@@ -45,7 +45,7 @@ export interface EsperaTransferencia {
 export interface DatosIngreso {
   email: string;
   contrasena: string;
-  equipo: ObjetoJson;
+  equipo: Objeto;
   desafio?: Desafio | null;
 }
 
@@ -54,16 +54,6 @@ export interface OpcionesCliente {
   direcciones?: Direcciones;
   /** Current number of pending actions, read for every request's header. */
   contarPendientes?: () => Promise<number>;
-}
-
-function esObjeto(v: unknown): v is ObjetoJson {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function textoDe(v: unknown): string | undefined {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return undefined;
 }
 
 function deFalla(e: unknown): unknown {
@@ -80,8 +70,15 @@ function deFalla(e: unknown): unknown {
 
 const decodificador = new TextDecoder('utf-8', { fatal: true });
 
-export function leerRespuesta(res: RespuestaHttp): ObjetoJson {
+export function leerRespuesta(res: RespuestaHttp): Objeto {
   const estado = res.estado;
+  if (res.excedido) {
+    throw new ErrorApi(
+      'respuesta_invalida',
+      'La respuesta del servidor es demasiado grande.',
+      estado,
+    );
+  }
   let valor: unknown;
   try {
     valor = JSON.parse(decodificador.decode(res.cuerpo));
@@ -101,8 +98,8 @@ export function leerRespuesta(res: RespuestaHttp): ObjetoJson {
   }
   if (estado < 400 && objeto.ok !== false) return objeto;
   throw new ErrorApi(
-    textoDe(objeto.codigo) ?? 'error',
-    textoDe(objeto.error) ?? 'No se pudo completar el pedido.',
+    textoO(objeto.codigo, 'error'),
+    textoO(objeto.error, 'No se pudo completar el pedido.'),
     estado,
     esObjeto(objeto.desafio) ? objeto.desafio : null,
   );
@@ -154,12 +151,18 @@ export class ClienteApi {
     return this.dominio;
   }
 
-  async _get(ruta: string, consulta?: Consulta, espera = ESPERA): Promise<ObjetoJson> {
+  async _get(ruta: string, consulta?: Consulta, espera = ESPERA): Promise<Objeto> {
     const url = this.direcciones.delComercio(this._comercio(), ruta, consulta);
-    return this._enviar({ metodo: 'GET', url, encabezados: await this._encabezados(), espera });
+    return this._enviar({
+      metodo: 'GET',
+      url,
+      encabezados: await this._encabezados(),
+      espera,
+      tope: TOPE_RESPUESTA,
+    });
   }
 
-  async _post(ruta: string, cuerpo: unknown, espera = ESPERA): Promise<ObjetoJson> {
+  async _post(ruta: string, cuerpo: unknown, espera = ESPERA): Promise<Objeto> {
     const url = this.direcciones.delComercio(this._comercio(), ruta);
     return this._enviar({
       metodo: 'POST',
@@ -167,10 +170,11 @@ export class ClienteApi {
       encabezados: await this._encabezados(),
       cuerpo: JSON.stringify(cuerpo),
       espera,
+      tope: TOPE_RESPUESTA,
     });
   }
 
-  async _enviar(pedido: PedidoHttp): Promise<ObjetoJson> {
+  async _enviar(pedido: PedidoHttp): Promise<Objeto> {
     return leerRespuesta(await this._intercambiar(pedido));
   }
 
@@ -183,8 +187,8 @@ export class ClienteApi {
   }
 
   /** Logs in on the service's host; the answer must name a shop of the service. */
-  async ingresar({ email, contrasena, equipo, desafio }: DatosIngreso): Promise<ObjetoJson> {
-    const cuerpo: ObjetoJson = { email, contrasena, equipo };
+  async ingresar({ email, contrasena, equipo, desafio }: DatosIngreso): Promise<Objeto> {
+    const cuerpo: Objeto = { email, contrasena, equipo };
     if (desafio) cuerpo.desafio = desafio;
     const res = await this._intercambiar({
       metodo: 'POST',
@@ -192,10 +196,11 @@ export class ClienteApi {
       encabezados: await this._encabezados({ conLlave: false, origen: this.direcciones.base }),
       cuerpo: JSON.stringify(cuerpo),
       espera: ESPERA,
+      tope: TOPE_RESPUESTA,
     });
     const respuesta = leerRespuesta(res);
     const comercio = respuesta.comercio;
-    const direccion = esObjeto(comercio) ? textoDe(comercio.direccion) : undefined;
+    const direccion = esObjeto(comercio) ? textoOVacio(comercio.direccion) : '';
     if (!direccion || !this.direcciones.dominioDeDireccion(direccion)) {
       throw new ErrorApi(
         'comercio_invalido',
@@ -206,54 +211,54 @@ export class ClienteApi {
     return respuesta;
   }
 
-  yo(): Promise<ObjetoJson> {
+  yo(): Promise<Objeto> {
     return this._get('yo/');
   }
 
-  salir(): Promise<ObjetoJson> {
+  salir(): Promise<Objeto> {
     return this._post('salir/', { pendientes: 0 });
   }
 
   /** An address that opens that page of the shop's web already logged in. */
   async paseWeb(ruta: string): Promise<string> {
     const res = await this._post('pase-web/', { ir_a: ruta });
-    return textoDe(res.url) ?? '';
+    return textoOVacio(res.url);
   }
 
   /** An empty token unregisters the device. */
-  avisosToken(token: string): Promise<ObjetoJson> {
+  avisosToken(token: string): Promise<Objeto> {
     return this._post('avisos/token/', { token });
   }
 
-  menuFijo(fijo: boolean): Promise<ObjetoJson> {
+  menuFijo(fijo: boolean): Promise<Objeto> {
     return this._post('preferencias/menu/', { menu_fijo: fijo });
   }
 
-  usoTeclas(teclas: Record<string, number>): Promise<ObjetoJson> {
+  usoTeclas(teclas: Record<string, number>): Promise<Objeto> {
     return this._post('uso-teclas/', { teclas });
   }
 
-  inicial(): Promise<ObjetoJson> {
+  inicial(): Promise<Objeto> {
     return this._get('sincro/inicial/');
   }
 
   /** One page of a part of the first download; `despues` is the previous page's "siguiente". */
-  async parteInicial(nombre: string, despues?: string | null): Promise<ObjetoJson> {
+  async parteInicial(nombre: string, despues?: string | null): Promise<Objeto> {
     const consulta = despues != null ? { despues } : undefined;
     return this._get(`sincro/inicial/${segmento(nombre)}/`, consulta, ESPERA_LARGA);
   }
 
-  marca(): Promise<ObjetoJson> {
+  marca(): Promise<Objeto> {
     return this._get('sincro/marca/');
   }
 
-  cambios(desde: number | bigint, config: string | null): Promise<ObjetoJson> {
+  cambios(desde: number | bigint, config: string | null): Promise<Objeto> {
     const consulta: Consulta = { desde: String(desde), limite: '2000' };
     if (config !== null) consulta.config = config;
     return this._get('sincro/cambios/', consulta, ESPERA_LARGA);
   }
 
-  subir(sobre: SobreSubida): Promise<ObjetoJson> {
+  subir(sobre: SobreSubida): Promise<Objeto> {
     return this._post('sincro/subir/', sobre, ESPERA_LARGA);
   }
 
@@ -265,15 +270,15 @@ export class ClienteApi {
     }
   }
 
-  async venta(id: string): Promise<ObjetoJson> {
+  async venta(id: string): Promise<Objeto> {
     return this._get(`ventas/${this._segmentoVenta(id)}/`);
   }
 
-  async facturaAlCobrar(id: string): Promise<ObjetoJson> {
+  async facturaAlCobrar(id: string): Promise<Objeto> {
     return this._post(`ventas/${this._segmentoVenta(id)}/factura-al-cobrar/`, {}, 13 * SEGUNDO);
   }
 
-  transferencias(esperas: readonly EsperaTransferencia[]): Promise<ObjetoJson> {
+  transferencias(esperas: readonly EsperaTransferencia[]): Promise<Objeto> {
     const consulta = esperas.length
       ? { espera: '1', esperas: esperas.map((e) => `${e.id}:${e.monto}`).join(',') }
       : undefined;
@@ -351,8 +356,9 @@ export class ClienteApi {
         url,
         encabezados: { 'User-Agent': marcaApp, ...this.direcciones.host(`https://${dominio}`) },
         espera: ESPERA,
+        tope: TOPE_RESPUESTA,
       });
-      return res.estado === 200 ? res.cuerpo : null;
+      return res.estado === 200 && !res.excedido ? res.cuerpo : null;
     } catch {
       return null;
     }

@@ -16,7 +16,7 @@ describe('Direcciones', () => {
     ['yo@tienda.brimova.com.ar', false],
     ['tienda.brimova.com.ar?x', false],
     ['', false],
-  ])('a shop host %j belongs to the service: %s', (dominio, esperado) => {
+  ])('un host de comercio %j es del servicio: %s', (dominio, esperado) => {
     expect(d.esDelServicio(dominio)).toBe(esperado);
   });
 
@@ -27,11 +27,11 @@ describe('Direcciones', () => {
     ['https://x:y@tienda.brimova.com.ar/', null],
     ['tienda.brimova.com.ar', null],
     ['https://tienda.ejemplo.com/', null],
-  ])('the host of a login address %j is %j', (direccion, esperado) => {
+  ])('el host de una dirección de ingreso %j es %j', (direccion, esperado) => {
     expect(d.dominioDeDireccion(direccion)).toBe(esperado);
   });
 
-  it('builds shop and login addresses; an empty query leaves no "?"', () => {
+  it('arma las direcciones del comercio y del ingreso; una consulta vacía no deja "?"', () => {
     expect(d.delComercio('tienda.brimova.com.ar', 'yo/')).toBe(
       'https://tienda.brimova.com.ar/api/app/v1/yo/',
     );
@@ -44,7 +44,7 @@ describe('Direcciones', () => {
     expect(() => d.delComercio('tienda.ejemplo.com', 'yo/')).toThrow();
   });
 
-  it('requires https except for loopback hosts when the setting allows them', () => {
+  it('exige https salvo para hosts locales cuando el ajuste los permite', () => {
     expect(() => new Direcciones('http://brimova.com.ar')).toThrow();
     expect(() => new Direcciones('http://localhost:8787')).toThrow();
     expect(() => new Direcciones('http://brimova.com.ar', { permitirLocal: true })).toThrow();

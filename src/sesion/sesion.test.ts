@@ -17,7 +17,7 @@ function almacen(iniciales: Record<string, string> = {}) {
 }
 
 describe('Sesion.desdeIngreso', () => {
-  it('takes every field as text and the host of the shop address', () => {
+  it('toma cada campo como texto y el host de la dirección del comercio', () => {
     expect(Sesion.desdeIngreso(respuesta()).aJson()).toEqual({
       llave: 'tok-123',
       dominio: 'kiosco.brimova.com.ar',
@@ -35,7 +35,7 @@ describe('Sesion.desdeIngreso', () => {
     ['http://a.localhost:8040/', 'a.localhost:8040'],
     ['a.brimova.com.ar', ''],
     [null, ''],
-  ])('direccion %j gives dominio %j', (direccion, dominio) => {
+  ])('direccion %j da dominio %j', (direccion, dominio) => {
     const r = respuesta({ comercio: { direccion, nombre: 'K' } });
     expect(Sesion.desdeIngreso(r).dominio).toBe(dominio);
   });
@@ -44,15 +44,15 @@ describe('Sesion.desdeIngreso', () => {
     [{ nombre: 'Ana', rol: 'vendedor' }, ''],
     [{ nombre: 'Ana', email: null }, ''],
     [{ email: 7 }, '7'],
-  ])('usuario %j gives email %j', (usuario, email) => {
+  ])('usuario %j da email %j', (usuario, email) => {
     expect(Sesion.desdeIngreso(respuesta({ usuario })).email).toBe(email);
   });
 
-  it.each(['comercio', 'usuario', 'equipo'])('fails when %s is not an object', (clave) => {
+  it.each(['comercio', 'usuario', 'equipo'])('falla cuando %s no es un objeto', (clave) => {
     expect(() => Sesion.desdeIngreso(respuesta({ [clave]: 'x' }))).toThrow();
   });
 
-  it('fails when the shop host is turned down', () => {
+  it('falla cuando se rechaza el host del comercio', () => {
     const soloServicio = (d: string) => d.endsWith('.brimova.com.ar');
     expect(Sesion.desdeIngreso(respuesta(), soloServicio).dominio).toBe('kiosco.brimova.com.ar');
     const ajena = respuesta({ comercio: { direccion: 'https://evil.example/', nombre: 'K' } });
@@ -60,8 +60,8 @@ describe('Sesion.desdeIngreso', () => {
   });
 });
 
-describe('stored login', () => {
-  it('round-trips through the secure store with the eight keys in order', async () => {
+describe('ingreso guardado', () => {
+  it('va y vuelve del almacén seguro con las ocho claves en orden', async () => {
     const { seguro, almacen: a } = almacen();
     const s = Sesion.desdeIngreso(respuesta());
     await s.guardar(a);
@@ -82,18 +82,18 @@ describe('stored login', () => {
     expect(await Sesion.cargar(a)).toBeNull();
   });
 
-  it.each([['{no es json'], ['[1,2]'], ['"texto"']])('stored %j gives none', async (texto) => {
+  it.each([['{no es json'], ['[1,2]'], ['"texto"']])('guardado %j no da nada', async (texto) => {
     expect(await Sesion.cargar(almacen({ bv_sesion: texto }).almacen)).toBeNull();
   });
 
-  it('an unreadable stored login gives none and is deleted', async () => {
+  it('un ingreso guardado ilegible no da nada y se borra', async () => {
     const { seguro, almacen: a } = almacen({ bv_sesion: '{}' });
     seguro.fallarLectura('bv_sesion');
     expect(await Sesion.cargar(a)).toBeNull();
     expect(seguro.borrados).toEqual(['bv_sesion']);
   });
 
-  it('a stored object turns every value into text', async () => {
+  it('un objeto guardado pasa cada valor a texto', async () => {
     const a = almacen({ bv_sesion: JSON.stringify({ llave: 5, equipo_id: 3, rol: true }) }).almacen;
     const s = (await Sesion.cargar(a))!;
     expect([s.llave, s.equipoId, s.rol, s.comercio, s.email]).toEqual([
@@ -106,8 +106,8 @@ describe('stored login', () => {
   });
 });
 
-describe('installation id', () => {
-  it('is made once, 32 symbols of the URL-safe alphabet, and kept', async () => {
+describe('id de instalación', () => {
+  it('se hace una vez, 32 símbolos del alfabeto seguro para URL, y se guarda', async () => {
     const { seguro, almacen: a } = almacen();
     const [uno, dos] = await Promise.all([idInstalacion(a), idInstalacion(a)]);
     expect(uno).toMatch(/^[A-Za-z0-9_-]{32}$/);
@@ -118,14 +118,14 @@ describe('installation id', () => {
     expect(await idInstalacion(a)).toBe(uno);
   });
 
-  it('a failed write fails and stores nothing', async () => {
+  it('una escritura fallida falla y no guarda nada', async () => {
     const { seguro, almacen: a } = almacen();
     seguro.fallarEscritura('bv_id_instalacion');
     await expect(datosDelEquipo(a, 'x')).rejects.toThrow();
     expect(seguro.valores.size).toBe(0);
   });
 
-  it('goes into the device data', async () => {
+  it('va en los datos del equipo', async () => {
     const a = almacen({ bv_id_instalacion: 'abc' }).almacen;
     expect(await datosDelEquipo(a, 'samsung SM-A546E')).toEqual({
       plataforma: 'android',

@@ -1,6 +1,6 @@
 import type { AlmacenDelSistema } from '../datos/almacen_seguro';
 import { versionApp } from '../servidor/cliente_api';
-import { esMapa, type MapaJson, textoDe } from '../util/lectura_json';
+import { esObjeto, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
 
 const CLAVE_SESION = 'bv_sesion';
 const CLAVE_INSTALACION = 'bv_id_instalacion';
@@ -43,11 +43,11 @@ export class Sesion {
    * `aceptarDominio` turns down the shop's host, so nothing gets stored.
    */
   static desdeIngreso(respuesta: unknown, aceptarDominio?: (dominio: string) => boolean): Sesion {
-    const r = esMapa(respuesta) ? respuesta : {};
+    const r = esObjeto(respuesta) ? respuesta : {};
     const comercio = r.comercio;
     const usuario = r.usuario;
     const equipo = r.equipo;
-    if (!esMapa(comercio) || !esMapa(usuario) || !esMapa(equipo)) {
+    if (!esObjeto(comercio) || !esObjeto(usuario) || !esObjeto(equipo)) {
       throw new TypeError('La respuesta del ingreso no tiene comercio, usuario y equipo.');
     }
     const dominio = hostDe(comercio.direccion);
@@ -55,27 +55,27 @@ export class Sesion {
       throw new Error('La dirección del comercio no pertenece al servicio.');
     }
     return new Sesion(
-      textoDe(r.llave),
+      textoO(r.llave, 'null'),
       dominio,
-      textoDe(comercio.nombre),
-      textoDe(usuario.nombre),
+      textoO(comercio.nombre, 'null'),
+      textoO(usuario.nombre, 'null'),
       emailDe(usuario.email),
-      textoDe(usuario.rol),
-      textoDe(equipo.id),
-      textoDe(equipo.nombre),
+      textoO(usuario.rol, 'null'),
+      textoO(equipo.id, 'null'),
+      textoO(equipo.nombre, 'null'),
     );
   }
 
-  static desdeJson(mapa: MapaJson): Sesion {
+  static desdeJson(mapa: Objeto): Sesion {
     return new Sesion(
-      textoDe(mapa.llave),
-      textoDe(mapa.dominio),
-      textoDe(mapa.comercio),
-      textoDe(mapa.usuario),
+      textoO(mapa.llave, 'null'),
+      textoO(mapa.dominio, 'null'),
+      textoO(mapa.comercio, 'null'),
+      textoO(mapa.usuario, 'null'),
       emailDe(mapa.email),
-      textoDe(mapa.rol),
-      textoDe(mapa.equipo_id),
-      textoDe(mapa.equipo_nombre),
+      textoO(mapa.rol, 'null'),
+      textoO(mapa.equipo_id, 'null'),
+      textoO(mapa.equipo_nombre, 'null'),
     );
   }
 
@@ -102,7 +102,7 @@ export class Sesion {
     } catch {
       return null;
     }
-    return esMapa(valor) ? Sesion.desdeJson(valor) : null;
+    return esObjeto(valor) ? Sesion.desdeJson(valor) : null;
   }
 
   async guardar(almacen: AlmacenDelSistema): Promise<void> {
@@ -116,14 +116,12 @@ export class Sesion {
 
 // The e-mail names the account whose data this device holds: a missing one must stay empty, or
 // every account without an e-mail would look like the same account "null".
-function emailDe(v: unknown): string {
-  return v === null || v === undefined ? '' : textoDe(v);
-}
+const emailDe = textoOVacio;
 
 /** Host (with its port, if any) of an absolute address; "" for an address without a scheme. */
 function hostDe(direccion: unknown): string {
   try {
-    return new URL(textoDe(direccion)).host;
+    return new URL(textoO(direccion, 'null')).host;
   } catch {
     return '';
   }

@@ -25,7 +25,7 @@ describe('Yo', () => {
     expect([yo.esDueno, yo.puede(permiso)]).toEqual([dueno, puede]);
   });
 
-  it('reads id, texts, a set of permissions and a boolean menu preference', () => {
+  it('lee id, textos, un conjunto de permisos y una preferencia de menú booleana', () => {
     const yo = Yo.desdeJson({
       id: 7.9,
       permisos: [1, 'permiso_pos', 'permiso_pos'],
@@ -43,11 +43,11 @@ describe('Yo', () => {
     expect(Yo.desdeJson({ id: null }).id).toBe(0);
   });
 
-  it.each([[null], ['x'], [[1]], [{ id: '7' }]])('%j is not a user', (v) => {
+  it.each([[null], ['x'], [[1]], [{ id: '7' }]])('%j no es un usuario', (v) => {
     expect(() => Yo.desdeJson(v)).toThrow();
   });
 
-  it('round-trips through the local state', async () => {
+  it('va y vuelve del estado local', async () => {
     expect(await Yo.cargar(p.base)).toBeNull();
     const yo = Yo.desdeJson({
       id: 3,
@@ -75,13 +75,13 @@ describe('EstadoTerminos.desdeJson', () => {
     expect([t.debeAceptar, t.pagina]).toEqual([debe, pagina]);
   });
 
-  it.each([null, 'x', [true]])('%j gives none', (v) => {
+  it.each([null, 'x', [true]])('%j no da nada', (v) => {
     expect(EstadoTerminos.desdeJson(v)).toBeNull();
   });
 });
 
-describe('ConfigComercio getters', () => {
-  it('an empty configuration gives the defaults', () => {
+describe('lecturas de ConfigComercio', () => {
+  it('una configuración vacía da los valores por omisión', () => {
     const c = ConfigComercio.vacia;
     expect({
       nombre: c.nombreComercio,
@@ -132,7 +132,7 @@ describe('ConfigComercio getters', () => {
     ['ancho', 80],
     [true, 80],
     [null, 80],
-  ])('ticket_ancho_papel %j gives %i mm', (v, mm) => {
+  ])('ticket_ancho_papel %j da %i mm', (v, mm) => {
     expect(config({ ticket: { ticket_ancho_papel: v } }).anchoTicketMm).toBe(mm);
   });
 
@@ -144,7 +144,7 @@ describe('ConfigComercio getters', () => {
     ['x', 0],
     ['2.5', 0],
     [false, 0],
-  ])('mayorista_desde %j gives %i', (v, n) => {
+  ])('mayorista_desde %j da %i', (v, n) => {
     expect(config({ reglas: { mayorista_desde: v } }).mayoristaDesde).toBe(n);
   });
 
@@ -152,7 +152,7 @@ describe('ConfigComercio getters', () => {
     ['moderna_grande', 'moderna_grande'],
     ['Moderna', 'clasica'],
     [3, 'clasica'],
-  ])('ticket_letra %j gives %s', (v, letra) => {
+  ])('ticket_letra %j da %s', (v, letra) => {
     expect(config({ ticket: { ticket_letra: v } }).letraTicket).toBe(letra);
   });
 
@@ -163,7 +163,7 @@ describe('ConfigComercio getters', () => {
     [0, true, true, false, false],
     ['true', true, true, false, false],
     [true, true, true, true, true],
-  ])('value %j: publicidad, sin stock, efectivo, factura', (v, pub, stock, efectivo, factura) => {
+  ])('valor %j: publicidad, sin stock, efectivo, factura', (v, pub, stock, efectivo, factura) => {
     const c = config({
       ticket: { ticket_publicidad: v },
       reglas: { permitir_venta_sin_stock: v, precio_efectivo: v },
@@ -180,13 +180,13 @@ describe('ConfigComercio getters', () => {
     [{ funciones: { codigos_balanza: 1 } }, false],
     [{ funciones: ['codigos_balanza'] }, false],
     [{ funciones: 'codigos_balanza' }, false],
-  ])('feature switch in %j', (datos, prendida) => {
+  ])('interruptor de función en %j', (datos, prendida) => {
     const c = config({ ...datos, balanza: { prefijos: ['21'] } });
     expect(c.puedeUsar('codigos_balanza')).toBe(prendida);
     expect(c.balanza?.prefijos ?? null).toEqual(prendida ? ['21'] : null);
   });
 
-  it('the agreement rule reads its switch, name and percentage', () => {
+  it('la regla de convenio lee su interruptor, nombre y porcentaje', () => {
     const c = config({
       funciones: { descuento_convenio: true },
       reglas: { convenio_nombre: ' PAMI ', convenio_porcentaje: '12,5%' },
@@ -198,7 +198,7 @@ describe('ConfigComercio getters', () => {
     ]);
   });
 
-  it('reads the per-method adjustments under reglas', () => {
+  it('lee los ajustes por medio de pago dentro de reglas', () => {
     expect(
       config({ reglas: { ajuste_medio: { tarjeta: '10' } } })
         .ajusteMedio.pct('tarjeta')
@@ -223,11 +223,11 @@ describe('ConfigComercio getters', () => {
     [{ usuarios: [1, 2, 3, 4, 5, 6] }, 6],
     [{ usuarios_activos: '4', usuarios: [1, 2] }, 2],
     [{ usuarios_activos: 2.5 }, 0],
-  ])('cantidadUsuarios of %j', (datos, n) => {
+  ])('cantidadUsuarios de %j', (datos, n) => {
     expect(config(datos).cantidadUsuarios).toBe(n);
   });
 
-  it('nombreUsuario matches ids by their text form', () => {
+  it('nombreUsuario compara los ids por su texto', () => {
     const c = config({
       usuarios: ['x', { nombre: 'Sin id' }, { id: '7', nombre: 'Ana' }, { id: 8, nombre: 'Beto' }],
     });
@@ -239,12 +239,12 @@ describe('ConfigComercio getters', () => {
     ]).toEqual(['Ana', 'Beto', '', '']);
   });
 
-  it('hands the workshop section to the form, or none', () => {
+  it('pasa la sección del taller al formulario, o nada', () => {
     expect(config({ taller: { palabra: 'moto' } }).taller.palabraMayuscula).toBe('Moto');
     expect(config({ taller: 'x' }).taller.bloqueo).toBe(true);
   });
 
-  it('moneda reads the section and falls back to the defaults when it is malformed', () => {
+  it('moneda lee la sección y vuelve a los valores por omisión cuando está mal formada', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     try {
       expect(config({ moneda: { simbolo: 'US$', decimales: 0 } }).moneda.simbolo).toBe('US$');
@@ -258,7 +258,7 @@ describe('ConfigComercio getters', () => {
     }
   });
 
-  it('aplicarColores hands accent, colour map and theme', () => {
+  it('aplicarColores pasa acento, mapa de colores y tema', () => {
     const llamadas: unknown[][] = [];
     const aplicar = (...a: unknown[]) => llamadas.push(a);
     config({
@@ -273,7 +273,7 @@ describe('ConfigComercio getters', () => {
     expect(ColoresBV.temaComercio).toBe('claro');
   });
 
-  it('loads the stored configuration, empty when absent', async () => {
+  it('carga la configuración guardada, vacía cuando no hay', async () => {
     await p.base.borrarEstado('configuracion');
     expect((await ConfigComercio.cargar(p.base)).datos).toEqual({});
     await p.base.guardar('configuracion', JSON.stringify({ comercio: { nombre: 'Kiosco' } }));

@@ -6,10 +6,11 @@ import { ColoresBV } from '../tema/colores';
 import { Moneda } from '../util/decimal';
 import {
   enteroDe,
-  esMapa,
-  type MapaJson,
-  mapaDe,
-  textoDe,
+  esObjeto,
+  type Objeto,
+  objetoDe,
+  presente,
+  textoO,
   textoOVacio,
 } from '../util/lectura_json';
 import { AjusteMedio } from '../venta/ajuste_medio';
@@ -38,12 +39,14 @@ export class Yo {
 
   /** Throws when the value is not an object or its "id" is not a number. */
   static desdeJson(mapa: unknown): Yo {
-    if (!esMapa(mapa)) throw new TypeError('El usuario no es un objeto.');
+    if (!esObjeto(mapa)) throw new TypeError('El usuario no es un objeto.');
     const id = mapa.id;
     if (id !== null && id !== undefined && (typeof id !== 'number' || !Number.isFinite(id))) {
       throw new TypeError('El id del usuario no es un número.');
     }
-    const permisos = Array.isArray(mapa.permisos) ? mapa.permisos.map(textoDe) : [];
+    const permisos = Array.isArray(mapa.permisos)
+      ? mapa.permisos.map((p) => textoO(p, 'null'))
+      : [];
     return new Yo(
       typeof id === 'number' ? Math.trunc(id) : 0,
       textoOVacio(mapa.nombre),
@@ -92,7 +95,7 @@ export class EstadoTerminos {
   ) {}
 
   static desdeJson(valor: unknown): EstadoTerminos | null {
-    if (!esMapa(valor)) return null;
+    if (!esObjeto(valor)) return null;
     const pagina = textoOVacio(valor.pagina);
     // Only a path of the shop's own site: "//host" would leave it, and so would "/\host", which
     // browsers read as "//host".
@@ -105,37 +108,37 @@ export type LetraTicket = 'clasica' | 'clasica_grande' | 'moderna' | 'moderna_gr
 const LETRAS: readonly string[] = ['clasica', 'clasica_grande', 'moderna', 'moderna_grande'];
 
 /** What `ConfigComercio.aplicarColores` hands the palette: accent, colour map and theme. */
-export type AplicarPaleta = (acento: string, colores: MapaJson | null, tema: string) => unknown;
+export type AplicarPaleta = (acento: string, colores: Objeto | null, tema: string) => unknown;
 
 /** The shop configuration, read through typed getters computed on every call. */
 export class ConfigComercio {
   static readonly vacia = new ConfigComercio({});
 
-  constructor(readonly datos: MapaJson) {}
+  constructor(readonly datos: Objeto) {}
 
   /** The stored configuration; the empty one when absent. A text that is not JSON makes it fail. */
   static async cargar(base: EstadoLocal): Promise<ConfigComercio> {
     const texto = await base.leer('configuracion');
     if (texto === null) return ConfigComercio.vacia;
     const valor: unknown = JSON.parse(texto);
-    return esMapa(valor) ? new ConfigComercio(valor) : ConfigComercio.vacia;
+    return esObjeto(valor) ? new ConfigComercio(valor) : ConfigComercio.vacia;
   }
 
   /** A section as a map; empty when absent or not an object. */
-  seccion(nombre: string): MapaJson {
-    return mapaDe(this.datos[nombre]);
+  seccion(nombre: string): Objeto {
+    return objetoDe(this.datos[nombre]);
   }
 
-  get comercio(): MapaJson {
+  get comercio(): Objeto {
     return this.seccion('comercio');
   }
-  get ticket(): MapaJson {
+  get ticket(): Objeto {
     return this.seccion('ticket');
   }
-  get reglas(): MapaJson {
+  get reglas(): Objeto {
     return this.seccion('reglas');
   }
-  get apariencia(): MapaJson {
+  get apariencia(): Objeto {
     return this.seccion('apariencia');
   }
 
@@ -199,7 +202,7 @@ export class ConfigComercio {
 
   get taller(): FormularioTaller {
     const t = this.datos.taller;
-    return FormularioTaller.desde(esMapa(t) ? t : null);
+    return FormularioTaller.desde(esObjeto(t) ? t : null);
   }
 
   get facturaAlCobrar(): boolean {
@@ -215,7 +218,7 @@ export class ConfigComercio {
 
   puedeUsar(funcion: string): boolean {
     const f = this.datos.funciones;
-    return esMapa(f) && Object.hasOwn(f, funcion) && f[funcion] === true;
+    return esObjeto(f) && Object.hasOwn(f, funcion) && f[funcion] === true;
   }
 
   /** A module that is off unless the shop switches it on. */
@@ -231,11 +234,11 @@ export class ConfigComercio {
   }
 
   nombreUsuario(id: unknown): string {
-    const buscado = textoDe(id);
+    const buscado = textoO(id, 'null');
     const lista = this.datos.usuarios;
     if (!Array.isArray(lista)) return '';
     for (const u of lista) {
-      if (esMapa(u) && u.id !== null && u.id !== undefined && textoDe(u.id) === buscado)
+      if (esObjeto(u) && presente(u.id) && textoO(u.id, 'null') === buscado)
         return textoOVacio(u.nombre);
     }
     return '';
@@ -244,6 +247,6 @@ export class ConfigComercio {
   /** Hands the shop's look to the palette (`ColoresBV.aplicar`). */
   aplicarColores(aplicar: AplicarPaleta = (a, c, t) => ColoresBV.aplicar(a, c, t)): void {
     const a = this.apariencia;
-    aplicar(textoOVacio(a.acento), esMapa(a.colores) ? a.colores : null, textoOVacio(a.tema));
+    aplicar(textoOVacio(a.acento), esObjeto(a.colores) ? a.colores : null, textoOVacio(a.tema));
   }
 }

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../../demo/pruebas';
+import type { Conexion } from '../datos/conexion';
 import { Delta } from '../datos/efectos';
-import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
+import { type BasePrueba, baseDePrueba, conexionConFallas } from '../datos/prueba_base';
 import { TransporteNavegador } from '../plataforma/navegador/transporte';
 import { ClienteApi } from '../servidor/cliente_api';
 import { Direcciones } from '../servidor/direcciones';
 import { Dec } from '../util/decimal';
 import { RelojFalso } from '../util/reloj_falso';
 import { type EstadoConexion, type FalloApi, MotorSincro } from './motor_sincro';
+import { recorridaDePrueba, ventaDePrueba } from './prueba_motor';
 
 const control = new ControlDemo(inject('urlDemo'));
 const direcciones = new Direcciones(inject('urlDemo'), { permitirLocal: true });
@@ -58,13 +60,7 @@ function vender(id: string, cantidad: number) {
   };
   return motor.anotar(
     'venta',
-    {
-      venta_id: ventaId,
-      numero_provisorio: 'E1200-0001',
-      metodo_pago: 'efectivo',
-      cliente_id: null,
-      detalles: [detalle],
-    },
+    ventaDePrueba(ventaId, [detalle], { numero_provisorio: 'E1200-0001' }),
     {
       provisorios: [['venta', { id: ventaId, numero: '', numero_provisorio: 'E1200-0001' }]],
       deltas: [new Delta('producto', id, 'stock', Dec.entero(-cantidad), 3)],
@@ -169,7 +165,7 @@ describe('subida', () => {
   it('120 acciones suben de a 50, 50 y 20 en orden; todoSincronizado dura 3 s', async () => {
     motor.detener();
     const ids: string[] = [];
-    for (let i = 0; i < 120; i++) ids.push(await motor.anotar('recorrida', { n: i }));
+    for (let i = 0; i < 120; i++) ids.push(await motor.anotar('recorrida', recorridaDePrueba(i)));
     estados.length = 0;
     motor.detenido = false;
     await motor.sincronizarAhora();
@@ -208,7 +204,7 @@ describe('subida', () => {
 
   it('otras respuestas suman intentos y cortan la subida de esa pasada', async () => {
     motor.detener();
-    const id = await motor.anotar('recorrida', {});
+    const id = await motor.anotar('recorrida', recorridaDePrueba());
     await control.elegirRespuestas(comercio.dominio, { [id]: { estado: 'demorado' } });
     motor.detenido = false;
     await motor.sincronizarAhora();
@@ -218,7 +214,7 @@ describe('subida', () => {
 
   it('un servidor que contesta por acciones ajenas o repetidas no cambia nada ni hace girar la subida', async () => {
     motor.detener();
-    const id = await motor.anotar('recorrida', {});
+    const id = await motor.anotar('recorrida', recorridaDePrueba());
     await control.inyectar(comercio.dominio, {
       ruta: '/api/app/v1/sincro/subir/',
       json: {
@@ -350,5 +346,65 @@ describe('cambios y estados', () => {
     motor.minimizada(true);
     await motor.sincronizarAhora();
     expect(reloj.timersPendientes).toEqual([120_000]);
+  });
+});
+
+describe('fallas que no son de red ni del servidor', () => {
+  it.each([
+    ['sin "partes"', { json: { ok: true, marca: 1 } }, 'Respuesta sin "partes".'],
+    ['en HTML', { cuerpo: '<html>hola</html>' }, 'El servidor respondió algo inesperado.'],
+  ])(
+    'una primera descarga ilegible (%s) termina diciendo qué falló',
+    async (_n, inyeccion, detalle) => {
+      await control.inyectar(comercio.dominio, {
+        ruta: '/api/app/v1/sincro/inicial/',
+        ...inyeccion,
+      });
+      await motor.arrancar();
+      expect(motor.estado).toBe('sinConexion');
+      expect(motor.falla).toEqual({ tipo: 'respuesta', detalle });
+      await motor.sincronizarAhora();
+      expect([motor.estado, motor.falla]).toEqual(['conectado', null]);
+    },
+  );
+
+  it('una subida con una respuesta ilegible no queda en "sincronizando" y no pierde la acción', async () => {
+    await motor.arrancar();
+    motor.detener();
+    const id = await motor.anotar('recorrida', recorridaDePrueba());
+    await control.inyectar(comercio.dominio, {
+      ruta: '/api/app/v1/sincro/subir/',
+      json: { ok: true, resultados: 'todo bien' },
+    });
+    motor.detenido = false;
+    await motor.sincronizarAhora();
+    expect(motor.estado).toBe('sinConexion');
+    expect(motor.falla).toEqual({ tipo: 'respuesta', detalle: '"resultados" no es una lista.' });
+    expect(await p.base.hecho(id)).toMatchObject({ estado: 'pendiente' });
+    await motor.sincronizarAhora();
+    expect([motor.estado, motor.falla]).toEqual(['todoSincronizado', null]);
+  });
+
+  it('con el disco lleno no dice "conectado" mientras no se guarda nada', async () => {
+    let lleno = false;
+    const envolver = (c: Conexion) =>
+      conexionConFallas(c, (_sql, via) => {
+        if (lleno && via === 'correr')
+          throw Object.assign(new Error('database or disk is full'), { code: 13 });
+      });
+    motor.dispose();
+    await p.limpiar();
+    p = await baseDePrueba(undefined, { envolver });
+    motor = nuevoMotor();
+    await motor.arrancar();
+    await control.cambiarObjetos(comercio.dominio, 'producto', [{ id: '1', nombre: 'Nuevo' }]);
+    lleno = true;
+    await motor.sincronizarAhora();
+    expect(motor.estado).toBe('sinConexion');
+    expect(motor.falla).toEqual({ tipo: 'base', detalle: 'database or disk is full' });
+    lleno = false;
+    await motor.sincronizarAhora();
+    expect([motor.estado, motor.falla]).toEqual(['conectado', null]);
+    expect((await p.base.objeto('producto', '1'))?.nombre).toBe('Nuevo');
   });
 });

@@ -1,8 +1,21 @@
-import type { BaseLocal, FilaHecho, Objeto } from '../datos/base_local';
+import type { BaseLocal, FilaHecho } from '../datos/base_local';
 import type { Delta, Fijar } from '../datos/efectos';
-import { comoTexto, esMapa } from '../datos/objetos';
+import { descargaCompleta, type EntradaEstado } from '../datos/estados';
+import { idDe } from '../datos/objetos';
+import { ErrorBase } from '../datos/protocolo';
+import {
+  enteroDe,
+  enteroDeNumero,
+  esObjeto,
+  type Objeto,
+  objetoDe,
+  presente,
+  textoO,
+  textoOVacio,
+} from '../util/lectura_json';
 import { Notificador } from '../util/notificador';
 import { type Reloj, relojReal } from '../util/reloj';
+import type { DatosHechos, TipoHecho } from './hechos';
 
 export type EstadoConexion =
   'arrancando' | 'conectado' | 'sincronizando' | 'todoSincronizado' | 'sinConexion';
@@ -18,6 +31,32 @@ export interface OpcionesAnotar {
 export interface FalloApi extends Error {
   readonly codigo: string;
   readonly pideIngresar: boolean;
+}
+
+/**
+ * A pass that ended for a reason that is neither the network nor a refusal of the server: an
+ * answer that cannot be read ("respuesta"), the local database failing ("base": a full disk, a
+ * stopped worker) or anything else on the device ("equipo"). `detalle` is the failure's own text.
+ */
+export interface FallaSincro {
+  tipo: 'respuesta' | 'base' | 'equipo';
+  detalle: string;
+}
+
+/** An answer of the server without the shape the engine reads. */
+export class RespuestaInvalida extends Error {
+  override name = 'RespuestaInvalida';
+}
+
+function fallaDe(e: unknown): FallaSincro | null {
+  if (esFalloApi(e)) return e.codigo === 'respuesta_invalida' ? falla('respuesta', e) : null;
+  if (e instanceof RespuestaInvalida) return falla('respuesta', e);
+  if (e instanceof ErrorBase) return falla('base', e);
+  return falla('equipo', e);
+}
+
+function falla(tipo: FallaSincro['tipo'], e: unknown): FallaSincro {
+  return { tipo, detalle: e instanceof Error ? e.message : String(e) };
 }
 
 export function esFalloApi(e: unknown): e is FalloApi {
@@ -59,13 +98,11 @@ export class SoporteSinLeer {
   ) {}
 
   static desdeJson(v: unknown): SoporteSinLeer | null {
-    if (!esMapa(v)) return null;
-    const entero = (x: unknown) =>
-      typeof x === 'number' && Number.isFinite(x) ? Math.trunc(x) : 0;
+    if (!esObjeto(v)) return null;
     return new SoporteSinLeer(
-      entero(v.sin_leer),
-      entero(v.id),
-      typeof v.texto === 'string' ? v.texto : '',
+      enteroDeNumero(v.sin_leer) ?? 0,
+      enteroDeNumero(v.id) ?? 0,
+      textoOVacio(v.texto),
     );
   }
 
@@ -87,12 +124,6 @@ function uuidV4(): string {
   b[8] = (b[8]! & 0x3f) | 0x80;
   const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
-
-function entero(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v.trim());
-  return null;
 }
 
 function debug(texto: string, e: unknown): void {
@@ -132,6 +163,8 @@ export class MotorSincro extends Notificador {
   rechazados = 0;
   soporte: SoporteSinLeer | null = null;
   partes: ParteDescarga[] = [];
+  /** Why the last pass failed, when it was neither the network nor the server refusing. */
+  falla: FallaSincro | null = null;
 
   private _timerRonda: (() => void) | null = null;
   private _timerTodoSincronizado: (() => void) | null = null;
@@ -205,7 +238,12 @@ export class MotorSincro extends Notificador {
 
   // --- writing --------------------------------------------------------------------------------
 
-  async anotar(tipo: string, datos: Objeto, opciones: OpcionesAnotar = {}): Promise<string> {
+  /** Records an action of a known type with its payload and effects; gives the action's id. */
+  async anotar<T extends TipoHecho>(
+    tipo: T,
+    datos: DatosHechos[T],
+    opciones: OpcionesAnotar = {},
+  ): Promise<string> {
     const id = MotorSincro.nuevoId();
     await this.base.anotarConEfectos({
       id,
@@ -258,13 +296,15 @@ export class MotorSincro extends Notificador {
     });
   }
 
-  private _cambiarEstado(nuevo: EstadoConexion): void {
+  private _cambiarEstado(nuevo: EstadoConexion, falla: FallaSincro | null = null): void {
     if (nuevo === 'sinConexion') {
       if (!this.sinConexionDesde) this.sinConexionDesde = new Date(this._reloj.ahora());
     } else if (nuevo !== 'arrancando') {
       this.sinConexionDesde = null;
     }
-    if (nuevo !== this.estado) {
+    const otraFalla = JSON.stringify(falla) !== JSON.stringify(this.falla);
+    this.falla = falla;
+    if (nuevo !== this.estado || otraFalla) {
       this.estado = nuevo;
       this.notifyListeners();
     }
@@ -275,7 +315,7 @@ export class MotorSincro extends Notificador {
   private async _sincronizar(): Promise<void> {
     try {
       this.subidos = 0;
-      if ((await this.base.leer('inicial_completa')) !== '1') await this.descargaInicial();
+      if (!(await descargaCompleta(this.base))) await this.descargaInicial();
       await this.completarPresentacion();
       const habia = (await this.base.cantidadPendientes()) > 0;
       if (habia) await this.subirPendientes();
@@ -298,17 +338,17 @@ export class MotorSincro extends Notificador {
       }
     } catch (e) {
       if (this.descartado) return;
-      if (esFalloApi(e)) {
-        if (e.pideIngresar) {
-          this.detener();
-          this._cambiarEstado('sinConexion');
-          this.alPerderSesion(e);
-        } else {
-          this._cambiarEstado('sinConexion');
-        }
-      } else {
-        debug('Sincronización: ', e);
+      if (esFalloApi(e) && e.pideIngresar) {
+        this.detener();
+        this._cambiarEstado('sinConexion');
+        this.alPerderSesion(e);
+        return;
       }
+      if (!esFalloApi(e)) debug('Sincronización: ', e);
+      // A failure of the device or an unreadable answer is no connection either: the pass ends
+      // in the state that retries on its own, carrying what failed, never in "conectado" or
+      // "sincronizando".
+      this._cambiarEstado('sinConexion', fallaDe(e));
     }
   }
 
@@ -319,23 +359,24 @@ export class MotorSincro extends Notificador {
     try {
       const r = await this.api.inicial();
       await this._guardarConfiguracion(r);
-      let marca = entero(await this.base.leer('inicial_marca'));
+      let marca = enteroDe(await this.base.leer('inicial_marca'));
       if (marca === null) {
-        marca = entero(r.marca);
-        if (marca === null) throw new Error('Respuesta sin "marca".');
+        marca = enteroDe(r.marca);
+        if (marca === null) throw new RespuestaInvalida('Respuesta sin "marca".');
         await this.base.guardar('inicial_marca', String(marca));
       }
-      if (!Array.isArray(r.partes)) throw new Error('Respuesta sin "partes".');
+      if (!Array.isArray(r.partes)) throw new RespuestaInvalida('Respuesta sin "partes".');
       const listas: string[] = [];
       const guardadas = await this.base.leer('inicial_partes_listas');
       if (guardadas) {
         const v: unknown = JSON.parse(guardadas);
-        if (Array.isArray(v)) listas.push(...v.map(comoTexto));
+        if (Array.isArray(v)) listas.push(...v.map((n) => textoO(n, 'null')));
       }
       const hechas = new Set(listas);
-      this.partes = r.partes.map(
-        (n) => new ParteDescarga(comoTexto(n), 0, hechas.has(comoTexto(n))),
-      );
+      this.partes = r.partes.map((n) => {
+        const nombre = textoO(n, 'null');
+        return new ParteDescarga(nombre, 0, hechas.has(nombre));
+      });
       this.notifyListeners();
       for (const parte of this.partes) {
         if (parte.lista) continue;
@@ -408,10 +449,10 @@ export class MotorSincro extends Notificador {
     let proxima: Promise<Objeto> = this.api.parteInicial(parte, null);
     for (;;) {
       const r: Objeto = await proxima;
-      if (!Array.isArray(r.datos)) throw new Error('Respuesta sin "datos".');
+      if (!Array.isArray(r.datos)) throw new RespuestaInvalida('Respuesta sin "datos".');
       const siguiente = r.siguiente;
       if (siguiente !== null && siguiente !== undefined && typeof siguiente !== 'string') {
-        throw new Error('"siguiente" no es un texto.');
+        throw new RespuestaInvalida('"siguiente" no es un texto.');
       }
       // In the first download the next page travels while this one is stored.
       const hayMas = typeof siguiente === 'string';
@@ -419,7 +460,7 @@ export class MotorSincro extends Notificador {
         proxima = this.api.parteInicial(parte, siguiente);
         proxima.catch(() => {});
       }
-      if (!(await pagina(r.datos.filter(esMapa)))) return false;
+      if (!(await pagina(r.datos.filter(esObjeto)))) return false;
       if (!hayMas) return true;
       if (!adelantar) proxima = this.api.parteInicial(parte, siguiente as string);
     }
@@ -444,7 +485,7 @@ export class MotorSincro extends Notificador {
         if (datos.length > 0 && !('contenido' in datos[0]!)) return false;
         const campos = new Map<string, Objeto>();
         for (const o of datos) {
-          campos.set(comoTexto(o.id), {
+          campos.set(idDe(o), {
             contenido: o.contenido ?? '',
             contenido_unidad: o.contenido_unidad ?? '',
           });
@@ -478,24 +519,20 @@ export class MotorSincro extends Notificador {
           datos: JSON.parse(h.datos) as Objeto,
         })),
       });
-      if (!Array.isArray(r.resultados)) throw new Error('"resultados" no es una lista.');
+      if (!Array.isArray(r.resultados))
+        throw new RespuestaInvalida('"resultados" no es una lista.');
       // Only answers for actions of this batch count, each once: a faulty server can neither
       // rewrite an old action's final state nor keep the upload looping.
       const delLote = new Set(lote.map((h) => h.id));
       let resueltos = 0;
       for (const entrada of r.resultados) {
-        if (!esMapa(entrada)) continue;
-        const id = comoTexto(entrada.id);
+        if (!esObjeto(entrada)) continue;
+        const id = textoO(entrada.id, 'null');
         if (!delLote.has(id)) continue;
         delLote.delete(id);
         const estado = entrada.estado;
         if (estado === 'aplicado' || estado === 'rechazado') {
-          const error =
-            estado === 'rechazado'
-              ? entrada.error === null || entrada.error === undefined
-                ? ''
-                : comoTexto(entrada.error)
-              : null;
+          const error = estado === 'rechazado' ? textoOVacio(entrada.error) : null;
           if (await this.base.responderHecho(id, estado, entrada, error)) {
             resueltos++;
             this.subidos++;
@@ -513,23 +550,22 @@ export class MotorSincro extends Notificador {
   // --- changes --------------------------------------------------------------------------------
 
   async bajarCambios(forzado: boolean): Promise<void> {
-    let desde = entero(await this.base.leer('marca')) ?? 0;
+    let desde = enteroDe(await this.base.leer('marca')) ?? 0;
     let config = await this.base.leer('configuracion_version');
     if (!forzado) {
       const m = await this.api.marca();
       this._anotarSoporte(m.soporte);
-      const ventas: [number, string] | null =
-        typeof m.ventas_hoy === 'number'
-          ? [Math.trunc(m.ventas_hoy), m.dia == null ? '' : comoTexto(m.dia)]
-          : null;
+      const hoy = enteroDeNumero(m.ventas_hoy);
+      const ventas: [number, string] | null = hoy === null ? null : [hoy, textoOVacio(m.dia)];
       if (JSON.stringify(ventas) !== JSON.stringify(this.ventasHoy)) {
         this.ventasHoy = ventas;
         this.notifyListeners();
       }
-      const marca = entero(m.marca);
-      if (marca === null) throw new Error('Respuesta sin "marca".');
-      const versionServidor =
-        m.configuracion_version == null ? null : comoTexto(m.configuracion_version);
+      const marca = enteroDe(m.marca);
+      if (marca === null) throw new RespuestaInvalida('Respuesta sin "marca".');
+      const versionServidor = presente(m.configuracion_version)
+        ? textoOVacio(m.configuracion_version)
+        : null;
       if (desde >= marca && versionServidor === config) return;
     }
     for (;;) {
@@ -538,20 +574,19 @@ export class MotorSincro extends Notificador {
         await this.rehacerDescarga();
         return;
       }
-      const marca = entero(r.marca);
-      if (marca === null) throw new Error('Respuesta sin "marca".');
+      const marca = enteroDe(r.marca);
+      if (marca === null) throw new RespuestaInvalida('Respuesta sin "marca".');
       if (r.configuracion_version != null && typeof r.configuracion_version !== 'string')
-        throw new Error('"configuracion_version" no es un texto.');
+        throw new RespuestaInvalida('"configuracion_version" no es un texto.');
       const cambios: [string, Objeto[], string[]][] = [];
-      const porEntidad = esMapa(r.cambios) ? r.cambios : {};
-      for (const [entidad, c] of Object.entries(porEntidad)) {
-        const m = esMapa(c) ? c : {};
-        const datos = Array.isArray(m.datos) ? m.datos.filter(esMapa) : [];
-        const borrados = Array.isArray(m.borrados) ? m.borrados.map(comoTexto) : [];
+      for (const [entidad, c] of Object.entries(objetoDe(r.cambios))) {
+        const m = objetoDe(c);
+        const datos = Array.isArray(m.datos) ? m.datos.filter(esObjeto) : [];
+        const borrados = Array.isArray(m.borrados) ? m.borrados.map((i) => textoO(i, 'null')) : [];
         cambios.push([entidad, datos, borrados]);
       }
-      const estados: [string, string][] = [];
-      const conConfig = esMapa(r.configuracion);
+      const estados: EntradaEstado[] = [];
+      const conConfig = esObjeto(r.configuracion);
       if (conConfig) estados.push(['configuracion', JSON.stringify(r.configuracion)]);
       if (typeof r.configuracion_version === 'string')
         estados.push(['configuracion_version', r.configuracion_version]);
@@ -566,10 +601,10 @@ export class MotorSincro extends Notificador {
   }
 
   private async _guardarConfiguracion(r: Objeto): Promise<void> {
-    const conConfig = esMapa(r.configuracion);
+    const conConfig = esObjeto(r.configuracion);
     if (conConfig) await this.base.guardar('configuracion', JSON.stringify(r.configuracion));
-    if (r.configuracion_version !== undefined && r.configuracion_version !== null) {
-      await this.base.guardar('configuracion_version', comoTexto(r.configuracion_version));
+    if (presente(r.configuracion_version)) {
+      await this.base.guardar('configuracion_version', textoOVacio(r.configuracion_version));
     }
     if (conConfig) this.notifyListeners();
   }

@@ -14,7 +14,7 @@ const resumen = (f: FormularioTaller) => ({
 });
 
 describe('FormularioTaller.desde', () => {
-  it.each([null, undefined, {}, 'x'])('%j gives the built-in form', (seccion) => {
+  it.each([null, undefined, {}, 'x'])('%j da el formulario de fábrica', (seccion) => {
     expect(resumen(FormularioTaller.desde(seccion))).toEqual({
       palabra: 'equipo',
       equipo: 'Tipo de equipo',
@@ -28,7 +28,7 @@ describe('FormularioTaller.desde', () => {
     });
   });
 
-  it('a configured section does not inherit brand, model, identifier or lock', () => {
+  it('una sección configurada no hereda marca, modelo, identificador ni bloqueo', () => {
     const f = FormularioTaller.desde({ palabra: 'moto' });
     expect(resumen(f)).toEqual({
       ...resumen(FormularioTaller.porDefecto),
@@ -44,7 +44,7 @@ describe('FormularioTaller.desde', () => {
     ]);
   });
 
-  it('reads fields and extras, skipping extras that are not objects', () => {
+  it('lee campos y extras, salteando los extras que no son objetos', () => {
     const f = FormularioTaller.desde({
       equipo: { etiqueta: 'Prenda', sugerencias: ['Saco', 3], ayuda: 1 },
       marca: 'no es objeto',
@@ -76,7 +76,7 @@ describe('FormularioTaller.desde', () => {
   });
 });
 
-describe('labels and extra data of an order', () => {
+describe('etiquetas y datos extra de una orden', () => {
   const f = FormularioTaller.desde({ palabra: 'ropa', extras: [{ clave: 'talle' }] });
 
   it.each([
@@ -85,7 +85,7 @@ describe('labels and extra data of an order', () => {
     ['color_de_marco', 'Color de marco'],
     ['constructor', 'Constructor'],
     ['', ''],
-  ])('etiquetaDe(%j) is %j', (clave, etiqueta) => {
+  ])('etiquetaDe(%j) es %j', (clave, etiqueta) => {
     expect(f.etiquetaDe(clave)).toBe(etiqueta);
   });
 

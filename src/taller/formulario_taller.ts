@@ -1,6 +1,6 @@
 // The workshop's reception form as the shop configures it, and the labels of an order's extra data.
 
-import { esMapa, type MapaJson, textoDe } from '../util/lectura_json';
+import { esObjeto, type Objeto, textoO } from '../util/lectura_json';
 
 const FALLA = 'Ej: no enciende, pierde agua, pantalla rota...';
 const CONDICION = 'Ej: rayón en la tapa, deja cargador y funda';
@@ -19,11 +19,7 @@ const ETIQUETAS_CONOCIDAS: Readonly<Record<string, string>> = {
 };
 
 function textos(v: unknown): string[] {
-  return Array.isArray(v) ? v.map(textoDe) : [];
-}
-
-function textoO(v: unknown, siFalta: string): string {
-  return v === null || v === undefined ? siFalta : textoDe(v);
+  return Array.isArray(v) ? v.map((t) => textoO(t, 'null')) : [];
 }
 
 function mayuscula(t: string): string {
@@ -37,7 +33,7 @@ export class CampoTaller {
     readonly sugerencias: readonly string[] = [],
   ) {}
 
-  static desde(mapa: MapaJson): CampoTaller {
+  static desde(mapa: Objeto): CampoTaller {
     return new CampoTaller(
       textoO(mapa.etiqueta, ''),
       textoO(mapa.ayuda, ''),
@@ -57,8 +53,8 @@ export class ExtraTaller {
     readonly opciones: readonly string[],
   ) {}
 
-  static desde(mapa: MapaJson): ExtraTaller {
-    const clave = textoDe(mapa.clave);
+  static desde(mapa: Objeto): ExtraTaller {
+    const clave = textoO(mapa.clave, 'null');
     return new ExtraTaller(
       clave,
       textoO(mapa.etiqueta, clave),
@@ -98,9 +94,9 @@ export class FormularioTaller {
 
   /** The shop's form; the built-in one when the section is missing or empty. */
   static desde(seccion: unknown): FormularioTaller {
-    if (!esMapa(seccion) || Object.keys(seccion).length === 0) return FormularioTaller.porDefecto;
-    const campo = (v: unknown) => (esMapa(v) ? CampoTaller.desde(v) : null);
-    const extras = Array.isArray(seccion.extras) ? seccion.extras.filter(esMapa) : [];
+    if (!esObjeto(seccion) || Object.keys(seccion).length === 0) return FormularioTaller.porDefecto;
+    const campo = (v: unknown) => (esObjeto(v) ? CampoTaller.desde(v) : null);
+    const extras = Array.isArray(seccion.extras) ? seccion.extras.filter(esObjeto) : [];
     return new FormularioTaller(
       textoO(seccion.palabra, 'equipo'),
       campo(seccion.equipo) ?? EQUIPO,
@@ -127,13 +123,12 @@ export class FormularioTaller {
   }
 
   /** (label, text) of each non-blank extra value of an order, in stored order. */
-  datosParaMostrar(orden: MapaJson): [string, string][] {
+  datosParaMostrar(orden: Objeto): [string, string][] {
     const datos = orden.datos_rubro;
-    if (!esMapa(datos)) return [];
+    if (!esObjeto(datos)) return [];
     const pares: [string, string][] = [];
     for (const [clave, valor] of Object.entries(datos)) {
-      if (valor === null || valor === undefined) continue;
-      const texto = textoDe(valor);
+      const texto = textoO(valor, '');
       if (texto.trim() === '') continue;
       const mostrado =
         clave === 'kilometraje' && typeof valor === 'number' ? `${conPuntos(valor)} km` : texto;

@@ -1,3 +1,4 @@
+import { esObjeto, type Objeto } from '../util/lectura_json';
 import { ValorAvisado } from '../util/notificador';
 
 /** A colour as 0xAARRGGBB. */
@@ -76,12 +77,6 @@ const ACENTOS: Record<string, readonly [Color, Color, Color]> = {
   orange: [0xfff97316, 0xffea580c, 0xfffb923c],
   sky: [0xff0ea5e9, 0xff0284c7, 0xff38bdf8],
 };
-
-export type MapaColores = Record<string, unknown>;
-
-function esMapa(v: unknown): v is MapaColores {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function canal(c: Color, corrimiento: number): number {
   return Math.floor(c / 2 ** corrimiento) % 256;
@@ -195,7 +190,7 @@ export class ColoresBV {
   static claro = false;
   static acentoActual = 'emerald';
   static temaComercio = 'oscuro';
-  static coloresComercio: MapaColores | null = null;
+  static coloresComercio: Objeto | null = null;
   static textoColores = '';
   static menuOscuro = true;
 
@@ -213,9 +208,9 @@ export class ColoresBV {
   }
 
   /** Applies the shop's appearance; true when the colours changed. */
-  static aplicar(acento: string, colores: MapaColores | null, tema: string): boolean {
+  static aplicar(acento: string, colores: Objeto | null, tema: string): boolean {
     ColoresBV.temaComercio = tema === 'claro' ? 'claro' : 'oscuro';
-    const mapa = esMapa(colores) ? colores : null;
+    const mapa = esObjeto(colores) ? colores : null;
     const texto = mapa === null ? '' : JSON.stringify(mapa);
     if (texto !== ColoresBV.textoColores) ColoresBV.acentoActual = '';
     ColoresBV.coloresComercio = mapa;
@@ -287,7 +282,7 @@ export class ColoresBV {
     const propios = ColoresBV.coloresComercio;
     if (propios === null) return;
     const s = propios[claro ? 'claro' : 'oscuro'];
-    if (esMapa(s)) {
+    if (esObjeto(s)) {
       for (const k of PROPIOS) {
         const c = ColoresBV.colorDe(s[k]);
         if (c !== null) ColoresBV[k] = c;
@@ -296,7 +291,7 @@ export class ColoresBV {
       ColoresBV.menuTextoSuave = ColoresBV.colorDe(s.textoBarraSuave) ?? ColoresBV.textoMenu;
     }
     const k = propios.acento;
-    if (esMapa(k)) {
+    if (esObjeto(k)) {
       ColoresBV.acento = ColoresBV.colorDe(k['500']) ?? ColoresBV.acento;
       ColoresBV.acentoFuerte = ColoresBV.colorDe(k['600']) ?? ColoresBV.acentoFuerte;
       ColoresBV.acentoClaro = ColoresBV.colorDe(k[claro ? '700' : '400']) ?? ColoresBV.acentoClaro;

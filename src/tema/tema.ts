@@ -1,4 +1,3 @@
-import './tema.css';
 import { type Color, ColoresBV, cssColor, PROPIOS } from './colores';
 
 /** The app's theme: plain CSS custom properties over the palette. */

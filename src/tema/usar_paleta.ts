@@ -1,10 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useSeleccion } from '../util/usar_seleccion';
 import { ColoresBV } from './colores';
 
 /** Re-renders the caller after every effective repaint; yields the change counter. */
 export function usePaleta(): number {
-  return useSyncExternalStore(
-    (o) => ColoresBV.cambios.suscribir(o),
-    () => ColoresBV.cambios.valor,
-  );
+  return useSeleccion(ColoresBV.cambios, (c) => c.valor);
 }

@@ -1,21 +1,18 @@
-import type { Contexto } from '../componentes/navegador';
+import type { Avisos } from '../componentes/avisos';
 import type { Ticket } from './ticket';
 
 /** Hands a ticket to the system print and share facility under `nombre`.pdf. */
 export type EntregaTicket = (ticket: Ticket, nombreArchivo: string) => Promise<void>;
 
-// Until the roll-paper PDF exists there is nothing to hand over.
-let entregar: EntregaTicket = async () => {
+/** Until the roll-paper PDF exists there is nothing to hand over. */
+export const entregaTicketPendiente: EntregaTicket = async () => {
   throw new Error('la impresión de tickets todavía no está disponible');
 };
 
-export function ponerEntregaTicket(entrega: EntregaTicket): void {
-  entregar = entrega;
-}
-
 /** Never fails to its caller: a failure becomes a snack bar. */
 export async function imprimirOCompartir(
-  contexto: Contexto,
+  avisos: Avisos,
+  entregar: EntregaTicket,
   ticket: Ticket,
   nombre: string,
 ): Promise<void> {
@@ -23,7 +20,7 @@ export async function imprimirOCompartir(
     await entregar(ticket, `${nombre}.pdf`);
   } catch (e) {
     const mensaje = e instanceof Error ? e.message : String(e);
-    // The host is the app's own, so the failure shows even if the dialog was closed meanwhile.
-    void contexto.avisos.mostrar(`No se pudo imprimir el ticket (${mensaje}).`);
+    // The notices are the app's own, so the failure shows even if the dialog was closed meanwhile.
+    void avisos.mostrar(`No se pudo imprimir el ticket (${mensaje}).`);
   }
 }

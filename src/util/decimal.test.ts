@@ -57,11 +57,11 @@ describe('Dec.leer', () => {
     ['99999999999.99995', '100000000000'],
     [[5], '0'],
     [{}, '0'],
-  ])('%o reads as %s', (entrada, esperado) => {
+  ])('%o se lee como %s', (entrada, esperado) => {
     expect(Dec.leer(entrada).texto(4)).toBe(cuatroDecimales(esperado));
   });
 
-  it('returns a Dec unchanged and never throws on hostile objects', () => {
+  it('devuelve un Dec tal cual y nunca falla con objetos hostiles', () => {
     const x = d('3.25');
     expect(Dec.leer(x)).toBe(x);
     const hostil = {
@@ -105,12 +105,12 @@ describe('texto, redondear, cantidad', () => {
     expect(llamada(d(valor))).toBe(esperado);
   });
 
-  it.each([-1, 5, 1.5, Number.NaN])('texto(%s) is refused', (k) => {
+  it.each([-1, 5, 1.5, Number.NaN])('texto(%s) se rechaza', (k) => {
     expect(() => d('1').texto(k)).toThrow(RangeError);
   });
 });
 
-describe('arithmetic', () => {
+describe('aritmética', () => {
   it.each<[string, () => Dec, string]>([
     ['1.5 x 1.5', () => d('1.5').por(d('1.5')), '2.25'],
     ['0.0001 x 0.5', () => d('0.0001').por(d('0.5')), '0.0001'],
@@ -150,14 +150,14 @@ describe('arithmetic', () => {
     expect(calculo().equals(d(esperado))).toBe(true);
   });
 
-  it('rounds a compound product once, not per period', () => {
+  it('redondea un producto compuesto una vez, no por período', () => {
     // Rounding at every period drifts away from the exact result.
     let porPeriodo = d('0.01');
     for (let i = 0; i < 20; i++) porPeriodo = porPeriodo.por(d('1.5'));
     expect(porPeriodo.equals(d('0.01').porPotencia(d('1.5'), 20))).toBe(false);
   });
 
-  it('compares by value', () => {
+  it('compara por valor', () => {
     const [a, b] = [d('1.5'), d('1,50')];
     expect(a.equals(b)).toBe(true);
     expect(a.equals('1.5')).toBe(false);
@@ -178,13 +178,13 @@ describe('arithmetic', () => {
   });
 });
 
-describe('64-bit range', () => {
+describe('rango de 64 bits', () => {
   const maximo = Dec.desdeDiezmilesimos(MAXIMO);
   const minimo = Dec.desdeDiezmilesimos(MINIMO);
 
   it.each<[string, () => Dec, bigint]>([
-    ['desdeDiezmilesimos above', () => Dec.desdeDiezmilesimos(MAXIMO + 1n), MAXIMO],
-    ['desdeDiezmilesimos below', () => Dec.desdeDiezmilesimos(MINIMO - 5n), MINIMO],
+    ['desdeDiezmilesimos por arriba', () => Dec.desdeDiezmilesimos(MAXIMO + 1n), MAXIMO],
+    ['desdeDiezmilesimos por abajo', () => Dec.desdeDiezmilesimos(MINIMO - 5n), MINIMO],
     ['max + 0.0001', () => maximo.mas(d('0.0001')), MAXIMO],
     ['min - 0.0001', () => minimo.menos(d('0.0001')), MINIMO],
     ['-min', () => minimo.negado(), MAXIMO],
@@ -192,22 +192,22 @@ describe('64-bit range', () => {
     ['max x 2', () => maximo.por(d('2')), MAXIMO],
     ['min x 2', () => minimo.por(d('2')), MINIMO],
     ['max / 0.5', () => maximo.dividido(d('0.5')), MAXIMO],
-    ['max x 3 / 1 in cents', () => maximo.porYDividido(d('3'), d('1')), MAXIMO],
+    ['max x 3 / 1 en centavos', () => maximo.porYDividido(d('3'), d('1')), MAXIMO],
     ['max trunc/ 0.0001', () => maximo.cocienteTruncado(d('0.0001'), 0), MAXIMO],
     ['min trunc/ 0.0001', () => minimo.cocienteTruncado(d('0.0001'), 2), MINIMO],
     ['max x 2^100', () => maximo.porPotencia(d('2'), 100), MAXIMO],
-    ['max rounded to units', () => maximo.redondear(0), MAXIMO],
-    ['entero of a huge bigint', () => Dec.entero(10n ** 30n), MAXIMO],
-    ['entero of a huge number', () => Dec.entero(-1e300), MINIMO],
-    ['entero of Infinity', () => Dec.entero(Number.POSITIVE_INFINITY), MAXIMO],
-    ['leer of a huge whole part', () => d('123456789012345678901234567890'), MAXIMO],
-    ['leer of a huge integer number', () => Dec.leer(1e25), MAXIMO],
-    ['leer of the lowest text', () => d('-922337203685477.5808'), MINIMO],
+    ['max redondeado a unidades', () => maximo.redondear(0), MAXIMO],
+    ['entero de un bigint enorme', () => Dec.entero(10n ** 30n), MAXIMO],
+    ['entero de un número enorme', () => Dec.entero(-1e300), MINIMO],
+    ['entero de Infinity', () => Dec.entero(Number.POSITIVE_INFINITY), MAXIMO],
+    ['leer de una parte entera enorme', () => d('123456789012345678901234567890'), MAXIMO],
+    ['leer de un número entero enorme', () => Dec.leer(1e25), MAXIMO],
+    ['leer del texto más bajo', () => d('-922337203685477.5808'), MINIMO],
   ])('%s', (_nombre, calculo, esperado) => {
     expect(calculo().diezmilesimos).toBe(esperado);
   });
 
-  it('writes the ends of the range', () => {
+  it('escribe los extremos del rango', () => {
     expect(maximo.texto(4)).toBe('922337203685477.5807');
     expect(minimo.texto(4)).toBe('-922337203685477.5808');
     expect(d(maximo.texto(4)).equals(maximo)).toBe(true);
@@ -229,7 +229,7 @@ describe('Dec.entero', () => {
 });
 
 describe('JSON', () => {
-  it('refuses to serialise a raw Dec', () => {
+  it('se niega a serializar un Dec crudo', () => {
     expect(() => JSON.stringify({ total: d('1.5') })).toThrow(/texto\(\)/);
   });
 });
@@ -250,13 +250,13 @@ describe('Moneda', () => {
     [3, 'otro', '1234.5', '$ 1.234,500', '1234,5'],
     [7, 'coma', '1.23456', '$ 1,2346', '1,2346'],
     [-1, 'coma', '1234.5', '$ 1.235', '1235'],
-  ])('%i decimals, %s: %s', (decimales, separador, monto, formato, paraEscribir) => {
+  ])('%i decimales, %s: %s', (decimales, separador, monto, formato, paraEscribir) => {
     const moneda = new Moneda('$', decimales, separador);
     expect(moneda.formato(d(monto))).toBe(formato);
     expect(moneda.paraEscribir(d(monto))).toBe(paraEscribir);
   });
 
-  it('keeps the configured decimals within 0..4', () => {
+  it('mantiene los decimales configurados entre 0 y 4', () => {
     expect(new Moneda('$', 9).decimales).toBe(4);
     expect(new Moneda('$', -2).decimales).toBe(0);
     expect(Moneda.desdeConfiguracion({ moneda: { decimales: 6 } }).decimales).toBe(4);
@@ -280,11 +280,11 @@ describe('Moneda', () => {
     { moneda: ['$'] },
     { moneda: { decimales: '2' } },
     { moneda: { decimales: true } },
-  ])('desdeConfiguracion(%o) fails instead of falling back', (config) => {
+  ])('desdeConfiguracion(%o) falla en vez de volver a lo de siempre', (config) => {
     expect(() => Moneda.desdeConfiguracion(config)).toThrow(TypeError);
   });
 
-  it('defaults to $, 2 decimals, coma', () => {
+  it('por omisión $, 2 decimales, coma', () => {
     expect(Moneda.porDefecto.formato(d('1234.5'))).toBe('$ 1.234,50');
   });
 });

@@ -1,47 +1,72 @@
-// Readers for the loose JSON that the server sends and the local store keeps.
+// The one set of readers for loose JSON: the server's answers, stored objects and the local
+// state's texts. Each name says what a missing or odd value gives; callers pick the default the
+// field asks for instead of writing a reader of their own.
 
-export type MapaJson = Record<string, unknown>;
+export type Json = null | boolean | number | string | Json[] | { [clave: string]: Json };
 
-/** A plain JSON object (not a list, not null). */
-export function esMapa(v: unknown): v is MapaJson {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/** A JSON object: text keys, any values. */
+export type Objeto = Record<string, unknown>;
+
+/** A plain JSON object: not a list, not null, not a class instance. */
+export function esObjeto(v: unknown): v is Objeto {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
 }
 
-/** The object itself, or an empty map for anything else. */
-export function mapaDe(v: unknown): MapaJson {
-  return esMapa(v) ? v : {};
+/** The object itself, or an empty object for anything else. */
+export function objetoDe(v: unknown): Objeto {
+  return esObjeto(v) ? v : {};
+}
+
+/** Neither null nor absent. */
+export function presente(v: unknown): boolean {
+  return v !== null && v !== undefined;
 }
 
 /**
- * The text form of a value as string interpolation writes it: texts unchanged, numbers in their
- * shortest form, truth values as "true"/"false", none as "null".
+ * The text form of a value, `siFalta` for null or absent: a text stays as it is, a number becomes
+ * its shortest decimal text, a truth value "true" or "false", a list or object its JSON text.
+ * Interpolation's text of a missing value is `textoO(v, 'null')`.
  */
-export function textoDe(v: unknown): string {
+export function textoO(v: unknown, siFalta: string): string {
   if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'object') {
-    try {
-      return JSON.stringify(v) ?? '';
-    } catch {
-      return '';
-    }
+  if (v === null || v === undefined) return siFalta;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
   }
-  return String(v);
 }
 
-/** Like `textoDe`, but "" for none. */
+/** The text form of a value, "" for null or absent. */
 export function textoOVacio(v: unknown): string {
-  return v === null || v === undefined ? '' : textoDe(v);
+  return textoO(v, '');
 }
 
 const ENTERO = /^[+-]?\d+$/;
 
-/** A number's integer part, or a trimmed text read as a decimal integer; null otherwise. */
+function enteroDeTexto(t: string): number | null {
+  const s = t.trim();
+  if (!ENTERO.test(s)) return null;
+  const n = Number.parseInt(s, 10);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A number's integer part (6.9 gives 6), or a trimmed text read as a decimal integer; else null. */
 export function enteroDe(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
-  if (typeof v !== 'string') return null;
-  const t = v.trim();
-  if (!ENTERO.test(t)) return null;
-  const n = Number.parseInt(t, 10);
-  return Number.isSafeInteger(n) ? n : null;
+  return typeof v === 'string' ? enteroDeTexto(v) : null;
+}
+
+/** The text form read as a whole number: 5 and " 5" give 5; 5.5, "5.5" and true give null. */
+export function enteroDelTexto(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  return enteroDeTexto(textoOVacio(v));
+}
+
+/** A JSON number's integer part; null for anything else, texts included. */
+export function enteroDeNumero(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
 }

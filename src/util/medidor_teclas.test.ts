@@ -34,7 +34,7 @@ describe('MedidorTeclas', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('sends the counts 300 s after starting, not before, in first-use order', async () => {
+  it('manda las cuentas 300 s después de arrancar, no antes, en el orden del primer uso', async () => {
     const f = apiFalsa();
     MedidorTeclas.iniciar(f.api);
     for (const t of ['F9', 'Ctrl+Z', '', 'F9', '+']) MedidorTeclas.contar(t);
@@ -47,7 +47,7 @@ describe('MedidorTeclas', () => {
     expect(f.envios).toHaveLength(1);
   });
 
-  it('puts the counts back after a failed upload, summed with those counted meanwhile', async () => {
+  it('devuelve las cuentas tras una subida fallida, sumadas a las contadas mientras tanto', async () => {
     const f = apiFalsa();
     MedidorTeclas.iniciar(f.api);
     for (let i = 0; i < 3; i++) MedidorTeclas.contar('F2');
@@ -63,7 +63,7 @@ describe('MedidorTeclas', () => {
     expect(Object.fromEntries(MedidorTeclas._pendientes)).toEqual({ F2: 5 });
   });
 
-  it('sends nothing without a login and keeps counting', async () => {
+  it('no manda nada sin ingreso y sigue contando', async () => {
     const f = apiFalsa(null);
     MedidorTeclas.iniciar(f.api);
     MedidorTeclas.contar('F4');
@@ -73,7 +73,7 @@ describe('MedidorTeclas', () => {
     expect(MedidorTeclas._pendientes.get('F4')).toBe(2);
   });
 
-  it('a second start replaces the client and restarts the period, keeping the counts', async () => {
+  it('un segundo arranque reemplaza el cliente y reinicia el período, con las cuentas', async () => {
     const primera = apiFalsa();
     const segunda = apiFalsa();
     MedidorTeclas.iniciar(primera.api);

@@ -2,7 +2,7 @@ export type Oyente = () => void;
 
 /**
  * A small change notifier: plain classes (the sync engine, the app state, carts, the palette)
- * extend it and React reads them through `useSyncExternalStore` with `foto` as the snapshot.
+ * extend it and React reads them through `useSeleccion`.
  */
 export class Notificador {
   private readonly _oyentes = new Set<Oyente>();
@@ -20,8 +20,6 @@ export class Notificador {
       this._oyentes.delete(oyente);
     };
   };
-
-  readonly foto = (): number => this._version;
 
   notifyListeners(): void {
     if (this._descartado) return;

@@ -1,14 +1,13 @@
-import type { BaseLocal, Objeto } from '../datos/base_local';
-import { comoTexto } from '../datos/objetos';
+import type { BaseLocal } from '../datos/base_local';
 import type { EstadoConexion } from '../sincro/motor_sincro';
+import { type Objeto, textoOVacio } from './lectura_json';
 import { type Reloj, relojReal } from './reloj';
 
 const ESPERA_MAXIMA_MS = 3000;
 const INTERVALO_MS = 150;
 
 export function tieneNumeroDefinitivo(objeto: Objeto): boolean {
-  const n = objeto.numero;
-  return n !== null && n !== undefined && comoTexto(n).trim() !== '';
+  return textoOVacio(objeto.numero).trim() !== '';
 }
 
 /**
@@ -23,7 +22,7 @@ export async function esperarNumeroDefinitivo(
 ): Promise<Objeto> {
   try {
     if (tieneNumeroDefinitivo(objeto) || sinConexion()) return objeto;
-    const id = objeto.id === null || objeto.id === undefined ? '' : comoTexto(objeto.id);
+    const id = textoOVacio(objeto.id);
     if (id === '') return objeto;
     const limite = reloj.ahora() + ESPERA_MAXIMA_MS;
     for (;;) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Objeto } from '../datos/base_local';
 import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
+import type { Objeto } from './lectura_json';
 import { esperarNumeroDefinitivo, tieneNumeroDefinitivo } from './numero_definitivo';
 import { prefijoEquipo, siguienteProvisorio } from './provisorio';
 import { RelojFalso } from './reloj_falso';
@@ -33,6 +33,14 @@ describe('números provisorios', () => {
     expect(await siguienteProvisorio(b, '12')).toBe('E1200-10000');
     await b.guardar('contador_provisorio', 'basura');
     expect(await siguienteProvisorio(b, '12')).toBe('E1200-0001');
+  });
+
+  it('una descarga completa de nuevo no vuelve a dar un número ya dado', async () => {
+    expect(await siguienteProvisorio(p.base, '12')).toBe('E1200-0001');
+    expect(await siguienteProvisorio(p.base, '12', { tipo: 'orden' })).toBe('T1200-0001');
+    await p.base.borrarLoBajado();
+    expect(await siguienteProvisorio(p.base, '12')).toBe('E1200-0002');
+    expect(await siguienteProvisorio(p.base, '12', { tipo: 'orden' })).toBe('T1200-0002');
   });
 
   it('dos pedidos a la vez dan dos números distintos', async () => {

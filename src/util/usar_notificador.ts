@@ -1,8 +1,10 @@
-import { useSyncExternalStore } from 'react';
 import type { Notificador } from './notificador';
+import { useSeleccion } from './usar_seleccion';
+
+const version = (n: Notificador) => n.version;
 
 /** Re-renders the component whenever the notifier notifies; returns the notifier itself. */
 export function useNotificador<T extends Notificador>(n: T): T {
-  useSyncExternalStore(n.suscribir, n.foto, n.foto);
+  useSeleccion(n, version);
   return n;
 }

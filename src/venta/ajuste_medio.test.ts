@@ -35,12 +35,12 @@ describe('AjusteMedio.leer', () => {
     [{ tarjeta: '-90.006' }, { tarjeta: '-90.00' }],
     [{ tarjeta: '7.125' }, { tarjeta: '7.13' }],
     [{ tarjeta: 'mucho', efectivo: true, transferencia: null, cuotas: 5 }, {}],
-  ])('%j reads as %j', (valor, esperado) => {
+  ])('%j se lee como %j', (valor, esperado) => {
     const regla = AjusteMedio.leer(valor);
     expect(textos(regla.porcentajes)).toEqual(esperado);
   });
 
-  it('keeps the methods in their fixed order and shares the empty rule', () => {
+  it('mantiene los medios en su orden fijo y comparte la regla vacía', () => {
     expect([...AjusteMedio.leer({ tarjeta: 1, efectivo: 2 }).porcentajes.keys()]).toEqual([
       'efectivo',
       'tarjeta',
@@ -52,7 +52,7 @@ describe('AjusteMedio.leer', () => {
   });
 });
 
-describe('one method', () => {
+describe('un solo medio', () => {
   const regla = AjusteMedio.leer({ efectivo: -10, tarjeta: 10 });
 
   it.each([
@@ -64,7 +64,7 @@ describe('one method', () => {
     ['tarjeta', '-50', '0.00'],
     ['transferencia', '1000', '0.00'],
     ['cuenta_corriente', '1000', '0.00'],
-  ])('simple of %s on %s is %s', (metodo, monto, esperado) => {
+  ])('simple de %s sobre %s es %s', (metodo, monto, esperado) => {
     expect(regla.simple(d(monto), metodo).texto(2)).toBe(esperado);
   });
 
@@ -74,7 +74,7 @@ describe('one method', () => {
     ['100', '0', '100.00'],
     ['1000', '100', '500.00'],
     ['100', '-90', '1000.00'],
-  ])('baseDe(%s, %s) is %s', (monto, pct, esperado) => {
+  ])('baseDe(%s, %s) es %s', (monto, pct, esperado) => {
     expect(AjusteMedio.baseDe(d(monto), d(pct)).texto(2)).toBe(esperado);
   });
 
@@ -84,19 +84,19 @@ describe('one method', () => {
     ['tarjeta', '7.25', 'Recargo tarjeta 7,25%'],
     ['tarjeta', '100', 'Recargo tarjeta 100%'],
     ['efectivo', '-90', 'Descuento efectivo 90%'],
-  ])('label of %s at %s', (metodo, pct, esperado) => {
+  ])('etiqueta de %s al %s', (metodo, pct, esperado) => {
     expect(AjusteMedio.nombre(metodo, d(pct))).toBe(esperado);
   });
 });
 
-describe('mixed split with adjustments', () => {
+describe('reparto mixto con ajustes', () => {
   const regla = AjusteMedio.leer({ efectivo: -10, tarjeta: 10 });
   const filas = (r: ReturnType<typeof repartoMixto>) =>
     r.filas.map((f) => [f.metodo, f.base.texto(2), f.ajuste.texto(2), f.vuelto.texto(2)]);
 
   it.each([
     {
-      caso: 'cash excess becomes change',
+      caso: 'el excedente en efectivo es vuelto',
       pagos: pagos(['efectivo', 500], ['tarjeta', 660]),
       filas: [
         ['efectivo', '400.00', '-40.00', '140.00'],
@@ -110,7 +110,7 @@ describe('mixed split with adjustments', () => {
       vuelto: '140.00',
     },
     {
-      caso: 'short: bases and adjustments stay as typed',
+      caso: 'falta plata: bases y ajustes quedan como se escribieron',
       pagos: pagos(['efectivo', 300], ['tarjeta', 700]),
       filas: [
         ['efectivo', '333.33', '-33.33', '0.00'],
@@ -124,7 +124,7 @@ describe('mixed split with adjustments', () => {
       vuelto: '0.00',
     },
     {
-      caso: 'card over the total is left over',
+      caso: 'la tarjeta por encima del total queda de sobra',
       pagos: pagos(['tarjeta', 1200], ['efectivo', 100]),
       filas: [
         ['tarjeta', '1000.00', '100.00', '0.00'],
@@ -138,7 +138,7 @@ describe('mixed split with adjustments', () => {
       vuelto: '100.00',
     },
     {
-      caso: 'the current account absorbs the excess first',
+      caso: 'la cuenta corriente absorbe primero el excedente',
       pagos: pagos(['cuenta_corriente', 400], ['efectivo', 700]),
       filas: [
         ['cuenta_corriente', '222.22', '0.00', '0.00'],
@@ -152,7 +152,7 @@ describe('mixed split with adjustments', () => {
       vuelto: '0.00',
     },
     {
-      caso: 'the larger cash row gives up the excess first',
+      caso: 'la fila de efectivo más grande cede primero el excedente',
       pagos: pagos(['efectivo', 90], ['tarjeta', 550], ['efectivo', 450]),
       filas: [
         ['efectivo', '100.00', '-10.00', '0.00'],
@@ -179,7 +179,7 @@ describe('mixed split with adjustments', () => {
   });
 
   it.each(['999.99', '1000', '1234.57', '0.03'])(
-    'covered bases add up exactly to a charge of %s',
+    'las bases cubiertas suman justo un cobro de %s',
     (aCobrar) => {
       const r = repartoMixto(pagos(['tarjeta', 333.33], ['efectivo', 1000]), d(aCobrar), regla);
       let bases = Dec.cero;
@@ -188,7 +188,7 @@ describe('mixed split with adjustments', () => {
     },
   );
 
-  it('bases one cent short are covered and the largest row takes the cent', () => {
+  it('las bases a las que les falta un centavo quedan cubiertas y la fila más grande se lleva el centavo', () => {
     const r = AjusteMedio.leer({ tarjeta: 10 }).repartir(
       [
         ['tarjeta', d('659.99')],
@@ -200,7 +200,7 @@ describe('mixed split with adjustments', () => {
     expect(r.filas.map((f) => f.base.texto(2))).toEqual(['600.00', '400.00']);
   });
 
-  it('leaves out rows without a positive amount but keeps their positions', () => {
+  it('deja afuera las filas sin monto positivo pero mantiene sus posiciones', () => {
     const r = regla.repartir(
       [
         ['efectivo', d(0)],
@@ -213,7 +213,7 @@ describe('mixed split with adjustments', () => {
     expect(regla.repartir([], d(100)).cubre).toBe(false);
   });
 
-  it('writes the payment rows with their accounts, transfers and adjustments', () => {
+  it('escribe las filas de pago con sus cuentas, transferencias y ajustes', () => {
     expect(
       repartirPagosConAjuste(
         pagos(['efectivo', 500], ['tarjeta', 660, 'c1', 'tr9']),
@@ -239,7 +239,7 @@ describe('mixed split with adjustments', () => {
     ]);
   });
 
-  it('a row wholly absorbed by the excess gives no payment row', () => {
+  it('una fila absorbida entera por el excedente no da fila de pago', () => {
     const filasPago = repartirPagosConAjuste(
       pagos(['cuenta_corriente', 100], ['tarjeta', 1210, 'c2'], ['cuenta_corriente', 300]),
       d(1000),
@@ -258,7 +258,7 @@ describe('mixed split with adjustments', () => {
   });
 });
 
-describe('mixed payment rows without adjustments', () => {
+describe('filas de pago mixto sin ajustes', () => {
   it.each([
     [
       pagos(['efectivo', 500], ['tarjeta', 600], ['efectivo', 200]),
@@ -295,7 +295,7 @@ describe('mixed payment rows without adjustments', () => {
     expect(r).toEqual(repartirPagosMixtos(filas, d(1000)));
   });
 
-  it('keeps the account and transfer of each row; the left-on-account sum reads the rows', () => {
+  it('mantiene la cuenta y la transferencia de cada fila; la suma a cuenta corriente lee las filas', () => {
     const r = repartirPagosMixtos(
       pagos(['transferencia', 400, 'c1', 't1'], ['cuenta_corriente', 600, 'x', 'y']),
       d(1000),
@@ -313,7 +313,7 @@ describe('mixed payment rows without adjustments', () => {
     expect(saldoACuenta([]).texto(2)).toBe('0.00');
   });
 
-  it('merges current-account rows where the first stood, passing the others through', () => {
+  it('junta las filas de cuenta corriente donde estaba la primera y deja pasar las demás', () => {
     const entrada = pagos(
       ['efectivo', 0],
       ['cuenta_corriente', 100],

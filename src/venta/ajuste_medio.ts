@@ -1,7 +1,7 @@
 // Surcharge or discount per payment method, and the split of a payment made with several methods.
 
 import { Dec } from '../util/decimal';
-import { esObjeto, textoDe } from './json';
+import { esObjeto, textoOVacio } from '../util/lectura_json';
 
 const CIEN = Dec.entero(100);
 const CENTAVO = Dec.leer('0.01');
@@ -86,7 +86,7 @@ export class AjusteMedio {
     for (const metodo of METODOS_CON_AJUSTE) {
       const v = valor[metodo];
       if (v === null || v === undefined) continue;
-      let p = Dec.leer(textoDe(v)).redondear(2);
+      let p = Dec.leer(textoOVacio(v)).redondear(2);
       if (p.mayorQue(tope)) p = tope;
       else if (p.menorQue(piso)) p = piso;
       if (!p.esCero()) leidos.set(metodo, p);

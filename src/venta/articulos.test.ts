@@ -5,7 +5,7 @@ import { cantidadPorImporte } from './por_importe';
 
 const d = (v: string | number) => Dec.leer(v);
 
-describe('selling by amount', () => {
+describe('venta por importe', () => {
   it.each([
     ['1000', '2500', '0.4'],
     ['100', '3000', '0.033'],
@@ -14,14 +14,14 @@ describe('selling by amount', () => {
     ['0', '100', null],
     ['100', '0', null],
     ['-5', '100', null],
-  ])('%s at %s buys %s', (importe, precio, esperado) => {
+  ])('%s a %s compra %s', (importe, precio, esperado) => {
     const q = cantidadPorImporte(d(importe), d(precio));
     expect(q === null ? null : q.cantidad()).toBe(esperado);
   });
 });
 
-describe('article counts', () => {
-  it('counts units each, and weighed, measured or fractional lines once', () => {
+describe('cuenta de artículos', () => {
+  it('cuenta las unidades de a una, y las líneas pesadas, medidas o fraccionadas una vez', () => {
     const pares: [string | null, Dec][] = [
       [null, d(2)],
       ['peso', d('1.25')],
@@ -33,7 +33,7 @@ describe('article counts', () => {
     expect(contarArticulos(pares)).toBe(5);
   });
 
-  it('counts a recorded sale from its details', () => {
+  it('cuenta una venta guardada por sus detalles', () => {
     const venta = {
       detalles: [
         { unidad: 'peso', cantidad: '2.000' },
@@ -58,7 +58,7 @@ describe('article counts', () => {
     [[7, '2026-12-20'], 5],
     [[1, '2026-12-21'], 5],
     [null, 5],
-  ])('sales of the day with the server saying %j', (servidor, esperado) => {
+  ])('ventas del día con el servidor diciendo %j', (servidor, esperado) => {
     expect(ventasDelDia('2026-12-21', 5, 2, servidor)).toBe(esperado);
   });
 });

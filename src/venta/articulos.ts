@@ -1,7 +1,7 @@
 // How many articles a customer takes, and the count of today's sales.
 
 import { Dec } from '../util/decimal';
-import { esObjeto, presente, textoDe } from './json';
+import { esObjeto, textoOVacio } from '../util/lectura_json';
 
 const UNIDAD_DE_DEC = 10000n;
 
@@ -26,7 +26,7 @@ export function articulosDeVenta(venta: Record<string, unknown>): number {
   const pares: [string | null, Dec][] = [];
   for (const d of detalles) {
     if (!esObjeto(d)) continue;
-    const unidad = presente(d.unidad) ? textoDe(d.unidad) : '';
+    const unidad = textoOVacio(d.unidad);
     pares.push([unidad === '' ? null : unidad, Dec.leer(d.cantidad)]);
   }
   return contarArticulos(pares);

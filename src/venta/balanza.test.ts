@@ -26,19 +26,19 @@ describe('ConfigBalanza.leer', () => {
     ]);
   });
 
-  it.each([null, undefined, 'balanza', [1], 5])('%j is no configuration', (v) => {
+  it.each([null, undefined, 'balanza', [1], 5])('%j no es una configuración', (v) => {
     expect(ConfigBalanza.leer(v)).toBeNull();
   });
 });
 
-describe('scale labels', () => {
-  it('checks the EAN-13 digit', () => {
+describe('etiquetas de balanza', () => {
+  it('verifica el dígito del EAN-13', () => {
     expect(['400638133393', '590123412345', '200123401500'].map(verificadorEan13)).toEqual([
       1, 7, 4,
     ]);
   });
 
-  it('reads a weight label with the defaults', () => {
+  it('lee una etiqueta de peso con los valores por omisión', () => {
     const e = leer(' 2001234015004 ', {})!;
     expect([e.codigo, e.codigoCompleto, e.peso?.texto(3), e.importe, e.codigos]).toEqual([
       '1234',
@@ -49,19 +49,19 @@ describe('scale labels', () => {
     ]);
   });
 
-  it('reads a price label', () => {
+  it('lee una etiqueta de precio', () => {
     const e = leer('2001234015004', { contenido: 'importe' })!;
     expect([e.importe?.texto(2), e.peso]).toEqual(['1500.00', null]);
   });
 
-  it('prefers the longer prefix', () => {
+  it('prefiere el prefijo más largo', () => {
     const e = leer('2112345004501', { prefijos: ['2', '21'] })!;
     expect([e.codigo, e.peso?.texto(3)]).toEqual(['12345', '0.450']);
     const corto = leer(conVerificador('291234500450'), { prefijos: ['2', '21'] })!;
     expect([corto.codigoCompleto, corto.peso?.texto(3)]).toEqual(['91234', '500.450']);
   });
 
-  it('an all-zero product code is "0" and keeps its printed form', () => {
+  it('un código de producto todo en cero es "0" y mantiene su forma impresa', () => {
     const e = leer(conVerificador('200000000250'), {})!;
     expect([e.codigo, e.codigoCompleto, e.codigos, e.peso?.texto(3)]).toEqual([
       '0',
@@ -72,19 +72,19 @@ describe('scale labels', () => {
   });
 
   it.each([
-    ['wrong check digit', '2001234015005', {}],
-    ['prefix not configured', conVerificador('270123401500'), {}],
-    ['12 digits', '200123401500', {}],
-    ['14 digits', '20012340150040', {}],
-    ['a letter', '20012340150a4', {}],
-    ['too few value digits left', '2001234015004', { digitos_producto: 8 }],
-    ['no product digits', '2001234015004', { digitos_producto: 0 }],
-    ['negative product digits', '2001234015004', { digitos_producto: -2 }],
-  ])('%s is no label', (_caso, codigo, config) => {
+    ['dígito verificador equivocado', '2001234015005', {}],
+    ['prefijo no configurado', conVerificador('270123401500'), {}],
+    ['12 dígitos', '200123401500', {}],
+    ['14 dígitos', '20012340150040', {}],
+    ['una letra', '20012340150a4', {}],
+    ['quedan muy pocos dígitos de valor', '2001234015004', { digitos_producto: 8 }],
+    ['sin dígitos de producto', '2001234015004', { digitos_producto: 0 }],
+    ['dígitos de producto negativos', '2001234015004', { digitos_producto: -2 }],
+  ])('%s no es una etiqueta', (_caso, codigo, config) => {
     expect(leer(codigo, config)).toBeNull();
   });
 
-  it('without a configuration nothing is a label', () => {
+  it('sin configuración nada es una etiqueta', () => {
     expect(leerEtiquetaBalanza('2001234015004', null)).toBeNull();
   });
 });

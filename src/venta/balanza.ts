@@ -1,7 +1,7 @@
 // Scale labels: EAN-13 codes printed by the shop's scales with a product code and a weight or price.
 
 import { Dec } from '../util/decimal';
-import { enteroDe, esObjeto, textoDe } from './json';
+import { enteroDelTexto, esObjeto, textoOVacio } from '../util/lectura_json';
 
 const PREFIJO = /^\d{1,2}$/;
 const TRECE_DIGITOS = /^\d{13}$/;
@@ -17,8 +17,9 @@ export class ConfigBalanza {
   static leer(valor: unknown): ConfigBalanza | null {
     if (!esObjeto(valor)) return null;
     const lista = Array.isArray(valor.prefijos) ? valor.prefijos : ['20'];
-    const prefijos = lista.map(textoDe).filter((p) => PREFIJO.test(p));
-    const digitos = valor.digitos_producto === undefined ? 5 : enteroDe(valor.digitos_producto);
+    const prefijos = lista.map(textoOVacio).filter((p) => PREFIJO.test(p));
+    const digitos =
+      valor.digitos_producto === undefined ? 5 : enteroDelTexto(valor.digitos_producto);
     return new ConfigBalanza(
       prefijos.length > 0 ? prefijos : ['20'],
       digitos ?? 5,

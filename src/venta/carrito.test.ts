@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dec } from '../util/decimal';
+import type { Objeto } from '../util/lectura_json';
 import { AjusteMedio } from './ajuste_medio';
 import {
   Carrito,
@@ -11,7 +12,6 @@ import {
   senaPendiente,
 } from './carrito';
 import { ReglaConvenio, ReglasPrecio } from './convenio';
-import type { Objeto } from './json';
 
 const d = (v: string | number) => Dec.leer(v);
 const t2 = (v: Dec) => v.texto(2);
@@ -38,8 +38,8 @@ afterEach(() => {
   Carrito.ajusteMedioActual = () => AjusteMedio.vacio;
 });
 
-describe('adding products', () => {
-  it('grows the first line of a product and re-prices it for the new total', () => {
+describe('agregar productos', () => {
+  it('agranda la primera línea de un producto y le vuelve a poner precio por el nuevo total', () => {
     reglas(false, 10);
     const c = new Carrito();
     const veces = contar(c);
@@ -60,14 +60,14 @@ describe('adding products', () => {
     expect(veces.n).toBe(2);
   });
 
-  it('a new line takes the price for the quantity it starts with', () => {
+  it('una línea nueva toma el precio de la cantidad con la que empieza', () => {
     reglas(false, 10);
     const c = new Carrito();
     const l = c.agregar(producto('a', 100, { precio_mayorista: 80 }), { cantidad: d(10) });
     expect([l.productoId, t2(l.precio), l.cantidad.cantidad()]).toEqual(['a', '80.00', '10']);
   });
 
-  it('lines of one product share the threshold; a hand-typed price stays', () => {
+  it('las líneas de un producto comparten el umbral; un precio escrito a mano se queda', () => {
     reglas(false, 10);
     const p = producto(1, 100, { precio_mayorista: 80 });
     const c = Carrito.desdeJson({
@@ -86,7 +86,7 @@ describe('adding products', () => {
     expect(c.cantidadDe('nada').esCero()).toBe(true);
   });
 
-  it('changes quantities and prices; zero quantity removes, a negative price is ignored', () => {
+  it('cambia cantidades y precios; la cantidad cero quita, un precio negativo se ignora', () => {
     const c = new Carrito();
     const l = c.agregar(producto(1, 10));
     const veces = contar(c);
@@ -98,7 +98,7 @@ describe('adding products', () => {
     expect([c.vacio, veces.n]).toEqual([true, 2]);
   });
 
-  it('adds free items with a default name', () => {
+  it('agrega artículos libres con un nombre por omisión', () => {
     const c = new Carrito();
     const a = c.agregarLibre('  ', d('12.5'));
     const b = c.agregarLibre(' Bolsa ', d(3));
@@ -113,8 +113,8 @@ describe('adding products', () => {
   });
 });
 
-describe('undo of additions', () => {
-  it('keeps 200 pairs; a pair whose line is gone is skipped', () => {
+describe('deshacer lo agregado', () => {
+  it('guarda 200 pares; se saltea un par cuya línea ya no está', () => {
     const c = new Carrito();
     for (let i = 0; i < 201; i++) c.agregar(producto(i, 1));
     expect(c.historial.length).toBe(200);
@@ -125,7 +125,7 @@ describe('undo of additions', () => {
     expect([c.lineas.length, c.lineas.at(-1)!.productoId, veces.n]).toEqual([199, '198', 1]);
   });
 
-  it('takes back only the quantity added', () => {
+  it('quita solo la cantidad agregada', () => {
     const c = new Carrito();
     const l = c.agregar(producto(1, 10), { cantidad: d(2) });
     c.agregar(producto(1, 10), { cantidad: d('0.5') });
@@ -136,7 +136,7 @@ describe('undo of additions', () => {
     expect(c.vacio).toBe(true);
   });
 
-  it('with an empty history answers false and does not notify', () => {
+  it('con la historia vacía responde false y no avisa', () => {
     const c = new Carrito();
     const veces = contar(c);
     expect(c.deshacerUltimo()).toBe(false);
@@ -144,48 +144,48 @@ describe('undo of additions', () => {
   });
 });
 
-describe('automatic price', () => {
+describe('precio automático', () => {
   const base = { precio: 100, precio_mayorista: 90, precio_efectivo: 95, mayorista_desde: 5 };
 
   it.each([
-    { caso: 'below the threshold', q: '9.999', esperado: '100.00' },
-    { caso: 'at the threshold', q: '10', esperado: '90.00' },
-    { caso: 'no wholesale price', q: '10', extra: { precio_mayorista: 0 }, esperado: '100.00' },
+    { caso: 'debajo del umbral', q: '9.999', esperado: '100.00' },
+    { caso: 'en el umbral', q: '10', esperado: '90.00' },
+    { caso: 'sin precio mayorista', q: '10', extra: { precio_mayorista: 0 }, esperado: '100.00' },
     {
-      caso: 'wholesale list without a wholesale price',
+      caso: 'lista mayorista sin precio mayorista',
       lista: 'mayorista',
       q: '1',
       extra: { precio_mayorista: null },
       esperado: '100.00',
     },
-    { caso: 'wholesale list', lista: 'mayorista', q: '1', esperado: '90.00' },
-    { caso: 'own threshold used', porProducto: true, q: '5', esperado: '90.00' },
+    { caso: 'lista mayorista', lista: 'mayorista', q: '1', esperado: '90.00' },
+    { caso: 'se usa el umbral propio', porProducto: true, q: '5', esperado: '90.00' },
     {
-      caso: 'own threshold 0 falls back',
+      caso: 'umbral propio 0 vuelve al general',
       porProducto: true,
       q: '5',
       extra: { mayorista_desde: 0 },
       esperado: '100.00',
     },
-    { caso: 'cash rule, wholesale lower', efectivo: true, q: '10', esperado: '90.00' },
+    { caso: 'regla de efectivo, mayorista más bajo', efectivo: true, q: '10', esperado: '90.00' },
     {
-      caso: 'cash rule, cash lower',
+      caso: 'regla de efectivo, efectivo más bajo',
       efectivo: true,
       q: '10',
       extra: { precio_efectivo: 85 },
       esperado: '85.00',
     },
-    { caso: 'cash rule, retail', efectivo: true, q: '1', esperado: '95.00' },
+    { caso: 'regla de efectivo, minorista', efectivo: true, q: '1', esperado: '95.00' },
     {
-      caso: 'cash rule, paid by card',
+      caso: 'regla de efectivo, pagado con tarjeta',
       efectivo: true,
       medio: 'tarjeta',
       q: '10',
       esperado: '90.00',
     },
-    { caso: 'agreement: no threshold', convenio: true, q: '50', esperado: '100.00' },
+    { caso: 'convenio: sin umbral', convenio: true, q: '50', esperado: '100.00' },
     {
-      caso: 'agreement keeps the wholesale list',
+      caso: 'el convenio mantiene la lista mayorista',
       convenio: true,
       lista: 'mayorista',
       q: '1',
@@ -202,7 +202,7 @@ describe('automatic price', () => {
     expect(t2(c.precioAutomatico(p, d(e.q)))).toBe(e.esperado);
   });
 
-  it('re-prices on a change of payment only under the cash rule', () => {
+  it('vuelve a poner precio al cambiar el pago solo con la regla de efectivo', () => {
     const p = producto(1, 100, { precio_efectivo: 90 });
     reglas(true, 0);
     const c = new Carrito();
@@ -219,7 +219,7 @@ describe('automatic price', () => {
     expect(t2(l.precio)).toBe('90.00');
   });
 
-  it('a frozen cart ignores a change of method unless forced', () => {
+  it('un carrito congelado ignora un cambio de medio salvo que se fuerce', () => {
     const c = Carrito.desdeJson({
       espera: { id: 'e', venta_id: 'v', inicio: '2026-01-02T10:00:00Z' },
     });
@@ -231,9 +231,9 @@ describe('automatic price', () => {
   });
 
   it.each([
-    ['a typed price equal to an automatic one', '90', false],
-    ['a typed price', '91', true],
-    ['the cash price while the rule is on', '95', false],
+    ['un precio escrito igual a uno automático', '90', false],
+    ['un precio escrito', '91', true],
+    ['el precio de efectivo con la regla prendida', '95', false],
   ])('precioModificado: %s', (_caso, precio, esperado) => {
     reglas(true, 0);
     const l = new Linea({
@@ -246,7 +246,7 @@ describe('automatic price', () => {
     expect(l.precioModificado).toBe(esperado);
   });
 
-  it('precioModificado of orders and quote lines', () => {
+  it('precioModificado de órdenes y líneas de presupuesto', () => {
     const orden = { id: 5, costo_final: 0, costo_estimado: 300 };
     const linea = (precio: string, extra: Partial<ConstructorParameters<typeof Linea>[0]>) =>
       new Linea({ productoId: 'x', nombre: '', cantidad: d(1), precio: d(precio), ...extra });
@@ -257,43 +257,43 @@ describe('automatic price', () => {
   });
 });
 
-describe('reason shown for a price', () => {
+describe('motivo que se muestra para un precio', () => {
   it.each([
     {
-      caso: 'units short of the threshold',
+      caso: 'unidades que no llegan al umbral',
       q: '5',
       esperado: 'Mayorista desde 12 u. (faltan 7)',
     },
-    { caso: 'threshold reached', q: '12', esperado: 'Precio mayorista (desde 12 u.)' },
+    { caso: 'umbral alcanzado', q: '12', esperado: 'Precio mayorista (desde 12 u.)' },
     {
-      caso: 'weighed, own threshold',
+      caso: 'pesado, umbral propio',
       porProducto: true,
       q: '2',
       extra: { tipo_unidad: 'peso', mayorista_desde: 5 },
       esperado: 'Mayorista desde 5 kg',
     },
     {
-      caso: 'weighed, own threshold reached',
+      caso: 'pesado, umbral propio alcanzado',
       porProducto: true,
       q: '5.5',
       extra: { tipo_unidad: 'litro', mayorista_desde: '5' },
       esperado: 'Precio mayorista (desde 5 L)',
     },
     {
-      caso: 'own fractional threshold in units',
+      caso: 'umbral propio fraccionario en unidades',
       porProducto: true,
       q: '1',
       extra: { mayorista_desde: '2.5' },
       esperado: 'Mayorista desde 2.5 u. (faltan 1.5)',
     },
     {
-      caso: 'weighed, general threshold',
+      caso: 'pesado, umbral general',
       q: '1',
       extra: { tipo_unidad: 'peso' },
       esperado: null,
     },
-    { caso: 'cash price', efectivo: true, q: '1', esperado: 'Precio de efectivo' },
-    { caso: 'no wholesale price', q: '1', extra: { precio_mayorista: 0 }, esperado: null },
+    { caso: 'precio de efectivo', efectivo: true, q: '1', esperado: 'Precio de efectivo' },
+    { caso: 'sin precio mayorista', q: '1', extra: { precio_mayorista: 0 }, esperado: null },
   ])('$caso', (e) => {
     reglas(e.efectivo ?? false, 12, e.porProducto ?? false);
     const c = new Carrito();
@@ -302,7 +302,7 @@ describe('reason shown for a price', () => {
     expect(c.motivoDelPrecio(l)).toBe(e.esperado);
   });
 
-  it('says nothing for a typed price, the wholesale list or a quote line', () => {
+  it('no dice nada para un precio escrito, la lista mayorista o una línea de presupuesto', () => {
     reglas(false, 12);
     const c = new Carrito();
     const l = c.agregar(producto(1, 100, { precio_mayorista: 80 }));
@@ -328,15 +328,15 @@ describe('calcularAjuste', () => {
     ['99.99', null, '33.33', null, null, '33.33', '0.00', '66.66'],
     ['10.005', null, null, null, null, '0.00', '0.00', '10.01'],
     ['0.05', null, '10', null, '10', '0.01', '0.00', '0.04'],
-  ])('%s with %s/%s%% off and %s/%s%% on', (s, dm, dp, rm, rp, desc, rec, total) => {
+  ])('%s con %s/%s%% de descuento y %s/%s%% de recargo', (s, dm, dp, rm, rp, desc, rec, total) => {
     const a = calcularAjuste(d(s), n(dm), n(dp), n(rm), n(rp));
     expect([t2(a.descuento), t2(a.recargo), t2(a.total)]).toEqual([desc, rec, total]);
     expect(a.subtotal.texto(4)).toBe(d(s).texto(4));
   });
 });
 
-describe('totals of the cart', () => {
-  it('subtotal is exact; totals round to the cent', () => {
+describe('totales del carrito', () => {
+  it('el subtotal es exacto; los totales redondean al centavo', () => {
     const c = new Carrito();
     c.agregar(producto(1, '33.333'), { cantidad: d('1.5') });
     c.agregar(producto(2, '0.005'));
@@ -346,13 +346,13 @@ describe('totals of the cart', () => {
     expect(t2(c.total)).toBe('55.00');
   });
 
-  it('deposits never exceed the total', () => {
+  it('las señas nunca pasan el total', () => {
     const c = new Carrito();
     c.agregarOrden({ id: 1, costo_final: 100, sena: 150 }, null);
     expect([t2(c.sena), t2(c.aCobrar)]).toEqual(['100.00', '0.00']);
   });
 
-  it('applies the method adjustment on what is left to charge', () => {
+  it('aplica el ajuste del medio sobre lo que queda por cobrar', () => {
     Carrito.ajusteMedioActual = () => AjusteMedio.leer({ tarjeta: 10, efectivo: -5 });
     const c = new Carrito();
     c.agregar(producto(1, 1000));
@@ -369,7 +369,7 @@ describe('totals of the cart', () => {
     expect([c.reglaMedio, t2(c.aPagarCon('tarjeta'))]).toEqual([AjusteMedio.vacio, '1200.00']);
   });
 
-  it('aCobrarSiPaga prices the sale as not paid in cash and leaves the cart untouched', () => {
+  it('aCobrarSiPaga pone precio a la venta como no pagada en efectivo y no toca el carrito', () => {
     reglas(true, 0);
     Carrito.ajusteMedioActual = () => AjusteMedio.leer({ transferencia: 10 });
     const c = new Carrito();
@@ -388,7 +388,7 @@ describe('totals of the cart', () => {
     expect(t2(c.aCobrarSiPaga)).toBe('225.50');
   });
 
-  it('lists every line of a product short of stock', () => {
+  it('lista cada línea de un producto al que le falta stock', () => {
     const p = producto(1, 1, { stock: '2' });
     const c = Carrito.desdeJson({
       lineas: [
@@ -404,13 +404,13 @@ describe('totals of the cart', () => {
   });
 });
 
-describe('orders and quotes', () => {
+describe('órdenes y presupuestos', () => {
   it.each([
     [{ id: 123 }, 'rep_123'],
     [{ id: 'abc', id_app: 'x9' }, 'rep_app_x9'],
     [{ id: 'abc' }, 'rep_app_abc'],
     [{ id: 'abc', id_app: null }, 'rep_app_abc'],
-  ])('referenciaDeOrden(%j) is %s', (orden, esperado) => {
+  ])('referenciaDeOrden(%j) es %s', (orden, esperado) => {
     expect(referenciaDeOrden(orden)).toBe(esperado);
   });
 
@@ -420,11 +420,11 @@ describe('orders and quotes', () => {
     [{ costo_final: 10, sena: 200, venta: 'v1' }, '10.00', '0.00'],
     [{ costo_final: 10, sena: 200, sena_retenida: true }, '10.00', '0.00'],
     [{ costo_final: 10, sena: 200, venta: null }, '10.00', '200.00'],
-  ])('price and deposit of %j', (orden, precio, sena) => {
+  ])('precio y seña de %j', (orden, precio, sena) => {
     expect([t2(precioDeOrden(orden)), t2(senaPendiente(orden))]).toEqual([precio, sena]);
   });
 
-  it('adds an order once, with its name, and takes its customer when the cart has none', () => {
+  it('agrega una orden una vez, con su nombre, y toma su cliente cuando el carrito no tiene', () => {
     const c = new Carrito();
     const orden = { id: 9, tipo_equipo: 'Celular', marca: ' ', modelo: 'A10', costo_final: 50 };
     const l = c.agregarOrden(orden, { id: 1, nombre: 'Ana' });
@@ -440,7 +440,7 @@ describe('orders and quotes', () => {
     expect(c.agregarOrden({ id: 'z' }, null).nombre).toBe('Servicio Técnico:');
   });
 
-  it('loads a quote with its prices fixed, its customer and its discount', () => {
+  it('carga un presupuesto con sus precios fijos, su cliente y su descuento', () => {
     reglas(false, 1);
     const c = new Carrito();
     c.agregar(producto(99, 1));
@@ -475,10 +475,10 @@ describe('orders and quotes', () => {
   });
 });
 
-describe('customer and agreement', () => {
+describe('cliente y convenio', () => {
   const conv = (pct: number | string) => ({ id: pct, convenio: true, convenio_porcentaje: pct });
 
-  it('switches the price list with the customer type', () => {
+  it('cambia la lista de precios con el tipo de cliente', () => {
     const c = new Carrito();
     const l = c.agregar(producto(1, 100, { precio_mayorista: 80 }));
     c.elegirCliente({ id: 1, tipo_cliente: 'mayorista' });
@@ -487,7 +487,7 @@ describe('customer and agreement', () => {
     expect([c.lista, t2(l.precio), c.cliente]).toEqual(['minorista', '100.00', null]);
   });
 
-  it('puts, replaces and takes away the automatic agreement discount', () => {
+  it('pone, reemplaza y quita el descuento automático del convenio', () => {
     Carrito.convenioActual = () => ReglaConvenio.leer(true, null, 5);
     reglas(false, 10);
     const c = new Carrito();
@@ -507,7 +507,7 @@ describe('customer and agreement', () => {
     expect([c.descuentoPct, t2(l.precio)]).toEqual([null, '100.00']);
   });
 
-  it('never overrides what the clerk typed', () => {
+  it('nunca pisa lo que escribió el cajero', () => {
     Carrito.convenioActual = () => ReglaConvenio.leer(true, null, 5);
     const c = new Carrito();
     c.ponerAjuste(null, null, null, d(3));
@@ -526,21 +526,21 @@ it.each([
   [['Venta 0', 'Venta -3', 'Venta x', 'Venta1'], 1],
   [['Venta  1 ', 'Venta 3'], 2],
   [[], 1],
-])('numeroLibreDeVenta(%j) is %i', (nombres, esperado) => {
+])('numeroLibreDeVenta(%j) es %i', (nombres, esperado) => {
   expect(numeroLibreDeVenta(nombres)).toBe(esperado);
 });
 
-describe('notifications', () => {
+describe('avisos de cambio', () => {
   it.each<[string, (c: Carrito, l: Linea) => void, number]>([
     ['vaciar', (c) => c.vaciar(), 1],
     ['ponerAjuste', (c) => c.ponerAjuste(null, null, null, null), 1],
-    ['ponerSinAjusteMedio to the same value', (c) => c.ponerSinAjusteMedio(false), 0],
+    ['ponerSinAjusteMedio al mismo valor', (c) => c.ponerSinAjusteMedio(false), 0],
     ['ponerSinAjusteMedio', (c) => c.ponerSinAjusteMedio(true), 1],
     ['cambiarLista', (c) => c.cambiarLista('mayorista'), 1],
     ['anotarAgregado', (c, l) => c.anotarAgregado(l, d(1)), 0],
     ['quitar', (c, l) => c.quitar(l), 1],
-    ['elegirCliente with a list change', (c) => c.elegirCliente({ tipo_cliente: 'mayorista' }), 2],
-  ])('%s notifies %i time(s)', (_op, hacer, veces) => {
+    ['elegirCliente con cambio de lista', (c) => c.elegirCliente({ tipo_cliente: 'mayorista' }), 2],
+  ])('%s avisa %i vez/veces', (_op, hacer, veces) => {
     const c = new Carrito();
     const l = c.agregar(producto(1, 1));
     const n = contar(c);
@@ -549,7 +549,7 @@ describe('notifications', () => {
     expect([n.n, c.version - v]).toEqual([veces, veces]);
   });
 
-  it('a listener that throws neither stops the others nor the change', () => {
+  it('un oyente que falla no frena a los demás ni el cambio', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const c = new Carrito();
     c.suscribir(() => {
@@ -561,7 +561,7 @@ describe('notifications', () => {
     debug.mockRestore();
   });
 
-  it('unsubscribes', () => {
+  it('se da de baja', () => {
     const c = new Carrito();
     let n = 0;
     const quitar = c.suscribir(() => n++);
@@ -571,8 +571,8 @@ describe('notifications', () => {
   });
 });
 
-describe('JSON of the open sale', () => {
-  it('writes every key in order and reads it back', () => {
+describe('JSON de la venta abierta', () => {
+  it('escribe cada clave en orden y la vuelve a leer', () => {
     const c = new Carrito({ nombre: 'Venta 4' });
     const l = c.agregar(producto(1, '10.555', { stock: 3 }), { cantidad: d('1.2345') });
     c.agregarOrden({ id: 7, costo_final: 20, sena: 5 }, null);
@@ -619,7 +619,7 @@ describe('JSON of the open sale', () => {
     expect([r.lineas[0]!.cantidad.texto(4), r.historial.length]).toEqual(['1.2350', 0]);
   });
 
-  it('leaves out the optional keys and restores defaults', () => {
+  it('deja afuera las claves opcionales y repone los valores por omisión', () => {
     const j = new Carrito().aJson();
     for (const k of ['sin_ajuste_medio', 'convenio_puesto', 'espera', 'id_cobro']) {
       expect(k in j).toBe(false);
@@ -637,7 +637,7 @@ describe('JSON of the open sale', () => {
     expect([sinMedio.medio, sinMedio.pagaEfectivo]).toEqual(['', false]);
   });
 
-  it('does not re-price restored lines and skips elements that are not objects', () => {
+  it('no vuelve a poner precio a las líneas repuestas y saltea los elementos que no son objetos', () => {
     reglas(false, 1);
     const c = Carrito.desdeJson({
       lineas: [
@@ -663,7 +663,7 @@ describe('JSON of the open sale', () => {
     ['orden', { lineas: [{ orden: 'x' }] }],
     ['presupuesto_detalle_id', { lineas: [{ presupuesto_detalle_id: 4 }] }],
     ['forma', { espera: { id: 'e', venta_id: 'v', inicio: '2026-01-01T00:00:00Z', forma: 3 } }],
-  ])('a value of another kind under "%s" fails the read', (_clave, j) => {
+  ])('un valor de otra clase bajo "%s" hace fallar la lectura', (_clave, j) => {
     expect(() => Carrito.desdeJson(j)).toThrow();
   });
 
@@ -673,11 +673,11 @@ describe('JSON of the open sale', () => {
     [{ id: 'e', venta_id: 'v', inicio: 'ayer' }],
     [{ id: 'e', venta_id: 'v', inicio: '2026-13-45T00:00:00Z' }],
     ['espera'],
-  ])('an unreadable wait %j is dropped', (espera) => {
+  ])('una espera ilegible %j se descarta', (espera) => {
     expect(Carrito.desdeJson({ espera }).espera).toBeNull();
   });
 
-  it('keeps a readable wait', () => {
+  it('mantiene una espera legible', () => {
     const c = Carrito.desdeJson({
       espera: {
         id: 'e1',

@@ -1,11 +1,18 @@
 // One open sale: its lines, customer, price list, payment method and totals.
 
 import { Dec } from '../util/decimal';
+import {
+  enteroDelTexto,
+  esObjeto,
+  type Objeto,
+  presente,
+  textoO,
+  textoOVacio,
+} from '../util/lectura_json';
 import { Notificador } from '../util/notificador';
 import { AjusteMedio } from './ajuste_medio';
 import { ReglaConvenio, ReglasPrecio } from './convenio';
 import { EsperaVenta } from './espera_venta';
-import { enteroDe, esObjeto, type Objeto, presente, textoDe } from './json';
 
 const UNO = Dec.entero(1);
 const CIEN = Dec.entero(100);
@@ -56,7 +63,7 @@ export function numeroLibreDeVenta(nombres: readonly string[]): number {
   const usados = new Set<number>();
   for (const n of nombres) {
     if (!n.startsWith('Venta ')) continue;
-    const k = enteroDe(n.slice(6));
+    const k = enteroDelTexto(n.slice(6));
     if (k !== null && k > 0) usados.add(k);
   }
   let i = 1;
@@ -65,9 +72,9 @@ export function numeroLibreDeVenta(nombres: readonly string[]): number {
 }
 
 export function referenciaDeOrden(orden: Objeto): string {
-  const id = textoDe(orden.id);
+  const id = textoOVacio(orden.id);
   if (/^\d+$/.test(id)) return `rep_${id}`;
-  return `rep_app_${textoDe(presente(orden.id_app) ? orden.id_app : orden.id)}`;
+  return `rep_app_${textoOVacio(presente(orden.id_app) ? orden.id_app : orden.id)}`;
 }
 
 export function precioDeOrden(orden: Objeto): Dec {
@@ -204,8 +211,8 @@ export class Linea {
       throw new TypeError('"presupuesto_detalle_id" no es un texto');
     }
     return new Linea({
-      productoId: textoDe(m.producto_id),
-      nombre: textoDe(m.nombre),
+      productoId: textoOVacio(m.producto_id),
+      nombre: textoOVacio(m.nombre),
       cantidad: Dec.leer(m.cantidad),
       precio: Dec.leer(m.precio),
       producto: objetoONada(m.producto, 'producto'),
@@ -265,7 +272,7 @@ export class Carrito extends Notificador {
   // Lines
 
   agregar(producto: Objeto, { cantidad = UNO }: { cantidad?: Dec } = {}): Linea {
-    const id = textoDe(producto.id);
+    const id = textoOVacio(producto.id);
     const existente = this._lineas.find((l) => l.productoId === id);
     if (existente) {
       existente.cantidad = existente.cantidad.mas(cantidad);
@@ -276,7 +283,7 @@ export class Carrito extends Notificador {
     }
     const linea = new Linea({
       productoId: id,
-      nombre: textoDe(producto.nombre),
+      nombre: textoOVacio(producto.nombre),
       cantidad,
       precio: this.precioAutomatico(producto, this.cantidadDe(id).mas(cantidad)),
       producto,
@@ -335,8 +342,8 @@ export class Carrito extends Notificador {
     const ya = this._lineas.find((l) => l.productoId === ref);
     if (ya) return ya;
     const partes = [orden.tipo_equipo, orden.marca, orden.modelo]
-      .filter((v) => presente(v) && textoDe(v).trim() !== '')
-      .map(textoDe);
+      .filter((v) => presente(v) && textoOVacio(v).trim() !== '')
+      .map(textoOVacio);
     const linea = new Linea({
       productoId: ref,
       nombre: `Servicio Técnico: ${partes.join(' ')}`.trim(),
@@ -361,16 +368,18 @@ export class Carrito extends Notificador {
     const detalles = Array.isArray(presupuesto.detalles) ? presupuesto.detalles : [];
     for (const d of detalles) {
       if (!esObjeto(d)) continue;
-      const producto = presente(d.producto) ? (productos.get(textoDe(d.producto)) ?? null) : null;
+      const producto = presente(d.producto)
+        ? (productos.get(textoOVacio(d.producto)) ?? null)
+        : null;
       const precio = Dec.leer(d.precio_unitario);
       this._lineas.push(
         new Linea({
-          productoId: producto ? textoDe(producto.id) : 'libre',
-          nombre: textoDe(producto ? producto.nombre : d.descripcion),
+          productoId: producto ? textoOVacio(producto.id) : 'libre',
+          nombre: textoOVacio(producto ? producto.nombre : d.descripcion),
           cantidad: Dec.leer(d.cantidad),
           precio,
           producto,
-          presupuestoDetalleId: presente(d.id) ? textoDe(d.id) : null,
+          presupuestoDetalleId: presente(d.id) ? textoOVacio(d.id) : null,
           precioPresupuesto: precio,
         }),
       );
@@ -708,12 +717,16 @@ export class Carrito extends Notificador {
 
   /** Rebuilds a stored cart; throws when a value has the wrong kind (see leerVentasAbiertas). */
   static desdeJson(m: Objeto): Carrito {
-    const c = new Carrito({ nombre: presente(m.nombre) ? textoDe(m.nombre) : 'Venta 1' });
+    const c = new Carrito({ nombre: textoO(m.nombre, 'Venta 1') });
     c.cliente = objetoONada(m.cliente, 'cliente');
     c.presupuesto = objetoONada(m.presupuesto, 'presupuesto');
-    c.lista = presente(m.lista) ? textoDe(m.lista) : 'minorista';
+    c.lista = textoO(m.lista, 'minorista');
     c.pagaEfectivo = m.paga_efectivo !== false;
-    c.medio = presente(m.medio) ? textoDe(m.medio) : m.paga_efectivo === false ? '' : 'efectivo';
+    c.medio = presente(m.medio)
+      ? textoOVacio(m.medio)
+      : m.paga_efectivo === false
+        ? ''
+        : 'efectivo';
     c.sinAjusteMedio = m.sin_ajuste_medio === true;
     c.entregar = m.entregar !== false;
     c.descuentoPct = decONada(m.descuento_pct);
@@ -723,10 +736,10 @@ export class Carrito extends Notificador {
     c.convenioPuesto = decONada(m.convenio_puesto);
     if (presente(m.stock_aceptado)) {
       if (!Array.isArray(m.stock_aceptado)) throw new TypeError('"stock_aceptado" no es una lista');
-      for (const id of m.stock_aceptado) c.stockAceptado.add(textoDe(id));
+      for (const id of m.stock_aceptado) c.stockAceptado.add(textoOVacio(id));
     }
     c.espera = EsperaVenta.desdeJson(m.espera);
-    c.idCobro = presente(m.id_cobro) ? textoDe(m.id_cobro) : null;
+    c.idCobro = presente(m.id_cobro) ? textoOVacio(m.id_cobro) : null;
     if (presente(m.lineas)) {
       if (!Array.isArray(m.lineas)) throw new TypeError('"lineas" no es una lista');
       for (const l of m.lineas) if (esObjeto(l)) c._lineas.push(Linea.desdeJson(l));

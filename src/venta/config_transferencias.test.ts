@@ -23,7 +23,7 @@ describe('ConfigTransferencias.desdeJson', () => {
     expect([c.esperar, c.aviso, c.sonido, [...c.cuentasQueAvisan], c.estado]).toEqual(esperado);
   });
 
-  it.each([null, 'x', [1]])('%j gives none', (v) => {
+  it.each([null, 'x', [1]])('%j no da nada', (v) => {
     expect(ConfigTransferencias.desdeJson(v)).toBeNull();
   });
 });

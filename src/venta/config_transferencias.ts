@@ -1,4 +1,4 @@
-import { esMapa, textoDe } from '../util/lectura_json';
+import { esObjeto, textoO } from '../util/lectura_json';
 
 /** How the shop wants incoming transfers watched, from the profile answer. */
 export class ConfigTransferencias {
@@ -11,15 +11,14 @@ export class ConfigTransferencias {
   ) {}
 
   static desdeJson(valor: unknown): ConfigTransferencias | null {
-    if (!esMapa(valor)) return null;
+    if (!esObjeto(valor)) return null;
     const cuentas = Array.isArray(valor.cuentas_que_avisan) ? valor.cuentas_que_avisan : [];
-    const estado = valor.estado;
     return new ConfigTransferencias(
       valor.esperar === true,
       valor.aviso === true,
       valor.sonido === true,
-      new Set(cuentas.map(textoDe)),
-      estado === null || estado === undefined ? 'ok' : textoDe(estado),
+      new Set(cuentas.map((c) => textoO(c, 'null'))),
+      textoO(valor.estado, 'ok'),
     );
   }
 }

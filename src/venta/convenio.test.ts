@@ -25,11 +25,11 @@ describe('ReglaConvenio', () => {
     ['1.000,5', null],
     ['', null],
     [null, null],
-  ])('_porcentaje(%j) is %s', (v, esperado) => {
+  ])('_porcentaje(%j) es %s', (v, esperado) => {
     expect(txt(ReglaConvenio._porcentaje(v))).toBe(esperado);
   });
 
-  it('reads the rule: trimmed name or "Convenio", an invalid percentage as 0', () => {
+  it('lee la regla: nombre recortado o "Convenio", un porcentaje inválido como 0', () => {
     const r = ReglaConvenio.leer(true, '  Socios ', '15%');
     expect([r.activo, r.nombre, r.porcentaje.texto(2)]).toEqual([true, 'Socios', '15.00']);
     const vacia = ReglaConvenio.leer(false, '   ', 'mucho');
@@ -38,23 +38,23 @@ describe('ReglaConvenio', () => {
   });
 
   it.each([
-    ['own percentage', true, { convenio: true, convenio_porcentaje: '12,5' }, '12.50'],
-    ['falls back to the rule', true, { convenio: true, convenio_porcentaje: 150 }, '10.00'],
-    ['a text is not a number', true, { convenio: true, convenio_porcentaje: 'x' }, '10.00'],
+    ['porcentaje propio', true, { convenio: true, convenio_porcentaje: '12,5' }, '12.50'],
+    ['vuelve a la regla', true, { convenio: true, convenio_porcentaje: 150 }, '10.00'],
+    ['un texto no es un número', true, { convenio: true, convenio_porcentaje: 'x' }, '10.00'],
+    ['el porcentaje 0 igual es convenio', true, { convenio: true, convenio_porcentaje: 0 }, '0.00'],
     [
-      'percentage 0 is still an agreement',
+      '"convenio" tiene que ser exactamente true',
       true,
-      { convenio: true, convenio_porcentaje: 0 },
-      '0.00',
+      { convenio: 'true', convenio_porcentaje: 5 },
+      null,
     ],
-    ['"convenio" must be exactly true', true, { convenio: 'true', convenio_porcentaje: 5 }, null],
-    ['switched off', false, { convenio: true, convenio_porcentaje: 5 }, null],
+    ['apagado', false, { convenio: true, convenio_porcentaje: 5 }, null],
   ])('porcentajeDe: %s', (_caso, activo, cliente, esperado) => {
     const r = ReglaConvenio.leer(activo, 'Convenio', 10);
     expect(txt(r.porcentajeDe(cliente))).toBe(esperado);
   });
 
-  it('writes the notice', () => {
+  it('escribe el aviso', () => {
     expect(ReglaConvenio.leer(true, null, 10).aviso(d(10))).toBe(
       'Convenio 10%: descuento sobre el total, sin mayorista por cantidad',
     );
@@ -68,11 +68,11 @@ describe('ReglasPrecio.desdeDe', () => {
     [true, {}, '12.00'],
     [true, null, '12.00'],
     [false, { mayorista_desde: '5' }, '12.00'],
-  ])('per product %s, product %j: %s', (porProducto, producto, esperado) => {
+  ])('por producto %s, producto %j: %s', (porProducto, producto, esperado) => {
     expect(new ReglasPrecio(false, 12, porProducto).desdeDe(producto).texto(2)).toBe(esperado);
   });
 
-  it('is built from the shop configuration', () => {
+  it('se arma con la configuración del comercio', () => {
     const r = ReglasPrecio.deConfig({
       precioEfectivo: true,
       mayoristaDesde: 3,
@@ -82,14 +82,14 @@ describe('ReglasPrecio.desdeDe', () => {
   });
 });
 
-describe('percentage texts', () => {
+describe('textos de porcentaje', () => {
   it.each([
     ['10', '10'],
     ['12.5', '12,5'],
     ['0.25', '0,25'],
     ['0', '0'],
     ['100', '100'],
-  ])('textoPorcentaje(%s) is %s', (p, esperado) => {
+  ])('textoPorcentaje(%s) es %s', (p, esperado) => {
     expect(textoPorcentaje(d(p))).toBe(esperado);
   });
 
@@ -100,7 +100,7 @@ describe('percentage texts', () => {
     ['100', '100', null],
     ['110', '100', null],
     ['50', '0', null],
-  ])('etiquetaDescuento(%s, %s) is %s', (precio, ref, esperado) => {
+  ])('etiquetaDescuento(%s, %s) es %s', (precio, ref, esperado) => {
     expect(etiquetaDescuento(d(precio), d(ref))).toBe(esperado);
   });
 
@@ -111,11 +111,11 @@ describe('percentage texts', () => {
     ['100%', '250', '0.00'],
     ['33%', '0.05', '0.03'],
     ['10', '250', null],
-  ])('precioConPorcentaje(%j, %s) is %s', (texto, base, esperado) => {
+  ])('precioConPorcentaje(%j, %s) es %s', (texto, base, esperado) => {
     expect(txt(precioConPorcentaje(texto, d(base)))).toBe(esperado);
   });
 
-  it.each(['101%', '-5%', '%', 'diez%', '1e1%'])('%j is refused', (texto) => {
+  it.each(['101%', '-5%', '%', 'diez%', '1e1%'])('%j se rechaza', (texto) => {
     expect(() => precioConPorcentaje(texto, d(100))).toThrow(PorcentajeInvalido);
     expect(() => precioConPorcentaje(texto, d(100))).toThrow(
       'El % de descuento tiene que ser un número entre 0 y 100 (por ejemplo 10%).',

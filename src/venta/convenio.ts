@@ -1,7 +1,7 @@
 // Price rules of the shop, agreement discounts and the small percentage texts shared by the screens.
 
 import { Dec } from '../util/decimal';
-import { type Objeto, textoDe } from './json';
+import { type Objeto, textoOVacio } from '../util/lectura_json';
 
 const CIEN = Dec.entero(100);
 const NUMERO = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
@@ -57,7 +57,7 @@ export class ReglaConvenio {
   ) {}
 
   static leer(activo: boolean, nombre: unknown, porcentaje: unknown): ReglaConvenio {
-    const n = textoDe(nombre).trim();
+    const n = textoOVacio(nombre).trim();
     return new ReglaConvenio(
       activo,
       ReglaConvenio._porcentaje(porcentaje) ?? Dec.cero,
@@ -68,7 +68,7 @@ export class ReglaConvenio {
   /** A percentage typed by people: "%" and a decimal comma allowed; only 0 to 100 counts. */
   static _porcentaje(v: unknown): Dec | null {
     if (v === null || v === undefined) return null;
-    const t = textoDe(v).replaceAll('%', '').trim().replaceAll(',', '.');
+    const t = textoOVacio(v).replaceAll('%', '').trim().replaceAll(',', '.');
     if (t === '' || !NUMERO.test(t)) return null;
     const p = Dec.leer(t);
     return p.esNegativo() || p.mayorQue(CIEN) ? null : p;

@@ -1,7 +1,7 @@
 // The record of an open sale that waits for its transfer; it travels inside the cart's JSON.
 
 import { Dec } from '../util/decimal';
-import { esObjeto, type Objeto, presente, textoDe } from './json';
+import { esObjeto, type Objeto, presente, textoO, textoOVacio } from '../util/lectura_json';
 
 const ISO =
   /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
@@ -75,16 +75,16 @@ export class EsperaVenta {
       forma = valor.forma;
     }
     return new EsperaVenta(
-      textoDe(valor.id),
+      textoOVacio(valor.id),
       Dec.leer(valor.monto),
       inicio,
       forma,
-      textoDe(valor.venta_id),
+      textoOVacio(valor.venta_id),
       valor.sin_stock === true,
-      presente(valor.estado) ? textoDe(valor.estado) : 'esperando',
-      textoDe(valor.error),
-      presente(valor.transferencia) ? textoDe(valor.transferencia) : null,
-      textoDe(valor.transferencia_texto),
+      textoO(valor.estado, 'esperando'),
+      textoOVacio(valor.error),
+      presente(valor.transferencia) ? textoOVacio(valor.transferencia) : null,
+      textoOVacio(valor.transferencia_texto),
     );
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Dec } from '../util/decimal';
-import type { Objeto } from './json';
+import type { Objeto } from '../util/lectura_json';
 import {
   calcularCombo,
   completarStockCombos,
@@ -21,7 +21,7 @@ const buscar = (id: string) => productos[id];
 describe('calcularCombo', () => {
   it.each([
     [
-      'the scarcest component wins',
+      'gana el componente más escaso',
       {
         componentes: [
           { producto: 'a', cantidad: 2 },
@@ -32,20 +32,20 @@ describe('calcularCombo', () => {
       '3',
     ],
     [
-      'weighed combos keep 3 decimals',
+      'los combos pesados mantienen 3 decimales',
       { tipo_unidad: 'peso', componentes: [{ producto: 'c', cantidad: '0.4' }] },
       true,
       '2.5',
     ],
-    ['units are whole', { componentes: [{ producto: 'c', cantidad: '0.4' }] }, true, '2'],
+    ['las unidades son enteras', { componentes: [{ producto: 'c', cantidad: '0.4' }] }, true, '2'],
     [
-      'no component controls stock',
+      'ningún componente controla stock',
       { componentes: [{ producto: 'libre', cantidad: 1 }] },
       false,
       '0',
     ],
     [
-      'unknown components are skipped',
+      'se saltean los componentes desconocidos',
       {
         componentes: [
           { producto: 'zz', cantidad: 1 },
@@ -55,11 +55,11 @@ describe('calcularCombo', () => {
       true,
       '33',
     ],
-    ['negative stock gives 0', { componentes: [{ producto: 'negativo', cantidad: 1 }] }, true, '0'],
-    ['no components', { componentes: [] }, true, '0'],
-    ['components not a list', { componentes: 'a' }, true, '0'],
+    ['el stock negativo da 0', { componentes: [{ producto: 'negativo', cantidad: 1 }] }, true, '0'],
+    ['sin componentes', { componentes: [] }, true, '0'],
+    ['componentes que no son una lista', { componentes: 'a' }, true, '0'],
     [
-      'a zero quantity ends the walk',
+      'una cantidad cero corta el recorrido',
       {
         componentes: [
           { producto: 'b', cantidad: 1 },
@@ -70,7 +70,7 @@ describe('calcularCombo', () => {
       '0',
     ],
     [
-      'a row that is not a map ends the walk',
+      'una fila que no es un mapa corta el recorrido',
       { componentes: [{ producto: 'b', cantidad: 1 }, 'a'] },
       true,
       '0',
@@ -81,8 +81,8 @@ describe('calcularCombo', () => {
   });
 });
 
-describe('combo stock', () => {
-  it('consumes each component times the quantity, keeping zero quantities', () => {
+describe('stock de combos', () => {
+  it('consume cada componente por la cantidad, con las cantidades cero', () => {
     const combo = {
       componentes: [
         { producto: 5, cantidad: '0.3333' },
@@ -101,7 +101,7 @@ describe('combo stock', () => {
     ]);
   });
 
-  it('fills the combos of a page with one lookup and leaves other products alone', async () => {
+  it('completa los combos de una página con una sola búsqueda y deja los demás productos', async () => {
     const pedidos: string[][] = [];
     const base = {
       objetosPorId: async (ids: readonly string[]) => {
@@ -137,7 +137,7 @@ describe('combo stock', () => {
     expect(pedidos.length).toBe(1);
   });
 
-  it('shows stock control and stock of a product or combo', () => {
+  it('muestra el control de stock y el stock de un producto o combo', () => {
     expect(
       [
         { controla_stock: false },

@@ -1,7 +1,7 @@
 // Stock of combos: how many bundles the components' stock allows, and what a sold combo consumes.
 
 import { Dec } from '../util/decimal';
-import { esObjeto, type Objeto, textoDe } from './json';
+import { esObjeto, type Objeto, textoOVacio } from '../util/lectura_json';
 
 /** What combo stock needs of the local database: products by id, in one lookup. */
 export interface LectorProductos {
@@ -22,7 +22,7 @@ export function calcularCombo(
     if (!esObjeto(c)) return [true, Dec.cero];
     const cantidad = Dec.leer(c.cantidad);
     if (!cantidad.esPositivo()) return [true, Dec.cero];
-    const p = buscar(textoDe(c.producto));
+    const p = buscar(textoOVacio(c.producto));
     if (!p || p.controla_stock === false) continue;
     const armables = Dec.leer(p.stock).cocienteTruncado(cantidad, decimales);
     if (menor === null || armables.menorQue(menor)) menor = armables;
@@ -40,7 +40,7 @@ export async function completarStockCombos(
   const ids = new Set<string>();
   for (const c of combos) {
     if (!Array.isArray(c.componentes)) continue;
-    for (const fila of c.componentes) if (esObjeto(fila)) ids.add(textoDe(fila.producto));
+    for (const fila of c.componentes) if (esObjeto(fila)) ids.add(textoOVacio(fila.producto));
   }
   const encontrados = await base.objetosPorId([...ids]);
   for (const c of combos) {
@@ -57,7 +57,7 @@ export function consumoDeCombo(producto: Objeto | null, cantidad: Dec): [string,
   const consumo: [string, Dec][] = [];
   for (const fila of producto.componentes) {
     if (!esObjeto(fila)) continue;
-    const id = textoDe(fila.producto);
+    const id = textoOVacio(fila.producto);
     if (id === '') continue;
     consumo.push([id, Dec.leer(fila.cantidad).por(cantidad)]);
   }

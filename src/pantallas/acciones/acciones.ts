@@ -1,9 +1,9 @@
-import type { MapaJson } from '../../util/lectura_json';
+import type { Objeto } from '../../util/lectura_json';
 
 /** A request to bring the sale screen forward, with a workshop order or a quote to charge. */
 export class PedidoPuntoDeVenta {
-  readonly orden: MapaJson | null;
-  readonly presupuesto: MapaJson | null;
+  readonly orden: Objeto | null;
+  readonly presupuesto: Objeto | null;
   readonly numero: number;
 
   constructor({
@@ -11,8 +11,8 @@ export class PedidoPuntoDeVenta {
     presupuesto = null,
     numero,
   }: {
-    orden?: MapaJson | null;
-    presupuesto?: MapaJson | null;
+    orden?: Objeto | null;
+    presupuesto?: Objeto | null;
     numero: number;
   }) {
     if (orden !== null && presupuesto !== null) {

@@ -2,6 +2,7 @@ import { textoDeFalla } from '../../arranque';
 import { ControladorTexto } from '../../componentes/campos';
 import type { Arranque } from '../../estado_app';
 import { ErrorApi } from '../../servidor/error_api';
+import { textoOVacio } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
 
 export interface EstadoIngreso {
@@ -26,8 +27,7 @@ const SIN_CONEXION =
 
 function desafioDe(d: Record<string, unknown> | null): DesafioIngreso | null {
   if (!d) return null;
-  const texto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-  return { id: texto(d.id), pregunta: texto(d.pregunta) };
+  return { id: textoOVacio(d.id), pregunta: textoOVacio(d.pregunta) };
 }
 
 /** The login form's state and steps; the screen only draws it. */

@@ -1,5 +1,4 @@
-import '../pantallas.css';
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { Ayuda } from '../../componentes/ayuda';
 import { useTexto } from '../../componentes/campos';
 import {
@@ -11,14 +10,15 @@ import {
 } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { Cartel, EtiquetaCampo, TarjetaCentrada } from '../../componentes/piezas';
+import { usePlataforma } from '../../componentes/servicios';
 import { estadoApp } from '../../estado_app';
-import { abrirExterno } from '../../plataforma/abrir_externo';
 import { ColoresBV } from '../../tema/colores';
 import { useNotificador } from '../../util/usar_notificador';
+import { IngresoWeb } from '../ingreso_web/ingreso_web';
 import { PantallaPreparando } from '../preparando/pantalla_preparando';
 import { PantallaPrincipal } from '../principal/pantalla_principal';
+import { RegistroWeb } from '../registro_web/registro_web';
 import { Ruedita } from '../ruedita';
-import { IngresoWeb, RegistroWeb } from '../web/ingreso_web';
 import { ControladorIngreso } from './ingreso';
 
 const mostrados = new Set<Contexto>();
@@ -60,6 +60,7 @@ function alEnter(accion: () => void) {
 /** The native login of a shop's staff; `mensaje` says why the login has to be made again. */
 export function PantallaIngreso({ mensaje = null }: { mensaje?: string | null }) {
   const ctx = useContexto();
+  const { abrirExterno } = usePlataforma();
   const c = useNotificador(controladorDe(ctx));
   const usuario = useTexto(c.usuario);
   const clave = useTexto(c.clave);
@@ -67,6 +68,7 @@ export function PantallaIngreso({ mensaje = null }: { mensaje?: string | null })
   const campoClave = useRef<HTMLInputElement>(null);
   const campoRespuesta = useRef<HTMLInputElement>(null);
   const [preguntaVista, setPreguntaVista] = useState<string | null>(null);
+  const id = useId();
 
   useEffect(() => {
     mostrados.add(ctx);
@@ -92,7 +94,7 @@ export function PantallaIngreso({ mensaje = null }: { mensaje?: string | null })
 
   async function olvideClave() {
     const pagina = paginaDelServicio('/accounts/password_reset/');
-    const abrio = await abrirExterno(pagina);
+    const abrio = await abrirExterno.abrir(pagina);
     if (!abrio && ctx.montado) c.ponerError(`No se pudo abrir el navegador. Entrá a ${pagina}`);
   }
 
@@ -136,9 +138,10 @@ export function PantallaIngreso({ mensaje = null }: { mensaje?: string | null })
           </div>
         )}
         <div className="bv-separado">
-          <EtiquetaCampo texto="Correo o usuario" />
+          <EtiquetaCampo texto="Correo o usuario" para={`${id}-usuario`} />
           <div className="bv-campo">
             <input
+              id={`${id}-usuario`}
               className="bv-campo-entrada"
               data-testid="ingreso-usuario"
               name="username"
@@ -161,9 +164,10 @@ export function PantallaIngreso({ mensaje = null }: { mensaje?: string | null })
           </div>
         </div>
         <div className="bv-separado-chico">
-          <EtiquetaCampo texto="Contraseña" />
+          <EtiquetaCampo texto="Contraseña" para={`${id}-clave`} />
           <div className="bv-campo">
             <input
+              id={`${id}-clave`}
               ref={campoClave}
               className="bv-campo-entrada"
               data-testid="ingreso-clave"
@@ -196,9 +200,13 @@ export function PantallaIngreso({ mensaje = null }: { mensaje?: string | null })
         </div>
         {c.desafio && (
           <div className="bv-separado-chico">
-            <EtiquetaCampo texto={`Pregunta de seguridad: ${c.desafio.pregunta}`} />
+            <EtiquetaCampo
+              texto={`Pregunta de seguridad: ${c.desafio.pregunta}`}
+              para={`${id}-respuesta`}
+            />
             <div className="bv-campo">
               <input
+                id={`${id}-respuesta`}
                 ref={campoRespuesta}
                 className="bv-campo-entrada"
                 data-testid="ingreso-respuesta"

@@ -1,14 +1,16 @@
-import '../pantallas.css';
 import { useEffect, useState } from 'react';
 import {
   IconoCheck,
   IconoCheckCirculo,
   IconoCirculo,
   IconoDescarga,
+  IconoError,
   IconoSinNube,
 } from '../../componentes/iconos';
+import { explicarFalla } from '../../componentes/indicador_conexion';
 import { useContexto } from '../../componentes/navegador';
 import { Cartel, TarjetaCentrada } from '../../componentes/piezas';
+import { descargaCompleta } from '../../datos/estados';
 import { estadoApp } from '../../estado_app';
 import { ColoresBV } from '../../tema/colores';
 import { useNotificador } from '../../util/usar_notificador';
@@ -37,7 +39,7 @@ export function PantallaPreparando() {
       const base = estado.base;
       if (!base || !ctx.montado) return;
       try {
-        const completa = (await base.leer('inicial_completa')) === '1';
+        const completa = await descargaCompleta(base);
         if (vivo && ctx.montado) setListo(completa);
       } catch (e) {
         console.debug('Primera descarga: ', e);
@@ -54,7 +56,7 @@ export function PantallaPreparando() {
     };
   }, [motor, estado, ctx]);
 
-  const v = vistaPreparando(listo, motor?.partes ?? [], motor?.estado ?? null);
+  const v = vistaPreparando(listo, motor?.partes ?? [], motor?.estado ?? null, motor?.falla);
   return (
     <TarjetaCentrada anchoMax={480}>
       <div className="bv-columna" data-testid="pantalla-preparando" data-listo={v.listo}>
@@ -118,6 +120,14 @@ export function PantallaPreparando() {
               texto="Se cortó la conexión. Apenas vuelva, sigue sola desde donde quedó."
               icono={<IconoSinNube />}
               color={ColoresBV.aviso}
+            />
+          </div>
+        )}
+        {v.falla && (
+          <div className="bv-separado" data-testid="falla-descarga">
+            <Cartel
+              texto={`${explicarFalla(v.falla).explicacion} Qué falló: ${v.falla.detalle}`}
+              icono={<IconoError />}
             />
           </div>
         )}

@@ -1,12 +1,11 @@
-import './principal.css';
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { BarraSuperior, IconoVolver } from '../../componentes/barra_superior';
 import { instalarResaltadoTeclado } from '../../componentes/foco_teclado';
 import { IconoError } from '../../componentes/iconos';
 import { MenuLateral } from '../../componentes/menu_lateral';
 import { useContexto } from '../../componentes/navegador';
+import { usePlataforma } from '../../componentes/servicios';
 import { estadoApp } from '../../estado_app';
-import { cicloVidaDeLaPlataforma, salirAppDeLaPlataforma } from '../../plataforma/servicios';
 import { usePaleta } from '../../tema/usar_paleta';
 import { useNotificador } from '../../util/usar_notificador';
 import { PantallaCaja } from '../caja/pantalla_caja';
@@ -220,14 +219,17 @@ function Cajon({ c }: { c: ControladorPrincipal }) {
 // The same element in every layout, so the module's screen keeps its state when the screen turns.
 function Columna({ c }: { c: ControladorPrincipal }) {
   const extra = c.rutaWeb !== null;
+  // Behind the open drawer nothing takes the focus or a tap: the drawer is all there is.
+  const tapada = !c.amplio && c.cajonAbierto;
   return (
-    <div className="bv-principal-columna">
+    <div className="bv-principal-columna" inert={tapada}>
       {!c.amplio && (
         <BarraSuperior
           titulo={c.titulo}
           alMenu={() => c.abrirCajon()}
           alAbrirWeb={(ruta, titulo) => c.abrirWeb(ruta, titulo)}
           alVolver={extra ? () => c.volverDeWeb() : null}
+          alAlternarTema={() => void estadoApp().alternarTema()}
         />
       )}
       {c.amplio && extra && <BarraVolver titulo={c.titulo} alVolver={() => c.volverDeWeb()} />}
@@ -250,14 +252,15 @@ function useAnchoVentana(alCambiar: (ancho: number) => void): void {
 /** The app's home while a user is logged in: the module menu and the module's content. */
 export function PantallaPrincipal() {
   const ctx = useContexto();
+  const { salirApp, cicloVida } = usePlataforma();
   const [c] = useState(
     () =>
       new ControladorPrincipal({
         estado: estadoApp(),
         volverAlPrimero: () => ctx.navegador.volverAlPrimero(),
         avisar: (texto, duracion) => void ctx.avisos.mostrar({ texto, duracion }),
-        salirApp: salirAppDeLaPlataforma(),
-        cicloVida: cicloVidaDeLaPlataforma(),
+        salirApp,
+        cicloVida,
         conTeclado: () => document.documentElement.dataset.teclado === '1',
         focoActual: () => document.activeElement,
         ancho: window.innerWidth,

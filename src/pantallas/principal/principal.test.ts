@@ -270,6 +270,26 @@ describe('teclado en el menú suelto', () => {
     c.focoFueraDelMenu();
     expect(c.menuAbierto).toBe(false);
   });
+
+  it('el alfiler cambia de lugar cuando la tira crece: si tenía el foco lo recupera, sin cerrar', () => {
+    const { c, estado, elemento, correrCuadros, documento } = armar();
+    estado.menuFijo = false;
+    c.iniciar();
+    const alfiler = elemento('fijar');
+    alfiler.focus();
+    c.abrirMenu();
+    c.focoFueraDelMenu();
+    expect(c.menuAbierto).toBe(true);
+    correrCuadros();
+    expect(alfiler.enfocado).toBe(2);
+    // Without an entry in focus nothing is handed over.
+    c.cerrarMenu();
+    documento.activo = null;
+    const otro = elemento('m:stock');
+    c.abrirMenu();
+    correrCuadros();
+    expect([alfiler.enfocado, otro.enfocado]).toEqual([2, 0]);
+  });
 });
 
 describe('estado de la app', () => {

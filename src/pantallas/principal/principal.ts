@@ -1,4 +1,5 @@
 import { CajaLocal } from '../../caja/caja_local';
+import { NodoFoco } from '../../componentes/nodo_foco';
 import type { BaseLocal } from '../../datos/base_local';
 import { listaModulos, modulosVisibles } from '../../modulos/lista_modulos';
 import type { Modulo } from '../../modulos/modulo';
@@ -61,20 +62,6 @@ export interface ServiciosPrincipal {
   ancho?: number;
   /** Whether the user has a cash session open; none when it cannot be told now. */
   consultarCaja?: (estado: EstadoDePrincipal) => Promise<boolean> | null;
-}
-
-export interface Enfocable {
-  focus(): void;
-}
-
-/** One focus node per menu key, kept while the screen lives, shared by the strip and the full menu. */
-export class NodoFoco {
-  elemento: Enfocable | null = null;
-  constructor(readonly clave: string) {}
-
-  readonly ref = (el: Enfocable | null): void => {
-    this.elemento = el;
-  };
 }
 
 export interface AccionesMenu {
@@ -292,9 +279,12 @@ export class ControladorPrincipal extends Notificador {
 
   abrirMenu(clave?: string): void {
     if (this._menuAbierto || !this._vivo || !this.flota) return;
+    // The pin toggle changes place when the strip grows, which takes the focus from it: an entry
+    // that holds the focus gets it back, and that loss does not close the menu.
+    const destino = clave !== undefined && this._s.conTeclado() ? clave : this._claveEnfocada();
     this._menuAbierto = true;
+    if (destino !== null) this._pasarFoco(destino);
     this.notifyListeners();
-    if (clave !== undefined && this._s.conTeclado()) this._pasarFoco(clave);
   }
 
   cerrarMenu(): void {
@@ -330,14 +320,19 @@ export class ControladorPrincipal extends Notificador {
     });
   }
 
+  /** The menu key whose entry has the focus now, if any. */
+  private _claveEnfocada(): string | null {
+    const actual = this._s.focoActual();
+    for (const [clave, nodo] of this._focos) {
+      if (nodo.elemento !== null && nodo.elemento === actual) return clave;
+    }
+    return null;
+  }
+
   /** A key pressed inside the floating menu; true when it was used. */
   teclaEnMenu(tecla: string): boolean {
     if (tecla !== 'Escape' || !this._menuAbierto) return false;
-    const actual = this._s.focoActual();
-    let destino: string | null = null;
-    for (const [clave, nodo] of this._focos) {
-      if (nodo.elemento !== null && nodo.elemento === actual) destino = clave;
-    }
+    let destino = this._claveEnfocada();
     if (destino === null) {
       const propia = `m:${this.abierto.id}`;
       destino = this._focos.has(propia) ? propia : 'fijar';

@@ -32,8 +32,8 @@ async function falla(p: Promise<unknown>): Promise<string> {
   return 'sin falla';
 }
 
-describe('streamed download', () => {
-  it('the idle time-out runs between chunks, not over the whole body', async () => {
+describe('descarga por partes', () => {
+  it('la espera sin datos corre entre trozos, no sobre todo el cuerpo', async () => {
     await control.inyectar(dominio, { ruta: '/lento', bytes: 4000, trozos: 5, pausa: 60 });
     const cuerpo = await descargar('/lento', 1000, 300);
     expect(cuerpo.excedido ? -1 : cuerpo.bytes.byteLength).toBe(4000);
@@ -41,24 +41,67 @@ describe('streamed download', () => {
     expect(await falla(descargar('/parado', 1000, 150))).toBe('tiempo');
   });
 
-  it('waits for the head only as long as told', async () => {
+  it('espera el encabezado solo lo que se le dice', async () => {
     await control.inyectar(dominio, { ruta: '/tarde', bytes: 10, demora: 600 });
     expect(await falla(descargar('/tarde', 150, 1000))).toBe('tiempo');
   });
 
-  it('an unreachable host is a network failure', async () => {
+  it('un host inalcanzable es una falla de red', async () => {
     const cerrado = transporte.enviar({
       metodo: 'GET',
       url: 'http://127.0.0.1:1/',
       encabezados: {},
       espera: 1000,
+      tope: 100,
     });
     expect(await falla(cerrado)).toBe('red');
   });
 });
 
-describe('redirects', () => {
-  it('a 303 after a POST becomes a GET without a body; a 307 keeps the POST', async () => {
+describe('tope de la respuesta', () => {
+  it.each([
+    ['justo el tope', 4000, false],
+    ['un byte más', 4001, true],
+  ])('%s', async (_n, bytes, excedido) => {
+    await control.limpiar(dominio);
+    await control.inyectar(dominio, { ruta: '/grande', bytes, trozos: 4 });
+    const res = await transporte.enviar({
+      metodo: 'GET',
+      url: `http://${dominio}/grande`,
+      encabezados: {},
+      espera: 2000,
+      tope: 4000,
+    });
+    expect([res.excedido === true, res.cuerpo.byteLength]).toEqual([
+      excedido,
+      excedido ? 0 : bytes,
+    ]);
+  });
+});
+
+describe('redirecciones', () => {
+  it('un POST con cuerpo y sin token (el ingreso) no sigue una redirección a otro origen', async () => {
+    const otro = `ajeno-ingreso.localhost:${new URL(inject('urlDemo')).port}`;
+    await control.limpiar(dominio);
+    await control.inyectar(dominio, {
+      ruta: '/ingresar',
+      estado: 307,
+      encabezados: { Location: `http://${otro}/ingresar` },
+      json: {},
+    });
+    const res = await transporte.enviar({
+      metodo: 'POST',
+      url: `http://${dominio}/ingresar`,
+      encabezados: { 'Content-Type': 'application/json' },
+      cuerpo: '{"email":"a@b.c","contrasena":"secreta"}',
+      espera: 2000,
+      tope: 1000,
+    });
+    expect(res.estado).toBe(307);
+    expect(await control.registro(otro)).toEqual([]);
+  });
+
+  it('un 303 después de un POST pasa a GET sin cuerpo; un 307 mantiene el POST', async () => {
     for (const [estado, metodo] of [
       [303, 'GET'],
       [307, 'POST'],
@@ -77,6 +120,7 @@ describe('redirects', () => {
         encabezados: { Authorization: 'Bearer k', 'Content-Type': 'application/json' },
         cuerpo: '{"x":1}',
         espera: 2000,
+        tope: 1000,
       });
       expect(res.estado).toBe(200);
       const [, b] = await control.registro(dominio);

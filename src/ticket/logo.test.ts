@@ -1,12 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
-import {
-  aBase64,
-  type ClienteDeArchivos,
-  desdeBase64,
-  esImagenDeTicket,
-  LogoTicket,
-} from './logo_ticket';
+import { aBase64, type ClienteDeArchivos, desdeBase64, esImagenDeTicket, LogoTicket } from './logo';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const png = (largo = 16) => {
@@ -51,7 +45,7 @@ describe('esImagenDeTicket', () => {
   it.each([
     ['PNG', png(8), true],
     ['JPEG', jpeg(), true],
-    ['short PNG', png(8).subarray(0, 7), false],
+    ['PNG corto', png(8).subarray(0, 7), false],
     ['GIF', new TextEncoder().encode('GIF89a--'), false],
     ['WebP', new TextEncoder().encode('RIFF----WEBP'), false],
   ])('%s', (_n, bytes, si) => {
@@ -60,7 +54,7 @@ describe('esImagenDeTicket', () => {
 });
 
 describe('Base64', () => {
-  it('round-trips bytes and refuses what is not standard Base64', () => {
+  it('va y vuelve con los bytes y rechaza lo que no es Base64 estándar', () => {
     const bytes = new Uint8Array(70_000).map((_, i) => (i * 31) & 255);
     expect(desdeBase64(aBase64(bytes))).toEqual(bytes);
     for (const malo of ['a-b_', 'abc', '@@@@']) expect(() => desdeBase64(malo)).toThrow();
@@ -68,7 +62,7 @@ describe('Base64', () => {
 });
 
 describe('LogoTicket.actualizar', () => {
-  it('downloads once, holds and stores the logo; a restart loads it from the store', async () => {
+  it('baja una vez, tiene y guarda el logo; al reiniciar lo carga de lo guardado', async () => {
     const api = new ApiFalsa(png());
     await LogoTicket.actualizar(p.base, api, '/media/logo.png');
     await LogoTicket.actualizar(p.base, api, '/media/logo.png');
@@ -82,11 +76,11 @@ describe('LogoTicket.actualizar', () => {
   });
 
   it.each([
-    ['exactly 2 MiB', png(2_097_152), true],
-    ['one byte over', png(2_097_153), false],
-    ['a GIF', new TextEncoder().encode('GIF89a-----'), false],
-    ['no answer', null, false],
-    ['a failure', new Error('red'), false],
+    ['justo 2 MiB', png(2_097_152), true],
+    ['un byte de más', png(2_097_153), false],
+    ['un GIF', new TextEncoder().encode('GIF89a-----'), false],
+    ['sin respuesta', null, false],
+    ['una falla', new Error('red'), false],
   ])('%s', async (_n, respuesta, aceptado) => {
     await LogoTicket.actualizar(p.base, new ApiFalsa(respuesta), '/logo');
     expect(LogoTicket.bytes !== null).toBe(aceptado);
@@ -94,7 +88,7 @@ describe('LogoTicket.actualizar', () => {
     expect(LogoTicket.bajando).toBe(false);
   });
 
-  it('does not download without a shop host or while a download runs', async () => {
+  it('no baja sin host del comercio ni mientras corre una bajada', async () => {
     const sinHost = new ApiFalsa(png());
     sinHost.dominio = null;
     await LogoTicket.actualizar(p.base, sinHost, '/logo');
@@ -109,13 +103,13 @@ describe('LogoTicket.actualizar', () => {
     expect(lenta.pedidos).toEqual(['/logo']);
   });
 
-  it('an empty address clears memory and the stored copy', async () => {
+  it('una dirección vacía borra la memoria y la copia guardada', async () => {
     await LogoTicket.actualizar(p.base, new ApiFalsa(png()), '/logo');
     await LogoTicket.actualizar(p.base, new ApiFalsa(png()), '');
     expect([LogoTicket.bytes, LogoTicket.url, await guardado()]).toEqual([null, '', null]);
   });
 
-  it('a download that ends after the logo was removed is dropped', async () => {
+  it('una bajada que termina después de quitado el logo se descarta', async () => {
     const lenta = new ApiFalsa(png(), true);
     const bajada = LogoTicket.actualizar(p.base, lenta, '/viejo');
     await new Promise((r) => setTimeout(r, 10));
@@ -128,19 +122,19 @@ describe('LogoTicket.actualizar', () => {
 
 describe('LogoTicket.leerGuardado', () => {
   it.each([
-    ['another address', { url: '/otro', datos: aBase64(png()) }],
-    ['no data', { url: '/logo', datos: '' }],
-    ['data of the wrong kind', { url: '/logo', datos: 5 }],
-    ['bad Base64', { url: '/logo', datos: '%%%%' }],
-    ['not an image', { url: '/logo', datos: aBase64(new Uint8Array(12)) }],
-    ['not JSON', '{'],
-  ])('ignores a stored copy with %s', async (_n, valor) => {
+    ['otra dirección', { url: '/otro', datos: aBase64(png()) }],
+    ['sin datos', { url: '/logo', datos: '' }],
+    ['datos de otra clase', { url: '/logo', datos: 5 }],
+    ['Base64 roto', { url: '/logo', datos: '%%%%' }],
+    ['algo que no es imagen', { url: '/logo', datos: aBase64(new Uint8Array(12)) }],
+    ['algo que no es JSON', '{'],
+  ])('ignora una copia guardada con %s', async (_n, valor) => {
     await p.base.guardar('logo_ticket', typeof valor === 'string' ? valor : JSON.stringify(valor));
     await LogoTicket.leerGuardado(p.base, '/logo');
     expect(LogoTicket.bytes).toBeNull();
   });
 
-  it('keeps the logo in memory when the database fails', async () => {
+  it('mantiene el logo en memoria cuando falla la base', async () => {
     await LogoTicket.actualizar(p.base, new ApiFalsa(png()), '/logo');
     const rota = {
       leer: () => Promise.reject(new Error('base')),

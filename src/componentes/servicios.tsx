@@ -1,0 +1,31 @@
+import { createContext, type ReactNode, useContext } from 'react';
+import type { Plataforma } from '../plataforma/plataforma';
+import type { EntregaTicket } from '../ticket/imprimir';
+
+/** What the app's start hands every screen: the platform's services and the ticket delivery. */
+export interface Servicios {
+  plataforma: Plataforma;
+  entregarTicket: EntregaTicket;
+}
+
+const ContextoServicios = createContext<Servicios | null>(null);
+
+export function ProveedorServicios({
+  servicios,
+  children,
+}: {
+  servicios: Servicios;
+  children: ReactNode;
+}) {
+  return <ContextoServicios.Provider value={servicios}>{children}</ContextoServicios.Provider>;
+}
+
+export function useServicios(): Servicios {
+  const s = useContext(ContextoServicios);
+  if (!s) throw new Error('Falta el proveedor de servicios de la app.');
+  return s;
+}
+
+export function usePlataforma(): Plataforma {
+  return useServicios().plataforma;
+}

@@ -1,0 +1,26 @@
+import type { AbrirExterno } from './abrir_externo';
+import type { AlmacenSeguro } from './almacen_seguro';
+import type { BotonAtras } from './boton_atras';
+import type { CanalNativoAccesos } from './canal_accesos';
+import type { CanalNativoAvisos } from './canal_avisos';
+import type { CicloVida } from './ciclo_vida';
+import type { Equipo } from './equipo';
+import type { SalirApp } from './salir_app';
+import type { Transporte } from './transporte';
+
+/**
+ * Every platform service the app uses, built once at start for Android (Capacitor) or the
+ * browser and handed down: the app state takes what it stands on, screens read the rest from
+ * `usePlataforma`. A new capability adds its interface here and its builds at the start.
+ */
+export interface Plataforma {
+  almacenSeguro: AlmacenSeguro;
+  transporte: Transporte;
+  equipo: Equipo;
+  canalAvisos: CanalNativoAvisos;
+  canalAccesos: CanalNativoAccesos;
+  cicloVida: CicloVida;
+  botonAtras: BotonAtras;
+  salirApp: SalirApp;
+  abrirExterno: AbrirExterno;
+}

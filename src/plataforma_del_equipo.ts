@@ -1,0 +1,72 @@
+// The app's composition root: the one place that picks Android's or the browser's services and
+// joins them with the database worker and the service's addresses.
+import { Capacitor } from '@capacitor/core';
+import type { Servicios } from './componentes/servicios';
+import { entornoNavegador } from './datos/canal_trabajador';
+import type { ServiciosApp } from './estado_app';
+import { AlmacenSeguroCapacitor } from './plataforma/capacitor/almacen_seguro';
+import { BotonAtrasCapacitor } from './plataforma/capacitor/boton_atras';
+import { CanalAccesosCapacitor } from './plataforma/capacitor/canal_accesos';
+import { CanalAvisosCapacitor } from './plataforma/capacitor/canal_avisos';
+import { CicloVidaCapacitor } from './plataforma/capacitor/ciclo_vida';
+import { EquipoCapacitor } from './plataforma/capacitor/equipo';
+import { SalirAppCapacitor } from './plataforma/capacitor/salir_app';
+import { TransporteCapacitor } from './plataforma/capacitor/transporte';
+import { AbrirExternoNavegador } from './plataforma/navegador/abrir_externo';
+import { AlmacenSeguroNavegador } from './plataforma/navegador/almacen_seguro';
+import { BotonAtrasNavegador } from './plataforma/navegador/boton_atras';
+import { CanalAccesosNavegador } from './plataforma/navegador/canal_accesos';
+import { CanalAvisosNavegador } from './plataforma/navegador/canal_avisos';
+import { CicloVidaNavegador } from './plataforma/navegador/ciclo_vida';
+import { EquipoNavegador } from './plataforma/navegador/equipo';
+import { SalirAppNavegador } from './plataforma/navegador/salir_app';
+import { TransporteNavegador } from './plataforma/navegador/transporte';
+import type { Plataforma } from './plataforma/plataforma';
+import { Direcciones } from './servidor/direcciones';
+import { entregaTicketPendiente } from './ticket/imprimir';
+
+/** Android's services under Capacitor, else the browser's. */
+export function plataformaDelEquipo(): Plataforma {
+  const abrirExterno = new AbrirExternoNavegador();
+  if (Capacitor.isNativePlatform()) {
+    return {
+      almacenSeguro: new AlmacenSeguroCapacitor(),
+      transporte: new TransporteCapacitor(),
+      equipo: new EquipoCapacitor(),
+      canalAvisos: new CanalAvisosCapacitor(),
+      canalAccesos: new CanalAccesosCapacitor(),
+      cicloVida: new CicloVidaCapacitor(),
+      botonAtras: new BotonAtrasCapacitor(),
+      salirApp: new SalirAppCapacitor(),
+      abrirExterno,
+    };
+  }
+  return {
+    almacenSeguro: new AlmacenSeguroNavegador(),
+    transporte: new TransporteNavegador(),
+    equipo: new EquipoNavegador(),
+    canalAvisos: new CanalAvisosNavegador(),
+    canalAccesos: new CanalAccesosNavegador(),
+    cicloVida: new CicloVidaNavegador(),
+    botonAtras: new BotonAtrasNavegador(),
+    salirApp: new SalirAppNavegador(),
+    abrirExterno,
+  };
+}
+
+/** What the app state stands on: the platform's services, the database worker, the addresses. */
+export function serviciosDeLaApp(p: Plataforma): ServiciosApp {
+  return {
+    almacenSeguro: p.almacenSeguro,
+    transporte: p.transporte,
+    equipo: p.equipo,
+    canalAvisos: p.canalAvisos,
+    direcciones: Direcciones.desdeEntorno(),
+    entornoBase: entornoNavegador(),
+  };
+}
+
+/** What the screens read from their context. */
+export function serviciosDePantallas(plataforma: Plataforma): Servicios {
+  return { plataforma, entregarTicket: entregaTicketPendiente };
+}
