@@ -11,7 +11,7 @@ import { informar, mediana } from './medir';
 import { ingresarYBajar, irAlBanco } from './pagina';
 
 const PRODUCTOS = 50_000;
-const EQUIPOS = 3;
+const EQUIPOS = 4;
 const control = new ControlDemo(inject('urlDemo'));
 
 it('primera descarga de 50.000 productos desde el ingreso, contra la inserción desnuda', async () => {
@@ -19,7 +19,12 @@ it('primera descarga de 50.000 productos desde el ingreso, contra la inserción 
   const paginas: number[] = [];
   const una: number[] = [];
   const conIndices: number[] = [];
-  const indices: { msIndices: number; pasos: number; pasoMasLargo: number }[] = [];
+  const indices: {
+    msIndices: number;
+    pasos: number;
+    pasoMediano: number;
+    pasoMasLargo: number;
+  }[] = [];
   let filas = 0;
   for (let i = 0; i < EQUIPOS; i++) {
     const comercio = await control.nuevoComercio({ productos: PRODUCTOS });
@@ -27,7 +32,7 @@ it('primera descarga de 50.000 productos desde el ingreso, contra la inserción 
     try {
       app.push(await ingresarYBajar(nav.pagina, comercio));
       await irAlBanco(nav.pagina);
-      const r = await nav.pagina.evaluate(() => window.banco.desnudoDeLaApp(1000));
+      const r = await nav.pagina.evaluate((u) => window.banco.desnudoDeLaApp(1000, u), i % 2 === 1);
       filas = r.productos;
       paginas.push(r.paginas);
       una.push(r.una);
@@ -40,7 +45,7 @@ it('primera descarga de 50.000 productos desde el ingreso, contra la inserción 
   const porSegundo = (ms: number) => filas / (ms / 1000);
   const razon = (b: number[]) => mediana(b.map((x, i) => x / app[i]!));
   console.log(
-    `[bench] ${filas} productos; del ingreso a listo: ${app.map((x) => x.toFixed(0)).join(', ')} ms`,
+    `[bench] ${filas} productos; del ingreso a listo: ${app.map((x) => x.toFixed(0)).join(', ')} ms; desnuda en páginas ${paginas.map((x) => x.toFixed(0)).join(', ')} ms, en una ${una.map((x) => x.toFixed(0)).join(', ')} ms`,
   );
   informar('primera descarga por las pantallas', porSegundo(mediana(app)), 'objetos/s', {
     nombre: 'inserción desnuda en páginas de 1.000, mediana por equipo',
@@ -60,6 +65,6 @@ it('primera descarga de 50.000 productos desde el ingreso, contra la inserción 
   );
   const ix = indices.map((x) => x.msIndices);
   console.log(
-    `[bench] índices de búsqueda llenados después de la descarga, en segundo plano: ${mediana(ix).toFixed(0)} ms en ${indices[0]!.pasos} pasos, el más largo ${Math.max(...indices.map((x) => x.pasoMasLargo)).toFixed(1)} ms`,
+    `[bench] índices de búsqueda llenados después de la descarga, en segundo plano: ${mediana(ix).toFixed(0)} ms en ${indices[0]!.pasos} pasos (mediana ${mediana(indices.map((x) => x.pasoMediano)).toFixed(1)} ms, el más largo ${Math.max(...indices.map((x) => x.pasoMasLargo)).toFixed(1)} ms)`,
   );
 });

@@ -64,12 +64,18 @@ const banco = {
    * without index work (what the app does before it is ready), in pages with it; then the same
    * rows through the app's operation and the index filling that follows.
    */
-  async desnudoDeLaApp(pagina: number) {
+  async desnudoDeLaApp(pagina: number, unaPrimero: boolean) {
     const objetos = await productosDeLaApp();
+    const una = () => llamar('insertarDesnudo', objetos, objetos.length, false);
+    const paginas = () => llamar('insertarDesnudo', objetos, pagina, false);
+    // Alternated between devices: neither shape always gets the warmer engine.
+    const [msUna, msPaginas] = unaPrimero
+      ? [await una(), await paginas()]
+      : [await paginas(), await una()].reverse();
     const r = {
       productos: objetos.length,
-      paginas: await llamar('insertarDesnudo', objetos, pagina, false),
-      una: await llamar('insertarDesnudo', objetos, objetos.length, false),
+      paginas: msPaginas!,
+      una: msUna!,
       conIndices: await llamar('insertarDesnudo', objetos, pagina, true),
       indices: await llamar('cargarEIndexar', objetos, pagina),
     };

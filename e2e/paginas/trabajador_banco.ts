@@ -341,6 +341,7 @@ const ops = {
       msCarga,
       msIndices: pasos.reduce((a, b) => a + b, 0),
       pasos: pasos.length,
+      pasoMediano: mediana(pasos),
       pasoMasLargo: Math.max(...pasos),
     };
   },
