@@ -151,7 +151,8 @@ const ops = {
     enTransaccion(c, () => {
       for (let i = 0; i < n; i++) {
         const id = `hist-${i}`;
-        const rechazada = i % 500 === 7;
+        // A few rejections, the same in every history, so the notices bell reads as much.
+        const rechazada = i % 50 === 7 && i < 1000;
         c.correr(
           `INSERT INTO hechos (id, tipo, hora, datos, estado, resultado, error, efectos)
            VALUES (?, 'venta', ?, ?, ?, ?, ?, NULL)`,
