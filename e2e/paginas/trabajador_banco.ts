@@ -35,6 +35,47 @@ function reloj<T>(fn: () => T): [T, number] {
   return [r, performance.now() - t0];
 }
 
+type Motor = Awaited<typeof motor>;
+
+function borrarArchivos(m: Motor, ruta: string) {
+  for (const s of ['', '-wal', '-shm'])
+    if (m.deposito.existe(ruta + s)) m.deposito.borrar(ruta + s);
+}
+
+/** The app's operations on a file, and the connection they open there for bare statements. */
+function nucleoSobre(m: Motor, ruta: string, clave = CLAVE) {
+  let c: Conexion | null = null;
+  const nucleo = new NucleoBase(
+    (r) => {
+      c = m.abrir(r);
+      return c;
+    },
+    ruta,
+    clave,
+  );
+  return {
+    nucleo,
+    conexion(): Conexion {
+      if (!c) throw new Error('sin abrir');
+      return c;
+    },
+  };
+}
+
+/** A bare keyed connection on a file, as the previous version opened it. */
+function conexionDesnuda(m: Motor, ruta: string): Conexion {
+  const c = m.abrir(ruta);
+  c.ejecutar(`PRAGMA key = "x'${CLAVE}'";`);
+  c.consultar('SELECT count(*) FROM sqlite_master;');
+  return c;
+}
+
+function abrirSobre(m: Motor, ruta: string, clave = CLAVE): Abierta {
+  const { nucleo, conexion } = nucleoSobre(m, ruta, clave);
+  nucleo.abrir();
+  return { nucleo, c: conexion() };
+}
+
 function base(nombre: string): Abierta {
   const b = abiertas.get(nombre);
   if (!b) throw new Error(`sin base ${nombre}`);
@@ -67,19 +108,8 @@ const ops = {
   async abrir(nombre: string) {
     const m = await motor;
     const ruta = `/brimova/banco_${nombre}.db`;
-    for (const s of ['', '-wal', '-shm'])
-      if (m.deposito.existe(ruta + s)) m.deposito.borrar(ruta + s);
-    let c: Conexion | null = null;
-    const nucleo = new NucleoBase(
-      (r) => {
-        c = m.abrir(r);
-        return c;
-      },
-      ruta,
-      CLAVE,
-    );
-    nucleo.abrir();
-    abiertas.set(nombre, { nucleo, c: c! });
+    borrarArchivos(m, ruta);
+    abiertas.set(nombre, abrirSobre(m, ruta));
   },
 
   /** Products [desde, hasta) stored through the app's operation, `lote` per call. */
@@ -273,19 +303,8 @@ const ops = {
   async insertarDesnudo(objetos: Objeto[], pagina: number, conIndices: boolean) {
     const m = await motor;
     const ruta = '/brimova/banco_desnudo.db';
-    for (const s of ['', '-wal', '-shm'])
-      if (m.deposito.existe(ruta + s)) m.deposito.borrar(ruta + s);
-    let c: Conexion | null = null;
-    const nucleo = new NucleoBase(
-      (r) => {
-        c = m.abrir(r);
-        return c;
-      },
-      ruta,
-      CLAVE,
-    );
-    nucleo.abrir();
-    const cx = c! as Conexion;
+    borrarArchivos(m, ruta);
+    const { nucleo, c: cx } = abrirSobre(m, ruta);
     if (!conIndices) {
       cx.ejecutar('DROP TABLE objetos_fts; DROP TABLE objetos_codigos;');
     }
@@ -355,11 +374,8 @@ const ops = {
   async migrar(productos: number, acciones: number) {
     const m = await motor;
     const ruta = '/brimova/banco_antes.db';
-    for (const s of ['', '-wal', '-shm'])
-      if (m.deposito.existe(ruta + s)) m.deposito.borrar(ruta + s);
-    const c = m.abrir(ruta);
-    c.ejecutar(`PRAGMA key = "x'${CLAVE}'";`);
-    c.consultar('SELECT count(*) FROM sqlite_master;');
+    borrarArchivos(m, ruta);
+    const c = conexionDesnuda(m, ruta);
     c.ejecutar('PRAGMA journal_mode = WAL;');
     for (const t of CREAR_TABLAS) c.ejecutar(t);
     c.ejecutar(CREAR_INDICE);
@@ -378,20 +394,9 @@ const ops = {
     }
     c.ejecutar("INSERT INTO estados VALUES ('version_busqueda', '2'); PRAGMA user_version = 1;");
     c.cerrar();
-    let cx: Conexion | null = null;
-    const nucleo = new NucleoBase(
-      (r) => {
-        cx = m.abrir(r);
-        return cx;
-      },
-      ruta,
-      CLAVE,
-    );
-    abiertas.set('antes', { nucleo, c: cx! });
+    const { nucleo } = nucleoSobre(m, ruta);
     // The history goes in before the opening's step, as the old version left it.
-    const cruda = m.abrir(ruta);
-    cruda.ejecutar(`PRAGMA key = "x'${CLAVE}'";`);
-    cruda.consultar('SELECT count(*) FROM sqlite_master;');
+    const cruda = conexionDesnuda(m, ruta);
     abiertas.set('cruda', { nucleo, c: cruda });
     ops.historia('cruda', acciones);
     abiertas.delete('cruda');
@@ -406,7 +411,6 @@ const ops = {
     }
     const [, msDespues] = reloj(() => nucleo.buscar('producto', '012345', 41));
     nucleo.cerrar();
-    abiertas.delete('antes');
     m.deposito.borrar(ruta);
     return {
       msApertura,
@@ -422,17 +426,9 @@ const ops = {
   /** An answered history added bare to the app's own store (a device that has sold for months). */
   async historiaEnLaApp(ruta: string, clave: string, n: number) {
     const m = await motor;
-    let c: Conexion | null = null;
-    const nucleo = new NucleoBase(
-      (r) => {
-        c = m.abrir(r);
-        return c;
-      },
-      ruta,
-      clave,
-    );
-    nucleo.abrir();
-    abiertas.set('app', { nucleo, c: c! });
+    const abierta = abrirSobre(m, ruta, clave);
+    const { nucleo } = abierta;
+    abiertas.set('app', abierta);
     // A device that has sold for months has its search indexes long complete.
     while (nucleo.avanzarIndices());
     ops.historia('app', n);
