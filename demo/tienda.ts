@@ -6,6 +6,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { esTipoHecho, type TipoHecho } from '../src/sincro/hechos';
 import { Dec } from '../src/util/decimal';
 import { enteroDeNumero, esObjeto, type Objeto, textoOVacio } from '../src/util/lectura_json';
+import { fotoDeProducto } from './fotos';
 
 export interface UsuarioDemo {
   id: number;
@@ -105,6 +106,7 @@ export function productoDeMuestra(n: number): Objeto {
     stock: porPeso ? '0.000' : `${(n * 13) % 200}.000`,
     contenido: porPeso ? '' : '1',
     contenido_unidad: porPeso ? '' : 'u',
+    miniatura: fotoDeProducto(n),
     activo: true,
   };
 }

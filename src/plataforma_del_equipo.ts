@@ -5,20 +5,26 @@ import type { Servicios } from './componentes/servicios';
 import { entornoNavegador } from './datos/canal_trabajador';
 import type { ServiciosApp } from './estado_app';
 import { AlmacenSeguroCapacitor } from './plataforma/capacitor/almacen_seguro';
+import { ArchivosCapacitor } from './plataforma/capacitor/archivos';
 import { BotonAtrasCapacitor } from './plataforma/capacitor/boton_atras';
 import { CanalAccesosCapacitor } from './plataforma/capacitor/canal_accesos';
 import { CanalAvisosCapacitor } from './plataforma/capacitor/canal_avisos';
+import { CanalNativoCapacitor } from './plataforma/capacitor/canal_nativo';
 import { CicloVidaCapacitor } from './plataforma/capacitor/ciclo_vida';
 import { EquipoCapacitor } from './plataforma/capacitor/equipo';
+import { HapticosCapacitor } from './plataforma/capacitor/hapticos';
 import { SalirAppCapacitor } from './plataforma/capacitor/salir_app';
 import { TransporteCapacitor } from './plataforma/capacitor/transporte';
 import { AbrirExternoNavegador } from './plataforma/navegador/abrir_externo';
 import { AlmacenSeguroNavegador } from './plataforma/navegador/almacen_seguro';
+import { ArchivosNavegador } from './plataforma/navegador/archivos';
 import { BotonAtrasNavegador } from './plataforma/navegador/boton_atras';
 import { CanalAccesosNavegador } from './plataforma/navegador/canal_accesos';
 import { CanalAvisosNavegador } from './plataforma/navegador/canal_avisos';
+import { CanalNativoNavegador } from './plataforma/navegador/canal_nativo';
 import { CicloVidaNavegador } from './plataforma/navegador/ciclo_vida';
 import { EquipoNavegador } from './plataforma/navegador/equipo';
+import { HapticosNavegador } from './plataforma/navegador/hapticos';
 import { SalirAppNavegador } from './plataforma/navegador/salir_app';
 import { TransporteNavegador } from './plataforma/navegador/transporte';
 import type { Plataforma } from './plataforma/plataforma';
@@ -39,11 +45,15 @@ export function plataformaDelEquipo(): Plataforma {
       botonAtras: new BotonAtrasCapacitor(),
       salirApp: new SalirAppCapacitor(),
       abrirExterno,
+      archivos: new ArchivosCapacitor(),
+      canalNativo: new CanalNativoCapacitor(),
+      hapticos: new HapticosCapacitor(),
     };
   }
+  const transporte = new TransporteNavegador();
   return {
     almacenSeguro: new AlmacenSeguroNavegador(),
-    transporte: new TransporteNavegador(),
+    transporte,
     equipo: new EquipoNavegador(),
     canalAvisos: new CanalAvisosNavegador(),
     canalAccesos: new CanalAccesosNavegador(),
@@ -51,6 +61,9 @@ export function plataformaDelEquipo(): Plataforma {
     botonAtras: new BotonAtrasNavegador(),
     salirApp: new SalirAppNavegador(),
     abrirExterno,
+    archivos: new ArchivosNavegador(transporte),
+    canalNativo: new CanalNativoNavegador(),
+    hapticos: new HapticosNavegador(),
   };
 }
 
