@@ -1,9 +1,10 @@
 // The app's composition root: the one place that picks Android's or the browser's services and
 // joins them with the database worker and the service's addresses.
 import { Capacitor } from '@capacitor/core';
+import { FotosProductos } from './componentes/fotos_productos';
 import type { Servicios } from './componentes/servicios';
 import { entornoNavegador } from './datos/canal_trabajador';
-import type { ServiciosApp } from './estado_app';
+import { estadoApp, type ServiciosApp } from './estado_app';
 import { AlmacenSeguroCapacitor } from './plataforma/capacitor/almacen_seguro';
 import { ArchivosCapacitor } from './plataforma/capacitor/archivos';
 import { BotonAtrasCapacitor } from './plataforma/capacitor/boton_atras';
@@ -82,4 +83,16 @@ export function serviciosDeLaApp(p: Plataforma): ServiciosApp {
 /** What the screens read from their context. */
 export function serviciosDePantallas(plataforma: Plataforma): Servicios {
   return { plataforma, entregarTicket: entregaTicketPendiente };
+}
+
+/** The app's product photo cache: files of the platform, relative addresses on the login's shop. */
+export function fotosDeLaApp(plataforma: Plataforma): FotosProductos {
+  return new FotosProductos({
+    archivos: plataforma.archivos,
+    comercio: () => {
+      const app = estadoApp();
+      const dominio = app.sesion?.dominio ?? '';
+      return dominio === '' ? null : app.api.direcciones.origenDelComercio(dominio);
+    },
+  });
 }
