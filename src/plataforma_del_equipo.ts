@@ -8,24 +8,28 @@ import { estadoApp, type ServiciosApp } from './estado_app';
 import { AlmacenSeguroCapacitor } from './plataforma/capacitor/almacen_seguro';
 import { ArchivosCapacitor } from './plataforma/capacitor/archivos';
 import { BotonAtrasCapacitor } from './plataforma/capacitor/boton_atras';
+import { CamaraCapacitor } from './plataforma/capacitor/camara';
 import { CanalAccesosCapacitor } from './plataforma/capacitor/canal_accesos';
 import { CanalAvisosCapacitor } from './plataforma/capacitor/canal_avisos';
 import { CanalNativoCapacitor } from './plataforma/capacitor/canal_nativo';
 import { CicloVidaCapacitor } from './plataforma/capacitor/ciclo_vida';
 import { EquipoCapacitor } from './plataforma/capacitor/equipo';
 import { HapticosCapacitor } from './plataforma/capacitor/hapticos';
+import { LectorCodigosCapacitor } from './plataforma/capacitor/lector_codigos';
 import { SalirAppCapacitor } from './plataforma/capacitor/salir_app';
 import { TransporteCapacitor } from './plataforma/capacitor/transporte';
 import { AbrirExternoNavegador } from './plataforma/navegador/abrir_externo';
 import { AlmacenSeguroNavegador } from './plataforma/navegador/almacen_seguro';
 import { ArchivosNavegador } from './plataforma/navegador/archivos';
 import { BotonAtrasNavegador } from './plataforma/navegador/boton_atras';
+import { CamaraNavegador } from './plataforma/navegador/camara';
 import { CanalAccesosNavegador } from './plataforma/navegador/canal_accesos';
 import { CanalAvisosNavegador } from './plataforma/navegador/canal_avisos';
 import { CanalNativoNavegador } from './plataforma/navegador/canal_nativo';
 import { CicloVidaNavegador } from './plataforma/navegador/ciclo_vida';
 import { EquipoNavegador } from './plataforma/navegador/equipo';
 import { HapticosNavegador } from './plataforma/navegador/hapticos';
+import { LectorCodigosNavegador } from './plataforma/navegador/lector_codigos';
 import { SalirAppNavegador } from './plataforma/navegador/salir_app';
 import { TransporteNavegador } from './plataforma/navegador/transporte';
 import type { Plataforma } from './plataforma/plataforma';
@@ -36,6 +40,7 @@ import { entregaTicketPendiente } from './ticket/imprimir';
 export function plataformaDelEquipo(): Plataforma {
   const abrirExterno = new AbrirExternoNavegador();
   if (Capacitor.isNativePlatform()) {
+    const archivos = new ArchivosCapacitor();
     return {
       almacenSeguro: new AlmacenSeguroCapacitor(),
       transporte: new TransporteCapacitor(),
@@ -46,12 +51,15 @@ export function plataformaDelEquipo(): Plataforma {
       botonAtras: new BotonAtrasCapacitor(),
       salirApp: new SalirAppCapacitor(),
       abrirExterno,
-      archivos: new ArchivosCapacitor(),
+      archivos,
       canalNativo: new CanalNativoCapacitor(),
       hapticos: new HapticosCapacitor(),
+      camara: new CamaraCapacitor(archivos),
+      lectorCodigos: new LectorCodigosCapacitor(),
     };
   }
   const transporte = new TransporteNavegador();
+  const archivos = new ArchivosNavegador(transporte);
   return {
     almacenSeguro: new AlmacenSeguroNavegador(),
     transporte,
@@ -62,9 +70,11 @@ export function plataformaDelEquipo(): Plataforma {
     botonAtras: new BotonAtrasNavegador(),
     salirApp: new SalirAppNavegador(),
     abrirExterno,
-    archivos: new ArchivosNavegador(transporte),
+    archivos,
     canalNativo: new CanalNativoNavegador(),
     hapticos: new HapticosNavegador(),
+    camara: new CamaraNavegador(archivos),
+    lectorCodigos: new LectorCodigosNavegador(),
   };
 }
 

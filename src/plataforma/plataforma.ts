@@ -2,12 +2,14 @@ import type { AbrirExterno } from './abrir_externo';
 import type { AlmacenSeguro } from './almacen_seguro';
 import type { Archivos } from './archivos';
 import type { BotonAtras } from './boton_atras';
+import type { Camara } from './camara';
 import type { CanalNativoAccesos } from './canal_accesos';
 import type { CanalNativoAvisos } from './canal_avisos';
 import type { CanalNativo } from './canal_nativo';
 import type { CicloVida } from './ciclo_vida';
 import type { Equipo } from './equipo';
 import type { Hapticos } from './hapticos';
+import type { LectorCodigos } from './lector_codigos';
 import type { SalirApp } from './salir_app';
 import type { Transporte } from './transporte';
 
@@ -29,4 +31,6 @@ export interface Plataforma {
   archivos: Archivos;
   canalNativo: CanalNativo;
   hapticos: Hapticos;
+  camara: Camara;
+  lectorCodigos: LectorCodigos;
 }
