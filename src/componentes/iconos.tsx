@@ -165,7 +165,7 @@ export const IconoFlechaAtras = svg(
 export const IconoFlash = svg(<path d="M13 2L5 14h6l-1 8 8-12h-6l1-8z" />);
 export const IconoFlashApagado = svg(
   <>
-    <path d="M13 2l-2.6 3.9M8.3 9.5L5 14h6l-1 8 3.7-5.6M16 12.5l2-2.5h-6l.3-2.4" />
+    <path d="M13 2L5 14h6l-1 8 8-12h-6l1-8z" />
     <path d="M3 3l18 18" />
   </>,
 );

@@ -35,7 +35,11 @@ async function abrir(camaras: DescripcionCamara[], preparar?: (c: CamaraFalsa) =
 describe('sacarFotoAdentro antes de la pantalla', () => {
   it.each([
     ['sin cámaras', null, 'El celular no tiene cámara.'],
-    ['la lista falla con descripción', new ErrorCamara('CameraListFailed', 'no hay lista'), 'no hay lista'],
+    [
+      'la lista falla con descripción',
+      new ErrorCamara('CameraListFailed', 'no hay lista'),
+      'no hay lista',
+    ],
     ['la lista falla sin descripción', new ErrorCamara('CameraListFailed'), 'CameraListFailed'],
   ])('%s: CamaraNoDisponible', async (_n, error, mensaje) => {
     const { resultado, nav } = await abrir([], (c) => {
@@ -94,7 +98,11 @@ describe('la pantalla de la cámara', () => {
     cam.demoraFoto = null;
     cam.errorAlSacar = new ErrorCamara('CaptureFailed', 'sin memoria');
     await c._sacar();
-    expect([c.foto, c.sacando, aviso()]).toEqual([null, false, 'No se pudo sacar la foto: sin memoria']);
+    expect([c.foto, c.sacando, aviso()]).toEqual([
+      null,
+      false,
+      'No se pudo sacar la foto: sin memoria',
+    ]);
   });
 
   it('una cámara que no abre por otra razón cierra la pantalla con CamaraNoDisponible', async () => {
@@ -135,14 +143,17 @@ describe('la pantalla de la cámara', () => {
       1,
       ['t1', 't2', 'f', 't1'],
     ],
-  ])('%s: empieza en la primera trasera y el giro da la vuelta', async (_n, camaras, indice, orden) => {
-    const { c, cam } = await abrir(camaras);
-    expect(c._indice).toBe(indice);
-    for (let i = 1; i < orden.length; i++) await c._girar();
-    await c._girar();
-    expect(cam.aperturas).toEqual(camaras.length > 1 ? [...orden, orden[1]!] : orden);
-    expect(cam.abiertos.length).toBe(1);
-  });
+  ])(
+    '%s: empieza en la primera trasera y el giro da la vuelta',
+    async (_n, camaras, indice, orden) => {
+      const { c, cam } = await abrir(camaras);
+      expect(c._indice).toBe(indice);
+      for (let i = 1; i < orden.length; i++) await c._girar();
+      await c._girar();
+      expect(cam.aperturas).toEqual(camaras.length > 1 ? [...orden, orden[1]!] : orden);
+      expect(cam.abiertos.length).toBe(1);
+    },
+  );
 
   it('un flash que la cámara rechaza: abre igual, avisa y no cambia la elección', async () => {
     const { c, cam, aviso } = await abrir(TRASERA, (x) => {

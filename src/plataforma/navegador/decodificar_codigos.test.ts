@@ -11,8 +11,16 @@ prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer as Array
 
 const TODOS = ['ean13', 'ean8', 'upca', 'upce', 'code128', 'code39', 'qr'] as const;
 
-async function leer(imagen: ReturnType<typeof enCuadro>, formatos: readonly (typeof TODOS)[number][] = TODOS) {
-  const datos = { data: rgba(imagen), width: imagen.ancho, height: imagen.alto, colorSpace: 'srgb' };
+async function leer(
+  imagen: ReturnType<typeof enCuadro>,
+  formatos: readonly (typeof TODOS)[number][] = TODOS,
+) {
+  const datos = {
+    data: rgba(imagen),
+    width: imagen.ancho,
+    height: imagen.alto,
+    colorSpace: 'srgb',
+  };
   const r = await readBarcodes(datos as ImageData, opcionesZxing(formatos, false));
   return r.map((x) => [x.format, x.text]);
 }
