@@ -23,6 +23,7 @@ import {
 } from '../../src/plataforma_del_equipo';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
+import { bancos } from './bancos_fotos';
 
 interface PaginaCamara {
   listo: Promise<string>;
@@ -30,6 +31,14 @@ interface PaginaCamara {
   descargado(): Promise<boolean>;
   mostrarFotos(direcciones: string[]): void;
   guardadas(): string[];
+  /** Benchmarks: see bench/fotos.bench.ts. */
+  bancoCarpeta(archivos: number, veces: number): Promise<{ propio: number[]; base: number[] }>;
+  bancoPrecarga(
+    direcciones: number,
+    veces: number,
+  ): Promise<{ propio: number[]; base: number[]; tareaMasLarga: number }>;
+  bancoDecodificar(veces: number): Promise<{ propio: number[]; base: number[] }>;
+  bancoLector(veces: number): Promise<{ propio: number[]; base: number[]; leido: string }>;
   /** This device's theme, over the shop's. */
   tema(tema: 'claro' | 'oscuro'): void;
   /** The first bytes of a file, as hex, and its size. */
@@ -61,12 +70,15 @@ window.__camara = {
   descargado: async () => (app.base ? descargaCompleta(app.base) : false),
   mostrarFotos: (d) => ponerFotos(d),
   guardadas: () => [...FotosProductos.instancia.guardadas],
-  tema: (tema) => ColoresBV.ponerTemaEquipo(tema),
+  tema: (tema) => {
+    ColoresBV.ponerTemaEquipo(tema);
+  },
   async cabezaDe(ruta) {
     const bytes = await plataforma.archivos.leer(ruta);
     const hex = [...bytes.subarray(0, 3)].map((b) => b.toString(16).padStart(2, '0')).join('');
     return { hex, bytes: bytes.length };
   },
+  ...bancos(plataforma.archivos),
 };
 
 function Fotos() {

@@ -9,6 +9,7 @@ const PARCIAL = '.parcial';
 const SIMULTANEAS = 3;
 const ESPERA_CONEXION = 15_000;
 const ESPERA_CABEZA = 30_000;
+const TANDA = 5_000;
 
 export interface FuentesFotos {
   archivos: Archivos;
@@ -80,47 +81,51 @@ export class ColaFotos {
 }
 
 const DIGITOS = '0123456789abcdefghijklmnopqrstuvwxyz';
-const DOS_32 = 0x1_0000_0000;
 
-/** A non-negative integer below 2^63, given as two 32-bit halves, in base 36. */
-function base36(alto: number, bajo: number): string {
-  if (alto === 0) return bajo.toString(36);
-  // Long division by 36 over three 21-bit limbs keeps every step exact in a double.
-  let a = Math.floor(alto / 0x800); // top 20 bits
-  let b = ((alto & 0x7ff) << 10) | (bajo >>> 22); // middle 21 bits
-  let c = bajo & 0x3fffff; // low 22 bits
-  let salida = '';
-  while (a !== 0 || b !== 0 || c !== 0) {
-    const qa = Math.floor(a / 36);
-    const ra = a - qa * 36;
-    const nb = ra * 0x200000 + b;
-    const qb = Math.floor(nb / 36);
-    const rb = nb - qb * 36;
-    const nc = rb * 0x400000 + c;
-    const qc = Math.floor(nc / 36);
-    salida = DIGITOS[nc - qc * 36]! + salida;
-    a = qa;
-    b = qb;
-    c = qc;
-  }
-  return salida;
-}
-
-/** FNV-1a over UTF-16 code units, 64-bit with wrap-around, top bit cleared after each step. */
-function hashDe(texto: string): [number, number] {
-  // Offset basis 0xcbf29ce484222325, as two halves.
-  let alto = 0xcbf29ce4;
-  let bajo = 0x84222325;
+/**
+ * FNV-1a over UTF-16 code units, 64-bit with wrap-around, top bit cleared after each step, written
+ * in base 36. The hash is kept in four 16-bit limbs so every step stays in small integers: a whole
+ * catalogue of addresses is named at start.
+ */
+function hash36(texto: string): string {
+  // Offset basis 0xcbf29ce484222325, lowest limb first.
+  let h0 = 0x2325;
+  let h1 = 0x8422;
+  let h2 = 0x9ce4;
+  let h3 = 0xcbf2;
   for (let i = 0; i < texto.length; i++) {
-    bajo = (bajo ^ texto.charCodeAt(i)) >>> 0;
-    // × 0x100000001b3 = × 0x1b3 plus the low word shifted 40 bits (8 into the high word).
-    const pb = bajo * 0x1b3;
-    const nuevoBajo = pb % DOS_32;
-    const acarreo = Math.floor(pb / DOS_32);
-    alto = ((alto * 0x1b3 + acarreo + ((bajo << 8) >>> 0)) % DOS_32) & 0x7fffffff;
-    bajo = nuevoBajo;
+    h0 ^= texto.charCodeAt(i);
+    // × 0x100000001b3 = × 0x1b3 plus the value shifted 40 bits (8 past the third limb's start).
+    const t0 = h0 * 0x1b3;
+    const t1 = h1 * 0x1b3 + (t0 >>> 16);
+    const t2 = h2 * 0x1b3 + (h0 << 8) + (t1 >>> 16);
+    const t3 = h3 * 0x1b3 + (h1 << 8) + (t2 >>> 16);
+    h0 = t0 & 0xffff;
+    h1 = t1 & 0xffff;
+    h2 = t2 & 0xffff;
+    h3 = t3 & 0x7fff;
   }
-  return [alto >>> 0, bajo];
+  // Base 36 by repeated division of the limbs, small integers throughout.
+  let salida = '';
+  while (h3 !== 0 || h2 !== 0 || h1 !== 0 || h0 !== 0) {
+    let q = (h3 / 36) | 0;
+    let r = h3 - q * 36;
+    h3 = q;
+    let c = (r << 16) | h2;
+    q = (c / 36) | 0;
+    r = c - q * 36;
+    h2 = q;
+    c = (r << 16) | h1;
+    q = (c / 36) | 0;
+    r = c - q * 36;
+    h1 = q;
+    c = (r << 16) | h0;
+    q = (c / 36) | 0;
+    r = c - q * 36;
+    h0 = q;
+    salida = DIGITOS[r]! + salida;
+  }
+  return salida === '' ? '0' : salida;
 }
 
 function extensionDe(direccion: string): string {
@@ -128,6 +133,19 @@ function extensionDe(direccion: string): string {
   if (punto < 0 || punto < direccion.lastIndexOf('/')) return '.img';
   const ext = direccion.slice(punto).toLowerCase();
   return ext.length > 6 ? '.img' : ext;
+}
+
+/** Lets the page draw and handle input before going on (no 4 ms clamp, unlike a timer). */
+function cederTurno(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((r) => setTimeout(r, 0));
+  return new Promise((r) => {
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => {
+      canal.port1.close();
+      r();
+    };
+    canal.port2.postMessage(null);
+  });
 }
 
 export class FotosProductos {
@@ -150,8 +168,7 @@ export class FotosProductos {
 
   /** The file name of an address: its hash in base 36 and its extension. */
   static nombreDe(direccion: string): string {
-    const [alto, bajo] = hashDe(direccion);
-    return base36(alto, bajo) + extensionDe(direccion);
+    return hash36(direccion) + extensionDe(direccion);
   }
 
   carpeta: string | null = null;
@@ -222,11 +239,19 @@ export class FotosProductos {
   /** Queues every missing photo behind the ones already queued; does not wait for them. */
   async precargar(direcciones: Iterable<string>): Promise<void> {
     const carpeta = await this._dir();
+    let enTanda = 0;
     for (const d of direcciones) {
       if (d === '' || this.faltantes.has(d) || this.pendientes.has(d)) continue;
       if (this.guardadas.has(FotosProductos.nombreDe(d))) continue;
       this.pendientes.set(d, new Pendiente());
       this.cola.alFondo(d);
+      // A whole catalogue is named in slices, so the screen keeps drawing meanwhile; the first
+      // downloads start after the first slice.
+      if (++enTanda === TANDA) {
+        enTanda = 0;
+        this._seguir(carpeta);
+        await cederTurno();
+      }
     }
     this._seguir(carpeta);
   }

@@ -22,7 +22,7 @@ import type { PedidoLector, RespuestaLector } from './trabajador_lector';
 const ANCHO_DECODIFICAR = 1280;
 
 /** One worker for the app's life: its wasm is compiled once, not at each reader. */
-class Decodificador {
+export class Decodificador {
   private _trabajador: Worker | null = null;
   private _siguiente = 1;
   private readonly _esperando = new Map<number, (r: RespuestaLector) => void>();
