@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, inject } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { abrirNavegador, type Navegador, type Tamano } from './arnes';
+import { abrirNavegador, llamarEnPagina, type Navegador, type Tamano } from './arnes';
 import { enCuadro, type ImagenGris, y4m } from './codigos_de_prueba';
 
 export const CAPTURAS = 'test-results';
@@ -59,10 +59,4 @@ export const videoEnMarcha = (p: Page, selector: string) =>
     .toBe(640);
 
 export const pagina = <T>(p: Page, fn: string, ...args: unknown[]) =>
-  p.evaluate(
-    ([f, a]) =>
-      (window.__camara as unknown as Record<string, (...x: unknown[]) => unknown>)[f as string]!(
-        ...(a as unknown[]),
-      ),
-    [fn, args] as const,
-  ) as Promise<T>;
+  llamarEnPagina<T>(p, '__camara', fn, ...args);
