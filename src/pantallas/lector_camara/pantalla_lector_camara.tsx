@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Ayuda } from '../../componentes/ayuda';
-import { IconoFlechaAtras, IconoLinterna } from '../../componentes/iconos';
+import { BarraPagina, BotonIcono } from '../../componentes/barra_pagina';
+import { IconoLinterna } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { useNotificador } from '../../util/usar_notificador';
 import { ControladorLectorCamara, type ServiciosLector } from './lector_camara';
@@ -18,29 +18,15 @@ function LectorCamara({ servicios }: { servicios: ServiciosLector }) {
   }, [c]);
   return (
     <div className="bv-camara" data-testid="pantalla-lector">
-      <div className="bv-barra-superior">
-        <button
-          type="button"
-          className="bv-boton-icono"
-          aria-label="Volver"
-          data-testid="volver"
-          onClick={() => ctx.cerrar(undefined)}
-        >
-          <IconoFlechaAtras />
-        </button>
-        <span className="bv-camara-titulo">Apuntá al código de barras</span>
-        <Ayuda texto="Linterna">
-          <button
-            type="button"
-            className="bv-boton-icono"
-            aria-label="Linterna"
-            data-testid="lector_linterna"
-            onClick={() => void c.linterna()}
-          >
-            <IconoLinterna />
-          </button>
-        </Ayuda>
-      </div>
+      <BarraPagina
+        titulo="Apuntá al código de barras"
+        ayuda="Volver"
+        alVolver={() => ctx.cerrar(undefined)}
+      >
+        <BotonIcono ayuda="Linterna" testid="lector_linterna" alTocar={() => void c.linterna()}>
+          <IconoLinterna />
+        </BotonIcono>
+      </BarraPagina>
       <div className="bv-camara-cuerpo bv-lector-cuerpo">
         <div ref={vista} className="bv-lector-vista" hidden={c.error !== null} />
         {c.error !== null ? (

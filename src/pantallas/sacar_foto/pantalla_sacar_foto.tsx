@@ -1,10 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Ayuda } from '../../componentes/ayuda';
+import { BarraPagina, BotonIcono } from '../../componentes/barra_pagina';
 import {
   IconoCheck,
   IconoFlash,
   IconoFlashApagado,
-  IconoFlechaAtras,
   IconoGirarCamara,
   IconoRefrescar,
 } from '../../componentes/iconos';
@@ -55,32 +54,6 @@ export let imagenDeFoto = (ruta: string, archivos: Archivos): ReactNode => (
 
 export function ponerImagenDeFoto(f: typeof imagenDeFoto): void {
   imagenDeFoto = f;
-}
-
-function BotonBarra({
-  testid,
-  ayuda,
-  alTocar,
-  children,
-}: {
-  testid: string;
-  ayuda: string;
-  alTocar: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Ayuda texto={ayuda}>
-      <button
-        type="button"
-        className="bv-boton-icono"
-        aria-label={ayuda}
-        data-testid={testid}
-        onClick={alTocar}
-      >
-        {children}
-      </button>
-    </Ayuda>
-  );
 }
 
 function Visor({ c }: { c: ControladorSacarFoto }) {
@@ -172,40 +145,32 @@ export function PantallaSacarFoto({
   const revisando = c.foto !== null;
   return (
     <div className="bv-camara" data-testid="pantalla-sacar-foto">
-      <div className="bv-barra-superior">
-        <button
-          type="button"
-          className="bv-boton-icono"
-          aria-label="Volver"
-          data-testid="volver"
-          onClick={() => ctx.cerrar(undefined)}
-        >
-          <IconoFlechaAtras />
-        </button>
-        <span className="bv-camara-titulo">
-          {revisando ? '¿Usamos esta foto?' : 'Sacá la foto del producto'}
-        </span>
+      <BarraPagina
+        titulo={revisando ? '¿Usamos esta foto?' : 'Sacá la foto del producto'}
+        ayuda="Volver"
+        alVolver={() => ctx.cerrar(undefined)}
+      >
         {!revisando && c.controlador && (
           <>
-            <BotonBarra
+            <BotonIcono
               testid="foto_flash"
               ayuda={c.flash ? 'Apagar el flash' : 'Prender el flash'}
               alTocar={() => void c._cambiarFlash()}
             >
               {c.flash ? <IconoFlash /> : <IconoFlashApagado />}
-            </BotonBarra>
+            </BotonIcono>
             {c.camaras.length > 1 && (
-              <BotonBarra
+              <BotonIcono
                 testid="foto_girar"
                 ayuda="Cambiar de cámara"
                 alTocar={() => void c._girar()}
               >
                 <IconoGirarCamara />
-              </BotonBarra>
+              </BotonIcono>
             )}
           </>
         )}
-      </div>
+      </BarraPagina>
       <div className="bv-camara-cuerpo">
         {revisando ? <Revision c={c} archivos={servicios.archivos} /> : <Visor c={c} />}
       </div>

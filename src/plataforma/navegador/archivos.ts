@@ -3,6 +3,7 @@
 import {
   type Archivos,
   bajarConTransporte,
+  comoFallaArchivo,
   type EntradaCarpeta,
   type EscritorArchivo,
   FallaArchivo,
@@ -21,14 +22,6 @@ function segmentos(ruta: string): string[] {
     throw new FallaArchivo(`ruta no válida: ${ruta}`);
   }
   return partes;
-}
-
-async function envolver<T>(obra: () => Promise<T>): Promise<T> {
-  try {
-    return await obra();
-  } catch (e) {
-    throw e instanceof FallaArchivo ? e : new FallaArchivo(String(e), { cause: e });
-  }
 }
 
 type Movible = FileSystemFileHandle & {
@@ -81,13 +74,13 @@ export class ArchivosNavegador implements Archivos {
   }
 
   crearCarpeta(ruta: string): Promise<void> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       await this._carpeta(segmentos(ruta), true);
     });
   }
 
   listar(ruta: string): Promise<EntradaCarpeta[]> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       const carpeta = (await this._carpeta(segmentos(ruta), false)) as Listable;
       const salida: EntradaCarpeta[] = [];
       for await (const [nombre, h] of carpeta.entries()) {
@@ -98,15 +91,17 @@ export class ArchivosNavegador implements Archivos {
   }
 
   leer(ruta: string): Promise<Uint8Array> {
-    return envolver(async () => new Uint8Array(await (await this.leerBlob(ruta)).arrayBuffer()));
+    return comoFallaArchivo(
+      async () => new Uint8Array(await (await this.leerBlob(ruta)).arrayBuffer()),
+    );
   }
 
   leerBlob(ruta: string): Promise<Blob> {
-    return envolver(async () => (await this._archivo(ruta, false)).getFile());
+    return comoFallaArchivo(async () => (await this._archivo(ruta, false)).getFile());
   }
 
   escribir(ruta: string, bytes: Uint8Array | Blob): Promise<void> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       const w = await (await this._archivo(ruta, true)).createWritable();
       try {
         await w.write(bytes as FileSystemWriteChunkType);
@@ -119,7 +114,7 @@ export class ArchivosNavegador implements Archivos {
   }
 
   mover(de: string, a: string): Promise<void> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       const origen = (await this._archivo(de, false)) as Movible;
       const partes = segmentos(a);
       const nombre = partes.pop();
@@ -137,7 +132,7 @@ export class ArchivosNavegador implements Archivos {
   }
 
   borrar(ruta: string): Promise<void> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       const partes = segmentos(ruta);
       const nombre = partes.pop();
       if (!nombre) return;
@@ -154,7 +149,9 @@ export class ArchivosNavegador implements Archivos {
 
   bajar(pedido: PedidoBajada, destino: string): Promise<ResultadoBajada> {
     return bajarConTransporte(this._transporte, pedido, async (): Promise<EscritorArchivo> => {
-      const w = await envolver(async () => (await this._archivo(destino, true)).createWritable());
+      const w = await comoFallaArchivo(async () =>
+        (await this._archivo(destino, true)).createWritable(),
+      );
       return {
         escribir: async (trozo) => {
           await w.write(trozo as FileSystemWriteChunkType);
