@@ -87,6 +87,11 @@ describe('la foto de producto', () => {
       await expect
         .poll(() => mostrada.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
         .toBe(640);
+      expect(await pagina(p, 'temporales')).toEqual(['fotos_camara']);
+      // The browser's temporary folder is emptied at the next run's first use.
+      await p.reload();
+      await p.getByTestId('leer-codigo').waitFor();
+      expect(await pagina(p, 'temporales')).toEqual([]);
       expect(errores).toEqual([]);
     } finally {
       await nav.cerrar();

@@ -41,6 +41,8 @@ interface PaginaCamara {
   bancoLector(veces: number): Promise<{ propio: number[]; base: number[]; leido: string }>;
   /** This device's theme, over the shop's. */
   tema(tema: 'claro' | 'oscuro'): void;
+  /** What the temporary folder holds, as this run first sees it. */
+  temporales(): Promise<string[]>;
   /** The first bytes of a file, as hex, and its size. */
   cabezaDe(ruta: string): Promise<{ hex: string; bytes: number }>;
 }
@@ -72,6 +74,10 @@ window.__camara = {
   guardadas: () => [...FotosProductos.instancia.guardadas],
   tema: (tema) => {
     ColoresBV.ponerTemaEquipo(tema);
+  },
+  async temporales() {
+    const carpeta = await plataforma.archivos.carpetaTemporal();
+    return (await plataforma.archivos.listar(carpeta)).map((e) => e.nombre);
   },
   async cabezaDe(ruta) {
     const bytes = await plataforma.archivos.leer(ruta);

@@ -34,6 +34,7 @@ type Listable = FileSystemDirectoryHandle & {
 export class ArchivosNavegador implements Archivos {
   // Folder handles by path: walking the tree costs a call per segment.
   private readonly _carpetas = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  private _vaciado: Promise<void> | null = null;
 
   constructor(
     private readonly _transporte: Transporte,
@@ -47,6 +48,15 @@ export class ArchivosNavegador implements Archivos {
   }
 
   async carpetaTemporal(): Promise<string> {
+    // The browser never empties it by itself: what an earlier run left there goes at the first use.
+    this._vaciado ??= (async () => {
+      const raiz = await this._raiz();
+      await raiz.removeEntry(TEMPORAL.slice(1), { recursive: true }).catch(() => {});
+      for (const clave of this._carpetas.keys()) {
+        if (clave === TEMPORAL || clave.startsWith(`${TEMPORAL}/`)) this._carpetas.delete(clave);
+      }
+    })();
+    await this._vaciado;
     await this.crearCarpeta(TEMPORAL);
     return TEMPORAL;
   }
