@@ -155,31 +155,35 @@ export class ClientesLocal {
     return [...vistos.values()];
   }
 
+  /**
+   * Objects whose "cliente" is the id as text. The store matches the JSON type too, and the
+   * server may write a numeric id as a number, so a numeric id is looked up both ways.
+   */
+  private async _delCliente(entidad: string, clienteId: string): Promise<Objeto[]> {
+    const lista = await this.base.dondeCampo(entidad, 'cliente', clienteId);
+    const numero = Number(clienteId);
+    if (clienteId !== '' && String(numero) === clienteId && Number.isSafeInteger(numero))
+      lista.push(...(await this.base.dondeCampo(entidad, 'cliente', numero)));
+    return lista;
+  }
+
   /** The customer's sales, newest first. */
   async ventas(clienteId: string): Promise<Objeto[]> {
-    return ordenarPor(await this.base.dondeCampo('venta', 'cliente', clienteId), 'fecha', true);
+    return ordenarPor(await this._delCliente('venta', clienteId), 'fecha', true);
   }
 
   /** The customer's workshop orders, newest reception first. */
   async ordenes(clienteId: string): Promise<Objeto[]> {
-    return ordenarPor(await this.base.dondeCampo('orden', 'cliente', clienteId), 'recibida', true);
+    return ordenarPor(await this._delCliente('orden', clienteId), 'recibida', true);
   }
 
   /** The customer's instalment plans, by sale number. */
   async planes(clienteId: string): Promise<Objeto[]> {
-    return ordenarPor(
-      await this.base.dondeCampo('plan_cuotas', 'cliente', clienteId),
-      'numero_venta',
-      false,
-    );
+    return ordenarPor(await this._delCliente('plan_cuotas', clienteId), 'numero_venta', false);
   }
 
   /** The customer's current-account movements, newest first. */
   async movimientos(clienteId: string): Promise<Objeto[]> {
-    return ordenarPor(
-      await this.base.dondeCampo('movimiento_cc', 'cliente', clienteId),
-      'fecha',
-      true,
-    );
+    return ordenarPor(await this._delCliente('movimiento_cc', clienteId), 'fecha', true);
   }
 }
