@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CajaLocal } from './caja/caja_local';
 import { ClientesLocal, DatosCliente } from './clientes/clientes_local';
 import { CobrosLocal } from './cobros/cobros_local';
-import { type BasePrueba, baseDePrueba } from './datos/prueba_base';
 import { serviciosLocales } from './servicios_locales';
 import { ConfigComercio, Yo } from './sesion/yo';
-import type { MotorSincro } from './sincro/motor_sincro';
-import { motorDePrueba } from './sincro/prueba_motor';
+import { bancoDePrueba } from './sincro/prueba_servicios';
 
-let p: BasePrueba;
-let motor: MotorSincro;
-beforeEach(async () => {
-  p = await baseDePrueba();
-  motor = motorDePrueba(p.base);
-});
-afterEach(async () => {
-  motor.dispose();
-  await p.limpiar();
-});
+const prueba = bancoDePrueba();
 
 describe('serviciosLocales', () => {
   const yo = new Yo(7, 'Ana', 'propietario', new Set(), null);
@@ -25,20 +14,20 @@ describe('serviciosLocales', () => {
   it('no arma nada si falta la base, el motor o el usuario', () => {
     const config = ConfigComercio.vacia;
     for (const falta of ['base', 'sincro', 'yo'] as const) {
-      const fuente = { base: p.base, sincro: motor, yo, config, [falta]: null };
+      const fuente = { base: prueba.p.base, sincro: prueba.motor, yo, config, [falta]: null };
       expect(serviciosLocales(fuente)).toBeNull();
     }
   });
 
   it('arma cada servicio sobre las mismas referencias y lee la configuración al usarla', async () => {
-    const fuente = { base: p.base, sincro: motor, yo, config: ConfigComercio.vacia };
+    const fuente = { base: prueba.p.base, sincro: prueba.motor, yo, config: ConfigComercio.vacia };
     const s = serviciosLocales(fuente)!;
     expect(
       [s.caja, s.cobros, s.clientes].map((x) => [x.constructor, x.base, x.sincro, x.yo]),
     ).toEqual([
-      [CajaLocal, p.base, motor, yo],
-      [CobrosLocal, p.base, motor, yo],
-      [ClientesLocal, p.base, motor, yo],
+      [CajaLocal, prueba.p.base, prueba.motor, yo],
+      [CobrosLocal, prueba.p.base, prueba.motor, yo],
+      [ClientesLocal, prueba.p.base, prueba.motor, yo],
     ]);
     // The configuration that arrives later is the one a service built before uses.
     const clientes = s.clientes;

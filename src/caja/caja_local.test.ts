@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { BaseLocal } from '../datos/base_local';
-import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
 import { Yo } from '../sesion/yo';
-import type { MotorSincro } from '../sincro/motor_sincro';
-import { motorDePrueba } from '../sincro/prueba_motor';
+import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
 import { CajaAbierta, CajaLocal, ErrorCaja, type MoverDinero, ResumenCaja } from './caja_local';
@@ -13,33 +11,14 @@ const cajero = new Yo(7, 'Ana', 'cajero', new Set(TODOS), null);
 const sinPermisos = new Yo(7, 'Ana', 'cajero', new Set(), null);
 const d = (t: string) => Dec.leer(t);
 
-let p: BasePrueba;
-let motor: MotorSincro;
-beforeEach(async () => {
-  p = await baseDePrueba();
-  motor = motorDePrueba(p.base);
-});
-afterEach(async () => {
-  motor.dispose();
-  await p.limpiar();
-});
+const prueba = bancoDePrueba();
 
-const caja = (yo = cajero) => new CajaLocal(p.base, motor, yo);
+const caja = (yo = cajero) => new CajaLocal(prueba.p.base, prueba.motor, yo);
 const guardar = (base: BaseLocal, entidad: string, lista: Objeto[]) =>
   base.guardarObjetos(entidad, lista);
-const hechos = async () =>
-  (await p.base.pendientes()).map((h) => ({ tipo: h.tipo, datos: JSON.parse(h.datos) }));
+const hechos = () => hechosAnotados(prueba.p.base);
 
-/** The refusal's message, or null when the call went through. */
-async function rechazo(accion: () => Promise<unknown>): Promise<string | null> {
-  try {
-    await accion();
-    return null;
-  } catch (e) {
-    if (e instanceof ErrorCaja) return e.mensaje;
-    throw e;
-  }
-}
+const rechazo = (accion: () => Promise<unknown>) => rechazoDe(ErrorCaja, accion);
 
 describe('sesión abierta, apertura y fondo sugerido', () => {
   it.each<[string, Objeto[], string | null]>([
@@ -60,7 +39,7 @@ describe('sesión abierta, apertura y fondo sugerido', () => {
       'nueva',
     ],
   ])('abierta: %s', async (_n, sesiones, id) => {
-    await guardar(p.base, 'sesion_caja', sesiones);
+    await guardar(prueba.p.base, 'sesion_caja', sesiones);
     expect((await caja().abierta())?.id ?? null).toBe(id);
   });
 
@@ -86,7 +65,7 @@ describe('sesión abierta, apertura y fondo sugerido', () => {
     expect(await hechos()).toEqual([
       { tipo: 'abrir_caja', datos: { sesion_id: abierta.id, monto_inicial: '0.00' } },
     ]);
-    const guardada = await p.base.objeto('sesion_caja', abierta.id);
+    const guardada = await prueba.p.base.objeto('sesion_caja', abierta.id);
     expect(guardada).toMatchObject({
       id: abierta.id,
       usuario: 7,
@@ -106,7 +85,8 @@ describe('sesión abierta, apertura y fondo sugerido', () => {
     ['fondo negativo', cajero, '-0.01', true, 'El fondo inicial no puede ser negativo.'],
     ['ya abierta', cajero, '100', true, 'Tu caja ya está abierta.'],
   ])('abrir rechaza: %s', async (_n, yo, fondo, conAbierta, mensaje) => {
-    if (conAbierta) await guardar(p.base, 'sesion_caja', [{ id: 's', usuario: 7, abierta: true }]);
+    if (conAbierta)
+      await guardar(prueba.p.base, 'sesion_caja', [{ id: 's', usuario: 7, abierta: true }]);
     expect(await rechazo(() => caja(yo).abrir(d(fondo)))).toBe(mensaje);
     expect(await hechos()).toEqual([]);
   });
@@ -134,19 +114,19 @@ describe('sesión abierta, apertura y fondo sugerido', () => {
       cierre,
       ...(queda ? { queda } : {}),
     });
-    await guardar(p.base, 'sesion_caja', [
+    await guardar(prueba.p.base, 'sesion_caja', [
       cerrada('a', '2026-03-01T20:00:00Z', '800.00'),
       cerrada('b', '2026-03-02T20:00:00Z'),
       { id: 'c', usuario: 7, abierta: true, cierre: null, queda: '5.00' },
       { ...cerrada('d', '2026-03-09T20:00:00Z', '1.00'), usuario: 8 },
     ]);
     expect(await caja().fondoSugerido()).toBeNull();
-    await guardar(p.base, 'sesion_caja', [cerrada('e', '2026-03-03T20:00:00Z', '350.5')]);
+    await guardar(prueba.p.base, 'sesion_caja', [cerrada('e', '2026-03-03T20:00:00Z', '350.5')]);
     expect((await caja().fondoSugerido())?.texto(2)).toBe('350.50');
   });
 
   it('las cuentas activas por "orden" como número (sin orden cuenta 0)', async () => {
-    await guardar(p.base, 'cuenta_cobro', [
+    await guardar(prueba.p.base, 'cuenta_cobro', [
       { id: 1, nombre: 'Diez', orden: 10 },
       { id: 2, nombre: 'Nueve', orden: 9 },
       { id: 3, nombre: 'Sin orden' },
@@ -187,10 +167,10 @@ describe('resumen de la sesión', () => {
 
   beforeEach(async () => {
     // The server's session has a numeric id; sales and movements carry it as number or text.
-    await guardar(p.base, 'sesion_caja', [
+    await guardar(prueba.p.base, 'sesion_caja', [
       { id: 42, usuario: 7, abierta: true, apertura: APERTURA, monto_inicial: '1000.00' },
     ]);
-    await guardar(p.base, 'venta', [
+    await guardar(prueba.p.base, 'venta', [
       venta('v1', 'efectivo', '500.00'),
       venta('v2', 'transferencia', '200.00', { sesion: '42' }),
       venta('v3', 'tarjeta', '300.00', {
@@ -214,7 +194,7 @@ describe('resumen de la sesión', () => {
       venta('v13', 'efectivo', '15.00', { sesion: 'otra' }),
       venta('v14', 'efectivo', '16.00', { sesion: null, cajero: 7, fecha: 'hoy' }),
     ]);
-    await guardar(p.base, 'movimiento_caja', [
+    await guardar(prueba.p.base, 'movimiento_caja', [
       mov('m1', 'ingreso', 'efectivo', 'manual', '100.00'),
       mov('m2', 'egreso', 'efectivo', 'manual', '80.00', { sesion: 42 }),
       mov('m3', 'ingreso', 'efectivo', 'cobro_cc', '400.00'),
@@ -301,7 +281,7 @@ describe('resumen de la sesión', () => {
   it('las ventas sin sesión: la ventana, el cajero y el dueño', async () => {
     const a = await abierta();
     const ids = async (yo: Yo, hasta?: Date) => {
-      const r = await new CajaLocal(p.base, motor, yo).resumen(a, { hasta });
+      const r = await new CajaLocal(prueba.p.base, prueba.motor, yo).resumen(a, { hasta });
       return r.cantidadVentas - 7;
     };
     // v8 (at the opening) always; v12 (after `hasta`) only without it; v10 (no cashier) for
@@ -346,7 +326,8 @@ describe('cerrar', () => {
     ],
     ['sin caja abierta', cajero, '10', '5', false, 'Tu caja ya está cerrada.'],
   ])('rechaza: %s', async (_n, yo, contado, queda, conAbierta, mensaje) => {
-    if (conAbierta) await guardar(p.base, 'sesion_caja', [{ id: 's', usuario: 7, abierta: true }]);
+    if (conAbierta)
+      await guardar(prueba.p.base, 'sesion_caja', [{ id: 's', usuario: 7, abierta: true }]);
     expect(await rechazo(() => caja(yo).cerrar(d(contado), queda === null ? null : d(queda)))).toBe(
       mensaje,
     );
@@ -362,7 +343,7 @@ describe('cerrar', () => {
       tipo: 'cerrar_caja',
       datos: { sesion_id: abierta.id, monto_final_real: '1095.50', monto_queda: '1095.50' },
     });
-    expect(await p.base.objeto('sesion_caja', abierta.id)).toMatchObject({
+    expect(await prueba.p.base.objeto('sesion_caja', abierta.id)).toMatchObject({
       abierta: false,
       cierre: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/),
       esperado: '1100.00',
@@ -380,7 +361,7 @@ describe('cerrar', () => {
       sesion_id: abierta.id,
       monto_final_real: '0.00',
     });
-    expect(await p.base.objeto('sesion_caja', abierta.id)).not.toHaveProperty('queda');
+    expect(await prueba.p.base.objeto('sesion_caja', abierta.id)).not.toHaveProperty('queda');
   });
 });
 
@@ -408,7 +389,8 @@ describe('ingresos y egresos', () => {
       'Para mover efectivo primero tenés que abrir la caja.',
     ],
   ])('rechaza: %s', async (_n, yo, tipo, monto, motivo, conAbierta, mensaje) => {
-    if (conAbierta) await guardar(p.base, 'sesion_caja', [{ id: 's', usuario: 7, abierta: true }]);
+    if (conAbierta)
+      await guardar(prueba.p.base, 'sesion_caja', [{ id: 's', usuario: 7, abierta: true }]);
     expect(await rechazo(() => caja(yo).movimiento(motivo, d(monto), tipo))).toBe(mensaje);
     expect(await hechos()).toEqual([]);
   });
@@ -425,7 +407,7 @@ describe('ingresos y egresos', () => {
       descripcion: 'Pago al sodero',
       sesion_id: abierta.id,
     });
-    const [m] = await p.base.todos('movimiento_caja');
+    const [m] = await prueba.p.base.todos('movimiento_caja');
     expect(Object.keys(m!).filter((k) => k !== 'provisorio_de')).toEqual([
       'id',
       'sesion',
@@ -452,7 +434,7 @@ describe('ingresos y egresos', () => {
 
 describe('mover dinero', () => {
   beforeEach(async () => {
-    await guardar(p.base, 'cuenta_cobro', [
+    await guardar(prueba.p.base, 'cuenta_cobro', [
       { id: 1, nombre: 'Mercado Pago', orden: 0 },
       { id: 2, nombre: 'Banco', orden: 1 },
       { id: 3, nombre: 'Vieja', activa: false },
@@ -509,7 +491,7 @@ describe('mover dinero', () => {
         sesion_id: null,
       },
     });
-    const movs = await p.base.todos('movimiento_caja');
+    const movs = await prueba.p.base.todos('movimiento_caja');
     const descripcion = 'Movimiento entre cuentas: de Mercado Pago a Banco (al banco)';
     expect(movs).toEqual([
       expect.objectContaining({
@@ -557,7 +539,7 @@ describe('mover dinero', () => {
     const delante = 'Movimiento entre cuentas: de Mercado Pago a Banco (';
     const motivo = `${'x'.repeat(254 - delante.length)}💵 y más`;
     await mover({ motivo });
-    for (const m of await p.base.todos('movimiento_caja')) {
+    for (const m of await prueba.p.base.todos('movimiento_caja')) {
       const texto = m.descripcion as string;
       expect(texto.length).toBe(254);
       expect(/\p{Surrogate}/u.test(texto)).toBe(false);

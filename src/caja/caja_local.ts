@@ -8,18 +8,14 @@ import { esDuenoOAdmin, type Yo } from '../sesion/yo';
 import type { DatosCerrarCaja, DatosMoverDinero, TextoMedio } from '../sincro/hechos';
 import { MotorSincro } from '../sincro/motor_sincro';
 import { Dec } from '../util/decimal';
+import { ErrorDeArea } from '../util/error_de_area';
 import { leerInstante } from '../util/fechas';
 import { esObjeto, type Objeto, presente, textoONulo, textoOVacio } from '../util/lectura_json';
 import { cortarTexto } from '../util/textos';
 import { Turnos } from '../util/turnos';
 
 /** A refusal of the cash session service, with its ready-to-show message. */
-export class ErrorCaja extends Error {
-  constructor(readonly mensaje: string) {
-    super(mensaje);
-    this.name = 'ErrorCaja';
-  }
-}
+export class ErrorCaja extends ErrorDeArea {}
 
 /** The user's open cash session as the rest of the app uses it. */
 export class CajaAbierta {

@@ -57,6 +57,19 @@ afterEach(async () => {
   }
 });
 
+/** The seeded plan 1's second instalment (overdue), in cash. */
+async function cobrarSegundaCuota({ p, s }: Equipo, recargo: Dec) {
+  const plan = (await p.base.objeto('plan_cuotas', '1'))!;
+  const cuota = (plan.cuotas as Objeto[])[1]!;
+  return s.cobros.cobrarCuota({
+    cliente: 'Carla Ruiz',
+    cuota,
+    medio: MedioCobro.efectivo,
+    plan,
+    recargo,
+  });
+}
+
 const servidor = async (clave: string) => (await control.objetos(comercio.dominio))[clave];
 const estados = async () =>
   (await control.hechos(comercio.dominio)).hechos.map((h) => `${h.tipo}:${h.estado}`);
@@ -134,15 +147,7 @@ describe('caja y cobros contra el servicio', () => {
     const { p, motor, s } = await equipo(comercio.llave!);
     const abierta = await s.caja.abrir(d('100'));
     await s.caja.movimiento('Aporte', d('50'), 'ingreso');
-    const plan = (await p.base.objeto('plan_cuotas', '1'))!;
-    const cuota = (plan.cuotas as Objeto[])[1]!;
-    await s.cobros.cobrarCuota({
-      cliente: 'Carla Ruiz',
-      cuota,
-      medio: MedioCobro.efectivo,
-      plan,
-      recargo: d('20'),
-    });
+    await cobrarSegundaCuota({ p, motor, s }, d('20'));
     const nuevo = await s.clientes.crear(new DatosCliente({ nombre: 'Nora Sosa' }));
     await s.caja.cerrar(d('1170'), null);
     expect(motor.pendientes).toBe(5);
@@ -179,33 +184,21 @@ describe('caja y cobros contra el servicio', () => {
       [tipo]: { estado: 'rechazado', error: 'No.' },
     });
     const juan = (await p.base.objeto('cliente', '2'))!;
-    const plan = (await p.base.objeto('plan_cuotas', '1'))!;
     if (tipo === 'pago_cc')
       await s.cobros.pagoCuentaCorriente(juan, [new RenglonPago(MedioCobro.efectivo, d('500'))]);
-    if (tipo === 'cobro_cuota') {
-      const cuota = (plan.cuotas as Objeto[])[1]!;
-      await s.cobros.cobrarCuota({
-        cliente: '',
-        cuota,
-        medio: MedioCobro.efectivo,
-        plan,
-        recargo: Dec.cero,
-      });
-    }
+    if (tipo === 'cobro_cuota') await cobrarSegundaCuota({ p, motor, s }, Dec.cero);
     if (tipo === 'cerrar_caja') await s.caja.cerrar(d('100'), null);
-    const antes = {
+    // Juan's balance, the plan's second instalment and the session, as the device shows them.
+    const enElEquipo = async () => ({
       saldo: (await p.base.objeto('cliente', '2'))?.saldo,
       cuota: ((await p.base.objeto('plan_cuotas', '1'))!.cuotas as Objeto[])[1]!.estado,
       abierta: (await s.caja.abierta()) !== null,
-    };
-    expect(antes).not.toEqual({ saldo: '1500.00', cuota: 'pendiente', abierta: true });
+    });
+    const comoAntes = { saldo: '1500.00', cuota: 'pendiente', abierta: true };
+    expect(await enElEquipo()).not.toEqual(comoAntes);
     await motor.sincronizarAhora();
     expect(motor.rechazados).toBe(1);
-    expect({
-      saldo: (await p.base.objeto('cliente', '2'))?.saldo,
-      cuota: ((await p.base.objeto('plan_cuotas', '1'))!.cuotas as Objeto[])[1]!.estado,
-      abierta: (await s.caja.abierta()) !== null,
-    }).toEqual({ saldo: '1500.00', cuota: 'pendiente', abierta: true });
+    expect(await enElEquipo()).toEqual(comoAntes);
     expect(await p.base.todos('movimiento_caja')).toEqual([]);
     expect((await p.base.todos('movimiento_cc')).filter((m) => m.tipo === 'pago')).toEqual([]);
   });

@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ConfigComercio, Yo } from '../sesion/yo';
-import type { MotorSincro } from '../sincro/motor_sincro';
-import { motorDePrueba } from '../sincro/prueba_motor';
+import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
 import type { Objeto } from '../util/lectura_json';
 import { apodoActivo, buscarClientes, limpiarApodo, nombreConApodo } from './apodo';
 import { ClientesLocal, DatosCliente, ErrorCliente } from './clientes_local';
@@ -13,31 +11,13 @@ const yo = (...permisos: string[]) => new Yo(7, 'Ana', 'cajero', new Set(permiso
 const vendedor = yo('permiso_pos');
 const encargado = yo('permiso_clientes');
 
-let p: BasePrueba;
-let motor: MotorSincro;
-beforeEach(async () => {
-  p = await baseDePrueba();
-  motor = motorDePrueba(p.base);
-});
-afterEach(async () => {
-  motor.dispose();
-  await p.limpiar();
-});
+const prueba = bancoDePrueba();
 
 const clientes = (usuario = vendedor, config = sinApodos) =>
-  new ClientesLocal(p.base, motor, usuario, () => config);
-const hechos = async () =>
-  (await p.base.pendientes()).map((h) => ({ tipo: h.tipo, datos: JSON.parse(h.datos) }));
+  new ClientesLocal(prueba.p.base, prueba.motor, usuario, () => config);
+const hechos = () => hechosAnotados(prueba.p.base);
 
-async function rechazo(accion: () => Promise<unknown>): Promise<string | null> {
-  try {
-    await accion();
-    return null;
-  } catch (e) {
-    if (e instanceof ErrorCliente) return e.mensaje;
-    throw e;
-  }
-}
+const rechazo = (accion: () => Promise<unknown>) => rechazoDe(ErrorCliente, accion);
 
 describe('crear', () => {
   it('anota "cliente_nuevo" con el cliente provisorio, todo recortado', async () => {
@@ -86,10 +66,12 @@ describe('crear', () => {
       'apodo',
     ]);
     expect(h!.datos).toMatchObject({ cliente_id: c.id, notas: '', apodo: 'La Negra Marta' });
-    const guardado = await p.base.objeto('cliente', c.id as string);
+    const guardado = await prueba.p.base.objeto('cliente', c.id as string);
     expect(guardado?.provisorio_de).toEqual(expect.any(String));
     // The provisional customer is found at once, by its nickname too.
-    expect((await buscarClientes(p.base, 'negra', 10, true)).map((x) => x.id)).toEqual([c.id]);
+    expect((await buscarClientes(prueba.p.base, 'negra', 10, true)).map((x) => x.id)).toEqual([
+      c.id,
+    ]);
   });
 
   it('sin apodos ni permiso de clientes: sin "apodo" ni cuenta corriente en el pedido', async () => {
@@ -148,7 +130,7 @@ describe('crear', () => {
 
 describe('posibles repetidos', () => {
   beforeEach(async () => {
-    await p.base.guardarObjetos('cliente', [
+    await prueba.p.base.guardarObjetos('cliente', [
       { id: 1, nombre: 'Uno', documento: '27123456789', telefono: '1155550001' },
       { id: 2, nombre: 'Dos', documento: '20999999999', telefono: '11-5555-0002' },
       { id: 3, nombre: 'Tres', documento: '', telefono: '1155550002' },
@@ -173,7 +155,7 @@ describe('posibles repetidos', () => {
 
 describe('apodos y búsqueda', () => {
   beforeEach(async () => {
-    await p.base.guardarObjetos('cliente', [
+    await prueba.p.base.guardarObjetos('cliente', [
       { id: 1, nombre: 'Juan Pérez', telefono: '1155550002', apodo: 'Juancho' },
       { id: 2, nombre: 'José Ramírez', apodo: '   ' },
       { id: 3, nombre: 'Jose Luis' },
@@ -206,7 +188,7 @@ describe('apodos y búsqueda', () => {
   });
 
   const ids = async (texto: string, limite: number, activo: boolean) =>
-    (await buscarClientes(p.base, texto, limite, activo)).map((c) => c.id);
+    (await buscarClientes(prueba.p.base, texto, limite, activo)).map((c) => c.id);
 
   it.each<[string, string, number, boolean, number[]]>([
     ['con apodos, el apodo encuentra', 'juancho', 5, true, [1]],
@@ -219,7 +201,7 @@ describe('apodos y búsqueda', () => {
   });
 
   it('sin apodos, más de 50 coincidencias solo por apodo dejan menos que el límite', async () => {
-    await p.base.guardarObjetos('cliente', [{ id: 999, nombre: 'Zeta Zapata' }]);
+    await prueba.p.base.guardarObjetos('cliente', [{ id: 999, nombre: 'Zeta Zapata' }]);
     // The 60 nickname-only matches sort first; 50 extra rows do not reach the real one.
     expect(await ids('zeta', 5, false)).toEqual([]);
     expect(await ids('zeta', 20, false)).toEqual([999]);
@@ -228,21 +210,21 @@ describe('apodos y búsqueda', () => {
 
 describe('consultas de la ficha', () => {
   it('ordenan por texto; sin fecha compara como "null" y va primero; el id como número también', async () => {
-    await p.base.guardarObjetos('venta', [
+    await prueba.p.base.guardarObjetos('venta', [
       { id: 'a', cliente: 5, fecha: '2026-03-01T10:00:00Z' },
       { id: 'b', cliente: '5', fecha: '2026-03-02T10:00:00Z' },
       { id: 'c', cliente: 5 },
       { id: 'd', cliente: 6, fecha: '2026-03-03T10:00:00Z' },
     ]);
-    await p.base.guardarObjetos('plan_cuotas', [
+    await prueba.p.base.guardarObjetos('plan_cuotas', [
       { id: 1, cliente: 5, numero_venta: 'A-000002' },
       { id: 2, cliente: 5, numero_venta: 'A-000001' },
     ]);
-    await p.base.guardarObjetos('orden', [
+    await prueba.p.base.guardarObjetos('orden', [
       { id: 1, cliente: 5, recibida: '2026-01-01' },
       { id: 2, cliente: 5, recibida: '2026-02-01' },
     ]);
-    await p.base.guardarObjetos('movimiento_cc', [
+    await prueba.p.base.guardarObjetos('movimiento_cc', [
       { id: 'x', cliente: '5', fecha: '2026-01-01T00:00:00Z' },
       { id: 'y', cliente: '5', fecha: '2026-02-01T00:00:00Z' },
     ]);

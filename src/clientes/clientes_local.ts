@@ -6,16 +6,12 @@ import { configActual } from '../estado_app';
 import type { ConfigComercio, Yo } from '../sesion/yo';
 import type { DatosClienteNuevo } from '../sincro/hechos';
 import { MotorSincro } from '../sincro/motor_sincro';
+import { ErrorDeArea } from '../util/error_de_area';
 import { type Objeto, textoO, textoOVacio } from '../util/lectura_json';
 import { apodoActivo, limpiarApodo } from './apodo';
 
 /** A refusal of the customer service, with its ready-to-show message. */
-export class ErrorCliente extends Error {
-  constructor(readonly mensaje: string) {
-    super(mensaje);
-    this.name = 'ErrorCliente';
-  }
-}
+export class ErrorCliente extends ErrorDeArea {}
 
 /** The form data of a new customer, as typed. */
 export class DatosCliente {

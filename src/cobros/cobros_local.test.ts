@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
 import { ConfigComercio, Yo } from '../sesion/yo';
-import type { MotorSincro } from '../sincro/motor_sincro';
-import { motorDePrueba } from '../sincro/prueba_motor';
+import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
 import { CobrosLocal, ErrorCobroCliente, RenglonPago } from './cobros_local';
@@ -20,42 +18,29 @@ const mp = new MedioCobro('1', 'Mercado Pago');
 const banco = new MedioCobro('2', 'Banco');
 const juan: Objeto = { id: 2, nombre: 'Juan Pérez', saldo: '1500.00' };
 
-let p: BasePrueba;
-let motor: MotorSincro;
+const prueba = bancoDePrueba();
 beforeEach(async () => {
-  p = await baseDePrueba();
-  motor = motorDePrueba(p.base);
-  await p.base.guardarObjetos('cuenta_cobro', [
+  await prueba.p.base.guardarObjetos('cuenta_cobro', [
     { id: 2, nombre: 'Banco', orden: 2 },
     { id: 1, nombre: 'Mercado Pago', orden: 1 },
     { id: 3, nombre: 'Vieja', orden: 0, activa: false },
   ]);
-  await p.base.guardarObjetos('cliente', [juan]);
+  await prueba.p.base.guardarObjetos('cliente', [juan]);
 });
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  motor.dispose();
-  await p.limpiar();
 });
 
-const cobros = (yo = cobrador, config = pesos) => new CobrosLocal(p.base, motor, yo, () => config);
+const cobros = (yo = cobrador, config = pesos) =>
+  new CobrosLocal(prueba.p.base, prueba.motor, yo, () => config);
 const abrirCaja = () =>
-  p.base.guardarObjetos('sesion_caja', [
+  prueba.p.base.guardarObjetos('sesion_caja', [
     { id: 42, usuario: 7, abierta: true, apertura: '2026-03-01T12:00:00Z' },
   ]);
-const hechos = async () =>
-  (await p.base.pendientes()).map((h) => ({ tipo: h.tipo, datos: JSON.parse(h.datos) }));
-const movimientosCaja = () => p.base.todos('movimiento_caja');
+const hechos = () => hechosAnotados(prueba.p.base);
+const movimientosCaja = () => prueba.p.base.todos('movimiento_caja');
 
-async function rechazo(accion: () => Promise<unknown>): Promise<string | null> {
-  try {
-    await accion();
-    return null;
-  } catch (e) {
-    if (e instanceof ErrorCobroCliente) return e.mensaje;
-    throw e;
-  }
-}
+const rechazo = (accion: () => Promise<unknown>) => rechazoDe(ErrorCobroCliente, accion);
 
 const lineas = (r: { renglones: readonly (readonly [string, Dec])[] }) =>
   r.renglones.map(([t, m]) => [t, m.texto(2)]);
@@ -94,7 +79,7 @@ describe('pago a cuenta corriente', () => {
         medio: 'efectivo',
       },
     });
-    expect(await p.base.todos('movimiento_cc')).toEqual([
+    expect(await prueba.p.base.todos('movimiento_cc')).toEqual([
       expect.objectContaining({
         id: h!.datos.pago_id,
         cliente: '2',
@@ -118,7 +103,7 @@ describe('pago a cuenta corriente', () => {
         cuenta: null,
       }),
     ]);
-    expect((await p.base.objeto('cliente', '2'))?.saldo).toBe('1000.00');
+    expect((await prueba.p.base.objeto('cliente', '2'))?.saldo).toBe('1000.00');
     expect([r.titulo, r.cliente, r.medio, r.total.texto(2), r.saldo?.texto(2)]).toEqual([
       'PAGO A CUENTA CORRIENTE',
       'Juan Pérez',
@@ -147,7 +132,7 @@ describe('pago a cuenta corriente', () => {
       'Mercado Pago',
       '1300.00',
     ]);
-    expect((await p.base.todos('movimiento_cc'))[0]?.detalle).toBe(
+    expect((await prueba.p.base.todos('movimiento_cc'))[0]?.detalle).toBe(
       'Pago: $ 200,00 por Mercado Pago (recargo $ 10,00)',
     );
     // Without an open session the account's money is recorded without one.
@@ -160,7 +145,7 @@ describe('pago a cuenta corriente', () => {
         descripcion: 'Pago a cuenta corriente de Juan Pérez (incluye recargo de $ 10,00)',
       }),
     ]);
-    expect((await p.base.objeto('cliente', '2'))?.saldo).toBe('1300.00');
+    expect((await prueba.p.base.objeto('cliente', '2'))?.saldo).toBe('1300.00');
   });
 
   it('efectivo y una cuenta: dos movimientos, los medios unidos con " + "', async () => {
@@ -178,7 +163,7 @@ describe('pago a cuenta corriente', () => {
       ['efectivo', '300.00', '42'],
       ['cuenta', '1210.00', '42'],
     ]);
-    expect((await p.base.todos('movimiento_cc'))[0]?.detalle).toBe(
+    expect((await prueba.p.base.todos('movimiento_cc'))[0]?.detalle).toBe(
       'Pago: US$ 300.00 en efectivo + US$ 1,200.00 por Mercado Pago (recargo US$ 10.00)',
     );
     expect([r.medio, r.total.texto(2), r.saldo?.texto(2)]).toEqual([
@@ -249,7 +234,7 @@ describe('pago a cuenta corriente', () => {
   ])('rechaza: %s', async (_n, yo, renglones, mensaje) => {
     expect(await rechazo(() => cobros(yo).pagoCuentaCorriente(juan, renglones))).toBe(mensaje);
     expect(await hechos()).toEqual([]);
-    expect((await p.base.objeto('cliente', '2'))?.saldo).toBe('1500.00');
+    expect((await prueba.p.base.objeto('cliente', '2'))?.saldo).toBe('1500.00');
   });
 
   it('un recargo igual a la parte se acepta', async () => {
@@ -259,7 +244,7 @@ describe('pago a cuenta corriente', () => {
 
   it('el detalle se corta en 255 sin partir un emoji; las descripciones no se cortan', async () => {
     const largo = `${'Cuenta de cobro 🏦 '.repeat(6)}`;
-    await p.base.guardarObjetos(
+    await prueba.p.base.guardarObjetos(
       'cuenta_cobro',
       [1, 2, 3, 4].map((i) => ({ id: 10 + i, nombre: largo })),
     );
@@ -268,7 +253,7 @@ describe('pago a cuenta corriente', () => {
       { id: 2, nombre, saldo: '1500.00' },
       [1, 2, 3, 4].map((i) => new RenglonPago(new MedioCobro(String(10 + i), largo), d('1'))),
     );
-    const detalle = (await p.base.todos('movimiento_cc'))[0]!.detalle as string;
+    const detalle = (await prueba.p.base.todos('movimiento_cc'))[0]!.detalle as string;
     expect(detalle.length).toBeLessThanOrEqual(255);
     expect(detalle.length).toBeGreaterThan(250);
     expect(/\p{Surrogate}/u.test(detalle)).toBe(false);
@@ -282,7 +267,7 @@ describe('pago a cuenta corriente', () => {
       cobros().pagoCuentaCorriente(juan, [new RenglonPago(banco, d('300'))]),
     ]);
     expect([a.saldo?.texto(2), b.saldo?.texto(2)]).toEqual(['1000.00', '700.00']);
-    expect((await p.base.objeto('cliente', '2'))?.saldo).toBe('700.00');
+    expect((await prueba.p.base.objeto('cliente', '2'))?.saldo).toBe('700.00');
   });
 
   it('un cliente sin "saldo" da un saldo de menos lo pagado', async () => {
@@ -306,7 +291,7 @@ describe('cobro de cuota', () => {
     ...resto,
   });
   const cuota12 = () => (plan().cuotas as Objeto[])[1]!;
-  beforeEach(() => p.base.guardarObjetos('plan_cuotas', [plan()]));
+  beforeEach(() => prueba.p.base.guardarObjetos('plan_cuotas', [plan()]));
   const cobrar = (resto: Partial<Parameters<CobrosLocal['cobrarCuota']>[0]> = {}, yo = cobrador) =>
     cobros(yo).cobrarCuota({
       cliente: 'Carla Ruiz',
@@ -345,11 +330,13 @@ describe('cobro de cuota', () => {
         cuenta: null,
       }),
     ]);
-    expect(((await p.base.objeto('plan_cuotas', '1'))!.cuotas as Objeto[])[1]).toMatchObject({
-      estado: 'pagada',
-      recargo: '50.00',
-      fecha_pago: '2026-03-04',
-    });
+    expect(((await prueba.p.base.objeto('plan_cuotas', '1'))!.cuotas as Objeto[])[1]).toMatchObject(
+      {
+        estado: 'pagada',
+        recargo: '50.00',
+        fecha_pago: '2026-03-04',
+      },
+    );
     expect(lineas(r)).toEqual([
       ['Cuota 2 de 3 (venta A-000090)', '1000.00'],
       ['Recargo', '50.00'],
@@ -372,7 +359,7 @@ describe('cobro de cuota', () => {
   });
 
   it('por cuenta sin caja, de un plan sin número de venta', async () => {
-    await p.base.guardarObjetos('plan_cuotas', [plan({ numero_venta: '' })]);
+    await prueba.p.base.guardarObjetos('plan_cuotas', [plan({ numero_venta: '' })]);
     const r = await cobrar({ medio: mp, plan: plan({ numero_venta: '' }) });
     expect((await hechos())[0]!.datos).toMatchObject({ recargo: '0.00', sesion_id: null });
     expect(await movimientosCaja()).toEqual([

@@ -1,16 +1,12 @@
 // One part of a current-account payment, with the checks and texts the device and the server share.
 import { LARGO_DESCRIPCION } from '../caja/caja_local';
 import { Dec, type Moneda } from '../util/decimal';
+import { ErrorDeArea } from '../util/error_de_area';
 import { cortarTexto } from '../util/textos';
 import type { MedioCobro } from './medio_cobro';
 
 /** A refusal of the collections service, with its ready-to-show message. */
-export class ErrorCobroCliente extends Error {
-  constructor(readonly mensaje: string) {
-    super(mensaje);
-    this.name = 'ErrorCobroCliente';
-  }
-}
+export class ErrorCobroCliente extends ErrorDeArea {}
 
 /** One part of a current-account payment. */
 export class RenglonPago {
