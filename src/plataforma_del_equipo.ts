@@ -5,18 +5,22 @@ import type { Servicios } from './componentes/servicios';
 import { entornoNavegador } from './datos/canal_trabajador';
 import type { ServiciosApp } from './estado_app';
 import { AlmacenSeguroCapacitor } from './plataforma/capacitor/almacen_seguro';
+import { ArchivosCapacitor } from './plataforma/capacitor/archivos';
 import { BotonAtrasCapacitor } from './plataforma/capacitor/boton_atras';
 import { CanalAccesosCapacitor } from './plataforma/capacitor/canal_accesos';
 import { CanalAvisosCapacitor } from './plataforma/capacitor/canal_avisos';
+import { CanalNativoCapacitor } from './plataforma/capacitor/canal_nativo';
 import { CicloVidaCapacitor } from './plataforma/capacitor/ciclo_vida';
 import { EquipoCapacitor } from './plataforma/capacitor/equipo';
 import { SalirAppCapacitor } from './plataforma/capacitor/salir_app';
 import { TransporteCapacitor } from './plataforma/capacitor/transporte';
 import { AbrirExternoNavegador } from './plataforma/navegador/abrir_externo';
 import { AlmacenSeguroNavegador } from './plataforma/navegador/almacen_seguro';
+import { ArchivosNavegador } from './plataforma/navegador/archivos';
 import { BotonAtrasNavegador } from './plataforma/navegador/boton_atras';
 import { CanalAccesosNavegador } from './plataforma/navegador/canal_accesos';
 import { CanalAvisosNavegador } from './plataforma/navegador/canal_avisos';
+import { CanalNativoNavegador } from './plataforma/navegador/canal_nativo';
 import { CicloVidaNavegador } from './plataforma/navegador/ciclo_vida';
 import { EquipoNavegador } from './plataforma/navegador/equipo';
 import { SalirAppNavegador } from './plataforma/navegador/salir_app';
@@ -35,6 +39,8 @@ export function plataformaDelEquipo(): Plataforma {
       equipo: new EquipoCapacitor(),
       canalAvisos: new CanalAvisosCapacitor(),
       canalAccesos: new CanalAccesosCapacitor(),
+      canalNativo: new CanalNativoCapacitor(),
+      archivos: new ArchivosCapacitor(),
       cicloVida: new CicloVidaCapacitor(),
       botonAtras: new BotonAtrasCapacitor(),
       salirApp: new SalirAppCapacitor(),
@@ -47,6 +53,8 @@ export function plataformaDelEquipo(): Plataforma {
     equipo: new EquipoNavegador(),
     canalAvisos: new CanalAvisosNavegador(),
     canalAccesos: new CanalAccesosNavegador(),
+    canalNativo: new CanalNativoNavegador(),
+    archivos: new ArchivosNavegador(),
     cicloVida: new CicloVidaNavegador(),
     botonAtras: new BotonAtrasNavegador(),
     salirApp: new SalirAppNavegador(),

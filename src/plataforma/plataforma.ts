@@ -1,8 +1,10 @@
 import type { AbrirExterno } from './abrir_externo';
 import type { AlmacenSeguro } from './almacen_seguro';
+import type { Archivos } from './archivos';
 import type { BotonAtras } from './boton_atras';
 import type { CanalNativoAccesos } from './canal_accesos';
 import type { CanalNativoAvisos } from './canal_avisos';
+import type { CanalNativo } from './canal_nativo';
 import type { CicloVida } from './ciclo_vida';
 import type { Equipo } from './equipo';
 import type { SalirApp } from './salir_app';
@@ -19,6 +21,8 @@ export interface Plataforma {
   equipo: Equipo;
   canalAvisos: CanalNativoAvisos;
   canalAccesos: CanalNativoAccesos;
+  canalNativo: CanalNativo;
+  archivos: Archivos;
   cicloVida: CicloVida;
   botonAtras: BotonAtras;
   salirApp: SalirApp;

@@ -30,7 +30,8 @@ function esFallaTls(e: unknown): boolean {
   return false;
 }
 
-function clasificar(e: unknown, vencido: boolean): unknown {
+/** A failure of fetch as a `FallaTransporte`; `vencido` when our own timer aborted it. */
+export function clasificarFalla(e: unknown, vencido: boolean): unknown {
   if (vencido) return new FallaTransporte('tiempo', 'tiempo agotado', { cause: e });
   if (e instanceof FallaTransporte) return e;
   // fetch reports every network and client-side failure as a TypeError.
@@ -95,7 +96,7 @@ export class TransporteNavegador implements Transporte {
       const cuerpo = new Uint8Array(await res.arrayBuffer());
       return { estado: res.status, encabezados: leerEncabezados(res.headers), cuerpo };
     } catch (e) {
-      throw clasificar(e, vencido);
+      throw clasificarFalla(e, vencido);
     } finally {
       clearTimeout(reloj);
     }
@@ -116,7 +117,7 @@ export class TransporteNavegador implements Transporte {
         control.signal,
       );
     } catch (e) {
-      throw clasificar(e, vencido);
+      throw clasificarFalla(e, vencido);
     } finally {
       clearTimeout(reloj);
     }
@@ -145,7 +146,7 @@ export class TransporteNavegador implements Transporte {
             trozos.push(value);
           }
         } catch (e) {
-          throw clasificar(e, vencido);
+          throw clasificarFalla(e, vencido);
         } finally {
           clearTimeout(reloj);
         }
