@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { createSHA256 } from 'hash-wasm';
 import type { Archivos, Ubicacion } from '../plataforma/archivos';
 
 /**
@@ -7,9 +6,10 @@ import type { Archivos, Ubicacion } from '../plataforma/archivos';
  * tens of megabytes is never held whole in memory.
  */
 export async function huellaDeArchivo(archivos: Archivos, u: Ubicacion): Promise<string> {
-  const h = sha256.create();
+  const h = await createSHA256();
+  h.init();
   await archivos.leerPorTrozos(u, (trozo) => {
     h.update(trozo);
   });
-  return bytesToHex(h.digest());
+  return h.digest('hex');
 }

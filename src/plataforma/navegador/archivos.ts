@@ -12,8 +12,6 @@ import {
 } from '../archivos';
 import { bajarPorFetch } from './bajada_fetch';
 
-const TROZO = 1024 * 1024;
-
 function esFaltante(e: unknown): boolean {
   return (e as { name?: unknown })?.name === 'NotFoundError';
 }
@@ -104,9 +102,11 @@ export class ArchivosNavegador implements Archivos {
   async leerPorTrozos(u: Ubicacion, alTrozo: (trozo: Uint8Array) => void): Promise<void> {
     const archivo = await this._archivo(u);
     try {
-      for (let desde = 0; desde < archivo.size; desde += TROZO) {
-        const parte = archivo.slice(desde, Math.min(desde + TROZO, archivo.size));
-        alTrozo(new Uint8Array(await parte.arrayBuffer()));
+      const lector = archivo.stream().getReader();
+      for (;;) {
+        const { done, value } = await lector.read();
+        if (done) break;
+        alTrozo(value);
       }
     } catch (e) {
       throw falla(e);
