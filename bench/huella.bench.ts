@@ -1,14 +1,13 @@
-// The SHA-256 check of a downloaded package (40 MiB, a large APK), read back as a stream of chunks and
+// The SHA-256 check of a downloaded package (40 MiB, a large APK), streamed back from the file and
 // hashed in WebAssembly as the app does it, against the simplest fast way to the same digest: the
 // whole file read at once and hashed by the platform's native code (WebCrypto in Chromium,
 // node:crypto in Node).
 import { createHash, randomFillSync } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { huellaDeArchivo } from '../src/actualizacion/huella';
-import { ArchivosNode } from '../src/plataforma/prueba/archivos_node';
+import { ArchivosDePrueba } from '../src/plataforma/prueba/archivos';
 import { informar, mediana } from './medir';
 import { paginaDePrueba } from './pagina';
 
@@ -31,22 +30,19 @@ it('huella SHA-256 de un paquete de 40 MiB en el navegador', async () => {
 });
 
 it('huella SHA-256 de un paquete de 40 MiB en Node', async () => {
-  const carpeta = mkdtempSync(join(tmpdir(), 'brimova-banco-huella-'));
+  const archivos = new ArchivosDePrueba();
   try {
-    const archivos = new ArchivosNode(carpeta);
-    const u = { carpeta: 'temporal', camino: 'banco.apk' } as const;
-    await archivos.crearCarpeta({ carpeta: 'temporal', camino: '' });
-    writeFileSync(archivos.ruta(u), randomFillSync(Buffer.alloc(MEGAS * 1024 * 1024)));
+    const ruta = join(await archivos.carpetaTemporal(), 'banco.apk');
+    await archivos.crearCarpeta(await archivos.carpetaTemporal());
+    writeFileSync(ruta, randomFillSync(Buffer.alloc(MEGAS * 1024 * 1024)));
     const propio: number[] = [];
     const base: number[] = [];
     for (let i = 0; i < VECES; i++) {
       let t0 = performance.now();
-      const a = await huellaDeArchivo(archivos, u);
+      const a = await huellaDeArchivo(archivos, ruta);
       propio.push(performance.now() - t0);
       t0 = performance.now();
-      const b = createHash('sha256')
-        .update(readFileSync(archivos.ruta(u)))
-        .digest('hex');
+      const b = createHash('sha256').update(readFileSync(ruta)).digest('hex');
       base.push(performance.now() - t0);
       expect(a).toBe(b);
     }
@@ -56,6 +52,6 @@ it('huella SHA-256 de un paquete de 40 MiB en Node', async () => {
       valor: porSegundo(mediana(base)),
     });
   } finally {
-    rmSync(carpeta, { recursive: true, force: true });
+    archivos.limpiar();
   }
 });

@@ -34,32 +34,35 @@ import { entregaTicketPendiente } from './ticket/imprimir';
 export function plataformaDelEquipo(): Plataforma {
   const abrirExterno = new AbrirExternoNavegador();
   if (Capacitor.isNativePlatform()) {
+    const archivos = new ArchivosCapacitor();
     return {
       almacenSeguro: new AlmacenSeguroCapacitor(),
       transporte: new TransporteCapacitor(),
       equipo: new EquipoCapacitor(),
       canalAvisos: new CanalAvisosCapacitor(),
       canalAccesos: new CanalAccesosCapacitor(),
-      canalNativo: new CanalNativoCapacitor(),
-      archivos: new ArchivosCapacitor(),
       cicloVida: new CicloVidaCapacitor(),
       botonAtras: new BotonAtrasCapacitor(),
       salirApp: new SalirAppCapacitor(),
       abrirExterno,
+      archivos,
+      canalNativo: new CanalNativoCapacitor(),
     };
   }
+  const transporte = new TransporteNavegador();
+  const archivos = new ArchivosNavegador(transporte);
   return {
     almacenSeguro: new AlmacenSeguroNavegador(),
-    transporte: new TransporteNavegador(),
+    transporte,
     equipo: new EquipoNavegador(),
     canalAvisos: new CanalAvisosNavegador(),
     canalAccesos: new CanalAccesosNavegador(),
-    canalNativo: new CanalNativoNavegador(),
-    archivos: new ArchivosNavegador(),
     cicloVida: new CicloVidaNavegador(),
     botonAtras: new BotonAtrasNavegador(),
     salirApp: new SalirAppNavegador(),
     abrirExterno,
+    archivos,
+    canalNativo: new CanalNativoNavegador(),
   };
 }
 

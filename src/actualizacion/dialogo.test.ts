@@ -1,12 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { ControlDemo } from '../../demo/pruebas';
-import type { Ubicacion } from '../plataforma/archivos';
 import { CanalNativoNavegador, type GanchoNativo } from '../plataforma/navegador/canal_nativo';
 import { TransporteNavegador } from '../plataforma/navegador/transporte';
-import { ArchivosNode } from '../plataforma/prueba/archivos_node';
+import { ArchivosDePrueba } from '../plataforma/prueba/archivos';
 import { Direcciones } from '../servidor/direcciones';
 import { EstadoDialogoActualizacion, type ServicioDelDialogo } from './dialogo';
 import {
@@ -17,7 +14,7 @@ import {
 } from './servicio_actualizacion';
 import { InfoVersion } from './version_app';
 
-const ARCHIVO: Ubicacion = { carpeta: 'temporal', camino: 'actualizacion/Brimova-2.0.49.apk' };
+const ARCHIVO = '/cache/actualizacion/Brimova-2.0.49.apk';
 const info = (sha = 'a'.repeat(64), minima = '2.0.1') =>
   new InfoVersion(
     '2.0.49',
@@ -31,9 +28,9 @@ const info = (sha = 'a'.repeat(64), minima = '2.0.1') =>
 function falso() {
   const s = {
     bajadas: 0,
-    instalaciones: [] as Ubicacion[],
+    instalaciones: [] as string[],
     abiertas: 0,
-    bajar: async (alAvanzar: (f: number | null) => void): Promise<Ubicacion> => {
+    bajar: async (alAvanzar: (f: number | null) => void): Promise<string> => {
       alAvanzar(0.25);
       alAvanzar(1);
       return ARCHIVO;
@@ -175,14 +172,13 @@ describe('el diálogo de la actualización', () => {
 });
 
 describe('contra el servicio de demostración', () => {
-  const carpeta = mkdtempSync(join(tmpdir(), 'brimova-dialogo-'));
-  afterAll(() => rmSync(carpeta, { recursive: true, force: true }));
+  const archivos = new ArchivosDePrueba();
+  afterAll(() => archivos.limpiar());
 
   it('un paquete que no coincide con su huella nunca llega al instalador, y se borra', async () => {
     const control = new ControlDemo(inject('urlDemo'));
     const { dominio } = await control.nuevoComercio();
     await control.elegirVersion(dominio, { ultima: '2.0.49', huella: 'mala' });
-    const archivos = new ArchivosNode(carpeta);
     const ventana: { __brimovaNativo?: GanchoNativo } = {
       __brimovaNativo: { respuestas: { instalarApk: 'ok' } },
     };
@@ -199,7 +195,8 @@ describe('contra el servicio de demostración', () => {
     expect(d.error).toBe(TEXTOS.danada);
     expect([d.archivo, d.textoBoton]).toEqual([null, 'Probar de nuevo']);
     expect(ventana.__brimovaNativo?.llamadas ?? []).toEqual([]);
-    expect(await archivos.listar(CARPETA_ACTUALIZACION)).toEqual([]);
+    const carpeta = join(archivos.raiz, 'temporal', CARPETA_ACTUALIZACION);
+    expect(await archivos.listar(carpeta)).toEqual([]);
 
     // With the right checksum the same dialog hands over the file it verified.
     await control.elegirVersion(dominio, { ultima: '2.0.49' });
@@ -210,7 +207,7 @@ describe('contra el servicio de demostración', () => {
     });
     await bueno.pulsar();
     expect(ventana.__brimovaNativo?.llamadas).toEqual([
-      { metodo: 'instalarApk', argumento: { ruta: archivos.ruta(ARCHIVO) } },
+      { metodo: 'instalarApk', argumento: { ruta: join(carpeta, 'Brimova-2.0.49.apk') } },
     ]);
   });
 });

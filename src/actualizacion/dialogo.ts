@@ -1,6 +1,5 @@
 // The update dialog's state: offered, downloading, installer opened or permission needed, failed.
 // An update never starts while recorded actions wait to be uploaded.
-import type { Ubicacion } from '../plataforma/archivos';
 import { Notificador } from '../util/notificador';
 import { FallaActualizacion, type ServicioActualizacion, TEXTOS } from './servicio_actualizacion';
 import { type InfoVersion, versionApp } from './version_app';
@@ -25,8 +24,8 @@ export class EstadoDialogoActualizacion extends Notificador {
   /** Fraction downloaded; null when the answer declares no size. */
   progreso: number | null = null;
   error: string | null = null;
-  /** The downloaded, verified package. */
-  archivo: Ubicacion | null = null;
+  /** The path of the downloaded, verified package. */
+  archivo: string | null = null;
   /** Android asks first for the permission to install from this source. */
   pedirPermiso = false;
   private readonly _instalada: string;

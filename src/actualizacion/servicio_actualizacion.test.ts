@@ -1,13 +1,12 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { AjusteVersion } from '../../demo/actualizacion';
 import { ControlDemo } from '../../demo/pruebas';
 import { CanalNativoNavegador, type GanchoNativo } from '../plataforma/navegador/canal_nativo';
 import { TransporteNavegador } from '../plataforma/navegador/transporte';
-import { ArchivosNode } from '../plataforma/prueba/archivos_node';
+import { ArchivosDePrueba } from '../plataforma/prueba/archivos';
 import { Direcciones } from '../servidor/direcciones';
 import {
   CARPETA_ACTUALIZACION,
@@ -24,8 +23,7 @@ import { InfoVersion, marcaApp } from './version_app';
 // package are its own while other files run beside it.
 const control = new ControlDemo(inject('urlDemo'));
 let dominio: string;
-let carpeta: string;
-let archivos: ArchivosNode;
+let archivos: ArchivosDePrueba;
 let ventana: { __brimovaNativo?: GanchoNativo };
 const abiertas: string[] = [];
 
@@ -62,18 +60,17 @@ async function falla(p: Promise<unknown>): Promise<string> {
   throw new Error('se esperaba una FallaActualizacion');
 }
 
-const enCarpeta = () => archivos.listar(CARPETA_ACTUALIZACION);
+const carpeta = () => join(archivos.raiz, 'temporal', CARPETA_ACTUALIZACION);
+const enCarpeta = () => archivos.listar(carpeta());
 
 beforeAll(async () => {
   dominio = (await control.nuevoComercio()).dominio;
-  carpeta = mkdtempSync(join(tmpdir(), 'brimova-actualizacion-'));
 });
-afterAll(() => rmSync(carpeta, { recursive: true, force: true }));
+afterEach(() => archivos.limpiar());
 beforeEach(async () => {
   await control.limpiar(dominio);
   await control.elegirVersion(dominio, null);
-  rmSync(join(carpeta, 'temporal'), { recursive: true, force: true });
-  archivos = new ArchivosNode(carpeta);
+  archivos = new ArchivosDePrueba();
   ventana = {};
   abiertas.length = 0;
 });
@@ -113,9 +110,11 @@ describe('consultarVersion', () => {
 });
 
 describe('esDescargaPropia', () => {
+  const sinUso = new ArchivosDePrueba();
+  afterAll(() => sinUso.limpiar());
   const s = new ServicioActualizacion({
     transporte: new TransporteNavegador(),
-    archivos: new ArchivosNode(tmpdir()),
+    archivos: sinUso,
     canalNativo: new CanalNativoNavegador({}),
     abrirExterno: { abrir: async () => true },
     direcciones: new Direcciones('https://brimova.com.ar'),
@@ -138,12 +137,8 @@ describe('esDescargaPropia', () => {
 
 describe('bajarApkAndroid', () => {
   it('baja el paquete por partes, avisa el avance y lo da solo con su huella', async () => {
-    await archivos.crearCarpeta(CARPETA_ACTUALIZACION);
-    await archivos.escribir(
-      { carpeta: 'temporal', camino: 'actualizacion/viejo.apk' },
-      new Uint8Array(3),
-    );
-    await archivos.crearCarpeta({ carpeta: 'temporal', camino: 'actualizacion/vacia' });
+    await archivos.crearCarpeta(carpeta());
+    await archivos.escribir(join(carpeta(), 'viejo.apk'), new Uint8Array(3));
     const { info, sha256 } = await ofrecer({
       ultima: '2.0.49',
       tamano: 300_000,
@@ -152,9 +147,9 @@ describe('bajarApkAndroid', () => {
     });
     const avances: (number | null)[] = [];
     const archivo = await servicio().bajarApkAndroid(info, (f) => avances.push(f));
-    expect(archivo).toEqual({ carpeta: 'temporal', camino: 'actualizacion/Brimova-2.0.49.apk' });
-    expect(await enCarpeta()).toEqual([{ nombre: 'Brimova-2.0.49.apk', tipo: 'archivo' }]);
-    const bytes = readFileSync(archivos.ruta(archivo));
+    expect(archivo).toBe(join(carpeta(), 'Brimova-2.0.49.apk'));
+    expect(await enCarpeta()).toEqual([{ nombre: 'Brimova-2.0.49.apk', esArchivo: true }]);
+    const bytes = readFileSync(archivo);
     expect(createHash('sha256').update(bytes).digest('hex')).toBe(sha256);
     expect(avances.length).toBeGreaterThanOrEqual(6);
     expect(avances.at(-1)).toBe(1);
@@ -178,7 +173,6 @@ describe('bajarApkAndroid', () => {
     const { info } = await ofrecer({ ultima: '2.0.49', huella: 'mala' });
     expect(await falla(servicio().bajarApkAndroid(info, () => {}))).toBe(TEXTOS.danada);
     expect(await enCarpeta()).toEqual([]);
-    expect(archivos.borrados).toContain('actualizacion/Brimova-2.0.49.apk');
   });
 
   it.each<[string, AjusteVersion, Partial<TiemposActualizacion>, string]>([
@@ -209,21 +203,28 @@ describe('bajarApkAndroid', () => {
     expect(await falla(servicio().bajarApkAndroid(sinHuella, () => {}))).toBe(TEXTOS.sinHuella);
     const rara = (await ofrecer({ ultima: '../../../2.0.49/x' })).info;
     const archivo = await servicio().bajarApkAndroid(rara, () => {});
-    expect(archivo.camino).toBe('actualizacion/Brimova-.._.._.._2.0.49_x.apk');
+    expect(archivo).toBe(join(carpeta(), 'Brimova-.._.._.._2.0.49_x.apk'));
   });
 });
 
 describe('instalarApkAndroid', () => {
-  const archivo = { carpeta: 'temporal', camino: 'actualizacion/Brimova-2.0.49.apk' } as const;
+  const archivo = '/cache/actualizacion/Brimova-2.0.49.apk';
 
   it('pasa la ruta absoluta del archivo; solo "ok" es instalador abierto', async () => {
     ventana.__brimovaNativo = { respuestas: { instalarApk: 'ok' } };
     expect(await servicio().instalarApkAndroid(archivo)).toBe(true);
     expect(ventana.__brimovaNativo.llamadas).toEqual([
-      { metodo: 'instalarApk', argumento: { ruta: archivos.ruta(archivo) } },
+      { metodo: 'instalarApk', argumento: { ruta: archivo } },
     ]);
     ventana.__brimovaNativo.respuestas = { instalarApk: 'permiso' };
     expect(await servicio().instalarApkAndroid(archivo)).toBe(false);
+    // Android's folders come as file:// addresses; the native side takes the path.
+    await servicio().instalarApkAndroid(
+      'file:///data/user/0/x/cache/actualizacion/Brimova%202.apk',
+    );
+    expect(ventana.__brimovaNativo.llamadas?.at(-1)?.argumento).toEqual({
+      ruta: '/data/user/0/x/cache/actualizacion/Brimova 2.apk',
+    });
   });
 
   it('un método que falta o un error de Android fallan con su texto; otra falla pasa', async () => {

@@ -2,7 +2,7 @@
 // folder with its SHA-256 checked, and the hand-over to the native installer. Only a package whose
 // SHA-256 matches the document's ever reaches the installer.
 import type { AbrirExterno } from '../plataforma/abrir_externo';
-import { type Archivos, dentroDe, nombreSeguro, type Ubicacion } from '../plataforma/archivos';
+import { type Archivos, unirRuta } from '../plataforma/archivos';
 import { type CanalNativo, FallaCanalNativo } from '../plataforma/canal_nativo';
 import { FallaTransporte, type Transporte } from '../plataforma/transporte';
 import { type Direcciones, esHostLocal } from '../servidor/direcciones';
@@ -21,6 +21,8 @@ export class FallaActualizacion extends Error {
 }
 
 export interface TiemposActualizacion {
+  /** Setting up a connection, where the platform tells it apart from the head. */
+  conexion: number;
   /** The version document's head, and then its whole body. */
   cabezaVersion: number;
   cuerpoVersion: number;
@@ -31,6 +33,7 @@ export interface TiemposActualizacion {
 
 const SEGUNDO = 1000;
 export const TIEMPOS: TiemposActualizacion = {
+  conexion: 15 * SEGUNDO,
   cabezaVersion: 20 * SEGUNDO,
   cuerpoVersion: 20 * SEGUNDO,
   cabezaApk: 30 * SEGUNDO,
@@ -40,7 +43,8 @@ export const TIEMPOS: TiemposActualizacion = {
 /** A version document is a few hundred bytes; anything past this is not one. */
 const TOPE_VERSION = 64 * 1024;
 export const RUTA_VERSION = '/app/version/';
-export const CARPETA_ACTUALIZACION: Ubicacion = { carpeta: 'temporal', camino: 'actualizacion' };
+/** The folder of the downloads, inside the app's temporary folder. */
+export const CARPETA_ACTUALIZACION = 'actualizacion';
 
 export const TEXTOS = {
   ajena: 'La dirección de la actualización no es de Brimova.',
@@ -63,6 +67,22 @@ export interface OpcionesActualizacion {
   tiempos?: Partial<TiemposActualizacion>;
   /** The installed version (tests pick another). */
   version?: string;
+}
+
+/** A file name made of safe characters only, so a text from the server stays one name. */
+export function nombreSeguro(texto: string): string {
+  const limpio = texto.replace(/[^A-Za-z0-9._+-]/g, '_');
+  return /^\.*$/.test(limpio) ? `_${limpio}` : limpio;
+}
+
+/** A file's path for the native side: Android's folders come as file:// addresses. */
+export function rutaDelSistema(ruta: string): string {
+  if (!ruta.startsWith('file://')) return ruta;
+  try {
+    return decodeURIComponent(new URL(ruta).pathname);
+  } catch {
+    return ruta;
+  }
 }
 
 function esWeb(direccion: string): boolean {
@@ -141,33 +161,34 @@ export class ServicioActualizacion {
   }
 
   /**
-   * Downloads the package into the temporary folder and checks its SHA-256; the file comes back
-   * only when it matches. Fails only with `FallaActualizacion`.
+   * Downloads the package into the temporary folder and checks its SHA-256; the file's path comes
+   * back only when it matches. Fails only with `FallaActualizacion`.
    */
   async bajarApkAndroid(
     info: InfoVersion,
     alAvanzar: (fraccion: number | null) => void,
-  ): Promise<Ubicacion> {
+  ): Promise<string> {
     const { archivos } = this._o;
-    const carpeta = CARPETA_ACTUALIZACION;
     try {
+      const carpeta = unirRuta(await archivos.carpetaTemporal(), CARPETA_ACTUALIZACION);
       await archivos.crearCarpeta(carpeta);
       // Earlier downloads never pile up.
       for (const e of await archivos.listar(carpeta).catch(() => [])) {
-        await archivos.borrar(dentroDe(carpeta, e.nombre)).catch(() => {});
+        await archivos.borrar(unirRuta(carpeta, e.nombre)).catch(() => {});
       }
       // The version comes from the server: it may only ever name a file inside this folder.
-      const destino = dentroDe(carpeta, `Brimova-${nombreSeguro(info.ultima)}.apk`);
+      const destino = unirRuta(carpeta, `Brimova-${nombreSeguro(info.ultima)}.apk`);
       if (!this.esDescargaPropia(info.urlApk)) throw new FallaActualizacion(TEXTOS.ajena);
       if (!info.shaUsable) throw new FallaActualizacion(TEXTOS.sinHuella);
       const r = await archivos.bajar(
         {
           url: info.urlApk,
           encabezados: { 'User-Agent': marcaApp },
+          esperaConexion: this._tiempos.conexion,
           esperaCabeza: this._tiempos.cabezaApk,
           esperaEntreTrozos: this._tiempos.entreTrozos,
-          alAvanzar: (recibidos, total) =>
-            alAvanzar(total === null ? null : Math.min(1, recibidos / total)),
+          alProgreso: (recibidos, total) =>
+            alAvanzar(total === null || total < 1 ? null : Math.min(1, recibidos / total)),
         },
         destino,
       );
@@ -191,11 +212,9 @@ export class ServicioActualizacion {
    * Hands the verified package to the native installer: true when it opened, false when Android
    * first needs the user's permission to install from this source.
    */
-  async instalarApkAndroid(archivo: Ubicacion): Promise<boolean> {
+  async instalarApkAndroid(archivo: string): Promise<boolean> {
     try {
-      const respuesta = await this._o.canalNativo.instalarApk(
-        await this._o.archivos.rutaAbsoluta(archivo),
-      );
+      const respuesta = await this._o.canalNativo.instalarApk(rutaDelSistema(archivo));
       return respuesta === 'ok';
     } catch (e) {
       if (!(e instanceof FallaCanalNativo)) throw e;

@@ -1,38 +1,15 @@
-// Files and folders of the app: its support folder (kept) and its temporary folder (the system may
-// empty it). Every place is a folder plus a relative path; a path can never climb out of its folder.
-import type { Encabezados } from './transporte';
-
-export type Carpeta = 'soporte' | 'temporal';
-
-/** A file or folder inside one of the app's folders; `camino` is relative, "/"-separated. */
-export interface Ubicacion {
-  carpeta: Carpeta;
-  camino: string;
-}
+// Files and folders of the device, as the app needs them. Paths are texts, "/" separated, that
+// begin with one of the two base folders the platform gives; a name is never a path of its own.
+import type { Encabezados, Transporte } from './transporte';
+import { FallaTransporte } from './transporte';
 
 export interface EntradaCarpeta {
+  /** The last segment of the path. */
   nombre: string;
-  tipo: 'archivo' | 'carpeta';
+  esArchivo: boolean;
 }
 
-export interface PedidoBajada {
-  url: string;
-  encabezados: Encabezados;
-  /** Milliseconds to wait for the answer's head. */
-  esperaCabeza: number;
-  /** Milliseconds without a new chunk after which the download fails. */
-  esperaEntreTrozos: number;
-  /** Bytes received so far and the declared length (null when the answer declares none). */
-  alAvanzar?: (recibidos: number, total: number | null) => void;
-}
-
-export interface ResultadoBajada {
-  estado: number;
-  /** Bytes written; the file is written only for a 200 answer. */
-  recibidos: number;
-}
-
-/** A file operation that failed (no space, no such file, no access). */
+/** A disk failure: the folder cannot be made or read, the file cannot be written, moved or read. */
 export class FallaArchivo extends Error {
   constructor(detalle: string, opciones?: { cause?: unknown }) {
     super(detalle, opciones);
@@ -40,53 +17,116 @@ export class FallaArchivo extends Error {
   }
 }
 
+export interface PedidoBajada {
+  url: string;
+  encabezados: Encabezados;
+  /** Milliseconds to set up the connection (where the platform tells it apart from the head). */
+  esperaConexion: number;
+  /** Milliseconds from sending the request until the answer's head. */
+  esperaCabeza: number;
+  /** Milliseconds without a new chunk of the body; null: the body has no time limit. */
+  esperaEntreTrozos: number | null;
+  /** Told as the body arrives; `total` is null when the answer does not say its length. */
+  alProgreso?: (recibidos: number, total: number | null) => void;
+}
+
+export interface ResultadoBajada {
+  estado: number;
+  encabezados: Encabezados;
+  /** Bytes written to the file (0 for any status but 200). */
+  bytes: number;
+}
+
 export interface Archivos {
-  /** Creates the folder with its parents; an existing one is fine. */
-  crearCarpeta(u: Ubicacion): Promise<void>;
-  /** What lies directly inside a folder; a missing folder lists nothing. */
-  listar(u: Ubicacion): Promise<EntradaCarpeta[]>;
-  /** Deletes a file or an empty folder; a missing one is not an error. */
-  borrar(u: Ubicacion): Promise<void>;
-  leer(u: Ubicacion): Promise<Uint8Array>;
-  /** Writes the whole file, replacing what it held. */
-  escribir(u: Ubicacion, bytes: Uint8Array): Promise<void>;
-  /** Reads the file in order, a chunk at a time, without holding it whole. */
-  leerPorTrozos(u: Ubicacion, alTrozo: (trozo: Uint8Array) => void): Promise<void>;
-  /** The file's absolute path as the native side takes it. */
-  rutaAbsoluta(u: Ubicacion): Promise<string>;
+  /** The app's own folder for what it keeps; fails when the platform cannot give it. */
+  carpetaSoporte(): Promise<string>;
+  /** A folder the system may empty. */
+  carpetaTemporal(): Promise<string>;
+  /** Makes the folder with any missing parents; an existing one is fine. */
+  crearCarpeta(ruta: string): Promise<void>;
+  /** The folder's entries, not recursively. */
+  listar(ruta: string): Promise<EntradaCarpeta[]>;
+  leer(ruta: string): Promise<Uint8Array>;
+  /** The file as a blob, for showing it without reading it whole into the page first. */
+  leerBlob(ruta: string): Promise<Blob>;
+  /** Creates or truncates the file. */
+  escribir(ruta: string, bytes: Uint8Array | Blob): Promise<void>;
+  /** Renames within the same folder or moves, replacing what `a` held. */
+  mover(de: string, a: string): Promise<void>;
+  /** Deletes a file; a missing one is fine. */
+  borrar(ruta: string): Promise<void>;
   /**
-   * Downloads `pedido.url` into the file chunk by chunk (its parent folder must exist). Fails with
-   * `FallaTransporte` (time-out, network, secure connection) or `FallaArchivo`.
+   * A GET whose body, when the status is 200, is streamed into `destino` (created or truncated);
+   * for any other status the body is dropped and `destino` is left alone. No answer, a time-out
+   * or a body cut short fail with `FallaTransporte` (`destino` may then hold part of the body);
+   * a disk failure with `FallaArchivo`.
    */
-  bajar(pedido: PedidoBajada, destino: Ubicacion): Promise<ResultadoBajada>;
+  bajar(pedido: PedidoBajada, destino: string): Promise<ResultadoBajada>;
 }
 
-/** The path's pieces; refuses empty, "." and ".." pieces and backslashes. */
-export function piezasDelCamino(camino: string): string[] {
-  if (camino === '') return [];
-  const piezas = camino.split('/');
-  for (const p of piezas) {
-    if (p === '' || p === '.' || p === '..' || p.includes('\\') || p.includes('\0')) {
-      throw new FallaArchivo(`Camino no válido: ${camino}`);
-    }
+export function unirRuta(carpeta: string, nombre: string): string {
+  return carpeta.endsWith('/') ? `${carpeta}${nombre}` : `${carpeta}/${nombre}`;
+}
+
+/** The last segment of a path. */
+export function nombreDeRuta(ruta: string): string {
+  const limpia = ruta.endsWith('/') ? ruta.slice(0, -1) : ruta;
+  return limpia.slice(limpia.lastIndexOf('/') + 1);
+}
+
+/** Where a file is written piece by piece. */
+export interface EscritorArchivo {
+  escribir(trozo: Uint8Array): Promise<void>;
+  /** Ends the file with what was written. */
+  cerrar(): Promise<void>;
+}
+
+/**
+ * A download over the app's HTTP transport, the body written as it arrives. Shared by the platforms
+ * whose files the page itself writes (the browser's, and Node's in tests).
+ */
+export async function bajarConTransporte(
+  transporte: Transporte,
+  pedido: PedidoBajada,
+  abrir: () => Promise<EscritorArchivo>,
+): Promise<ResultadoBajada> {
+  const cabeza = await transporte.descargar({
+    url: pedido.url,
+    encabezados: pedido.encabezados,
+    esperaCabeza: pedido.esperaCabeza,
+    esperaEntreTrozos: pedido.esperaEntreTrozos,
+    tope: Number.MAX_SAFE_INTEGER,
+  });
+  if (cabeza.estado !== 200) {
+    cabeza.descartar();
+    return { estado: cabeza.estado, encabezados: cabeza.encabezados, bytes: 0 };
   }
-  return piezas;
-}
-
-/** A file name made of safe characters only, so text from outside stays one name. */
-export function nombreSeguro(texto: string): string {
-  const limpio = texto.replace(/[^A-Za-z0-9._+-]/g, '_');
-  return /^\.*$/.test(limpio) ? `_${limpio}` : limpio;
-}
-
-export function dentroDe(u: Ubicacion, nombre: string): Ubicacion {
-  piezasDelCamino(nombre);
-  return { carpeta: u.carpeta, camino: u.camino ? `${u.camino}/${nombre}` : nombre };
-}
-
-/** The declared length of an answer, or null when it declares none (below 1 or unreadable). */
-export function largoDeclarado(valor: string | null | undefined): number | null {
-  if (!valor || !/^\d+$/.test(valor.trim())) return null;
-  const n = Number(valor.trim());
-  return n >= 1 && Number.isSafeInteger(n) ? n : null;
+  let escritor: EscritorArchivo;
+  try {
+    escritor = await abrir();
+  } catch (e) {
+    cabeza.descartar();
+    throw e instanceof FallaArchivo ? e : new FallaArchivo(String(e), { cause: e });
+  }
+  const largo = Number(cabeza.encabezados['content-length']);
+  const total = Number.isFinite(largo) && largo >= 0 ? largo : null;
+  let recibidos = 0;
+  try {
+    await cabeza.leerTrozos(async (trozo) => {
+      try {
+        await escritor.escribir(trozo);
+      } catch (e) {
+        throw new FallaArchivo(String(e), { cause: e });
+      }
+      recibidos += trozo.byteLength;
+      pedido.alProgreso?.(recibidos, total);
+    });
+  } finally {
+    await escritor.cerrar().catch(() => {});
+  }
+  // A body shorter than its announced length was cut, whatever the runtime made of it.
+  if (total !== null && recibidos < total) {
+    throw new FallaTransporte('red', `cuerpo cortado: ${recibidos} de ${total} bytes`);
+  }
+  return { estado: 200, encabezados: cabeza.encabezados, bytes: recibidos };
 }

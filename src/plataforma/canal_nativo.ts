@@ -5,8 +5,8 @@
  * else went wrong.
  */
 export interface CanalNativo {
-  /** Not waited for; a failure is dropped. */
-  beep(): void;
+  /** The scan beep; nothing is answered, and callers do not wait for it. */
+  beep(): Promise<void>;
   /** Opens the system installer for the package file; "ok" when it opened. */
   instalarApk(ruta: string): Promise<unknown>;
   /** Lets the native side take over the downloads of the web view `id`. */

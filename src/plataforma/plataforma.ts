@@ -21,10 +21,10 @@ export interface Plataforma {
   equipo: Equipo;
   canalAvisos: CanalNativoAvisos;
   canalAccesos: CanalNativoAccesos;
-  canalNativo: CanalNativo;
-  archivos: Archivos;
   cicloVida: CicloVida;
   botonAtras: BotonAtras;
   salirApp: SalirApp;
   abrirExterno: AbrirExterno;
+  archivos: Archivos;
+  canalNativo: CanalNativo;
 }

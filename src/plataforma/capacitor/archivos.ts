@@ -1,174 +1,146 @@
-// The app's folders on Android: "soporte" is the app's files folder, "temporal" its cache folder.
-// Downloads run natively straight into the file (nothing large crosses into the web view), with
-// their progress reported back; reads for a checksum come in chunks.
-import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
+// Files on Android through Capacitor's Filesystem; downloads through its native file transfer,
+// which streams the body to disk (the HTTP plugin would hand it over whole, as base64). Paths are
+// the folders' own file:// addresses, so they can go to any plugin as they are.
+import { Capacitor } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { aBase64, desdeBase64 } from '../../util/base64';
 import {
   type Archivos,
-  type Carpeta,
   type EntradaCarpeta,
   FallaArchivo,
   type PedidoBajada,
-  piezasDelCamino,
   type ResultadoBajada,
-  type Ubicacion,
 } from '../archivos';
 import { FallaTransporte } from '../transporte';
 
-const DIRECTORIOS: Record<Carpeta, Directory> = {
-  soporte: Directory.Data,
-  temporal: Directory.Cache,
-};
-
-const TROZO = 1024 * 1024;
-
-function donde(u: Ubicacion) {
-  return { path: piezasDelCamino(u.camino).join('/'), directory: DIRECTORIOS[u.carpeta] };
+async function envolver<T>(obra: () => Promise<T>): Promise<T> {
+  try {
+    return await obra();
+  } catch (e) {
+    throw e instanceof FallaArchivo ? e : new FallaArchivo(String(e), { cause: e });
+  }
 }
 
-function texto(e: unknown): string {
-  return String((e as { message?: unknown })?.message ?? e);
+function enBase64(bytes: Uint8Array): string {
+  let binario = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binario += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binario);
 }
 
-function falla(e: unknown): FallaArchivo {
-  return e instanceof FallaArchivo ? e : new FallaArchivo(texto(e), { cause: e });
-}
-
-const faltante = (e: unknown) => /does not exist|not found|no such file/i.test(texto(e));
-
-/** Native plugins answer base64, at times wrapped in lines. */
-const bytesDe = (datos: string) => desdeBase64(datos.replace(/\s+/g, ''));
-
-interface DatosFallaBajada {
-  httpStatus?: number;
+interface ErrorTransferencia {
   code?: string;
   message?: string;
+  data?: { httpStatus?: number; headers?: Record<string, string> };
 }
 
 export class ArchivosCapacitor implements Archivos {
-  async crearCarpeta(u: Ubicacion): Promise<void> {
-    const d = donde(u);
-    if (d.path === '') return;
-    try {
-      await Filesystem.stat(d);
-      return;
-    } catch {}
-    try {
-      await Filesystem.mkdir({ ...d, recursive: true });
-    } catch (e) {
-      // Made by someone else in between.
-      if (!/exist/i.test(texto(e))) throw falla(e);
-    }
+  private async _base(directorio: Directory): Promise<string> {
+    const { uri } = await Filesystem.getUri({ directory: directorio, path: '' });
+    return uri.endsWith('/') ? uri.slice(0, -1) : uri;
   }
 
-  async listar(u: Ubicacion): Promise<EntradaCarpeta[]> {
-    try {
-      const { files } = await Filesystem.readdir(donde(u));
-      return files.map((f) => ({
-        nombre: f.name,
-        tipo: f.type === 'directory' ? 'carpeta' : 'archivo',
-      }));
-    } catch (e) {
-      if (faltante(e)) return [];
-      throw falla(e);
-    }
+  carpetaSoporte(): Promise<string> {
+    return envolver(() => this._base(Directory.Data));
   }
 
-  async borrar(u: Ubicacion): Promise<void> {
-    const d = donde(u);
-    try {
-      const info = await Filesystem.stat(d);
-      if (info.type === 'directory') await Filesystem.rmdir({ ...d, recursive: false });
-      else await Filesystem.deleteFile(d);
-    } catch (e) {
-      if (faltante(e)) return;
-      throw falla(e);
-    }
+  carpetaTemporal(): Promise<string> {
+    return envolver(() => this._base(Directory.Cache));
   }
 
-  async leer(u: Ubicacion): Promise<Uint8Array> {
-    try {
-      const { data } = await Filesystem.readFile(donde(u));
-      return typeof data === 'string'
-        ? bytesDe(data)
-        : new Uint8Array(await (data as Blob).arrayBuffer());
-    } catch (e) {
-      throw falla(e);
-    }
-  }
-
-  async escribir(u: Ubicacion, bytes: Uint8Array): Promise<void> {
-    try {
-      await Filesystem.writeFile({ ...donde(u), data: aBase64(bytes) });
-    } catch (e) {
-      throw falla(e);
-    }
-  }
-
-  leerPorTrozos(u: Ubicacion, alTrozo: (trozo: Uint8Array) => void): Promise<void> {
-    return new Promise<void>((resolver, rechazar) => {
-      let terminado = false;
-      const terminar = (e?: unknown) => {
-        if (terminado) return;
-        terminado = true;
-        if (e === undefined) resolver();
-        else rechazar(falla(e));
-      };
-      Filesystem.readFileInChunks({ ...donde(u), chunkSize: TROZO }, (trozo, error) => {
-        if (terminado) return;
-        if (error) return terminar(error);
-        // An empty chunk, or none, marks the end of the file.
-        const datos = trozo?.data;
-        if (datos === undefined || datos === null || datos === '') return terminar();
-        try {
-          if (typeof datos !== 'string') throw new FallaArchivo('Trozo sin texto.');
-          const bytes = bytesDe(datos);
-          if (bytes.byteLength === 0) return terminar();
-          alTrozo(bytes);
-        } catch (e) {
-          terminar(e);
-        }
-      }).catch(terminar);
+  crearCarpeta(ruta: string): Promise<void> {
+    return envolver(async () => {
+      try {
+        await Filesystem.mkdir({ path: ruta, recursive: true });
+      } catch (e) {
+        // The plugin refuses a folder that is already there.
+        const hay = await Filesystem.stat({ path: ruta }).catch(() => null);
+        if (hay?.type !== 'directory') throw e;
+      }
     });
   }
 
-  async rutaAbsoluta(u: Ubicacion): Promise<string> {
-    const { uri } = await Filesystem.getUri(donde(u));
-    return uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;
+  listar(ruta: string): Promise<EntradaCarpeta[]> {
+    return envolver(async () => {
+      const { files } = await Filesystem.readdir({ path: ruta });
+      return files.map((f) => ({ nombre: f.name, esArchivo: f.type === 'file' }));
+    });
   }
 
-  async bajar(pedido: PedidoBajada, destino: Ubicacion): Promise<ResultadoBajada> {
-    const { uri } = await Filesystem.getUri(donde(destino));
-    let recibidos = 0;
-    const oyente = await FileTransfer.addListener('progress', (p: ProgressStatus) => {
-      if (p.type !== 'download' || p.url !== pedido.url) return;
-      recibidos = p.bytes;
-      pedido.alAvanzar?.(
-        p.bytes,
-        p.lengthComputable && p.contentLength >= 1 ? p.contentLength : null,
-      );
+  leer(ruta: string): Promise<Uint8Array> {
+    return envolver(async () => new Uint8Array(await (await this.leerBlob(ruta)).arrayBuffer()));
+  }
+
+  leerBlob(ruta: string): Promise<Blob> {
+    // The web view serves the app's own files itself: no base64 trip across the bridge.
+    return envolver(async () => {
+      const res = await fetch(Capacitor.convertFileSrc(ruta));
+      if (!res.ok) throw new FallaArchivo(`no se pudo leer ${ruta}: ${res.status}`);
+      return res.blob();
     });
+  }
+
+  escribir(ruta: string, bytes: Uint8Array | Blob): Promise<void> {
+    return envolver(async () => {
+      const datos = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes;
+      await Filesystem.writeFile({ path: ruta, data: enBase64(datos) });
+    });
+  }
+
+  mover(de: string, a: string): Promise<void> {
+    return envolver(async () => {
+      await Filesystem.rename({ from: de, to: a });
+    });
+  }
+
+  borrar(ruta: string): Promise<void> {
+    return envolver(async () => {
+      try {
+        await Filesystem.deleteFile({ path: ruta });
+      } catch (e) {
+        const hay = await Filesystem.stat({ path: ruta }).catch(() => null);
+        if (hay) throw e;
+      }
+    });
+  }
+
+  async bajar(pedido: PedidoBajada, destino: string): Promise<ResultadoBajada> {
+    const oyente = pedido.alProgreso
+      ? await FileTransfer.addListener('progress', (p) => {
+          if (p.url === pedido.url) {
+            pedido.alProgreso?.(p.bytes, p.lengthComputable ? p.contentLength : null);
+          }
+        })
+      : null;
     try {
       await FileTransfer.downloadFile({
         url: pedido.url,
-        path: uri,
-        progress: true,
+        path: destino,
         headers: pedido.encabezados,
-        connectTimeout: pedido.esperaCabeza,
-        readTimeout: pedido.esperaEntreTrozos,
+        connectTimeout: pedido.esperaConexion,
+        // The native client has no separate head limit: its read limit covers the wait for it.
+        readTimeout: pedido.esperaEntreTrozos ?? pedido.esperaCabeza,
+        progress: pedido.alProgreso !== undefined,
       });
-      return { estado: 200, recibidos };
+      const info = await Filesystem.stat({ path: destino });
+      return { estado: 200, encabezados: {}, bytes: info.size };
     } catch (e) {
-      const datos = ((e as { data?: DatosFallaBajada })?.data ?? e) as DatosFallaBajada;
-      if (typeof datos.httpStatus === 'number' && datos.httpStatus > 0 && datos.httpStatus !== 200)
-        return { estado: datos.httpStatus, recibidos: 0 };
-      const detalle = `${datos.code ?? ''} ${datos.message ?? texto(e)}`.toLowerCase();
-      if (/timeout|timed out/.test(detalle)) throw new FallaTransporte('tiempo', detalle);
-      if (/ssl|tls|certificate|handshake/.test(detalle)) throw new FallaTransporte('tls', detalle);
-      throw new FallaTransporte('red', detalle, { cause: e });
+      const err = e as ErrorTransferencia;
+      const estado = err.data?.httpStatus;
+      // The plugin refuses any answer but a success; its status is what the caller asked for.
+      if (typeof estado === 'number' && estado > 0 && estado !== 200) {
+        return { estado, encabezados: err.data?.headers ?? {}, bytes: 0 };
+      }
+      const texto = `${err.code ?? ''} ${err.message ?? String(e)}`;
+      if (/timeout|timed out/i.test(texto)) throw new FallaTransporte('tiempo', texto);
+      if (/ssl|tls|certificate|handshake/i.test(texto)) throw new FallaTransporte('tls', texto);
+      if (/file|disk|space|permission/i.test(texto) && !/connect|network/i.test(texto)) {
+        throw new FallaArchivo(texto, { cause: e });
+      }
+      throw new FallaTransporte('red', texto, { cause: e });
     } finally {
-      await oyente.remove().catch(() => {});
+      await oyente?.remove().catch(() => {});
     }
   }
 }

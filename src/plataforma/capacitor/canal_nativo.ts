@@ -3,7 +3,7 @@ import { type CanalNativo, FallaCanalNativo, type MetodoNativo } from '../canal_
 
 // The app's own native plugin; each method answers { valor }.
 interface PluginNativo {
-  beep(): Promise<{ valor?: unknown }>;
+  beep(): Promise<void>;
   instalarApk(a: { ruta: string }): Promise<{ valor?: unknown }>;
   prepararDescargas(a: { id: number }): Promise<{ valor?: unknown }>;
   pedirMicrofono(): Promise<{ valor?: unknown }>;
@@ -15,7 +15,7 @@ const Nativo = registerPlugin<PluginNativo>('BrimovaNativo');
 /** A missing plugin or method is told apart from a method that ran and failed. */
 async function llamar(
   metodo: MetodoNativo,
-  llamada: () => Promise<{ valor?: unknown }>,
+  llamada: () => Promise<{ valor?: unknown } | undefined | void>,
 ): Promise<unknown> {
   try {
     return (await llamada())?.valor;
@@ -32,8 +32,8 @@ async function llamar(
 }
 
 export class CanalNativoCapacitor implements CanalNativo {
-  beep(): void {
-    llamar('beep', () => Nativo.beep()).catch(() => {});
+  async beep(): Promise<void> {
+    await llamar('beep', () => Nativo.beep());
   }
   instalarApk(ruta: string): Promise<unknown> {
     return llamar('instalarApk', () => Nativo.instalarApk({ ruta }));

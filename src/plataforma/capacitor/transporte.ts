@@ -108,7 +108,8 @@ export class TransporteCapacitor implements Transporte {
     try {
       ({ res, encabezados } = await this._pedir(
         { metodo: 'GET', url: pedido.url, encabezados: pedido.encabezados, espera: 0 },
-        { conexion: pedido.esperaCabeza, lectura: pedido.esperaEntreTrozos },
+        // 0 is no limit for the native client.
+        { conexion: pedido.esperaCabeza, lectura: pedido.esperaEntreTrozos ?? 0 },
       ));
     } catch (e) {
       throw clasificar(e);
@@ -120,6 +121,12 @@ export class TransporteCapacitor implements Transporte {
       leerCuerpo: async () => {
         const bytes = bytesDe(res.data);
         return bytes.byteLength > pedido.tope ? { excedido: true } : { bytes };
+      },
+      leerTrozos: async (alTrozo) => {
+        const bytes = bytesDe(res.data);
+        if (bytes.byteLength > pedido.tope) return { excedido: true };
+        await alTrozo(bytes);
+        return { excedido: false };
       },
     };
   }

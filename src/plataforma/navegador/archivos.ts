@@ -1,149 +1,167 @@
-// The app's folders in the browser's origin-private file system: "soporte" and "temporal" at its
-// root, beside the database's own pool. A file's absolute path is "/" + folder + "/" + path.
+// Files in the browser's origin-private file system. The two base folders are top-level folders of
+// it ("/soporte" and "/temporal"), beside the database's own pool, which they never touch.
 import {
   type Archivos,
-  type Carpeta,
+  bajarConTransporte,
   type EntradaCarpeta,
+  type EscritorArchivo,
   FallaArchivo,
   type PedidoBajada,
-  piezasDelCamino,
   type ResultadoBajada,
-  type Ubicacion,
 } from '../archivos';
-import { bajarPorFetch } from './bajada_fetch';
+import type { Transporte } from '../transporte';
 
-function esFaltante(e: unknown): boolean {
-  return (e as { name?: unknown })?.name === 'NotFoundError';
+const SOPORTE = '/soporte';
+const TEMPORAL = '/temporal';
+
+function segmentos(ruta: string): string[] {
+  if (!ruta.startsWith('/')) throw new FallaArchivo(`ruta no absoluta: ${ruta}`);
+  const partes = ruta.split('/').filter((p) => p !== '');
+  if (partes.some((p) => p === '.' || p === '..')) {
+    throw new FallaArchivo(`ruta no válida: ${ruta}`);
+  }
+  return partes;
 }
 
-function falla(e: unknown): unknown {
-  if (e instanceof FallaArchivo) return e;
-  return new FallaArchivo(String((e as { message?: unknown })?.message ?? e), { cause: e });
+async function envolver<T>(obra: () => Promise<T>): Promise<T> {
+  try {
+    return await obra();
+  } catch (e) {
+    throw e instanceof FallaArchivo ? e : new FallaArchivo(String(e), { cause: e });
+  }
 }
+
+type Movible = FileSystemFileHandle & {
+  move?: (carpeta: FileSystemDirectoryHandle, nombre: string) => Promise<void>;
+};
+type Listable = FileSystemDirectoryHandle & {
+  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+};
 
 export class ArchivosNavegador implements Archivos {
+  // Folder handles by path: walking the tree costs a call per segment.
+  private readonly _carpetas = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
   constructor(
+    private readonly _transporte: Transporte,
     private readonly _raiz: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
   ) {}
 
-  private async _carpeta(
-    carpeta: Carpeta,
-    piezas: string[],
-    crear: boolean,
-  ): Promise<FileSystemDirectoryHandle> {
-    let actual = await (await this._raiz()).getDirectoryHandle(carpeta, { create: crear });
-    for (const p of piezas) actual = await actual.getDirectoryHandle(p, { create: crear });
-    return actual;
+  async carpetaSoporte(): Promise<string> {
+    await this.crearCarpeta(SOPORTE);
+    return SOPORTE;
   }
 
-  /** The parent folder and the last piece of a place that names a file. */
-  private async _padre(u: Ubicacion, crear = false) {
-    const piezas = piezasDelCamino(u.camino);
-    const nombre = piezas.pop();
-    if (nombre === undefined) throw new FallaArchivo('Falta el nombre del archivo.');
-    return { padre: await this._carpeta(u.carpeta, piezas, crear), nombre };
+  async carpetaTemporal(): Promise<string> {
+    await this.crearCarpeta(TEMPORAL);
+    return TEMPORAL;
   }
 
-  private async _archivo(u: Ubicacion): Promise<File> {
-    try {
-      const { padre, nombre } = await this._padre(u);
-      return await (await padre.getFileHandle(nombre)).getFile();
-    } catch (e) {
-      throw falla(e);
-    }
+  private _carpeta(partes: string[], crear: boolean): Promise<FileSystemDirectoryHandle> {
+    const clave = `/${partes.join('/')}`;
+    const guardada = this._carpetas.get(clave);
+    if (guardada) return guardada;
+    const promesa = (async () => {
+      let actual = await this._raiz();
+      for (const p of partes) actual = await actual.getDirectoryHandle(p, { create: crear });
+      return actual;
+    })();
+    this._carpetas.set(clave, promesa);
+    promesa.catch(() => this._carpetas.delete(clave));
+    return promesa;
   }
 
-  async crearCarpeta(u: Ubicacion): Promise<void> {
-    try {
-      await this._carpeta(u.carpeta, piezasDelCamino(u.camino), true);
-    } catch (e) {
-      throw falla(e);
-    }
+  private async _archivo(ruta: string, crear: boolean): Promise<FileSystemFileHandle> {
+    const partes = segmentos(ruta);
+    const nombre = partes.pop();
+    if (!nombre) throw new FallaArchivo(`ruta sin nombre: ${ruta}`);
+    const carpeta = await this._carpeta(partes, false);
+    return carpeta.getFileHandle(nombre, { create: crear });
   }
 
-  async listar(u: Ubicacion): Promise<EntradaCarpeta[]> {
-    let carpeta: FileSystemDirectoryHandle;
-    try {
-      carpeta = await this._carpeta(u.carpeta, piezasDelCamino(u.camino), false);
-    } catch (e) {
-      if (esFaltante(e)) return [];
-      throw falla(e);
-    }
-    const salida: EntradaCarpeta[] = [];
-    const entradas = (carpeta as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-    for await (const h of entradas) {
-      salida.push({ nombre: h.name, tipo: h.kind === 'directory' ? 'carpeta' : 'archivo' });
-    }
-    return salida;
+  crearCarpeta(ruta: string): Promise<void> {
+    return envolver(async () => {
+      await this._carpeta(segmentos(ruta), true);
+    });
   }
 
-  async borrar(u: Ubicacion): Promise<void> {
-    try {
-      const { padre, nombre } = await this._padre(u);
-      await padre.removeEntry(nombre);
-    } catch (e) {
-      if (esFaltante(e)) return;
-      throw falla(e);
-    }
-  }
-
-  async leer(u: Ubicacion): Promise<Uint8Array> {
-    const archivo = await this._archivo(u);
-    return new Uint8Array(await archivo.arrayBuffer());
-  }
-
-  async escribir(u: Ubicacion, bytes: Uint8Array): Promise<void> {
-    const escritura = await this._abrirEscritura(u);
-    await escritura.escribir(bytes);
-    await escritura.cerrar();
-  }
-
-  async leerPorTrozos(u: Ubicacion, alTrozo: (trozo: Uint8Array) => void): Promise<void> {
-    const archivo = await this._archivo(u);
-    try {
-      const lector = archivo.stream().getReader();
-      for (;;) {
-        const { done, value } = await lector.read();
-        if (done) break;
-        alTrozo(value);
+  listar(ruta: string): Promise<EntradaCarpeta[]> {
+    return envolver(async () => {
+      const carpeta = (await this._carpeta(segmentos(ruta), false)) as Listable;
+      const salida: EntradaCarpeta[] = [];
+      for await (const [nombre, h] of carpeta.entries()) {
+        salida.push({ nombre, esArchivo: h.kind === 'file' });
       }
-    } catch (e) {
-      throw falla(e);
-    }
+      return salida;
+    });
   }
 
-  async rutaAbsoluta(u: Ubicacion): Promise<string> {
-    const piezas = piezasDelCamino(u.camino);
-    return `/${[u.carpeta, ...piezas].join('/')}`;
+  leer(ruta: string): Promise<Uint8Array> {
+    return envolver(async () => new Uint8Array(await (await this.leerBlob(ruta)).arrayBuffer()));
   }
 
-  bajar(pedido: PedidoBajada, destino: Ubicacion): Promise<ResultadoBajada> {
-    return bajarPorFetch(pedido, () => this._abrirEscritura(destino));
+  leerBlob(ruta: string): Promise<Blob> {
+    return envolver(async () => (await this._archivo(ruta, false)).getFile());
   }
 
-  private async _abrirEscritura(u: Ubicacion) {
-    try {
-      const { padre, nombre } = await this._padre(u);
-      const flujo = await (await padre.getFileHandle(nombre, { create: true })).createWritable();
+  escribir(ruta: string, bytes: Uint8Array | Blob): Promise<void> {
+    return envolver(async () => {
+      const w = await (await this._archivo(ruta, true)).createWritable();
+      try {
+        await w.write(bytes as FileSystemWriteChunkType);
+        await w.close();
+      } catch (e) {
+        await w.abort().catch(() => {});
+        throw e;
+      }
+    });
+  }
+
+  mover(de: string, a: string): Promise<void> {
+    return envolver(async () => {
+      const origen = (await this._archivo(de, false)) as Movible;
+      const partes = segmentos(a);
+      const nombre = partes.pop();
+      if (!nombre) throw new FallaArchivo(`ruta sin nombre: ${a}`);
+      const carpeta = await this._carpeta(partes, false);
+      if (origen.move) {
+        // Chromium's move does not replace an existing file.
+        await carpeta.removeEntry(nombre).catch(() => {});
+        await origen.move(carpeta, nombre);
+        return;
+      }
+      await this.escribir(a, await origen.getFile());
+      await this.borrar(de);
+    });
+  }
+
+  borrar(ruta: string): Promise<void> {
+    return envolver(async () => {
+      const partes = segmentos(ruta);
+      const nombre = partes.pop();
+      if (!nombre) return;
+      let carpeta: FileSystemDirectoryHandle;
+      try {
+        carpeta = await this._carpeta(partes, false);
+        await carpeta.removeEntry(nombre);
+      } catch (e) {
+        if ((e as DOMException)?.name === 'NotFoundError') return;
+        throw e;
+      }
+    });
+  }
+
+  bajar(pedido: PedidoBajada, destino: string): Promise<ResultadoBajada> {
+    return bajarConTransporte(this._transporte, pedido, async (): Promise<EscritorArchivo> => {
+      const w = await envolver(async () => (await this._archivo(destino, true)).createWritable());
       return {
-        escribir: async (trozo: Uint8Array) => {
-          try {
-            await flujo.write(trozo as Uint8Array<ArrayBuffer>);
-          } catch (e) {
-            throw falla(e);
-          }
+        escribir: async (trozo) => {
+          await w.write(trozo as FileSystemWriteChunkType);
         },
-        cerrar: async () => {
-          try {
-            await flujo.close();
-          } catch (e) {
-            throw falla(e);
-          }
-        },
+        // What arrived is kept: a cut download leaves its partial file, which callers name apart.
+        cerrar: () => w.close(),
       };
-    } catch (e) {
-      throw falla(e);
-    }
+    });
   }
 }

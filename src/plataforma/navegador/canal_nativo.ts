@@ -19,10 +19,13 @@ declare global {
 }
 
 /**
- * A browser has no native side: every method is missing, unless a test chose its answer. Every
- * call is recorded in the hook, so a test can see what the app asked for (an install with its path).
+ * A browser has no native side: the beep is a short tone of its own, and every other method is
+ * missing unless a test chose its answer. Those calls are recorded in the hook, so a test sees what
+ * the app asked for (an install with its path).
  */
 export class CanalNativoNavegador implements CanalNativo {
+  private _audio: AudioContext | null = null;
+
   constructor(private readonly _ventana: Pick<Window, '__brimovaNativo'> = window) {}
 
   private _llamar(metodo: MetodoNativo, argumento: unknown): Promise<unknown> {
@@ -40,8 +43,18 @@ export class CanalNativoNavegador implements CanalNativo {
     return Promise.resolve(respuestas[metodo]);
   }
 
-  beep(): void {
-    this._llamar('beep', null).catch(() => {});
+  async beep(): Promise<void> {
+    if (typeof AudioContext === 'undefined') return;
+    this._audio ??= new AudioContext();
+    const a = this._audio;
+    const tono = a.createOscillator();
+    const volumen = a.createGain();
+    tono.frequency.value = 1760;
+    volumen.gain.setValueAtTime(0.15, a.currentTime);
+    volumen.gain.exponentialRampToValueAtTime(0.001, a.currentTime + 0.09);
+    tono.connect(volumen).connect(a.destination);
+    tono.start();
+    tono.stop(a.currentTime + 0.09);
   }
   instalarApk(ruta: string): Promise<unknown> {
     return this._llamar('instalarApk', { ruta });

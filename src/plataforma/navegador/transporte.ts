@@ -30,8 +30,7 @@ function esFallaTls(e: unknown): boolean {
   return false;
 }
 
-/** A failure of fetch as a `FallaTransporte`; `vencido` when our own timer aborted it. */
-export function clasificarFalla(e: unknown, vencido: boolean): unknown {
+function clasificar(e: unknown, vencido: boolean): unknown {
   if (vencido) return new FallaTransporte('tiempo', 'tiempo agotado', { cause: e });
   if (e instanceof FallaTransporte) return e;
   // fetch reports every network and client-side failure as a TypeError.
@@ -96,7 +95,7 @@ export class TransporteNavegador implements Transporte {
       const cuerpo = new Uint8Array(await res.arrayBuffer());
       return { estado: res.status, encabezados: leerEncabezados(res.headers), cuerpo };
     } catch (e) {
-      throw clasificarFalla(e, vencido);
+      throw clasificar(e, vencido);
     } finally {
       clearTimeout(reloj);
     }
@@ -117,39 +116,57 @@ export class TransporteNavegador implements Transporte {
         control.signal,
       );
     } catch (e) {
-      throw clasificarFalla(e, vencido);
+      throw clasificar(e, vencido);
     } finally {
       clearTimeout(reloj);
     }
     const opaca = res.type === 'opaqueredirect';
-    return {
+    const cabeza: CabezaDescarga = {
       estado: opaca ? 0 : res.status,
       encabezados: opaca ? {} : leerEncabezados(res.headers),
       descartar: () => control.abort(),
-      leerCuerpo: async (): Promise<CuerpoDescarga> => {
-        if (!res.body || opaca) return { bytes: SIN_CUERPO };
+      leerTrozos: async (alTrozo) => {
+        if (!res.body || opaca) return { excedido: false };
         const lector = res.body.getReader();
-        const trozos: Uint8Array[] = [];
         let total = 0;
+        const limite = pedido.esperaEntreTrozos;
+        // A failure of the caller's own (a full disk) is passed on as it is, not as the network's.
+        let propia: unknown = null;
         try {
           for (;;) {
-            reloj = setTimeout(vencer, pedido.esperaEntreTrozos);
+            if (limite !== null) reloj = setTimeout(vencer, limite);
             const { done, value } = await lector.read();
             clearTimeout(reloj);
-            if (done) break;
+            if (done) return { excedido: false };
             total += value.byteLength;
             if (total > pedido.tope) {
               await lector.cancel().catch(() => {});
               control.abort();
               return { excedido: true };
             }
-            trozos.push(value);
+            try {
+              await alTrozo(value);
+            } catch (e) {
+              propia = e;
+              throw e;
+            }
           }
         } catch (e) {
-          throw clasificarFalla(e, vencido);
+          control.abort();
+          if (propia !== null && e === propia) throw e;
+          throw clasificar(e, vencido);
         } finally {
           clearTimeout(reloj);
         }
+      },
+      async leerCuerpo(): Promise<CuerpoDescarga> {
+        const trozos: Uint8Array[] = [];
+        let total = 0;
+        const { excedido } = await cabeza.leerTrozos((t) => {
+          trozos.push(t);
+          total += t.byteLength;
+        });
+        if (excedido) return { excedido: true };
         const bytes = new Uint8Array(total);
         let pos = 0;
         for (const t of trozos) {
@@ -159,5 +176,6 @@ export class TransporteNavegador implements Transporte {
         return { bytes };
       },
     };
+    return cabeza;
   }
 }
