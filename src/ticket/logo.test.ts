@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
-import { aBase64, desdeBase64 } from '../util/base64';
-import { type ClienteDeArchivos, esImagenDeTicket, LogoTicket } from './logo';
+import { aBase64, type ClienteDeArchivos, desdeBase64, esImagenDeTicket, LogoTicket } from './logo';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const png = (largo = 16) => {

@@ -1,7 +1,6 @@
 // The shop's logo for ticket headers: held in memory, stored locally so offline tickets carry it.
 
 import type { BaseLocal } from '../datos/base_local';
-import { aBase64, desdeBase64 } from '../util/base64';
 import { esObjeto } from '../util/lectura_json';
 
 const CLAVE = 'logo_ticket';
@@ -98,4 +97,25 @@ export class LogoTicket {
       LogoTicket.bajando = false;
     }
   }
+}
+
+const TROZO = 0x8000;
+
+export function aBase64(bytes: Uint8Array): string {
+  let binario = '';
+  for (let i = 0; i < bytes.length; i += TROZO) {
+    binario += String.fromCharCode(...bytes.subarray(i, i + TROZO));
+  }
+  return btoa(binario);
+}
+
+/** Standard Base64 (RFC 4648); throws on anything else. */
+export function desdeBase64(texto: string): Uint8Array {
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(texto) || texto.length % 4 !== 0) {
+    throw new Error('Base64 inválido');
+  }
+  const binario = atob(texto);
+  const bytes = new Uint8Array(binario.length);
+  for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
+  return bytes;
 }
