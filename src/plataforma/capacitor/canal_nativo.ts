@@ -3,7 +3,7 @@ import { type CanalNativo, FallaCanalNativo, type MetodoNativo } from '../canal_
 
 // The app's own native plugin; each method answers { valor }.
 interface PluginNativo {
-  beep(): Promise<void>;
+  beep(): Promise<{ valor?: unknown } | undefined>;
   instalarApk(a: { ruta: string }): Promise<{ valor?: unknown }>;
   prepararDescargas(a: { id: number }): Promise<{ valor?: unknown }>;
   pedirMicrofono(): Promise<{ valor?: unknown }>;
@@ -15,7 +15,7 @@ const Nativo = registerPlugin<PluginNativo>('BrimovaNativo');
 /** A missing plugin or method is told apart from a method that ran and failed. */
 async function llamar(
   metodo: MetodoNativo,
-  llamada: () => Promise<{ valor?: unknown } | undefined | void>,
+  llamada: () => Promise<{ valor?: unknown } | undefined>,
 ): Promise<unknown> {
   try {
     return (await llamada())?.valor;
