@@ -61,14 +61,19 @@ afterEach(async () => {
 });
 
 describe('actualización ofrecida al arrancar', () => {
-  it.each<[Tamano]>([['telefono'], ['tableta']])(
+  // The tablet's answer declares no length: its bar moves without a value.
+  it.each<[Tamano, boolean]>([
+    ['telefono', false],
+    ['tableta', true],
+  ])(
     '%s: muestra el avance y le pasa al instalador el archivo verificado',
-    async (tamano) => {
+    async (tamano, sinLargo) => {
       const { sha256 } = await ofrecer({
         ultima: '2.0.49',
         tamano: 3_000_000,
         trozos: 30,
         pausa: 120,
+        sinLargo,
       });
       nav = await abrirNavegador(tamano);
       const p = nav.pagina;
@@ -99,7 +104,12 @@ describe('actualización ofrecida al arrancar', () => {
       const avance = p.getByTestId('actualizacion-avance');
       await expect
         .poll(() => avance.innerText(), { timeout: 10_000 })
-        .toMatch(/^Bajando la actualización… ([1-9]|[1-9]\d)%$/);
+        .toMatch(
+          sinLargo ? /^Bajando la actualización…$/ : /^Bajando la actualización… ([1-9]|[1-9]\d)%$/,
+        );
+      const barra = p.getByTestId('actualizacion-barra');
+      const valor = await barra.getAttribute('aria-valuenow');
+      expect(sinLargo ? valor === null : Number(valor) > 0).toBe(true);
       expect(await boton(p).isDisabled()).toBe(true);
       expect(await p.getByTestId('mas_tarde').count()).toBe(0);
       await p.screenshot({ path: `${CAPTURAS}/actualizacion-${tamano}-bajando-oscuro.png` });

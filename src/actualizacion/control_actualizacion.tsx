@@ -49,7 +49,7 @@ function DialogoActualizacion({
           {e.bajando && (
             <div className="bv-actualizacion-avance">
               <div
-                className="bv-actualizacion-barra"
+                className="bv-barra"
                 role="progressbar"
                 aria-valuemin={0}
                 aria-valuemax={100}
@@ -59,7 +59,7 @@ function DialogoActualizacion({
                 <div
                   // Its own element per state, so the bar never eases from the moving one.
                   key={e.progreso === null ? 'vaiven' : 'valor'}
-                  className="bv-actualizacion-lleno"
+                  className="bv-barra-lleno"
                   data-indeterminado={e.progreso === null || undefined}
                   style={e.progreso === null ? undefined : { width: `${e.progreso * 100}%` }}
                 />
