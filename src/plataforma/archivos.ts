@@ -17,6 +17,15 @@ export class FallaArchivo extends Error {
   }
 }
 
+/** Runs `obra`, any failure of it passed on as a `FallaArchivo`. */
+export async function comoFallaArchivo<T>(obra: () => Promise<T>): Promise<T> {
+  try {
+    return await obra();
+  } catch (e) {
+    throw e instanceof FallaArchivo ? e : new FallaArchivo(String(e), { cause: e });
+  }
+}
+
 export interface PedidoBajada {
   url: string;
   encabezados: Encabezados;

@@ -6,20 +6,13 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import {
   type Archivos,
+  comoFallaArchivo,
   type EntradaCarpeta,
   FallaArchivo,
   type PedidoBajada,
   type ResultadoBajada,
 } from '../archivos';
 import { FallaTransporte } from '../transporte';
-
-async function envolver<T>(obra: () => Promise<T>): Promise<T> {
-  try {
-    return await obra();
-  } catch (e) {
-    throw e instanceof FallaArchivo ? e : new FallaArchivo(String(e), { cause: e });
-  }
-}
 
 function enBase64(bytes: Uint8Array): string {
   let binario = '';
@@ -42,15 +35,15 @@ export class ArchivosCapacitor implements Archivos {
   }
 
   carpetaSoporte(): Promise<string> {
-    return envolver(() => this._base(Directory.Data));
+    return comoFallaArchivo(() => this._base(Directory.Data));
   }
 
   carpetaTemporal(): Promise<string> {
-    return envolver(() => this._base(Directory.Cache));
+    return comoFallaArchivo(() => this._base(Directory.Cache));
   }
 
   crearCarpeta(ruta: string): Promise<void> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       try {
         await Filesystem.mkdir({ path: ruta, recursive: true });
       } catch (e) {
@@ -62,19 +55,21 @@ export class ArchivosCapacitor implements Archivos {
   }
 
   listar(ruta: string): Promise<EntradaCarpeta[]> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       const { files } = await Filesystem.readdir({ path: ruta });
       return files.map((f) => ({ nombre: f.name, esArchivo: f.type === 'file' }));
     });
   }
 
   leer(ruta: string): Promise<Uint8Array> {
-    return envolver(async () => new Uint8Array(await (await this.leerBlob(ruta)).arrayBuffer()));
+    return comoFallaArchivo(
+      async () => new Uint8Array(await (await this.leerBlob(ruta)).arrayBuffer()),
+    );
   }
 
   leerBlob(ruta: string): Promise<Blob> {
     // The web view serves the app's own files itself: no base64 trip across the bridge.
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       const res = await fetch(Capacitor.convertFileSrc(ruta));
       if (!res.ok) throw new FallaArchivo(`no se pudo leer ${ruta}: ${res.status}`);
       return res.blob();
@@ -82,20 +77,20 @@ export class ArchivosCapacitor implements Archivos {
   }
 
   escribir(ruta: string, bytes: Uint8Array | Blob): Promise<void> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       const datos = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes;
       await Filesystem.writeFile({ path: ruta, data: enBase64(datos) });
     });
   }
 
   mover(de: string, a: string): Promise<void> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       await Filesystem.rename({ from: de, to: a });
     });
   }
 
   borrar(ruta: string): Promise<void> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       try {
         await Filesystem.deleteFile({ path: ruta });
       } catch (e) {

@@ -3,6 +3,7 @@
 import {
   type Archivos,
   bajarConTransporte,
+  comoFallaArchivo,
   type EntradaCarpeta,
   type EscritorArchivo,
   FallaArchivo,
@@ -23,14 +24,6 @@ function segmentos(ruta: string): string[] {
   return partes;
 }
 
-async function envolver<T>(obra: () => Promise<T>): Promise<T> {
-  try {
-    return await obra();
-  } catch (e) {
-    throw e instanceof FallaArchivo ? e : new FallaArchivo(String(e), { cause: e });
-  }
-}
-
 type Movible = FileSystemFileHandle & {
   move?: (carpeta: FileSystemDirectoryHandle, nombre: string) => Promise<void>;
 };
@@ -41,6 +34,7 @@ type Listable = FileSystemDirectoryHandle & {
 export class ArchivosNavegador implements Archivos {
   // Folder handles by path: walking the tree costs a call per segment.
   private readonly _carpetas = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  private _vaciado: Promise<void> | null = null;
 
   constructor(
     private readonly _transporte: Transporte,
@@ -54,6 +48,15 @@ export class ArchivosNavegador implements Archivos {
   }
 
   async carpetaTemporal(): Promise<string> {
+    // The browser never empties it by itself: what an earlier run left there goes at the first use.
+    this._vaciado ??= (async () => {
+      const raiz = await this._raiz();
+      await raiz.removeEntry(TEMPORAL.slice(1), { recursive: true }).catch(() => {});
+      for (const clave of this._carpetas.keys()) {
+        if (clave === TEMPORAL || clave.startsWith(`${TEMPORAL}/`)) this._carpetas.delete(clave);
+      }
+    })();
+    await this._vaciado;
     await this.crearCarpeta(TEMPORAL);
     return TEMPORAL;
   }
@@ -81,13 +84,13 @@ export class ArchivosNavegador implements Archivos {
   }
 
   crearCarpeta(ruta: string): Promise<void> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       await this._carpeta(segmentos(ruta), true);
     });
   }
 
   listar(ruta: string): Promise<EntradaCarpeta[]> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       const carpeta = (await this._carpeta(segmentos(ruta), false)) as Listable;
       const salida: EntradaCarpeta[] = [];
       for await (const [nombre, h] of carpeta.entries()) {
@@ -98,15 +101,17 @@ export class ArchivosNavegador implements Archivos {
   }
 
   leer(ruta: string): Promise<Uint8Array> {
-    return envolver(async () => new Uint8Array(await (await this.leerBlob(ruta)).arrayBuffer()));
+    return comoFallaArchivo(
+      async () => new Uint8Array(await (await this.leerBlob(ruta)).arrayBuffer()),
+    );
   }
 
   leerBlob(ruta: string): Promise<Blob> {
-    return envolver(async () => (await this._archivo(ruta, false)).getFile());
+    return comoFallaArchivo(async () => (await this._archivo(ruta, false)).getFile());
   }
 
   escribir(ruta: string, bytes: Uint8Array | Blob): Promise<void> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       const w = await (await this._archivo(ruta, true)).createWritable();
       try {
         await w.write(bytes as FileSystemWriteChunkType);
@@ -119,7 +124,7 @@ export class ArchivosNavegador implements Archivos {
   }
 
   mover(de: string, a: string): Promise<void> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       const origen = (await this._archivo(de, false)) as Movible;
       const partes = segmentos(a);
       const nombre = partes.pop();
@@ -137,7 +142,7 @@ export class ArchivosNavegador implements Archivos {
   }
 
   borrar(ruta: string): Promise<void> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       const partes = segmentos(ruta);
       const nombre = partes.pop();
       if (!nombre) return;
@@ -154,7 +159,9 @@ export class ArchivosNavegador implements Archivos {
 
   bajar(pedido: PedidoBajada, destino: string): Promise<ResultadoBajada> {
     return bajarConTransporte(this._transporte, pedido, async (): Promise<EscritorArchivo> => {
-      const w = await envolver(async () => (await this._archivo(destino, true)).createWritable());
+      const w = await comoFallaArchivo(async () =>
+        (await this._archivo(destino, true)).createWritable(),
+      );
       return {
         escribir: async (trozo) => {
           await w.write(trozo as FileSystemWriteChunkType);

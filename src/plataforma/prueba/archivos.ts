@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import {
   type Archivos,
   bajarConTransporte,
+  comoFallaArchivo,
   type EntradaCarpeta,
   FallaArchivo,
   type PedidoBajada,
@@ -14,14 +15,6 @@ import {
 } from '../archivos';
 import { TransporteNavegador } from '../navegador/transporte';
 import type { Transporte } from '../transporte';
-
-async function envolver<T>(obra: () => Promise<T>): Promise<T> {
-  try {
-    return await obra();
-  } catch (e) {
-    throw e instanceof FallaArchivo ? e : new FallaArchivo(String(e), { cause: e });
-  }
-}
 
 export class ArchivosDePrueba implements Archivos {
   readonly raiz: string;
@@ -56,14 +49,14 @@ export class ArchivosDePrueba implements Archivos {
   }
 
   crearCarpeta(ruta: string): Promise<void> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       this._disco();
       await mkdir(ruta, { recursive: true });
     });
   }
 
   listar(ruta: string): Promise<EntradaCarpeta[]> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       this._disco();
       const entradas = await readdir(ruta, { withFileTypes: true });
       return entradas.map((e) => ({ nombre: e.name, esArchivo: e.isFile() }));
@@ -71,15 +64,15 @@ export class ArchivosDePrueba implements Archivos {
   }
 
   leer(ruta: string): Promise<Uint8Array> {
-    return envolver(async () => new Uint8Array(await readFile(ruta)));
+    return comoFallaArchivo(async () => new Uint8Array(await readFile(ruta)));
   }
 
   leerBlob(ruta: string): Promise<Blob> {
-    return envolver(async () => new Blob([await readFile(ruta)]));
+    return comoFallaArchivo(async () => new Blob([await readFile(ruta)]));
   }
 
   escribir(ruta: string, bytes: Uint8Array | Blob): Promise<void> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       this._disco();
       const datos = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes;
       await writeFile(ruta, datos);
@@ -87,14 +80,14 @@ export class ArchivosDePrueba implements Archivos {
   }
 
   mover(de: string, a: string): Promise<void> {
-    return envolver(async () => {
+    return comoFallaArchivo(async () => {
       this._disco();
       await rename(de, a);
     });
   }
 
   borrar(ruta: string): Promise<void> {
-    return envolver(() => rm(ruta, { force: true }));
+    return comoFallaArchivo(() => rm(ruta, { force: true }));
   }
 
   async bajar(pedido: PedidoBajada, destino: string): Promise<ResultadoBajada> {
