@@ -3,10 +3,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { versionApp } from '../src/actualizacion/version_app';
 import { ControlDemo } from './pruebas';
 import { type Demo, iniciarDemo, LOGIN_DEMO } from './servidor';
+import { Tienda } from './tienda';
 
 interface Respuesta {
   estado: number;
@@ -353,6 +354,40 @@ describe('rutas de sincronización', () => {
     expect((await api('POST', 'sincro/subir/', { hechos: {} })).estado).toBe(400);
   });
 
+  it('una acción que no se puede aplicar se rechaza con su motivo y el resto del lote se aplica', async () => {
+    const hecho = (id: string, tipo: string, datos: unknown) => ({
+      id,
+      tipo,
+      hora: '2026-12-21T10:00:00Z',
+      secuencia: 1,
+      datos,
+    });
+    const sobre = {
+      hechos: [
+        hecho('p1', 'venta', { venta_id: 'v-p1', detalles: [] }),
+        hecho('p2', 'cliente_nuevo', 'no es un objeto'),
+        hecho('p3', 'cliente_nuevo', { cliente_id: 'c-p3', nombre: 'Ana' }),
+      ],
+    };
+    const r = await api('POST', 'sincro/subir/', sobre);
+    expect(r.estado).toBe(200);
+    const resultados = (x: Respuesta) =>
+      (x.json.resultados as { id: string; estado: string; error: string }[]).map(
+        (y) => `${y.id}:${y.estado}:${y.error}`,
+      );
+    const esperado = [
+      'p1:aplicado:',
+      'p2:rechazado:La acción llegó sin sus datos.',
+      'p3:aplicado:',
+    ];
+    expect(resultados(r)).toEqual(esperado);
+    // Sent again, the same answers, and nothing applied twice.
+    expect(resultados(await api('POST', 'sincro/subir/', sobre))).toEqual(esperado);
+    const objetos = await control.objetos(dominio);
+    expect(objetos['venta/v-p1']).toBeDefined();
+    expect(objetos['cliente/c-p3']).toMatchObject({ nombre: 'Ana' });
+  });
+
   it('las pruebas fijan el estado del soporte y las respuestas por tipo de acción', async () => {
     expect((await api('GET', 'sincro/marca/')).json.soporte).toEqual({
       sin_leer: 0,
@@ -468,5 +503,59 @@ describe('el comercio de ejemplo guardado en su archivo', () => {
     );
     db.close();
     await expect(iniciarDemo({ archivo: otro })).rejects.toThrow(/otra versión/);
+  });
+});
+
+describe('un manejador de acciones que falla a mitad de camino', () => {
+  let demo: Demo;
+  beforeAll(async () => {
+    demo = await iniciarDemo({ paraPruebas: true });
+  });
+  afterAll(async () => {
+    vi.restoreAllMocks();
+    await demo.cerrar();
+  });
+
+  it('deshace lo que escribió y rechaza solo esa acción, sin un 500 para el lote', async () => {
+    const propio = new ControlDemo(demo.url);
+    const c = await propio.nuevoComercio({ llave: true });
+    const aplicar = Tienda.prototype.aplicarHecho;
+    vi.spyOn(Tienda.prototype, 'aplicarHecho').mockImplementation(function (
+      this: Tienda,
+      tipo,
+      datos,
+    ) {
+      aplicar.call(this, tipo, datos);
+      if ((datos as { nombre?: string }).nombre === 'Rompe') throw new TypeError('x is undefined');
+    });
+    const hechos = ['Ana', 'Rompe', 'Beto'].map((nombre, i) => ({
+      id: `m${i}`,
+      tipo: 'cliente_nuevo',
+      hora: '2026-12-21T10:00:00Z',
+      secuencia: i + 1,
+      datos: { cliente_id: `c-${nombre}`, nombre },
+    }));
+    const r = await pedir(demo.puerto, c.dominio, 'POST', '/api/app/v1/sincro/subir/', {
+      encabezados: { Authorization: `Bearer ${c.llave}` },
+      cuerpo: JSON.stringify({ hechos }),
+    });
+    expect(r.estado).toBe(200);
+    expect(
+      (r.json.resultados as { estado: string; error: string }[]).map((x) => [x.estado, x.error]),
+    ).toEqual([
+      ['aplicado', ''],
+      ['rechazado', 'El servicio no pudo aplicar la acción (x is undefined).'],
+      ['aplicado', ''],
+    ]);
+    const objetos = await propio.objetos(c.dominio);
+    expect(Object.keys(objetos).filter((k) => k.startsWith('cliente/c-'))).toEqual([
+      'cliente/c-Ana',
+      'cliente/c-Beto',
+    ]);
+    expect((await propio.hechos(c.dominio)).hechos.map((h) => h.estado)).toEqual([
+      'aplicado',
+      'rechazado',
+      'aplicado',
+    ]);
   });
 });

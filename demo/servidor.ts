@@ -16,7 +16,7 @@ import {
   responderInyeccion,
   soloDemora,
 } from './control';
-import { type OpcionesTienda, Tienda } from './tienda';
+import { type OpcionesTienda, RechazoHecho, Tienda } from './tienda';
 
 export const LOGIN_DEMO = { email: 'demo@brimova.test', contrasena: 'demo1234' } as const;
 export const SUBDOMINIO_DEMO = 'tienda';
@@ -579,21 +579,35 @@ export class ServicioDemo {
       const estado = elegida?.estado ?? 'aplicado';
       const error = elegida?.error ?? '';
       // Only final answers are kept: anything else lets the device send the action again.
-      if (estado === 'aplicado' || estado === 'rechazado') {
-        if (estado === 'aplicado') t.aplicarHecho(textoOVacio(h.tipo), h.datos);
-        t.guardarHecho(
-          {
-            id: h.id,
-            tipo: textoOVacio(h.tipo),
-            hora: textoOVacio(h.hora),
-            secuencia: typeof h.secuencia === 'number' ? h.secuencia : 0,
-            datos: h.datos,
-          },
-          estado,
-          error,
-        );
+      if (estado !== 'aplicado' && estado !== 'rechazado') return { id: h.id, estado, error };
+      const recibido = {
+        id: h.id,
+        tipo: textoOVacio(h.tipo),
+        hora: textoOVacio(h.hora),
+        secuencia: typeof h.secuencia === 'number' ? h.secuencia : 0,
+        datos: h.datos,
+      };
+      // Each action is applied and stored on its own: one that cannot be applied is rejected
+      // with its reason, whatever handler it went to, and the rest of the batch goes on.
+      try {
+        t.db.transaction(() => {
+          if (estado === 'aplicado') t.aplicarHecho(recibido.tipo, h.datos);
+          t.guardarHecho(recibido, estado, error);
+        })();
+        return { id: h.id, estado, error };
+      } catch (e) {
+        const motivo =
+          e instanceof RechazoHecho
+            ? e.message
+            : `El servicio no pudo aplicar la acción (${e instanceof Error ? e.message : String(e)}).`;
+        try {
+          t.guardarHecho(recibido, 'rechazado', motivo);
+        } catch {
+          // Not kept: the device sends it again and gets a final answer then.
+          return { id: h.id, estado: 'error', error: motivo };
+        }
+        return { id: h.id, estado: 'rechazado', error: motivo };
       }
-      return { id: h.id, estado, error };
     });
     return { ok: true, resultados };
   }

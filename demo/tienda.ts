@@ -109,6 +109,11 @@ export function productoDeMuestra(n: number): Objeto {
   };
 }
 
+/** An action the shop cannot take, with the reason the device shows for its rejection. */
+export class RechazoHecho extends Error {
+  override name = 'RechazoHecho';
+}
+
 export class Tienda {
   readonly db: Database.Database;
   readonly subdominio: string;
@@ -566,9 +571,14 @@ export class Tienda {
       );
   }
 
-  /** Applies an accepted action to the shop, so the next download brings the server's version. */
+  /**
+   * Applies an action to the shop, so the next download brings the server's version. A handler
+   * that cannot apply it throws (a `RechazoHecho` says why); the transaction then undoes whatever
+   * it had written.
+   */
   aplicarHecho(tipo: string, datos: unknown): void {
-    if (!esTipoHecho(tipo) || !esObjeto(datos)) return;
+    if (!esTipoHecho(tipo)) return;
+    if (!esObjeto(datos)) throw new RechazoHecho('La acción llegó sin sus datos.');
     const aplicar = this._aplicar[tipo];
     this.db.transaction(() => aplicar(datos))();
   }

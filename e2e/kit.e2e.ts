@@ -2,7 +2,14 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { abrirNavegador, llamarEnPagina, type Navegador, TAMANOS, type Tamano } from './arnes';
+import {
+  abrirNavegador,
+  esperarTransiciones,
+  llamarEnPagina,
+  type Navegador,
+  TAMANOS,
+  type Tamano,
+} from './arnes';
 
 const CAPTURAS = 'test-results';
 mkdirSync(CAPTURAS, { recursive: true });
@@ -462,5 +469,42 @@ describe.each(Object.keys(TAMANOS) as Tamano[])('piezas en vivo en tema claro (%
       .poll(() => p.locator('.bv-dialogo').evaluate((el) => getComputedStyle(el).backgroundColor))
       .toBe('rgb(30, 41, 59)');
     await p.screenshot({ path: `${CAPTURAS}/kit-detalle-${tamano}-oscuro.png` });
+  });
+
+  it('una falla que no es de conexión se ve en el indicador y el detalle dice qué falló', async () => {
+    const cerrar = p.getByTestId('detalle-conexion-cerrar');
+    if (await cerrar.count()) await cerrar.click();
+    await dialogo(p).waitFor({ state: 'detached' });
+    await control.inyectar(comercio.dominio, {
+      ruta: SUBIR,
+      json: { ok: true, resultados: 'todo bien' },
+      veces: 10_000,
+    });
+    await kit(p, 'anotar', 'movimiento_caja', { monto: '75' });
+    const completo = p.getByTestId('lugar-completo');
+    await expect
+      .poll(() => completo.textContent(), { timeout: 5000 })
+      .toBe('Error del servidor · 1 sin subir');
+    await completo.getByTestId('indicador-conexion').click();
+    const detalle = p.getByTestId('detalle-conexion');
+    await detalle.waitFor();
+    expect(await p.getByTestId('detalle-conexion-falla').textContent()).toBe(
+      'Qué falló: "resultados" no es una lista.',
+    );
+    const texto = await detalle.textContent();
+    expect(texto).toContain('El servidor contestó algo que este equipo no entiende');
+    expect(texto).not.toContain('al día con el servidor');
+    expect(texto).toContain('Con error desde');
+    for (const tema of ['claro', 'oscuro']) {
+      await kit(p, 'tema', tema);
+      await esperarTransiciones(p);
+      await p.screenshot({ path: `${CAPTURAS}/kit-detalle-falla-${tamano}-${tema}.png` });
+    }
+    await control.limpiar(comercio.dominio);
+    await p.getByTestId('probar-ahora').click();
+    await expect
+      .poll(() => p.getByTestId('detalle-conexion-estado').textContent(), { timeout: 5000 })
+      .toMatch(/^(Todo sincronizado|Conectado)$/);
+    expect(await p.getByTestId('detalle-conexion-falla').count()).toBe(0);
   });
 });
