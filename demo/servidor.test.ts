@@ -278,7 +278,13 @@ describe('rutas de sincronización', () => {
 
   it('pagina cada objeto de una parte exactamente una vez', async () => {
     const inicial = await api('GET', 'sincro/inicial/');
-    expect(inicial.json.partes).toEqual(['cliente', 'cuenta_cobro', 'producto']);
+    expect(inicial.json.partes).toEqual([
+      'cliente',
+      'cuenta_cobro',
+      'movimiento_cc',
+      'plan_cuotas',
+      'producto',
+    ]);
     expect(inicial.json.marca).toEqual(expect.any(Number));
     const ids: string[] = [];
     let despues: unknown = null;
@@ -310,7 +316,8 @@ describe('rutas de sincronización', () => {
         (n, g) => n + g.datos.length,
         0,
       );
-    expect(contar(primera) + contar(segunda)).toBe(2500 + 3 + 3);
+    // Products, then the sample customers, accounts, current-account movements and plans.
+    expect(contar(primera) + contar(segunda)).toBe(2500 + 5 + 5 + 2 + 2);
     const marca = (await api('GET', 'sincro/marca/')).json.marca as number;
     expect(segunda.json.marca).toBe(marca);
     expect((await api('GET', `sincro/cambios/?desde=${marca + 1}&limite=2000`)).json.rehacer).toBe(
@@ -400,12 +407,12 @@ describe('rutas de sincronización', () => {
       id: 9,
       texto: '<b>Hola</b>',
     });
-    await control.elegirPorTipo(dominio, { cerrar_caja: { estado: 'rechazado', error: 'No.' } });
+    await control.elegirPorTipo(dominio, { recorrida: { estado: 'rechazado', error: 'No.' } });
     await control.elegirRespuestas(dominio, { y: { estado: 'aplicado' } });
     const sobre = {
       hechos: ['x', 'y', 'z'].map((id, i) => ({
         id,
-        tipo: id === 'z' ? 'venta' : 'cerrar_caja',
+        tipo: id === 'z' ? 'presupuesto' : 'recorrida',
         hora: '2026-12-21T10:00:00Z',
         secuencia: 10 + i,
         datos: {},
@@ -417,7 +424,7 @@ describe('rutas de sincronización', () => {
       'aplicado',
       'aplicado',
     ]);
-    await control.elegirPorTipo(dominio, { cerrar_caja: null });
+    await control.elegirPorTipo(dominio, { recorrida: null });
     sobre.hechos[0]!.id = 'w';
     const otra = await api('POST', 'sincro/subir/', { hechos: [sobre.hechos[0]] });
     expect((otra.json.resultados as { estado: string }[])[0]!.estado).toBe('aplicado');
@@ -524,8 +531,9 @@ describe('un manejador de acciones que falla a mitad de camino', () => {
       this: Tienda,
       tipo,
       datos,
+      contexto,
     ) {
-      aplicar.call(this, tipo, datos);
+      aplicar.call(this, tipo, datos, contexto);
       if ((datos as { nombre?: string }).nombre === 'Rompe') throw new TypeError('x is undefined');
     });
     const hechos = ['Ana', 'Rompe', 'Beto'].map((nombre, i) => ({
