@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import { esObjeto, type Objeto, textoOVacio } from '../src/util/lectura_json';
+import { ActualizacionDemo, type AjusteVersion } from './actualizacion';
 import {
   ControlPruebas,
   demorar,
@@ -152,6 +153,7 @@ interface Sesion {
 export class ServicioDemo {
   readonly tiendas = new Map<string, Tienda>();
   readonly control: ControlPruebas | null;
+  readonly actualizacion = new ActualizacionDemo();
   private readonly _origenes: Set<string>;
   private _puerto = 0;
   private _siguienteTienda = 1;
@@ -279,6 +281,12 @@ export class ServicioDemo {
         responder(res, 200, this._ingresar(cuerpo ?? {}));
         return;
       }
+      if (
+        (host === this.hostServicio || tienda) &&
+        (await this.actualizacion.atender(req, res, host, url.pathname))
+      ) {
+        return;
+      }
       const esPagina =
         (metodo === 'GET' || metodo === 'HEAD') &&
         !url.pathname.startsWith('/api/') &&
@@ -351,6 +359,15 @@ export class ServicioDemo {
         200,
         'Servicio de demostración de Brimova',
         `<p>Este servicio hace de servidor de los comercios para probar la app en esta máquina: atiende el ingreso y la sincronización en <code>/api/app/v1/</code>.</p>${aLaApp}<p>Comercios:</p><ul>${comercios}</ul>`,
+      );
+      return;
+    }
+    if (host === this.hostServicio && ruta === '/descargar/') {
+      responderPagina(
+        res,
+        200,
+        'Descargar Brimova',
+        `<p>En el servicio real, acá se baja la app para Android. La demostración no tiene el paquete de la app: ofrece siempre la versión instalada, así que la app no se actualiza.</p><p>${enlace(servicio)}</p>`,
       );
       return;
     }
@@ -682,6 +699,18 @@ export class ServicioDemo {
         control.limpiar(dominio);
         control.borrarRegistro(dominio);
         return { ok: true };
+      case 'POST /_prueba/version': {
+        const para = textoOVacio(cuerpo.para);
+        if (!para) throw new Falla(400, 'pedido_invalido', 'Falta para quién es la versión.');
+        const ajuste = esObjeto(cuerpo.ajuste) ? (cuerpo.ajuste as AjusteVersion) : null;
+        this.actualizacion.ajustar(para, ajuste);
+        const host = para.includes('//') ? this.hostServicio : para;
+        return {
+          ok: true,
+          documento: this.actualizacion.documento(host, para),
+          sha256: this.actualizacion.paquete(ajuste ?? {}).sha256,
+        };
+      }
       case 'GET /_prueba/registro':
         return { ok: true, pedidos: control.registro(dominio) };
       case 'POST /_prueba/objetos': {

@@ -37,7 +37,7 @@ import {
   Vacio,
 } from '../../src/componentes/piezas';
 import { ProveedorServicios } from '../../src/componentes/servicios';
-import { plataformaDelEquipo } from '../../src/plataforma_del_equipo';
+import { plataformaDelEquipo, serviciosDePantallas } from '../../src/plataforma_del_equipo';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
 import { usePaleta } from '../../src/tema/usar_paleta';
@@ -85,7 +85,7 @@ instalarTema(document.documentElement);
 instalarResaltadoTeclado(document);
 
 const navegador = new Navegador({ sinConexion: () => prueba.sinConexion });
-const servicios = { plataforma: plataformaDelEquipo(), entregarTicket };
+const servicios = { ...serviciosDePantallas(plataformaDelEquipo()), entregarTicket };
 
 const TICKET: Ticket = {
   ancho: 80,
