@@ -1,7 +1,7 @@
 process.env.TZ = 'America/Argentina/Buenos_Aires';
 
 import { describe, expect, it } from 'vitest';
-import { fechaCorta } from './piezas';
+import { fechaCorta, leerInstante } from './fechas';
 
 describe('fechaCorta en Buenos Aires (UTC−3)', () => {
   it.each<[unknown, boolean, string]>([
@@ -30,5 +30,16 @@ describe('fechaCorta en Buenos Aires (UTC−3)', () => {
     ['2025-03-05T23:30:00-05', true, '06/03/2025 01:30'],
   ])('%j (hora %s) da %s', (valor, hora, esperado) => {
     expect(fechaCorta(valor, hora)).toBe(esperado);
+  });
+});
+
+describe('leerInstante', () => {
+  it('guarda segundos y milésimas, lee la hora sin zona como local y rechaza lo que no es fecha', () => {
+    expect(leerInstante('2025-03-05T02:30:07.25Z')?.toISOString()).toBe('2025-03-05T02:30:07.250Z');
+    expect(leerInstante('2025-03-05T02:30:07')?.toISOString()).toBe('2025-03-05T05:30:07.000Z');
+    expect(leerInstante('2025-03-05')?.toISOString()).toBe('2025-03-05T03:00:00.000Z');
+    for (const malo of [null, 5, '', 'mañana', '2025-02-30', new Date(Number.NaN)]) {
+      expect(leerInstante(malo)).toBeNull();
+    }
   });
 });
