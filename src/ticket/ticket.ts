@@ -194,9 +194,15 @@ export function cantidadDe(valor: unknown): string {
   return Dec.leer(valor).cantidad();
 }
 
-/** The box that stands in for the number of a document made offline. */
-export function recuadroProvisorio(registro: Objeto, detalle: string): Recuadro {
-  return new Recuadro(`N° PROVISORIO ${_texto(registro.numero_provisorio)}`, detalle);
+/**
+ * The number line of a document: its definitive number after `prefijo`, bold, or, while it has
+ * none, the box with its provisional number and `detalle`.
+ */
+export function filaDeNumero(registro: Objeto, prefijo: string, detalle: string): Renglon {
+  const numero = _texto(registro.numero);
+  return numero !== ''
+    ? new Centrado(prefijo + numero, true)
+    : new Recuadro(`N° PROVISORIO ${_texto(registro.numero_provisorio)}`, detalle);
 }
 
 /** The shop header that opens every document; a new list the caller appends to. */
@@ -419,14 +425,11 @@ export function ticketDeVenta(
     filas = _encabezadoFiscal(venta, config, factura, fecha, vendedor);
   } else {
     filas = encabezado(config);
-    filas.push(SEPARADOR);
-    const numero = _texto(venta.numero);
     filas.push(
-      numero !== ''
-        ? new Centrado(`Ticket N° ${numero}`, true)
-        : recuadroProvisorio(venta, PROVISORIO_VENTA),
+      SEPARADOR,
+      filaDeNumero(venta, 'Ticket N° ', PROVISORIO_VENTA),
+      new Texto(_fecha(fecha)),
     );
-    filas.push(new Texto(_fecha(fecha)));
     if (vendedor !== '') filas.push(new Texto(`Atendió: ${vendedor}`));
     if (clienteNombre !== '') filas.push(new Texto(`Cliente: ${clienteNombre}`));
     filas.push(SEPARADOR);

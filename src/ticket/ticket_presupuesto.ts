@@ -9,10 +9,10 @@ import {
   _texto,
   Centrado,
   encabezado,
+  filaDeNumero,
   instanteO,
   Par,
   type Renglon,
-  recuadroProvisorio,
   SEPARADOR,
   Texto,
   Ticket,
@@ -30,14 +30,12 @@ export function ticketDePresupuesto(
 ): Ticket {
   const f = (d: Dec) => config.moneda.formato(d);
   const filas: Renglon[] = [...encabezado(config), SEPARADOR, TITULO];
-  const numero = _texto(presupuesto.numero);
   filas.push(
-    numero !== ''
-      ? new Centrado(`N° ${numero}`, true)
-      : recuadroProvisorio(
-          presupuesto,
-          'Hecho sin conexión. El número definitivo se asigna al sincronizar.',
-        ),
+    filaDeNumero(
+      presupuesto,
+      'N° ',
+      'Hecho sin conexión. El número definitivo se asigna al sincronizar.',
+    ),
     new Texto(_fecha(instanteO(presupuesto.fecha))),
   );
   if (clienteNombre !== '') filas.push(new Texto(`Cliente: ${clienteNombre}`));

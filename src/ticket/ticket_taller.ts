@@ -10,12 +10,12 @@ import {
   _texto,
   Centrado,
   encabezado,
+  filaDeNumero,
   HOST_SERVICIO,
   instanteO,
   Par,
   PIE_DE_PUBLICIDAD,
   type Renglon,
-  recuadroProvisorio,
   SEPARADOR,
   Texto,
   Ticket,
@@ -36,14 +36,12 @@ export function ticketDeOrden(
   const form = config.taller;
   const f = (d: Dec) => config.moneda.formato(d);
   const filas: Renglon[] = [...encabezado(config), SEPARADOR, TITULO];
-  const numero = _texto(orden.numero);
   filas.push(
-    numero !== ''
-      ? new Centrado(`Orden N° ${numero}`, true)
-      : recuadroProvisorio(
-          orden,
-          'Recibido sin conexión. El número definitivo se asigna al sincronizar.',
-        ),
+    filaDeNumero(
+      orden,
+      'Orden N° ',
+      'Recibido sin conexión. El número definitivo se asigna al sincronizar.',
+    ),
     new Texto(`Recibido: ${_fecha(instanteO(orden.recibida))}`),
   );
   if (clienteNombre !== '') filas.push(new Texto(`Cliente: ${clienteNombre}`));
