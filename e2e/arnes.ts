@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { ComercioDePrueba } from '../demo/pruebas';
 
 export const TAMANOS = {
   telefono: { width: 412, height: 915 },
@@ -89,4 +90,34 @@ export async function ponerTema(p: Page, tema: 'claro' | 'oscuro'): Promise<void
       .poll(() => p.getByTestId('pantalla-principal').getAttribute('data-disposicion'))
       .not.toBe('angosta');
   }
+}
+
+/** Logs in at `url` with the shop's user and lands on the main screen, past the first download. */
+export async function ingresarEn(p: Page, url: string, comercio: ComercioDePrueba): Promise<void> {
+  await p.goto(url);
+  await p.getByTestId('ingreso-usuario').fill(comercio.email);
+  await p.getByTestId('ingreso-clave').fill(comercio.contrasena);
+  await p.getByTestId('ingresar').click();
+  const principal = p.getByTestId('pantalla-principal');
+  await p
+    .locator(
+      '[data-testid="pantalla-principal"], [data-testid="pantalla-preparando"][data-listo="true"]',
+    )
+    .first()
+    .waitFor();
+  if (!(await principal.count())) await p.getByTestId('empezar').click();
+  await principal.waitFor();
+}
+
+/** Calls `fn` of the handle a test page put on `window[global]`, with `args`. */
+export function llamarEnPagina<T>(p: Page, global: string, fn: string, ...args: unknown[]) {
+  return p.evaluate(
+    ([g, f, a]) => {
+      const gancho = (
+        window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>
+      )[g as string]!;
+      return gancho[f as string]!(...(a as unknown[]));
+    },
+    [global, fn, args] as const,
+  ) as Promise<T>;
 }

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { abrirNavegador, type Navegador, TAMANOS, type Tamano } from './arnes';
+import { abrirNavegador, llamarEnPagina, type Navegador, TAMANOS, type Tamano } from './arnes';
 
 const CAPTURAS = 'test-results';
 mkdirSync(CAPTURAS, { recursive: true });
@@ -12,13 +12,7 @@ const SUBIR = '/api/app/v1/sincro/subir/';
 
 const dialogo = (p: Page) => p.locator('.bv-dialogo');
 const kit = <T>(p: Page, fn: string, ...args: unknown[]) =>
-  p.evaluate(
-    ([f, a]) =>
-      (window.__kit as unknown as Record<string, (...x: unknown[]) => unknown>)[f as string]!(
-        ...(a as unknown[]),
-      ),
-    [fn, args] as const,
-  ) as Promise<T>;
+  llamarEnPagina<T>(p, '__kit', fn, ...args);
 
 async function hasta(condicion: () => Promise<boolean>, ms = 15_000): Promise<void> {
   const fin = Date.now() + ms;

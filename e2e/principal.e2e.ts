@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { abrirNavegador, type Navegador, ponerTema, type Tamano } from './arnes';
+import { abrirNavegador, ingresarEn, type Navegador, ponerTema, type Tamano } from './arnes';
 
 const CAPTURAS = 'test-results';
 mkdirSync(CAPTURAS, { recursive: true });
@@ -58,21 +58,8 @@ async function elegir(p: Page, id: string) {
   await p.getByTestId('cajon').waitFor({ state: 'detached' });
 }
 
-async function entrar(nav: Navegador, comercio: ComercioDePrueba) {
-  const p = nav.pagina;
-  await p.goto(inject('urlApp'));
-  await p.getByTestId('ingreso-usuario').fill(comercio.email);
-  await p.getByTestId('ingreso-clave').fill(comercio.contrasena);
-  await p.getByTestId('ingresar').click();
-  await p
-    .locator(
-      '[data-testid="pantalla-principal"], [data-testid="pantalla-preparando"][data-listo="true"]',
-    )
-    .first()
-    .waitFor();
-  if (!(await principal(p).count())) await p.getByTestId('empezar').click();
-  await principal(p).waitFor();
-}
+const entrar = (nav: Navegador, comercio: ComercioDePrueba) =>
+  ingresarEn(nav.pagina, inject('urlApp'), comercio);
 
 /** A fresh shop, logged in, on the main screen at this size; page errors go to `errores`. */
 async function abrirPrincipal(
@@ -292,7 +279,7 @@ describe('pantalla principal ancha: página extra y movimiento reducido', () => 
     // Back leaves the extra page first, then the module is the initial one again.
     expect(await atras(p)).toBe(true);
     await p.getByTestId('barra_volver').waitFor({ state: 'detached' });
-    await p.getByTestId('modulo-punto_venta').waitFor();
+    await p.getByTestId('punto-venta').waitFor();
   });
 });
 

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { type Color, cssColor } from '../tema/colores';
+import { type Color, ColoresBV, cssColor } from '../tema/colores';
 import { Notificador } from '../util/notificador';
 import { useSeleccion } from '../util/usar_seleccion';
+
+const BLANCO: Color = 0xffffffff;
 
 export type FinAviso = 'tiempo' | 'accion' | 'oculto';
 
@@ -79,6 +81,11 @@ export interface AccionAviso {
 
 export interface Aviso {
   texto: string;
+  /** A smaller line under the text. */
+  detalle?: string;
+  icono?: ReactNode;
+  /** Floats above the screen's bottom bar, with rounder corners. */
+  flotante?: boolean;
   accion?: AccionAviso;
   /** Milliseconds on screen; 4000 when not given. */
   duracion?: number;
@@ -117,14 +124,30 @@ function useActual<T>(cola: ColaVisible<T>): T | null {
 export function VistaAvisos({ avisos }: { avisos: Avisos }) {
   const aviso = useActual(avisos);
   if (aviso === null) return null;
+  const color = aviso.color;
   return (
-    <div className="bv-avisos" aria-live="polite">
+    <div
+      className={aviso.flotante ? 'bv-avisos bv-avisos-flotante' : 'bv-avisos'}
+      aria-live="polite"
+    >
       <div
         className="bv-aviso"
         data-testid="aviso"
-        style={aviso.color !== undefined ? { background: cssColor(aviso.color) } : undefined}
+        style={
+          color !== undefined
+            ? { background: cssColor(color), color: cssColor(ColoresBV.letraSobre(color, BLANCO)) }
+            : undefined
+        }
       >
-        <span className="bv-aviso-texto">{aviso.texto}</span>
+        {aviso.icono !== undefined && <span className="bv-aviso-icono">{aviso.icono}</span>}
+        {aviso.detalle !== undefined ? (
+          <span className="bv-aviso-texto">
+            <span className="bv-aviso-titulo">{aviso.texto}</span>
+            <span className="bv-aviso-detalle">{aviso.detalle}</span>
+          </span>
+        ) : (
+          <span className="bv-aviso-texto">{aviso.texto}</span>
+        )}
         {aviso.accion && (
           <button
             type="button"

@@ -162,3 +162,7 @@ export const IconoFlechaAtras = svg(
     <path d="M11 6l-6 6 6 6" />
   </>,
 );
+export const IconoReloj = svg(
+  <path d="M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9" />,
+);
+export const IconoCerrar = svg(<path d="M6 6l12 12M18 6L6 18" />);

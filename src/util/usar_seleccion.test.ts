@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ValorAvisado } from './notificador';
-import { Seleccion } from './usar_seleccion';
+import { igualPorCampos, Seleccion } from './usar_seleccion';
 
 describe('Seleccion', () => {
   it('devuelve la misma porción mientras no cambie, y la nueva cuando cambia', () => {
@@ -31,5 +31,21 @@ describe('Seleccion', () => {
     s.fuente = b;
     expect(s.leer()).toBe(b.valor);
     expect(s.leer()).not.toBe(deA);
+  });
+});
+
+describe('igualPorCampos', () => {
+  const k = { a: 1 };
+  it.each([
+    ['objetos con los mismos valores', { a: 1, b: 'x' }, { a: 1, b: 'x' }, true],
+    ['un valor distinto', { a: 1, b: 'x' }, { a: 1, b: 'y' }, false],
+    ['un campo de más', { a: 1 }, { a: 1, b: undefined }, false],
+    ['listas de objetos iguales', [{ a: 1 }, { k }], [{ a: 1 }, { k }], true],
+    ['el mismo objeto adentro, no uno parecido', [{ k }], [{ k: { a: 1 } }], false],
+    ['largos distintos', [{ a: 1 }], [], false],
+    ['lista contra objeto', [], {}, false],
+    ['valores sueltos', 'a', 'a', true],
+  ])('%s', (_n, a, b, igual) => {
+    expect(igualPorCampos(a, b)).toBe(igual);
   });
 });

@@ -46,3 +46,27 @@ export function useSeleccion<F extends Fuente, T>(
   const suscribir = useCallback((oyente: () => void) => fuente.suscribir(oyente), [fuente]);
   return useSyncExternalStore(suscribir, s.leer, s.leer);
 }
+
+/**
+ * Two slices the same when they are the same value, or lists or plain objects whose members are
+ * the same values one level down: for selectors that build a small object or a list of them.
+ */
+export function igualPorCampos(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((x, i) => mismosCampos(x, b[i]));
+  }
+  return mismosCampos(a, b);
+}
+
+function mismosCampos(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  return ka.every((k) => Object.hasOwn(y, k) && Object.is(x[k], y[k]));
+}

@@ -16,20 +16,29 @@ export interface VentasAbiertas {
   apartadas: unknown[];
 }
 
-export function leerVentasAbiertas(texto: string | null | undefined): VentasAbiertas {
+/** `alApartar` hears why each stored sale (or the whole text) was set aside. */
+export function leerVentasAbiertas(
+  texto: string | null | undefined,
+  alApartar: (motivo: unknown) => void = () => {},
+): VentasAbiertas {
   const vacio: VentasAbiertas = { activa: 0, carritos: [], apartadas: [] };
   if (texto === null || texto === undefined || texto.trim() === '') return vacio;
   let raiz: unknown;
   try {
     raiz = JSON.parse(texto);
-  } catch {
+  } catch (e) {
+    alApartar(e);
     return { ...vacio, apartadas: [texto] };
   }
-  if (!esObjeto(raiz)) return { ...vacio, apartadas: [texto] };
+  if (!esObjeto(raiz)) {
+    alApartar(new TypeError('las ventas abiertas guardadas no son un objeto'));
+    return { ...vacio, apartadas: [texto] };
+  }
 
   const apartadas: unknown[] = Array.isArray(raiz.apartadas) ? [...raiz.apartadas] : [];
   const ventas = raiz.ventas;
   if (ventas !== undefined && ventas !== null && !Array.isArray(ventas)) {
+    alApartar(new TypeError('"ventas" no es una lista'));
     apartadas.push(ventas);
   }
   const carritos: Carrito[] = [];
@@ -41,7 +50,8 @@ export function leerVentasAbiertas(texto: string | null | undefined): VentasAbie
       if (!esObjeto(v)) return;
       try {
         carritos.push(Carrito.desdeJson(v));
-      } catch {
+      } catch (e) {
+        alApartar(e);
         apartadas.push(v);
       }
     });

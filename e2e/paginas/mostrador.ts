@@ -1,0 +1,61 @@
+// Test page: the whole app, as it starts for users, plus a few handles on its state for the
+// counter's browser tests (stored open sales, a sync pass on demand, an action recorded offline).
+import '../../src/main';
+import { estadoApp } from '../../src/estado_app';
+import { ControladorPuntoDeVenta } from '../../src/pantallas/punto_venta/controlador';
+import { MotorSincro } from '../../src/sincro/motor_sincro';
+
+let pulsados = 0;
+
+const pantalla = () => {
+  const c = ControladorPuntoDeVenta.mostrado;
+  if (!c) throw new Error('El punto de venta no está a la vista.');
+  return c;
+};
+
+const mostrador = {
+  guardarVentas: (texto: string) => estadoApp().base!.guardar('pv_ventas_abiertas', texto),
+  leerVentas: () => estadoApp().base!.leer('pv_ventas_abiertas'),
+  sincronizar: () => estadoApp().sincro!.sincronizarAhora(),
+  estado: () => estadoApp().sincro?.estado ?? null,
+  anotarMovimiento: () =>
+    estadoApp().sincro!.anotar('movimiento_caja', {
+      movimiento_id: MotorSincro.nuevoId(),
+      tipo: 'ingreso',
+      medio: 'efectivo',
+      monto: '10.00',
+      descripcion: 'Cambio',
+      sesion_id: 's1',
+    }),
+  /** A toast as the charge shows them; its button counts its presses. */
+  globito: (titulo: string, conBotones: boolean) => {
+    const c = pantalla();
+    c.globito({
+      titulo,
+      importe: conBotones ? '$ 12.500,00' : null,
+      detalle: conBotones ? 'Venta E0001-0042 · Rosa Benítez' : '',
+      color: conBotones ? 0xff047857 : 0xff065f46,
+      botones: conBotones
+        ? [
+            { etiqueta: '🖨 Ticket', accion: () => pulsados++, principal: true },
+            { etiqueta: 'Ver la venta', accion: () => pulsados++, principal: false },
+          ]
+        : [],
+    });
+  },
+  pulsados: () => pulsados,
+  /** The active sale as while a charge runs on it. */
+  congelarActiva: () => {
+    const c = pantalla();
+    c.e.enCobro = c.activa;
+    c.cambio();
+  },
+};
+
+declare global {
+  interface Window {
+    __mostrador: typeof mostrador;
+  }
+}
+
+window.__mostrador = mostrador;

@@ -1,0 +1,48 @@
+// The signed-in user's open cash register as the sale screen follows it.
+
+import { type CajaAbierta, CajaLocal } from '../../caja/caja_local';
+import type { ControladorPuntoDeVenta } from './controlador';
+import type { EstadoDelMostrador } from './servicios_pv';
+
+/** The one place the screen asks the cash service; none without a database, engine or user. */
+export function cajaDelUsuario(estado: EstadoDelMostrador): Promise<CajaAbierta | null> | null {
+  const { base, sincro, yo } = estado;
+  if (!base || !sincro || !yo) return null;
+  return new CajaLocal(base, sincro, yo).abierta();
+}
+
+export class CajaDelMostrador {
+  // Checks overlap (start, sync notifications, an opening): only the newest one's answer counts.
+  private _ultima = 0;
+
+  constructor(private readonly c: ControladorPuntoDeVenta) {}
+
+  async revisar(): Promise<void> {
+    const c = this.c;
+    const e = c.e;
+    const n = ++this._ultima;
+    let leida = false;
+    let caja: CajaAbierta | null = null;
+    try {
+      const pedido = (c.s.leerCaja ?? cajaDelUsuario)(c.s.estado);
+      if (pedido) {
+        caja = await pedido;
+        leida = true;
+      }
+    } catch (err) {
+      c.depurar('No se pudo revisar la caja: ', err);
+    }
+    if (!c.vigente(e) || n !== this._ultima) return;
+    if (leida) e.caja = caja;
+    e.revisandoCaja = false;
+    c.cambio();
+  }
+
+  /** A session opened from the screen; a check still running cannot bring the old state back. */
+  poner(caja: CajaAbierta): void {
+    this._ultima++;
+    this.c.e.caja = caja;
+    this.c.e.revisandoCaja = false;
+    this.c.cambio();
+  }
+}

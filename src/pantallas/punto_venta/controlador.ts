@@ -1,0 +1,248 @@
+// The sale screen's controller: its whole state, the start sequence, the reaction to the sync
+// engine and what goes when the screen is removed. Each concern lives in its own module over the
+// one shared state (`e`); this class builds them and holds what they share.
+
+import type { Enfocable } from '../../componentes/nodo_foco';
+import type { MotorSincro } from '../../sincro/motor_sincro';
+import type { Moneda } from '../../util/decimal';
+import { Notificador } from '../../util/notificador';
+import { type Reloj, relojReal } from '../../util/reloj';
+import { Carrito } from '../../venta/carrito';
+import { ReglasPrecio } from '../../venta/convenio';
+import type { AccionesMostrador, PedidoPuntoDeVenta } from '../acciones/acciones';
+import { CajaDelMostrador } from './caja_pv';
+import { EntradasCobro } from './cobro_entradas';
+import { Congelado } from './congelado';
+import { Encabezado } from './encabezado';
+import { type EstadoPuntoDeVenta, estadoInicial, type Globito } from './estado_pv';
+import { Globitos } from './globitos';
+import { Pedidos } from './pedidos';
+import { Pestanas } from './pestanas';
+import type { ServiciosPuntoDeVenta } from './servicios_pv';
+import { VentasGuardadas } from './ventas_guardadas';
+
+const PAUSA_CONTEO = 2000;
+const PAUSA_RECARGA = 3000;
+
+/** The part of the transfer watcher that closing a waiting tab needs. */
+export interface VigiaDelMostrador {
+  quitar(esperaId: string, tomada?: string | null): void;
+  liberar(transferenciaId: string | null): void;
+}
+
+/** A failure's text, then its trace on the next line. */
+export function conPila(e: unknown): string {
+  const pila = e instanceof Error && e.stack ? `\n${e.stack}` : '';
+  return `${String(e)}${pila}`;
+}
+
+export class ControladorPuntoDeVenta extends Notificador {
+  /** The controller of the sale screen on display, if any: a handle for test pages. */
+  static mostrado: ControladorPuntoDeVenta | null = null;
+
+  /** The shared state; replaced by a fresh one at every start. */
+  e: EstadoPuntoDeVenta = estadoInicial();
+  readonly s: ServiciosPuntoDeVenta;
+  readonly reloj: Reloj;
+
+  readonly guardadas: VentasGuardadas;
+  readonly pestanas: Pestanas;
+  readonly cobro: EntradasCobro;
+  readonly cajaPv: CajaDelMostrador;
+  readonly pedidos: Pedidos;
+  readonly congelado: Congelado;
+  readonly globitos: Globitos;
+  readonly encabezado: Encabezado;
+
+  /** The main screen's counter actions, for the product panel. */
+  acciones: AccionesMostrador | null = null;
+  /** The product search field, once the panel shows it. */
+  buscador: Enfocable | null = null;
+  /** The transfer watcher, once waits exist. */
+  vigia: VigiaDelMostrador | null = null;
+  /** The start sequence of the latest showing; it never fails. */
+  arranque: Promise<void> = Promise.resolve();
+
+  private _pedido: PedidoPuntoDeVenta | null;
+  private _vivo = false;
+  private _bajas: (() => void)[] = [];
+  private _motor: MotorSincro | null = null;
+  private _bajaMotor: (() => void) | null = null;
+
+  constructor(servicios: ServiciosPuntoDeVenta, pedido: PedidoPuntoDeVenta | null = null) {
+    super();
+    this.s = servicios;
+    this.reloj = servicios.reloj ?? relojReal;
+    this._pedido = pedido;
+    this.guardadas = new VentasGuardadas(this);
+    this.pestanas = new Pestanas(this);
+    this.cobro = new EntradasCobro(this);
+    this.cajaPv = new CajaDelMostrador(this);
+    this.pedidos = new Pedidos(this);
+    this.congelado = new Congelado(this);
+    this.globitos = new Globitos(this);
+    this.encabezado = new Encabezado(this);
+  }
+
+  // --- what every module shares ---------------------------------------------------------------
+
+  /** The screen is shown: false after `dispose`. */
+  get vivo(): boolean {
+    return this._vivo;
+  }
+
+  /** Still the same showing of the screen that `e` belongs to: every step after a wait asks. */
+  vigente(e: EstadoPuntoDeVenta): boolean {
+    return this._vivo && e === this.e;
+  }
+
+  /** "In one state change": the module changed `e`; the views hear it once. */
+  cambio(): void {
+    if (this._vivo) this.notifyListeners();
+  }
+
+  get activa(): Carrito {
+    return this.e.ventas[this.e.activa]!;
+  }
+
+  /** The signed-in user has the permission. */
+  p(permiso: string): boolean {
+    return this.s.estado.yo?.puede(permiso) ?? false;
+  }
+
+  /** A user is signed in. */
+  get puede(): boolean {
+    return this.s.estado.yo !== null;
+  }
+
+  /** The shop's currency, read afresh at each use. */
+  get m(): Moneda {
+    return this.s.estado.config.moneda;
+  }
+
+  depurar(texto: string, error?: unknown): void {
+    const linea = error === undefined ? texto : `${texto}${conPila(error)}`;
+    (this.s.depurar ?? ((t: string) => console.debug(t)))(linea);
+  }
+
+  // --- the frozen-cart guard and the pieces other modules call ---------------------------------
+
+  /** True (after showing the frozen notice) when the cart may not change now; the caller stops. */
+  avisarCongelada(carrito: Carrito = this.activa): boolean {
+    return this.congelado.avisar(carrito);
+  }
+
+  globito(g: Globito, opciones: { duracion?: number } = {}): void {
+    this.globitos.mostrar(g, opciones);
+  }
+
+  sacarGlobito(g: Globito): void {
+    this.globitos.sacar(g);
+  }
+
+  /** The cursor goes back to the product search field. */
+  volverAlBuscador(): void {
+    if (this._vivo) this.buscador?.focus();
+  }
+
+  // --- start and end ----------------------------------------------------------------------------
+
+  iniciar(): void {
+    if (this._vivo) return;
+    this._vivo = true;
+    ControladorPuntoDeVenta.mostrado = this;
+    const e = estadoInicial();
+    this.e = e;
+    this._ponerGanchosDelCarrito();
+    this.guardadas.escuchar(e.ventas[0]!);
+    this._bajas.push(this.s.estado.suscribir(() => this._alCambiarEstado()));
+    this._seguirMotor();
+    this.arranque = this._arrancar(e);
+  }
+
+  dispose(): void {
+    if (!this._vivo) return;
+    this.globitos.cancelarTodos();
+    this.guardadas.cancelar();
+    this.guardadas.guardarAhora();
+    this._vivo = false;
+    if (ControladorPuntoDeVenta.mostrado === this) ControladorPuntoDeVenta.mostrado = null;
+    for (const baja of this._bajas.splice(0)) baja();
+    this._bajaMotor?.();
+    this._bajaMotor = null;
+    this._motor = null;
+    this.guardadas.soltarTodas();
+  }
+
+  /** New inputs from the main screen; a request that comes during the start waits for its end. */
+  ponerPedido(pedido: PedidoPuntoDeVenta | null): void {
+    this._pedido = pedido;
+    if (this._vivo && this.e.arrancado) void this.pedidos.atender(pedido);
+  }
+
+  // The cart prices with the shop's rules in force at each call; the hooks outlive the screen.
+  private _ponerGanchosDelCarrito(): void {
+    const estado = this.s.estado;
+    Carrito.reglasActuales = () => ReglasPrecio.deConfig(estado.config);
+    Carrito.ajusteMedioActual = () => estado.config.ajusteMedio;
+    Carrito.convenioActual = () => estado.config.convenio;
+  }
+
+  private async _arrancar(e: EstadoPuntoDeVenta): Promise<void> {
+    await this.guardadas.recuperar(e);
+    if (!this.vigente(e)) return;
+    await this._paso('el conteo de las ventas de hoy', () => this.pestanas.contarVentasHoy());
+    if (!this.vigente(e)) return;
+    await Promise.all([
+      this._paso('las cuentas de cobro', () => this.cobro.cargarCuentas()),
+      this.cajaPv.revisar(),
+    ]);
+    if (!this.vigente(e)) return;
+    await this.pedidos.atender(this._pedido);
+    if (!this.vigente(e)) return;
+    e.arrancado = true;
+    this.cambio();
+  }
+
+  /** One step of the start: a failure is written down and the next steps still run. */
+  private async _paso(que: string, paso: () => Promise<void>): Promise<void> {
+    try {
+      await paso();
+    } catch (err) {
+      this.depurar(`Punto de venta: falló ${que}: `, err);
+    }
+  }
+
+  // --- the sync engine --------------------------------------------------------------------------
+
+  private _alCambiarEstado(): void {
+    // A login lost and made again brings another engine.
+    this._seguirMotor();
+    this.cambio();
+  }
+
+  private _seguirMotor(): void {
+    const motor = this.s.estado.sincro;
+    if (motor === this._motor) return;
+    this._bajaMotor?.();
+    this._motor = motor;
+    this._bajaMotor = motor ? motor.suscribir(() => this._alSincronizar()) : null;
+  }
+
+  private _alSincronizar(): void {
+    if (!this._vivo) return;
+    const e = this.e;
+    this.cambio();
+    const ahora = this.reloj.ahora();
+    if (
+      (this.pestanas.numerarDelDia || e.ventasDelDia !== null) &&
+      ahora - e.ultimoConteo >= PAUSA_CONTEO
+    ) {
+      void this._paso('el conteo de las ventas de hoy', () => this.pestanas.contarVentasHoy());
+    }
+    if (ahora - e.ultimaRecarga >= PAUSA_RECARGA) {
+      e.ultimaRecarga = ahora;
+      void this.cajaPv.revisar();
+    }
+  }
+}

@@ -1,0 +1,101 @@
+// The sale screen's one shared state. Every concern module reads and writes it through the
+// controller (`c.e`), and the controller notifies once per change.
+
+import type { CajaAbierta } from '../../caja/caja_local';
+import type { Color } from '../../tema/colores';
+import type { Ticket } from '../../ticket/ticket';
+import type { Objeto } from '../../util/lectura_json';
+import { Carrito } from '../../venta/carrito';
+
+/** One button of a toast; `principal` draws it in the accent style. */
+export interface BotonGlobito {
+  etiqueta: string;
+  accion: () => void;
+  principal: boolean;
+}
+
+/** One toast: a floating notice with an optional amount, a detail and buttons. */
+export interface Globito {
+  titulo: string;
+  importe: string | null;
+  detalle: string;
+  color: Color;
+  botones: readonly BotonGlobito[];
+}
+
+export interface UltimoTicket {
+  ticket: Ticket;
+  /** File name without ".pdf". */
+  nombre: string;
+}
+
+export interface EstadoPuntoDeVenta {
+  /** The open sales, one tab each, in tab order; never empty. */
+  ventas: Carrito[];
+  /** Index of the active sale in `ventas`. */
+  activa: number;
+  /** Stored open sales that could not be read, kept as they were and written back with every save. */
+  apartadas: unknown[];
+  /** The stored open sales were read (or found missing): from here on saving cannot lose them. */
+  restaurado: boolean;
+  /** The start sequence reached its end. */
+  arrancado: boolean;
+
+  /** The signed-in user's open cash session; none while the register is closed. */
+  caja: CajaAbierta | null;
+  /** The first register check has not ended: the screen shows only a spinner. */
+  revisandoCaja: boolean;
+
+  /** Payment method chosen for the active sale, always the same as its cart's. */
+  medio: string;
+  /** Active collection accounts, by "orden". */
+  cuentas: Objeto[];
+  /** Destination account of a card or transfer payment. */
+  cuenta: string | null;
+  /** The error line of the charge column. */
+  error: string | null;
+  /** The cart a charge is running on; frozen meanwhile. */
+  enCobro: Carrito | null;
+
+  /** Toasts shown, newest first, at most 4. A new array on every change. */
+  globitos: readonly Globito[];
+  /** Sales counted today for the per-day names; none while per-day numbering is off. */
+  ventasDelDia: number | null;
+  /** Clock time the day count last started. */
+  ultimoConteo: number;
+  /** `numero` of the last request served; request numbers start at 1. */
+  ultimoPedido: number;
+  /** Clock time of the last reload of products and register caused by a sync notification. */
+  ultimaRecarga: number;
+  /** The last ticket charged on this screen; lives as long as the screen. */
+  ultimoTicket: UltimoTicket | null;
+
+  /** View choices read back at start. */
+  verLista: boolean;
+  carritoGrande: boolean;
+}
+
+export function estadoInicial(): EstadoPuntoDeVenta {
+  return {
+    ventas: [new Carrito({ nombre: 'Venta 1' })],
+    activa: 0,
+    apartadas: [],
+    restaurado: false,
+    arrancado: false,
+    caja: null,
+    revisandoCaja: true,
+    medio: 'efectivo',
+    cuentas: [],
+    cuenta: null,
+    error: null,
+    enCobro: null,
+    globitos: [],
+    ventasDelDia: null,
+    ultimoConteo: Number.NEGATIVE_INFINITY,
+    ultimoPedido: 0,
+    ultimaRecarga: Number.NEGATIVE_INFINITY,
+    ultimoTicket: null,
+    verLista: false,
+    carritoGrande: false,
+  };
+}

@@ -1,0 +1,115 @@
+// The open sales on the device: restored at start, saved 500 ms after the last change of any of
+// them, and at once where losing a moment would matter (tabs, charges, the screen going away).
+
+import type { Carrito } from '../../venta/carrito';
+import {
+  claveVentasAbiertas,
+  escribirVentasAbiertas,
+  leerVentasAbiertas,
+} from '../../venta/ventas_abiertas';
+import type { ControladorPuntoDeVenta } from './controlador';
+import type { EstadoPuntoDeVenta } from './estado_pv';
+
+export const PAUSA_GUARDAR = 500;
+
+export class VentasGuardadas {
+  private readonly _oyentes = new Map<Carrito, () => void>();
+  private _timer: (() => void) | null = null;
+
+  constructor(private readonly c: ControladorPuntoDeVenta) {}
+
+  /** Every open sale has exactly one listener of this screen. */
+  escuchar(carrito: Carrito): void {
+    if (this._oyentes.has(carrito)) return;
+    this._oyentes.set(
+      carrito,
+      carrito.suscribir(() => this.alCambiarCarrito()),
+    );
+  }
+
+  /** A sale that leaves the tabs or the screen stops being heard. */
+  soltar(carrito: Carrito): void {
+    this._oyentes.get(carrito)?.();
+    this._oyentes.delete(carrito);
+  }
+
+  soltarTodas(): void {
+    for (const baja of this._oyentes.values()) baja();
+    this._oyentes.clear();
+  }
+
+  /** How many sales this screen hears (one per tab). */
+  get escuchadas(): number {
+    return this._oyentes.size;
+  }
+
+  alCambiarCarrito(): void {
+    if (!this.c.vivo) return;
+    this.c.cambio();
+    this._timer?.();
+    this._timer = this.c.reloj.programar(PAUSA_GUARDAR, () => {
+      this._timer = null;
+      this.guardarAhora();
+    });
+  }
+
+  cancelar(): void {
+    this._timer?.();
+    this._timer = null;
+  }
+
+  /**
+   * Writes every open sale in tab order, with the active index and the stored sales that could
+   * not be read, without waiting for the write. Nothing is written before the stored sales were
+   * read: the start sale would overwrite them.
+   */
+  guardarAhora(): void {
+    const base = this.c.s.estado.base;
+    const e = this.c.e;
+    if (!base || !e.restaurado) return;
+    const texto = escribirVentasAbiertas(e.ventas, e.activa, e.apartadas);
+    base.guardar(claveVentasAbiertas, texto).catch((err: unknown) => {
+      // The next save writes the whole state again.
+      this.c.depurar('No se pudieron guardar las ventas abiertas: ', err);
+    });
+  }
+
+  async recuperar(e: EstadoPuntoDeVenta): Promise<void> {
+    const c = this.c;
+    const base = c.s.estado.base;
+    if (!base) return;
+    try {
+      const vista = await base.leer('pv_vista_productos');
+      const grande = await base.leer('pv_carrito_grande');
+      const texto = await base.leer(claveVentasAbiertas);
+      if (!c.vigente(e)) return;
+      e.verLista = vista === 'lista';
+      e.carritoGrande = grande === 'si';
+      const leidas = leerVentasAbiertas(texto, (motivo) =>
+        c.depurar('Quedó aparte una venta abierta guardada que no se pudo leer: ', motivo),
+      );
+      e.apartadas = leidas.apartadas;
+      if (leidas.carritos.length > 0) {
+        for (const k of e.ventas) this.soltar(k);
+        e.ventas = leidas.carritos;
+        e.activa = leidas.activa;
+        for (const k of e.ventas) {
+          try {
+            c.cobro.bajarListaSiBloqueada(k);
+          } catch (err) {
+            c.depurar('No se pudo revisar la lista de precios de una venta abierta: ', err);
+          }
+          this.escuchar(k);
+        }
+      }
+    } catch (err) {
+      c.depurar('No se pudieron leer las ventas abiertas guardadas: ', err);
+      if (!c.vigente(e)) return;
+    }
+    e.restaurado = true;
+    c.pestanas.volverAVentaUno();
+    // As on a tab switch: the screen's method and the active sale's agree.
+    c.cobro.reiniciarCobro();
+    c.cambio();
+  }
+}
