@@ -77,6 +77,18 @@ export function colorDePaleta(p: Page, campo: string): Promise<string> {
 }
 
 // The theme button lives in the top bar, so a wide screen is narrowed for a moment to reach it.
+/** Waits for the CSS transitions under way (the palette's change fades in) to end. */
+export async function esperarTransiciones(p: Page): Promise<void> {
+  await p.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSTransition)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}
+
 export async function ponerTema(p: Page, tema: 'claro' | 'oscuro'): Promise<void> {
   const leer = () => p.evaluate(() => document.documentElement.dataset.tema);
   if ((await leer()) === tema) return;
