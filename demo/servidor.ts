@@ -15,6 +15,7 @@ import {
   responderInyeccion,
   soloDemora,
 } from './control';
+import { pngDeProducto, RUTA_FOTOS } from './fotos';
 import { HechoRechazado, type OpcionesTienda, Tienda } from './tienda';
 
 export const LOGIN_DEMO = { email: 'demo@brimova.test', contrasena: 'demo1234' } as const;
@@ -282,7 +283,7 @@ export class ServicioDemo {
         (metodo === 'GET' || metodo === 'HEAD') &&
         !url.pathname.startsWith('/api/') &&
         !url.pathname.startsWith('/_prueba/') &&
-        !(tienda && url.pathname === RUTA_LOGO);
+        !(tienda && (url.pathname === RUTA_LOGO || url.pathname.startsWith(RUTA_FOTOS)));
       if (esPagina) {
         this._pagina(res, host, tienda, url.pathname);
         return;
@@ -290,6 +291,10 @@ export class ServicioDemo {
       if (tienda && metodo === 'GET' && url.pathname === RUTA_LOGO) {
         res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': LOGO_PNG.length });
         res.end(LOGO_PNG);
+        return;
+      }
+      if (tienda && metodo === 'GET' && url.pathname.startsWith(RUTA_FOTOS)) {
+        this._foto(res, tienda, url.pathname.slice(RUTA_FOTOS.length));
         return;
       }
       if (!tienda || !url.pathname.startsWith(PREFIJO)) throw NO_EXISTE();
@@ -311,6 +316,22 @@ export class ServicioDemo {
         });
       }
     }
+  }
+
+  /** A product's photo, as its "miniatura" names it; anything else is missing. */
+  private _foto(res: ServerResponse, tienda: Tienda, nombre: string): void {
+    const m = /^([1-9]\d{0,8})\.png$/.exec(nombre);
+    const producto = m ? tienda.objeto('producto', m[1]!) : null;
+    if (!m || !producto || textoOVacio(producto.miniatura) !== `${RUTA_FOTOS}${nombre}`) {
+      throw NO_EXISTE();
+    }
+    const imagen = pngDeProducto(Number(m[1]));
+    res.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Content-Length': imagen.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(imagen);
   }
 
   /** What an address opened in a browser is: the service and shop roots say what they are. */
