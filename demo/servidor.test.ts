@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { versionApp } from '../src/actualizacion/version_app';
 import { ControlDemo } from './pruebas';
 import { type Demo, iniciarDemo, LOGIN_DEMO } from './servidor';
 import { Tienda } from './tienda';
@@ -219,6 +221,32 @@ describe('un servicio levantado sin pensar en pruebas', () => {
     ]);
   });
 
+  it('ofrece la versión de la app con el paquete que coincide con su huella', async () => {
+    const host = `localhost:${demo.puerto}`;
+    const r = await pedir(demo.puerto, host, 'GET', '/app/version/');
+    const android = r.json.android as Record<string, string>;
+    expect([android.ultima, r.json.pagina]).toEqual([versionApp, `http://${host}/descargar/`]);
+    const paquete = await new Promise<Buffer>((resolver, rechazar) => {
+      const u = new URL(android.url_apk!);
+      request(
+        { host: '127.0.0.1', port: demo.puerto, path: u.pathname, headers: { Host: u.host } },
+        (res) => {
+          const trozos: Buffer[] = [];
+          res.on('data', (t: Buffer) => trozos.push(t));
+          res.on('end', () => resolver(Buffer.concat(trozos)));
+        },
+      )
+        .on('error', rechazar)
+        .end();
+    });
+    expect(createHash('sha256').update(paquete).digest('hex')).toBe(android.sha256);
+    const pagina = await pedir(demo.puerto, host, 'GET', '/descargar/');
+    expect([pagina.estado, pagina.texto]).toEqual([
+      200,
+      expect.stringContaining('Descargar Brimova'),
+    ]);
+  });
+
   it('ingresa con el usuario de demostración documentado', async () => {
     const r = await pedir(
       demo.puerto,
@@ -250,7 +278,13 @@ describe('rutas de sincronización', () => {
 
   it('pagina cada objeto de una parte exactamente una vez', async () => {
     const inicial = await api('GET', 'sincro/inicial/');
-    expect(inicial.json.partes).toEqual(['cliente', 'cuenta_cobro', 'producto']);
+    expect(inicial.json.partes).toEqual([
+      'cliente',
+      'cuenta_cobro',
+      'movimiento_cc',
+      'plan_cuotas',
+      'producto',
+    ]);
     expect(inicial.json.marca).toEqual(expect.any(Number));
     const ids: string[] = [];
     let despues: unknown = null;
@@ -282,7 +316,8 @@ describe('rutas de sincronización', () => {
         (n, g) => n + g.datos.length,
         0,
       );
-    expect(contar(primera) + contar(segunda)).toBe(2500 + 3 + 3);
+    // Products, then the sample customers, accounts, current-account movements and plans.
+    expect(contar(primera) + contar(segunda)).toBe(2500 + 5 + 5 + 2 + 2);
     const marca = (await api('GET', 'sincro/marca/')).json.marca as number;
     expect(segunda.json.marca).toBe(marca);
     expect((await api('GET', `sincro/cambios/?desde=${marca + 1}&limite=2000`)).json.rehacer).toBe(
@@ -372,12 +407,12 @@ describe('rutas de sincronización', () => {
       id: 9,
       texto: '<b>Hola</b>',
     });
-    await control.elegirPorTipo(dominio, { cerrar_caja: { estado: 'rechazado', error: 'No.' } });
+    await control.elegirPorTipo(dominio, { recorrida: { estado: 'rechazado', error: 'No.' } });
     await control.elegirRespuestas(dominio, { y: { estado: 'aplicado' } });
     const sobre = {
       hechos: ['x', 'y', 'z'].map((id, i) => ({
         id,
-        tipo: id === 'z' ? 'venta' : 'cerrar_caja',
+        tipo: id === 'z' ? 'presupuesto' : 'recorrida',
         hora: '2026-12-21T10:00:00Z',
         secuencia: 10 + i,
         datos: {},
@@ -389,7 +424,7 @@ describe('rutas de sincronización', () => {
       'aplicado',
       'aplicado',
     ]);
-    await control.elegirPorTipo(dominio, { cerrar_caja: null });
+    await control.elegirPorTipo(dominio, { recorrida: null });
     sobre.hechos[0]!.id = 'w';
     const otra = await api('POST', 'sincro/subir/', { hechos: [sobre.hechos[0]] });
     expect((otra.json.resultados as { estado: string }[])[0]!.estado).toBe('aplicado');
@@ -496,8 +531,9 @@ describe('un manejador de acciones que falla a mitad de camino', () => {
       this: Tienda,
       tipo,
       datos,
+      contexto,
     ) {
-      aplicar.call(this, tipo, datos);
+      aplicar.call(this, tipo, datos, contexto);
       if ((datos as { nombre?: string }).nombre === 'Rompe') throw new TypeError('x is undefined');
     });
     const hechos = ['Ana', 'Rompe', 'Beto'].map((nombre, i) => ({

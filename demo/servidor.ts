@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import { esObjeto, type Objeto, textoOVacio } from '../src/util/lectura_json';
+import { ActualizacionDemo, type AjusteVersion } from './actualizacion';
 import {
   ControlPruebas,
   demorar,
@@ -15,7 +16,8 @@ import {
   responderInyeccion,
   soloDemora,
 } from './control';
-import { type OpcionesTienda, RechazoHecho, Tienda } from './tienda';
+import { pngDeProducto, RUTA_FOTOS } from './fotos';
+import { HechoRechazado, type OpcionesTienda, Tienda } from './tienda';
 
 export const LOGIN_DEMO = { email: 'demo@brimova.test', contrasena: 'demo1234' } as const;
 export const SUBDOMINIO_DEMO = 'tienda';
@@ -151,6 +153,7 @@ interface Sesion {
 export class ServicioDemo {
   readonly tiendas = new Map<string, Tienda>();
   readonly control: ControlPruebas | null;
+  readonly actualizacion = new ActualizacionDemo();
   private readonly _origenes: Set<string>;
   private _puerto = 0;
   private _siguienteTienda = 1;
@@ -278,11 +281,17 @@ export class ServicioDemo {
         responder(res, 200, this._ingresar(cuerpo ?? {}));
         return;
       }
+      if (
+        (host === this.hostServicio || tienda) &&
+        (await this.actualizacion.atender(req, res, host, url.pathname))
+      ) {
+        return;
+      }
       const esPagina =
         (metodo === 'GET' || metodo === 'HEAD') &&
         !url.pathname.startsWith('/api/') &&
         !url.pathname.startsWith('/_prueba/') &&
-        !(tienda && url.pathname === RUTA_LOGO);
+        !(tienda && (url.pathname === RUTA_LOGO || url.pathname.startsWith(RUTA_FOTOS)));
       if (esPagina) {
         this._pagina(res, host, tienda, url.pathname);
         return;
@@ -290,6 +299,10 @@ export class ServicioDemo {
       if (tienda && metodo === 'GET' && url.pathname === RUTA_LOGO) {
         res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': LOGO_PNG.length });
         res.end(LOGO_PNG);
+        return;
+      }
+      if (tienda && metodo === 'GET' && url.pathname.startsWith(RUTA_FOTOS)) {
+        this._foto(res, tienda, url.pathname.slice(RUTA_FOTOS.length));
         return;
       }
       if (!tienda || !url.pathname.startsWith(PREFIJO)) throw NO_EXISTE();
@@ -313,6 +326,22 @@ export class ServicioDemo {
     }
   }
 
+  /** A product's photo, as its "miniatura" names it; anything else is missing. */
+  private _foto(res: ServerResponse, tienda: Tienda, nombre: string): void {
+    const m = /^([1-9]\d{0,8})\.png$/.exec(nombre);
+    const producto = m ? tienda.objeto('producto', m[1]!) : null;
+    if (!m || !producto || textoOVacio(producto.miniatura) !== `${RUTA_FOTOS}${nombre}`) {
+      throw NO_EXISTE();
+    }
+    const imagen = pngDeProducto(Number(m[1]));
+    res.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Content-Length': imagen.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(imagen);
+  }
+
   /** What an address opened in a browser is: the service and shop roots say what they are. */
   private _pagina(res: ServerResponse, host: string, tienda: Tienda | null, ruta: string): void {
     const servicio = `http://${this.hostServicio}/`;
@@ -330,6 +359,15 @@ export class ServicioDemo {
         200,
         'Servicio de demostración de Brimova',
         `<p>Este servicio hace de servidor de los comercios para probar la app en esta máquina: atiende el ingreso y la sincronización en <code>/api/app/v1/</code>.</p>${aLaApp}<p>Comercios:</p><ul>${comercios}</ul>`,
+      );
+      return;
+    }
+    if (host === this.hostServicio && ruta === '/descargar/') {
+      responderPagina(
+        res,
+        200,
+        'Descargar Brimova',
+        `<p>En el servicio real, acá se baja la app para Android. La demostración no tiene el paquete de la app: ofrece siempre la versión instalada, así que la app no se actualiza.</p><p>${enlace(servicio)}</p>`,
       );
       return;
     }
@@ -479,7 +517,7 @@ export class ServicioDemo {
       };
     }
     if (get && ruta === 'sincro/cambios/') return this._cambios(t, consulta);
-    if (post && ruta === 'sincro/subir/') return this._subir(t, cuerpo());
+    if (post && ruta === 'sincro/subir/') return this._subir(t, cuerpo(), s.usuario);
     throw NO_EXISTE();
   }
 
@@ -542,7 +580,7 @@ export class ServicioDemo {
     return respuesta;
   }
 
-  private _subir(t: Tienda, cuerpo: Objeto): Objeto {
+  private _subir(t: Tienda, cuerpo: Objeto, usuario: number): Objeto {
     const hechos = cuerpo.hechos;
     if (!Array.isArray(hechos))
       throw new Falla(400, 'pedido_invalido', 'El pedido no se pudo leer.');
@@ -574,13 +612,14 @@ export class ServicioDemo {
       // with its reason, whatever handler it went to, and the rest of the batch goes on.
       try {
         t.db.transaction(() => {
-          if (estado === 'aplicado') t.aplicarHecho(recibido.tipo, h.datos);
+          if (estado === 'aplicado')
+            t.aplicarHecho(recibido.tipo, h.datos, { usuario, hora: recibido.hora });
           t.guardarHecho(recibido, estado, error);
         })();
         return { id: h.id, estado, error };
       } catch (e) {
         const motivo =
-          e instanceof RechazoHecho
+          e instanceof HechoRechazado
             ? e.message
             : `El servicio no pudo aplicar la acción (${e instanceof Error ? e.message : String(e)}).`;
         try {
@@ -660,6 +699,18 @@ export class ServicioDemo {
         control.limpiar(dominio);
         control.borrarRegistro(dominio);
         return { ok: true };
+      case 'POST /_prueba/version': {
+        const para = textoOVacio(cuerpo.para);
+        if (!para) throw new Falla(400, 'pedido_invalido', 'Falta para quién es la versión.');
+        const ajuste = esObjeto(cuerpo.ajuste) ? (cuerpo.ajuste as AjusteVersion) : null;
+        this.actualizacion.ajustar(para, ajuste);
+        const host = para.includes('//') ? this.hostServicio : para;
+        return {
+          ok: true,
+          documento: this.actualizacion.documento(host, para),
+          sha256: this.actualizacion.paquete(ajuste ?? {}).sha256,
+        };
+      }
       case 'GET /_prueba/registro':
         return { ok: true, pedidos: control.registro(dominio) };
       case 'POST /_prueba/objetos': {
@@ -683,6 +734,23 @@ export class ServicioDemo {
         const t = this._tiendaDeHost(dominio);
         if (!t) throw NO_EXISTE();
         return { ok: true, objetos: Object.fromEntries(t.todos()) };
+      }
+      case 'POST /_prueba/usuario': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        const n = t.db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number };
+        const email = textoOVacio(cuerpo.email) || `usuario${n.n + 1}@${dominio.split(':')[0]}`;
+        const id = t.agregarUsuario(
+          email,
+          randomBytes(9).toString('base64url'),
+          textoOVacio(cuerpo.nombre) || 'Cajero de prueba',
+          undefined,
+          textoOVacio(cuerpo.rol) || 'cajero',
+        );
+        t.cambiarPerfil(id, {
+          permisos: Array.isArray(cuerpo.permisos) ? cuerpo.permisos.map(textoOVacio) : [],
+        });
+        return { ok: true, id, email, llave: t.nuevaLlave(id, {}).llave };
       }
       case 'POST /_prueba/perfil': {
         const t = this._tiendaDeHost(dominio);

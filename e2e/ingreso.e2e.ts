@@ -68,7 +68,7 @@ describe.each(Object.keys(TAMANOS) as Tamano[])('ingreso y primera descarga (%s)
     await p.getByTestId(`parte-${ultima}`).getByTestId('recibidos').waitFor();
     expect([await marca(p, ultima), await marca(p, orden[0]!)]).toEqual(['bajando', 'lista']);
     expect(await p.getByTestId(`parte-${ultima}`).innerText()).toMatch(/^Productos\s+1000$/);
-    expect(await p.getByTestId('parte-cliente').innerText()).toMatch(/^Clientes\s+3$/);
+    expect(await p.getByTestId('parte-cliente').innerText()).toMatch(/^Clientes\s+5$/);
     const avance = Number(await p.getByTestId('avance').getAttribute('data-avance'));
     expect(avance).toBeCloseTo((orden.length - 1) / orden.length);
     expect(await p.getByTestId('empezar').innerText()).toBe('Usar el sistema mientras tanto');

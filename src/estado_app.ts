@@ -469,3 +469,8 @@ export function estadoApp(servicios?: () => ServiciosApp): EstadoApp {
   }
   return _unico;
 }
+
+/** The shop configuration in use: the app state's, or the empty one before there is an app state. */
+export function configActual(): ConfigComercio {
+  return _unico?.config ?? ConfigComercio.vacia;
+}

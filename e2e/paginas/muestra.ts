@@ -10,7 +10,7 @@ const MARCAS = [
   'Knorr',
   'Marolio',
 ];
-const PRODUCTOS = [
+export const PRODUCTOS = [
   'Galletitas',
   'Yerba Mate',
   'Fideos',
@@ -20,7 +20,15 @@ const PRODUCTOS = [
   'Harina',
   'Leche',
 ];
-const VARIANTES = ['Chocolate', 'Vainilla', 'Integral', 'Suave', 'Clásica', 'Light', 'Tradicional'];
+export const VARIANTES = [
+  'Chocolate',
+  'Vainilla',
+  'Integral',
+  'Suave',
+  'Clásica',
+  'Light',
+  'Tradicional',
+];
 
 /** A shop's product as the server sends it: about 400 bytes of JSON. */
 export function producto(i: number) {

@@ -131,9 +131,13 @@ async function unaCorrida(semilla: number) {
   // The id of the action being recorded: when recording fails, it may still have been stored
   // (the worker died after its COMMIT), and the stored action is what counts.
   let ultimoId = '';
+  // The id the next action will take, so its answer is chosen before recording starts the
+  // pass that uploads it.
+  let proximo: string | null = null;
   const generar = MotorSincro.nuevoId;
   espiaId = vi.spyOn(MotorSincro, 'nuevoId').mockImplementation(() => {
-    ultimoId = generar();
+    ultimoId = proximo ?? generar();
+    proximo = null;
     return ultimoId;
   });
   const dudosas: string[] = [];
@@ -145,6 +149,15 @@ async function unaCorrida(semilla: number) {
     const producto = String(1 + Math.floor(r() * 8));
     const cantidad = 1 + Math.floor(r() * 3);
     const ventaId = MotorSincro.nuevoId();
+    const planeado = generar();
+    const suerte = r();
+    if (suerte < 0.25) rechazos[planeado] = { estado: 'rechazado', error: 'Sin stock' };
+    else if (suerte < 0.4) {
+      rechazos[planeado] = { estado: 'demorado' };
+      demoradas.add(planeado);
+    }
+    await control.elegirRespuestas(comercio.dominio, rechazos);
+    proximo = planeado;
     try {
       const id = await motor.anotar(
         'venta',
@@ -162,13 +175,6 @@ async function unaCorrida(semilla: number) {
         },
       );
       anotadas.push(id);
-      const suerte = r();
-      if (suerte < 0.25) rechazos[id] = { estado: 'rechazado', error: 'Sin stock' };
-      else if (suerte < 0.4) {
-        rechazos[id] = { estado: 'demorado' };
-        demoradas.add(id);
-      }
-      await control.elegirRespuestas(comercio.dominio, rechazos);
     } catch (e) {
       // Only the database's own failure may happen here.
       if (!(e instanceof Error) || !/falla de la base|se detuvo/.test(e.message)) throw e;
@@ -225,6 +231,8 @@ async function unaCorrida(semilla: number) {
   await esperar();
   motor.dispose();
   for (const id of dudosas) if (await base.hecho(id)) anotadas.push(id);
+  // An action whose recording failed before it was stored never existed.
+  for (const id of demoradas) if (!anotadas.includes(id)) demoradas.delete(id);
 
   // No action lost, none applied twice.
   const servidor = await control.hechos(comercio.dominio);

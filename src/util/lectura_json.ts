@@ -45,6 +45,14 @@ export function textoOVacio(v: unknown): string {
   return textoO(v, '');
 }
 
+/**
+ * The text form of a value, null for null or absent: for ids that may come as a number from the
+ * server and as text from the device, so 42 and "42" are the same and null matches nothing but null.
+ */
+export function textoONulo(v: unknown): string | null {
+  return v === null || v === undefined ? null : textoO(v, '');
+}
+
 const ENTERO = /^[+-]?\d+$/;
 
 function enteroDeTexto(t: string): number | null {
@@ -69,4 +77,30 @@ export function enteroDelTexto(v: unknown): number | null {
 /** A JSON number's integer part; null for anything else, texts included. */
 export function enteroDeNumero(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+}
+
+// Strict readers for records whose shape a builder relies on: a missing value is empty, a value of
+// the wrong kind is a malformed record and throws, so the caller can say nothing was built.
+
+/** A list; empty when null or absent; anything else throws. */
+export function listaOFalla(v: unknown, campo: string): unknown[] {
+  if (v === null || v === undefined) return [];
+  if (!Array.isArray(v)) throw new TypeError(`"${campo}" no es una lista.`);
+  return v;
+}
+
+/** An object; empty when null or absent; anything else throws. */
+export function objetoOFalla(v: unknown, campo: string): Objeto {
+  if (v === null || v === undefined) return {};
+  if (!esObjeto(v)) throw new TypeError(`"${campo}" no es un objeto.`);
+  return v;
+}
+
+/** A list of objects; empty when null or absent; any other value or entry throws. */
+export function objetosOFalla(v: unknown, campo: string): Objeto[] {
+  const lista = listaOFalla(v, campo);
+  for (const e of lista) {
+    if (!esObjeto(e)) throw new TypeError(`"${campo}" tiene algo que no es un objeto.`);
+  }
+  return lista as Objeto[];
 }
