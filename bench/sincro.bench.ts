@@ -20,6 +20,7 @@ it('primera descarga de 50.000 productos desde el ingreso, contra la inserción 
   const una: number[] = [];
   const conIndices: number[] = [];
   const indices: {
+    msCarga: number;
     msIndices: number;
     pasos: number;
     pasoMediano: number;
@@ -62,6 +63,12 @@ it('primera descarga de 50.000 productos desde el ingreso, contra la inserción 
     porSegundo(mediana(conIndices)),
     'objetos/s',
     { nombre: 'sin ellos', valor: porSegundo(mediana(paginas)) },
+  );
+  informar(
+    'las mismas filas por guardarPaginaCambios en páginas, en el trabajador',
+    porSegundo(mediana(indices.map((x) => x.msCarga))),
+    'objetos/s',
+    { nombre: 'inserción desnuda en páginas', valor: porSegundo(mediana(paginas)) },
   );
   const ix = indices.map((x) => x.msIndices);
   console.log(
