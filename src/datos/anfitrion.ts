@@ -29,7 +29,7 @@ export class AnfitrionBase {
   ) {}
 
   /**
-   * Background work between requests (filling an older store's search indexes), one short step at
+   * Background work between requests (filling the search indexes), one short step at
    * a time; answers whether more remains. A step that fails stops the work: the searches keep the
    * plain statements, which give the same rows.
    */
