@@ -1,0 +1,188 @@
+// The customer picker that the sale screen and the workshop's reception open.
+import { type RefObject, useEffect, useRef } from 'react';
+import { apodoActivo } from '../../clientes/apodo';
+import { BotonWeb, CampoWeb, EstiloBotonWeb, ventanaWeb } from '../../componentes/controles_web';
+import { IconoPersona, IconoPersonaMas } from '../../componentes/iconos';
+import { ListaVirtual } from '../../componentes/lista_virtual';
+import type { Contexto } from '../../componentes/navegador';
+import { EtiquetaColor } from '../../componentes/piezas';
+import { esProvisorio } from '../../datos/objetos';
+import { estadoApp } from '../../estado_app';
+import { ColoresBV, cssColor } from '../../tema/colores';
+import type { Objeto } from '../../util/lectura_json';
+import { useNotificador } from '../../util/usar_notificador';
+import { crearCliente } from '../cliente_nuevo/cliente_nuevo';
+import { ControladorElegirCliente, detalleCliente, saldoCliente } from './controlador';
+
+const ALTO_FILA = 52;
+
+/** After the next frame, the marked row (when it is built) in the middle of the list. */
+function useMarcadoALaVista(lista: RefObject<HTMLDivElement | null>, marcado: number) {
+  useEffect(() => {
+    if (marcado < 0) return;
+    const cuadro = requestAnimationFrame(() => {
+      const caja = lista.current?.querySelector<HTMLElement>('.bv-ec-lista');
+      const fila = caja?.querySelector<HTMLElement>(`[data-i="${marcado}"]`);
+      if (!caja || !fila) return;
+      const rc = caja.getBoundingClientRect();
+      const rf = fila.getBoundingClientRect();
+      const top = caja.scrollTop + rf.top - rc.top - (caja.clientHeight - rf.height) / 2;
+      caja.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
+    });
+    return () => cancelAnimationFrame(cuadro);
+  }, [lista, marcado]);
+}
+
+function Fila({
+  c,
+  i,
+  cliente,
+  medir,
+}: {
+  c: ControladorElegirCliente;
+  i: number;
+  cliente: Objeto;
+  medir: (el: Element | null) => void;
+}) {
+  const config = estadoApp().config;
+  const detalle = detalleCliente(cliente, config.convenio);
+  const saldo = saldoCliente(cliente, config.moneda);
+  const marcada = i === c.marcado;
+  return (
+    <button
+      ref={medir}
+      data-i={i}
+      type="button"
+      tabIndex={-1}
+      className="bv-ec-fila"
+      data-testid="ec-fila"
+      data-marcada={marcada ? '' : undefined}
+      style={marcada ? { background: cssColor(ColoresBV.acento, 0.18) } : undefined}
+      onClick={() => c.elegir(i)}
+    >
+      <span className="bv-ec-fila-texto">
+        <span className="bv-ec-fila-nombre">
+          <span className="bv-ec-fila-nombre-texto">{c.nombreDe(cliente)}</span>
+          {esProvisorio(cliente) && <EtiquetaColor texto="Sin subir" color={ColoresBV.aviso} />}
+        </span>
+        {detalle !== '' && <span className="bv-ec-fila-detalle">{detalle}</span>}
+      </span>
+      {saldo && (
+        <span
+          className="bv-ec-fila-saldo"
+          style={{ color: cssColor(saldo.debe ? ColoresBV.aviso : ColoresBV.acentoClaro) }}
+        >
+          {saldo.texto}
+        </span>
+      )}
+    </button>
+  );
+}
+
+function Cuerpo({ c, consumidorFinal }: { c: ControladorElegirCliente; consumidorFinal: boolean }) {
+  useNotificador(c);
+  const lista = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    c.iniciar();
+    return () => c.dispose();
+  }, [c]);
+  useMarcadoALaVista(lista, c.marcado);
+  const n = c.resultados.length;
+  return (
+    <div className="bv-ec-cuerpo">
+      <CampoWeb
+        controller={c.buscador}
+        hint={c.hint}
+        autofocus
+        alTecla={(e) => c.tecla(e.key)}
+        alEnviar={() => c.enviar()}
+        testid="ec-buscar"
+      />
+      <div className="bv-ec-ayuda">↑ ↓ para moverte · Enter para elegir</div>
+      {consumidorFinal && (
+        <button
+          type="button"
+          className="bv-ec-consumidor"
+          data-testid="ec-consumidor-final"
+          onClick={() => c.consumidorFinal()}
+        >
+          <IconoPersona tamano={20} color="var(--bv-textoSuave)" />
+          <span>Consumidor final</span>
+        </button>
+      )}
+      <div className="bv-ec-resultados" ref={lista} data-testid="ec-resultados">
+        {n === 0 ? (
+          <div className="bv-ec-vacio">
+            No hay clientes con ese nombre. Tocá "Nuevo" para cargarlo.
+          </div>
+        ) : (
+          <ListaVirtual
+            className="bv-ec-lista"
+            cantidad={n}
+            altoEstimado={ALTO_FILA}
+            fila={(i, medir) => (
+              <Fila key={i} c={c} i={i} cliente={c.resultados[i]!} medir={medir} />
+            )}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export interface OpcionesElegirCliente {
+  /** Offer the "Consumidor final" row (a sale without customer). */
+  consumidorFinal?: boolean;
+  titulo?: string;
+}
+
+/**
+ * Opens the customer picker; completes with the chosen customer, an empty map for "Consumidor
+ * final", or null when it was closed without a choice.
+ */
+export async function elegirCliente(
+  contexto: Contexto,
+  { consumidorFinal = true, titulo = 'Cliente de la venta' }: OpcionesElegirCliente = {},
+): Promise<Objeto | null> {
+  let propio: Contexto | null = null;
+  const app = estadoApp();
+  const c = new ControladorElegirCliente({
+    base: () => estadoApp().base,
+    sincro: app.sincro,
+    crear: (nombreInicial) => crearCliente(propio ?? contexto, { nombreInicial }),
+    montado: () => propio?.montado ?? false,
+    cerrar: (r) => propio?.cerrar(r),
+    apodos: apodoActivo(),
+  });
+  const r = await ventanaWeb<Objeto | null>(
+    contexto,
+    titulo,
+    (ctx) => {
+      propio = ctx;
+      return <Cuerpo c={c} consumidorFinal={consumidorFinal} />;
+    },
+    () => (
+      <BotonWeb
+        texto="Cancelar"
+        estilo={EstiloBotonWeb.gris}
+        alPresionar={() => c.cancelar()}
+        testid="ec-cancelar"
+      />
+    ),
+    460,
+    {
+      accionTitulo: () => (
+        <button
+          type="button"
+          className="bv-boton-texto bv-ec-nuevo"
+          data-testid="ec-nuevo"
+          onClick={() => void c.nuevo()}
+        >
+          <IconoPersonaMas tamano={18} />
+          Nuevo
+        </button>
+      ),
+    },
+  );
+  return r ?? null;
+}
