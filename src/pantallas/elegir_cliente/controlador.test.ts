@@ -272,7 +272,7 @@ describe('lo que muestra cada fila', () => {
     ['convenio sin porcentaje propio', { convenio: true }, conConvenio, 'Convenio 10%'],
     ['convenio apagado', { convenio: true }, sinConvenio, ''],
   ])('%s', (_n, cliente, config, esperado) => {
-    expect(detalleCliente(cliente, config.convenio)).toBe(esperado);
+    expect(detalleCliente(cliente, config.convenio).join(' · ')).toBe(esperado);
   });
 
   it.each<[unknown, ReturnType<typeof saldoCliente>]>([

@@ -36,8 +36,8 @@ export interface EntornoElegirCliente {
   buscar?: (base: BaseLocal, texto: string, limite: number) => Promise<Objeto[]>;
 }
 
-/** The small line under a row: document, phone, wholesale and the agreement's percentage. */
-export function detalleCliente(c: Objeto, convenio: ReglaConvenio): string {
+/** The parts of the small line under a row: document, phone, wholesale, agreement percentage. */
+export function detalleCliente(c: Objeto, convenio: ReglaConvenio): string[] {
   const partes: string[] = [];
   const documento = textoOVacio(c.documento);
   const telefono = textoOVacio(c.telefono);
@@ -46,7 +46,7 @@ export function detalleCliente(c: Objeto, convenio: ReglaConvenio): string {
   if (c.tipo_cliente === 'mayorista') partes.push('Mayorista');
   const p = convenio.porcentajeDe(c);
   if (p !== null) partes.push(`Convenio ${textoPorcentaje(p)}%`);
-  return partes.join(' · ');
+  return partes;
 }
 
 /** The balance at the right of a row: what the customer owes or has in favour; none at zero. */

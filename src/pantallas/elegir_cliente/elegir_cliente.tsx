@@ -16,19 +16,30 @@ import { ControladorElegirCliente, detalleCliente, saldoCliente } from './contro
 
 const ALTO_FILA = 52;
 
-/** After the next frame, the marked row (when it is built) in the middle of the list. */
+/**
+ * After the next frame, the marked row in the middle of the list. The jump is instant: a held
+ * arrow key would outrun an animation, and the rows past the built ones would not be there to find.
+ * A row not built yet is reached by its estimated place first.
+ */
 function useMarcadoALaVista(lista: RefObject<HTMLDivElement | null>, marcado: number) {
   useEffect(() => {
     if (marcado < 0) return;
-    const cuadro = requestAnimationFrame(() => {
+    let cuadro = 0;
+    const centrar = (intentos: number) => {
       const caja = lista.current?.querySelector<HTMLElement>('.bv-ec-lista');
-      const fila = caja?.querySelector<HTMLElement>(`[data-i="${marcado}"]`);
-      if (!caja || !fila) return;
+      if (!caja) return;
+      const fila = caja.querySelector<HTMLElement>(`[data-i="${marcado}"]`);
+      if (!fila) {
+        if (intentos === 0) return;
+        caja.scrollTop = marcado * ALTO_FILA - (caja.clientHeight - ALTO_FILA) / 2;
+        cuadro = requestAnimationFrame(() => centrar(intentos - 1));
+        return;
+      }
       const rc = caja.getBoundingClientRect();
       const rf = fila.getBoundingClientRect();
-      const top = caja.scrollTop + rf.top - rc.top - (caja.clientHeight - rf.height) / 2;
-      caja.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
-    });
+      caja.scrollTop += rf.top - rc.top - (caja.clientHeight - rf.height) / 2;
+    };
+    cuadro = requestAnimationFrame(() => centrar(2));
     return () => cancelAnimationFrame(cuadro);
   }, [lista, marcado]);
 }
@@ -65,7 +76,17 @@ function Fila({
           <span className="bv-ec-fila-nombre-texto">{c.nombreDe(cliente)}</span>
           {esProvisorio(cliente) && <EtiquetaColor texto="Sin subir" color={ColoresBV.aviso} />}
         </span>
-        {detalle !== '' && <span className="bv-ec-fila-detalle">{detalle}</span>}
+        {detalle.length > 0 && (
+          // Each part stays whole; a narrow row wraps between them.
+          <span className="bv-ec-fila-detalle">
+            {detalle.map((parte, k) => (
+              <span key={parte}>
+                {k > 0 && ' · '}
+                <span className="bv-ec-parte">{parte}</span>
+              </span>
+            ))}
+          </span>
+        )}
       </span>
       {saldo && (
         <span
