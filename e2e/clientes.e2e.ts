@@ -147,6 +147,19 @@ describe.each<Tamano>(['telefono', 'tableta'])('diálogos de clientes (%s)', (ta
     expect(await p.getByTestId('cn-nombre').evaluate((e) => e === document.activeElement)).toBe(
       true,
     );
+    expect(
+      await Promise.all(
+        ['campo_apodo', 'cn-telefono', 'cn-documento', 'cn-email'].map(async (id) => [
+          await p.getByTestId(id).getAttribute('inputmode'),
+          await p.getByTestId(id).getAttribute('maxlength'),
+        ]),
+      ),
+    ).toEqual([
+      ['text', '60'],
+      ['tel', null],
+      ['numeric', null],
+      ['email', null],
+    ]);
     await p.getByTestId('campo_apodo').fill('Mery');
     await p.getByTestId('cn-telefono').fill('11 5555 0001');
     await captura(p, `cliente-nuevo-${tamano}`, 'claro');
@@ -169,7 +182,7 @@ describe.each<Tamano>(['telefono', 'tableta'])('diálogos de clientes (%s)', (ta
     expect(await clientes(p, 'pendientes')).toBe(0);
   });
 
-  it('el alta rápida rechaza el nombre en blanco y se cancela', async () => {
+  it('el alta rápida rechaza el nombre en blanco y se cierra sin nada', async () => {
     await p.getByTestId('abrir-rapido').click();
     expect(await titulo(p).textContent()).toBe('➕ Nuevo Cliente Rápido');
     expect(await p.getByTestId('cn-email').count()).toBe(0);
@@ -178,7 +191,8 @@ describe.each<Tamano>(['telefono', 'tableta'])('diálogos de clientes (%s)', (ta
     await p.getByTestId('cartel').waitFor();
     expect(await p.getByTestId('cartel').textContent()).toBe('Escribí el nombre del cliente.');
     await captura(p, `cliente-rapido-${tamano}`, 'claro');
-    await p.getByTestId('cn-cancelar').click();
+    // Escape (the back key) closes it with nothing, as "Cancelar" does.
+    await p.keyboard.press('Escape');
     expect(await resultado(p)).toBeNull();
   });
 

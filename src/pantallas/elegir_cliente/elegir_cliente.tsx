@@ -9,8 +9,10 @@ import { EtiquetaColor } from '../../componentes/piezas';
 import { esProvisorio } from '../../datos/objetos';
 import { estadoApp } from '../../estado_app';
 import { ColoresBV, cssColor } from '../../tema/colores';
+import type { Moneda } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
 import { useNotificador } from '../../util/usar_notificador';
+import type { ReglaConvenio } from '../../venta/convenio';
 import { crearCliente } from '../cliente_nuevo/cliente_nuevo';
 import { ControladorElegirCliente, detalleCliente, saldoCliente } from './controlador';
 
@@ -49,15 +51,18 @@ function Fila({
   i,
   cliente,
   medir,
+  convenio,
+  moneda,
 }: {
   c: ControladorElegirCliente;
   i: number;
   cliente: Objeto;
   medir: (el: Element | null) => void;
+  convenio: ReglaConvenio;
+  moneda: Moneda;
 }) {
-  const config = estadoApp().config;
-  const detalle = detalleCliente(cliente, config.convenio);
-  const saldo = saldoCliente(cliente, config.moneda);
+  const detalle = detalleCliente(cliente, convenio);
+  const saldo = saldoCliente(cliente, moneda);
   const marcada = i === c.marcado;
   return (
     <button
@@ -109,6 +114,10 @@ function Cuerpo({ c, consumidorFinal }: { c: ControladorElegirCliente; consumido
   }, [c]);
   useMarcadoALaVista(lista, c.marcado);
   const n = c.resultados.length;
+  // Read once per drawing, for every row.
+  const config = estadoApp().config;
+  const convenio = config.convenio;
+  const moneda = config.moneda;
   return (
     <div className="bv-ec-cuerpo">
       <CampoWeb
@@ -142,7 +151,15 @@ function Cuerpo({ c, consumidorFinal }: { c: ControladorElegirCliente; consumido
             cantidad={n}
             altoEstimado={ALTO_FILA}
             fila={(i, medir) => (
-              <Fila key={i} c={c} i={i} cliente={c.resultados[i]!} medir={medir} />
+              <Fila
+                key={i}
+                c={c}
+                i={i}
+                cliente={c.resultados[i]!}
+                medir={medir}
+                convenio={convenio}
+                moneda={moneda}
+              />
             )}
           />
         )}
