@@ -1,4 +1,5 @@
 // What tests use to drive the demo service's test-control routes.
+import type { AjusteVersion } from './actualizacion';
 import type { Inyeccion, PedidoAnotado, RespuestaElegida } from './control';
 import type { EsperaDemo, FinDemo, TransferenciaDemo } from './transferencias';
 
@@ -184,5 +185,15 @@ export class ControlDemo {
   async objetos(dominio: string): Promise<Record<string, Record<string, unknown>>> {
     const r = await this._pedir('GET', `/_prueba/objetos?dominio=${encodeURIComponent(dominio)}`);
     return r.objetos as Record<string, Record<string, unknown>>;
+  }
+
+  /**
+   * The version document and package served to one host ("x.localhost:1234") or one app origin
+   * ("http://x.localhost:1234"); null goes back to the app's own version. Answers the document as
+   * served and the package's real SHA-256.
+   */
+  async elegirVersion(para: string, ajuste: AjusteVersion | null) {
+    const r = await this._pedir('POST', '/_prueba/version', { para, ajuste });
+    return r as { documento: { android: Record<string, string>; pagina: string }; sha256: string };
   }
 }

@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import { esObjeto, type Objeto, textoOVacio } from '../src/util/lectura_json';
+import { ActualizacionDemo, type AjusteVersion } from './actualizacion';
 import {
   ControlPruebas,
   demorar,
@@ -15,6 +16,7 @@ import {
   responderInyeccion,
   soloDemora,
 } from './control';
+import { pngDeProducto, RUTA_FOTOS } from './fotos';
 import { HechoRechazado, type OpcionesTienda, Tienda } from './tienda';
 import { TransferenciasDemo } from './transferencias';
 
@@ -152,6 +154,7 @@ interface Sesion {
 export class ServicioDemo {
   readonly tiendas = new Map<string, Tienda>();
   readonly control: ControlPruebas | null;
+  readonly actualizacion = new ActualizacionDemo();
   private readonly _origenes: Set<string>;
   private _puerto = 0;
   private _siguienteTienda = 1;
@@ -290,11 +293,17 @@ export class ServicioDemo {
         responder(res, 200, this._ingresar(cuerpo ?? {}));
         return;
       }
+      if (
+        (host === this.hostServicio || tienda) &&
+        (await this.actualizacion.atender(req, res, host, url.pathname))
+      ) {
+        return;
+      }
       const esPagina =
         (metodo === 'GET' || metodo === 'HEAD') &&
         !url.pathname.startsWith('/api/') &&
         !url.pathname.startsWith('/_prueba/') &&
-        !(tienda && url.pathname === RUTA_LOGO);
+        !(tienda && (url.pathname === RUTA_LOGO || url.pathname.startsWith(RUTA_FOTOS)));
       if (esPagina) {
         this._pagina(res, host, tienda, url.pathname);
         return;
@@ -302,6 +311,10 @@ export class ServicioDemo {
       if (tienda && metodo === 'GET' && url.pathname === RUTA_LOGO) {
         res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': LOGO_PNG.length });
         res.end(LOGO_PNG);
+        return;
+      }
+      if (tienda && metodo === 'GET' && url.pathname.startsWith(RUTA_FOTOS)) {
+        this._foto(res, tienda, url.pathname.slice(RUTA_FOTOS.length));
         return;
       }
       if (!tienda || !url.pathname.startsWith(PREFIJO)) throw NO_EXISTE();
@@ -325,6 +338,22 @@ export class ServicioDemo {
     }
   }
 
+  /** A product's photo, as its "miniatura" names it; anything else is missing. */
+  private _foto(res: ServerResponse, tienda: Tienda, nombre: string): void {
+    const m = /^([1-9]\d{0,8})\.png$/.exec(nombre);
+    const producto = m ? tienda.objeto('producto', m[1]!) : null;
+    if (!m || !producto || textoOVacio(producto.miniatura) !== `${RUTA_FOTOS}${nombre}`) {
+      throw NO_EXISTE();
+    }
+    const imagen = pngDeProducto(Number(m[1]));
+    res.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Content-Length': imagen.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(imagen);
+  }
+
   /** What an address opened in a browser is: the service and shop roots say what they are. */
   private _pagina(res: ServerResponse, host: string, tienda: Tienda | null, ruta: string): void {
     const servicio = `http://${this.hostServicio}/`;
@@ -342,6 +371,15 @@ export class ServicioDemo {
         200,
         'Servicio de demostración de Brimova',
         `<p>Este servicio hace de servidor de los comercios para probar la app en esta máquina: atiende el ingreso y la sincronización en <code>/api/app/v1/</code>.</p>${aLaApp}<p>Comercios:</p><ul>${comercios}</ul>`,
+      );
+      return;
+    }
+    if (host === this.hostServicio && ruta === '/descargar/') {
+      responderPagina(
+        res,
+        200,
+        'Descargar Brimova',
+        `<p>En el servicio real, acá se baja la app para Android. La demostración no tiene el paquete de la app: ofrece siempre la versión instalada, así que la app no se actualiza.</p><p>${enlace(servicio)}</p>`,
       );
       return;
     }
@@ -668,6 +706,18 @@ export class ServicioDemo {
         control.limpiar(dominio);
         control.borrarRegistro(dominio);
         return { ok: true };
+      case 'POST /_prueba/version': {
+        const para = textoOVacio(cuerpo.para);
+        if (!para) throw new Falla(400, 'pedido_invalido', 'Falta para quién es la versión.');
+        const ajuste = esObjeto(cuerpo.ajuste) ? (cuerpo.ajuste as AjusteVersion) : null;
+        this.actualizacion.ajustar(para, ajuste);
+        const host = para.includes('//') ? this.hostServicio : para;
+        return {
+          ok: true,
+          documento: this.actualizacion.documento(host, para),
+          sha256: this.actualizacion.paquete(ajuste ?? {}).sha256,
+        };
+      }
       case 'GET /_prueba/registro':
         return { ok: true, pedidos: control.registro(dominio) };
       case 'POST /_prueba/objetos': {

@@ -23,6 +23,7 @@ import {
   textoONulo,
   textoOVacio,
 } from '../src/util/lectura_json';
+import { fotoDeProducto } from './fotos';
 
 export interface UsuarioDemo {
   id: number;
@@ -138,6 +139,7 @@ export function productoDeMuestra(n: number): Objeto {
     stock: porPeso ? '0.000' : `${(n * 13) % 200}.000`,
     contenido: porPeso ? '' : '1',
     contenido_unidad: porPeso ? '' : 'u',
+    miniatura: fotoDeProducto(n),
     activo: true,
   };
 }

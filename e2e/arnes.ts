@@ -34,7 +34,13 @@ export interface Navegador {
 export async function abrirNavegador(
   tamano: Tamano = 'telefono',
   carpeta?: string,
-  opciones: { tactil?: boolean } = {},
+  opciones: {
+    tactil?: boolean;
+    /** Extra Chromium switches (a fake camera, for instance). */
+    argumentos?: string[];
+    /** Permissions granted up front ("camera"); anything else the page asks for is refused. */
+    permisos?: string[];
+  } = {},
 ): Promise<Navegador> {
   const dir = carpeta ?? mkdtempSync(join(tmpdir(), 'brimova-e2e-'));
   const contexto = await chromium.launchPersistentContext(dir, {
@@ -43,7 +49,9 @@ export async function abrirNavegador(
     viewport: TAMANOS[tamano],
     // A touch screen too, so a test can tap without the mouse passing over first.
     hasTouch: opciones.tactil ?? false,
+    permissions: opciones.permisos ?? [],
     args: [
+      ...(opciones.argumentos ?? []),
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

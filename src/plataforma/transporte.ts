@@ -42,8 +42,8 @@ export interface PedidoDescarga {
   encabezados: Encabezados;
   /** Milliseconds to wait for the answer's head. */
   esperaCabeza: number;
-  /** Milliseconds without a new chunk after which the download fails. */
-  esperaEntreTrozos: number;
+  /** Milliseconds without a new chunk after which the download fails; null: no limit. */
+  esperaEntreTrozos: number | null;
   /** Bytes allowed; more than this stops the transfer. */
   tope: number;
 }
@@ -55,6 +55,11 @@ export interface CabezaDescarga {
   encabezados: Encabezados;
   /** Reads the body; once more than `tope` bytes arrived it cancels the transfer. Fails with `FallaTransporte`. */
   leerCuerpo(): Promise<CuerpoDescarga>;
+  /**
+   * Hands the body over chunk by chunk as it arrives, each awaited before the next is read, so a
+   * large body never sits in memory whole. Same cap and failures as `leerCuerpo`.
+   */
+  leerTrozos(alTrozo: (trozo: Uint8Array) => Promise<void> | void): Promise<{ excedido: boolean }>;
   /** Drops the body without reading it. */
   descartar(): void;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigComercio } from '../../sesion/yo';
+import { Ticket } from '../../ticket/ticket';
 import { EsperaVenta } from '../../transferencias/espera_venta';
 import { Dec } from '../../util/decimal';
 import { Carrito } from '../../venta/carrito';
@@ -497,7 +498,7 @@ describe('encabezado y reimpresión', () => {
     c.buscador = { focus: () => foco++ };
     await c.encabezado.reimprimirUltimo();
     expect(c.encabezado.datos(true).reimprimir).toBe(false);
-    const ticket = { ancho: 80 as const, filas: [] };
+    const ticket = new Ticket([], 80, 'clasica', true);
     c.encabezado.recordarTicket(ticket, { numero: '', numero_provisorio: 'EEQ10-0007' });
     await c.encabezado.reimprimirUltimo();
     c.encabezado.recordarTicket(ticket, { numero: '1234', numero_provisorio: 'EEQ10-0007' });

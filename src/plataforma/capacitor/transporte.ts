@@ -120,7 +120,8 @@ export class TransporteCapacitor implements Transporte {
           espera: 0,
           tope: pedido.tope,
         },
-        { conexion: pedido.esperaCabeza, lectura: pedido.esperaEntreTrozos },
+        // 0 is no limit for the native client.
+        { conexion: pedido.esperaCabeza, lectura: pedido.esperaEntreTrozos ?? 0 },
       ));
     } catch (e) {
       throw clasificar(e);
@@ -132,6 +133,12 @@ export class TransporteCapacitor implements Transporte {
       leerCuerpo: async () => {
         const bytes = bytesDe(res.data);
         return bytes.byteLength > pedido.tope ? { excedido: true } : { bytes };
+      },
+      leerTrozos: async (alTrozo) => {
+        const bytes = bytesDe(res.data);
+        if (bytes.byteLength > pedido.tope) return { excedido: true };
+        await alTrozo(bytes);
+        return { excedido: false };
       },
     };
   }

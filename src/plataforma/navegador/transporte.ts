@@ -52,41 +52,70 @@ function leerEncabezados(h: Headers): Encabezados {
 const SIN_CUERPO = new Uint8Array(0);
 
 /**
- * Reads a body up to `tope` bytes; past them it stops the transfer (`cortar`) instead of keeping
- * what a server gone wrong may send. With `plazo`, each chunk must come within its milliseconds.
+ * Hands a body over chunk by chunk, each awaited before the next is read, up to `tope` bytes; past
+ * them it stops the transfer (`cortar`) instead of keeping what a server gone wrong may send. With
+ * `plazo`, each chunk must come within its milliseconds (null: no limit). A failure of `alTrozo`
+ * itself comes back marked as the caller's own.
  */
-async function leerConTope(
+async function leerEnTrozos(
   res: Response,
   tope: number,
   cortar: () => void,
-  plazo?: { ms: number; vencer: () => void },
-): Promise<CuerpoDescarga> {
-  if (!res.body) return { bytes: SIN_CUERPO };
+  plazo: { ms: number | null; vencer: () => void } | null,
+  alTrozo: (trozo: Uint8Array) => Promise<void> | void,
+): Promise<{ excedido: boolean }> {
+  if (!res.body) return { excedido: false };
   if (excedeDeclarado(leerEncabezados(res.headers), tope)) {
     cortar();
     return { excedido: true };
   }
   const lector = res.body.getReader();
-  const trozos: Uint8Array[] = [];
   let total = 0;
   let reloj: ReturnType<typeof setTimeout> | undefined;
   try {
     for (;;) {
-      if (plazo) reloj = setTimeout(plazo.vencer, plazo.ms);
+      if (plazo && plazo.ms !== null) reloj = setTimeout(plazo.vencer, plazo.ms);
       const { done, value } = await lector.read();
       clearTimeout(reloj);
-      if (done) break;
+      if (done) return { excedido: false };
       total += value.byteLength;
       if (total > tope) {
         await lector.cancel().catch(() => {});
         cortar();
         return { excedido: true };
       }
-      trozos.push(value);
+      try {
+        await alTrozo(value);
+      } catch (e) {
+        cortar();
+        throw new FallaPropia(e);
+      }
     }
   } finally {
     clearTimeout(reloj);
   }
+}
+
+/** A failure of the caller's own while reading a body (a full disk), not the network's. */
+class FallaPropia {
+  constructor(readonly causa: unknown) {}
+}
+
+/** A body read whole, up to `tope` bytes. */
+async function leerConTope(
+  res: Response,
+  tope: number,
+  cortar: () => void,
+  plazo: { ms: number | null; vencer: () => void } | null = null,
+): Promise<CuerpoDescarga> {
+  const trozos: Uint8Array[] = [];
+  let total = 0;
+  const { excedido } = await leerEnTrozos(res, tope, cortar, plazo, (t) => {
+    trozos.push(t);
+    total += t.byteLength;
+  });
+  if (excedido) return { excedido: true };
+  if (trozos.length === 0) return { bytes: SIN_CUERPO };
   const bytes = new Uint8Array(total);
   let pos = 0;
   for (const t of trozos) {
@@ -176,18 +205,27 @@ export class TransporteNavegador implements Transporte {
       clearTimeout(reloj);
     }
     const opaca = res.type === 'opaqueredirect';
+    const plazo = { ms: pedido.esperaEntreTrozos, vencer };
+    const cortar = () => control.abort();
     return {
       estado: opaca ? 0 : res.status,
       encabezados: opaca ? {} : leerEncabezados(res.headers),
-      descartar: () => control.abort(),
+      descartar: cortar,
       leerCuerpo: async (): Promise<CuerpoDescarga> => {
         if (opaca) return { bytes: SIN_CUERPO };
         try {
-          return await leerConTope(res, pedido.tope, () => control.abort(), {
-            ms: pedido.esperaEntreTrozos,
-            vencer,
-          });
+          return await leerConTope(res, pedido.tope, cortar, plazo);
         } catch (e) {
+          throw clasificar(e, vencido);
+        }
+      },
+      leerTrozos: async (alTrozo) => {
+        if (opaca) return { excedido: false };
+        try {
+          return await leerEnTrozos(res, pedido.tope, () => control.abort(), plazo, alTrozo);
+        } catch (e) {
+          control.abort();
+          if (e instanceof FallaPropia) throw e.causa;
           throw clasificar(e, vencido);
         }
       },
