@@ -1,5 +1,6 @@
 // The transfer watcher against the demo service: real polls over HTTP, the device's clock and
-// timers on the fake clock.
+// timers on the fake clock. The service's clock runs in real time, so the 60 s and 120 s windows
+// are tested a few seconds either side.
 import { afterEach, beforeEach, describe, expect, expectTypeOf, inject, it, vi } from 'vitest';
 import { ControlDemo, type TransferenciaAInyectar } from '../../demo/pruebas';
 import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
@@ -277,8 +278,9 @@ describe('la consulta', () => {
     const oido = vi.fn();
     b.vigia.suscribir(oido);
     b.vigia.dispose();
-    await vi.waitFor(async () => expect(await b.consultas()).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 400));
+    // The answer came back (the poll is over) and was not taken.
+    await vi.waitFor(() => expect(b.vigia.pidiendo).toBe(false));
+    expect(await b.consultas()).toHaveLength(1);
     expect([b.vigia.recibidas, b.dichos, oido.mock.calls.length, b.reloj.timersPendientes]).toEqual(
       [[], [], 0, []],
     );
@@ -342,9 +344,9 @@ describe('a qué venta va cada transferencia', () => {
 
   it.each([
     ['fechada y vista hace poco', { hace: 30 }, true],
-    ['vista 59 s antes de la espera, fechada 119 s antes', { hace: 119, detectada_hace: 59 }, true],
-    ['vista 62 s antes', { hace: 62 }, false],
-    ['fechada 122 s antes', { hace: 122, detectada_hace: 10 }, false],
+    ['vista 55 s antes de la espera, fechada 115 s antes', { hace: 115, detectada_hace: 55 }, true],
+    ['vista 65 s antes', { hace: 65 }, false],
+    ['fechada 125 s antes', { hace: 125, detectada_hace: 10 }, false],
     ['sin fecha', { hace: null, detectada_hace: 0 }, false],
     ['de otro monto', { hace: 0, monto: '1500.01' }, false],
   ])('%s: %s', async (_caso, t, llega) => {
