@@ -12,14 +12,13 @@ import {
 } from '../../componentes/controles_web';
 import { IconoError, IconoPersona } from '../../componentes/iconos';
 import type { Contexto } from '../../componentes/navegador';
-import { Cartel, EtiquetaColor } from '../../componentes/piezas';
-import { esProvisorio } from '../../datos/objetos';
+import { Cartel } from '../../componentes/piezas';
 import { estadoApp } from '../../estado_app';
 import { serviciosLocales } from '../../servicios_locales';
-import { ColoresBV } from '../../tema/colores';
 import type { Objeto } from '../../util/lectura_json';
 import { useNotificador } from '../../util/usar_notificador';
 import { ControladorClienteNuevo, detalleCandidato, type TipoCliente } from './controlador';
+import { FilaCliente } from './fila_cliente';
 
 const LARGO_APODO = 60;
 
@@ -237,27 +236,19 @@ function Candidatos({
         queda repetida.
       </p>
       <div className="bv-cn-candidatos">
-        {candidatos.map((k, i) => {
-          const detalle = detalleCandidato(k);
-          return (
-            <button
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while shown
-              key={i}
-              type="button"
-              className="bv-cn-candidato"
-              data-testid="cn-candidato"
-              onClick={() => c.elegir(k)}
-            >
-              <IconoPersona tamano={22} color="var(--bv-textoSuave)" />
-              <span className="bv-cn-candidato-texto">
-                <span className="bv-cn-candidato-nombre">{c.nombreDe(k)}</span>
-                {detalle !== '' && <span className="bv-cn-candidato-detalle">{detalle}</span>}
-              </span>
-              {esProvisorio(k) && <EtiquetaColor texto="Sin subir" color={ColoresBV.aviso} />}
-              <span className="bv-cn-es-este">Es este</span>
-            </button>
-          );
-        })}
+        {candidatos.map((k, i) => (
+          <FilaCliente
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while shown
+            key={i}
+            cliente={k}
+            titulo={c.nombreDe(k)}
+            detalle={detalleCandidato(k)}
+            icono={<IconoPersona tamano={22} color="var(--bv-textoSuave)" />}
+            derecha={<span className="bv-cn-es-este">Es este</span>}
+            alTocar={() => c.elegir(k)}
+            testid="cn-candidato"
+          />
+        ))}
       </div>
     </>
   );

@@ -234,6 +234,6 @@ describe('los posibles repetidos', () => {
     [{ telefono: '', documento: '27-1' }, 'Doc. 27-1'],
     [{}, ''],
   ])('detalle del candidato %j', (k, texto) => {
-    expect(detalleCandidato(k)).toBe(texto);
+    expect(detalleCandidato(k).join(' · ')).toBe(texto);
   });
 });

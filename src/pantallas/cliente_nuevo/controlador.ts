@@ -30,13 +30,13 @@ export interface OpcionesClienteNuevo {
 export const SIN_NOMBRE = 'Escribí el nombre del cliente.';
 
 /** The chooser's line under a candidate: its phone and document, those it has. */
-export function detalleCandidato(c: Objeto): string {
+export function detalleCandidato(c: Objeto): string[] {
   const partes: string[] = [];
   const telefono = textoOVacio(c.telefono);
   const documento = textoOVacio(c.documento);
   if (telefono !== '') partes.push(`Tel. ${telefono}`);
   if (documento !== '') partes.push(`Doc. ${documento}`);
-  return partes.join(' · ');
+  return partes;
 }
 
 export class ControladorClienteNuevo extends Notificador {

@@ -5,8 +5,6 @@ import { BotonWeb, CampoWeb, EstiloBotonWeb, ventanaWeb } from '../../componente
 import { IconoPersona, IconoPersonaMas } from '../../componentes/iconos';
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import type { Contexto } from '../../componentes/navegador';
-import { EtiquetaColor } from '../../componentes/piezas';
-import { esProvisorio } from '../../datos/objetos';
 import { estadoApp } from '../../estado_app';
 import { ColoresBV, cssColor } from '../../tema/colores';
 import type { Moneda } from '../../util/decimal';
@@ -14,6 +12,7 @@ import type { Objeto } from '../../util/lectura_json';
 import { useNotificador } from '../../util/usar_notificador';
 import type { ReglaConvenio } from '../../venta/convenio';
 import { crearCliente } from '../cliente_nuevo/cliente_nuevo';
+import { FilaCliente } from '../cliente_nuevo/fila_cliente';
 import { ControladorElegirCliente, detalleCliente, saldoCliente } from './controlador';
 
 const ALTO_FILA = 52;
@@ -61,47 +60,28 @@ function Fila({
   convenio: ReglaConvenio;
   moneda: Moneda;
 }) {
-  const detalle = detalleCliente(cliente, convenio);
   const saldo = saldoCliente(cliente, moneda);
-  const marcada = i === c.marcado;
   return (
-    <button
-      ref={medir}
-      data-i={i}
-      type="button"
-      tabIndex={-1}
-      className="bv-ec-fila"
-      data-testid="ec-fila"
-      data-marcada={marcada ? '' : undefined}
-      style={marcada ? { background: cssColor(ColoresBV.acento, 0.18) } : undefined}
-      onClick={() => c.elegir(i)}
-    >
-      <span className="bv-ec-fila-texto">
-        <span className="bv-ec-fila-nombre">
-          <span className="bv-ec-fila-nombre-texto">{c.nombreDe(cliente)}</span>
-          {esProvisorio(cliente) && <EtiquetaColor texto="Sin subir" color={ColoresBV.aviso} />}
-        </span>
-        {detalle.length > 0 && (
-          // Each part stays whole; a narrow row wraps between them.
-          <span className="bv-ec-fila-detalle">
-            {detalle.map((parte, k) => (
-              <span key={parte}>
-                {k > 0 && ' · '}
-                <span className="bv-ec-parte">{parte}</span>
-              </span>
-            ))}
+    <FilaCliente
+      cliente={cliente}
+      titulo={c.nombreDe(cliente)}
+      detalle={detalleCliente(cliente, convenio)}
+      derecha={
+        saldo && (
+          <span
+            className="bv-ec-saldo"
+            style={{ color: cssColor(saldo.debe ? ColoresBV.aviso : ColoresBV.acentoClaro) }}
+          >
+            {saldo.texto}
           </span>
-        )}
-      </span>
-      {saldo && (
-        <span
-          className="bv-ec-fila-saldo"
-          style={{ color: cssColor(saldo.debe ? ColoresBV.aviso : ColoresBV.acentoClaro) }}
-        >
-          {saldo.texto}
-        </span>
-      )}
-    </button>
+        )
+      }
+      alTocar={() => c.elegir(i)}
+      testid="ec-fila"
+      i={i}
+      medir={medir}
+      marcada={i === c.marcado}
+    />
   );
 }
 
