@@ -855,16 +855,20 @@ function VentanaWeb({
   );
 }
 
-/** A modal dialog in the web look; resolves with what it is closed with. */
+/**
+ * A modal dialog in the web look; resolves with what it is closed with. `clase` adds a class to
+ * its box, for a dialog with a look of its own.
+ */
 export function ventanaWeb<T = unknown>(
   contexto: Contexto,
   titulo: string,
   contenido: (ctx: Contexto, redibujar: Redibujar) => ReactNode,
   acciones: (ctx: Contexto) => ReactNode,
   ancho = 400,
+  clase?: string,
 ): Promise<T | undefined> {
   return contexto.navegador.abrirDialogo<T>(
     () => <VentanaWeb titulo={titulo} contenido={contenido} acciones={acciones} ancho={ancho} />,
-    { clase: 'bv-ventana-web' },
+    { clase: clase ? `bv-ventana-web ${clase}` : 'bv-ventana-web' },
   );
 }
