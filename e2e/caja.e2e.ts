@@ -165,6 +165,15 @@ describe.each(TAMANOS)('caja (%s)', (nombre, vista, angosta, otra) => {
     expect(movimientos.every((t) => t.includes(' · sin subir'))).toBe(true);
     expect(movimientos.at(-1)).toContain('Pago al proveedor · sin subir');
     expect(movimientos.at(-1)).toContain(`− ${plata('500')}`);
+    // Side by side where there is room, with the buttons in a column of their own.
+    const [cajon, cuentas] = await Promise.all(
+      ['cajon_turno', 'cuentas_turno'].map((id) => p.getByTestId(id).boundingBox()),
+    );
+    expect(cajon?.y === cuentas?.y).toBe(!angosta);
+    if (!angosta) {
+      expect(cajon?.width).toBe(cuentas?.width);
+      expect((await p.getByTestId('botones_caja').boundingBox())?.width).toBe(220);
+    }
     // The method column only where there is room for it.
     expect(movimientos.at(-1)?.includes('Efectivo')).toBe(!angosta);
     expect((await texto(p, 'cajon_turno')).includes('Solo billetes y monedas')).toBe(!angosta);
@@ -209,7 +218,7 @@ describe.each(TAMANOS)('caja (%s)', (nombre, vista, angosta, otra) => {
     await captura(p, `${nombre}-cerrada`);
   });
 
-  it('con conexión se sube todo y la caja sigue cerrada con lo que quedó', async () => {
+  it('con conexión se sube todo; la caja siguiente abre con lo que quedó', async () => {
     await nav.contexto.unroute(API);
     await mostrador(p, 'sincronizar');
     await expect.poll(() => mostrador(p, 'pendientes'), { timeout: 15_000 }).toBe(0);
@@ -228,5 +237,29 @@ describe.each(TAMANOS)('caja (%s)', (nombre, vista, angosta, otra) => {
     expect(await estadoCaja(p)).toBe('cerrada');
     await expect.poll(() => texto(p, 'fondo_sugerido')).toContain(plata('1000'));
     await capturasEn(p, otra, 'cerrada');
+
+    // The next shift opens with what was left; in a shop of two users the screen explains how
+    // the one who comes in opens a register of their own.
+    const nombreComercio = await p.locator('.bv-cw-titulo-sub').innerText();
+    await control().cambiarConfiguracion(comercio.dominio, {
+      comercio: { nombre: nombreComercio },
+      moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
+      usuarios_activos: 2,
+    });
+    expect(await p.getByTestId('cambio_turno').count()).toBe(0);
+    await p.getByTestId('abrir_caja').click();
+    await expect.poll(() => estadoCaja(p)).toBe('abierta');
+    expect(await texto(p, 'esperado')).toBe(plata('1000'));
+    await mostrador(p, 'sincronizar');
+    const cambio = p.getByTestId('cambio_turno');
+    await cambio.waitFor({ timeout: 15_000 });
+    expect(await cambio.innerText()).toBe('⇄ ¿Cambio de turno? Cómo abre su caja el que entra');
+    await cambio.getByRole('button').click();
+    expect(await cambio.innerText()).toContain(
+      'Esta caja es de Dueño de prueba. Cada usuario tiene su propia caja, así que el que entra no usa esta: abre la suya.',
+    );
+    expect(await cambio.locator('li').allInnerTexts()).toHaveLength(4);
+    await captura(p, `${nombre}-cambio-de-turno`);
+    await expect.poll(() => mostrador(p, 'pendientes')).toBe(0);
   });
 });

@@ -250,7 +250,9 @@ function CuentasTurno({ c, resumen }: { c: ControladorCaja; resumen: ResumenCaja
           bajada="No pasa por el cajón"
         />
         {lineas.length === 0 ? (
-          <div className="bv-pcaja-vacio">En este turno no entró ni salió plata de las cuentas.</div>
+          <div className="bv-pcaja-vacio">
+            En este turno no entró ni salió plata de las cuentas.
+          </div>
         ) : (
           <>
             {lineas.map((l) => (
@@ -475,7 +477,7 @@ export function PantallaCaja() {
   const nombreComercio = c.estado.config.nombreComercio;
   return (
     <div
-      className="bv-pcaja"
+      className={angosta ? 'bv-pcaja bv-pcaja-angosta' : 'bv-pcaja'}
       data-testid="pantalla-caja"
       data-estado={c.abierta ? 'abierta' : 'cerrada'}
       data-disposicion={angosta ? 'angosta' : 'ancha'}
