@@ -27,6 +27,8 @@ const pantalla = (p: Page) => p.getByTestId('pantalla-caja');
 const estadoCaja = (p: Page) => pantalla(p).getAttribute('data-estado');
 const dialogo = (p: Page) => p.locator('.bv-dialogo');
 const texto = (p: Page, id: string) => p.getByTestId(id).innerText();
+const enfocado = (p: Page) =>
+  p.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 async function captura(p: Page, nombre: string) {
   await esperarTransiciones(p);
@@ -132,6 +134,7 @@ describe.each(TAMANOS)('caja (%s)', (nombre, vista, angosta, otra) => {
     // An expense.
     await p.getByTestId('registrar_egreso').click();
     expect(await dialogo(p).locator('.bv-vw-titulo').innerText()).toBe('Egreso de efectivo');
+    await expect.poll(() => enfocado(p)).toBe('movimiento_monto');
     await p.getByTestId('movimiento_monto').fill('500');
     await p.getByTestId('movimiento_motivo').fill('Pago al proveedor');
     await p.getByTestId('movimiento_motivo').press('Enter');
@@ -183,6 +186,7 @@ describe.each(TAMANOS)('caja (%s)', (nombre, vista, angosta, otra) => {
     // Count and close with 100 less than the drawer should hold.
     await p.getByTestId('cerrar_caja').click();
     expect(await texto(p, 'cierre_esperado')).toBe(m.formato(esperado));
+    await expect.poll(() => enfocado(p)).toBe('cierre_contado');
     const contado = esperado.menos(Dec.leer('100'));
     await p.getByTestId('cierre_contado').fill(contado.texto(2));
     expect(await texto(p, 'cierre_diferencia')).toBe(`Faltan\n${plata('100')}`);

@@ -37,6 +37,11 @@ const TITULO_CERRADA = 'Caja cerrada';
 const SIN_CONEXION =
   'Estás sin conexión: se cierra con lo que sabe este equipo. Si se cobró algo en otro equipo, se suma al sincronizar y el dueño ve la diferencia.';
 
+/** A web-look dialog that answers true only when closed with its confirming button. */
+async function confirmado(...args: Parameters<typeof ventanaWeb>): Promise<boolean> {
+  return (await ventanaWeb<boolean>(...args)) === true;
+}
+
 /** A one-line text field whose submit key confirms its dialog. */
 function CampoLinea({
   controller,
@@ -71,6 +76,48 @@ function CampoLinea({
         }}
       />
     </MarcoCampo>
+  );
+}
+
+/** "Monto" (focused when the dialog opens) over a labelled text line that confirms the dialog. */
+function MontoYTexto({
+  monto,
+  moneda,
+  etiqueta,
+  texto,
+  hint,
+  ctx,
+  testid,
+  testidTexto,
+}: {
+  monto: ControladorTexto;
+  moneda: Moneda;
+  etiqueta: string;
+  texto: ControladorTexto;
+  hint: string;
+  ctx: Contexto;
+  /** The amount field is this followed by "_monto". */
+  testid: string;
+  testidTexto: string;
+}) {
+  return (
+    <>
+      <EtiquetaCampo texto="Monto" />
+      <CampoNumero
+        controller={monto}
+        hint="0"
+        autofocus
+        prefijo={moneda.simbolo}
+        testid={`${testid}_monto`}
+      />
+      <EtiquetaCampo texto={etiqueta} />
+      <CampoLinea
+        controller={texto}
+        hint={hint}
+        alEnviar={() => ctx.cerrar(true)}
+        testid={testidTexto}
+      />
+    </>
   );
 }
 
@@ -147,38 +194,32 @@ function CuerpoMover({ f, moneda, ctx }: { f: FormMoverDinero; moneda: Moneda; c
         alCambiar={(v) => f.ponerDestino(v)}
         testid="mover_destino"
       />
-      <EtiquetaCampo texto="Monto" />
-      <CampoNumero
-        controller={f.monto}
-        hint="0"
-        autofocus
-        prefijo={moneda.simbolo}
-        testid="mover_monto"
-      />
-      <EtiquetaCampo texto="Detalle (opcional)" />
-      <CampoLinea
-        controller={f.detalle}
+      <MontoYTexto
+        monto={f.monto}
+        moneda={moneda}
+        etiqueta="Detalle (opcional)"
+        texto={f.detalle}
         hint="Ej: cliente Ramiro"
-        alEnviar={() => ctx.cerrar(true)}
-        testid="mover_detalle"
+        ctx={ctx}
+        testid="mover"
+        testidTexto="mover_detalle"
       />
     </div>
   );
 }
 
-export async function dialogoMoverDinero(
+export function dialogoMoverDinero(
   contexto: Contexto,
   f: FormMoverDinero,
   moneda: Moneda,
 ): Promise<boolean> {
-  const r = await ventanaWeb<boolean>(
+  return confirmado(
     contexto,
     '⇄ Mover dinero',
     (ctx) => <CuerpoMover f={f} moneda={moneda} ctx={ctx} />,
     (ctx) => <Botones ctx={ctx} confirmar="Mover" />,
     420,
   );
-  return r === true;
 }
 
 function CuerpoMovimiento({
@@ -192,38 +233,32 @@ function CuerpoMovimiento({
 }) {
   return (
     <div className="bv-pcaja-dialogo">
-      <EtiquetaCampo texto="Monto" />
-      <CampoNumero
-        controller={f.monto}
-        hint="0"
-        autofocus
-        prefijo={moneda.simbolo}
-        testid="movimiento_monto"
-      />
-      <EtiquetaCampo texto="Motivo" />
-      <CampoLinea
-        controller={f.motivo}
+      <MontoYTexto
+        monto={f.monto}
+        moneda={moneda}
+        etiqueta="Motivo"
+        texto={f.motivo}
         hint={f.ayudaMotivo}
-        alEnviar={() => ctx.cerrar(true)}
-        testid="movimiento_motivo"
+        ctx={ctx}
+        testid="movimiento"
+        testidTexto="movimiento_motivo"
       />
     </div>
   );
 }
 
-export async function dialogoMovimiento(
+export function dialogoMovimiento(
   contexto: Contexto,
   f: FormMovimiento,
   moneda: Moneda,
 ): Promise<boolean> {
-  const r = await ventanaWeb<boolean>(
+  return confirmado(
     contexto,
     f.titulo,
     (ctx) => <CuerpoMovimiento f={f} moneda={moneda} ctx={ctx} />,
     (ctx) => <Botones ctx={ctx} confirmar="Guardar" />,
     360,
   );
-  return r === true;
 }
 
 function CuerpoCierre({ f, moneda }: { f: FormCierre; moneda: Moneda }) {
@@ -306,12 +341,8 @@ function BotonesCierre({ f, ctx }: { f: FormCierre; ctx: Contexto }) {
   );
 }
 
-export async function dialogoCierre(
-  contexto: Contexto,
-  f: FormCierre,
-  moneda: Moneda,
-): Promise<boolean> {
-  const r = await ventanaWeb<boolean>(
+export function dialogoCierre(contexto: Contexto, f: FormCierre, moneda: Moneda): Promise<boolean> {
+  return confirmado(
     contexto,
     '🔒 ARQUEO Y CIERRE',
     () => <CuerpoCierre f={f} moneda={moneda} />,
@@ -319,11 +350,10 @@ export async function dialogoCierre(
     400,
     'bv-pcaja-arqueo',
   );
-  return r === true;
 }
 
-export async function ofrecerImprimirCierre(contexto: Contexto): Promise<boolean> {
-  const r = await ventanaWeb<boolean>(
+export function ofrecerImprimirCierre(contexto: Contexto): Promise<boolean> {
+  return confirmado(
     contexto,
     TITULO_CERRADA,
     () => <p className="bv-dialogo-mensaje">¿Querés imprimir el cierre?</p>,
@@ -346,7 +376,6 @@ export async function ofrecerImprimirCierre(contexto: Contexto): Promise<boolean
     ),
     360,
   );
-  return r === true;
 }
 
 /** The screen's dialogs over its own entry of the navigator. */

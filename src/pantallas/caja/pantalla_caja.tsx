@@ -47,6 +47,28 @@ const PASOS_CAMBIO = [
   'Vos cerrás esta caja cuando termines de contar, entrando con tu usuario (desde la web o desde otro equipo, por ejemplo el celular).',
 ];
 
+/** One panel of the screen; `celda` makes it share the wide row's width. */
+function Panel({
+  testid,
+  celda = false,
+  padding = 14,
+  children,
+}: {
+  testid: string;
+  celda?: boolean;
+  padding?: number;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={celda ? 'bv-pcaja-panel bv-pcaja-celda' : 'bv-pcaja-panel'}
+      data-testid={testid}
+    >
+      <PanelWeb padding={padding}>{children}</PanelWeb>
+    </div>
+  );
+}
+
 function EncabezadoPanel({
   titulo,
   bajada,
@@ -120,66 +142,62 @@ function Cerrada({ c }: { c: ControladorCaja }) {
 function CambioDeTurno({ nombre }: { nombre: string }) {
   const [abierto, setAbierto] = useState(false);
   return (
-    <div className="bv-pcaja-panel" data-testid="cambio_turno">
-      <PanelWeb padding={0}>
-        <button
-          type="button"
-          className="bv-pcaja-plegable"
-          aria-expanded={abierto}
-          onClick={() => setAbierto((a) => !a)}
-        >
-          <span>⇄ ¿Cambio de turno? Cómo abre su caja el que entra</span>
-          <IconoFlechaAbajo
-            tamano={18}
-            style={{ transform: abierto ? 'rotate(180deg)' : undefined }}
-          />
-        </button>
-        {abierto && (
-          <div className="bv-pcaja-plegable-cuerpo">
-            <p>
-              {nombre ? `Esta caja es de ${nombre}` : 'Esta caja es tuya'}. Cada usuario tiene su
-              propia caja, así que el que entra no usa esta: abre la suya.
-            </p>
-            <ol className="bv-pcaja-pasos">
-              {PASOS_CAMBIO.map((paso, i) => (
-                <li key={paso}>
-                  <span className="bv-pcaja-paso-numero">{i + 1}.</span>
-                  <span>{paso}</span>
-                </li>
-              ))}
-            </ol>
-          </div>
-        )}
-      </PanelWeb>
-    </div>
+    <Panel testid="cambio_turno" padding={0}>
+      <button
+        type="button"
+        className="bv-pcaja-plegable"
+        aria-expanded={abierto}
+        onClick={() => setAbierto((a) => !a)}
+      >
+        <span>⇄ ¿Cambio de turno? Cómo abre su caja el que entra</span>
+        <IconoFlechaAbajo
+          tamano={18}
+          style={{ transform: abierto ? 'rotate(180deg)' : undefined }}
+        />
+      </button>
+      {abierto && (
+        <div className="bv-pcaja-plegable-cuerpo">
+          <p>
+            {nombre ? `Esta caja es de ${nombre}` : 'Esta caja es tuya'}. Cada usuario tiene su
+            propia caja, así que el que entra no usa esta: abre la suya.
+          </p>
+          <ol className="bv-pcaja-pasos">
+            {PASOS_CAMBIO.map((paso, i) => (
+              <li key={paso}>
+                <span className="bv-pcaja-paso-numero">{i + 1}.</span>
+                <span>{paso}</span>
+              </li>
+            ))}
+          </ol>
+        </div>
+      )}
+    </Panel>
   );
 }
 
 function ResumenTurno({ c, resumen }: { c: ControladorCaja; resumen: ResumenCaja }) {
   const moneda = c.moneda;
   return (
-    <div className="bv-pcaja-panel" data-testid="resumen_turno">
-      <PanelWeb padding={14}>
-        <div className="bv-pcaja-vendido">
-          <span className="bv-pcaja-vendido-titulo">VENDIDO EN EL TURNO</span>
-          <span className="bv-pcaja-vendido-valor">
-            {resumen.cantidadVentas} venta(s) ·{' '}
-            <span className="bv-pcaja-monto">{moneda.formato(resumen.totalVendido)}</span>
-          </span>
-        </div>
-        <div className="bv-pcaja-grupos">
-          {resumen.grupos.map((g) => (
-            <div key={g.titulo} className="bv-pcaja-grupo" data-testid={`grupo_${g.titulo}`}>
-              <div className="bv-pcaja-grupo-titulo">
-                {g.icono} {g.titulo}
-              </div>
-              <div className="bv-pcaja-grupo-monto bv-pcaja-monto">{moneda.formato(g.monto)}</div>
-              <div className="bv-pcaja-grupo-ayuda">{g.ayuda}</div>
+    <Panel testid="resumen_turno">
+      <div className="bv-pcaja-vendido">
+        <span className="bv-pcaja-vendido-titulo">VENDIDO EN EL TURNO</span>
+        <span className="bv-pcaja-vendido-valor">
+          {resumen.cantidadVentas} venta(s) ·{' '}
+          <span className="bv-pcaja-monto">{moneda.formato(resumen.totalVendido)}</span>
+        </span>
+      </div>
+      <div className="bv-pcaja-grupos">
+        {resumen.grupos.map((g) => (
+          <div key={g.titulo} className="bv-pcaja-grupo" data-testid={`grupo_${g.titulo}`}>
+            <div className="bv-pcaja-grupo-titulo">
+              {g.icono} {g.titulo}
             </div>
-          ))}
-        </div>
-      </PanelWeb>
-    </div>
+            <div className="bv-pcaja-grupo-monto bv-pcaja-monto">{moneda.formato(g.monto)}</div>
+            <div className="bv-pcaja-grupo-ayuda">{g.ayuda}</div>
+          </div>
+        ))}
+      </div>
+    </Panel>
   );
 }
 
@@ -194,48 +212,46 @@ function Cajon({
 }) {
   const moneda = c.moneda;
   return (
-    <div className="bv-pcaja-panel bv-pcaja-celda" data-testid="cajon_turno">
-      <PanelWeb padding={14}>
-        <EncabezadoPanel
-          titulo="💵 Efectivo en el cajón"
-          derecha={
-            angosta ? undefined : (
-              <span className="bv-pcaja-encabezado-nota">
-                Solo billetes y monedas: lo de las cuentas va aparte
-              </span>
-            )
-          }
-        />
-        {lineasCuadro(resumen, moneda).map((l) => (
-          <div key={l.etiqueta} className="bv-pcaja-linea">
-            <span className="bv-pcaja-linea-texto">{l.etiqueta}</span>
-            <span
-              className="bv-pcaja-monto"
-              style={{
-                color:
-                  l.signo === null
-                    ? 'var(--bv-texto)'
-                    : l.signo === '+'
-                      ? 'var(--bv-acentoClaro)'
-                      : cssColor(ROSA()),
-              }}
-            >
-              {l.monto}
+    <Panel testid="cajon_turno" celda>
+      <EncabezadoPanel
+        titulo="💵 Efectivo en el cajón"
+        derecha={
+          angosta ? undefined : (
+            <span className="bv-pcaja-encabezado-nota">
+              Solo billetes y monedas: lo de las cuentas va aparte
             </span>
-          </div>
-        ))}
-        <div className="bv-pcaja-total">
-          <span className="bv-pcaja-total-texto">DEBERÍA HABER EN EL CAJÓN</span>
+          )
+        }
+      />
+      {lineasCuadro(resumen, moneda).map((l) => (
+        <div key={l.etiqueta} className="bv-pcaja-linea">
+          <span className="bv-pcaja-linea-texto">{l.etiqueta}</span>
           <span
-            className="bv-pcaja-monto bv-pcaja-total-monto"
-            data-testid="esperado"
-            style={{ color: 'var(--bv-acentoClaro)', fontSize: angosta ? '24px' : '30px' }}
+            className="bv-pcaja-monto"
+            style={{
+              color:
+                l.signo === null
+                  ? 'var(--bv-texto)'
+                  : l.signo === '+'
+                    ? 'var(--bv-acentoClaro)'
+                    : cssColor(ROSA()),
+            }}
           >
-            {moneda.formato(resumen.esperado)}
+            {l.monto}
           </span>
         </div>
-      </PanelWeb>
-    </div>
+      ))}
+      <div className="bv-pcaja-total">
+        <span className="bv-pcaja-total-texto">DEBERÍA HABER EN EL CAJÓN</span>
+        <span
+          className="bv-pcaja-monto bv-pcaja-total-monto"
+          data-testid="esperado"
+          style={{ color: 'var(--bv-acentoClaro)', fontSize: angosta ? '24px' : '30px' }}
+        >
+          {moneda.formato(resumen.esperado)}
+        </span>
+      </div>
+    </Panel>
   );
 }
 
@@ -243,41 +259,37 @@ function CuentasTurno({ c, resumen }: { c: ControladorCaja; resumen: ResumenCaja
   const moneda = c.moneda;
   const lineas = lineasCuentas(resumen, c.nombresCuentas, moneda);
   return (
-    <div className="bv-pcaja-panel bv-pcaja-celda" data-testid="cuentas_turno">
-      <PanelWeb padding={14}>
-        <EncabezadoPanel
-          titulo="🏦 Cuentas (transferencias, QR, tarjeta)"
-          bajada="No pasa por el cajón"
-        />
-        {lineas.length === 0 ? (
-          <div className="bv-pcaja-vacio">
-            En este turno no entró ni salió plata de las cuentas.
-          </div>
-        ) : (
-          <>
-            {lineas.map((l) => (
-              <div key={l.id} className="bv-pcaja-cuenta" data-testid="cuenta_turno">
-                <div className="bv-pcaja-linea">
-                  <span className="bv-pcaja-linea-texto bv-pcaja-cuenta-nombre">{l.nombre}</span>
-                  <span className="bv-pcaja-monto">{l.neto}</span>
-                </div>
-                {l.detalle && <div className="bv-pcaja-cuenta-detalle">{l.detalle}</div>}
+    <Panel testid="cuentas_turno" celda>
+      <EncabezadoPanel
+        titulo="🏦 Cuentas (transferencias, QR, tarjeta)"
+        bajada="No pasa por el cajón"
+      />
+      {lineas.length === 0 ? (
+        <div className="bv-pcaja-vacio">En este turno no entró ni salió plata de las cuentas.</div>
+      ) : (
+        <>
+          {lineas.map((l) => (
+            <div key={l.id} className="bv-pcaja-cuenta" data-testid="cuenta_turno">
+              <div className="bv-pcaja-linea">
+                <span className="bv-pcaja-linea-texto bv-pcaja-cuenta-nombre">{l.nombre}</span>
+                <span className="bv-pcaja-monto">{l.neto}</span>
               </div>
-            ))}
-            <div className="bv-pcaja-total">
-              <span className="bv-pcaja-total-texto">ENTRÓ A LAS CUENTAS</span>
-              <span
-                className="bv-pcaja-monto bv-pcaja-total-monto"
-                data-testid="neto_cuentas"
-                style={{ color: cssColor(CELESTE()) }}
-              >
-                {moneda.formato(resumen.netoCuentas)}
-              </span>
+              {l.detalle && <div className="bv-pcaja-cuenta-detalle">{l.detalle}</div>}
             </div>
-          </>
-        )}
-      </PanelWeb>
-    </div>
+          ))}
+          <div className="bv-pcaja-total">
+            <span className="bv-pcaja-total-texto">ENTRÓ A LAS CUENTAS</span>
+            <span
+              className="bv-pcaja-monto bv-pcaja-total-monto"
+              data-testid="neto_cuentas"
+              style={{ color: cssColor(CELESTE()) }}
+            >
+              {moneda.formato(resumen.netoCuentas)}
+            </span>
+          </div>
+        </>
+      )}
+    </Panel>
   );
 }
 
@@ -343,63 +355,59 @@ function Movimientos({
   const moneda = c.moneda;
   const ahora = new Date();
   return (
-    <div className="bv-pcaja-panel" data-testid="movimientos_turno">
-      <PanelWeb padding={14}>
-        <EncabezadoPanel
-          titulo="📋 Movimientos de plata del turno"
-          bajada="Cada ingreso, gasto, pago, retiro, cobro o devolución, con de dónde salió o a dónde entró."
-        />
-        {resumen.movimientos.length === 0 ? (
-          <div className="bv-pcaja-vacio">Todavía no hubo movimientos en este turno.</div>
-        ) : (
-          resumen.movimientos.map((m, i) => {
-            const l = lineaMovimiento(m, moneda, ahora);
-            return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a movement's id may repeat between its provisional and stored copies
-              <div key={i} className="bv-pcaja-movimiento" data-testid="movimiento">
-                <span className="bv-pcaja-movimiento-hora bv-pcaja-monto">{l.hora}</span>
-                <span className="bv-pcaja-movimiento-texto">{l.descripcion}</span>
-                {!angosta && <span className="bv-pcaja-movimiento-medio">{l.medio}</span>}
-                <span
-                  className="bv-pcaja-monto bv-pcaja-movimiento-monto"
-                  style={{ color: l.egreso ? cssColor(ROSA()) : 'var(--bv-acentoClaro)' }}
-                >
-                  {l.monto}
-                </span>
-              </div>
-            );
-          })
-        )}
-      </PanelWeb>
-    </div>
+    <Panel testid="movimientos_turno">
+      <EncabezadoPanel
+        titulo="📋 Movimientos de plata del turno"
+        bajada="Cada ingreso, gasto, pago, retiro, cobro o devolución, con de dónde salió o a dónde entró."
+      />
+      {resumen.movimientos.length === 0 ? (
+        <div className="bv-pcaja-vacio">Todavía no hubo movimientos en este turno.</div>
+      ) : (
+        resumen.movimientos.map((m, i) => {
+          const l = lineaMovimiento(m, moneda, ahora);
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a movement's id may repeat between its provisional and stored copies
+            <div key={i} className="bv-pcaja-movimiento" data-testid="movimiento">
+              <span className="bv-pcaja-movimiento-hora bv-pcaja-monto">{l.hora}</span>
+              <span className="bv-pcaja-movimiento-texto">{l.descripcion}</span>
+              {!angosta && <span className="bv-pcaja-movimiento-medio">{l.medio}</span>}
+              <span
+                className="bv-pcaja-monto bv-pcaja-movimiento-monto"
+                style={{ color: l.egreso ? cssColor(ROSA()) : 'var(--bv-acentoClaro)' }}
+              >
+                {l.monto}
+              </span>
+            </div>
+          );
+        })
+      )}
+    </Panel>
   );
 }
 
 function VentasTurno({ c, resumen }: { c: ControladorCaja; resumen: ResumenCaja }) {
   const moneda = c.moneda;
   return (
-    <div className="bv-pcaja-panel" data-testid="ventas_turno">
-      <PanelWeb padding={14}>
-        <EncabezadoPanel
-          titulo="🧾 Ventas del turno"
-          bajada={`${resumen.cantidadVentas} venta(s). Cada medio dice a dónde fue la plata.`}
-          derecha={
-            <span className="bv-pcaja-monto bv-pcaja-ventas-total">
-              {moneda.formato(resumen.totalVendido)}
-            </span>
-          }
-        />
-        {ventasPorMedio(resumen, moneda).map((l) => (
-          <div key={l.titulo} className="bv-pcaja-linea bv-pcaja-venta">
-            <span className="bv-pcaja-linea-texto">
-              <span className="bv-pcaja-venta-titulo">{l.titulo}</span>
-              <span className="bv-pcaja-venta-ayuda">{l.ayuda}</span>
-            </span>
-            <span className="bv-pcaja-monto">{l.monto}</span>
-          </div>
-        ))}
-      </PanelWeb>
-    </div>
+    <Panel testid="ventas_turno">
+      <EncabezadoPanel
+        titulo="🧾 Ventas del turno"
+        bajada={`${resumen.cantidadVentas} venta(s). Cada medio dice a dónde fue la plata.`}
+        derecha={
+          <span className="bv-pcaja-monto bv-pcaja-ventas-total">
+            {moneda.formato(resumen.totalVendido)}
+          </span>
+        }
+      />
+      {ventasPorMedio(resumen, moneda).map((l) => (
+        <div key={l.titulo} className="bv-pcaja-linea bv-pcaja-venta">
+          <span className="bv-pcaja-linea-texto">
+            <span className="bv-pcaja-venta-titulo">{l.titulo}</span>
+            <span className="bv-pcaja-venta-ayuda">{l.ayuda}</span>
+          </span>
+          <span className="bv-pcaja-monto">{l.monto}</span>
+        </div>
+      ))}
+    </Panel>
   );
 }
 
