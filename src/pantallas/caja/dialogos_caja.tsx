@@ -29,7 +29,6 @@ import {
 import { ColoresBV } from '../../tema/colores';
 import { usePaleta } from '../../tema/usar_paleta';
 import type { Moneda } from '../../util/decimal';
-import { useNotificador } from '../../util/usar_notificador';
 import type { DialogosCaja } from './controlador_caja';
 import type { FormCierre, FormMoverDinero, FormMovimiento } from './formularios_caja';
 
@@ -154,7 +153,6 @@ function Botones({
 }
 
 function CuerpoMover({ f, moneda, ctx }: { f: FormMoverDinero; moneda: Moneda; ctx: Contexto }) {
-  useNotificador(f);
   usePaleta();
   return (
     <div className="bv-pcaja-dialogo">
@@ -219,6 +217,7 @@ export function dialogoMoverDinero(
     (ctx) => <CuerpoMover f={f} moneda={moneda} ctx={ctx} />,
     (ctx) => <Botones ctx={ctx} confirmar="Mover" />,
     420,
+    { fuente: f },
   );
 }
 
@@ -262,7 +261,6 @@ export function dialogoMovimiento(
 }
 
 function CuerpoCierre({ f, moneda }: { f: FormCierre; moneda: Moneda }) {
-  useNotificador(f);
   usePaleta();
   const diferencia = f.diferencia;
   const nota = f.nota(moneda);
@@ -329,26 +327,22 @@ function CuerpoCierre({ f, moneda }: { f: FormCierre; moneda: Moneda }) {
   );
 }
 
-function BotonesCierre({ f, ctx }: { f: FormCierre; ctx: Contexto }) {
-  useNotificador(f);
-  return (
-    <Botones
-      ctx={ctx}
-      confirmar="Confirmar Cierre"
-      estilo={EstiloBotonWeb.peligro}
-      activo={f.puedeConfirmar}
-    />
-  );
-}
-
 export function dialogoCierre(contexto: Contexto, f: FormCierre, moneda: Moneda): Promise<boolean> {
   return confirmado(
     contexto,
     '🔒 ARQUEO Y CIERRE',
     () => <CuerpoCierre f={f} moneda={moneda} />,
-    (ctx) => <BotonesCierre f={f} ctx={ctx} />,
+    (ctx) => (
+      <Botones
+        ctx={ctx}
+        confirmar="Confirmar Cierre"
+        estilo={EstiloBotonWeb.peligro}
+        activo={f.puedeConfirmar}
+      />
+    ),
     400,
-    'bv-pcaja-arqueo',
+    // The whole window follows the form, its confirming button too.
+    { clase: 'bv-pcaja-arqueo', fuente: f },
   );
 }
 
