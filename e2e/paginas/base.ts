@@ -6,9 +6,12 @@ import { abrirBaseLocal, borrarBaseLocal, CLAVE_BASE } from '../../src/datos/abr
 import { AlmacenDelSistema } from '../../src/datos/almacen_seguro';
 import type { BaseLocal } from '../../src/datos/base_local';
 import { CanalTrabajador, entornoNavegador } from '../../src/datos/canal_trabajador';
+import { ControladorCaja } from '../../src/pantallas/caja/controlador_caja';
 import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
-import { Yo } from '../../src/sesion/yo';
+import { ConfigComercio, Yo } from '../../src/sesion/yo';
+import type { MotorSincro } from '../../src/sincro/motor_sincro';
 import { motorDePrueba } from '../../src/sincro/prueba_motor';
+import { Notificador } from '../../src/util/notificador';
 import { PRODUCTOS, VARIANTES } from './muestra';
 
 type Resultado = { ok: true; valor: unknown } | { ok: false; mensaje: string; codigo?: unknown };
@@ -182,8 +185,42 @@ const SQL_RESUMEN = `SELECT
     WHERE entidad = 'movimiento_caja' AND json_extract(datos, '$.sesion') = ?1
       AND json_extract(datos, '$.medio') = 'efectivo')`;
 
+/**
+ * The cash screen's controller hit by a burst of engine notifications (a sync pass sends several):
+ * from the first one until the screen shows fresh data.
+ */
+async function rafagaEnPantalla(b: BaseLocal, motor: MotorSincro, yo: Yo, avisos: number) {
+  const estado = Object.assign(new Notificador(), {
+    base: b,
+    sincro: motor,
+    yo,
+    sesion: null,
+    config: ConfigComercio.vacia,
+  });
+  const sinDialogos = () => Promise.reject(new Error('sin diálogos en la medición'));
+  const c = new ControladorCaja({
+    estado,
+    dialogos: {
+      moverDinero: sinDialogos,
+      movimiento: sinDialogos,
+      cerrar: sinDialogos,
+      ofrecerImpresion: sinDialogos,
+      mostrarCierre: sinDialogos,
+      sinComprobante: sinDialogos,
+    },
+  });
+  c.iniciar();
+  await c.recargar();
+  const t = await medir(async () => {
+    for (let i = 0; i < avisos; i++) motor.notifyListeners();
+    await c.recargar();
+  });
+  c.dispose();
+  return t;
+}
+
 /** Benchmark of the cash summary: over BaseLocal and the service, then bare in SQL. */
-async function resumenCaja(ventas: number, movimientos: number, veces: number) {
+async function resumenCaja(ventas: number, movimientos: number, veces: number, avisos = 20) {
   const listaVentas = Array.from({ length: ventas }, (_, i) => ventaDeCaja(i));
   const listaMovimientos = Array.from({ length: movimientos }, (_, i) => movimientoDeCaja(i));
   const b = await abrirBaseLocal(almacen, { entorno });
@@ -199,6 +236,8 @@ async function resumenCaja(ventas: number, movimientos: number, veces: number) {
   const ventasDeLaSesion = (await caja.resumen(abierta)).cantidadVentas;
   const resumenes: number[] = [];
   for (let i = 0; i < veces; i++) resumenes.push(await medir(() => caja.resumen(abierta)));
+  const rafagas: number[] = [];
+  for (let i = 0; i < veces; i++) rafagas.push(await rafagaEnPantalla(b, motor, caja.yo, avisos));
   motor.dispose();
   await borrarBaseLocal(b, almacen, { entorno });
 
@@ -213,7 +252,7 @@ async function resumenCaja(ventas: number, movimientos: number, veces: number) {
     return tiempos;
   });
   const bytes = listaVentas.reduce((t, o) => t + JSON.stringify(o).length, 0) / ventas;
-  return { resumenes, crudos, ventasDeLaSesion, bytes };
+  return { resumenes, rafagas, crudos, ventasDeLaSesion, bytes };
 }
 
 const prueba = {
