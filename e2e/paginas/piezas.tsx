@@ -42,7 +42,7 @@ import { ConfigComercio } from '../../src/sesion/yo';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
 import { usePaleta } from '../../src/tema/usar_paleta';
-import type { EntregaTicket } from '../../src/ticket/imprimir';
+import { Impresion } from '../../src/ticket/imprimir';
 import { type Ticket, ticketDeVenta } from '../../src/ticket/ticket';
 import { Dec } from '../../src/util/decimal';
 
@@ -75,10 +75,15 @@ const prueba: Prueba = {
 };
 window.__prueba = prueba;
 
-const entregarTicket: EntregaTicket = async (_ticket, archivo) => {
-  if (prueba.fallarImpresion) throw new Error('sin impresora');
-  prueba.impresiones.push(archivo);
-};
+const plataforma = plataformaDelEquipo();
+// The real PDF and the browser's download, with a failure the test can ask for.
+const impresion = new Impresion({
+  async compartirArchivo(bytes, archivo, tipo) {
+    if (prueba.fallarImpresion) throw new Error('sin impresora');
+    prueba.impresiones.push(archivo);
+    await plataforma.compartir.compartirArchivo(bytes, archivo, tipo);
+  },
+});
 
 const parametros = new URLSearchParams(location.search);
 ColoresBV.aplicar('emerald', null, 'oscuro');
@@ -87,7 +92,7 @@ instalarTema(document.documentElement);
 instalarResaltadoTeclado(document);
 
 const navegador = new Navegador({ sinConexion: () => prueba.sinConexion });
-const servicios = { ...serviciosDePantallas(plataformaDelEquipo()), entregarTicket };
+const servicios = { ...serviciosDePantallas(plataforma), impresion };
 
 // A real sale ticket: offline number, a workshop deposit and the change of the cash part.
 const TICKET: Ticket = ticketDeVenta(
