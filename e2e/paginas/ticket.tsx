@@ -2,6 +2,7 @@
 // (a download of the roll-paper PDF), as the app's screens do it.
 import '../../src/estilos.css';
 import { createRoot } from 'react-dom/client';
+import { pdfDirecto, ticketGrande } from '../../bench/pdf_ticket_base';
 import { Navegador, useContexto, VistaNavegador } from '../../src/componentes/navegador';
 import { mostrarTicket } from '../../src/componentes/piezas';
 import { ProveedorServicios } from '../../src/componentes/servicios';
@@ -12,6 +13,7 @@ import { instalarTema } from '../../src/tema/tema';
 import { usePaleta } from '../../src/tema/usar_paleta';
 import { nombreDeArchivo } from '../../src/ticket/imprimir';
 import { LogoTicket } from '../../src/ticket/logo';
+import { _pdfModerno } from '../../src/ticket/pdf_ticket';
 import { Logo, Ticket, ticketDeVenta } from '../../src/ticket/ticket';
 import { Dec } from '../../src/util/decimal';
 import type { Objeto } from '../../src/util/lectura_json';
@@ -23,9 +25,30 @@ declare global {
   interface Window {
     /** The invoice's QR text, for the test to compare with what it decodes. */
     __qrFactura: string;
+    /** The PDF benchmark: median inputs for the app's PDF and the line-by-line baseline. */
+    __bancoPdf(
+      lineas: number,
+      veces: number,
+    ): Promise<{ app: number[]; directo: number[]; bytes: number; bytesDirecto: number }>;
   }
 }
 window.__qrFactura = QR_FACTURA;
+window.__bancoPdf = async (lineas, veces) => {
+  const t = ticketGrande(lineas);
+  const medir = async (fn: () => Promise<Uint8Array>) => {
+    const bytes = (await fn()).byteLength;
+    const ms: number[] = [];
+    for (let i = 0; i < veces; i++) {
+      const t0 = performance.now();
+      await fn();
+      ms.push(performance.now() - t0);
+    }
+    return { ms, bytes };
+  };
+  const app = await medir(() => _pdfModerno(t));
+  const directo = await medir(() => pdfDirecto(t));
+  return { app: app.ms, directo: directo.ms, bytes: app.bytes, bytesDirecto: directo.bytes };
+};
 
 const parametros = new URLSearchParams(location.search);
 ColoresBV.aplicar('emerald', null, 'oscuro');

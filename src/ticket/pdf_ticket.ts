@@ -77,9 +77,28 @@ class Maquetador {
     return { fuente: negrita ? this.negrita : this.normal, tamano: this.base + mas, ...extra };
   }
 
+  // Glyph widths per font, at size 1000. pdf-lib's own measure adds kerning that its drawText
+  // never applies, so centred and right-aligned texts would sit off; it is also the slow part.
+  private readonly _anchos = new Map<PDFFont, Map<string, number>>();
+
   private _ancho(t: string, e: Estilo): number {
-    const n = [...t].length;
-    return e.fuente.widthOfTextAtSize(t, e.tamano) + (e.espaciado ?? 0) * Math.max(0, n - 1);
+    let tabla = this._anchos.get(e.fuente);
+    if (!tabla) {
+      tabla = new Map();
+      this._anchos.set(e.fuente, tabla);
+    }
+    let suma = 0;
+    let n = 0;
+    for (const ch of t) {
+      let w = tabla.get(ch);
+      if (w === undefined) {
+        w = e.fuente.widthOfTextAtSize(ch, 1000);
+        tabla.set(ch, w);
+      }
+      suma += w;
+      n++;
+    }
+    return (suma * e.tamano) / 1000 + (e.espaciado ?? 0) * Math.max(0, n - 1);
   }
 
   /** Lines of the text within `ancho`: by words, and a word longer than the line by letters. */
