@@ -18,6 +18,7 @@ import {
 } from './control';
 import { pngDeProducto, RUTA_FOTOS } from './fotos';
 import { HechoRechazado, type OpcionesTienda, Tienda } from './tienda';
+import { TransferenciasDemo } from './transferencias';
 import { pdfDeFactura, RUTA_FACTURA, ventaParaApp } from './ventas';
 
 export const LOGIN_DEMO = { email: 'demo@brimova.test', contrasena: 'demo1234' } as const;
@@ -158,6 +159,7 @@ export class ServicioDemo {
   private readonly _origenes: Set<string>;
   private _puerto = 0;
   private _siguienteTienda = 1;
+  private readonly _transferencias = new WeakMap<Tienda, TransferenciasDemo>();
 
   readonly demo: Tienda;
 
@@ -205,6 +207,16 @@ export class ServicioDemo {
     const sufijo = `.localhost:${this._puerto}`;
     if (!host.endsWith(sufijo)) return null;
     return this.tiendas.get(host.slice(0, -sufijo.length)) ?? null;
+  }
+
+  /** The shop's feed of incoming transfers, made on first use. */
+  transferenciasDe(t: Tienda): TransferenciasDemo {
+    let feed = this._transferencias.get(t);
+    if (!feed) {
+      feed = new TransferenciasDemo();
+      this._transferencias.set(t, feed);
+    }
+    return feed;
   }
 
   private _usuarioPorEmail(email: string) {
@@ -538,6 +550,7 @@ export class ServicioDemo {
         dia,
       };
     }
+    if (get && ruta === 'transferencias/') return this.transferenciasDe(t).atender(consulta);
     if (get && ruta === 'sincro/cambios/') return this._cambios(t, consulta);
     const venta = /^ventas\/([^/]+)\/$/.exec(ruta);
     if (get && venta) {
@@ -568,13 +581,7 @@ export class ServicioDemo {
         menu_fijo: s.tienda.menuFijo(s.usuario),
       },
       terminos: { debe_aceptar: false },
-      transferencias: {
-        esperar: false,
-        aviso: false,
-        sonido: false,
-        cuentas_que_avisan: [],
-        estado: 'ok',
-      },
+      transferencias: this.transferenciasDe(s.tienda).config(),
       avisos: {
         texto: 'Activá los avisos para enterarte de las transferencias y los pedidos.',
         activado: s.tienda.tokenAvisos(s.equipo) !== '',
@@ -795,6 +802,13 @@ export class ServicioDemo {
           permisos: Array.isArray(cuerpo.permisos) ? cuerpo.permisos.map(textoOVacio) : undefined,
         });
         return { ok: true };
+      }
+      case 'POST /_prueba/transferencias':
+      case 'GET /_prueba/transferencias': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        const feed = this.transferenciasDe(t);
+        return metodo === 'POST' ? feed.controlar(cuerpo) : feed.estadoDePrueba();
       }
       case 'GET /_prueba/hechos': {
         const t = this._tiendaDeHost(dominio);
