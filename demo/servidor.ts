@@ -79,6 +79,15 @@ class Falla extends Error {
 
 const NO_EXISTE = () => new Falla(404, 'no_existe', 'Esa dirección no existe.');
 
+/** A path segment as it was sent; one that does not decode names nothing here. */
+function segmentoLeido(segmento: string): string {
+  try {
+    return decodeURIComponent(segmento);
+  } catch {
+    throw NO_EXISTE();
+  }
+}
+
 function responder(res: ServerResponse, estado: number, cuerpo: unknown): void {
   if (res.headersSent) return;
   const datos = Buffer.from(JSON.stringify(cuerpo), 'utf8');
@@ -530,13 +539,7 @@ export class ServicioDemo {
     }
     const parte = /^sincro\/inicial\/([^/]+)\/$/.exec(ruta);
     if (get && parte) {
-      let entidad: string;
-      try {
-        entidad = decodeURIComponent(parte[1]!);
-      } catch {
-        throw NO_EXISTE();
-      }
-      const pagina = t.paginaInicial(entidad, consulta.get('despues'));
+      const pagina = t.paginaInicial(segmentoLeido(parte[1]!), consulta.get('despues'));
       return { ok: true, ...pagina };
     }
     if (get && ruta === 'sincro/marca/') {
@@ -554,13 +557,7 @@ export class ServicioDemo {
     if (get && ruta === 'sincro/cambios/') return this._cambios(t, consulta);
     const venta = /^ventas\/([^/]+)\/$/.exec(ruta);
     if (get && venta) {
-      let id: string;
-      try {
-        id = decodeURIComponent(venta[1]!);
-      } catch {
-        throw NO_EXISTE();
-      }
-      const r = ventaParaApp(t, id);
+      const r = ventaParaApp(t, segmentoLeido(venta[1]!));
       if (!r) throw new Falla(404, 'no_existe', 'Esa venta no existe.');
       return r;
     }

@@ -99,9 +99,9 @@ describe('imprimir en el navegador', () => {
     expect(nombre).toBe('ticket_A-000123.pdf');
     const l = texto(ruta);
     expect(l).toContain('Ticket N° A-000123');
-    expect(l).toContain('2 Yerba 1 kg $ 8.400,00');
+    expect(l).toContain('2 Yerba 1 kg $ 3.400,00');
     expect(l).toContain('1 Azúcar 1 kg $ 1.250,50');
-    expect(l).toContain('TOTAL $ 9.650,50');
+    expect(l).toContain('TOTAL $ 4.650,50');
     expect(l).toContain('Vuelto $ 349,50');
     expect(await nav.pagina.getByTestId('aviso').count()).toBe(0);
   });

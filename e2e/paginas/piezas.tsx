@@ -14,12 +14,7 @@ import {
 import { TituloDialogo } from '../../src/componentes/dialogo';
 import { instalarResaltadoTeclado } from '../../src/componentes/foco_teclado';
 import { IconoCaja, IconoError, IconoInfo, IconoSinNube } from '../../src/componentes/iconos';
-import {
-  type Contexto,
-  Navegador,
-  useContexto,
-  VistaNavegador,
-} from '../../src/componentes/navegador';
+import { type Contexto, Navegador, useContexto } from '../../src/componentes/navegador';
 import {
   Cartel,
   confirmar,
@@ -36,15 +31,14 @@ import {
   TituloSeccion,
   Vacio,
 } from '../../src/componentes/piezas';
-import { ProveedorServicios } from '../../src/componentes/servicios';
 import { plataformaDelEquipo, serviciosDePantallas } from '../../src/plataforma_del_equipo';
 import { ConfigComercio } from '../../src/sesion/yo';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
-import { usePaleta } from '../../src/tema/usar_paleta';
 import { Impresion } from '../../src/ticket/imprimir';
 import { type Ticket, ticketDeVenta } from '../../src/ticket/ticket';
 import { Dec } from '../../src/util/decimal';
+import { RaizDePrueba } from './raiz_de_prueba';
 
 interface Prueba {
   sinConexion: boolean;
@@ -413,15 +407,6 @@ function PaginaCentrada() {
   );
 }
 
-function Raiz() {
-  usePaleta();
-  return (
-    <ProveedorServicios servicios={servicios}>
-      <VistaNavegador navegador={navegador} botonAtras={servicios.plataforma.botonAtras} />
-    </ProveedorServicios>
-  );
-}
-
 void navegador.empujar(() => <Piezas />);
 
 const estilo = document.createElement('style');
@@ -436,4 +421,6 @@ estilo.textContent = `
 `;
 document.head.append(estilo);
 
-createRoot(document.getElementById('raiz')!).render(<Raiz />);
+createRoot(document.getElementById('raiz')!).render(
+  <RaizDePrueba navegador={navegador} servicios={servicios} />,
+);

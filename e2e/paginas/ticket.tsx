@@ -3,23 +3,19 @@
 import '../../src/estilos.css';
 import { createRoot } from 'react-dom/client';
 import { pdfDirecto, ticketGrande } from '../../bench/pdf_ticket_base';
-import { Navegador, useContexto, VistaNavegador } from '../../src/componentes/navegador';
+import { Navegador, useContexto } from '../../src/componentes/navegador';
 import { mostrarTicket } from '../../src/componentes/piezas';
-import { ProveedorServicios } from '../../src/componentes/servicios';
 import { plataformaDelEquipo, serviciosDePantallas } from '../../src/plataforma_del_equipo';
-import { ConfigComercio } from '../../src/sesion/yo';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
-import { usePaleta } from '../../src/tema/usar_paleta';
 import { nombreDeArchivo } from '../../src/ticket/imprimir';
 import { LogoTicket } from '../../src/ticket/logo';
 import { _pdfModerno } from '../../src/ticket/pdf_ticket';
+import { config, FACTURA_B, ventaDePrueba } from '../../src/ticket/prueba_ticket';
 import { Logo, Ticket, ticketDeVenta } from '../../src/ticket/ticket';
 import { Dec } from '../../src/util/decimal';
 import type { Objeto } from '../../src/util/lectura_json';
-
-const QR_FACTURA =
-  'https://www.afip.gob.ar/fe/qr/?p=eyJ2ZXIiOjEsImZlY2hhIjoiMjAyNS0wMy0xMCIsImN1aXQiOjIwMTIzNDU2Nzg5fQ==';
+import { RaizDePrueba } from './raiz_de_prueba';
 
 declare global {
   interface Window {
@@ -32,7 +28,7 @@ declare global {
     ): Promise<{ app: number[]; directo: number[]; bytes: number; bytesDirecto: number }>;
   }
 }
-window.__qrFactura = QR_FACTURA;
+window.__qrFactura = FACTURA_B.qr;
 window.__bancoPdf = async (lineas, veces) => {
   const t = ticketGrande(lineas);
   const medir = async (fn: () => Promise<Uint8Array>) => {
@@ -69,51 +65,6 @@ async function logoPng(): Promise<Uint8Array> {
   return new Uint8Array(await (await lienzo.convertToBlob({ type: 'image/png' })).arrayBuffer());
 }
 
-const COMERCIO = {
-  nombre: 'Almacén Don Tito',
-  direccion: 'Av. Siempreviva 742',
-  telefono: '4444-5555',
-  cuit: '20-12345678-9',
-};
-
-function venta(extra: Objeto = {}): Objeto {
-  return {
-    id: 'v-1',
-    numero: 'A-000123',
-    numero_provisorio: 'EKIOS-0007',
-    fecha: '2025-03-10T12:05:00Z',
-    total: '9650.50',
-    metodo_pago: 'efectivo',
-    cajero: 1,
-    detalles: [
-      { nombre: 'Yerba 1 kg', cantidad: '2.000', precio_unitario: '4200.00', subtotal: '8400.00' },
-      { nombre: 'Azúcar 1 kg', cantidad: '1.000', precio_unitario: '1250.50', subtotal: '1250.50' },
-    ],
-    pagos: [],
-    ...extra,
-  };
-}
-
-function config(ticket: Objeto): ConfigComercio {
-  return new ConfigComercio({ comercio: COMERCIO, ticket, usuarios: [{ id: 1, nombre: 'Marta' }] });
-}
-
-const FACTURA = {
-  emisor: { razon_social: 'Tito Hermanos S.R.L.', cuit: '20-12345678-9' },
-  titulo: 'FACTURA B',
-  codigo: '006',
-  punto_venta: '00003',
-  numero: '00001542',
-  fecha: '10/03/2025',
-  consumidor_final: true,
-  transparencia: true,
-  iva_contenido: '1674.88',
-  otros_impuestos: '0.00',
-  qr: QR_FACTURA,
-  cae: '75123456789012',
-  vencimiento_cae: '20/03/2025',
-};
-
 interface Documento {
   ticket: Ticket;
   nombre: string;
@@ -123,15 +74,14 @@ async function documentos(): Promise<Record<string, Documento>> {
   LogoTicket.bytes = await logoPng();
   const conLogo = { ticket_mostrar_logo: true, ticket_mostrar_vendedor: true };
   const nombre = (v: Objeto) => nombreDeArchivo('ticket', String(v.numero || v.numero_provisorio));
-  const comun = venta({ cliente: 2 });
-  const factura = venta({ factura: FACTURA });
-  const angosta = venta({
-    numero: '',
+  const comun = ventaDePrueba({ numero: 'A-000123' });
+  const factura = ventaDePrueba({ numero: 'A-000123', factura: FACTURA_B });
+  const angosta = ventaDePrueba({
     detalles: [
       {
         nombre: 'Mate 🧉 de calabaza con bombilla de alpaca',
         cantidad: '1.000',
-        precio_unitario: '9650.50',
+        precio_unitario: '4650.50',
       },
     ],
   });
@@ -144,7 +94,7 @@ async function documentos(): Promise<Record<string, Documento>> {
   return {
     venta: {
       ticket: ticketDeVenta(comun, config(conLogo), 'Juana Pérez', null, {
-        pagoCon: Dec.entero(10000),
+        pagoCon: Dec.entero(5000),
       }),
       nombre: nombre(comun),
     },
@@ -187,16 +137,9 @@ function Pagina({ docs }: { docs: Record<string, Documento> }) {
   );
 }
 
-function Raiz() {
-  usePaleta();
-  return (
-    <ProveedorServicios servicios={servicios}>
-      <VistaNavegador navegador={navegador} botonAtras={servicios.plataforma.botonAtras} />
-    </ProveedorServicios>
-  );
-}
-
 void documentos().then((docs) => {
   void navegador.empujar(() => <Pagina docs={docs} />);
-  createRoot(document.getElementById('raiz')!).render(<Raiz />);
+  createRoot(document.getElementById('raiz')!).render(
+    <RaizDePrueba navegador={navegador} servicios={servicios} />,
+  );
 });

@@ -6,7 +6,7 @@ import type { LetraTicket } from '../sesion/yo';
 import { LogoTicket } from './logo';
 import { _pdfModerno, ladoQr, MM } from './pdf_ticket';
 import { borrarPdfs, filasConTinta, leerPdf, leerQr, renderizar } from './prueba_pdf';
-import { config } from './prueba_ticket';
+import { config, FACTURA_B, ventaDePrueba } from './prueba_ticket';
 import { textoParaPdf } from './texto_pdf';
 import { Centrado, CodigoQR, Logo, Par, Ticket, ticketDeVenta } from './ticket';
 import { ticketDePresupuesto } from './ticket_presupuesto';
@@ -19,16 +19,10 @@ afterEach(() => {
 const QR_ARCA = 'https://www.afip.gob.ar/fe/qr/?p=eyJ2ZXIiOjEsImZlY2hhIjoiMjAyNS0wMy0xMCJ9';
 const LOGO = new Uint8Array(png(90, 30, (x) => (x < 45 ? [20, 20, 20] : [120, 120, 120])));
 
-/** A charged sale: a product with an emoji and a decomposed accent in its name, and an invoice. */
+/** A charged sale whose first product has an emoji and a decomposed accent in its name. */
 function venta(extra: Record<string, unknown> = {}) {
-  return {
-    id: 'v-1',
+  return ventaDePrueba({
     numero: 'A-000123',
-    fecha: '2025-03-10T12:05:00Z',
-    cliente: null,
-    total: '4650.50',
-    metodo_pago: 'efectivo',
-    cajero: 3,
     detalles: [
       {
         nombre: 'Mate 🧉 de cala\u0301baza',
@@ -38,23 +32,11 @@ function venta(extra: Record<string, unknown> = {}) {
       },
       { nombre: 'Azúcar 1 kg', cantidad: '1.000', precio_unitario: '1250.50', subtotal: '1250.50' },
     ],
-    pagos: [],
     ...extra,
-  };
+  });
 }
 
-const FACTURA = {
-  emisor: { razon_social: 'Almacén Don Tito', cuit: '20-12345678-9' },
-  titulo: 'FACTURA B',
-  codigo: '006',
-  punto_venta: '00003',
-  numero: '00001542',
-  fecha: '10/03/2025',
-  consumidor_final: true,
-  qr: QR_ARCA,
-  cae: '75123456789012',
-  vencimiento_cae: '20/03/2025',
-};
+const FACTURA = { ...FACTURA_B, qr: QR_ARCA };
 
 /** The fonts the PDF names: [name, embedded]. */
 function fuentes(ruta: string): [string, string][] {
@@ -78,6 +60,10 @@ describe('el PDF de un ticket', () => {
     expect(pdf.lineas).toEqual([
       'ALMACÉN DON TITO',
       'CUIT: 20-12345678-9',
+      'Ing. Brutos: 901-123456-7',
+      'Inicio de actividades: 01/04/2019',
+      'Av. Siempreviva 742, Springfield',
+      'IVA Responsable Inscripto',
       'FACTURA B',
       'Cód. 006',
       'P.V. 00003 N° 00001542',
@@ -88,6 +74,13 @@ describe('el PDF de un ticket', () => {
       '1 Azúcar 1 kg $ 1.250,50',
       'TOTAL $ 4.650,50',
       'Pago: Efectivo',
+      'Régimen de Transparencia Fiscal al',
+      'Consumidor (Ley 27.743)',
+      'IVA Contenido $ 807,11',
+      // a label too long for its line wraps beside its value
+      'Otros Impuestos Nacionales',
+      'Indirectos',
+      '$ 0,00',
       'CAE: 75123456789012',
       'Vto. CAE: 20/03/2025',
       'Comprobante autorizado por ARCA',
