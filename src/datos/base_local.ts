@@ -191,6 +191,10 @@ export class BaseLocal {
     if (codigo.trim() === '') return Promise.resolve(null);
     return this._op('productoPorCodigo', codigo);
   }
+  /** The photo addresses of every product, read in the worker: no product crosses to this side. */
+  miniaturas(): Promise<string[]> {
+    return this._op('miniaturas');
+  }
   ventasDeHoy(momento: Date = new Date()): Promise<[number, number]> {
     return this._op('ventasDeHoy', momento.toISOString());
   }

@@ -458,6 +458,19 @@ export class NucleoBase implements OperacionesBase {
     return null;
   }
 
+  miniaturas(): string[] {
+    const m = sql<unknown>`json_extract(datos, '$.miniatura')`;
+    const filas = this._filas(
+      kysely
+        .selectFrom('objetos')
+        .select(m.as('m'))
+        .where('entidad', '=', 'producto')
+        .where(sql<boolean>`typeof(${m}) = 'text' AND ${m} <> ''`)
+        .compile(),
+    );
+    return filas.map((f) => f.m as string);
+  }
+
   dondeCampo(entidad: string, campo: string, valor: unknown): Objeto[] {
     const filas = this._filas(
       kysely

@@ -65,6 +65,8 @@ export interface OperacionesBase {
   // queries
   buscar(entidad: string, texto: string, limite: number, opciones?: OpcionesBuscar): Objeto[];
   productoPorCodigo(codigo: string): Objeto | null;
+  /** Every product's photo address ("miniatura") that is a text other than "". */
+  miniaturas(): string[];
   dondeCampo(entidad: string, campo: string, valor: unknown): Objeto[];
   /** The moment as UTC ISO-8601 text. */
   ventasDeHoy(momento: string): [number, number];
@@ -104,6 +106,7 @@ const NOMBRES: { readonly [K in NombreOperacion]: null } = {
   rehacerBusqueda: null,
   buscar: null,
   productoPorCodigo: null,
+  miniaturas: null,
   dondeCampo: null,
   ventasDeHoy: null,
   cantidadObjetos: null,
