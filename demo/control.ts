@@ -31,6 +31,8 @@ export interface Inyeccion {
   pausa?: number;
   /** Drops the connection without an answer. */
   cortar?: boolean;
+  /** Sends the head (with the whole body's length) and this many bytes, then drops the connection. */
+  cortarTras?: number;
   veces?: number;
 }
 
@@ -138,6 +140,17 @@ export async function responderInyeccion(res: ServerResponse, i: Inyeccion): Pro
       : i.cuerpo !== undefined
         ? 'text/html; charset=utf-8'
         : 'application/json';
+  if (i.cortarTras !== undefined) {
+    res.writeHead(i.estado ?? 200, {
+      'Content-Type': tipo,
+      'Content-Length': String(cuerpo.length),
+      ...i.encabezados,
+    });
+    res.write(cuerpo.subarray(0, i.cortarTras));
+    await dormir(20);
+    res.socket?.destroy();
+    return;
+  }
   res.writeHead(i.estado ?? 200, { 'Content-Type': tipo, ...i.encabezados });
   const trozos = Math.max(1, i.trozos ?? 1);
   const paso = Math.ceil(cuerpo.length / trozos) || 1;

@@ -100,6 +100,15 @@ export class ControlDemo {
     return r.configuracion_version as string;
   }
 
+  /** Another user of the shop (role "cajero" unless told), logged in on a device of its own. */
+  async nuevoUsuario(
+    dominio: string,
+    usuario: { email?: string; nombre?: string; rol?: string; permisos?: string[] } = {},
+  ): Promise<{ id: number; email: string; llave: string }> {
+    const r = await this._pedir('POST', '/_prueba/usuario', { dominio, ...usuario });
+    return r as unknown as { id: number; email: string; llave: string };
+  }
+
   /** Changes the role and permissions that the profile answer gives the user of `email`. */
   async cambiarPerfil(
     dominio: string,

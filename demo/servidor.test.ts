@@ -2,9 +2,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { ControlDemo } from './pruebas';
 import { type Demo, iniciarDemo, LOGIN_DEMO } from './servidor';
+import { Tienda } from './tienda';
 
 interface Respuesta {
   estado: number;
@@ -249,7 +250,13 @@ describe('rutas de sincronización', () => {
 
   it('pagina cada objeto de una parte exactamente una vez', async () => {
     const inicial = await api('GET', 'sincro/inicial/');
-    expect(inicial.json.partes).toEqual(['cliente', 'cuenta_cobro', 'producto']);
+    expect(inicial.json.partes).toEqual([
+      'cliente',
+      'cuenta_cobro',
+      'movimiento_cc',
+      'plan_cuotas',
+      'producto',
+    ]);
     expect(inicial.json.marca).toEqual(expect.any(Number));
     const ids: string[] = [];
     let despues: unknown = null;
@@ -281,7 +288,8 @@ describe('rutas de sincronización', () => {
         (n, g) => n + g.datos.length,
         0,
       );
-    expect(contar(primera) + contar(segunda)).toBe(2500 + 3 + 3);
+    // Products, then the sample customers, accounts, current-account movements and plans.
+    expect(contar(primera) + contar(segunda)).toBe(2500 + 5 + 5 + 2 + 2);
     const marca = (await api('GET', 'sincro/marca/')).json.marca as number;
     expect(segunda.json.marca).toBe(marca);
     expect((await api('GET', `sincro/cambios/?desde=${marca + 1}&limite=2000`)).json.rehacer).toBe(
@@ -325,6 +333,40 @@ describe('rutas de sincronización', () => {
     expect((await api('POST', 'sincro/subir/', { hechos: {} })).estado).toBe(400);
   });
 
+  it('una acción que no se puede aplicar se rechaza con su motivo y el resto del lote se aplica', async () => {
+    const hecho = (id: string, tipo: string, datos: unknown) => ({
+      id,
+      tipo,
+      hora: '2026-12-21T10:00:00Z',
+      secuencia: 1,
+      datos,
+    });
+    const sobre = {
+      hechos: [
+        hecho('p1', 'venta', { venta_id: 'v-p1', detalles: [] }),
+        hecho('p2', 'cliente_nuevo', 'no es un objeto'),
+        hecho('p3', 'cliente_nuevo', { cliente_id: 'c-p3', nombre: 'Ana' }),
+      ],
+    };
+    const r = await api('POST', 'sincro/subir/', sobre);
+    expect(r.estado).toBe(200);
+    const resultados = (x: Respuesta) =>
+      (x.json.resultados as { id: string; estado: string; error: string }[]).map(
+        (y) => `${y.id}:${y.estado}:${y.error}`,
+      );
+    const esperado = [
+      'p1:aplicado:',
+      'p2:rechazado:La acción llegó sin sus datos.',
+      'p3:aplicado:',
+    ];
+    expect(resultados(r)).toEqual(esperado);
+    // Sent again, the same answers, and nothing applied twice.
+    expect(resultados(await api('POST', 'sincro/subir/', sobre))).toEqual(esperado);
+    const objetos = await control.objetos(dominio);
+    expect(objetos['venta/v-p1']).toBeDefined();
+    expect(objetos['cliente/c-p3']).toMatchObject({ nombre: 'Ana' });
+  });
+
   it('las pruebas fijan el estado del soporte y las respuestas por tipo de acción', async () => {
     expect((await api('GET', 'sincro/marca/')).json.soporte).toEqual({
       sin_leer: 0,
@@ -337,12 +379,12 @@ describe('rutas de sincronización', () => {
       id: 9,
       texto: '<b>Hola</b>',
     });
-    await control.elegirPorTipo(dominio, { cerrar_caja: { estado: 'rechazado', error: 'No.' } });
+    await control.elegirPorTipo(dominio, { recorrida: { estado: 'rechazado', error: 'No.' } });
     await control.elegirRespuestas(dominio, { y: { estado: 'aplicado' } });
     const sobre = {
       hechos: ['x', 'y', 'z'].map((id, i) => ({
         id,
-        tipo: id === 'z' ? 'venta' : 'cerrar_caja',
+        tipo: id === 'z' ? 'presupuesto' : 'recorrida',
         hora: '2026-12-21T10:00:00Z',
         secuencia: 10 + i,
         datos: {},
@@ -354,7 +396,7 @@ describe('rutas de sincronización', () => {
       'aplicado',
       'aplicado',
     ]);
-    await control.elegirPorTipo(dominio, { cerrar_caja: null });
+    await control.elegirPorTipo(dominio, { recorrida: null });
     sobre.hechos[0]!.id = 'w';
     const otra = await api('POST', 'sincro/subir/', { hechos: [sobre.hechos[0]] });
     expect((otra.json.resultados as { estado: string }[])[0]!.estado).toBe('aplicado');
@@ -440,5 +482,60 @@ describe('el comercio de ejemplo guardado en su archivo', () => {
     );
     db.close();
     await expect(iniciarDemo({ archivo: otro })).rejects.toThrow(/otra versión/);
+  });
+});
+
+describe('un manejador de acciones que falla a mitad de camino', () => {
+  let demo: Demo;
+  beforeAll(async () => {
+    demo = await iniciarDemo({ paraPruebas: true });
+  });
+  afterAll(async () => {
+    vi.restoreAllMocks();
+    await demo.cerrar();
+  });
+
+  it('deshace lo que escribió y rechaza solo esa acción, sin un 500 para el lote', async () => {
+    const propio = new ControlDemo(demo.url);
+    const c = await propio.nuevoComercio({ llave: true });
+    const aplicar = Tienda.prototype.aplicarHecho;
+    vi.spyOn(Tienda.prototype, 'aplicarHecho').mockImplementation(function (
+      this: Tienda,
+      tipo,
+      datos,
+      contexto,
+    ) {
+      aplicar.call(this, tipo, datos, contexto);
+      if ((datos as { nombre?: string }).nombre === 'Rompe') throw new TypeError('x is undefined');
+    });
+    const hechos = ['Ana', 'Rompe', 'Beto'].map((nombre, i) => ({
+      id: `m${i}`,
+      tipo: 'cliente_nuevo',
+      hora: '2026-12-21T10:00:00Z',
+      secuencia: i + 1,
+      datos: { cliente_id: `c-${nombre}`, nombre },
+    }));
+    const r = await pedir(demo.puerto, c.dominio, 'POST', '/api/app/v1/sincro/subir/', {
+      encabezados: { Authorization: `Bearer ${c.llave}` },
+      cuerpo: JSON.stringify({ hechos }),
+    });
+    expect(r.estado).toBe(200);
+    expect(
+      (r.json.resultados as { estado: string; error: string }[]).map((x) => [x.estado, x.error]),
+    ).toEqual([
+      ['aplicado', ''],
+      ['rechazado', 'El servicio no pudo aplicar la acción (x is undefined).'],
+      ['aplicado', ''],
+    ]);
+    const objetos = await propio.objetos(c.dominio);
+    expect(Object.keys(objetos).filter((k) => k.startsWith('cliente/c-'))).toEqual([
+      'cliente/c-Ana',
+      'cliente/c-Beto',
+    ]);
+    expect((await propio.hechos(c.dominio)).hechos.map((h) => h.estado)).toEqual([
+      'aplicado',
+      'rechazado',
+      'aplicado',
+    ]);
   });
 });

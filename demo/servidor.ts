@@ -15,7 +15,8 @@ import {
   responderInyeccion,
   soloDemora,
 } from './control';
-import { type OpcionesTienda, Tienda } from './tienda';
+import { pngDeProducto, RUTA_FOTOS } from './fotos';
+import { HechoRechazado, type OpcionesTienda, Tienda } from './tienda';
 
 export const LOGIN_DEMO = { email: 'demo@brimova.test', contrasena: 'demo1234' } as const;
 export const SUBDOMINIO_DEMO = 'tienda';
@@ -282,7 +283,7 @@ export class ServicioDemo {
         (metodo === 'GET' || metodo === 'HEAD') &&
         !url.pathname.startsWith('/api/') &&
         !url.pathname.startsWith('/_prueba/') &&
-        !(tienda && url.pathname === RUTA_LOGO);
+        !(tienda && (url.pathname === RUTA_LOGO || url.pathname.startsWith(RUTA_FOTOS)));
       if (esPagina) {
         this._pagina(res, host, tienda, url.pathname);
         return;
@@ -290,6 +291,10 @@ export class ServicioDemo {
       if (tienda && metodo === 'GET' && url.pathname === RUTA_LOGO) {
         res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': LOGO_PNG.length });
         res.end(LOGO_PNG);
+        return;
+      }
+      if (tienda && metodo === 'GET' && url.pathname.startsWith(RUTA_FOTOS)) {
+        this._foto(res, tienda, url.pathname.slice(RUTA_FOTOS.length));
         return;
       }
       if (!tienda || !url.pathname.startsWith(PREFIJO)) throw NO_EXISTE();
@@ -311,6 +316,22 @@ export class ServicioDemo {
         });
       }
     }
+  }
+
+  /** A product's photo, as its "miniatura" names it; anything else is missing. */
+  private _foto(res: ServerResponse, tienda: Tienda, nombre: string): void {
+    const m = /^([1-9]\d{0,8})\.png$/.exec(nombre);
+    const producto = m ? tienda.objeto('producto', m[1]!) : null;
+    if (!m || !producto || textoOVacio(producto.miniatura) !== `${RUTA_FOTOS}${nombre}`) {
+      throw NO_EXISTE();
+    }
+    const imagen = pngDeProducto(Number(m[1]));
+    res.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Content-Length': imagen.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(imagen);
   }
 
   /** What an address opened in a browser is: the service and shop roots say what they are. */
@@ -479,7 +500,7 @@ export class ServicioDemo {
       };
     }
     if (get && ruta === 'sincro/cambios/') return this._cambios(t, consulta);
-    if (post && ruta === 'sincro/subir/') return this._subir(t, cuerpo());
+    if (post && ruta === 'sincro/subir/') return this._subir(t, cuerpo(), s.usuario);
     throw NO_EXISTE();
   }
 
@@ -542,7 +563,7 @@ export class ServicioDemo {
     return respuesta;
   }
 
-  private _subir(t: Tienda, cuerpo: Objeto): Objeto {
+  private _subir(t: Tienda, cuerpo: Objeto, usuario: number): Objeto {
     const hechos = cuerpo.hechos;
     if (!Array.isArray(hechos))
       throw new Falla(400, 'pedido_invalido', 'El pedido no se pudo leer.');
@@ -562,21 +583,36 @@ export class ServicioDemo {
       const estado = elegida?.estado ?? 'aplicado';
       const error = elegida?.error ?? '';
       // Only final answers are kept: anything else lets the device send the action again.
-      if (estado === 'aplicado' || estado === 'rechazado') {
-        if (estado === 'aplicado') t.aplicarHecho(textoOVacio(h.tipo), h.datos);
-        t.guardarHecho(
-          {
-            id: h.id,
-            tipo: textoOVacio(h.tipo),
-            hora: textoOVacio(h.hora),
-            secuencia: typeof h.secuencia === 'number' ? h.secuencia : 0,
-            datos: h.datos,
-          },
-          estado,
-          error,
-        );
+      if (estado !== 'aplicado' && estado !== 'rechazado') return { id: h.id, estado, error };
+      const recibido = {
+        id: h.id,
+        tipo: textoOVacio(h.tipo),
+        hora: textoOVacio(h.hora),
+        secuencia: typeof h.secuencia === 'number' ? h.secuencia : 0,
+        datos: h.datos,
+      };
+      // Each action is applied and stored on its own: one that cannot be applied is rejected
+      // with its reason, whatever handler it went to, and the rest of the batch goes on.
+      try {
+        t.db.transaction(() => {
+          if (estado === 'aplicado')
+            t.aplicarHecho(recibido.tipo, h.datos, { usuario, hora: recibido.hora });
+          t.guardarHecho(recibido, estado, error);
+        })();
+        return { id: h.id, estado, error };
+      } catch (e) {
+        const motivo =
+          e instanceof HechoRechazado
+            ? e.message
+            : `El servicio no pudo aplicar la acción (${e instanceof Error ? e.message : String(e)}).`;
+        try {
+          t.guardarHecho(recibido, 'rechazado', motivo);
+        } catch {
+          // Not kept: the device sends it again and gets a final answer then.
+          return { id: h.id, estado: 'error', error: motivo };
+        }
+        return { id: h.id, estado: 'rechazado', error: motivo };
       }
-      return { id: h.id, estado, error };
     });
     return { ok: true, resultados };
   }
@@ -669,6 +705,23 @@ export class ServicioDemo {
         const t = this._tiendaDeHost(dominio);
         if (!t) throw NO_EXISTE();
         return { ok: true, objetos: Object.fromEntries(t.todos()) };
+      }
+      case 'POST /_prueba/usuario': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        const n = t.db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number };
+        const email = textoOVacio(cuerpo.email) || `usuario${n.n + 1}@${dominio.split(':')[0]}`;
+        const id = t.agregarUsuario(
+          email,
+          randomBytes(9).toString('base64url'),
+          textoOVacio(cuerpo.nombre) || 'Cajero de prueba',
+          undefined,
+          textoOVacio(cuerpo.rol) || 'cajero',
+        );
+        t.cambiarPerfil(id, {
+          permisos: Array.isArray(cuerpo.permisos) ? cuerpo.permisos.map(textoOVacio) : [],
+        });
+        return { ok: true, id, email, llave: t.nuevaLlave(id, {}).llave };
       }
       case 'POST /_prueba/perfil': {
         const t = this._tiendaDeHost(dominio);

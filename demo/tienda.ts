@@ -3,9 +3,27 @@
 // downloads can page through "what changed since".
 import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { descripcionMoverDinero, ordenarCuentas, ResumenCaja } from '../src/caja/caja_local';
+import { MedioCobro } from '../src/cobros/medio_cobro';
+import {
+  descripcionCobroCuota,
+  descripcionPagoCc,
+  detallePagoCc,
+  RenglonPago,
+  validarRenglones,
+} from '../src/cobros/renglon_pago';
+import { idDe } from '../src/datos/objetos';
 import { esTipoHecho, type TipoHecho } from '../src/sincro/hechos';
-import { Dec } from '../src/util/decimal';
-import { enteroDeNumero, esObjeto, type Objeto, textoOVacio } from '../src/util/lectura_json';
+import { Dec, Moneda } from '../src/util/decimal';
+import { fechaLocal, leerInstante } from '../src/util/fechas';
+import {
+  enteroDeNumero,
+  esObjeto,
+  type Objeto,
+  textoONulo,
+  textoOVacio,
+} from '../src/util/lectura_json';
+import { fotoDeProducto } from './fotos';
 
 export interface UsuarioDemo {
   id: number;
@@ -32,6 +50,22 @@ export interface ResultadoHecho {
   id: string;
   estado: string;
   error: string;
+}
+
+/** Who uploaded an action, and when it happened on the device. */
+export interface ContextoHecho {
+  usuario: number;
+  /** The action's own time (UTC ISO-8601), so a session opened offline opens when it did. */
+  hora: string;
+}
+
+/** The server refuses an action it cannot apply; the message says why. */
+export class HechoRechazado extends Error {
+  override name = 'HechoRechazado';
+}
+
+function rechazar(mensaje: string): never {
+  throw new HechoRechazado(mensaje);
 }
 
 export const TAMANO_PAGINA_INICIAL = 1000;
@@ -105,8 +139,136 @@ export function productoDeMuestra(n: number): Objeto {
     stock: porPeso ? '0.000' : `${(n * 13) % 200}.000`,
     contenido: porPeso ? '' : '1',
     contenido_unidad: porPeso ? '' : 'u',
+    miniatura: fotoDeProducto(n),
     activo: true,
   };
+}
+
+/**
+ * The sample customers: with current account and no debt (1, 3), with debt (2, who also has a
+ * nickname and a plan), without current account but with an overdue plan (4), and with money in
+ * their favour (5, whose phone is written with hyphens).
+ */
+export const CLIENTES_DE_MUESTRA: readonly Objeto[] = [
+  ['1', 'María González', '27123456789', '1155550001', 'minorista', true, '0.00', ''],
+  ['2', 'Juan Pérez', '20234567890', '1155550002', 'minorista', true, '1500.00', 'Juancho'],
+  ['3', 'Almacén Don Pepe', '30712345678', '1155550003', 'mayorista', true, '0.00', ''],
+  ['4', 'Carla Ruiz', '27345678901', '1155550004', 'minorista', false, '0.00', ''],
+  ['5', 'Roberto Díaz', '20456789012', '11-5555-0005', 'minorista', true, '-200.00', ''],
+].map(([id, nombre, documento, telefono, tipo, cc, saldo, apodo]) => ({
+  id,
+  nombre,
+  documento,
+  telefono,
+  email: '',
+  direccion: '',
+  localidad: '',
+  tipo_cliente: tipo,
+  condicion_iva: 'consumidor_final',
+  permite_cuenta_corriente: cc,
+  limite_credito: cc ? '20000.00' : '0.00',
+  saldo,
+  posible_repetido: false,
+  apodo,
+  activo: true,
+}));
+
+/** The collection accounts: the default one first, and an inactive one last. */
+export const CUENTAS_DE_MUESTRA: readonly Objeto[] = [
+  ['1', 'Mercado Pago', ['transferencia', 'qr'], true, true],
+  ['2', 'Banco Nación', ['transferencia'], false, true],
+  ['3', 'Posnet', ['tarjeta'], false, true],
+  ['4', 'Recargas', [], false, true],
+  ['5', 'Cuenta DNI', ['transferencia'], false, false],
+].map(([id, nombre, medios, predeterminada, activa], i) => ({
+  id,
+  nombre,
+  medios,
+  predeterminada,
+  activa,
+  orden: i,
+  saldo: '0.00',
+}));
+
+const DIA_MS = 86_400_000;
+const dia = (ahora: number, dias: number) => fechaLocal(new Date(ahora + dias * DIA_MS));
+
+/** The history behind the seeded balances of customers 2 and 5. */
+function movimientosCcDeMuestra(ahora: number): Objeto[] {
+  const movimiento = (
+    id: string,
+    cliente: string,
+    tipo: string,
+    monto: string,
+    detalle: string,
+  ) => ({
+    id,
+    cliente,
+    venta: null,
+    tipo,
+    monto,
+    detalle,
+    origen: tipo === 'cargo' ? 'venta' : tipo,
+    fecha: new Date(ahora - 20 * DIA_MS).toISOString(),
+    usuario: 1,
+  });
+  return [
+    movimiento('mcc-1', '2', 'cargo', '1500.00', 'Venta a cuenta corriente'),
+    movimiento('mcc-2', '5', 'ajuste', '-200.00', 'Saldo a favor'),
+  ];
+}
+
+/**
+ * Two instalment plans, each with an overdue instalment: plan 1 (customer 4, sale A-000090) has
+ * its first instalment paid, the second overdue and the third to come; plan 2 (customer 2) has
+ * no sale number yet.
+ */
+function planesDeMuestra(ahora: number): Objeto[] {
+  const cuota = (id: number, numero: number, monto: string, dias: number, pagada = false) => ({
+    id,
+    numero,
+    monto,
+    vencimiento: dia(ahora, dias),
+    estado: pagada ? 'pagada' : 'pendiente',
+    recargo: '0.00',
+    fecha_pago: pagada ? dia(ahora, dias) : null,
+  });
+  return [
+    {
+      id: 1,
+      cliente: '4',
+      numero_venta: 'A-000090',
+      cantidad_cuotas: 3,
+      total_financiado: '3000.00',
+      cuotas: [
+        cuota(11, 1, '1000.00', -45, true),
+        cuota(12, 2, '1000.00', -15),
+        cuota(13, 3, '1000.00', 15),
+      ],
+    },
+    {
+      id: 2,
+      cliente: '2',
+      numero_venta: '',
+      cantidad_cuotas: 2,
+      total_financiado: '1500.00',
+      cuotas: [cuota(21, 1, '750.00', -3), cuota(22, 2, '750.00', 27)],
+    },
+  ];
+}
+
+function soloDigitos(v: unknown): string {
+  return textoOVacio(v).replace(/[^0-9]/g, '');
+}
+
+function montoPositivo(v: unknown): Dec {
+  const monto = Dec.leer(v);
+  return monto.esPositivo() ? monto : rechazar('El monto tiene que ser mayor a cero.');
+}
+
+/** The action's time as the server stores it; now when the device sent none that reads. */
+function instante(hora: string): string {
+  return (leerInstante(hora) ?? new Date()).toISOString();
 }
 
 export class Tienda {
@@ -193,6 +355,7 @@ export class Tienda {
     contrasena: string,
     nombre: string,
     pregunta?: { texto: string; respuesta: string },
+    rol = 'propietario',
   ): number {
     const sal = randomBytes(16);
     const r = this.db
@@ -202,7 +365,7 @@ export class Tienda {
       .run(
         email.toLowerCase(),
         nombre,
-        'propietario',
+        rol,
         sal,
         derivar(contrasena, sal),
         pregunta?.texto ?? null,
@@ -214,38 +377,11 @@ export class Tienda {
   private _sembrar(productos: number): void {
     const guardar = this.db.transaction(() => {
       for (let n = 1; n <= productos; n++) this.guardar('producto', productoDeMuestra(n));
-      const clientes = [
-        ['María González', '27123456789', '1155550001'],
-        ['Juan Pérez', '20234567890', '1155550002'],
-        ['Almacén Don Pepe', '30712345678', '1155550003'],
-      ];
-      clientes.forEach(([nombre, documento, telefono], i) => {
-        this.guardar('cliente', {
-          id: String(i + 1),
-          nombre,
-          documento,
-          telefono,
-          saldo: i === 1 ? '1500.00' : '0.00',
-          limite_credito: '20000.00',
-          permite_cuenta_corriente: true,
-          activo: true,
-        });
-      });
-      const cuentas = [
-        ['Caja', ['efectivo'], true],
-        ['Mercado Pago', ['transferencia'], false],
-        ['Posnet', ['tarjeta'], false],
-      ] as const;
-      cuentas.forEach(([nombre, medios, predeterminada], i) => {
-        this.guardar('cuenta_cobro', {
-          id: String(i + 1),
-          nombre,
-          medios,
-          predeterminada,
-          activa: true,
-          orden: i,
-        });
-      });
+      for (const c of CLIENTES_DE_MUESTRA) this.guardar('cliente', c);
+      for (const c of CUENTAS_DE_MUESTRA) this.guardar('cuenta_cobro', c);
+      const ahora = Date.now();
+      for (const m of movimientosCcDeMuestra(ahora)) this.guardar('movimiento_cc', m);
+      for (const p of planesDeMuestra(ahora)) this.guardar('plan_cuotas', p);
     });
     guardar();
   }
@@ -566,17 +702,25 @@ export class Tienda {
       );
   }
 
-  /** Applies an accepted action to the shop, so the next download brings the server's version. */
-  aplicarHecho(tipo: string, datos: unknown): void {
-    if (!esTipoHecho(tipo) || !esObjeto(datos)) return;
+  /**
+   * Applies an action to the shop, so the next download brings the server's version. A handler
+   * that cannot apply it throws (a `HechoRechazado` says why); the transaction then undoes
+   * whatever it had written.
+   */
+  aplicarHecho(tipo: string, datos: unknown, contexto: ContextoHecho): void {
+    if (!esTipoHecho(tipo)) return;
+    if (!esObjeto(datos)) rechazar('La acción llegó sin sus datos.');
     const aplicar = this._aplicar[tipo];
-    this.db.transaction(() => aplicar(datos))();
+    this.db.transaction(() => aplicar(datos, contexto))();
   }
 
   // What each action type does to the shop. The payload comes off the wire unchecked, so each
-  // handler reads it leniently; types the demo does not model are accepted as they are.
-  private readonly _aplicar: { readonly [T in TipoHecho]: (d: Objeto) => void } = {
-    venta: (d) => {
+  // handler reads it leniently and refuses what the shop's server would refuse; types the demo
+  // does not model are accepted as they are.
+  private readonly _aplicar: {
+    readonly [T in TipoHecho]: (d: Objeto, c: ContextoHecho) => void;
+  } = {
+    venta: (d, c) => {
       const n = Number(this._leer('contador_ventas') ?? '0') + 1;
       this._fijar('contador_ventas', String(n));
       const detalles = Array.isArray(d.detalles) ? d.detalles.filter(esObjeto) : [];
@@ -594,6 +738,8 @@ export class Tienda {
         .menos(Dec.leer(d.descuento))
         .mas(Dec.leer(d.recargo))
         .mas(Dec.leer(d.ajuste_medio));
+      const sesion = this._sesion(d.sesion_id);
+      const pagos = Array.isArray(d.pagos) ? d.pagos.filter(esObjeto) : [];
       this.guardar('venta', {
         id: textoOVacio(d.venta_id),
         numero: `A-${String(n).padStart(6, '0')}`,
@@ -603,20 +749,246 @@ export class Tienda {
         metodo_pago: textoOVacio(d.metodo_pago),
         total: total.texto(2),
         estado: 'completada',
+        sesion: sesion?.id ?? null,
+        cajero: c.usuario,
+        pagos: pagos.map((p) => ({
+          metodo: textoOVacio(p.metodo),
+          monto: Dec.leer(p.monto).texto(2),
+          cuenta: p.cuenta_cobro_id ?? null,
+        })),
         detalles,
       });
     },
-    cliente_nuevo: (d) => {
-      const { cliente_id, ...resto } = d;
-      this.guardar('cliente', { id: textoOVacio(cliente_id), ...resto, saldo: '0.00' });
+    cliente_nuevo: (d, c) => {
+      if (!['permiso_clientes', 'permiso_pos', 'permiso_taller'].some((x) => this._puede(c, x)))
+        rechazar('Tu usuario no tiene permiso para crear clientes.');
+      const id = this._idDe(d.cliente_id);
+      if (this.objeto('cliente', id)) return;
+      const nombre = textoOVacio(d.nombre).trim();
+      if (!nombre) rechazar('Falta el nombre del cliente.');
+      const texto = (v: unknown) => textoOVacio(v).trim();
+      const cliente: Objeto = {
+        id,
+        nombre,
+        documento: texto(d.documento),
+        telefono: texto(d.telefono),
+        email: texto(d.email),
+        direccion: texto(d.direccion),
+        localidad: texto(d.localidad),
+        tipo_cliente: d.tipo_cliente === 'mayorista' ? 'mayorista' : 'minorista',
+        condicion_iva: 'consumidor_final',
+        permite_cuenta_corriente:
+          d.permite_cuenta_corriente === true && this._puede(c, 'permiso_clientes'),
+        limite_credito: '0.00',
+        saldo: '0.00',
+        posible_repetido: false,
+        apodo: texto(d.apodo),
+        notas: texto(d.notas),
+        activo: true,
+      };
+      cliente.posible_repetido = this._todos('cliente').some((otro) =>
+        (['documento', 'telefono'] as const).some((campo) => {
+          const digitos = soloDigitos(cliente[campo]);
+          return digitos.length >= 6 && soloDigitos(otro[campo]) === digitos;
+        }),
+      );
+      this.guardar('cliente', cliente);
+    },
+    abrir_caja: (d, c) => {
+      this._exigir(c, 'permiso_abrir_cerrar_caja');
+      const idApp = this._idDe(d.sesion_id);
+      if (this._sesion(idApp)) return;
+      const fondo = Dec.leer(d.monto_inicial);
+      if (fondo.esNegativo()) rechazar('El fondo inicial no puede ser negativo.');
+      const propio = String(c.usuario);
+      if (
+        this._todos('sesion_caja').some(
+          (x) => textoONulo(x.usuario) === propio && x.abierta === true,
+        )
+      )
+        rechazar('Ya tenés una caja abierta.');
+      const n = Number(this._leer('contador_sesiones') ?? '0') + 1;
+      this._fijar('contador_sesiones', String(n));
+      this.guardar('sesion_caja', {
+        id: n,
+        id_app: idApp,
+        usuario: c.usuario,
+        abierta: true,
+        apertura: instante(c.hora),
+        cierre: null,
+        monto_inicial: fondo.texto(2),
+        esperado: null,
+        contado: null,
+      });
+    },
+    cerrar_caja: (d, c) => {
+      this._exigir(c, 'permiso_abrir_cerrar_caja');
+      const sesion = this._sesionAbierta(d.sesion_id, c);
+      const contado = Dec.leer(d.monto_final_real);
+      if (contado.esNegativo()) rechazar('Lo contado no puede ser negativo.');
+      const queda = d.monto_queda === undefined ? null : Dec.leer(d.monto_queda);
+      if (queda && (queda.esNegativo() || queda.mayorQue(contado)))
+        rechazar('Lo que queda en el cajón no puede ser negativo ni más de lo contado.');
+      this.guardar('sesion_caja', {
+        ...sesion,
+        abierta: false,
+        cierre: instante(c.hora),
+        esperado: this._esperado(sesion).texto(2),
+        contado: contado.texto(2),
+        ...(queda ? { queda: queda.texto(2) } : {}),
+      });
+    },
+    movimiento_caja: (d, c) => {
+      this._exigir(c, 'permiso_movimientos_caja');
+      const id = this._idDe(d.movimiento_id);
+      if (d.tipo !== 'ingreso' && d.tipo !== 'egreso') rechazar('El tipo no es válido.');
+      const monto = montoPositivo(d.monto);
+      const descripcion = textoOVacio(d.descripcion).trim();
+      if (!descripcion) rechazar('Falta el motivo.');
+      const sesion = this._sesionAbierta(d.sesion_id, c);
+      this.guardar('movimiento_caja', {
+        id,
+        sesion: sesion.id,
+        tipo: d.tipo,
+        medio: 'efectivo',
+        categoria: 'manual',
+        monto: monto.texto(2),
+        descripcion,
+        fecha: instante(c.hora),
+        usuario: c.usuario,
+        venta: null,
+        cuenta: null,
+      });
+    },
+    mover_dinero: (d, c) => {
+      this._exigir(c, 'permiso_movimientos_caja');
+      const origen = this._lado(d.origen);
+      const destino = this._lado(d.destino);
+      if (origen.texto === destino.texto)
+        rechazar('El origen y el destino tienen que ser distintos.');
+      const monto = montoPositivo(d.monto);
+      const sesion = this._sesionPara([origen, destino], d.sesion_id, c);
+      const descripcion = descripcionMoverDinero(
+        typeof d.atajo === 'string' ? d.atajo : null,
+        origen.esEfectivo ? 'efectivo del cajón' : origen.nombre,
+        destino.esEfectivo ? 'efectivo del cajón' : destino.nombre,
+        textoOVacio(d.motivo),
+      );
+      const transferencia = this._idDe(d.transferencia_id);
+      const lados = [
+        [this._idDe(d.sale_id), 'egreso', origen, monto.negado()],
+        [this._idDe(d.entra_id), 'ingreso', destino, monto],
+      ] as const;
+      for (const [id, tipo, lado, cambio] of lados) {
+        this.guardar('movimiento_caja', {
+          ...this._movimiento(id, sesion, tipo, lado, 'transferencia', monto, descripcion, c),
+          transferencia,
+        });
+        this._sumarACuenta(lado, cambio);
+      }
+    },
+    pago_cc: (d, c) => {
+      this._exigir(c, 'permiso_cuenta_corriente');
+      const cliente = this.objeto('cliente', textoOVacio(d.cliente_id));
+      if (!cliente) rechazar('El cliente no existe.');
+      const partes = Array.isArray(d.renglones)
+        ? d.renglones.filter(esObjeto)
+        : [{ medio: d.medio, monto: d.monto }];
+      const renglones = partes.map(
+        (p) => new RenglonPago(this._lado(p.medio), Dec.leer(p.monto), Dec.leer(p.recargo)),
+      );
+      try {
+        validarRenglones(renglones);
+      } catch (e) {
+        rechazar(e instanceof Error ? e.message : String(e));
+      }
+      const sesion = this._sesionPara(
+        renglones.map((r) => r.medio),
+        d.sesion_id,
+        c,
+      );
+      const moneda = Moneda.desdeConfiguracion(this.configuracion());
+      const pagoId = this._idDe(d.pago_id);
+      const total = renglones.reduce((t, r) => t.mas(r.monto), Dec.cero);
+      const nombre = textoOVacio(cliente.nombre);
+      this.guardar('cliente', {
+        ...cliente,
+        saldo: Dec.leer(cliente.saldo).menos(total).texto(2),
+      });
+      this.guardar('movimiento_cc', {
+        id: pagoId,
+        cliente: idDe(cliente),
+        venta: null,
+        tipo: 'pago',
+        monto: total.texto(2),
+        detalle: detallePagoCc(renglones, moneda),
+        origen: 'pago',
+        fecha: instante(c.hora),
+        usuario: c.usuario,
+      });
+      renglones.forEach((r, i) => {
+        const importe = r.monto.mas(r.recargo);
+        const descripcion = descripcionPagoCc(nombre, r.recargo, moneda);
+        this.guardar(
+          'movimiento_caja',
+          this._movimiento(
+            `${pagoId}-${i + 1}`,
+            sesion,
+            'ingreso',
+            r.medio,
+            'cobro_cc',
+            importe,
+            descripcion,
+            c,
+          ),
+        );
+        this._sumarACuenta(r.medio, importe);
+      });
+    },
+    cobro_cuota: (d, c) => {
+      this._exigir(c, 'permiso_cuotas');
+      const cuotaId = textoOVacio(d.cuota_id);
+      const plan = this._todos('plan_cuotas').find(
+        (p) => Array.isArray(p.cuotas) && p.cuotas.some((q) => esObjeto(q) && idDe(q) === cuotaId),
+      );
+      if (!plan) rechazar('La cuota no existe.');
+      const cuotas = (plan.cuotas as unknown[]).filter(esObjeto);
+      const cuota = cuotas.find((q) => idDe(q) === cuotaId)!;
+      if (cuota.estado === 'pagada') rechazar('Esta cuota ya está pagada.');
+      const recargo = Dec.leer(d.recargo);
+      if (recargo.esNegativo()) rechazar('El recargo no puede ser negativo.');
+      const medio = this._lado(d.medio);
+      const sesion = this._sesionPara([medio], d.sesion_id, c);
+      const importe = Dec.leer(cuota.monto).mas(recargo);
+      const hora = leerInstante(c.hora) ?? new Date();
+      this.guardar('plan_cuotas', {
+        ...plan,
+        cuotas: cuotas.map((q) =>
+          q === cuota
+            ? { ...q, estado: 'pagada', recargo: recargo.texto(2), fecha_pago: fechaLocal(hora) }
+            : q,
+        ),
+      });
+      const descripcion = descripcionCobroCuota(
+        textoOVacio(cuota.numero),
+        textoOVacio(plan.numero_venta),
+      );
+      this.guardar(
+        'movimiento_caja',
+        this._movimiento(
+          this._idDe(d.cobro_id),
+          sesion,
+          'ingreso',
+          medio,
+          'cobro_cuota',
+          importe,
+          descripcion,
+          c,
+        ),
+      );
+      this._sumarACuenta(medio, importe);
     },
     presupuesto: () => {},
-    pago_cc: () => {},
-    cobro_cuota: () => {},
-    abrir_caja: () => {},
-    cerrar_caja: () => {},
-    movimiento_caja: () => {},
-    mover_dinero: () => {},
     orden_nueva: () => {},
     orden_cambios: () => {},
     orden_nota: () => {},
@@ -624,6 +996,121 @@ export class Tienda {
     recorrida: () => {},
     precio_relevado: () => {},
   };
+
+  private _todos(entidad: string): Objeto[] {
+    const filas = this.db
+      .prepare('SELECT datos FROM objetos WHERE entidad = ? AND borrado = 0 ORDER BY rowid')
+      .all(entidad) as { datos: string }[];
+    return filas.map((f) => JSON.parse(f.datos) as Objeto);
+  }
+
+  private _idDe(v: unknown): string {
+    const id = textoOVacio(v);
+    return id || rechazar('Falta un id.');
+  }
+
+  private _puede(c: ContextoHecho, permiso: string): boolean {
+    const u = this.usuario(c.usuario);
+    if (!u) return false;
+    const permisos = this.permisos(c.usuario);
+    return u.rol === 'propietario' || permisos.includes('*') || permisos.includes(permiso);
+  }
+
+  private _exigir(c: ContextoHecho, permiso: string): void {
+    if (!this._puede(c, permiso)) rechazar('Tu usuario no tiene permiso para hacer esto.');
+  }
+
+  /** A cash session by the server's id or by the id the device gave it. */
+  private _sesion(ref: unknown): Objeto | null {
+    const buscado = textoONulo(ref);
+    if (buscado === null) return null;
+    return (
+      this._todos('sesion_caja').find(
+        (s) => textoOVacio(s.id) === buscado || textoOVacio(s.id_app) === buscado,
+      ) ?? null
+    );
+  }
+
+  /** The uploader's own open session named by the action. */
+  private _sesionAbierta(ref: unknown, c: ContextoHecho): Objeto {
+    const sesion = this._sesion(ref);
+    if (!sesion) return rechazar('La caja no existe.');
+    if (textoONulo(sesion.usuario) !== String(c.usuario)) rechazar('La caja es de otro usuario.');
+    if (sesion.abierta !== true) rechazar('La caja ya está cerrada.');
+    return sesion;
+  }
+
+  /** The session money that touches these sides belongs to: cash needs one, accounts may have one. */
+  private _sesionPara(lados: readonly MedioCobro[], ref: unknown, c: ContextoHecho): Objeto | null {
+    if (lados.some((l) => l.esEfectivo)) {
+      if (ref === null || ref === undefined) rechazar('Para mover efectivo hay que abrir la caja.');
+      return this._sesionAbierta(ref, c);
+    }
+    // Money that only touches accounts is never refused for its session: it is already there.
+    const sesion = this._sesion(ref);
+    const propia = sesion && textoONulo(sesion.usuario) === String(c.usuario);
+    return propia && sesion.abierta === true ? sesion : null;
+  }
+
+  /** A side of a movement: "efectivo", or "cuenta:" and an active account's id. */
+  private _lado(texto: unknown): MedioCobro {
+    if (texto === 'efectivo') return MedioCobro.efectivo;
+    const t = textoOVacio(texto);
+    const id = t.startsWith('cuenta:') ? t.slice('cuenta:'.length) : null;
+    const cuenta =
+      id === null
+        ? undefined
+        : ordenarCuentas(this._todos('cuenta_cobro')).find((x) => idDe(x) === id);
+    return cuenta
+      ? new MedioCobro(idDe(cuenta), textoOVacio(cuenta.nombre))
+      : rechazar('La cuenta elegida no existe.');
+  }
+
+  private _sumarACuenta(lado: MedioCobro, cambio: Dec): void {
+    if (lado.esEfectivo) return;
+    const cuenta = this.objeto('cuenta_cobro', lado.cuentaId!);
+    if (!cuenta) return;
+    this.guardar('cuenta_cobro', {
+      ...cuenta,
+      saldo: Dec.leer(cuenta.saldo).mas(cambio).texto(2),
+    });
+  }
+
+  private _movimiento(
+    id: string,
+    sesion: Objeto | null,
+    tipo: 'ingreso' | 'egreso',
+    lado: MedioCobro,
+    categoria: string,
+    monto: Dec,
+    descripcion: string,
+    c: ContextoHecho,
+  ): Objeto {
+    return {
+      id,
+      sesion: sesion?.id ?? null,
+      tipo,
+      medio: lado.esEfectivo ? 'efectivo' : 'cuenta',
+      categoria,
+      monto: monto.texto(2),
+      descripcion,
+      fecha: instante(c.hora),
+      usuario: c.usuario,
+      venta: null,
+      cuenta: lado.cuentaId,
+    };
+  }
+
+  /** The cash a session should hold: the device's own summary over the server's copies. */
+  private _esperado(sesion: Objeto): Dec {
+    const r = new ResumenCaja();
+    r.montoInicial = Dec.leer(sesion.monto_inicial);
+    const id = textoOVacio(sesion.id);
+    for (const v of this._todos('venta')) if (textoONulo(v.sesion) === id) r.sumarVenta(v);
+    for (const m of this._todos('movimiento_caja'))
+      if (textoONulo(m.sesion) === id) r.sumarMovimiento(m);
+    return r.esperado;
+  }
 
   objeto(entidad: string, id: string): Objeto | null {
     const fila = this.db

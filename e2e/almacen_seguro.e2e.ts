@@ -73,7 +73,7 @@ describe('almacén seguro del navegador', () => {
   });
 
   it.each<Alteracion>(['cifrado', 'iv', 'mover'])(
-    'un registro alterado (%s) hace fallar la lectura',
+    'un registro alterado (%s) ya no descifra: el almacén lo borra y se lee como ausente',
     async (como) => {
       const clave = `bv_alterado_${como}`;
       const destino = como === 'mover' ? `${clave}_destino` : clave;
@@ -83,15 +83,16 @@ describe('almacén seguro del navegador', () => {
         como,
         destino,
       ] as const);
-      await expect(leer(destino)).rejects.toThrow(/descifrar/);
+      expect(await leer(destino)).toBeNull();
+      expect(await pagina.evaluate((c) => window.pruebaAlmacen.crudo(c), destino)).toBeNull();
     },
   );
 
-  it('sin la llave guardada los valores viejos son ilegibles y los nuevos funcionan', async () => {
+  it('sin la llave guardada los valores viejos se leen como ausentes y los nuevos funcionan', async () => {
     await escribir('bv_viejo', 'antes');
     await pagina.evaluate(() => window.pruebaAlmacen.quitarLlave());
     await cargar();
-    await expect(leer('bv_viejo')).rejects.toThrow(/descifrar/);
+    expect(await leer('bv_viejo')).toBeNull();
     await escribir('bv_nuevo', 'después');
     await cargar();
     expect(await leer('bv_nuevo')).toBe('después');

@@ -34,7 +34,13 @@ export interface Navegador {
 export async function abrirNavegador(
   tamano: Tamano = 'telefono',
   carpeta?: string,
-  opciones: { tactil?: boolean } = {},
+  opciones: {
+    tactil?: boolean;
+    /** Extra Chromium switches (a fake camera, for instance). */
+    argumentos?: string[];
+    /** Permissions granted up front ("camera"); anything else the page asks for is refused. */
+    permisos?: string[];
+  } = {},
 ): Promise<Navegador> {
   const dir = carpeta ?? mkdtempSync(join(tmpdir(), 'brimova-e2e-'));
   const contexto = await chromium.launchPersistentContext(dir, {
@@ -43,7 +49,9 @@ export async function abrirNavegador(
     viewport: TAMANOS[tamano],
     // A touch screen too, so a test can tap without the mouse passing over first.
     hasTouch: opciones.tactil ?? false,
+    permissions: opciones.permisos ?? [],
     args: [
+      ...(opciones.argumentos ?? []),
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
@@ -77,6 +85,18 @@ export function colorDePaleta(p: Page, campo: string): Promise<string> {
 }
 
 // The theme button lives in the top bar, so a wide screen is narrowed for a moment to reach it.
+/** Waits for the CSS transitions under way (the palette's change fades in) to end. */
+export async function esperarTransiciones(p: Page): Promise<void> {
+  await p.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSTransition)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}
+
 export async function ponerTema(p: Page, tema: 'claro' | 'oscuro'): Promise<void> {
   const leer = () => p.evaluate(() => document.documentElement.dataset.tema);
   if ((await leer()) === tema) return;

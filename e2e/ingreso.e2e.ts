@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { ControlDemo } from '../demo/pruebas';
-import { abrirNavegador, type Navegador, TAMANOS, type Tamano } from './arnes';
+import { abrirNavegador, esperarTransiciones, type Navegador, TAMANOS, type Tamano } from './arnes';
 
 const control = () => new ControlDemo(inject('urlDemo'));
 const API = '/api/app/v1/';
@@ -68,7 +68,7 @@ describe.each(Object.keys(TAMANOS) as Tamano[])('ingreso y primera descarga (%s)
     await p.getByTestId(`parte-${ultima}`).getByTestId('recibidos').waitFor();
     expect([await marca(p, ultima), await marca(p, orden[0]!)]).toEqual(['bajando', 'lista']);
     expect(await p.getByTestId(`parte-${ultima}`).innerText()).toMatch(/^Productos\s+1000$/);
-    expect(await p.getByTestId('parte-cliente').innerText()).toMatch(/^Clientes\s+3$/);
+    expect(await p.getByTestId('parte-cliente').innerText()).toMatch(/^Clientes\s+5$/);
     const avance = Number(await p.getByTestId('avance').getAttribute('data-avance'));
     expect(avance).toBeCloseTo((orden.length - 1) / orden.length);
     expect(await p.getByTestId('empezar').innerText()).toBe('Usar el sistema mientras tanto');
@@ -140,6 +140,37 @@ describe.each(Object.keys(TAMANOS) as Tamano[])('ingreso y primera descarga (%s)
     await p.getByTestId('ingreso-respuesta').fill('1990');
     await p.getByTestId('ingreso-respuesta').press('Enter');
     await p.getByTestId('pantalla-preparando').waitFor();
+  });
+
+  it('una primera respuesta ilegible no deja la ruedita sola: dice qué falló', async () => {
+    const c = control();
+    // Dark, then light: the second answer brings a shop look before it fails.
+    for (const [tema, configuracion] of [
+      ['oscuro', undefined],
+      ['claro', { apariencia: { acento: 'emerald', tema: 'claro' } }],
+    ] as const) {
+      const comercio = await c.nuevoComercio();
+      await c.inyectar(comercio.dominio, {
+        ruta: `${API}sincro/inicial/`,
+        json: { ok: true, marca: 1, configuracion },
+      });
+      await nav?.cerrar();
+      nav = await abrirNavegador(tamano);
+      const p = nav.pagina;
+      await p.goto(inject('urlApp'));
+      await escribirIngreso(p, comercio.email, comercio.contrasena);
+      await p.getByTestId('falla-descarga').waitFor();
+      expect(await p.getByTestId('falla-descarga').innerText()).toBe(
+        'El servidor contestó algo que este equipo no entiende y la sincronización se cortó. Lo que hagas se sigue guardando en este equipo y se vuelve a probar solo; si sigue así, avisale a soporte. Qué falló: Respuesta sin "partes".',
+      );
+      expect(await p.getByTestId('ruedita').count()).toBe(0);
+      expect(await p.getByTestId('sin-conexion').count()).toBe(0);
+      await expect
+        .poll(() => p.evaluate(() => document.documentElement.dataset.tema), { timeout: 10_000 })
+        .toBe(tema);
+      await esperarTransiciones(p);
+      await foto(p, tamano, `preparando-falla-${tema}`);
+    }
   });
 
   it('una primera descarga cortada por una recarga sigue desde donde quedó', async () => {

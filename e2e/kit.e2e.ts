@@ -2,7 +2,14 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { abrirNavegador, llamarEnPagina, type Navegador, TAMANOS, type Tamano } from './arnes';
+import {
+  abrirNavegador,
+  esperarTransiciones,
+  llamarEnPagina,
+  type Navegador,
+  TAMANOS,
+  type Tamano,
+} from './arnes';
 
 const CAPTURAS = 'test-results';
 mkdirSync(CAPTURAS, { recursive: true });
@@ -84,7 +91,7 @@ describe('piezas en vivo contra la demo', () => {
     await expect
       .poll(() => p.getByTestId('detalle-conexion-estado').textContent(), { timeout: 5000 })
       .toBe('Sin conexión');
-    await kit(p, 'anotar', 'movimiento_caja', { monto: '250' });
+    await kit(p, 'anotar', 'recorrida', { recorrida_id: 'r1', nombre: 'Góndola 1' });
     await expect
       .poll(() => p.getByTestId('detalle-conexion-estado').textContent())
       .toBe('Sin conexión · 1 guardada en este equipo');
@@ -108,7 +115,7 @@ describe('piezas en vivo contra la demo', () => {
 
     // While an upload runs, a ring takes the dot's place.
     await control.inyectar(comercio.dominio, { ruta: SUBIR, demora: 1500 });
-    await kit(p, 'anotar', 'movimiento_caja', { monto: '5' });
+    await kit(p, 'anotar', 'recorrida', { recorrida_id: 'r2', nombre: 'Góndola 2' });
     const completo = p.getByTestId('lugar-completo');
     await completo.getByTestId('indicador-giro').waitFor({ timeout: 5000 });
     expect(await completo.textContent()).toBe('Sincronizando 0 de 1');
@@ -164,14 +171,14 @@ describe('piezas en vivo contra la demo', () => {
 
     // A rejection arrives while the dialog is open.
     await control.elegirPorTipo(comercio.dominio, {
-      movimiento_caja: { estado: 'rechazado', error: 'La caja está cerrada.' },
+      recorrida: { estado: 'rechazado', error: 'La recorrida ya no existe.' },
     });
-    await kit(p, 'anotar', 'movimiento_caja', { monto: '1500' });
+    await kit(p, 'anotar', 'recorrida', { recorrida_id: 'r3', nombre: 'Góndola 3' });
     await p.getByTestId('seccion-rechazados').waitFor({ timeout: 5000 });
     // The first one, recorded offline and accepted, is not listed.
     expect(await p.getByTestId('rechazado').allTextContents()).toEqual([
       expect.stringMatching(
-        /^Ingreso o egreso de caja · \$ 1\.500,00La caja está cerrada\.\n\d\d\/\d\d\/\d{4} \d\d:\d\d$/,
+        /^Recorrida de precios · Góndola 3La recorrida ya no existe\.\n\d\d\/\d\d\/\d{4} \d\d:\d\d$/,
       ),
     ]);
     expect(await p.getByTestId('seccion-rechazados').textContent()).toContain(
@@ -185,12 +192,12 @@ describe('piezas en vivo contra la demo', () => {
     await expect.poll(() => insignia.textContent()).toBe('3');
     expect(Number(await kit(p, 'leer', 'rechazos_vistos'))).toBeGreaterThan(0);
 
-    await kit(p, 'anotar', 'movimiento_caja', { monto: '20' });
+    await kit(p, 'anotar', 'recorrida', { recorrida_id: 'r4', nombre: 'Góndola 4' });
     await expect.poll(() => insignia.textContent(), { timeout: 5000 }).toBe('4');
     await p.getByTestId('campanita').click();
     await dialogo(p).waitFor();
     expect(await p.getByTestId('rechazado').count()).toBe(1);
-    expect(await p.getByTestId('rechazado').textContent()).toContain('$ 20,00');
+    expect(await p.getByTestId('rechazado').textContent()).toContain('Góndola 4');
     await p.getByTestId('entendido-rechazos').click();
     await dialogo(p).waitFor({ state: 'detached' });
 
@@ -462,5 +469,42 @@ describe.each(Object.keys(TAMANOS) as Tamano[])('piezas en vivo en tema claro (%
       .poll(() => p.locator('.bv-dialogo').evaluate((el) => getComputedStyle(el).backgroundColor))
       .toBe('rgb(30, 41, 59)');
     await p.screenshot({ path: `${CAPTURAS}/kit-detalle-${tamano}-oscuro.png` });
+  });
+
+  it('una falla que no es de conexión se ve en el indicador y el detalle dice qué falló', async () => {
+    const cerrar = p.getByTestId('detalle-conexion-cerrar');
+    if (await cerrar.count()) await cerrar.click();
+    await dialogo(p).waitFor({ state: 'detached' });
+    await control.inyectar(comercio.dominio, {
+      ruta: SUBIR,
+      json: { ok: true, resultados: 'todo bien' },
+      veces: 10_000,
+    });
+    await kit(p, 'anotar', 'movimiento_caja', { monto: '75' });
+    const completo = p.getByTestId('lugar-completo');
+    await expect
+      .poll(() => completo.textContent(), { timeout: 5000 })
+      .toBe('Error del servidor · 1 sin subir');
+    await completo.getByTestId('indicador-conexion').click();
+    const detalle = p.getByTestId('detalle-conexion');
+    await detalle.waitFor();
+    expect(await p.getByTestId('detalle-conexion-falla').textContent()).toBe(
+      'Qué falló: "resultados" no es una lista.',
+    );
+    const texto = await detalle.textContent();
+    expect(texto).toContain('El servidor contestó algo que este equipo no entiende');
+    expect(texto).not.toContain('al día con el servidor');
+    expect(texto).toContain('Con error desde');
+    for (const tema of ['claro', 'oscuro']) {
+      await kit(p, 'tema', tema);
+      await esperarTransiciones(p);
+      await p.screenshot({ path: `${CAPTURAS}/kit-detalle-falla-${tamano}-${tema}.png` });
+    }
+    await control.limpiar(comercio.dominio);
+    await p.getByTestId('probar-ahora').click();
+    await expect
+      .poll(() => p.getByTestId('detalle-conexion-estado').textContent(), { timeout: 5000 })
+      .toMatch(/^(Todo sincronizado|Conectado)$/);
+    expect(await p.getByTestId('detalle-conexion-falla').count()).toBe(0);
   });
 });

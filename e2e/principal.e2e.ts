@@ -139,14 +139,20 @@ describe.each(ANCHOS)('pantalla principal ancha (%s)', (nombre, tamano, vista) =
   it('fijado queda el menú entero al lado del contenido; desfijado vuelve la tira', async () => {
     await p.mouse.move(30, 400);
     await p.getByTestId('fijar_menu').click();
-    expect(await disposicion(p)).toBe('fija');
-    expect(await ancho(p, 'menu_lateral')).toBe(256);
+    await expect.poll(() => disposicion(p)).toBe('fija');
+    await expect.poll(() => ancho(p, 'menu_lateral')).toBe(256);
     expect((await p.locator('main').boundingBox())?.x).toBe(256);
-    expect(await p.getByTestId('fijar_menu').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => p.getByTestId('fijar_menu').getAttribute('aria-pressed')).toBe('true');
     // The sale entry keeps the accent while another module is the open one.
-    expect(await colores(p, 'menu-punto_venta')).toEqual(await paleta(p, 'acento', null));
-    expect(await colores(p, 'menu-clientes')).toEqual(await paleta(p, 'menuTexto', 'menuActivo'));
-    expect(await colores(p, 'menu-stock')).toEqual(await paleta(p, 'menuTextoSuave', null));
+    await expect
+      .poll(() => colores(p, 'menu-punto_venta'))
+      .toEqual(await paleta(p, 'acento', null));
+    await expect
+      .poll(() => colores(p, 'menu-clientes'))
+      .toEqual(await paleta(p, 'menuTexto', 'menuActivo'));
+    await expect
+      .poll(() => colores(p, 'menu-stock'))
+      .toEqual(await paleta(p, 'menuTextoSuave', null));
     for (const tema of ['oscuro', 'claro'] as const) {
       await ponerTema(p, tema);
       await p.mouse.move(600, 400);
@@ -154,7 +160,7 @@ describe.each(ANCHOS)('pantalla principal ancha (%s)', (nombre, tamano, vista) =
     }
     await ponerTema(p, 'oscuro');
     await p.getByTestId('fijar_menu').click();
-    expect(await disposicion(p)).toBe('suelta');
+    await expect.poll(() => disposicion(p)).toBe('suelta');
     await p.mouse.move(600, 400);
     await esperarAncho(p, 'menu_suelto', 64);
   });
@@ -163,42 +169,42 @@ describe.each(ANCHOS)('pantalla principal ancha (%s)', (nombre, tamano, vista) =
     await p.getByTestId('menu-stock').focus();
     await p.keyboard.press('Tab');
     await p.keyboard.press('Shift+Tab');
-    expect(await enfocado(p)).toBe('menu-stock');
-    expect(await suelto(p).getAttribute('data-abierto')).toBe('false');
+    await expect.poll(() => enfocado(p)).toBe('menu-stock');
+    await expect.poll(() => suelto(p).getAttribute('data-abierto')).toBe('false');
     await p.keyboard.press('Enter');
-    expect(await suelto(p).getAttribute('data-abierto')).toBe('true');
+    await expect.poll(() => suelto(p).getAttribute('data-abierto')).toBe('true');
     await expect.poll(() => enfocado(p)).toBe('menu-stock');
     await p.keyboard.press('Escape');
-    expect(await suelto(p).getAttribute('data-abierto')).toBe('false');
+    await expect.poll(() => suelto(p).getAttribute('data-abierto')).toBe('false');
     await expect.poll(() => enfocado(p)).toBe('menu-stock');
 
     // With no entry focused, Escape takes the focus to the open module's entry.
     await p.keyboard.press('Enter');
     await p.getByTestId('buscar_actualizacion').focus();
     await p.keyboard.press('Escape');
-    expect(await suelto(p).getAttribute('data-abierto')).toBe('false');
+    await expect.poll(() => suelto(p).getAttribute('data-abierto')).toBe('false');
     await expect.poll(() => enfocado(p)).toBe('menu-clientes');
 
     // Activating the grown entry from the keyboard opens it.
     await p.getByTestId('menu-cuotas').focus();
     await p.keyboard.press('Enter');
     await p.keyboard.press('Enter');
-    expect(await modulo(p)).toBe('cuotas');
+    await expect.poll(() => modulo(p)).toBe('cuotas');
     // The focus leaving the menu shrinks it.
     await p.keyboard.press('Enter');
-    expect(await suelto(p).getAttribute('data-abierto')).toBe('true');
+    await expect.poll(() => suelto(p).getAttribute('data-abierto')).toBe('true');
     await expect.poll(() => enfocado(p)).toBe('menu-cuotas');
     await p.evaluate(() => new Promise((r) => setTimeout(r, 50)));
     await p.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    expect(await suelto(p).getAttribute('data-abierto')).toBe('false');
+    await expect.poll(() => suelto(p).getAttribute('data-abierto')).toBe('false');
 
     // Pinning and unpinning from the keyboard keeps the focus on the pin toggle.
     await p.getByTestId('fijar_menu').focus();
     await p.keyboard.press('Enter');
-    expect(await disposicion(p)).toBe('fija');
+    await expect.poll(() => disposicion(p)).toBe('fija');
     await expect.poll(() => enfocado(p)).toBe('fijar_menu');
     await p.keyboard.press('Enter');
-    expect(await disposicion(p)).toBe('suelta');
+    await expect.poll(() => disposicion(p)).toBe('suelta');
     await expect.poll(() => enfocado(p)).toBe('fijar_menu');
   });
 

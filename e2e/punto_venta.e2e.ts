@@ -224,7 +224,7 @@ describe('encabezado del punto de venta', () => {
     await nav.contexto.route('**/api/app/v1/**', (r) => r.abort('connectionrefused'));
     await mostrador(p, 'sincronizar');
     await expect.poll(() => chip.innerText()).toBe('🔴 Sin conexión');
-    await mostrador(p, 'anotarMovimiento');
+    await mostrador(p, 'anotarAccion');
     await expect.poll(() => chip.innerText()).toBe('🔴 Sin conexión · 1 sin subir');
     await chip.hover();
     await p.getByText('1 cosas hechas en este equipo esperan para subirse').waitFor();

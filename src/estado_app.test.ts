@@ -197,14 +197,20 @@ describe('ciclo de vida de la app', () => {
 });
 
 describe('otra cuenta en el equipo', () => {
-  it('con acciones pendientes de otra cuenta no deja ingresar; sin ellas borra lo bajado', async () => {
+  /** The first account logged in with its data down and its engine stopped; another shop aside. */
+  async function conDatosDeUnaCuenta() {
     const otro = await control.nuevoComercio({ productos: 3 });
     const e = arrancarApp();
     await e.cargar();
     await e.ingresar(comercio.email, comercio.contrasena, null);
     await esperarDescarga(e);
-    // The login is lost with an action still pending.
     await detenerMotor(e);
+    return { e, otro };
+  }
+
+  it('con acciones pendientes de otra cuenta no deja ingresar; sin ellas borra lo bajado', async () => {
+    const { e, otro } = await conDatosDeUnaCuenta();
+    // The login is lost with an action still pending.
     await e.sincro!.anotar('recorrida', recorridaDePrueba());
     await e.sesionPerdida(new ErrorApi('sesion_vencida', 'Venció.', 401));
     await control.limpiar(otro.dominio);
@@ -222,5 +228,40 @@ describe('otra cuenta en el equipo', () => {
     expect(await e.base!.leer('id_instalacion')).toBe('x');
     await esperarDescarga(e);
     expect((await e.base!.todos('producto')).length).toBe(3);
+  });
+
+  it('tras bajar todo de nuevo sigue sabiendo de quién son los datos: otra cuenta no se lleva lo pendiente', async () => {
+    const { e, otro } = await conDatosDeUnaCuenta();
+    const clienteId = 'c-de-a';
+    const id = await e.sincro!.anotar('cliente_nuevo', {
+      cliente_id: clienteId,
+      nombre: 'Cliente de A',
+      documento: '',
+      telefono: '',
+      email: '',
+      direccion: '',
+      localidad: '',
+      tipo_cliente: 'minorista',
+      notas: '',
+    });
+    // The server holds the action back and then asks for everything again.
+    await control.elegirRespuestas(comercio.dominio, { [id]: { estado: 'demorado' } });
+    await control.inyectar(comercio.dominio, {
+      ruta: '/api/app/v1/sincro/cambios/',
+      json: { ok: true, rehacer: true },
+    });
+    e.sincro!.detenido = false;
+    await e.sincro!.traerCambiosYa();
+    expect(await e.base!.leer('inicial_completa')).toBe('1');
+    expect(await e.pendientes()).toBe(1);
+    expect(await e.base!.leer('email_de_los_datos')).toBe(comercio.email);
+
+    await e.sesionPerdida(new ErrorApi('sesion_vencida', 'Venció.', 401));
+    await expect(e.ingresar(otro.email, otro.contrasena, null)).rejects.toMatchObject({
+      codigo: 'pendientes_de_otro',
+    });
+    expect(await control.registro(otro.dominio)).toEqual([]);
+    expect((await control.hechos(otro.dominio)).hechos).toEqual([]);
+    expect(await control.objetos(otro.dominio)).not.toHaveProperty(`cliente/${clienteId}`);
   });
 });

@@ -305,7 +305,7 @@ export class EstadoApp extends Notificador {
     const email = sesion.email.trim() !== '' ? sesion.email.trim() : limpio;
     const deLosDatos = await base.leer('email_de_los_datos');
     if (deLosDatos !== null && deLosDatos.toLowerCase() !== email.toLowerCase())
-      await base.borrarLoBajado();
+      await base.borrarLoBajado({ deOtraCuenta: true });
     await base.guardar('email_de_los_datos', email);
     await sesion.guardar(this.almacen);
     this.sesion = sesion;
@@ -468,4 +468,9 @@ export function estadoApp(servicios?: () => ServiciosApp): EstadoApp {
     _unico = new EstadoApp(servicios());
   }
   return _unico;
+}
+
+/** The shop configuration in use: the app state's, or the empty one before there is an app state. */
+export function configActual(): ConfigComercio {
+  return _unico?.config ?? ConfigComercio.vacia;
 }

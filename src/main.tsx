@@ -2,9 +2,11 @@ import './estilos.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppBV } from './app_bv';
+import { FotosProductos } from './componentes/fotos_productos';
 import { ProveedorServicios } from './componentes/servicios';
 import { estadoApp } from './estado_app';
 import {
+  fotosDeLaApp,
   plataformaDelEquipo,
   serviciosDeLaApp,
   serviciosDePantallas,
@@ -15,6 +17,7 @@ document.title = 'Brimova';
 instalarTema(document.documentElement);
 const plataforma = plataformaDelEquipo();
 estadoApp(() => serviciosDeLaApp(plataforma));
+FotosProductos.preparar(() => fotosDeLaApp(plataforma));
 
 const raiz = document.getElementById('raiz');
 if (raiz) {

@@ -1,24 +1,35 @@
 // The app's composition root: the one place that picks Android's or the browser's services and
 // joins them with the database worker and the service's addresses.
 import { Capacitor } from '@capacitor/core';
+import { FotosProductos } from './componentes/fotos_productos';
 import type { Servicios } from './componentes/servicios';
 import { entornoNavegador } from './datos/canal_trabajador';
-import type { ServiciosApp } from './estado_app';
+import { estadoApp, type ServiciosApp } from './estado_app';
 import { AlmacenSeguroCapacitor } from './plataforma/capacitor/almacen_seguro';
+import { ArchivosCapacitor } from './plataforma/capacitor/archivos';
 import { BotonAtrasCapacitor } from './plataforma/capacitor/boton_atras';
+import { CamaraCapacitor } from './plataforma/capacitor/camara';
 import { CanalAccesosCapacitor } from './plataforma/capacitor/canal_accesos';
 import { CanalAvisosCapacitor } from './plataforma/capacitor/canal_avisos';
+import { CanalNativoCapacitor } from './plataforma/capacitor/canal_nativo';
 import { CicloVidaCapacitor } from './plataforma/capacitor/ciclo_vida';
 import { EquipoCapacitor } from './plataforma/capacitor/equipo';
+import { HapticosCapacitor } from './plataforma/capacitor/hapticos';
+import { LectorCodigosCapacitor } from './plataforma/capacitor/lector_codigos';
 import { SalirAppCapacitor } from './plataforma/capacitor/salir_app';
 import { TransporteCapacitor } from './plataforma/capacitor/transporte';
 import { AbrirExternoNavegador } from './plataforma/navegador/abrir_externo';
 import { AlmacenSeguroNavegador } from './plataforma/navegador/almacen_seguro';
+import { ArchivosNavegador } from './plataforma/navegador/archivos';
 import { BotonAtrasNavegador } from './plataforma/navegador/boton_atras';
+import { CamaraNavegador } from './plataforma/navegador/camara';
 import { CanalAccesosNavegador } from './plataforma/navegador/canal_accesos';
 import { CanalAvisosNavegador } from './plataforma/navegador/canal_avisos';
+import { CanalNativoNavegador } from './plataforma/navegador/canal_nativo';
 import { CicloVidaNavegador } from './plataforma/navegador/ciclo_vida';
 import { EquipoNavegador } from './plataforma/navegador/equipo';
+import { HapticosNavegador } from './plataforma/navegador/hapticos';
+import { LectorCodigosNavegador } from './plataforma/navegador/lector_codigos';
 import { SalirAppNavegador } from './plataforma/navegador/salir_app';
 import { TransporteNavegador } from './plataforma/navegador/transporte';
 import type { Plataforma } from './plataforma/plataforma';
@@ -29,6 +40,7 @@ import { entregaTicketPendiente } from './ticket/imprimir';
 export function plataformaDelEquipo(): Plataforma {
   const abrirExterno = new AbrirExternoNavegador();
   if (Capacitor.isNativePlatform()) {
+    const archivos = new ArchivosCapacitor();
     return {
       almacenSeguro: new AlmacenSeguroCapacitor(),
       transporte: new TransporteCapacitor(),
@@ -39,11 +51,18 @@ export function plataformaDelEquipo(): Plataforma {
       botonAtras: new BotonAtrasCapacitor(),
       salirApp: new SalirAppCapacitor(),
       abrirExterno,
+      archivos,
+      canalNativo: new CanalNativoCapacitor(),
+      hapticos: new HapticosCapacitor(),
+      camara: new CamaraCapacitor(archivos),
+      lectorCodigos: new LectorCodigosCapacitor(),
     };
   }
+  const transporte = new TransporteNavegador();
+  const archivos = new ArchivosNavegador(transporte);
   return {
     almacenSeguro: new AlmacenSeguroNavegador(),
-    transporte: new TransporteNavegador(),
+    transporte,
     equipo: new EquipoNavegador(),
     canalAvisos: new CanalAvisosNavegador(),
     canalAccesos: new CanalAccesosNavegador(),
@@ -51,6 +70,11 @@ export function plataformaDelEquipo(): Plataforma {
     botonAtras: new BotonAtrasNavegador(),
     salirApp: new SalirAppNavegador(),
     abrirExterno,
+    archivos,
+    canalNativo: new CanalNativoNavegador(),
+    hapticos: new HapticosNavegador(),
+    camara: new CamaraNavegador(archivos),
+    lectorCodigos: new LectorCodigosNavegador(),
   };
 }
 
@@ -69,4 +93,16 @@ export function serviciosDeLaApp(p: Plataforma): ServiciosApp {
 /** What the screens read from their context. */
 export function serviciosDePantallas(plataforma: Plataforma): Servicios {
   return { plataforma, entregarTicket: entregaTicketPendiente };
+}
+
+/** The app's product photo cache: files of the platform, relative addresses on the login's shop. */
+export function fotosDeLaApp(plataforma: Plataforma): FotosProductos {
+  return new FotosProductos({
+    archivos: plataforma.archivos,
+    comercio: () => {
+      const app = estadoApp();
+      const dominio = app.sesion?.dominio ?? '';
+      return dominio === '' ? null : app.api.direcciones.origenDelComercio(dominio);
+    },
+  });
 }

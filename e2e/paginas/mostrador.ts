@@ -18,14 +18,11 @@ const mostrador = {
   leerVentas: () => estadoApp().base!.leer('pv_ventas_abiertas'),
   sincronizar: () => estadoApp().sincro!.sincronizarAhora(),
   estado: () => estadoApp().sincro?.estado ?? null,
-  anotarMovimiento: () =>
-    estadoApp().sincro!.anotar('movimiento_caja', {
-      movimiento_id: MotorSincro.nuevoId(),
-      tipo: 'ingreso',
-      medio: 'efectivo',
-      monto: '10.00',
-      descripcion: 'Cambio',
-      sesion_id: 's1',
+  /** An action the demo takes as it comes (a price survey), recorded while offline. */
+  anotarAccion: () =>
+    estadoApp().sincro!.anotar('recorrida', {
+      recorrida_id: MotorSincro.nuevoId(),
+      nombre: 'Góndola de limpieza',
     }),
   /** A toast as the charge shows them; its button counts its presses. */
   globito: (titulo: string, conBotones: boolean) => {

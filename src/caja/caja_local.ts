@@ -1,46 +1,611 @@
-// The least of the cash register that the main screen needs; the cash module grows it.
+// The signed-in user's cash session: open with a float, the summary with the expected cash,
+// manual income and expenses, moving money between the drawer and the collection accounts, and
+// closing with the counted cash. Every change is one recorded action with its local effects.
 import type { BaseLocal } from '../datos/base_local';
-import type { Yo } from '../sesion/yo';
-import type { MotorSincro } from '../sincro/motor_sincro';
+import { Fijar } from '../datos/efectos';
+import { idDe } from '../datos/objetos';
+import { esDuenoOAdmin, type Yo } from '../sesion/yo';
+import type { DatosCerrarCaja, DatosMoverDinero, TextoMedio } from '../sincro/hechos';
+import { MotorSincro } from '../sincro/motor_sincro';
 import { Dec } from '../util/decimal';
-import { type Objeto, textoOVacio } from '../util/lectura_json';
+import { ErrorDeArea } from '../util/error_de_area';
+import { leerInstante } from '../util/fechas';
+import { esObjeto, type Objeto, presente, textoONulo, textoOVacio } from '../util/lectura_json';
+import { cortarTexto } from '../util/textos';
+import { Turnos } from '../util/turnos';
 
-/** The user's open cash session. */
+/** A refusal of the cash session service, with its ready-to-show message. */
+export class ErrorCaja extends ErrorDeArea {}
+
+/** The user's open cash session as the rest of the app uses it. */
 export class CajaAbierta {
   constructor(
+    /** Id of the `sesion_caja` object, sent as "sesion_id". */
     readonly id: string,
     readonly apertura: Date,
     readonly montoInicial: Dec,
   ) {}
 
   static desdeObjeto(o: Objeto): CajaAbierta {
-    const ms = Date.parse(textoOVacio(o.apertura));
     return new CajaAbierta(
-      textoOVacio(o.id),
-      Number.isNaN(ms) ? new Date() : new Date(ms),
+      idDe(o),
+      leerInstante(o.apertura) ?? new Date(),
       Dec.leer(o.monto_inicial),
     );
   }
 }
 
+/** One shortcut of the move-money dialog. */
+export interface AtajoMover {
+  readonly id: string;
+  readonly titulo: string;
+  readonly ayuda: string;
+  readonly origen: 'efectivo' | 'cuenta';
+  readonly destino: 'efectivo' | 'cuenta';
+}
+
+export const atajosMover: readonly AtajoMover[] = [
+  {
+    id: 'cambio_transferencia',
+    titulo: 'Cambio por transferencia',
+    ayuda: 'El cliente te transfiere y le das efectivo.',
+    origen: 'efectivo',
+    destino: 'cuenta',
+  },
+  {
+    id: 'cambio_efectivo',
+    titulo: 'Cambio por efectivo',
+    ayuda: 'El cliente te da efectivo y vos le transferís.',
+    origen: 'cuenta',
+    destino: 'efectivo',
+  },
+  {
+    id: 'recarga',
+    titulo: 'Recarga SUBE o de celular',
+    ayuda: 'El cliente paga en efectivo y se descuenta del saldo de recargas.',
+    origen: 'cuenta',
+    destino: 'efectivo',
+  },
+  {
+    id: 'deposito',
+    titulo: 'Depósito en el banco',
+    ayuda: 'Llevás efectivo del cajón al banco.',
+    origen: 'efectivo',
+    destino: 'cuenta',
+  },
+  {
+    id: 'retiro_banco',
+    titulo: 'Retiro del banco',
+    ayuda: 'Sacás plata del banco y la ponés en el cajón.',
+    origen: 'cuenta',
+    destino: 'efectivo',
+  },
+  {
+    id: 'entre_cuentas',
+    titulo: 'Entre dos cuentas',
+    ayuda: 'Pasás plata de una cuenta a otra (ej: de Mercado Pago al banco).',
+    origen: 'cuenta',
+    destino: 'cuenta',
+  },
+];
+
+/** The most a move's description or a payment's detail may hold. */
+export const LARGO_DESCRIPCION = 255;
+
+/**
+ * The description of a money move, as the device and the server write it: the shortcut's title
+ * (or "Movimiento entre cuentas"), both sides' names and the trimmed detail, cut to 255 units.
+ */
+export function descripcionMoverDinero(
+  atajo: string | null,
+  nombreOrigen: string,
+  nombreDestino: string,
+  motivo: string,
+): string {
+  const titulo = atajosMover.find((a) => a.id === atajo)?.titulo ?? 'Movimiento entre cuentas';
+  const detalle = motivo.trim();
+  const texto = `${titulo}: de ${nombreOrigen} a ${nombreDestino}${detalle ? ` (${detalle})` : ''}`;
+  return cortarTexto(texto, LARGO_DESCRIPCION);
+}
+
+/** One row of the drawer reconciliation. */
+export interface FilaCuadro {
+  readonly etiqueta: string;
+  readonly monto: Dec;
+  readonly signo: '+' | '-';
+}
+
+/** The sales of one kind of payment, grouped for display. */
+export interface GrupoVentas {
+  readonly icono: string;
+  readonly titulo: string;
+  readonly ayuda: string;
+  readonly monto: Dec;
+}
+
+/** What moved in and out of one collection account during the session. */
+export interface MovidoEnCuenta {
+  readonly ingresos: Dec;
+  readonly egresos: Dec;
+}
+
+const COBROS = new Set(['cobro_cc', 'cobro_cuota', 'anticipo_cuotas', 'sena_taller']);
+const DEVOLUCIONES = new Set(['devolucion', 'devolucion_sena']);
+const A_CUENTAS = new Set(['transferencia', 'tarjeta']);
+const FIADO = new Set(['cuenta_corriente', 'cuotas']);
+const METODOS_CON_GRUPO = new Set(['efectivo', ...A_CUENTAS, ...FIADO]);
+
+function sumarEn(mapa: Map<string, Dec>, clave: string, monto: Dec): void {
+  mapa.set(clave, (mapa.get(clave) ?? Dec.cero).mas(monto));
+}
+
+/** The totals of one open session; `CajaLocal.resumen` fills it. */
+export class ResumenCaja {
+  montoInicial = Dec.cero;
+  ventasEfectivo = Dec.cero;
+  ingresosEfectivo = Dec.cero;
+  egresosEfectivo = Dec.cero;
+  cantidadVentas = 0;
+  totalVendido = Dec.cero;
+  /** Amount sold per payment method ("mixto" sales by their parts). */
+  readonly porMetodo = new Map<string, Dec>();
+  /** The session's `movimiento_caja` objects, newest first. */
+  readonly movimientos: Objeto[] = [];
+  /** Cash income of collections: current account, instalments, down payments, workshop deposits. */
+  cobrosEfectivo = Dec.cero;
+  /** Cash brought into the drawer from an account (Mover dinero). */
+  traidoDeCuenta = Dec.cero;
+  /** Cash paid back: sale refunds and workshop deposits returned. */
+  devoluciones = Dec.cero;
+  /** Cash taken from the drawer to an account (Mover dinero). */
+  llevadoACuenta = Dec.cero;
+  /** Sales money received per collection account id ("" when no account was chosen). */
+  readonly ventasPorCuenta = new Map<string, Dec>();
+  /** Account movements per collection account id ("" when none). */
+  readonly movimientosPorCuenta = new Map<string, MovidoEnCuenta>();
+
+  /** The cash that should be in the drawer. */
+  get esperado(): Dec {
+    return this.montoInicial
+      .mas(this.ventasEfectivo)
+      .mas(this.ingresosEfectivo)
+      .menos(this.egresosEfectivo);
+  }
+
+  get gastos(): Dec {
+    return this.egresosEfectivo.menos(this.devoluciones).menos(this.llevadoACuenta);
+  }
+
+  get otrosIngresos(): Dec {
+    return this.ingresosEfectivo.menos(this.cobrosEfectivo).menos(this.traidoDeCuenta);
+  }
+
+  /** The money that entered the accounts: sales received plus account movements. */
+  get netoCuentas(): Dec {
+    let neto = Dec.cero;
+    for (const v of this.ventasPorCuenta.values()) neto = neto.mas(v);
+    for (const m of this.movimientosPorCuenta.values())
+      neto = neto.mas(m.ingresos).menos(m.egresos);
+    return neto;
+  }
+
+  /** The drawer reconciliation; its signed rows always add up to `esperado`. */
+  get cuadroEfectivo(): FilaCuadro[] {
+    const filas: FilaCuadro[] = [
+      { etiqueta: 'Fondo inicial (con lo que abriste)', monto: this.montoInicial, signo: '+' },
+      { etiqueta: 'Ventas cobradas en efectivo', monto: this.ventasEfectivo, signo: '+' },
+    ];
+    const otras: FilaCuadro[] = [
+      {
+        etiqueta: 'Cobros en efectivo (cuenta corriente, cuotas, anticipos y señas del taller)',
+        monto: this.cobrosEfectivo,
+        signo: '+',
+      },
+      {
+        etiqueta: 'Traído al cajón desde una cuenta (Mover dinero)',
+        monto: this.traidoDeCuenta,
+        signo: '+',
+      },
+      { etiqueta: 'Otros ingresos (aportes, etc.)', monto: this.otrosIngresos, signo: '+' },
+      {
+        etiqueta: 'Devoluciones pagadas en efectivo (ventas y señas)',
+        monto: this.devoluciones,
+        signo: '-',
+      },
+      { etiqueta: 'Gastos, pagos a proveedores y retiros', monto: this.gastos, signo: '-' },
+      {
+        etiqueta: 'Llevado del cajón a una cuenta (Mover dinero)',
+        monto: this.llevadoACuenta,
+        signo: '-',
+      },
+    ];
+    return [...filas, ...otras.filter((f) => !f.monto.esCero())];
+  }
+
+  /** The sales grouped by kind of payment; cash always first, the others when not zero. */
+  get grupos(): GrupoVentas[] {
+    const de = (m: string) => this.porMetodo.get(m) ?? Dec.cero;
+    let otros = Dec.cero;
+    for (const [m, v] of this.porMetodo) if (!METODOS_CON_GRUPO.has(m)) otros = otros.mas(v);
+    const efectivo: GrupoVentas = {
+      icono: '💵',
+      titulo: 'Efectivo',
+      ayuda: 'entró al cajón',
+      monto: de('efectivo'),
+    };
+    const resto: GrupoVentas[] = [
+      {
+        icono: '🏦',
+        titulo: 'Transferencias, QR y tarjeta',
+        ayuda: 'entró a las cuentas (no al cajón)',
+        monto: de('transferencia').mas(de('tarjeta')),
+      },
+      {
+        icono: '📒',
+        titulo: 'Fiado (cuenta corriente y cuotas)',
+        ayuda: 'no entró plata: queda como deuda',
+        monto: de('cuenta_corriente').mas(de('cuotas')),
+      },
+      {
+        icono: '🧾',
+        titulo: 'Otros medios (seña, etc.)',
+        ayuda: 'mirá el detalle por medio',
+        monto: otros,
+      },
+    ];
+    return [efectivo, ...resto.filter((g) => !g.monto.esCero())];
+  }
+
+  /** Counts one sale of the session. */
+  sumarVenta(venta: Objeto): void {
+    this.cantidadVentas++;
+    const total = Dec.leer(venta.total);
+    this.totalVendido = this.totalVendido.mas(total);
+    const metodo = textoOVacio(venta.metodo_pago);
+    const pagos = Array.isArray(venta.pagos) ? venta.pagos.filter(esObjeto) : [];
+    if (metodo === 'mixto') {
+      for (const p of pagos) {
+        const m = textoOVacio(p.metodo);
+        const monto = Dec.leer(p.monto);
+        sumarEn(this.porMetodo, m, monto);
+        if (m === 'efectivo') this.ventasEfectivo = this.ventasEfectivo.mas(monto);
+      }
+    } else {
+      sumarEn(this.porMetodo, metodo, total);
+      if (metodo === 'efectivo') this.ventasEfectivo = this.ventasEfectivo.mas(total);
+    }
+    const aCuentas = pagos.filter((p) => A_CUENTAS.has(textoOVacio(p.metodo)));
+    if (aCuentas.length > 0) {
+      for (const p of aCuentas)
+        sumarEn(this.ventasPorCuenta, textoOVacio(p.cuenta), Dec.leer(p.monto));
+    } else if (A_CUENTAS.has(metodo)) {
+      sumarEn(this.ventasPorCuenta, '', total);
+    }
+  }
+
+  /** Counts one movement of the session. */
+  sumarMovimiento(m: Objeto): void {
+    this.movimientos.push(m);
+    const monto = Dec.leer(m.monto);
+    if (m.medio === 'cuenta') {
+      const cuenta = textoOVacio(m.cuenta);
+      const antes = this.movimientosPorCuenta.get(cuenta) ?? {
+        ingresos: Dec.cero,
+        egresos: Dec.cero,
+      };
+      this.movimientosPorCuenta.set(
+        cuenta,
+        m.tipo === 'ingreso'
+          ? { ingresos: antes.ingresos.mas(monto), egresos: antes.egresos }
+          : { ingresos: antes.ingresos, egresos: antes.egresos.mas(monto) },
+      );
+      return;
+    }
+    if (m.medio !== 'efectivo') return;
+    const categoria = textoOVacio(m.categoria);
+    if (m.tipo === 'ingreso') {
+      this.ingresosEfectivo = this.ingresosEfectivo.mas(monto);
+      if (COBROS.has(categoria)) this.cobrosEfectivo = this.cobrosEfectivo.mas(monto);
+      else if (categoria === 'transferencia') this.traidoDeCuenta = this.traidoDeCuenta.mas(monto);
+    } else if (m.tipo === 'egreso') {
+      this.egresosEfectivo = this.egresosEfectivo.mas(monto);
+      if (DEVOLUCIONES.has(categoria)) this.devoluciones = this.devoluciones.mas(monto);
+      else if (categoria === 'transferencia') this.llevadoACuenta = this.llevadoACuenta.mas(monto);
+    }
+  }
+}
+
+/** Newest first by the text of a field; a missing value counts as "". */
+function porTextoDescendente(campo: string): (a: Objeto, b: Objeto) => number {
+  return (a, b) => {
+    const x = textoOVacio(a[campo]);
+    const y = textoOVacio(b[campo]);
+    return x < y ? 1 : x > y ? -1 : 0;
+  };
+}
+
+/** Active collection accounts in display order ("orden" as a number, missing = 0). */
+export function ordenarCuentas(cuentas: readonly Objeto[]): Objeto[] {
+  return cuentas
+    .filter((c) => c.activa !== false)
+    .sort((a, b) => Dec.leer(a.orden).compareTo(Dec.leer(b.orden)));
+}
+
+/** A money move as the dialog asks for it; each side is "efectivo" or "cuenta:" and an id. */
+export interface MoverDinero {
+  /** The shortcut's id, or null. */
+  atajo: string | null;
+  destino: TextoMedio;
+  monto: Dec;
+  motivo: string;
+  origen: TextoMedio;
+}
+
+// One chain for every writing operation of the cash session in the process: a second tap (or
+// Enter and a tap together) waits for the first and then sees the session it opened.
+const turnosCaja = new Turnos();
+
 export class CajaLocal {
   constructor(
-    readonly base: Pick<BaseLocal, 'todos'>,
-    readonly sincro: MotorSincro | null,
+    readonly base: BaseLocal,
+    readonly sincro: MotorSincro,
     readonly yo: Yo,
   ) {}
 
+  get puedeAbrirCerrar(): boolean {
+    return this.yo.puede('permiso_abrir_cerrar_caja');
+  }
+
+  get puedeMovimientos(): boolean {
+    return this.yo.puede('permiso_movimientos_caja');
+  }
+
+  /** Sessions of this user only (ids compared as text: the server's may be a number). */
+  private async _sesionesPropias(): Promise<Objeto[]> {
+    const propio = String(this.yo.id);
+    return (await this.base.todos('sesion_caja')).filter((o) => textoONulo(o.usuario) === propio);
+  }
+
   /** The user's open session; with several open, the latest opening wins. */
   async abierta(): Promise<CajaAbierta | null> {
-    const propio = String(this.yo.id);
-    const abiertas = (await this.base.todos('sesion_caja'))
-      .filter((o) => textoOVacio(o.usuario) === propio && o.abierta === true)
-      .sort((a, b) => {
-        const x = textoOVacio(a.apertura);
-        const y = textoOVacio(b.apertura);
-        return x < y ? 1 : x > y ? -1 : 0;
-      });
+    const abiertas = (await this._sesionesPropias())
+      .filter((o) => o.abierta === true)
+      .sort(porTextoDescendente('apertura'));
     const primera = abiertas[0];
     return primera ? CajaAbierta.desdeObjeto(primera) : null;
+  }
+
+  /** What the latest closing left in the drawer, as the float of the next opening. */
+  async fondoSugerido(): Promise<Dec | null> {
+    const cerradas = (await this._sesionesPropias())
+      .filter((o) => o.abierta !== true && presente(o.cierre))
+      .sort(porTextoDescendente('cierre'));
+    const ultima = cerradas[0];
+    return ultima && presente(ultima.queda) ? Dec.leer(ultima.queda) : null;
+  }
+
+  /** The active collection accounts in display order. */
+  async cuentas(): Promise<Objeto[]> {
+    return ordenarCuentas(await this.base.todos('cuenta_cobro'));
+  }
+
+  abrir(fondo: Dec): Promise<CajaAbierta> {
+    return turnosCaja.turno(() => this._abrir(fondo));
+  }
+
+  private async _abrir(fondo: Dec): Promise<CajaAbierta> {
+    if (!this.puedeAbrirCerrar)
+      throw new ErrorCaja('Tu usuario no tiene permiso para abrir la caja.');
+    if (fondo.esNegativo()) throw new ErrorCaja('El fondo inicial no puede ser negativo.');
+    if (await this.abierta()) throw new ErrorCaja('Tu caja ya está abierta.');
+    const id = MotorSincro.nuevoId();
+    const ahora = new Date();
+    const sesion: Objeto = {
+      id,
+      usuario: this.yo.id,
+      abierta: true,
+      apertura: ahora.toISOString(),
+      cierre: null,
+      monto_inicial: fondo.texto(2),
+      esperado: null,
+      contado: null,
+    };
+    await this.sincro.anotar(
+      'abrir_caja',
+      { sesion_id: id, monto_inicial: fondo.texto(2) },
+      { provisorios: [['sesion_caja', sesion]], hora: ahora },
+    );
+    return CajaAbierta.desdeObjeto(sesion);
+  }
+
+  /**
+   * The totals of a session: its sales (by session id, or without one when this user made them
+   * inside the session's window) and its movements.
+   */
+  async resumen(abierta: CajaAbierta, opciones: { hasta?: Date } = {}): Promise<ResumenCaja> {
+    const { hasta } = opciones;
+    const r = new ResumenCaja();
+    r.montoInicial = abierta.montoInicial;
+    const propio = String(this.yo.id);
+    const dueno = esDuenoOAdmin(this.yo);
+    for (const venta of await this.base.todos('venta')) {
+      const sesion = textoONulo(venta.sesion);
+      let cuenta = sesion === abierta.id;
+      if (!cuenta && sesion === null) {
+        const fecha = leerInstante(venta.fecha);
+        const cajero = textoONulo(venta.cajero);
+        cuenta =
+          fecha !== null &&
+          fecha >= abierta.apertura &&
+          (hasta === undefined || fecha <= hasta) &&
+          (cajero === propio || (dueno && cajero === null));
+      }
+      if (cuenta) r.sumarVenta(venta);
+    }
+    for (const m of await this.base.todos('movimiento_caja')) {
+      if (textoONulo(m.sesion) === abierta.id) r.sumarMovimiento(m);
+    }
+    r.movimientos.sort(porTextoDescendente('fecha'));
+    return r;
+  }
+
+  /** Closes the user's session with the counted cash; gives the summary it closed with. */
+  cerrar(contado: Dec, queda: Dec | null): Promise<ResumenCaja> {
+    return turnosCaja.turno(() => this._cerrar(contado, queda));
+  }
+
+  private async _cerrar(contado: Dec, queda: Dec | null): Promise<ResumenCaja> {
+    if (!this.puedeAbrirCerrar)
+      throw new ErrorCaja('Tu usuario no tiene permiso para cerrar la caja.');
+    if (contado.esNegativo()) throw new ErrorCaja('Lo contado no puede ser negativo.');
+    if (queda?.esNegativo()) throw new ErrorCaja('Lo que queda en el cajón no puede ser negativo.');
+    if (queda?.mayorQue(contado))
+      throw new ErrorCaja('No puede quedar en el cajón más de lo que contaste.');
+    const abierta = await this.abierta();
+    if (!abierta) throw new ErrorCaja('Tu caja ya está cerrada.');
+    const ahora = new Date();
+    const resumen = await this.resumen(abierta, { hasta: ahora });
+    const datos: DatosCerrarCaja = {
+      sesion_id: abierta.id,
+      monto_final_real: contado.texto(2),
+    };
+    const fijar = [
+      new Fijar('sesion_caja', abierta.id, ['abierta'], false),
+      new Fijar('sesion_caja', abierta.id, ['cierre'], ahora.toISOString()),
+      new Fijar('sesion_caja', abierta.id, ['esperado'], resumen.esperado.texto(2)),
+      new Fijar('sesion_caja', abierta.id, ['contado'], contado.texto(2)),
+    ];
+    if (queda) {
+      datos.monto_queda = queda.texto(2);
+      fijar.push(new Fijar('sesion_caja', abierta.id, ['queda'], queda.texto(2)));
+    }
+    await this.sincro.anotar('cerrar_caja', datos, { fijar, hora: ahora });
+    return resumen;
+  }
+
+  /** A manual cash income or expense of the open session. */
+  movimiento(motivo: string, monto: Dec, tipo: string): Promise<void> {
+    return turnosCaja.turno(() => this._movimiento(motivo, monto, tipo));
+  }
+
+  private async _movimiento(motivo: string, monto: Dec, tipo: string): Promise<void> {
+    if (!this.puedeMovimientos)
+      throw new ErrorCaja('Tu usuario no tiene permiso para registrar ingresos o egresos.');
+    if (tipo !== 'ingreso' && tipo !== 'egreso')
+      throw new ErrorCaja('Elegí si es un ingreso o un egreso.');
+    if (!monto.esPositivo()) throw new ErrorCaja('El monto tiene que ser mayor a cero.');
+    const descripcion = motivo.trim();
+    if (descripcion === '') throw new ErrorCaja('Escribí el motivo.');
+    const abierta = await this.abierta();
+    if (!abierta) throw new ErrorCaja('Para mover efectivo primero tenés que abrir la caja.');
+    const id = MotorSincro.nuevoId();
+    const ahora = new Date();
+    await this.sincro.anotar(
+      'movimiento_caja',
+      {
+        movimiento_id: id,
+        tipo,
+        medio: 'efectivo',
+        monto: monto.texto(2),
+        descripcion,
+        sesion_id: abierta.id,
+      },
+      {
+        provisorios: [
+          [
+            'movimiento_caja',
+            {
+              id,
+              sesion: abierta.id,
+              tipo,
+              medio: 'efectivo',
+              categoria: 'manual',
+              monto: monto.texto(2),
+              descripcion,
+              fecha: ahora.toISOString(),
+              usuario: this.yo.id,
+              cuenta: null,
+            },
+          ],
+        ],
+        hora: ahora,
+      },
+    );
+  }
+
+  /**
+   * Moves money between the drawer ("efectivo") and an account ("cuenta:" and its id), or
+   * between two accounts. The shortcut only gives the description its title.
+   */
+  moverDinero(mover: MoverDinero): Promise<void> {
+    return turnosCaja.turno(() => this._moverDinero(mover));
+  }
+
+  private async _moverDinero({
+    atajo,
+    destino,
+    monto,
+    motivo,
+    origen,
+  }: MoverDinero): Promise<void> {
+    if (!this.puedeMovimientos)
+      throw new ErrorCaja('Tu usuario no tiene permiso para mover dinero.');
+    if (origen === '' || destino === '')
+      throw new ErrorCaja('Elegí de dónde sale y a dónde entra la plata.');
+    if (origen === destino) throw new ErrorCaja('El origen y el destino tienen que ser distintos.');
+    if (!monto.esPositivo()) throw new ErrorCaja('El monto tiene que ser mayor a cero.');
+    const cuentas = await this.cuentas();
+    const nombre = (lado: string): string | null => {
+      if (lado === 'efectivo') return 'efectivo del cajón';
+      if (!lado.startsWith('cuenta:')) return null;
+      const id = lado.slice('cuenta:'.length);
+      const cuenta = cuentas.find((c) => idDe(c) === id);
+      return cuenta ? textoOVacio(cuenta.nombre) : null;
+    };
+    const nombreOrigen = nombre(origen);
+    const nombreDestino = nombre(destino);
+    if (nombreOrigen === null || nombreDestino === null)
+      throw new ErrorCaja('La cuenta elegida no existe.');
+    const abierta = await this.abierta();
+    if (!abierta && (origen === 'efectivo' || destino === 'efectivo'))
+      throw new ErrorCaja('Para mover efectivo primero tenés que abrir la caja.');
+
+    const descripcion = descripcionMoverDinero(atajo, nombreOrigen, nombreDestino, motivo);
+    const transferenciaId = MotorSincro.nuevoId();
+    const saleId = MotorSincro.nuevoId();
+    const entraId = MotorSincro.nuevoId();
+    const ahora = new Date();
+    const sesion = abierta?.id ?? null;
+    const datos: DatosMoverDinero = {
+      transferencia_id: transferenciaId,
+      sale_id: saleId,
+      entra_id: entraId,
+      origen,
+      destino,
+      monto: monto.texto(2),
+      motivo: motivo.trim(),
+      atajo,
+      sesion_id: sesion,
+    };
+    const movimiento = (id: string, tipo: 'egreso' | 'ingreso', lado: string): Objeto => ({
+      id,
+      sesion,
+      tipo,
+      medio: lado === 'efectivo' ? 'efectivo' : 'cuenta',
+      categoria: 'transferencia',
+      monto: monto.texto(2),
+      descripcion,
+      fecha: ahora.toISOString(),
+      usuario: this.yo.id,
+      cuenta: lado === 'efectivo' ? null : lado.slice('cuenta:'.length),
+      transferencia: transferenciaId,
+    });
+    await this.sincro.anotar('mover_dinero', datos, {
+      provisorios: [
+        ['movimiento_caja', movimiento(saleId, 'egreso', origen)],
+        ['movimiento_caja', movimiento(entraId, 'ingreso', destino)],
+      ],
+      hora: ahora,
+    });
   }
 }

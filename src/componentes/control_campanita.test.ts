@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
-import { ConfigComercio, Yo } from '../sesion/yo';
+import { ConfigComercio, esDuenoOAdmin, Yo } from '../sesion/yo';
 import type { TipoHecho } from '../sincro/hechos';
 import { Moneda } from '../util/decimal';
 import {
   ControlCampanita,
   describirHecho,
-  esDuenoOAdmin,
   ordenarPorFecha,
   tituloRevision,
 } from './control_campanita';

@@ -1,6 +1,6 @@
 import type { BaseLocal, FilaHecho } from '../datos/base_local';
 import type { EstadoApp } from '../estado_app';
-import type { ConfigComercio, Yo } from '../sesion/yo';
+import { type ConfigComercio, esDuenoOAdmin } from '../sesion/yo';
 import { esTipoHecho, type TipoHecho } from '../sincro/hechos';
 import { Dec, Moneda } from '../util/decimal';
 import { esObjeto, type Objeto, presente, textoOVacio } from '../util/lectura_json';
@@ -50,11 +50,6 @@ export function describirHecho(
   }
   if (detalle === null && presente(d.monto)) detalle = moneda.formato(Dec.leer(d.monto));
   return detalle === null ? etiqueta : `${etiqueta} · ${detalle}`;
-}
-
-/** The owner and administrators deal with notices and reviews on the web. */
-export function esDuenoOAdmin(yo: Yo | null): boolean {
-  return yo !== null && (yo.rol === 'propietario' || yo.rol === 'admin');
 }
 
 /** Newest first by the text of `clave` (text comparison). */

@@ -29,6 +29,25 @@ describe('descripción de la conexión', () => {
     expect(describirConexion(motor(estado, pendientes, subidos, aSubir))).toEqual([color, texto]);
   });
 
+  it.each([
+    ['respuesta', 0, 'Error del servidor'],
+    ['base', 2, 'Error al guardar en este equipo · 2 sin subir'],
+    ['equipo', 1, 'Error al sincronizar · 1 sin subir'],
+  ] as const)(
+    'una falla %s con %i pendientes dice qué falló, no "Sin conexión"',
+    (tipo, n, texto) => {
+      const falla = { tipo, detalle: 'x' };
+      expect(describirConexion({ ...motor('sinConexion', n), falla })).toEqual([
+        ColoresBV.error,
+        texto,
+      ]);
+      // Once a pass goes on, what it is doing is shown again.
+      expect(describirConexion({ ...motor('sincronizando', n, 0, n), falla })[1]).toBe(
+        `Sincronizando 0 de ${n}`,
+      );
+    },
+  );
+
   it('la hora corta es local, sin año, y "—" sin instante', () => {
     expect(horaCorta(new Date('2025-03-05T17:07:00Z'))).toBe('05/03 14:07');
     expect(horaCorta(new Date('2025-01-01T02:30:00Z'))).toBe('31/12 23:30');

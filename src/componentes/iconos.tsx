@@ -162,6 +162,32 @@ export const IconoFlechaAtras = svg(
     <path d="M11 6l-6 6 6 6" />
   </>,
 );
+export const IconoFlash = svg(<path d="M13 2L5 14h6l-1 8 8-12h-6l1-8z" />);
+export const IconoFlashApagado = svg(
+  <>
+    <path d="M13 2L5 14h6l-1 8 8-12h-6l1-8z" />
+    <path d="M3 3l18 18" />
+  </>,
+);
+export const IconoGirarCamara = svg(
+  <>
+    <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
+    <path d="M9 14a3 3 0 0 0 5.2 2M15 12a3 3 0 0 0-5.2-2" />
+    <path d="M14.5 16.5v-2h2M9.5 9.5v2h-2" />
+  </>,
+);
+export const IconoRefrescar = svg(
+  <>
+    <path d="M20 11a8 8 0 1 0-2.3 5.7" />
+    <path d="M20 4v7h-7" />
+  </>,
+);
+export const IconoLinterna = svg(
+  <>
+    <path d="M8 2h8v5l-2 4v11h-4V11L8 7z" />
+    <path d="M12 14v2" />
+  </>,
+);
 export const IconoReloj = svg(
   <path d="M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9" />,
 );

@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { type EstadoApp, estadoApp } from '../estado_app';
-import type { MotorSincro } from '../sincro/motor_sincro';
+import type { FallaSincro, MotorSincro } from '../sincro/motor_sincro';
 import { type Color, ColoresBV, cssColor } from '../tema/colores';
 import { usePaleta } from '../tema/usar_paleta';
 import { useNotificador } from '../util/usar_notificador';
@@ -12,10 +12,39 @@ import { type Contexto, useContexto } from './navegador';
 type DatosMotor = Pick<
   MotorSincro,
   'estado' | 'pendientes' | 'subidos' | 'aSubir' | 'sinConexionDesde' | 'ultimaSincronizacion'
->;
+> &
+  Partial<Pick<MotorSincro, 'falla'>>;
+
+/** What to tell the clerk about a pass that failed on the device or on an unreadable answer. */
+export function explicarFalla(f: FallaSincro): { titulo: string; explicacion: string } {
+  switch (f.tipo) {
+    case 'respuesta':
+      return {
+        titulo: 'Error del servidor',
+        explicacion:
+          'El servidor contestó algo que este equipo no entiende y la sincronización se cortó. Lo que hagas se sigue guardando en este equipo y se vuelve a probar solo; si sigue así, avisale a soporte.',
+      };
+    case 'base':
+      return {
+        titulo: 'Error al guardar en este equipo',
+        explicacion:
+          'Este equipo no pudo guardar en su base lo que trajo la sincronización, y puede que tampoco lo que hagas. Si el almacenamiento está lleno, liberá espacio; se vuelve a probar solo. Si sigue así, cerrá la app y volvé a abrirla.',
+      };
+    case 'equipo':
+      return {
+        titulo: 'Error al sincronizar',
+        explicacion:
+          'Algo falló en este equipo al sincronizar. Se vuelve a probar solo; si sigue así, cerrá la app y volvé a abrirla.',
+      };
+  }
+}
 
 /** The colour and description of the engine's state. */
 export function describirConexion(m: DatosMotor): [Color, string] {
+  if (m.estado === 'sinConexion' && m.falla) {
+    const n = m.pendientes;
+    return [ColoresBV.error, explicarFalla(m.falla).titulo + (n === 0 ? '' : ` · ${n} sin subir`)];
+  }
   switch (m.estado) {
     case 'arrancando':
       return [ColoresBV.textoSuave, 'Conectando…'];
@@ -73,6 +102,7 @@ function DetalleConexion({ motor, app }: { motor: MotorSincro; app: EstadoApp })
   const ctx = useContexto();
   const [color, texto] = describirConexion(motor);
   const sin = motor.estado === 'sinConexion';
+  const falla = sin ? motor.falla : null;
   const equipo = app.sesion?.equipoNombre || '—';
   return (
     <div className="bv-ic-detalle" data-testid="detalle-conexion">
@@ -82,12 +112,24 @@ function DetalleConexion({ motor, app }: { motor: MotorSincro; app: EstadoApp })
       </Dialog.Title>
       <div className="bv-ic-detalle-cuerpo">
         <p className="bv-ic-explicacion">
-          {sin
-            ? 'Todo sigue funcionando: lo que hagas se guarda en este equipo y se sube solo cuando vuelva internet. No hace falta tocar nada.'
-            : 'Este equipo está al día con el servidor. Lo que cambie en la web o en otro equipo llega en menos de un minuto.'}
+          {falla
+            ? explicarFalla(falla).explicacion
+            : sin
+              ? 'Todo sigue funcionando: lo que hagas se guarda en este equipo y se sube solo cuando vuelva internet. No hace falta tocar nada.'
+              : 'Este equipo está al día con el servidor. Lo que cambie en la web o en otro equipo llega en menos de un minuto.'}
         </p>
+        {falla && (
+          <p className="bv-ic-falla" data-testid="detalle-conexion-falla">
+            Qué falló: {falla.detalle}
+          </p>
+        )}
         <Renglon etiqueta="Sin subir" valor={String(motor.pendientes)} />
-        {sin && <Renglon etiqueta="Sin conexión desde" valor={horaCorta(motor.sinConexionDesde)} />}
+        {sin && (
+          <Renglon
+            etiqueta={falla ? 'Con error desde' : 'Sin conexión desde'}
+            valor={horaCorta(motor.sinConexionDesde)}
+          />
+        )}
         <Renglon etiqueta="Última sincronización" valor={horaCorta(motor.ultimaSincronizacion)} />
         <Renglon etiqueta="Equipo" valor={equipo} />
         {motor.rechazados > 0 && (

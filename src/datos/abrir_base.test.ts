@@ -36,17 +36,45 @@ describe('abrir la base local', () => {
     expect(await p.base.leer('marca')).toBe('1');
   });
 
-  it('una clave ilegible se borra, el archivo viejo también, y la base arranca vacía', async () => {
+  it('sin clave (el almacén se borró) el archivo viejo no se puede leer: se borra y arranca vacía', async () => {
     p = await baseDePrueba();
     await p.base.guardar('marca', '1');
     const vieja = p.seguro.valores.get(CLAVE_BASE);
-    p.seguro.fallarLectura(CLAVE_BASE);
     await p.base.cerrar();
+    p.seguro.valores.delete(CLAVE_BASE);
     p.base = await abrirBaseLocal(p.almacen, { entorno: p.entorno });
-    p.seguro.fallarLectura(CLAVE_BASE, false);
-    expect(p.seguro.borrados).toContain(CLAVE_BASE);
+    expect(p.seguro.valores.get(CLAVE_BASE)).toMatch(/^[0-9a-f]{64}$/);
     expect(p.seguro.valores.get(CLAVE_BASE)).not.toBe(vieja);
     expect(await p.base.leer('marca')).toBeNull();
+  });
+
+  it('una clave que no se pudo leer no es una clave ausente: falla sin tocar nada y el próximo arranque abre lo pendiente', async () => {
+    p = await baseDePrueba();
+    await p.base.guardar('marca', '1');
+    await p.base.anotarConEfectos({
+      id: 'h1',
+      tipo: 'recorrida',
+      hora: new Date(),
+      datos: {},
+      provisorios: [],
+      deltas: [],
+      fijar: [],
+    });
+    await p.base.cerrar();
+    const clave = p.seguro.valores.get(CLAVE_BASE);
+    p.seguro.fallarLectura(CLAVE_BASE);
+    await expect(abrirBaseLocal(p.almacen, { entorno: p.entorno })).rejects.toThrow(
+      'el almacén seguro del equipo no respondió; los datos siguen guardados: cerrá la app y volvé a abrirla',
+    );
+    expect(p.seguro.borrados).toEqual([]);
+    expect(p.seguro.escrituras.filter((k) => k === CLAVE_BASE)).toHaveLength(1);
+    expect(p.seguro.valores.get(CLAVE_BASE)).toBe(clave);
+    expect(existsSync(archivo())).toBe(true);
+
+    p.seguro.fallarLectura(CLAVE_BASE, false);
+    p.base = await abrirBaseLocal(p.almacen, { entorno: p.entorno });
+    expect(await p.base.leer('marca')).toBe('1');
+    expect((await p.base.pendientes()).map((h) => h.id)).toEqual(['h1']);
   });
 
   it('con clave y sin archivo crea una base nueva con la misma clave', async () => {

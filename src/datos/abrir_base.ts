@@ -24,8 +24,10 @@ function rutaArchivo(carpeta: string): string {
 }
 
 /**
- * The database ready for statements; the file itself opens with the first one. Without a readable
- * key the old file cannot be read, so it is given up and a new key is made.
+ * The database ready for statements; the file itself opens with the first one. Without a key the
+ * old file cannot be read, so it is given up and a new key is made. A key that is there but could
+ * not be read this time is not a missing key: the opening fails and touches neither the key nor
+ * the file, whose unsent actions the next start can still open.
  */
 export async function abrirBaseLocal(
   almacen: AlmacenDelSistema,
@@ -33,7 +35,7 @@ export async function abrirBaseLocal(
 ): Promise<BaseLocal> {
   const { entorno } = opciones;
   const ruta = rutaArchivo(opciones.carpeta ?? entorno.carpetaApp);
-  let clave = await almacen.leer(CLAVE_BASE);
+  let clave = await almacen.leerOFallar(CLAVE_BASE);
   if (clave === null) {
     if (await entorno.deposito.existe(ruta)) await entorno.deposito.borrar(ruta);
     clave = claveNueva();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AlmacenSeguroFalso } from '../plataforma/prueba/almacen_seguro';
-import { AlmacenDelSistema } from './almacen_seguro';
+import { AlmacenDelSistema, ErrorAlmacen } from './almacen_seguro';
 
 describe('AlmacenDelSistema.leer', () => {
   it.each<{ caso: string; valores: Record<string, string>; esperado: string | null }>([
@@ -26,5 +26,16 @@ describe('AlmacenDelSistema.leer', () => {
     expect(falso.borrados).toEqual(['bv_clave_base']);
     expect(falso.valores.has('bv_clave_base')).toBe(falla);
     expect(falso.valores.get('bv_otra')).toBe('x');
+  });
+
+  it('leerOFallar da el valor o null, y ante una lectura fallida falla sin borrar nada', async () => {
+    const falso = new AlmacenSeguroFalso({ bv_clave_base: 'abc' });
+    const almacen = new AlmacenDelSistema(falso);
+    expect(await almacen.leerOFallar('bv_clave_base')).toBe('abc');
+    expect(await almacen.leerOFallar('bv_otra')).toBeNull();
+    falso.fallarLectura('bv_clave_base');
+    await expect(almacen.leerOFallar('bv_clave_base')).rejects.toBeInstanceOf(ErrorAlmacen);
+    expect(falso.borrados).toEqual([]);
+    expect(falso.valores.get('bv_clave_base')).toBe('abc');
   });
 });

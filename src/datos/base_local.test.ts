@@ -53,10 +53,26 @@ describe('almacén de objetos y de estados', () => {
     expect(await base.todos('producto')).toEqual([]);
   });
 
-  it('borrarLoBajado deja el id de instalación, los hechos y los provisorios pendientes', async () => {
+  it('borrarLoBajado deja lo del equipo, los hechos y los provisorios pendientes', async () => {
     await base.guardarObjetos('producto', [producto(1, 'A')]);
-    await base.guardar('id_instalacion', 'abc');
-    await base.guardar('inicial_completa', '1');
+    const delEquipo = {
+      id_instalacion: 'abc',
+      email_de_los_datos: 'ana@a.test',
+      contador_provisorio: '1200',
+      contador_provisorio_presupuesto: '7',
+      contador_provisorio_orden: '3',
+      rechazos_vistos: '41',
+      pv_vista_productos: 'lista',
+    } as const;
+    const deLaCuenta = {
+      pv_ventas_abiertas: '{"activa":0,"ventas":[]}',
+      recorridas: '[]',
+      precios_para_cobrar: '[]',
+      avisos_activados: '1',
+    } as const;
+    const bajados = { inicial_completa: '1', marca: '9', configuracion: '{}', yo: '{}' } as const;
+    for (const grupo of [delEquipo, deLaCuenta, bajados])
+      for (const [k, v] of Object.entries(grupo)) await base.guardar(k as 'marca', v);
     await base.anotarConEfectos({
       id: 'h1',
       tipo: 'venta',
@@ -70,13 +86,31 @@ describe('almacén de objetos y de estados', () => {
       { id: 'v1', provisorio_de: 'h1' },
       { id: 'v2', provisorio_de: 'viejo' },
     ]);
+    const leerTodo = async (grupo: object) =>
+      Object.fromEntries(
+        await Promise.all(
+          Object.keys(grupo).map(async (k) => [k, await base.leer(k as 'marca')] as const),
+        ),
+      );
+
     await base.borrarLoBajado();
     expect(await base.todos('producto')).toEqual([]);
     // The provisional object of the pending action stays; one of no pending action goes.
     expect((await base.todos('venta')).map((v) => v.id)).toEqual(['v1']);
-    expect(await base.leer('inicial_completa')).toBeNull();
-    expect(await base.leer('id_instalacion')).toBe('abc');
+    expect(await leerTodo(bajados)).toEqual({
+      inicial_completa: null,
+      marca: null,
+      configuracion: null,
+      yo: null,
+    });
+    expect(await leerTodo(delEquipo)).toEqual(delEquipo);
+    expect(await leerTodo(deLaCuenta)).toEqual(deLaCuenta);
     expect(await base.cantidadPendientes()).toBe(1);
+
+    // Another account's data going takes its work in progress along, not the device's own.
+    await base.borrarLoBajado({ deOtraCuenta: true });
+    expect(await leerTodo(delEquipo)).toEqual(delEquipo);
+    expect(Object.values(await leerTodo(deLaCuenta))).toEqual([null, null, null, null]);
   });
 
   it('completarCampos escribe solo lo que cambia', async () => {

@@ -211,8 +211,13 @@ export class BaseLocal {
   }
 
   // maintenance
-  borrarLoBajado(): Promise<void> {
-    return this._op('borrarLoBajado');
+  /**
+   * Deletes what came from the server; the device's own entries, the recorded actions and the
+   * provisional objects of pending ones stay. With `deOtraCuenta` the previous account's work in
+   * progress goes as well.
+   */
+  borrarLoBajado({ deOtraCuenta = false }: { deOtraCuenta?: boolean } = {}): Promise<void> {
+    return this._op('borrarLoBajado', deOtraCuenta);
   }
   completarCampos(campos: Map<string, Objeto>): Promise<number> {
     if (campos.size === 0) return Promise.resolve(0);

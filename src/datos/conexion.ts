@@ -17,6 +17,8 @@ export interface Conexion {
   consultar<T extends Fila = Fila>(sql: string, parametros?: readonly ValorSql[]): T[];
   /** Runs one statement with bound parameters that returns no rows. */
   correr(sql: string, parametros?: readonly ValorSql[]): ResultadoCorrer;
+  /** Whether a transaction is open (the engine is out of autocommit). */
+  enTransaccion(): boolean;
   cerrar(): void;
 }
 

@@ -72,6 +72,39 @@ export interface ValoresEstado {
 
 export type ClaveEstado = keyof ValoresEstado;
 
+/**
+ * What a wipe of downloaded data keeps, whoever logs in next: it belongs to the device, not to the
+ * download. Without the data's owner another account could log in over pending actions and upload
+ * them to its shop; without the counters a provisional number still pending would be given again;
+ * without the rejections seen, old ones would show up as new.
+ */
+export const ESTADOS_DEL_EQUIPO = [
+  'id_instalacion',
+  'email_de_los_datos',
+  'version_busqueda',
+  'contador_provisorio',
+  'contador_provisorio_presupuesto',
+  'contador_provisorio_orden',
+  'rechazos_vistos',
+  'pv_carrito_grande',
+  'pv_vista_productos',
+] as const satisfies readonly ClaveEstado[];
+
+/**
+ * The work in progress of the account whose data the device holds (open sales, surveys, the
+ * price window's lists, the push-notice choice): kept when the same account downloads everything
+ * again, dropped when another account's data replaces it, since it points at the other shop.
+ */
+export const ESTADOS_DE_LA_CUENTA = [
+  'pv_ventas_abiertas',
+  'recorridas',
+  'precios_para_cobrar',
+  'precios_ultimos',
+  'avisos_activados',
+  'avisos_token_enviado',
+  'avisos_ofrecidos',
+] as const satisfies readonly ClaveEstado[];
+
 /** The keys that hold a counter (`BaseLocal.siguienteContador`). */
 export type ClaveContador =
   'contador_provisorio' | 'contador_provisorio_presupuesto' | 'contador_provisorio_orden';

@@ -54,6 +54,7 @@ interface Modulo {
   _sqlite3_column_blob(st: number, c: number): number;
   _sqlite3_column_bytes(st: number, c: number): number;
   _sqlite3_changes(db: number): number;
+  _sqlite3_get_autocommit(db: number): number;
   _sqlite3_last_insert_rowid(db: number): number;
 }
 
@@ -214,6 +215,10 @@ class ConexionNavegador implements Conexion {
       const ultimo = this._motor.entero(m._sqlite3_last_insert_rowid(this.db));
       return { cambios: m._sqlite3_changes(this.db), ultimoId: Number(ultimo) };
     });
+  }
+
+  enTransaccion(): boolean {
+    return this._motor.m._sqlite3_get_autocommit(this.db) === 0;
   }
 
   cerrar(): void {

@@ -36,6 +36,10 @@ class ConexionNode implements Conexion {
     return { cambios: r.changes, ultimoId: Number(r.lastInsertRowid) };
   }
 
+  enTransaccion(): boolean {
+    return this._db.inTransaction;
+  }
+
   cerrar(): void {
     this._preparadas.clear();
     if (this._db.open) this._db.close();

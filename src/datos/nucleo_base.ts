@@ -17,7 +17,12 @@ import {
   type Tablas,
 } from './base_local.g';
 import type { AbrirConexion, Conexion, ValorSql } from './conexion';
-import type { ClaveContador, ClaveEstado } from './estados';
+import {
+  type ClaveContador,
+  type ClaveEstado,
+  ESTADOS_DE_LA_CUENTA,
+  ESTADOS_DEL_EQUIPO,
+} from './estados';
 import {
   CAMBIOS_BUSQUEDA,
   conRuta,
@@ -74,6 +79,14 @@ function errorDeApertura(e: unknown): ErrorBase {
         ? err.code
         : undefined;
   return new ErrorBase(mensaje, codigo);
+}
+
+function sigueEnTransaccion(c: Conexion): boolean {
+  try {
+    return c.enTransaccion();
+  } catch {
+    return true;
+  }
 }
 
 function deltaDesdeJson(d: EfectosJson['deltas'][number]) {
@@ -221,10 +234,21 @@ export class NucleoBase implements OperacionesBase {
       try {
         c.ejecutar('ROLLBACK;');
       } catch {}
+      // A rollback that failed can leave the transaction open, and every later statement would
+      // land in it and be lost with it. Such a connection is dropped (closing it rolls back) and
+      // the next operation opens the file again.
+      if (sigueEnTransaccion(c)) this._soltar(c);
       throw e;
     } finally {
       this._enTransaccion = false;
     }
+  }
+
+  private _soltar(c: Conexion): void {
+    if (this._conexion === c) this._conexion = null;
+    try {
+      c.cerrar();
+    } catch {}
   }
 
   ejecutar(op: string, args: unknown[]): { valor: unknown; tablas: string[] } {
@@ -568,22 +592,27 @@ export class NucleoBase implements OperacionesBase {
 
   // --- maintenance ----------------------------------------------------------------------------
 
-  borrarLoBajado(): void {
-    // The provisional objects of actions still pending are the device's own, not downloaded data:
-    // they stay until their action is answered.
-    this._correr(
-      kysely
-        .deleteFrom('objetos')
-        .where(
-          sql<boolean>`coalesce(json_extract(datos, '$.provisorio_de') IN (SELECT id FROM hechos WHERE estado = 'pendiente'), 0) = 0`,
-        )
-        .compile(),
-      'objetos',
-    );
-    this._correr(
-      kysely.deleteFrom('estados').where('clave', '!=', 'id_instalacion').compile(),
-      'estados',
-    );
+  borrarLoBajado(deOtraCuenta = false): void {
+    const quedan: string[] = [...ESTADOS_DEL_EQUIPO];
+    if (!deOtraCuenta) quedan.push(...ESTADOS_DE_LA_CUENTA);
+    // One step: objects gone under a "inicial_completa" still there would never download again.
+    this._transaccion(() => {
+      // The provisional objects of actions still pending are the device's own, not downloaded
+      // data: they stay until their action is answered.
+      this._correr(
+        kysely
+          .deleteFrom('objetos')
+          .where(
+            sql<boolean>`coalesce(json_extract(datos, '$.provisorio_de') IN (SELECT id FROM hechos WHERE estado = 'pendiente'), 0) = 0`,
+          )
+          .compile(),
+        'objetos',
+      );
+      this._correr(
+        kysely.deleteFrom('estados').where('clave', 'not in', quedan).compile(),
+        'estados',
+      );
+    });
   }
 
   completarCampos(entradas: [string, Objeto][]): number {

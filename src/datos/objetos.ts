@@ -102,41 +102,4 @@ export function conRuta(objeto: Objeto, ruta: readonly string[], valor: unknown)
 }
 
 /** Reads a date-time the way the server writes it: with a zone it is that instant, without one it is local time. */
-export function leerFechaHora(texto: string): Date | null {
-  const m =
-    /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i.exec(
-      texto.trim(),
-    );
-  if (!m) return null;
-  const [, a, me, d, h = '0', mi = '0', s = '0', frac = '', zona] = m;
-  const ms = Number(`${frac}000`.slice(0, 3));
-  const partes = [
-    Number(a),
-    Number(me) - 1,
-    Number(d),
-    Number(h),
-    Number(mi),
-    Number(s),
-    ms,
-  ] as const;
-  if (
-    partes[1] > 11 ||
-    partes[2] < 1 ||
-    partes[2] > 31 ||
-    partes[3] > 23 ||
-    partes[4] > 59 ||
-    partes[5] > 59
-  )
-    return null;
-  if (!zona) {
-    const f = new Date(...partes);
-    return Number.isNaN(f.getTime()) ? null : f;
-  }
-  let t = Date.UTC(...partes);
-  if (zona.toUpperCase() !== 'Z') {
-    const signo = zona.startsWith('-') ? -1 : 1;
-    const digitos = zona.slice(1).replace(':', '');
-    t -= signo * (Number(digitos.slice(0, 2)) * 60 + Number(digitos.slice(2) || '0')) * 60_000;
-  }
-  return new Date(t);
-}
+export { leerInstante as leerFechaHora } from '../util/fechas';

@@ -75,7 +75,8 @@ export interface OperacionesBase {
   cantidadPendientes(): number;
   rechazados(desde: number): FilaHecho[];
   // maintenance
-  borrarLoBajado(): void;
+  /** `deOtraCuenta`: another account's data goes, its work in progress too. */
+  borrarLoBajado(deOtraCuenta: boolean): void;
   completarCampos(entradas: [string, Objeto][]): number;
   // recorded actions
   anotarConEfectos(a: AnotacionJson): void;

@@ -6,8 +6,10 @@ import { AlmacenSeguroFalso } from '../plataforma/prueba/almacen_seguro';
 import { abrirBaseLocal } from './abrir_base';
 import { AlmacenDelSistema } from './almacen_seguro';
 import type { BaseLocal } from './base_local';
+import type { Conexion } from './conexion';
 import type { EntornoBase } from './entorno';
 import { entornoNode } from './entorno_node';
+import { abrirConexionNode } from './motor_node';
 
 export interface BasePrueba {
   base: BaseLocal;
@@ -19,9 +21,39 @@ export interface BasePrueba {
   limpiar(): Promise<void>;
 }
 
-export async function baseDePrueba(seguro = new AlmacenSeguroFalso()): Promise<BasePrueba> {
+/**
+ * A connection that runs every statement through `antes` first: a test makes a statement fail by
+ * throwing there, before the engine sees it.
+ */
+export function conexionConFallas(
+  c: Conexion,
+  antes: (sql: string, via: 'ejecutar' | 'consultar' | 'correr') => void,
+): Conexion {
+  return {
+    ejecutar: (sql) => {
+      antes(sql, 'ejecutar');
+      c.ejecutar(sql);
+    },
+    consultar: (sql, p) => {
+      antes(sql, 'consultar');
+      return c.consultar(sql, p);
+    },
+    correr: (sql, p) => {
+      antes(sql, 'correr');
+      return c.correr(sql, p);
+    },
+    enTransaccion: () => c.enTransaccion(),
+    cerrar: () => c.cerrar(),
+  };
+}
+
+/** `envolver` wraps every connection the database opens (to make it fail on cue). */
+export async function baseDePrueba(
+  seguro = new AlmacenSeguroFalso(),
+  { envolver = (c: Conexion) => c }: { envolver?: (c: Conexion) => Conexion } = {},
+): Promise<BasePrueba> {
   const carpeta = mkdtempSync(join(tmpdir(), 'brimova-base-'));
-  const entorno = entornoNode(carpeta);
+  const entorno = entornoNode(carpeta, (ruta) => envolver(abrirConexionNode(ruta)));
   const almacen = new AlmacenDelSistema(seguro);
   const p: BasePrueba = {
     base: await abrirBaseLocal(almacen, { entorno }),

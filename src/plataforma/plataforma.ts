@@ -1,10 +1,15 @@
 import type { AbrirExterno } from './abrir_externo';
 import type { AlmacenSeguro } from './almacen_seguro';
+import type { Archivos } from './archivos';
 import type { BotonAtras } from './boton_atras';
+import type { Camara } from './camara';
 import type { CanalNativoAccesos } from './canal_accesos';
 import type { CanalNativoAvisos } from './canal_avisos';
+import type { CanalNativo } from './canal_nativo';
 import type { CicloVida } from './ciclo_vida';
 import type { Equipo } from './equipo';
+import type { Hapticos } from './hapticos';
+import type { LectorCodigos } from './lector_codigos';
 import type { SalirApp } from './salir_app';
 import type { Transporte } from './transporte';
 
@@ -23,4 +28,9 @@ export interface Plataforma {
   botonAtras: BotonAtras;
   salirApp: SalirApp;
   abrirExterno: AbrirExterno;
+  archivos: Archivos;
+  canalNativo: CanalNativo;
+  hapticos: Hapticos;
+  camara: Camara;
+  lectorCodigos: LectorCodigos;
 }

@@ -1,6 +1,7 @@
 // HTTP as the app needs it, whatever the platform does underneath. A transport never follows a
-// redirect to another origin while the request carries an Authorization header: the token stays on
-// the host it was meant for. Such a redirect comes back as the 3xx answer itself.
+// redirect to another origin while the request carries credentials (an Authorization header, or a
+// body, as the login's password): they stay on the host they were meant for. Such a redirect comes
+// back as the 3xx answer itself. No answer is read past its byte cap.
 
 export type Encabezados = Record<string, string>;
 
@@ -12,6 +13,8 @@ export interface PedidoHttp {
   cuerpo?: string;
   /** Milliseconds for the whole exchange, body included. */
   espera: number;
+  /** Bytes the answer's body may have; past them the transfer stops and the answer is `excedido`. */
+  tope: number;
 }
 
 export interface RespuestaHttp {
@@ -19,19 +22,28 @@ export interface RespuestaHttp {
   estado: number;
   /** Header names in lower case. */
   encabezados: Encabezados;
+  /** Empty when `excedido`. */
   cuerpo: Uint8Array;
+  /** The body was larger than the request's `tope` and was not read. */
+  excedido?: true;
 }
 
 /** Largest body a streamed download takes (15 MiB). */
 export const TOPE_DESCARGA = 15 * 1024 * 1024;
+
+/**
+ * Largest JSON answer read (32 MiB): well above a full page of changes, and a server gone wrong
+ * cannot grow the page's memory without bound.
+ */
+export const TOPE_RESPUESTA = 32 * 1024 * 1024;
 
 export interface PedidoDescarga {
   url: string;
   encabezados: Encabezados;
   /** Milliseconds to wait for the answer's head. */
   esperaCabeza: number;
-  /** Milliseconds without a new chunk after which the download fails. */
-  esperaEntreTrozos: number;
+  /** Milliseconds without a new chunk after which the download fails; null: no limit. */
+  esperaEntreTrozos: number | null;
   /** Bytes allowed; more than this stops the transfer. */
   tope: number;
 }
@@ -43,6 +55,11 @@ export interface CabezaDescarga {
   encabezados: Encabezados;
   /** Reads the body; once more than `tope` bytes arrived it cancels the transfer. Fails with `FallaTransporte`. */
   leerCuerpo(): Promise<CuerpoDescarga>;
+  /**
+   * Hands the body over chunk by chunk as it arrives, each awaited before the next is read, so a
+   * large body never sits in memory whole. Same cap and failures as `leerCuerpo`.
+   */
+  leerTrozos(alTrozo: (trozo: Uint8Array) => Promise<void> | void): Promise<{ excedido: boolean }>;
   /** Drops the body without reading it. */
   descartar(): void;
 }
@@ -66,8 +83,12 @@ export interface Transporte {
 
 export const MAX_REDIRECCIONES = 5;
 
-export function llevaCredenciales(encabezados: Encabezados): boolean {
-  return Object.keys(encabezados).some((n) => n.toLowerCase() === 'authorization');
+/** An Authorization header, or a body, which may carry them (the login's e-mail and password). */
+export function llevaCredenciales(pedido: Pick<PedidoHttp, 'encabezados' | 'cuerpo'>): boolean {
+  return (
+    pedido.cuerpo !== undefined ||
+    Object.keys(pedido.encabezados).some((n) => n.toLowerCase() === 'authorization')
+  );
 }
 
 /**
@@ -75,21 +96,26 @@ export function llevaCredenciales(encabezados: Encabezados): boolean {
  * another origin while the request carries credentials.
  */
 export function destinoRedireccion(
-  url: string,
+  pedido: Pick<PedidoHttp, 'url' | 'encabezados' | 'cuerpo'>,
   estado: number,
   ubicacion: string | undefined,
-  encabezados: Encabezados,
 ): URL | null {
   if (estado < 300 || estado > 399 || !ubicacion) return null;
   let destino: URL;
   try {
-    destino = new URL(ubicacion, url);
+    destino = new URL(ubicacion, pedido.url);
   } catch {
     return null;
   }
   if (destino.protocol !== 'https:' && destino.protocol !== 'http:') return null;
-  if (destino.origin !== new URL(url).origin && llevaCredenciales(encabezados)) return null;
+  if (destino.origin !== new URL(pedido.url).origin && llevaCredenciales(pedido)) return null;
   return destino;
+}
+
+/** A declared length above the cap: the body need not be read to know. */
+export function excedeDeclarado(encabezados: Encabezados, tope: number): boolean {
+  const largo = Number(encabezados['content-length']);
+  return Number.isFinite(largo) && largo > tope;
 }
 
 /** 301, 302 and 303 turn a POST into a body-less GET, as browsers do; 307 and 308 keep it. */
@@ -104,5 +130,11 @@ export function pedidoTrasRedireccion(
   const encabezados = Object.fromEntries(
     Object.entries(pedido.encabezados).filter(([n]) => n.toLowerCase() !== 'content-type'),
   );
-  return { metodo: 'GET', url: destino.href, encabezados, espera: pedido.espera };
+  return {
+    metodo: 'GET',
+    url: destino.href,
+    encabezados,
+    espera: pedido.espera,
+    tope: pedido.tope,
+  };
 }

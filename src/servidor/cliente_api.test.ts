@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Inyeccion } from '../../demo/control';
 import { type ComercioDePrueba, ControlDemo } from '../../demo/pruebas';
 import { TransporteNavegador } from '../plataforma/navegador/transporte';
-import { TOPE_DESCARGA } from '../plataforma/transporte';
+import { TOPE_DESCARGA, TOPE_RESPUESTA } from '../plataforma/transporte';
 import { ClienteApi, marcaApp } from './cliente_api';
 import { Direcciones } from './direcciones';
 import { ErrorApi } from './error_api';
@@ -261,6 +261,31 @@ describe('pedidos', () => {
     const e = await fallo(api.yo());
     expect([e.codigo, e.estadoHttp]).toEqual(['respuesta_invalida', 302]);
     expect(await control.registro(otroHost)).toEqual([]);
+  });
+
+  it('el ingreso no lleva la contraseña a otro host en una redirección', async () => {
+    const otroHost = `ajeno.localhost:${puerto}`;
+    await control.inyectar(comercio.dominio, {
+      ruta: '/api/app/v1/ingresar/',
+      estado: 307,
+      encabezados: { Location: `http://${otroHost}/api/app/v1/ingresar/` },
+      json: {},
+    });
+    const e = await fallo(
+      cliente().ingresar({ email: comercio.email, contrasena: comercio.contrasena, equipo }),
+    );
+    expect([e.codigo, e.estadoHttp]).toEqual(['respuesta_invalida', 307]);
+    expect(await control.registro(otroHost)).toEqual([]);
+  });
+
+  it('una respuesta JSON más grande que el tope falla sin leerse entera', async () => {
+    await control.inyectar(comercio.dominio, { ruta: YO, bytes: TOPE_RESPUESTA + 1, trozos: 8 });
+    const e = await fallo(api.yo());
+    expect([e.codigo, e.mensaje, e.estadoHttp]).toEqual([
+      'respuesta_invalida',
+      'La respuesta del servidor es demasiado grande.',
+      200,
+    ]);
   });
 
   it('sigue una redirección en el mismo host, con el token', async () => {

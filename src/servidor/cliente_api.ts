@@ -7,6 +7,7 @@ import {
   type PedidoHttp,
   type RespuestaHttp,
   TOPE_DESCARGA,
+  TOPE_RESPUESTA,
   type Transporte,
 } from '../plataforma/transporte';
 import { esObjeto, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
@@ -71,6 +72,13 @@ const decodificador = new TextDecoder('utf-8', { fatal: true });
 
 export function leerRespuesta(res: RespuestaHttp): Objeto {
   const estado = res.estado;
+  if (res.excedido) {
+    throw new ErrorApi(
+      'respuesta_invalida',
+      'La respuesta del servidor es demasiado grande.',
+      estado,
+    );
+  }
   let valor: unknown;
   try {
     valor = JSON.parse(decodificador.decode(res.cuerpo));
@@ -145,7 +153,13 @@ export class ClienteApi {
 
   async _get(ruta: string, consulta?: Consulta, espera = ESPERA): Promise<Objeto> {
     const url = this.direcciones.delComercio(this._comercio(), ruta, consulta);
-    return this._enviar({ metodo: 'GET', url, encabezados: await this._encabezados(), espera });
+    return this._enviar({
+      metodo: 'GET',
+      url,
+      encabezados: await this._encabezados(),
+      espera,
+      tope: TOPE_RESPUESTA,
+    });
   }
 
   async _post(ruta: string, cuerpo: unknown, espera = ESPERA): Promise<Objeto> {
@@ -156,6 +170,7 @@ export class ClienteApi {
       encabezados: await this._encabezados(),
       cuerpo: JSON.stringify(cuerpo),
       espera,
+      tope: TOPE_RESPUESTA,
     });
   }
 
@@ -181,6 +196,7 @@ export class ClienteApi {
       encabezados: await this._encabezados({ conLlave: false, origen: this.direcciones.base }),
       cuerpo: JSON.stringify(cuerpo),
       espera: ESPERA,
+      tope: TOPE_RESPUESTA,
     });
     const respuesta = leerRespuesta(res);
     const comercio = respuesta.comercio;
@@ -340,8 +356,9 @@ export class ClienteApi {
         url,
         encabezados: { 'User-Agent': marcaApp, ...this.direcciones.host(`https://${dominio}`) },
         espera: ESPERA,
+        tope: TOPE_RESPUESTA,
       });
-      return res.estado === 200 ? res.cuerpo : null;
+      return res.estado === 200 && !res.excedido ? res.cuerpo : null;
     } catch {
       return null;
     }

@@ -80,6 +80,11 @@ export class Direcciones {
     return u;
   }
 
+  /** A shop host's origin with the service's scheme, or null when the host is not the service's. */
+  origenDelComercio(dominio: string): string | null {
+    return this._leerDominio(dominio)?.origin ?? null;
+  }
+
   /** Whether a shop host (`Sesion.dominio`) belongs to the service. */
   esDelServicio(dominio: string): boolean {
     return this._leerDominio(dominio) !== null;

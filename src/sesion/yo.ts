@@ -86,6 +86,11 @@ export class Yo {
   }
 }
 
+/** The owner and administrators by role: they see notices, reviews and unassigned sales. */
+export function esDuenoOAdmin(yo: Yo | null): boolean {
+  return yo !== null && (yo.rol === 'propietario' || yo.rol === 'admin');
+}
+
 const PAGINA_TERMINOS = '/pos/terminos/aceptar/';
 
 export class EstadoTerminos {

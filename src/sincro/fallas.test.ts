@@ -1,21 +1,23 @@
 // The engine is cut at random points of its passes (the network failing before or after the server
-// answered, the database failing inside an operation, the app restarting) and then left to finish:
-// no action may be lost or applied twice, and the device must end with the server's objects plus
-// the effects of the actions still pending.
+// answered, the database failing inside an operation, at its COMMIT or at its ROLLBACK, the
+// database worker dying mid-operation, the app restarting) and then left to finish: no action may
+// be lost or applied twice, and the device must end with the server's objects plus the effects of
+// the actions still pending. BRIMOVA_SEMILLAS runs that many seeds (24 by default).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { ControlDemo } from '../../demo/pruebas';
 import { abrirBaseLocal } from '../datos/abrir_base';
 import { AlmacenDelSistema } from '../datos/almacen_seguro';
 import { AnfitrionBase } from '../datos/anfitrion';
 import type { BaseLocal } from '../datos/base_local';
 import { CanalEnProceso } from '../datos/canal_en_proceso';
-import type { Conexion } from '../datos/conexion';
 import { Delta } from '../datos/efectos';
 import type { EntornoBase } from '../datos/entorno';
 import { abrirConexionNode, depositoNode } from '../datos/motor_node';
+import { type Canal, ErrorBase } from '../datos/protocolo';
+import { conexionConFallas } from '../datos/prueba_base';
 import { TransporteNavegador } from '../plataforma/navegador/transporte';
 import { AlmacenSeguroFalso } from '../plataforma/prueba/almacen_seguro';
 import { FallaTransporte, type Transporte } from '../plataforma/transporte';
@@ -41,11 +43,29 @@ function azar(semilla: number) {
   };
 }
 
+const SEMILLAS = Number(process.env.BRIMOVA_SEMILLAS ?? 24);
+let espiaId: { mockRestore(): void } | null = null;
+
 class Falla extends Error {}
+
+/** The database worker as the client sees it: once it has died, every call fails. */
+class CanalMortal implements Canal {
+  muerto = false;
+  constructor(private readonly _canal: Canal) {}
+  enviar(op: string, args: unknown[], argsJson?: string) {
+    if (this.muerto) return Promise.reject(muerte());
+    return this._canal.enviar(op, args, argsJson);
+  }
+  terminar(): void {
+    this._canal.terminar();
+  }
+}
+
+const muerte = () => new ErrorBase('El proceso de la base local se detuvo.', 'trabajador_caido');
 
 async function unaCorrida(semilla: number) {
   const r = azar(semilla);
-  const fallas = { red: 0, base: 0 };
+  const fallas = { red: 0, base: 0, commit: 0, rollback: 0, muerte: 0 };
   const comercio = await control.nuevoComercio({ llave: true, productos: 8 });
 
   // A network that fails before sending or loses the answer after the server acted.
@@ -59,28 +79,39 @@ async function unaCorrida(semilla: number) {
     },
     descargar: (p) => real.descargar(p),
   };
-  // A database whose writes fail now and then, inside whatever operation is running.
-  const conFallas = (c: Conexion): Conexion => ({
-    ejecutar: (sql) => c.ejecutar(sql),
-    consultar: (sql, p) => c.consultar(sql, p),
-    correr: (sql, p) => {
-      if (r() < fallas.base) throw new Falla('falla de la base a mitad de camino');
-      return c.correr(sql, p);
-    },
-    cerrar: () => c.cerrar(),
-  });
+  // A database whose statements fail now and then, inside whatever operation is running: a write,
+  // the COMMIT (not run), the ROLLBACK after a failure (not run, so the transaction stays open),
+  // and a worker that dies at a statement (before it or just after a COMMIT ran) and answers
+  // nothing more.
+  let canal: CanalMortal | null = null;
+  const conFallas = (ruta: string) => {
+    const c = abrirConexionNode(ruta);
+    const mortal = canal!;
+    return conexionConFallas(c, (sql, via) => {
+      if (mortal.muerto) throw muerte();
+      if (r() < fallas.muerte) {
+        if (sql.startsWith('COMMIT') && r() < 0.5) c.ejecutar(sql);
+        mortal.muerto = true;
+        throw muerte();
+      }
+      const falla =
+        (via === 'correr' && r() < fallas.base) ||
+        (sql.startsWith('COMMIT') && r() < fallas.commit) ||
+        (sql.startsWith('ROLLBACK') && r() < fallas.rollback);
+      if (falla) throw new Falla(`falla de la base en ${sql.slice(0, 12)}`);
+    });
+  };
   const carpeta = mkdtempSync(join(tmpdir(), 'brimova-fallas-'));
   const entorno: EntornoBase = {
     carpetaApp: carpeta,
     deposito: { existe: async () => false, borrar: async () => {} },
-    abrirCanal: () =>
-      new CanalEnProceso(
-        new AnfitrionBase((ruta) => conFallas(abrirConexionNode(ruta)), depositoNode),
-      ),
+    abrirCanal: () => {
+      canal = new CanalMortal(new CanalEnProceso(new AnfitrionBase(conFallas, depositoNode)));
+      return canal;
+    },
   };
-  const base: BaseLocal = await abrirBaseLocal(new AlmacenDelSistema(new AlmacenSeguroFalso()), {
-    entorno,
-  });
+  const almacen = new AlmacenDelSistema(new AlmacenSeguroFalso());
+  let base: BaseLocal = await abrirBaseLocal(almacen, { entorno });
   const api = new ClienteApi({ transporte, direcciones });
   api.llave = comercio.llave!;
   api.dominio = comercio.dominio;
@@ -88,6 +119,28 @@ async function unaCorrida(semilla: number) {
   const nuevo = () => new MotorSincro({ base, api, reloj, alPerderSesion: () => {} });
   let motor = nuevo();
   await motor.arrancar();
+  /** The app starts again, over the same files, when the worker died or by chance. */
+  const reiniciar = async () => {
+    motor.dispose();
+    await base.cerrar();
+    base = await abrirBaseLocal(almacen, { entorno });
+    motor = nuevo();
+    motor.detenido = false;
+  };
+
+  // The id of the action being recorded: when recording fails, it may still have been stored
+  // (the worker died after its COMMIT), and the stored action is what counts.
+  let ultimoId = '';
+  // The id the next action will take, so its answer is chosen before recording starts the
+  // pass that uploads it.
+  let proximo: string | null = null;
+  const generar = MotorSincro.nuevoId;
+  espiaId = vi.spyOn(MotorSincro, 'nuevoId').mockImplementation(() => {
+    ultimoId = proximo ?? generar();
+    proximo = null;
+    return ultimoId;
+  });
+  const dudosas: string[] = [];
 
   const anotadas: string[] = [];
   const demoradas = new Set<string>();
@@ -96,6 +149,15 @@ async function unaCorrida(semilla: number) {
     const producto = String(1 + Math.floor(r() * 8));
     const cantidad = 1 + Math.floor(r() * 3);
     const ventaId = MotorSincro.nuevoId();
+    const planeado = generar();
+    const suerte = r();
+    if (suerte < 0.25) rechazos[planeado] = { estado: 'rechazado', error: 'Sin stock' };
+    else if (suerte < 0.4) {
+      rechazos[planeado] = { estado: 'demorado' };
+      demoradas.add(planeado);
+    }
+    await control.elegirRespuestas(comercio.dominio, rechazos);
+    proximo = planeado;
     try {
       const id = await motor.anotar(
         'venta',
@@ -113,17 +175,12 @@ async function unaCorrida(semilla: number) {
         },
       );
       anotadas.push(id);
-      const suerte = r();
-      if (suerte < 0.25) rechazos[id] = { estado: 'rechazado', error: 'Sin stock' };
-      else if (suerte < 0.4) {
-        rechazos[id] = { estado: 'demorado' };
-        demoradas.add(id);
-      }
-      await control.elegirRespuestas(comercio.dominio, rechazos);
     } catch (e) {
-      // A failed recording leaves nothing behind; only the database's own failure may happen here.
-      if (!(e instanceof Error) || !/falla de la base/.test(e.message)) throw e;
+      // Only the database's own failure may happen here.
+      if (!(e instanceof Error) || !/falla de la base|se detuvo/.test(e.message)) throw e;
+      dudosas.push(ultimoId);
     }
+    if (canal!.muerto) await reiniciar();
   };
   const esperar = async () => {
     while (motor.enCurso) await new Promise((x) => setTimeout(x, 1));
@@ -131,6 +188,9 @@ async function unaCorrida(semilla: number) {
 
   fallas.red = 0.2;
   fallas.base = 0.03;
+  fallas.commit = 0.05;
+  fallas.rollback = 0.5;
+  fallas.muerte = 0.004;
   for (let vuelta = 0; vuelta < 8; vuelta++) {
     for (let i = 0; i < 2; i++) await anotar();
     if (r() < 0.3) {
@@ -147,16 +207,14 @@ async function unaCorrida(semilla: number) {
     }
     await motor.sincronizarAhora().catch(() => {});
     await esperar();
-    if (r() < 0.4) {
-      // The app restarts: a new engine over the same database.
-      motor.dispose();
-      motor = nuevo();
-      motor.detenido = false;
-    }
+    if (canal!.muerto || r() < 0.4) await reiniciar();
   }
 
   fallas.red = 0;
   fallas.base = 0;
+  fallas.commit = 0;
+  fallas.rollback = 0;
+  fallas.muerte = 0;
   await control.limpiar(comercio.dominio);
   await control.elegirRespuestas(comercio.dominio, rechazos);
   for (let i = 0; i < 6 && (await base.cantidadPendientes()) > demoradas.size; i++) {
@@ -172,6 +230,9 @@ async function unaCorrida(semilla: number) {
   await motor.traerCambiosYa();
   await esperar();
   motor.dispose();
+  for (const id of dudosas) if (await base.hecho(id)) anotadas.push(id);
+  // An action whose recording failed before it was stored never existed.
+  for (const id of demoradas) if (!anotadas.includes(id)) demoradas.delete(id);
 
   // No action lost, none applied twice.
   const servidor = await control.hechos(comercio.dominio);
@@ -218,7 +279,11 @@ describe('cortes a mitad de las pasadas', () => {
   beforeAll(() => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
   });
-  it.each(Array.from({ length: 24 }, (_, i) => i + 1))('semilla %i', async (semilla) => {
+  afterEach(() => {
+    espiaId?.mockRestore();
+    espiaId = null;
+  });
+  it.each(Array.from({ length: SEMILLAS }, (_, i) => i + 1))('semilla %i', async (semilla) => {
     await unaCorrida(semilla);
   });
 });

@@ -110,7 +110,7 @@ export type DatosMoverDinero = {
   destino: TextoMedio;
   monto: TextoDecimal;
   motivo: string;
-  atajo: IdJson | null;
+  atajo: string | null;
   sesion_id: string | null;
 };
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../../demo/pruebas';
+import type { Conexion } from '../datos/conexion';
 import { Delta } from '../datos/efectos';
-import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
+import { type BasePrueba, baseDePrueba, conexionConFallas } from '../datos/prueba_base';
 import { TransporteNavegador } from '../plataforma/navegador/transporte';
 import { ClienteApi } from '../servidor/cliente_api';
 import { Direcciones } from '../servidor/direcciones';
@@ -308,5 +309,65 @@ describe('cambios y estados', () => {
     motor.minimizada(true);
     await motor.sincronizarAhora();
     expect(reloj.timersPendientes).toEqual([120_000]);
+  });
+});
+
+describe('fallas que no son de red ni del servidor', () => {
+  it.each([
+    ['sin "partes"', { json: { ok: true, marca: 1 } }, 'Respuesta sin "partes".'],
+    ['en HTML', { cuerpo: '<html>hola</html>' }, 'El servidor respondió algo inesperado.'],
+  ])(
+    'una primera descarga ilegible (%s) termina diciendo qué falló',
+    async (_n, inyeccion, detalle) => {
+      await control.inyectar(comercio.dominio, {
+        ruta: '/api/app/v1/sincro/inicial/',
+        ...inyeccion,
+      });
+      await motor.arrancar();
+      expect(motor.estado).toBe('sinConexion');
+      expect(motor.falla).toEqual({ tipo: 'respuesta', detalle });
+      await motor.sincronizarAhora();
+      expect([motor.estado, motor.falla]).toEqual(['conectado', null]);
+    },
+  );
+
+  it('una subida con una respuesta ilegible no queda en "sincronizando" y no pierde la acción', async () => {
+    await motor.arrancar();
+    motor.detener();
+    const id = await motor.anotar('recorrida', recorridaDePrueba());
+    await control.inyectar(comercio.dominio, {
+      ruta: '/api/app/v1/sincro/subir/',
+      json: { ok: true, resultados: 'todo bien' },
+    });
+    motor.detenido = false;
+    await motor.sincronizarAhora();
+    expect(motor.estado).toBe('sinConexion');
+    expect(motor.falla).toEqual({ tipo: 'respuesta', detalle: '"resultados" no es una lista.' });
+    expect(await p.base.hecho(id)).toMatchObject({ estado: 'pendiente' });
+    await motor.sincronizarAhora();
+    expect([motor.estado, motor.falla]).toEqual(['todoSincronizado', null]);
+  });
+
+  it('con el disco lleno no dice "conectado" mientras no se guarda nada', async () => {
+    let lleno = false;
+    const envolver = (c: Conexion) =>
+      conexionConFallas(c, (_sql, via) => {
+        if (lleno && via === 'correr')
+          throw Object.assign(new Error('database or disk is full'), { code: 13 });
+      });
+    motor.dispose();
+    await p.limpiar();
+    p = await baseDePrueba(undefined, { envolver });
+    motor = nuevoMotor();
+    await motor.arrancar();
+    await control.cambiarObjetos(comercio.dominio, 'producto', [{ id: '1', nombre: 'Nuevo' }]);
+    lleno = true;
+    await motor.sincronizarAhora();
+    expect(motor.estado).toBe('sinConexion');
+    expect(motor.falla).toEqual({ tipo: 'base', detalle: 'database or disk is full' });
+    lleno = false;
+    await motor.sincronizarAhora();
+    expect([motor.estado, motor.falla]).toEqual(['conectado', null]);
+    expect((await p.base.objeto('producto', '1'))?.nombre).toBe('Nuevo');
   });
 });

@@ -2,6 +2,7 @@ import type { BaseLocal, FilaHecho } from '../datos/base_local';
 import type { Delta, Fijar } from '../datos/efectos';
 import { descargaCompleta, type EntradaEstado } from '../datos/estados';
 import { idDe } from '../datos/objetos';
+import { ErrorBase } from '../datos/protocolo';
 import {
   enteroDe,
   enteroDeNumero,
@@ -30,6 +31,32 @@ export interface OpcionesAnotar {
 export interface FalloApi extends Error {
   readonly codigo: string;
   readonly pideIngresar: boolean;
+}
+
+/**
+ * A pass that ended for a reason that is neither the network nor a refusal of the server: an
+ * answer that cannot be read ("respuesta"), the local database failing ("base": a full disk, a
+ * stopped worker) or anything else on the device ("equipo"). `detalle` is the failure's own text.
+ */
+export interface FallaSincro {
+  tipo: 'respuesta' | 'base' | 'equipo';
+  detalle: string;
+}
+
+/** An answer of the server without the shape the engine reads. */
+export class RespuestaInvalida extends Error {
+  override name = 'RespuestaInvalida';
+}
+
+function fallaDe(e: unknown): FallaSincro | null {
+  if (esFalloApi(e)) return e.codigo === 'respuesta_invalida' ? falla('respuesta', e) : null;
+  if (e instanceof RespuestaInvalida) return falla('respuesta', e);
+  if (e instanceof ErrorBase) return falla('base', e);
+  return falla('equipo', e);
+}
+
+function falla(tipo: FallaSincro['tipo'], e: unknown): FallaSincro {
+  return { tipo, detalle: e instanceof Error ? e.message : String(e) };
 }
 
 export function esFalloApi(e: unknown): e is FalloApi {
@@ -134,6 +161,8 @@ export class MotorSincro extends Notificador {
   rechazados = 0;
   soporte: SoporteSinLeer | null = null;
   partes: ParteDescarga[] = [];
+  /** Why the last pass failed, when it was neither the network nor the server refusing. */
+  falla: FallaSincro | null = null;
 
   private _timerRonda: (() => void) | null = null;
   private _timerTodoSincronizado: (() => void) | null = null;
@@ -265,13 +294,15 @@ export class MotorSincro extends Notificador {
     });
   }
 
-  private _cambiarEstado(nuevo: EstadoConexion): void {
+  private _cambiarEstado(nuevo: EstadoConexion, falla: FallaSincro | null = null): void {
     if (nuevo === 'sinConexion') {
       if (!this.sinConexionDesde) this.sinConexionDesde = new Date(this._reloj.ahora());
     } else if (nuevo !== 'arrancando') {
       this.sinConexionDesde = null;
     }
-    if (nuevo !== this.estado) {
+    const otraFalla = JSON.stringify(falla) !== JSON.stringify(this.falla);
+    this.falla = falla;
+    if (nuevo !== this.estado || otraFalla) {
       this.estado = nuevo;
       this.notifyListeners();
     }
@@ -305,17 +336,17 @@ export class MotorSincro extends Notificador {
       }
     } catch (e) {
       if (this.descartado) return;
-      if (esFalloApi(e)) {
-        if (e.pideIngresar) {
-          this.detener();
-          this._cambiarEstado('sinConexion');
-          this.alPerderSesion(e);
-        } else {
-          this._cambiarEstado('sinConexion');
-        }
-      } else {
-        debug('Sincronización: ', e);
+      if (esFalloApi(e) && e.pideIngresar) {
+        this.detener();
+        this._cambiarEstado('sinConexion');
+        this.alPerderSesion(e);
+        return;
       }
+      if (!esFalloApi(e)) debug('Sincronización: ', e);
+      // A failure of the device or an unreadable answer is no connection either: the pass ends
+      // in the state that retries on its own, carrying what failed, never in "conectado" or
+      // "sincronizando".
+      this._cambiarEstado('sinConexion', fallaDe(e));
     }
   }
 
@@ -329,10 +360,10 @@ export class MotorSincro extends Notificador {
       let marca = enteroDe(await this.base.leer('inicial_marca'));
       if (marca === null) {
         marca = enteroDe(r.marca);
-        if (marca === null) throw new Error('Respuesta sin "marca".');
+        if (marca === null) throw new RespuestaInvalida('Respuesta sin "marca".');
         await this.base.guardar('inicial_marca', String(marca));
       }
-      if (!Array.isArray(r.partes)) throw new Error('Respuesta sin "partes".');
+      if (!Array.isArray(r.partes)) throw new RespuestaInvalida('Respuesta sin "partes".');
       const listas: string[] = [];
       const guardadas = await this.base.leer('inicial_partes_listas');
       if (guardadas) {
@@ -388,10 +419,10 @@ export class MotorSincro extends Notificador {
     let proxima: Promise<Objeto> = this.api.parteInicial(parte, null);
     for (;;) {
       const r: Objeto = await proxima;
-      if (!Array.isArray(r.datos)) throw new Error('Respuesta sin "datos".');
+      if (!Array.isArray(r.datos)) throw new RespuestaInvalida('Respuesta sin "datos".');
       const siguiente = r.siguiente;
       if (siguiente !== null && siguiente !== undefined && typeof siguiente !== 'string') {
-        throw new Error('"siguiente" no es un texto.');
+        throw new RespuestaInvalida('"siguiente" no es un texto.');
       }
       // In the first download the next page travels while this one is stored.
       const hayMas = typeof siguiente === 'string';
@@ -458,7 +489,8 @@ export class MotorSincro extends Notificador {
           datos: JSON.parse(h.datos) as Objeto,
         })),
       });
-      if (!Array.isArray(r.resultados)) throw new Error('"resultados" no es una lista.');
+      if (!Array.isArray(r.resultados))
+        throw new RespuestaInvalida('"resultados" no es una lista.');
       // Only answers for actions of this batch count, each once: a faulty server can neither
       // rewrite an old action's final state nor keep the upload looping.
       const delLote = new Set(lote.map((h) => h.id));
@@ -500,7 +532,7 @@ export class MotorSincro extends Notificador {
         this.notifyListeners();
       }
       const marca = enteroDe(m.marca);
-      if (marca === null) throw new Error('Respuesta sin "marca".');
+      if (marca === null) throw new RespuestaInvalida('Respuesta sin "marca".');
       const versionServidor = presente(m.configuracion_version)
         ? textoOVacio(m.configuracion_version)
         : null;
@@ -513,9 +545,9 @@ export class MotorSincro extends Notificador {
         return;
       }
       const marca = enteroDe(r.marca);
-      if (marca === null) throw new Error('Respuesta sin "marca".');
+      if (marca === null) throw new RespuestaInvalida('Respuesta sin "marca".');
       if (r.configuracion_version != null && typeof r.configuracion_version !== 'string')
-        throw new Error('"configuracion_version" no es un texto.');
+        throw new RespuestaInvalida('"configuracion_version" no es un texto.');
       const cambios: [string, Objeto[], string[]][] = [];
       for (const [entidad, c] of Object.entries(objetoDe(r.cambios))) {
         const m = objetoDe(c);

@@ -45,6 +45,14 @@ export function textoOVacio(v: unknown): string {
   return textoO(v, '');
 }
 
+/**
+ * The text form of a value, null for null or absent: for ids that may come as a number from the
+ * server and as text from the device, so 42 and "42" are the same and null matches nothing but null.
+ */
+export function textoONulo(v: unknown): string | null {
+  return v === null || v === undefined ? null : textoO(v, '');
+}
+
 const ENTERO = /^[+-]?\d+$/;
 
 function enteroDeTexto(t: string): number | null {

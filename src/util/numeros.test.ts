@@ -35,6 +35,14 @@ describe('números provisorios', () => {
     expect(await siguienteProvisorio(b, '12')).toBe('E1200-0001');
   });
 
+  it('una descarga completa de nuevo no vuelve a dar un número ya dado', async () => {
+    expect(await siguienteProvisorio(p.base, '12')).toBe('E1200-0001');
+    expect(await siguienteProvisorio(p.base, '12', { tipo: 'orden' })).toBe('T1200-0001');
+    await p.base.borrarLoBajado();
+    expect(await siguienteProvisorio(p.base, '12')).toBe('E1200-0002');
+    expect(await siguienteProvisorio(p.base, '12', { tipo: 'orden' })).toBe('T1200-0002');
+  });
+
   it('dos pedidos a la vez dan dos números distintos', async () => {
     const numeros = await Promise.all(
       Array.from({ length: 20 }, () => siguienteProvisorio(p.base, '12')),

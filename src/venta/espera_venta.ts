@@ -1,38 +1,8 @@
 // The record of an open sale that waits for its transfer; it travels inside the cart's JSON.
 
 import { Dec } from '../util/decimal';
+import { leerInstante } from '../util/fechas';
 import { esObjeto, type Objeto, presente, textoO, textoOVacio } from '../util/lectura_json';
-
-const ISO =
-  /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/** An ISO-8601 date or instant (without a zone it is local time); none when it does not parse. */
-export function leerInstante(texto: string): Date | null {
-  const m = ISO.exec(texto.trim());
-  if (!m) return null;
-  const [, fecha, hora, zona] = m;
-  let t = fecha!;
-  if (hora) {
-    // Date.parse takes at most milliseconds and a zone written as ±hh:mm.
-    const h = hora.replace(/[.,](\d{1,3})\d*$/, '.$1');
-    t += `T${h.length === 5 ? `${h}:00` : h}`;
-    if (zona) {
-      const z = zona.toUpperCase();
-      t +=
-        z === 'Z'
-          ? 'Z'
-          : z.length === 3
-            ? `${z}:00`
-            : z.includes(':')
-              ? z
-              : `${z.slice(0, 3)}:${z.slice(3)}`;
-    }
-  } else {
-    t += 'T00:00:00';
-  }
-  const ms = Date.parse(t);
-  return Number.isNaN(ms) ? null : new Date(ms);
-}
 
 export class EsperaVenta {
   constructor(

@@ -4,8 +4,10 @@ import {
   IconoCheckCirculo,
   IconoCirculo,
   IconoDescarga,
+  IconoError,
   IconoSinNube,
 } from '../../componentes/iconos';
+import { explicarFalla } from '../../componentes/indicador_conexion';
 import { useContexto } from '../../componentes/navegador';
 import { Cartel, TarjetaCentrada } from '../../componentes/piezas';
 import { descargaCompleta } from '../../datos/estados';
@@ -54,7 +56,7 @@ export function PantallaPreparando() {
     };
   }, [motor, estado, ctx]);
 
-  const v = vistaPreparando(listo, motor?.partes ?? [], motor?.estado ?? null);
+  const v = vistaPreparando(listo, motor?.partes ?? [], motor?.estado ?? null, motor?.falla);
   return (
     <TarjetaCentrada anchoMax={480}>
       <div className="bv-columna" data-testid="pantalla-preparando" data-listo={v.listo}>
@@ -118,6 +120,14 @@ export function PantallaPreparando() {
               texto="Se cortó la conexión. Apenas vuelva, sigue sola desde donde quedó."
               icono={<IconoSinNube />}
               color={ColoresBV.aviso}
+            />
+          </div>
+        )}
+        {v.falla && (
+          <div className="bv-separado" data-testid="falla-descarga">
+            <Cartel
+              texto={`${explicarFalla(v.falla).explicacion} Qué falló: ${v.falla.detalle}`}
+              icono={<IconoError />}
             />
           </div>
         )}

@@ -27,6 +27,13 @@ describe('pantalla de la primera descarga', () => {
     expect({ avance: v.avance, ruedita: v.ruedita, cartel: v.cartelSinConexion }).toEqual(e);
   });
 
+  it('una falla que no es de red se muestra en lugar de la ruedita y del cartel de conexión', () => {
+    const falla = { tipo: 'respuesta', detalle: 'Respuesta sin "partes".' } as const;
+    const v = vistaPreparando(false, [], 'sinConexion', falla);
+    expect([v.ruedita, v.cartelSinConexion, v.falla]).toEqual([false, false, falla]);
+    expect(vistaPreparando(true, [], 'sinConexion', falla).falla).toBeNull();
+  });
+
   it('la barra cuenta partes, no objetos; solo la primera sin terminar gira, y no sin conexión', () => {
     // A resumed download: the earlier parts are done with no count of this attempt.
     const partes = [

@@ -1,4 +1,4 @@
-import type { EstadoConexion, ParteDescarga } from '../../sincro/motor_sincro';
+import type { EstadoConexion, FallaSincro, ParteDescarga } from '../../sincro/motor_sincro';
 
 const ETIQUETAS: Record<string, string> = {
   categoria: 'Categorías',
@@ -37,6 +37,8 @@ export interface VistaPreparando {
   filas: FilaParte[];
   ruedita: boolean;
   cartelSinConexion: boolean;
+  /** What stopped the download when it was neither the network nor the server refusing. */
+  falla: FallaSincro | null;
 }
 
 /** What the first-download screen draws for the engine's parts and state. */
@@ -44,8 +46,10 @@ export function vistaPreparando(
   listo: boolean,
   partes: readonly ParteDescarga[],
   estado: EstadoConexion | null,
+  fallaMotor: FallaSincro | null = null,
 ): VistaPreparando {
   const sinConexion = estado === 'sinConexion';
+  const falla = !listo && sinConexion ? fallaMotor : null;
   const primera = partes.findIndex((p) => !p.lista);
   const filas = partes.map(
     (p, i): FilaParte => ({
@@ -61,6 +65,7 @@ export function vistaPreparando(
     avance: !listo && partes.length > 0 ? hechas / partes.length : null,
     filas,
     ruedita: !listo && partes.length === 0 && !sinConexion,
-    cartelSinConexion: !listo && sinConexion,
+    cartelSinConexion: !listo && sinConexion && falla === null,
+    falla,
   };
 }

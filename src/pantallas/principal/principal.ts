@@ -1,10 +1,10 @@
-import { CajaLocal } from '../../caja/caja_local';
 import { NodoFoco } from '../../componentes/nodo_foco';
 import type { BaseLocal } from '../../datos/base_local';
 import { listaModulos, modulosVisibles } from '../../modulos/lista_modulos';
 import type { Modulo } from '../../modulos/modulo';
 import type { CicloVida } from '../../plataforma/ciclo_vida';
 import type { SalirApp } from '../../plataforma/salir_app';
+import { serviciosLocales } from '../../servicios_locales';
 import type { ConfigComercio, Yo } from '../../sesion/yo';
 import type { EstadoConexion } from '../../sincro/motor_sincro';
 import { Notificador, type Oyente } from '../../util/notificador';
@@ -74,10 +74,13 @@ export interface AccionesMenu {
   foco: ((clave: string) => NodoFoco) | null;
 }
 
-function consultaReal(estado: EstadoDePrincipal): Promise<boolean> | null {
-  const { base, sincro, yo } = estado;
-  if (!base || !sincro || !yo) return null;
-  return new CajaLocal(base, null, yo).abierta().then((c) => c !== null);
+/** The app state's own answer (the screen is always built over it outside tests). */
+function consultaReal(): Promise<boolean> | null {
+  return (
+    serviciosLocales()
+      ?.caja.abierta()
+      .then((c) => c !== null) ?? null
+  );
 }
 
 const filaPuntoDeVenta = (): Modulo => listaModulos.find((m) => m.id === 'punto_venta')!;

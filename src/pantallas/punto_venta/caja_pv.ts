@@ -1,14 +1,13 @@
 // The signed-in user's open cash register as the sale screen follows it.
 
-import { type CajaAbierta, CajaLocal } from '../../caja/caja_local';
+import type { CajaAbierta } from '../../caja/caja_local';
+import { serviciosLocales } from '../../servicios_locales';
 import type { ControladorPuntoDeVenta } from './controlador';
 import type { EstadoDelMostrador } from './servicios_pv';
 
 /** The one place the screen asks the cash service; none without a database, engine or user. */
 export function cajaDelUsuario(estado: EstadoDelMostrador): Promise<CajaAbierta | null> | null {
-  const { base, sincro, yo } = estado;
-  if (!base || !sincro || !yo) return null;
-  return new CajaLocal(base, sincro, yo).abierta();
+  return serviciosLocales(estado)?.caja.abierta() ?? null;
 }
 
 export class CajaDelMostrador {

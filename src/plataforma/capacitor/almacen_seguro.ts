@@ -9,8 +9,17 @@ export class AlmacenSeguroCapacitor implements AlmacenSeguro {
   private _plugin: Promise<SecureStoragePlugin> | null = null;
 
   async leer(clave: string): Promise<string | null> {
-    // Raw text in and out: `get`/`set` would run values through JSON and date parsing.
-    return (await (await this._cargar()).getItem(clave)) ?? null;
+    const plugin = await this._cargar();
+    try {
+      // Raw text in and out: `get`/`set` would run values through JSON and date parsing.
+      return (await plugin.getItem(clave)) ?? null;
+    } catch (e) {
+      // Data that no longer decrypts is gone for good and is cleared; any other failure (the
+      // Keystore not answering) may pass, so it is reported and nothing is touched.
+      if ((e as { code?: unknown })?.code !== 'invalidData') throw e;
+      await plugin.removeItem(clave);
+      return null;
+    }
   }
 
   async escribir(clave: string, valor: string): Promise<void> {

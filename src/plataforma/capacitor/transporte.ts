@@ -6,6 +6,7 @@ import {
   type CabezaDescarga,
   destinoRedireccion,
   type Encabezados,
+  excedeDeclarado,
   FallaTransporte,
   MAX_REDIRECCIONES,
   type PedidoDescarga,
@@ -83,7 +84,7 @@ export class TransporteCapacitor implements Transporte {
       const encabezados = enMinusculas(res.headers);
       const destino =
         saltos < MAX_REDIRECCIONES
-          ? destinoRedireccion(pedido.url, res.status, encabezados.location, pedido.encabezados)
+          ? destinoRedireccion(pedido, res.status, encabezados.location)
           : null;
       if (!destino) return { res, encabezados };
       pedido = pedidoTrasRedireccion(pedido, res.status, destino);
@@ -96,7 +97,12 @@ export class TransporteCapacitor implements Transporte {
         this._pedir(pedido, { conexion: pedido.espera, lectura: pedido.espera }),
         pedido.espera,
       );
-      return { estado: res.status, encabezados, cuerpo: bytesDe(res.data) };
+      // The native client has the whole body by now; the cap still keeps it out of the app.
+      const cuerpo = excedeDeclarado(encabezados, pedido.tope) ? null : bytesDe(res.data);
+      if (!cuerpo || cuerpo.byteLength > pedido.tope) {
+        return { estado: res.status, encabezados, cuerpo: new Uint8Array(0), excedido: true };
+      }
+      return { estado: res.status, encabezados, cuerpo };
     } catch (e) {
       throw clasificar(e);
     }
@@ -107,8 +113,15 @@ export class TransporteCapacitor implements Transporte {
     let encabezados: Encabezados;
     try {
       ({ res, encabezados } = await this._pedir(
-        { metodo: 'GET', url: pedido.url, encabezados: pedido.encabezados, espera: 0 },
-        { conexion: pedido.esperaCabeza, lectura: pedido.esperaEntreTrozos },
+        {
+          metodo: 'GET',
+          url: pedido.url,
+          encabezados: pedido.encabezados,
+          espera: 0,
+          tope: pedido.tope,
+        },
+        // 0 is no limit for the native client.
+        { conexion: pedido.esperaCabeza, lectura: pedido.esperaEntreTrozos ?? 0 },
       ));
     } catch (e) {
       throw clasificar(e);
@@ -120,6 +133,12 @@ export class TransporteCapacitor implements Transporte {
       leerCuerpo: async () => {
         const bytes = bytesDe(res.data);
         return bytes.byteLength > pedido.tope ? { excedido: true } : { bytes };
+      },
+      leerTrozos: async (alTrozo) => {
+        const bytes = bytesDe(res.data);
+        if (bytes.byteLength > pedido.tope) return { excedido: true };
+        await alTrozo(bytes);
+        return { excedido: false };
       },
     };
   }

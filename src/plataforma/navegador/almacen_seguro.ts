@@ -23,11 +23,11 @@ export class AlmacenSeguroNavegador implements AlmacenSeguro {
       base.transaction(VALORES, 'readonly').objectStore(VALORES).get(clave),
     );
     if (registro === undefined) return null;
-    if (!esRegistro(registro)) throw new Error('El valor guardado no tiene la forma esperada.');
     const llave = await this._obtenerLlave();
-    let claro: ArrayBuffer;
+    let claro: string;
     try {
-      claro = await crypto.subtle.decrypt(
+      if (!esRegistro(registro)) throw new Error('forma');
+      const bytes = await crypto.subtle.decrypt(
         {
           name: 'AES-GCM',
           iv: registro.iv as Uint8Array<ArrayBuffer>,
@@ -36,10 +36,14 @@ export class AlmacenSeguroNavegador implements AlmacenSeguro {
         llave,
         registro.cifrado,
       );
+      claro = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     } catch {
-      throw new Error('No se pudo descifrar el valor guardado.');
+      // It will never decrypt (a lost or other key, a damaged record): the store clears it, so it
+      // reads as absent and the next write starts clean.
+      await this.borrar(clave);
+      return null;
     }
-    return new TextDecoder('utf-8', { fatal: true }).decode(claro);
+    return claro;
   }
 
   async escribir(clave: string, valor: string): Promise<void> {

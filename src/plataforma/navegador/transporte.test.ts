@@ -52,12 +52,55 @@ describe('descarga por partes', () => {
       url: 'http://127.0.0.1:1/',
       encabezados: {},
       espera: 1000,
+      tope: 100,
     });
     expect(await falla(cerrado)).toBe('red');
   });
 });
 
+describe('tope de la respuesta', () => {
+  it.each([
+    ['justo el tope', 4000, false],
+    ['un byte más', 4001, true],
+  ])('%s', async (_n, bytes, excedido) => {
+    await control.limpiar(dominio);
+    await control.inyectar(dominio, { ruta: '/grande', bytes, trozos: 4 });
+    const res = await transporte.enviar({
+      metodo: 'GET',
+      url: `http://${dominio}/grande`,
+      encabezados: {},
+      espera: 2000,
+      tope: 4000,
+    });
+    expect([res.excedido === true, res.cuerpo.byteLength]).toEqual([
+      excedido,
+      excedido ? 0 : bytes,
+    ]);
+  });
+});
+
 describe('redirecciones', () => {
+  it('un POST con cuerpo y sin token (el ingreso) no sigue una redirección a otro origen', async () => {
+    const otro = `ajeno-ingreso.localhost:${new URL(inject('urlDemo')).port}`;
+    await control.limpiar(dominio);
+    await control.inyectar(dominio, {
+      ruta: '/ingresar',
+      estado: 307,
+      encabezados: { Location: `http://${otro}/ingresar` },
+      json: {},
+    });
+    const res = await transporte.enviar({
+      metodo: 'POST',
+      url: `http://${dominio}/ingresar`,
+      encabezados: { 'Content-Type': 'application/json' },
+      cuerpo: '{"email":"a@b.c","contrasena":"secreta"}',
+      espera: 2000,
+      tope: 1000,
+    });
+    expect(res.estado).toBe(307);
+    expect(await control.registro(otro)).toEqual([]);
+  });
+
   it('un 303 después de un POST pasa a GET sin cuerpo; un 307 mantiene el POST', async () => {
     for (const [estado, metodo] of [
       [303, 'GET'],
@@ -77,6 +120,7 @@ describe('redirecciones', () => {
         encabezados: { Authorization: 'Bearer k', 'Content-Type': 'application/json' },
         cuerpo: '{"x":1}',
         espera: 2000,
+        tope: 1000,
       });
       expect(res.estado).toBe(200);
       const [, b] = await control.registro(dominio);

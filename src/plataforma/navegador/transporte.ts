@@ -6,6 +6,7 @@ import {
   type CuerpoDescarga,
   destinoRedireccion,
   type Encabezados,
+  excedeDeclarado,
   FallaTransporte,
   llevaCredenciales,
   MAX_REDIRECCIONES,
@@ -50,6 +51,79 @@ function leerEncabezados(h: Headers): Encabezados {
 
 const SIN_CUERPO = new Uint8Array(0);
 
+/**
+ * Hands a body over chunk by chunk, each awaited before the next is read, up to `tope` bytes; past
+ * them it stops the transfer (`cortar`) instead of keeping what a server gone wrong may send. With
+ * `plazo`, each chunk must come within its milliseconds (null: no limit). A failure of `alTrozo`
+ * itself comes back marked as the caller's own.
+ */
+async function leerEnTrozos(
+  res: Response,
+  tope: number,
+  cortar: () => void,
+  plazo: { ms: number | null; vencer: () => void } | null,
+  alTrozo: (trozo: Uint8Array) => Promise<void> | void,
+): Promise<{ excedido: boolean }> {
+  if (!res.body) return { excedido: false };
+  if (excedeDeclarado(leerEncabezados(res.headers), tope)) {
+    cortar();
+    return { excedido: true };
+  }
+  const lector = res.body.getReader();
+  let total = 0;
+  let reloj: ReturnType<typeof setTimeout> | undefined;
+  try {
+    for (;;) {
+      if (plazo && plazo.ms !== null) reloj = setTimeout(plazo.vencer, plazo.ms);
+      const { done, value } = await lector.read();
+      clearTimeout(reloj);
+      if (done) return { excedido: false };
+      total += value.byteLength;
+      if (total > tope) {
+        await lector.cancel().catch(() => {});
+        cortar();
+        return { excedido: true };
+      }
+      try {
+        await alTrozo(value);
+      } catch (e) {
+        throw new FallaPropia(e);
+      }
+    }
+  } finally {
+    clearTimeout(reloj);
+  }
+}
+
+/** A failure of the caller's own while reading a body (a full disk), not the network's. */
+class FallaPropia {
+  constructor(readonly causa: unknown) {}
+}
+
+/** A body read whole, up to `tope` bytes. */
+async function leerConTope(
+  res: Response,
+  tope: number,
+  cortar: () => void,
+  plazo: { ms: number | null; vencer: () => void } | null = null,
+): Promise<CuerpoDescarga> {
+  const trozos: Uint8Array[] = [];
+  let total = 0;
+  const { excedido } = await leerEnTrozos(res, tope, cortar, plazo, (t) => {
+    trozos.push(t);
+    total += t.byteLength;
+  });
+  if (excedido) return { excedido: true };
+  if (trozos.length === 0) return { bytes: SIN_CUERPO };
+  const bytes = new Uint8Array(total);
+  let pos = 0;
+  for (const t of trozos) {
+    bytes.set(t, pos);
+    pos += t.byteLength;
+  }
+  return { bytes };
+}
+
 export class TransporteNavegador implements Transporte {
   private readonly _fetch: Fetch;
 
@@ -65,16 +139,15 @@ export class TransporteNavegador implements Transporte {
         headers: pedido.encabezados,
         body: pedido.cuerpo,
         signal: senal,
-        redirect: llevaCredenciales(pedido.encabezados) ? 'manual' : 'follow',
+        redirect: llevaCredenciales(pedido) ? 'manual' : 'follow',
         credentials: 'omit',
         cache: 'no-store',
       });
       if (saltos >= MAX_REDIRECCIONES) return res;
       const destino = destinoRedireccion(
-        pedido.url,
+        pedido,
         res.status,
         res.headers.get('location') ?? undefined,
-        pedido.encabezados,
       );
       if (!destino) return res;
       await res.body?.cancel().catch(() => {});
@@ -92,8 +165,12 @@ export class TransporteNavegador implements Transporte {
     try {
       const res = await this._pedir(pedido, control.signal);
       if (res.type === 'opaqueredirect') return { estado: 0, encabezados: {}, cuerpo: SIN_CUERPO };
-      const cuerpo = new Uint8Array(await res.arrayBuffer());
-      return { estado: res.status, encabezados: leerEncabezados(res.headers), cuerpo };
+      const encabezados = leerEncabezados(res.headers);
+      const leido = await leerConTope(res, pedido.tope, () => control.abort());
+      if (leido.excedido) {
+        return { estado: res.status, encabezados, cuerpo: SIN_CUERPO, excedido: true };
+      }
+      return { estado: res.status, encabezados, cuerpo: leido.bytes };
     } catch (e) {
       throw clasificar(e, vencido);
     } finally {
@@ -108,11 +185,17 @@ export class TransporteNavegador implements Transporte {
       vencido = true;
       control.abort();
     };
-    let reloj = setTimeout(vencer, pedido.esperaCabeza);
+    const reloj = setTimeout(vencer, pedido.esperaCabeza);
     let res: Response;
     try {
       res = await this._pedir(
-        { metodo: 'GET', url: pedido.url, encabezados: pedido.encabezados, espera: 0 },
+        {
+          metodo: 'GET',
+          url: pedido.url,
+          encabezados: pedido.encabezados,
+          espera: 0,
+          tope: pedido.tope,
+        },
         control.signal,
       );
     } catch (e) {
@@ -121,41 +204,28 @@ export class TransporteNavegador implements Transporte {
       clearTimeout(reloj);
     }
     const opaca = res.type === 'opaqueredirect';
+    const plazo = { ms: pedido.esperaEntreTrozos, vencer };
     return {
       estado: opaca ? 0 : res.status,
       encabezados: opaca ? {} : leerEncabezados(res.headers),
       descartar: () => control.abort(),
       leerCuerpo: async (): Promise<CuerpoDescarga> => {
-        if (!res.body || opaca) return { bytes: SIN_CUERPO };
-        const lector = res.body.getReader();
-        const trozos: Uint8Array[] = [];
-        let total = 0;
+        if (opaca) return { bytes: SIN_CUERPO };
         try {
-          for (;;) {
-            reloj = setTimeout(vencer, pedido.esperaEntreTrozos);
-            const { done, value } = await lector.read();
-            clearTimeout(reloj);
-            if (done) break;
-            total += value.byteLength;
-            if (total > pedido.tope) {
-              await lector.cancel().catch(() => {});
-              control.abort();
-              return { excedido: true };
-            }
-            trozos.push(value);
-          }
+          return await leerConTope(res, pedido.tope, () => control.abort(), plazo);
         } catch (e) {
           throw clasificar(e, vencido);
-        } finally {
-          clearTimeout(reloj);
         }
-        const bytes = new Uint8Array(total);
-        let pos = 0;
-        for (const t of trozos) {
-          bytes.set(t, pos);
-          pos += t.byteLength;
+      },
+      leerTrozos: async (alTrozo) => {
+        if (opaca) return { excedido: false };
+        try {
+          return await leerEnTrozos(res, pedido.tope, () => control.abort(), plazo, alTrozo);
+        } catch (e) {
+          control.abort();
+          if (e instanceof FallaPropia) throw e.causa;
+          throw clasificar(e, vencido);
         }
-        return { bytes };
       },
     };
   }

@@ -1,0 +1,334 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CuotaPendiente } from '../src/cobros/cuota_pendiente';
+import { fechaLocal } from '../src/util/fechas';
+import type { Objeto } from '../src/util/lectura_json';
+import { type ContextoHecho, HechoRechazado, Tienda } from './tienda';
+
+let t: Tienda;
+let dueno: ContextoHecho;
+let cajero: ContextoHecho;
+const HORA = '2026-03-05T15:00:00.000Z';
+
+beforeEach(() => {
+  t = new Tienda({
+    subdominio: 'prueba',
+    nombre: 'Prueba',
+    email: 'duenio@brimova.test',
+    contrasena: 'x',
+    productos: 2,
+  });
+  dueno = { usuario: t.usuarioPorEmail('duenio@brimova.test')!.id, hora: HORA };
+  const id = t.agregarUsuario('caja@brimova.test', 'x', 'Cajero', undefined, 'cajero');
+  t.cambiarPerfil(id, {
+    permisos: [
+      'permiso_abrir_cerrar_caja',
+      'permiso_movimientos_caja',
+      'permiso_cuenta_corriente',
+      'permiso_pos',
+    ],
+  });
+  cajero = { usuario: id, hora: HORA };
+});
+afterEach(() => t.cerrar());
+
+const aplicar = (tipo: string, datos: Objeto, c = dueno) => t.aplicarHecho(tipo, datos, c);
+/** The refusal's message, or null when the action was applied. */
+function rechazo(tipo: string, datos: Objeto, c = dueno): string | null {
+  try {
+    aplicar(tipo, datos, c);
+    return null;
+  } catch (e) {
+    if (e instanceof HechoRechazado) return e.message;
+    throw e;
+  }
+}
+const de = (entidad: string) =>
+  [...t.todos()].filter(([k]) => k.startsWith(`${entidad}/`)).map(([, v]) => v);
+
+describe('el comercio de muestra', () => {
+  it('trae cuentas con medios, la predeterminada y una apagada; clientes con y sin deuda; cuotas vencidas', () => {
+    const cuentas = de('cuenta_cobro');
+    expect(cuentas.filter((c) => c.predeterminada === true).map((c) => c.nombre)).toEqual([
+      'Mercado Pago',
+    ]);
+    expect(cuentas.filter((c) => c.activa === false).map((c) => c.nombre)).toEqual(['Cuenta DNI']);
+    expect(cuentas.every((c) => Array.isArray(c.medios))).toBe(true);
+    const clientes = de('cliente');
+    expect(clientes.map((c) => [c.id, c.permite_cuenta_corriente, c.saldo])).toEqual([
+      ['1', true, '0.00'],
+      ['2', true, '1500.00'],
+      ['3', true, '0.00'],
+      ['4', false, '0.00'],
+      ['5', true, '-200.00'],
+    ]);
+    const hoy = new Date();
+    const vencidas = de('plan_cuotas').flatMap((plan) =>
+      (plan.cuotas as Objeto[])
+        .filter((c) => c.estado !== 'pagada')
+        .map((c) => new CuotaPendiente(plan, c, ''))
+        .filter((c) => c.atraso(hoy) > 0)
+        .map((c) => c.cuota.id),
+    );
+    expect(vencidas).toEqual([12, 21]);
+  });
+});
+
+describe('la caja en el servidor', () => {
+  it('abre con su propio id, ata lo que sigue a él y cierra con lo esperado', () => {
+    aplicar('abrir_caja', { sesion_id: 'uuid-a', monto_inicial: '1000.00' }, cajero);
+    // The same device id again changes nothing.
+    aplicar('abrir_caja', { sesion_id: 'uuid-a', monto_inicial: '5.00' }, cajero);
+    const [sesion] = de('sesion_caja');
+    expect(sesion).toMatchObject({
+      id: 1,
+      id_app: 'uuid-a',
+      usuario: cajero.usuario,
+      abierta: true,
+      apertura: HORA,
+      monto_inicial: '1000.00',
+    });
+    const mov = (id: string, tipo: string, monto: string) => ({
+      movimiento_id: id,
+      tipo,
+      medio: 'efectivo',
+      monto,
+      descripcion: ' Hielo ',
+      sesion_id: id === 'm1' ? 'uuid-a' : '1',
+    });
+    aplicar('movimiento_caja', mov('m1', 'ingreso', '100.00'), cajero);
+    aplicar('movimiento_caja', mov('m2', 'egreso', '30.00'), cajero);
+    aplicar(
+      'mover_dinero',
+      {
+        transferencia_id: 't1',
+        sale_id: 's1',
+        entra_id: 'e1',
+        origen: 'efectivo',
+        destino: 'cuenta:2',
+        monto: '200.00',
+        motivo: '',
+        atajo: 'deposito',
+        sesion_id: 'uuid-a',
+      },
+      cajero,
+    );
+    expect(t.objeto('movimiento_caja', 'm1')).toMatchObject({ sesion: 1, descripcion: 'Hielo' });
+    expect(t.objeto('movimiento_caja', 'e1')).toMatchObject({
+      sesion: 1,
+      tipo: 'ingreso',
+      medio: 'cuenta',
+      cuenta: '2',
+      transferencia: 't1',
+      descripcion: 'Depósito en el banco: de efectivo del cajón a Banco Nación',
+    });
+    expect(t.objeto('cuenta_cobro', '2')?.saldo).toBe('200.00');
+    aplicar(
+      'cerrar_caja',
+      { sesion_id: '1', monto_final_real: '860.00', monto_queda: '500.00' },
+      { ...cajero, hora: '2026-03-05T22:00:00Z' },
+    );
+    expect(t.objeto('sesion_caja', '1')).toMatchObject({
+      abierta: false,
+      cierre: '2026-03-05T22:00:00.000Z',
+      esperado: '870.00',
+      contado: '860.00',
+      queda: '500.00',
+    });
+  });
+
+  it.each<[string, string, Objeto, 'dueno' | 'cajero' | 'otro', string]>([
+    [
+      'sin permiso',
+      'abrir_caja',
+      { sesion_id: 'x', monto_inicial: '0' },
+      'otro',
+      'Tu usuario no tiene permiso para hacer esto.',
+    ],
+    [
+      'fondo negativo',
+      'abrir_caja',
+      { sesion_id: 'x', monto_inicial: '-1' },
+      'cajero',
+      'El fondo inicial no puede ser negativo.',
+    ],
+    [
+      'una segunda caja abierta',
+      'abrir_caja',
+      { sesion_id: 'y', monto_inicial: '0' },
+      'cajero',
+      'Ya tenés una caja abierta.',
+    ],
+    [
+      'cerrar la caja de otro',
+      'cerrar_caja',
+      { sesion_id: 'a', monto_final_real: '0' },
+      'dueno',
+      'La caja es de otro usuario.',
+    ],
+    [
+      'cerrar con lo que queda de más',
+      'cerrar_caja',
+      { sesion_id: 'a', monto_final_real: '5', monto_queda: '6' },
+      'cajero',
+      'Lo que queda en el cajón no puede ser negativo ni más de lo contado.',
+    ],
+    [
+      'un movimiento sin caja',
+      'movimiento_caja',
+      { movimiento_id: 'm', tipo: 'ingreso', monto: '1', descripcion: 'x', sesion_id: 'nada' },
+      'cajero',
+      'La caja no existe.',
+    ],
+    [
+      'un movimiento en 0',
+      'movimiento_caja',
+      { movimiento_id: 'm', tipo: 'ingreso', monto: '0', descripcion: 'x', sesion_id: 'a' },
+      'cajero',
+      'El monto tiene que ser mayor a cero.',
+    ],
+    [
+      'mover a una cuenta apagada',
+      'mover_dinero',
+      {
+        transferencia_id: 't',
+        sale_id: 's',
+        entra_id: 'e',
+        origen: 'cuenta:1',
+        destino: 'cuenta:5',
+        monto: '1',
+        sesion_id: null,
+      },
+      'cajero',
+      'La cuenta elegida no existe.',
+    ],
+    [
+      'mover efectivo sin caja',
+      'mover_dinero',
+      {
+        transferencia_id: 't',
+        sale_id: 's',
+        entra_id: 'e',
+        origen: 'efectivo',
+        destino: 'cuenta:1',
+        monto: '1',
+        sesion_id: null,
+      },
+      'cajero',
+      'Para mover efectivo hay que abrir la caja.',
+    ],
+  ])('rechaza: %s', (_n, tipo, datos, quien, mensaje) => {
+    aplicar('abrir_caja', { sesion_id: 'a', monto_inicial: '0' }, cajero);
+    const antes = t.marca();
+    const c = quien === 'dueno' ? dueno : quien === 'cajero' ? cajero : { usuario: 99, hora: HORA };
+    expect(rechazo(tipo, datos, c)).toBe(mensaje);
+    expect(t.marca()).toBe(antes);
+  });
+});
+
+describe('cobros y clientes en el servidor', () => {
+  it('un pago detallado baja el saldo, deja el movimiento y suma a la cuenta con su recargo', () => {
+    aplicar('abrir_caja', { sesion_id: 'a', monto_inicial: '0' }, cajero);
+    aplicar(
+      'pago_cc',
+      {
+        pago_id: 'p1',
+        cliente_id: '2',
+        sesion_id: 'a',
+        renglones: [
+          { medio: 'efectivo', monto: '300.00' },
+          { medio: 'cuenta:1', monto: '200.00', recargo: '10.00' },
+        ],
+      },
+      cajero,
+    );
+    expect(t.objeto('cliente', '2')?.saldo).toBe('1000.00');
+    expect(t.objeto('movimiento_cc', 'p1')).toMatchObject({
+      tipo: 'pago',
+      monto: '500.00',
+      detalle: 'Pago: $ 300,00 en efectivo + $ 200,00 por Mercado Pago (recargo $ 10,00)',
+      usuario: cajero.usuario,
+    });
+    expect(
+      ['p1-1', 'p1-2'].map((id) => {
+        const m = t.objeto('movimiento_caja', id)!;
+        return [m.sesion, m.medio, m.monto, m.categoria];
+      }),
+    ).toEqual([
+      [1, 'efectivo', '300.00', 'cobro_cc'],
+      [1, 'cuenta', '210.00', 'cobro_cc'],
+    ]);
+    expect(t.objeto('cuenta_cobro', '1')?.saldo).toBe('210.00');
+  });
+
+  it('una cuota se marca pagada en su plan; cobrarla otra vez se rechaza', () => {
+    const cuota = {
+      cobro_id: 'c1',
+      cuota_id: '12',
+      recargo: '50.00',
+      medio: 'cuenta:3',
+      sesion_id: null,
+    };
+    aplicar('cobro_cuota', { ...cuota, sesion_id: 'una que no está' });
+    const plan = t.objeto('plan_cuotas', '1')!;
+    expect((plan.cuotas as Objeto[])[1]).toMatchObject({
+      id: 12,
+      estado: 'pagada',
+      recargo: '50.00',
+      fecha_pago: fechaLocal(new Date(HORA)),
+    });
+    expect(t.objeto('movimiento_caja', 'c1')).toMatchObject({
+      sesion: null,
+      monto: '1050.00',
+      descripcion: 'Cobro cuota 2 de venta A-000090',
+    });
+    expect(rechazo('cobro_cuota', { ...cuota, cobro_id: 'c2' })).toBe('Esta cuota ya está pagada.');
+    expect(rechazo('cobro_cuota', { ...cuota, cuota_id: '99' })).toBe('La cuota no existe.');
+    expect(rechazo('cobro_cuota', { ...cuota, cuota_id: '13', medio: 'efectivo' })).toBe(
+      'Para mover efectivo hay que abrir la caja.',
+    );
+    expect(
+      rechazo(
+        'pago_cc',
+        { pago_id: 'p', cliente_id: '2', sesion_id: null, monto: '1', medio: 'efectivo' },
+        { usuario: 99, hora: HORA },
+      ),
+    ).toBe('Tu usuario no tiene permiso para hacer esto.');
+    expect(
+      rechazo('pago_cc', {
+        pago_id: 'p',
+        cliente_id: '2',
+        sesion_id: null,
+        renglones: [{ medio: 'efectivo', monto: '10.00', recargo: '1.00' }],
+      }),
+    ).toBe(
+      'El recargo va solo en la parte que paga con transferencia, QR o tarjeta, no en el efectivo.',
+    );
+  });
+
+  it('un cliente nuevo queda con los campos del servidor y marcado si se repite', () => {
+    const nuevo = {
+      cliente_id: 'c-1',
+      nombre: ' Otra María ',
+      documento: '27-12345678-9',
+      telefono: '',
+      email: '',
+      direccion: '',
+      localidad: '',
+      tipo_cliente: 'minorista',
+      notas: '',
+      permite_cuenta_corriente: true,
+    };
+    aplicar('cliente_nuevo', nuevo, cajero);
+    expect(t.objeto('cliente', 'c-1')).toMatchObject({
+      nombre: 'Otra María',
+      saldo: '0.00',
+      limite_credito: '0.00',
+      posible_repetido: true,
+      // The cashier may not turn the current account on.
+      permite_cuenta_corriente: false,
+    });
+    expect(rechazo('cliente_nuevo', { ...nuevo, cliente_id: 'c-2', nombre: ' ' })).toBe(
+      'Falta el nombre del cliente.',
+    );
+  });
+});

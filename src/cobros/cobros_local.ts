@@ -1,0 +1,281 @@
+// Collecting what customers owe: a payment towards the current account in one to five parts, and
+// one instalment of a plan. Each is one recorded action: the balance drops or the instalment
+// shows paid at once, and the money becomes income movements of the user's cash session.
+import { type CajaAbierta, CajaLocal } from '../caja/caja_local';
+import type { BaseLocal } from '../datos/base_local';
+import { Delta, Fijar } from '../datos/efectos';
+import { idDe, leerRuta } from '../datos/objetos';
+import { configActual } from '../estado_app';
+import type { ConfigComercio, Yo } from '../sesion/yo';
+import type { DatosCobroCuota, DatosPagoCc } from '../sincro/hechos';
+import { MotorSincro } from '../sincro/motor_sincro';
+import { Dec } from '../util/decimal';
+import { fechaLocal } from '../util/fechas';
+import { type Objeto, textoOVacio } from '../util/lectura_json';
+import { Turnos } from '../util/turnos';
+import { MedioCobro } from './medio_cobro';
+import { Recibo, type RenglonRecibo } from './recibo';
+import {
+  descripcionCobroCuota,
+  descripcionPagoCc,
+  detallePagoCc,
+  ErrorCobroCliente,
+  pagoDetallado,
+  type RenglonPago,
+  validarRenglones,
+} from './renglon_pago';
+
+export { ErrorCobroCliente, RenglonPago } from './renglon_pago';
+
+/** One instalment to collect, as the collection dialog hands it over. */
+export interface CobroCuota {
+  /** The customer name for the receipt. */
+  cliente: string;
+  /** The instalment's map inside the plan's "cuotas". */
+  cuota: Objeto;
+  medio: MedioCobro;
+  /** The `plan_cuotas` object. */
+  plan: Objeto;
+  recargo: Dec;
+}
+
+// One chain for every collection in the process: a second tap waits for the first one.
+const turnosCobros = new Turnos();
+
+export class CobrosLocal {
+  constructor(
+    readonly base: BaseLocal,
+    readonly sincro: MotorSincro,
+    readonly yo: Yo,
+    /** The shop configuration, read at each use (the currency of the texts). */
+    private readonly _config: () => ConfigComercio = configActual,
+  ) {}
+
+  get puedeCuentaCorriente(): boolean {
+    return this.yo.puede('permiso_cuenta_corriente');
+  }
+
+  get puedeCuotas(): boolean {
+    return this.yo.puede('permiso_cuotas');
+  }
+
+  private get _caja(): CajaLocal {
+    return new CajaLocal(this.base, this.sincro, this.yo);
+  }
+
+  /** Cash first, then one means per active collection account. */
+  async medios(): Promise<MedioCobro[]> {
+    const cuentas = await this._caja.cuentas();
+    return [
+      MedioCobro.efectivo,
+      ...cuentas.map((c) => new MedioCobro(idDe(c), textoOVacio(c.nombre))),
+    ];
+  }
+
+  /** The open session a collection belongs to; cash cannot be collected without one. */
+  private async _cajaPara(medio: MedioCobro): Promise<CajaAbierta | null> {
+    const abierta = await this._caja.abierta();
+    if (abierta) return abierta;
+    if (medio.esEfectivo)
+      throw new ErrorCobroCliente('Para cobrar en efectivo primero tenés que abrir la caja.');
+    return null;
+  }
+
+  private _validar(renglones: readonly RenglonPago[]): void {
+    validarRenglones(renglones);
+  }
+
+  private _movimientoCaja(m: {
+    id: string;
+    abierta: CajaAbierta | null;
+    medio: MedioCobro;
+    categoria: 'cobro_cc' | 'cobro_cuota';
+    monto: Dec;
+    descripcion: string;
+    fecha: Date;
+  }): Objeto {
+    return {
+      id: m.id,
+      sesion: m.abierta?.id ?? null,
+      tipo: 'ingreso',
+      medio: m.medio.esEfectivo ? 'efectivo' : 'cuenta',
+      categoria: m.categoria,
+      monto: m.monto.texto(2),
+      descripcion: m.descripcion,
+      fecha: m.fecha.toISOString(),
+      usuario: this.yo.id,
+      venta: null,
+      cuenta: m.medio.cuentaId,
+    };
+  }
+
+  /** A payment towards the customer's current account; gives its receipt. */
+  pagoCuentaCorriente(cliente: Objeto, renglones: readonly RenglonPago[]): Promise<Recibo> {
+    return turnosCobros.turno(() => this._pagoCuentaCorriente(cliente, renglones));
+  }
+
+  private async _pagoCuentaCorriente(
+    cliente: Objeto,
+    renglones: readonly RenglonPago[],
+  ): Promise<Recibo> {
+    if (!this.puedeCuentaCorriente)
+      throw new ErrorCobroCliente('Tu usuario no tiene permiso para cobrar cuenta corriente.');
+    this._validar(renglones);
+    let total = Dec.cero;
+    let recargos = Dec.cero;
+    for (const r of renglones) {
+      total = total.mas(r.monto);
+      recargos = recargos.mas(r.recargo);
+    }
+    const detallado = pagoDetallado(renglones);
+    const primero = renglones[0]!;
+    const abierta = await this._cajaPara(
+      renglones.some((r) => r.medio.esEfectivo) ? MedioCobro.efectivo : primero.medio,
+    );
+    const clienteId = idDe(cliente);
+    const nombre = textoOVacio(cliente.nombre);
+    const pagoId = MotorSincro.nuevoId();
+    const ahora = new Date();
+    const moneda = this._config().moneda;
+
+    const cabecera = { pago_id: pagoId, cliente_id: clienteId, sesion_id: abierta?.id ?? null };
+    const datos: DatosPagoCc = detallado
+      ? {
+          ...cabecera,
+          renglones: renglones.map((r) => ({
+            medio: r.medio.texto,
+            monto: r.monto.texto(2),
+            ...(r.recargo.esPositivo() ? { recargo: r.recargo.texto(2) } : {}),
+          })),
+        }
+      : { ...cabecera, monto: total.texto(2), medio: primero.medio.texto };
+
+    const provisorios: [string, Objeto][] = [
+      [
+        'movimiento_cc',
+        {
+          id: pagoId,
+          cliente: clienteId,
+          venta: null,
+          tipo: 'pago',
+          monto: total.texto(2),
+          detalle: detallePagoCc(renglones, moneda),
+          origen: 'pago',
+          fecha: ahora.toISOString(),
+          usuario: this.yo.id,
+        },
+      ],
+      ...renglones.map((r): [string, Objeto] => [
+        'movimiento_caja',
+        this._movimientoCaja({
+          id: MotorSincro.nuevoId(),
+          abierta,
+          medio: r.medio,
+          categoria: 'cobro_cc',
+          monto: r.monto.mas(r.recargo),
+          descripcion: descripcionPagoCc(nombre, r.recargo, moneda),
+          fecha: ahora,
+        }),
+      ]),
+    ];
+    // The balance the receipt shows comes from the stored customer, so a second payment made
+    // right after the first one starts from the balance the first one left.
+    const guardado = await this.base.objeto('cliente', clienteId);
+    const saldoAntes = Dec.leer((guardado ?? cliente).saldo);
+    await this.sincro.anotar('pago_cc', datos, {
+      provisorios,
+      deltas: [new Delta('cliente', clienteId, 'saldo', total.negado(), 2)],
+      hora: ahora,
+    });
+
+    const lineas: RenglonRecibo[] = [['Pago a cuenta', total]];
+    if (detallado) {
+      for (const r of renglones) {
+        lineas.push([`  ${r.medio.nombre}`, r.monto]);
+        if (r.recargo.esPositivo()) lineas.push([`  Recargo ${r.medio.nombre}`, r.recargo]);
+      }
+    }
+    return new Recibo(
+      'PAGO A CUENTA CORRIENTE',
+      nombre,
+      lineas,
+      total.mas(recargos),
+      detallado ? renglones.map((r) => r.medio.nombre).join(' + ') : primero.medio.nombre,
+      ahora,
+      saldoAntes.menos(total),
+    );
+  }
+
+  /** Collects one instalment of a plan; gives its receipt. */
+  cobrarCuota(cobro: CobroCuota): Promise<Recibo> {
+    return turnosCobros.turno(() => this._cobrarCuota(cobro));
+  }
+
+  private async _cobrarCuota({
+    cliente,
+    cuota,
+    medio,
+    plan,
+    recargo,
+  }: CobroCuota): Promise<Recibo> {
+    if (!this.puedeCuotas)
+      throw new ErrorCobroCliente('Tu usuario no tiene permiso para cobrar cuotas.');
+    if (cuota.estado === 'pagada') throw new ErrorCobroCliente('Esta cuota ya está pagada.');
+    if (recargo.esNegativo()) throw new ErrorCobroCliente('El recargo no puede ser negativo.');
+    const planId = idDe(plan);
+    const cuotaId = idDe(cuota);
+    // The caller's copy may be older than a collection that has just been recorded (two taps).
+    const guardado = await this.base.objeto('plan_cuotas', planId);
+    if (guardado && leerRuta(guardado, ['cuotas', `#${cuotaId}`, 'estado']) === 'pagada')
+      throw new ErrorCobroCliente('Esta cuota ya está pagada.');
+    const abierta = await this._cajaPara(medio);
+    const cobroId = MotorSincro.nuevoId();
+    const ahora = new Date();
+    const montoCuota = Dec.leer(cuota.monto);
+    const importe = montoCuota.mas(recargo);
+    const numero = textoOVacio(cuota.numero);
+    const numeroVenta = textoOVacio(plan.numero_venta);
+
+    const datos: DatosCobroCuota = {
+      cobro_id: cobroId,
+      cuota_id: cuotaId,
+      recargo: recargo.texto(2),
+      medio: medio.texto,
+      sesion_id: abierta?.id ?? null,
+    };
+    const ruta = (campo: string) => ['cuotas', `#${cuotaId}`, campo];
+    await this.sincro.anotar('cobro_cuota', datos, {
+      provisorios: [
+        [
+          'movimiento_caja',
+          this._movimientoCaja({
+            id: cobroId,
+            abierta,
+            medio,
+            categoria: 'cobro_cuota',
+            monto: importe,
+            descripcion: descripcionCobroCuota(numero, numeroVenta),
+            fecha: ahora,
+          }),
+        ],
+      ],
+      fijar: [
+        new Fijar('plan_cuotas', planId, ruta('estado'), 'pagada'),
+        new Fijar('plan_cuotas', planId, ruta('recargo'), recargo.texto(2)),
+        new Fijar('plan_cuotas', planId, ruta('fecha_pago'), fechaLocal(ahora)),
+      ],
+      hora: ahora,
+    });
+
+    const lineas: RenglonRecibo[] = [
+      [
+        `Cuota ${numero} de ${textoOVacio(plan.cantidad_cuotas)}${
+          numeroVenta ? ` (venta ${numeroVenta})` : ''
+        }`,
+        montoCuota,
+      ],
+    ];
+    if (recargo.esPositivo()) lineas.push(['Recargo', recargo]);
+    return new Recibo('COBRO DE CUOTA', cliente, lineas, importe, medio.nombre, ahora, null);
+  }
+}

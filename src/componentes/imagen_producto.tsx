@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+import { FotosProductos } from './fotos_productos';
+
+export interface PropsImagenProducto {
+  /** The photo's address; may be empty. */
+  url: string;
+  alto: number;
+  /** Absent: all the width offered. */
+  ancho?: number;
+}
+
+type Estado = 'cargando' | 'lista' | 'rota';
+
+// The photo decoded at the height it is shown at (not its stored size) and drawn once on a canvas
+// that covers the box; the previous photo stays on the canvas until the next one is ready.
+function Lienzo({ archivo, alto }: { archivo: string; alto: number }) {
+  const lienzo = useRef<HTMLCanvasElement>(null);
+  const [estado, setEstado] = useState<Estado>('cargando');
+  useEffect(() => {
+    let vivo = true;
+    const fotos = FotosProductos.instancia;
+    const altura = Math.max(1, Math.round(alto * (globalThis.devicePixelRatio || 1)));
+    void (async () => {
+      try {
+        const blob = await fotos.archivos.leerBlob(archivo);
+        const imagen = await createImageBitmap(blob, {
+          resizeHeight: altura,
+          resizeQuality: 'low',
+        });
+        const c = lienzo.current;
+        if (!vivo || !c) {
+          imagen.close();
+          return;
+        }
+        c.width = imagen.width;
+        c.height = imagen.height;
+        const ctx = c.getContext('2d');
+        if (ctx) {
+          ctx.imageSmoothingQuality = 'low';
+          ctx.drawImage(imagen, 0, 0);
+        }
+        imagen.close();
+        setEstado('lista');
+      } catch {
+        // A file gone since the listing, or not an image: a plain box.
+        if (vivo) setEstado('rota');
+      }
+    })();
+    return () => {
+      vivo = false;
+    };
+  }, [archivo, alto]);
+  return (
+    <canvas
+      ref={lienzo}
+      className="bv-imagen-producto-lienzo"
+      data-estado={estado}
+      hidden={estado === 'rota'}
+    />
+  );
+}
+
+/** One product's photo from the photo cache, or a plain placeholder box while there is none. */
+export function ImagenProducto({ url, alto, ancho }: PropsImagenProducto) {
+  const [archivo, setArchivo] = useState<string | null>(() =>
+    url === '' ? null : FotosProductos.instancia.yaGuardada(url),
+  );
+  useEffect(() => {
+    if (url === '') {
+      setArchivo(null);
+      return;
+    }
+    const fotos = FotosProductos.instancia;
+    const ya = fotos.yaGuardada(url);
+    setArchivo(ya);
+    if (ya !== null) return;
+    // A late answer for an address this control no longer shows is dropped.
+    let vigente = true;
+    fotos.pedir(url).then(
+      (a) => {
+        if (vigente && a !== null) setArchivo(a);
+      },
+      () => {},
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [url]);
+  const conTexto = url === '' || (ancho ?? 99) >= 60;
+  return (
+    <div
+      className="bv-imagen-producto"
+      data-testid="imagen-producto"
+      data-url={url}
+      style={{ height: alto, width: ancho ?? '100%' }}
+    >
+      {archivo !== null ? (
+        <Lienzo archivo={archivo} alto={alto} />
+      ) : (
+        conTexto && <span className="bv-imagen-producto-sin">Sin img</span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+// The small domain services built from the app state at each use. Without a database, a sync
+// engine or a user there is nothing to build, and a screen then shows no writing action.
+import { CajaLocal } from './caja/caja_local';
+import { ClientesLocal } from './clientes/clientes_local';
+import { CobrosLocal } from './cobros/cobros_local';
+import type { BaseLocal } from './datos/base_local';
+import { estadoApp } from './estado_app';
+import type { ConfigComercio, Yo } from './sesion/yo';
+import type { MotorSincro } from './sincro/motor_sincro';
+
+/** What the services are built from: the app state, or a test's own. */
+export interface FuenteServicios {
+  readonly base: BaseLocal | null;
+  readonly sincro: MotorSincro | null;
+  readonly yo: Yo | null;
+  readonly config: ConfigComercio;
+}
+
+/** The three references every service holds, all present. */
+export class ServiciosLocales {
+  constructor(
+    readonly base: BaseLocal,
+    readonly sincro: MotorSincro,
+    readonly yo: Yo,
+    private readonly _config: () => ConfigComercio,
+  ) {}
+
+  get caja(): CajaLocal {
+    return new CajaLocal(this.base, this.sincro, this.yo);
+  }
+
+  get cobros(): CobrosLocal {
+    return new CobrosLocal(this.base, this.sincro, this.yo, this._config);
+  }
+
+  get clientes(): ClientesLocal {
+    return new ClientesLocal(this.base, this.sincro, this.yo, this._config);
+  }
+}
+
+/** The services of the current login; null while the database, the engine or the user is missing. */
+export function serviciosLocales(fuente: FuenteServicios = estadoApp()): ServiciosLocales | null {
+  const { base, sincro, yo } = fuente;
+  if (!base || !sincro || !yo) return null;
+  return new ServiciosLocales(base, sincro, yo, () => fuente.config);
+}

@@ -1,0 +1,65 @@
+// Dates as the shop writes them: instants are UTC ISO-8601 texts, calendar dates are
+// year-month-day texts of the shop's own (local) day.
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+function diasDelMes(anio: number, mes: number): number {
+  if (mes === 2) return anio % 4 === 0 && (anio % 100 !== 0 || anio % 400 === 0) ? 29 : 28;
+  return [4, 6, 9, 11].includes(mes) ? 30 : 31;
+}
+
+/**
+ * An ISO-8601 date or date-time text as an instant: with "Z" or an offset it is that instant;
+ * without one it is local time, so a bare date is the local midnight of that day (the built-in
+ * parser would take it as UTC). Null when the text is not one, or names a day that does not exist.
+ */
+export function leerInstante(texto: unknown): Date | null {
+  if (typeof texto !== 'string') return null;
+  const m = ISO.exec(texto.trim());
+  if (!m) return null;
+  const [, a, me, d, h = '0', mi = '0', s = '0', frac = '', zona] = m;
+  const anio = Number(a);
+  const mes = Number(me);
+  const dia = Number(d);
+  if (mes < 1 || mes > 12 || dia < 1 || dia > diasDelMes(anio, mes)) return null;
+  if (Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null;
+  const ms = Number(`${frac}000`.slice(0, 3));
+  const partes = [anio, mes - 1, dia, Number(h), Number(mi), Number(s), ms] as const;
+  if (!zona) {
+    const f = new Date(0);
+    f.setFullYear(anio, mes - 1, dia);
+    f.setHours(partes[3], partes[4], partes[5], ms);
+    return Number.isNaN(f.getTime()) ? null : f;
+  }
+  let t = Date.UTC(...partes);
+  if (zona.toUpperCase() !== 'Z') {
+    const signo = zona.startsWith('-') ? -1 : 1;
+    const digitos = zona.slice(1).replace(':', '');
+    const horas = Number(digitos.slice(0, 2));
+    const minutos = Number(digitos.slice(2) || '0');
+    if (horas > 23 || minutos > 59) return null;
+    t -= signo * (horas * 60 + minutos) * 60_000;
+  }
+  return new Date(t);
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar date of an instant: year, month and day with two digits ("2026-03-05"). */
+export function fechaLocal(instante: Date): string {
+  return `${instante.getFullYear()}-${dos(instante.getMonth() + 1)}-${dos(instante.getDate())}`;
+}
+
+/** The local calendar day as a count of days, so two days subtract without any clock time. */
+function numeroDeDia(instante: Date): number {
+  return Date.UTC(instante.getFullYear(), instante.getMonth(), instante.getDate()) / 86_400_000;
+}
+
+/**
+ * Calendar days from the local day of `desde` to that of `hasta` (negative when `hasta` is
+ * earlier). The hour never matters, nor a day of 23 or 25 hours where clocks change.
+ */
+export function diasEntre(desde: Date, hasta: Date): number {
+  return numeroDeDia(hasta) - numeroDeDia(desde);
+}
