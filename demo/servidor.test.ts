@@ -251,6 +251,7 @@ describe('rutas de sincronización', () => {
   it('pagina cada objeto de una parte exactamente una vez', async () => {
     const inicial = await api('GET', 'sincro/inicial/');
     expect(inicial.json.partes).toEqual([
+      'categoria',
       'cliente',
       'cuenta_cobro',
       'movimiento_cc',

@@ -41,6 +41,9 @@ const mostrador = {
     });
   },
   pulsados: () => pulsados,
+  productosCargados: () => pantalla().e.productos.length,
+  /** The active sale's lines as [product id, quantity with 3 decimals]. */
+  lineas: () => pantalla().activa.lineas.map((l) => [l.productoId, l.cantidad.texto(3)]),
   /** The active sale as while a charge runs on it. */
   congelarActiva: () => {
     const c = pantalla();

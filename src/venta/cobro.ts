@@ -1,7 +1,7 @@
 // How the clerk chose to pay a sale.
 
 import { Dec } from '../util/decimal';
-import { fechaLocal } from '../util/fecha_local';
+import { fechaLocal } from '../util/fechas';
 import type { Objeto } from '../util/lectura_json';
 import type { PagoParcial } from './ajuste_medio';
 

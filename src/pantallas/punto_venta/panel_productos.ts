@@ -6,7 +6,7 @@ import { ColoresBV } from '../../tema/colores';
 import { Dec } from '../../util/decimal';
 import { type Objeto, presente, textoO, textoOVacio } from '../../util/lectura_json';
 import { ListasPrecios } from '../../venta/para_cobrar';
-import { completarStockCombos } from '../../venta/stock_combo';
+import { completarStockCombos, stockParaMostrar } from '../../venta/stock_combo';
 import { DURACION_CARTEL } from './congelado';
 import type { ControladorPuntoDeVenta } from './controlador';
 import type { EstadoPuntoDeVenta, FilaCategoria } from './estado_pv';
@@ -42,6 +42,16 @@ export function textoCodigo(producto: Objeto): string {
   if (barra !== '') partes.push(barra);
   if (interno !== '' && interno !== barra) partes.push(interno);
   return partes.join(' · ');
+}
+
+/** The stock line of a card: the buildable stock of a combo, whole units for a unit product. */
+export function textoStock(producto: Objeto): string {
+  if (producto.es_combo === true && producto.controla_armable === false) {
+    return 'Sin control de stock';
+  }
+  const stock = stockParaMostrar(producto);
+  const unidad = textoO(producto.tipo_unidad, 'unidad');
+  return `Stock: ${unidad === 'unidad' ? stock.texto(0) : stock.cantidad()}`;
 }
 
 /** The rows of the category select, depth first, and each category's branch. */

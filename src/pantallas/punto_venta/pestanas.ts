@@ -1,7 +1,7 @@
 // The open-sale tabs: their names (the customer's, the stored one, or the day's number), the day
 // count behind that numbering, and opening, switching, closing and removing tabs.
 
-import { fechaLocal } from '../../util/fecha_local';
+import { fechaLocal } from '../../util/fechas';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { ventasDelDia } from '../../venta/articulos';
 import { Carrito, numeroLibreDeVenta } from '../../venta/carrito';
