@@ -280,3 +280,58 @@ describe('panel de productos con 50.000 productos', () => {
     },
   );
 });
+
+describe('calculadora de cuotas', () => {
+  let nav: Navegador;
+  let p: Page;
+  const errores: string[] = [];
+  beforeAll(async () => {
+    const comercio = await control().nuevoComercio();
+    await control().cambiarConfiguracion(comercio.dominio, CONFIGURACION);
+    nav = await abrirNavegador('telefono', undefined, { tactil: true });
+    p = nav.pagina;
+    p.setDefaultTimeout(10_000);
+    p.on('pageerror', (e) => errores.push(e.message));
+    await entrar(p, comercio);
+  });
+  afterAll(async () => {
+    await nav?.cerrar();
+    expect(errores).toEqual([]);
+  });
+
+  it('muestra lo financiado, no aplica 150 cuotas y devuelve el plan con la fecha elegida', async () => {
+    await llamarEnPagina(p, '__mostrador', 'calculadora', '1000', '2026-03-15T10:00:00');
+    const valor = p.getByTestId('cuotas-valor');
+    await valor.waitFor();
+    expect(await p.getByTestId('cuotas-vencimiento').innerText()).toContain('14/04/2026');
+    await p.getByTestId('cuotas-cantidad').fill('150');
+    expect(await valor.innerText()).toBe('$ 8,33');
+    await p.getByTestId('cuotas-aplicar').click();
+    expect(await p.getByTestId('ventana-error').innerText()).toBe('Elegí entre 1 y 120 cuotas.');
+    await p.getByTestId('cuotas-cantidad').fill('3');
+    await p.getByTestId('cuotas-interes').fill('10');
+    await p.getByTestId('cuotas-tipo').click();
+    await p.getByRole('option', { name: '% Mensual' }).click();
+    expect(await p.getByTestId('cuotas-financiado').innerText()).toBe('$ 1.331,00');
+    expect(await valor.innerText()).toBe('$ 443,66');
+    await captura(p, 'cuotas-oscuro');
+    await p.getByTestId('cuotas-vencimiento').click();
+    await p.getByTestId('elegir-fecha').waitFor();
+    await captura(p, 'cuotas-fecha');
+    await p.getByRole('button', { name: /April 20th, 2026/ }).click();
+    await expect
+      .poll(() => p.getByTestId('cuotas-vencimiento').innerText())
+      .toContain('20/04/2026');
+    await p.getByTestId('cuotas-aplicar').click();
+    await expect
+      .poll(() => llamarEnPagina(p, '__mostrador', 'plan'))
+      .toEqual({
+        cantidad_cuotas: 3,
+        interes_porcentaje: '10.00',
+        tipo_interes: 'porcentaje_mensual',
+        anticipo: '0.00',
+        metodo_pago_anticipo: 'efectivo',
+        fecha_primer_vencimiento: '2026-04-20',
+      });
+  });
+});

@@ -1,11 +1,16 @@
 // Test page: the whole app, as it starts for users, plus a few handles on its state for the
 // counter's browser tests (stored open sales, a sync pass on demand, an action recorded offline).
 import '../../src/main';
+import { llaveNavegador } from '../../src/actualizacion/control_actualizacion';
+import type { Contexto } from '../../src/componentes/navegador';
 import { estadoApp } from '../../src/estado_app';
 import { ControladorPuntoDeVenta } from '../../src/pantallas/punto_venta/controlador';
+import { calculadoraCuotas } from '../../src/pantallas/pv_dialogos/calculadora_cuotas';
 import { MotorSincro } from '../../src/sincro/motor_sincro';
+import { Dec } from '../../src/util/decimal';
 
 let pulsados = 0;
+let plan: unknown = 'abierta';
 
 const pantalla = () => {
   const c = ControladorPuntoDeVenta.mostrado;
@@ -41,6 +46,22 @@ const mostrador = {
     });
   },
   pulsados: () => pulsados,
+  /** Opens the instalment calculator for `total`; `plan()` then gives what it closed with. */
+  calculadora: (total: string, hoy: string) => {
+    plan = 'abierta';
+    // Only its navigator is used: the window is a dialog on it.
+    const ctx = { navegador: llaveNavegador.actual! } as unknown as Contexto;
+    void calculadoraCuotas(
+      ctx,
+      null,
+      Dec.leer(total),
+      estadoApp().config.moneda,
+      new Date(hoy),
+    ).then((p) => {
+      plan = p === null ? null : p.aJson();
+    });
+  },
+  plan: () => plan,
   productosCargados: () => pantalla().e.productos.length,
   /** The active sale's lines as [product id, quantity with 3 decimals]. */
   lineas: () => pantalla().activa.lineas.map((l) => [l.productoId, l.cantidad.texto(3)]),
