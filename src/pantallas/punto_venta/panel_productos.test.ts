@@ -289,6 +289,23 @@ describe('fotos', () => {
     expect(m.precargas.map((d) => d.sort())).toEqual([['/media/1.jpg', 'https://cdn.test/4.png']]);
   });
 
+  it('el trabajador lee las direcciones de a tandas, en orden de id, hasta el final', async () => {
+    await m.p.base.guardarObjetos(
+      'producto',
+      ['a', 'b', 'c', 'd', 'e'].map((id) =>
+        producto(id, '1', { miniatura: id === 'c' ? 7 : `/f/${id}` }),
+      ),
+    );
+    const tandas = [];
+    for (let despues: string | null = ''; despues !== null; ) {
+      const [d, ultimo]: [string[], string | null] = await m.p.base.miniaturas(despues, 2);
+      tandas.push(d);
+      despues = ultimo;
+    }
+    // A number is no address.
+    expect(tandas).toEqual([['/f/a', '/f/b'], ['/f/d'], ['/f/e']]);
+  });
+
   it('la pantalla que se va antes no precarga', async () => {
     await arrancar([producto('1', '1', { miniatura: '/media/1.jpg' })]);
     c.dispose();

@@ -16,6 +16,8 @@ export const PAUSA_BUSQUEDA = 150;
 export const ESPERA_FOTOS = 4000;
 /** The next page loads when the list is scrolled within this many pixels of its end. */
 export const CERCA_DEL_FINAL = 300;
+/** Products whose photo addresses the worker reads at a time, so a search never waits long. */
+export const TANDA_FOTOS = 2000;
 
 /** The scrolling grid or list, once the view shows it. */
 export interface DesplazableProductos {
@@ -324,9 +326,16 @@ export class PanelProductos {
     const fotos = c.s.fotos;
     if (!base || !fotos || !c.vigente(e)) return;
     try {
-      const direcciones = await base.miniaturas();
-      if (!c.vigente(e)) return;
-      await fotos.precargar(direcciones);
+      // A whole catalogue is read in slices: the clerk's searches go between them.
+      for (let despues: string | null = ''; despues !== null; ) {
+        const [direcciones, ultimo]: [string[], string | null] = await base.miniaturas(
+          despues,
+          TANDA_FOTOS,
+        );
+        if (!c.vigente(e)) return;
+        if (direcciones.length > 0) await fotos.precargar(direcciones);
+        despues = ultimo;
+      }
     } catch (err) {
       c.depurar('No se pudieron precargar las fotos de los productos: ', err);
     }
