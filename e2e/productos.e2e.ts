@@ -207,6 +207,32 @@ describe.each(['tableta', 'telefono'] as Tamano[])('panel de productos (%s)', (t
     await expect.poll(async () => (await lineas(p)).at(-1)).toEqual(['902', '1.000']);
   });
 
+  it('una categoría muestra su rama, con las subcategorías corridas', async () => {
+    await buscador(p).fill('');
+    await p.getByTestId('pv-categoria').click();
+    const menu = p.getByTestId('pv-categoria-menu');
+    expect(await menu.getByRole('option').allInnerTexts()).toEqual([
+      'Todas',
+      'Almacén',
+      'Bebidas',
+      '↳ Aguas',
+      '↳ Gaseosas',
+      'Fiambrería',
+      '↳ Quesos',
+      'Limpieza',
+      'Panadería',
+      'Verdulería',
+    ]);
+    await captura(p, `${tamano}-categorias`);
+    await menu.getByRole('option', { name: 'Fiambrería' }).click();
+    // The branch: Fiambrería's own products and those of Quesos, the scale's cheese among them.
+    await p.locator('[data-testid="pv-producto"][data-id="900"]').waitFor();
+    expect(await tarjetas(p).count()).toBe(11);
+    await p.getByTestId('pv-categoria').click();
+    await menu.getByRole('option', { name: 'Todas' }).click();
+    await expect.poll(() => tarjetas(p).count()).toBeGreaterThan(11);
+  });
+
   it('la lista queda elegida después de recargar', async () => {
     await buscador(p).fill('');
     await p.getByTestId('pv-ver-lista').click();
