@@ -41,7 +41,7 @@ export interface RespuestaElegida {
   error?: string;
 }
 
-const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
+export const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class ControlPruebas {
   private readonly _registro = new Map<string, PedidoAnotado[]>();

@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import { esObjeto, type Objeto, textoOVacio } from '../src/util/lectura_json';
+import { ActualizacionDemo, type AjusteVersion } from './actualizacion';
 import {
   ControlPruebas,
   demorar,
@@ -17,6 +18,7 @@ import {
 } from './control';
 import { pngDeProducto, RUTA_FOTOS } from './fotos';
 import { HechoRechazado, type OpcionesTienda, Tienda } from './tienda';
+import { TransferenciasDemo } from './transferencias';
 
 export const LOGIN_DEMO = { email: 'demo@brimova.test', contrasena: 'demo1234' } as const;
 export const SUBDOMINIO_DEMO = 'tienda';
@@ -152,9 +154,11 @@ interface Sesion {
 export class ServicioDemo {
   readonly tiendas = new Map<string, Tienda>();
   readonly control: ControlPruebas | null;
+  readonly actualizacion = new ActualizacionDemo();
   private readonly _origenes: Set<string>;
   private _puerto = 0;
   private _siguienteTienda = 1;
+  private readonly _transferencias = new WeakMap<Tienda, TransferenciasDemo>();
 
   readonly demo: Tienda;
 
@@ -202,6 +206,16 @@ export class ServicioDemo {
     const sufijo = `.localhost:${this._puerto}`;
     if (!host.endsWith(sufijo)) return null;
     return this.tiendas.get(host.slice(0, -sufijo.length)) ?? null;
+  }
+
+  /** The shop's feed of incoming transfers, made on first use. */
+  transferenciasDe(t: Tienda): TransferenciasDemo {
+    let feed = this._transferencias.get(t);
+    if (!feed) {
+      feed = new TransferenciasDemo();
+      this._transferencias.set(t, feed);
+    }
+    return feed;
   }
 
   private _usuarioPorEmail(email: string) {
@@ -279,6 +293,12 @@ export class ServicioDemo {
         responder(res, 200, this._ingresar(cuerpo ?? {}));
         return;
       }
+      if (
+        (host === this.hostServicio || tienda) &&
+        (await this.actualizacion.atender(req, res, host, url.pathname))
+      ) {
+        return;
+      }
       const esPagina =
         (metodo === 'GET' || metodo === 'HEAD') &&
         !url.pathname.startsWith('/api/') &&
@@ -351,6 +371,15 @@ export class ServicioDemo {
         200,
         'Servicio de demostración de Brimova',
         `<p>Este servicio hace de servidor de los comercios para probar la app en esta máquina: atiende el ingreso y la sincronización en <code>/api/app/v1/</code>.</p>${aLaApp}<p>Comercios:</p><ul>${comercios}</ul>`,
+      );
+      return;
+    }
+    if (host === this.hostServicio && ruta === '/descargar/') {
+      responderPagina(
+        res,
+        200,
+        'Descargar Brimova',
+        `<p>En el servicio real, acá se baja la app para Android. La demostración no tiene el paquete de la app: ofrece siempre la versión instalada, así que la app no se actualiza.</p><p>${enlace(servicio)}</p>`,
       );
       return;
     }
@@ -499,6 +528,7 @@ export class ServicioDemo {
         dia,
       };
     }
+    if (get && ruta === 'transferencias/') return this.transferenciasDe(t).atender(consulta);
     if (get && ruta === 'sincro/cambios/') return this._cambios(t, consulta);
     if (post && ruta === 'sincro/subir/') return this._subir(t, cuerpo(), s.usuario);
     throw NO_EXISTE();
@@ -517,13 +547,7 @@ export class ServicioDemo {
         menu_fijo: s.tienda.menuFijo(s.usuario),
       },
       terminos: { debe_aceptar: false },
-      transferencias: {
-        esperar: false,
-        aviso: false,
-        sonido: false,
-        cuentas_que_avisan: [],
-        estado: 'ok',
-      },
+      transferencias: this.transferenciasDe(s.tienda).config(),
       avisos: {
         texto: 'Activá los avisos para enterarte de las transferencias y los pedidos.',
         activado: s.tienda.tokenAvisos(s.equipo) !== '',
@@ -682,6 +706,18 @@ export class ServicioDemo {
         control.limpiar(dominio);
         control.borrarRegistro(dominio);
         return { ok: true };
+      case 'POST /_prueba/version': {
+        const para = textoOVacio(cuerpo.para);
+        if (!para) throw new Falla(400, 'pedido_invalido', 'Falta para quién es la versión.');
+        const ajuste = esObjeto(cuerpo.ajuste) ? (cuerpo.ajuste as AjusteVersion) : null;
+        this.actualizacion.ajustar(para, ajuste);
+        const host = para.includes('//') ? this.hostServicio : para;
+        return {
+          ok: true,
+          documento: this.actualizacion.documento(host, para),
+          sha256: this.actualizacion.paquete(ajuste ?? {}).sha256,
+        };
+      }
       case 'GET /_prueba/registro':
         return { ok: true, pedidos: control.registro(dominio) };
       case 'POST /_prueba/objetos': {
@@ -732,6 +768,13 @@ export class ServicioDemo {
           permisos: Array.isArray(cuerpo.permisos) ? cuerpo.permisos.map(textoOVacio) : undefined,
         });
         return { ok: true };
+      }
+      case 'POST /_prueba/transferencias':
+      case 'GET /_prueba/transferencias': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        const feed = this.transferenciasDe(t);
+        return metodo === 'POST' ? feed.controlar(cuerpo) : feed.estadoDePrueba();
       }
       case 'GET /_prueba/hechos': {
         const t = this._tiendaDeHost(dominio);

@@ -1,6 +1,7 @@
 // The app's composition root: the one place that picks Android's or the browser's services and
 // joins them with the database worker and the service's addresses.
 import { Capacitor } from '@capacitor/core';
+import { ServicioActualizacion } from './actualizacion/servicio_actualizacion';
 import { FotosProductos } from './componentes/fotos_productos';
 import type { Servicios } from './componentes/servicios';
 import { entornoNavegador } from './datos/canal_trabajador';
@@ -92,7 +93,14 @@ export function serviciosDeLaApp(p: Plataforma): ServiciosApp {
 
 /** What the screens read from their context. */
 export function serviciosDePantallas(plataforma: Plataforma): Servicios {
-  return { plataforma, entregarTicket: entregaTicketPendiente };
+  const actualizacion = new ServicioActualizacion({
+    transporte: plataforma.transporte,
+    archivos: plataforma.archivos,
+    canalNativo: plataforma.canalNativo,
+    abrirExterno: plataforma.abrirExterno,
+    direcciones: Direcciones.desdeEntorno(),
+  });
+  return { plataforma, entregarTicket: entregaTicketPendiente, actualizacion };
 }
 
 /** The app's product photo cache: files of the platform, relative addresses on the login's shop. */

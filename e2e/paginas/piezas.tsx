@@ -37,12 +37,14 @@ import {
   Vacio,
 } from '../../src/componentes/piezas';
 import { ProveedorServicios } from '../../src/componentes/servicios';
-import { plataformaDelEquipo } from '../../src/plataforma_del_equipo';
+import { plataformaDelEquipo, serviciosDePantallas } from '../../src/plataforma_del_equipo';
+import { ConfigComercio } from '../../src/sesion/yo';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
 import { usePaleta } from '../../src/tema/usar_paleta';
 import type { EntregaTicket } from '../../src/ticket/imprimir';
-import type { Ticket } from '../../src/ticket/ticket';
+import { type Ticket, ticketDeVenta } from '../../src/ticket/ticket';
+import { Dec } from '../../src/util/decimal';
 
 interface Prueba {
   sinConexion: boolean;
@@ -85,21 +87,32 @@ instalarTema(document.documentElement);
 instalarResaltadoTeclado(document);
 
 const navegador = new Navegador({ sinConexion: () => prueba.sinConexion });
-const servicios = { plataforma: plataformaDelEquipo(), entregarTicket };
+const servicios = { ...serviciosDePantallas(plataformaDelEquipo()), entregarTicket };
 
-const TICKET: Ticket = {
-  ancho: 80,
-  filas: [
-    { tipo: 'titulo', texto: 'Almacén Don Tito' },
-    { tipo: 'centrado', texto: 'Av. Siempreviva 742' },
-    { tipo: 'separador' },
-    { tipo: 'par', izquierda: 'Yerba 1 kg x 2', derecha: '$ 8.400,00' },
-    { tipo: 'par', izquierda: 'Azúcar 1 kg', derecha: '$ 1.250,50' },
-    { tipo: 'separador' },
-    { tipo: 'par', izquierda: 'TOTAL', derecha: '$ 9.650,50' },
-    { tipo: 'chico', texto: 'Gracias por su compra' },
-  ],
-};
+// A real sale ticket: offline number, a workshop deposit and the change of the cash part.
+const TICKET: Ticket = ticketDeVenta(
+  {
+    numero: '',
+    numero_provisorio: 'EKIOS-0007',
+    fecha: '2025-03-10T12:05:00Z',
+    total: '9650.50',
+    metodo_pago: 'mixto',
+    detalles: [
+      { nombre: 'Yerba 1 kg', cantidad: '2.000', precio_unitario: '4200.00', subtotal: '8400.00' },
+      { nombre: 'Azúcar 1 kg', cantidad: '1.000', precio_unitario: '1250.50', subtotal: '1250.50' },
+    ],
+    pagos: [
+      { metodo: 'sena', monto: '1000.00' },
+      { metodo: 'efectivo', monto: '8650.50' },
+    ],
+  },
+  new ConfigComercio({
+    comercio: { nombre: 'Almacén Don Tito', direccion: 'Av. Siempreviva 742' },
+  }),
+  'Juana Pérez',
+  null,
+  { pagoCon: Dec.entero(9000) },
+);
 
 let mostrarResultado: (t: string) => void = () => {};
 function mostrar(v: unknown) {

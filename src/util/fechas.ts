@@ -63,3 +63,21 @@ function numeroDeDia(instante: Date): number {
 export function diasEntre(desde: Date, hasta: Date): number {
   return numeroDeDia(hasta) - numeroDeDia(desde);
 }
+
+/** Day/month/year, and hour:minute when asked, of an instant in local time: 10/03/2025 09:05. */
+export function textoFecha(instante: Date, hora = false): string {
+  const fecha = `${dos(instante.getDate())}/${dos(instante.getMonth() + 1)}/${String(instante.getFullYear()).padStart(4, '0')}`;
+  return hora ? `${fecha} ${textoHora(instante)}` : fecha;
+}
+
+/** Hour:minute of an instant in local time. */
+export function textoHora(instante: Date): string {
+  return `${dos(instante.getHours())}:${dos(instante.getMinutes())}`;
+}
+
+/** `textoFecha` of an ISO text; "—" when it does not read as a date, blanks around it included. */
+export function fechaCorta(valor: unknown, hora = false): string {
+  const texto = valor === null || valor === undefined ? '' : String(valor);
+  const d = texto === texto.trim() ? leerInstante(texto) : null;
+  return d === null ? '—' : textoFecha(d, hora);
+}
