@@ -1,21 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { ControlDemo } from '../demo/pruebas';
 import { verificadorEan13 } from '../src/venta/balanza';
-import {
-  abrirNavegador,
-  ingresarEn,
-  llamarEnPagina,
-  type Navegador,
-  ponerTema,
-  type Tamano,
-} from './arnes';
+import { ponerTema, type Tamano } from './arnes';
+import { capturas, mostrador, mostradorAbierto } from './arnes_mostrador';
 
-const CAPTURAS = 'test-results';
-mkdirSync(CAPTURAS, { recursive: true });
 const control = () => new ControlDemo(inject('urlDemo'));
-const paginaDePrueba = () => `${inject('urlApp')}e2e/paginas/mostrador.html`;
+const captura = capturas('productos');
 
 const CONFIGURACION = {
   comercio: { nombre: 'Almacén de prueba' },
@@ -56,22 +47,22 @@ const SIN_STOCK = {
   stock: '0',
 };
 
-const lineas = (p: Page) => llamarEnPagina<[string, string][]>(p, '__mostrador', 'lineas');
+const lineas = (p: Page) => mostrador<[string, string][]>(p, 'lineas');
+const cargados = (p: Page) => mostrador<number>(p, 'productosCargados');
 const buscador = (p: Page) => p.getByTestId('pv-buscar');
 const tarjetas = (p: Page) => p.getByTestId('pv-producto');
 
-async function captura(p: Page, nombre: string) {
-  await p.waitForFunction(() =>
-    document.getAnimations().every((a) => !(a instanceof CSSTransition)),
-  );
-  await p.screenshot({ path: `${CAPTURAS}/productos-${nombre}.png` });
+/** A new shop with the test configuration and these products besides the sample ones. */
+async function comercioCon(productos: number, extra: object[] = []) {
+  const comercio = await control().nuevoComercio({ productos });
+  await control().cambiarConfiguracion(comercio.dominio, CONFIGURACION);
+  if (extra.length > 0) await control().cambiarObjetos(comercio.dominio, 'producto', extra);
+  return comercio;
 }
 
-async function entrar(p: Page, comercio: ComercioDePrueba) {
-  await ingresarEn(p, paginaDePrueba(), comercio);
-  await p.locator('[data-testid="punto-venta"]:not([data-disposicion="cargando"])').waitFor();
+/** The first cards, and the shop's configuration (scale labels, codes), which comes afterwards. */
+async function conProductos(p: Page) {
   await tarjetas(p).first().waitFor();
-  // The shop's configuration (scale labels, codes on the cards) comes after the first download.
   await p
     .getByTestId('pv-titulo')
     .filter({ hasText: 'Almacén de prueba' })
@@ -87,27 +78,14 @@ async function escanear(p: Page, codigo: string) {
 }
 
 describe.each(['tableta', 'telefono'] as Tamano[])('panel de productos (%s)', (tamano) => {
-  let nav: Navegador;
-  let p: Page;
-  const errores: string[] = [];
-  beforeAll(async () => {
-    const comercio = await control().nuevoComercio({ productos: 60 });
-    await control().cambiarConfiguracion(comercio.dominio, CONFIGURACION);
-    await control().cambiarObjetos(comercio.dominio, 'producto', [
-      QUESO,
-      SIN_PRECIO,
-      SIN_STOCK,
-      ALFAJOR,
-    ]);
-    nav = await abrirNavegador(tamano, undefined, { tactil: tamano === 'telefono' });
-    p = nav.pagina;
-    p.setDefaultTimeout(10_000);
-    p.on('pageerror', (e) => errores.push(e.message));
-    await entrar(p, comercio);
+  const abierto = mostradorAbierto({
+    tamano,
+    comercio: () => comercioCon(60, [QUESO, SIN_PRECIO, SIN_STOCK, ALFAJOR]),
+    esperar: conProductos,
   });
-  afterAll(async () => {
-    await nav?.cerrar();
-    expect(errores).toEqual([]);
+  let p: Page;
+  beforeAll(() => {
+    p = abierto.p;
   });
 
   it('escribir un nombre y tocar su tarjeta lo agrega', async () => {
@@ -249,35 +227,28 @@ describe.each(['tableta', 'telefono'] as Tamano[])('panel de productos (%s)', (t
 });
 
 describe('panel de productos con 50.000 productos', () => {
-  let nav: Navegador;
+  const abierto = mostradorAbierto({
+    tamano: 'tableta',
+    comercio: () => comercioCon(50_000),
+    esperar: conProductos,
+    timeout: 240_000,
+  });
   let p: Page;
-  const errores: string[] = [];
-  beforeAll(async () => {
-    const comercio = await control().nuevoComercio({ productos: 50_000 });
-    await control().cambiarConfiguracion(comercio.dominio, CONFIGURACION);
-    nav = await abrirNavegador('tableta');
-    p = nav.pagina;
+  beforeAll(() => {
+    p = abierto.p;
     p.setDefaultTimeout(20_000);
-    p.on('pageerror', (e) => errores.push(e.message));
-    await entrar(p, comercio);
-  }, 240_000);
-  afterAll(async () => {
-    await nav?.cerrar();
-    expect(errores).toEqual([]);
   });
 
   /** Scrolls the grid to its end until `n` products are loaded; the page's cards stay few. */
   async function bajarHasta(n: number): Promise<number> {
     const grilla = p.getByTestId('pv-grilla');
     let mayor = 0;
-    for (let cargados = 0; cargados < n; ) {
+    for (let hay = 0; hay < n; ) {
       await grilla.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       // The next page's spinner row gives way to its cards.
-      const antes = cargados;
-      await expect
-        .poll(() => llamarEnPagina<number>(p, '__mostrador', 'productosCargados'))
-        .toBeGreaterThan(antes);
-      cargados = await llamarEnPagina<number>(p, '__mostrador', 'productosCargados');
+      const antes = hay;
+      await expect.poll(() => cargados(p)).toBeGreaterThan(antes);
+      hay = await cargados(p);
       mayor = Math.max(mayor, await tarjetas(p).count());
     }
     return mayor;
@@ -300,33 +271,24 @@ describe('panel de productos con 50.000 productos', () => {
       expect(mayor).toBeLessThanOrEqual(tope);
       await captura(p, `50000-${_n}`);
       await buscador(p).fill('');
-      await expect
-        .poll(() => llamarEnPagina<number>(p, '__mostrador', 'productosCargados'))
-        .toBe(40);
+      await expect.poll(() => cargados(p)).toBe(40);
     },
   );
 });
 
 describe('calculadora de cuotas', () => {
-  let nav: Navegador;
-  let p: Page;
-  const errores: string[] = [];
-  beforeAll(async () => {
-    const comercio = await control().nuevoComercio();
-    await control().cambiarConfiguracion(comercio.dominio, CONFIGURACION);
-    nav = await abrirNavegador('telefono', undefined, { tactil: true });
-    p = nav.pagina;
-    p.setDefaultTimeout(10_000);
-    p.on('pageerror', (e) => errores.push(e.message));
-    await entrar(p, comercio);
+  const abierto = mostradorAbierto({
+    tamano: 'telefono',
+    comercio: () => comercioCon(20),
+    esperar: conProductos,
   });
-  afterAll(async () => {
-    await nav?.cerrar();
-    expect(errores).toEqual([]);
+  let p: Page;
+  beforeAll(() => {
+    p = abierto.p;
   });
 
   it('muestra lo financiado, no aplica 150 cuotas y devuelve el plan con la fecha elegida', async () => {
-    await llamarEnPagina(p, '__mostrador', 'calculadora', '1000', '2026-03-15T10:00:00');
+    await mostrador(p, 'calculadora', '1000', '2026-03-15T10:00:00');
     const valor = p.getByTestId('cuotas-valor');
     await valor.waitFor();
     expect(await p.getByTestId('cuotas-vencimiento').innerText()).toContain('14/04/2026');
@@ -350,7 +312,7 @@ describe('calculadora de cuotas', () => {
       .toContain('20/04/2026');
     await p.getByTestId('cuotas-aplicar').click();
     await expect
-      .poll(() => llamarEnPagina(p, '__mostrador', 'plan'))
+      .poll(() => mostrador(p, 'plan'))
       .toEqual({
         cantidad_cuotas: 3,
         interes_porcentaje: '10.00',
