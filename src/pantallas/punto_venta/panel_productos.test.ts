@@ -3,7 +3,13 @@ import { ConfigComercio } from '../../sesion/yo';
 import type { Objeto } from '../../util/lectura_json';
 import { ListasPrecios } from '../../venta/para_cobrar';
 import type { ControladorPuntoDeVenta } from './controlador';
-import { arbolCategorias, etiquetaCategoria, textoCodigo } from './panel_productos';
+import {
+  arbolCategorias,
+  etiquetaCategoria,
+  rutaFicha,
+  textoCodigo,
+  textoStock,
+} from './panel_productos';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';
 
 let m: Mostrador;
@@ -194,6 +200,23 @@ describe('tarjetas', () => {
     [{}, ''],
   ])('el código de %j se muestra como "%s"', (codigos, texto) => {
     expect(textoCodigo(codigos)).toBe(texto);
+  });
+
+  it('la ficha de un producto: su id es un solo tramo de la dirección', () => {
+    expect(rutaFicha('123')).toBe('/pos/productos/123/ficha/');
+    expect(rutaFicha('../../admin?x=1')).toBe('/pos/productos/..%2F..%2Fadmin%3Fx%3D1/ficha/');
+  });
+
+  it('el stock: unidades enteras, por peso con decimales, combos sin control', () => {
+    expect(
+      [
+        { stock: '7.000' },
+        { stock: '2.500', tipo_unidad: 'peso' },
+        { es_combo: true, controla_armable: false, stock: '4' },
+        { es_combo: true, stock_armable: '3.000' },
+        { controla_stock: false, stock: '5' },
+      ].map(textoStock),
+    ).toEqual(['Stock: 7', 'Stock: 2.5', 'Sin control de stock', 'Stock: 3', 'Stock: 5']);
   });
 
   it('el precio según la lista: mayorista solo cuando el producto lo tiene', async () => {

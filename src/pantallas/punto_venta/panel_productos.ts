@@ -46,6 +46,11 @@ export function textoCodigo(producto: Objeto): string {
   return partes.join(' · ');
 }
 
+/** The web page of a product's sheet; the id stays one path segment whatever it holds. */
+export function rutaFicha(id: string): string {
+  return `/pos/productos/${encodeURIComponent(id)}/ficha/`;
+}
+
 /** The stock line of a card: the buildable stock of a combo, whole units for a unit product. */
 export function textoStock(producto: Objeto): string {
   if (producto.es_combo === true && producto.controla_armable === false) {

@@ -26,7 +26,7 @@ import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { igualPorCampos, useSeleccion } from '../../util/usar_seleccion';
 import { Ruedita } from '../ruedita';
 import type { ControladorPuntoDeVenta } from './controlador';
-import { etiquetaCategoria, textoCodigo, textoStock } from './panel_productos';
+import { etiquetaCategoria, rutaFicha, textoCodigo, textoStock } from './panel_productos';
 
 /** Below this screen width the header's category select and free-item button get smaller. */
 export const ANCHO_CABEZA_ANGOSTA = 640;
@@ -334,9 +334,7 @@ function GrillaProductos({ c }: { c: ControladorPuntoDeVenta }) {
         moneda={moneda}
         alTocar={() => void c.agregar.agregar(producto)}
         alVerFicha={
-          v.fichas
-            ? () => c.acciones?.abrirWeb(`/pos/productos/${id}/ficha/`, 'Ficha del producto')
-            : null
+          v.fichas ? () => c.acciones?.abrirWeb(rutaFicha(id), 'Ficha del producto') : null
         }
       />
     );
