@@ -224,3 +224,17 @@ export const IconoCarritoMas = svg(
     <path d="M13 6.5v-4M11 4.5h4" />
   </>,
 );
+
+export const IconoPersona = svg(
+  <>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4.5 20.5a7.5 7.5 0 0 1 15 0" />
+  </>,
+);
+
+export const IconoPersonaMas = svg(
+  <>
+    <circle cx="10" cy="8" r="4" />
+    <path d="M3 20.5a7 7 0 0 1 12.5-4.3M19 14v6M16 17h6" />
+  </>,
+);
