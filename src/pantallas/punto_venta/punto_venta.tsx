@@ -21,13 +21,21 @@ import { usePaleta } from '../../tema/usar_paleta';
 import { type Impresion, imprimirOCompartir } from '../../ticket/imprimir';
 import { useSeleccion } from '../../util/usar_seleccion';
 import type { AccionesMostrador, PedidoPuntoDeVenta } from '../acciones/acciones';
+import { crearCliente } from '../cliente_nuevo/cliente_nuevo';
+import { elegirCliente } from '../elegir_cliente/elegir_cliente';
 import { leerCodigoConCamara } from '../lector_camara/pantalla_lector_camara';
+import { calculadoraCuotas } from '../pv_dialogos/calculadora_cuotas';
 import {
   avisoEntendido,
   pedirCantidadProducto,
   pedirPrecioSinPrecio,
   pedirProductoLibre,
 } from '../pv_dialogos/dialogos_agregar';
+import {
+  abrirCajaDesdePV,
+  pedirImporteLinea,
+  pedirPrecioLinea,
+} from '../pv_dialogos/dialogos_carrito';
 import { Ruedita } from '../ruedita';
 import { ControladorPuntoDeVenta } from './controlador';
 import { BarraCobroCelular, ColumnaCarrito, ColumnaCobro } from './regiones';
@@ -103,6 +111,12 @@ function serviciosDePantalla(
       pedirCantidad: (pedido) => pedirCantidadProducto(ctx, pedido, estado.config.moneda),
       pedirPrecioSinPrecio: (nombre) => pedirPrecioSinPrecio(ctx, nombre),
       pedirProductoLibre: () => pedirProductoLibre(ctx, estado.config.moneda),
+      pedirImporte: (pedido) => pedirImporteLinea(ctx, pedido, estado.config.moneda),
+      pedirPrecioLinea: (pedido) => pedirPrecioLinea(ctx, pedido),
+      elegirCliente: () => elegirCliente(ctx),
+      crearCliente: () => crearCliente(ctx, { rapido: true }),
+      calculadora: (plan, total) => calculadoraCuotas(ctx, plan, total, estado.config.moneda),
+      abrirCaja: () => abrirCajaDesdePV(ctx),
     },
     cartel: (k) => mostrarCartel(ctx.avisos, k),
     imprimir: (ticket, nombre) => imprimirOCompartir(ctx.avisos, impresion, ticket, nombre),

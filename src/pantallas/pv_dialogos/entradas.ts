@@ -42,3 +42,15 @@ export function productoLibreDe(descripcion: string, monto: string): ProductoLib
   const d = descripcion.trim();
   return { descripcion: d === '' ? LIBRE_POR_DEFECTO : d, monto: m };
 }
+
+/** What an amount buys of a weighed line already in the sale: "Son 1,25 kg"; empty for nothing. */
+export function sonPorImporte(
+  texto: string,
+  precio: Dec,
+  unidad: 'kg' | 'litros',
+): { cantidad: Dec | null; nota: string } {
+  const q = cantidadPorImporte(Dec.leer(texto), precio);
+  return q === null
+    ? { cantidad: null, nota: '' }
+    : { cantidad: q, nota: `Son ${cantidadConComa(q)} ${unidad}` };
+}
