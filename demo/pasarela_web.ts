@@ -10,9 +10,9 @@ import {
   enPasarela,
   PREFIJO_PASARELA,
   RUTA_AFUERA,
-} from '../src/plataforma/navegador/pasarela';
-import { Direcciones } from '../src/servidor/direcciones';
-import { esDireccionPropia } from '../src/web/direcciones_web';
+} from '../src/plataforma/navegador/pasarela.ts';
+import { Direcciones } from '../src/servidor/direcciones.ts';
+import { esDireccionPropia } from '../src/web/direcciones_web.ts';
 
 /** The cookie through which the web view's user agent reaches the service. */
 export const COOKIE_AGENTE = 'bv_agente';

@@ -1,6 +1,7 @@
 // Which addresses the web view keeps inside the app. Only the service's own pages are shown, get
 // the app's scripts and may talk over the channel; anything else goes to the system or nowhere.
-import { type Direcciones, esHostLocal } from '../servidor/direcciones';
+// Imported with its extension: the build tool's own configuration loads this file too.
+import { type Direcciones, esHostLocal } from '../servidor/direcciones.ts';
 
 /** Schemes handed to another application (browser, mail, dialler). */
 export const ESQUEMAS_AFUERA: ReadonlySet<string> = new Set(['https:', 'http:', 'mailto:', 'tel:']);

@@ -2,21 +2,13 @@
 // the app's own web view plugin (the system's document picker), which copies each picked file to
 // the app's cache and gives its path.
 import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
-import { registerPlugin } from '@capacitor/core';
 import {
   type ArchivoElegido,
   FallaSelector,
   type OpcionesImagen,
   type SelectorArchivos,
 } from '../selector_archivos';
-
-interface PluginArchivos {
-  elegirArchivos(a: { extensiones: string[]; varios: boolean }): Promise<{
-    archivos: { nombre: string; ruta?: string | null }[];
-  }>;
-}
-
-const Vista = registerPlugin<PluginArchivos>('BrimovaVistaWeb');
+import { Vista } from './vista_web';
 
 /** Leaving a picker without a choice is no failure; anything else is the picker's. */
 function esCancelado(e: unknown): boolean {

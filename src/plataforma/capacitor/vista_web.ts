@@ -57,10 +57,14 @@ interface PluginVistaWeb {
   volver(a: Id): Promise<void>;
   correrScript(a: Id & { script: string }): Promise<void>;
   liberar(a: Id): Promise<void>;
+  /** The system's document picker; each picked file copied to the app's cache. */
+  elegirArchivos(a: { extensiones: string[]; varios: boolean }): Promise<{
+    archivos: { nombre: string; ruta?: string | null }[];
+  }>;
   addListener(evento: 'evento', fn: (e: EventoVista) => void): Promise<PluginListenerHandle>;
 }
 
-const Vista = registerPlugin<PluginVistaWeb>('BrimovaVistaWeb');
+export const Vista = registerPlugin<PluginVistaWeb>('BrimovaVistaWeb');
 
 export class VistasWebCapacitor implements VistasWeb {
   async crear(): Promise<ControladorWeb> {

@@ -62,7 +62,8 @@ export class ControladorWebNavegador implements ControladorWeb {
   private _canal: { nombre: string; alMensaje: (m: string, o: string) => void } | null = null;
   private _navegacion: NavegacionWeb | null = null;
   private _agente: string | null = null;
-  private readonly _preparadas = new WeakSet<Window>();
+  // By document: the frame's window object stays the same from one page to the next.
+  private readonly _preparadas = new WeakSet<Document>();
 
   constructor(
     readonly id: number,
@@ -171,8 +172,8 @@ export class ControladorWebNavegador implements ControladorWeb {
 
   /** The channel, the user agent and the navigation filter, before the page's own scripts. */
   _prepararDocumento(w: VentanaMarco): void {
-    if (this._preparadas.has(w)) return;
-    this._preparadas.add(w);
+    if (this._preparadas.has(w.document)) return;
+    this._preparadas.add(w.document);
     const agente = this._agente;
     if (agente !== null) {
       Object.defineProperty(w.navigator, 'userAgent', { get: () => agente, configurable: true });

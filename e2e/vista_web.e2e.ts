@@ -1,0 +1,143 @@
+import type { FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { ComercioDePrueba } from '../demo/pruebas';
+import { abrirNavegador, ingresarEn, llamarEnPagina, type Navegador, ponerTema } from './arnes';
+import { CAPTURAS, control, video } from './camara_arnes';
+import { conDigitoVerificador, ean13 } from './codigos_de_prueba';
+
+const EAN = conDigitoVerificador('779123456789');
+const OTRO_SITIO = 'https://www.example.com/';
+
+const marco = (p: Page): FrameLocator => p.frameLocator('[data-testid="visor_web"] iframe');
+const temaDeLaApp = (p: Page) => p.evaluate(() => document.documentElement.dataset.tema);
+const temaDeLaPagina = (p: Page) => marco(p).locator('html').getAttribute('data-tema');
+
+/** Opens a module from the drawer of a narrow screen. */
+async function elegir(p: Page, id: string) {
+  await p.getByTestId('abrir_menu').click();
+  await p.getByTestId(`menu-${id}`).click();
+  await p.getByTestId('cajon').waitFor({ state: 'detached' });
+}
+
+describe('una página del comercio dentro de la app', () => {
+  let nav: Navegador;
+  let p: Page;
+  let comercio: ComercioDePrueba;
+  const errores: string[] = [];
+  beforeAll(async () => {
+    comercio = await control.nuevoComercio();
+    nav = await abrirNavegador('telefono', undefined, {
+      argumentos: [
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video('web-ean', ean13(EAN))}`,
+      ],
+      permisos: ['camera'],
+    });
+    p = nav.pagina;
+    p.setDefaultTimeout(15_000);
+    p.on('pageerror', (e) => errores.push(e.message));
+    // Another site is never reached from here: what opens outside is answered by the test.
+    await nav.contexto.route(`${OTRO_SITIO}**`, (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<title>Otro sitio</title>' }),
+    );
+    await ingresarEn(p, inject('urlApp'), comercio);
+    await ponerTema(p, 'oscuro');
+    await elegir(p, 'stock');
+    await marco(p).locator('#titulo').waitFor();
+  });
+  afterAll(async () => {
+    await nav?.cerrar();
+    expect(errores).toEqual([]);
+  });
+
+  it('se abre adentro, con la marca de la app en el agente, y sigue el tema de la app', async () => {
+    expect(await marco(p).locator('#titulo').textContent()).toBe('Stock e Inventario');
+    expect(await marco(p).locator('#en_app').textContent()).toBe('Abierta dentro de la app');
+    const agente = await marco(p)
+      .locator('html')
+      .evaluate(() => navigator.userAgent);
+    expect(agente).toMatch(/ BrimovaApp\/2\.0\.48 \(android\) BVTema\/1$/);
+    await expect.poll(() => temaDeLaPagina(p)).toBe('oscuro');
+    await p.screenshot({ path: `${CAPTURAS}/web-telefono-oscuro.png` });
+    await ponerTema(p, 'claro');
+    await expect.poll(() => temaDeLaPagina(p)).toBe('claro');
+    await p.screenshot({ path: `${CAPTURAS}/web-telefono-claro.png` });
+    // The page's own switch asks the app for the other theme.
+    await marco(p).locator('#cambiar_tema').click();
+    await expect.poll(() => temaDeLaApp(p)).toBe('oscuro');
+    await expect.poll(() => temaDeLaPagina(p)).toBe('oscuro');
+  });
+
+  it('el botón de la cámara junto al código abre el lector y escribe lo leído', async () => {
+    const boton = marco(p).locator('button[title="Leer el código con la cámara"]');
+    expect(await boton.count()).toBe(1);
+    expect(await marco(p).locator('#codigo_barra').getAttribute('data-bv-cam')).toBe('1');
+    await boton.click();
+    await p.getByTestId('pantalla-lector').waitFor();
+    await p.getByTestId('pantalla-lector').waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => marco(p).locator('#codigo_barra').inputValue()).toBe(EAN);
+    expect(await marco(p).locator('#buscado').textContent()).toBe(`Buscado: ${EAN}`);
+  });
+
+  it('un enlace a otro sitio se abre afuera y la página queda', async () => {
+    const afuera = nav.contexto.waitForEvent('page');
+    await marco(p).locator('#otro_sitio').click();
+    const ventana = await afuera;
+    expect(ventana.url()).toBe(OTRO_SITIO);
+    await ventana.close();
+    expect(await marco(p).locator('#titulo').textContent()).toBe('Stock e Inventario');
+  });
+
+  it('un enlace del comercio sigue adentro y atrás vuelve por la historia de la página', async () => {
+    await marco(p).locator('nav a', { hasText: 'Reportes' }).click();
+    await expect.poll(() => marco(p).locator('#titulo').textContent()).toBe('Reportes');
+    expect(await p.getByTestId('titulo').innerText()).toBe('Stock e Inventario');
+    expect(await p.evaluate(() => window.__brimovaAtras?.() ?? null)).toBe(true);
+    await expect.poll(() => marco(p).locator('#titulo').textContent()).toBe('Stock e Inventario');
+    // At the module's own page the screen takes the key: back to the initial module.
+    await p.evaluate(() => window.__brimovaAtras?.());
+    await p.getByTestId('punto-venta').waitFor();
+  });
+});
+
+describe('la vista web en tableta', () => {
+  it.each(['oscuro', 'claro'] as const)('se ve en %s', async (tema) => {
+    const comercio = await control.nuevoComercio();
+    const nav = await abrirNavegador('tableta');
+    try {
+      const p = nav.pagina;
+      p.setDefaultTimeout(15_000);
+      await ingresarEn(p, inject('urlApp'), comercio);
+      await ponerTema(p, tema);
+      await p.getByTestId('menu-stock').click();
+      await marco(p).locator('#titulo').waitFor();
+      await expect.poll(() => temaDeLaPagina(p)).toBe(tema);
+      await p.mouse.move(900, 400);
+      await p.screenshot({ path: `${CAPTURAS}/web-tableta-${tema}.png` });
+    } finally {
+      await nav.cerrar();
+    }
+  });
+});
+
+describe('con el pase web', () => {
+  it('la página del comercio abre con su sesión web y avisa su dirección sin el pase', async () => {
+    const comercio = await control.nuevoComercio();
+    const nav = await abrirNavegador('telefono');
+    try {
+      const p = nav.pagina;
+      p.setDefaultTimeout(15_000);
+      await p.goto(`${inject('urlApp')}e2e/paginas/vista_web.html`);
+      const llamar = <T>(fn: string, ...a: unknown[]) =>
+        llamarEnPagina<T>(p, '__vistaWeb', fn, ...a);
+      await llamar('ingresar', comercio.email, comercio.contrasena);
+      const url = await llamar<string>('abrirConPase', '/pos/productos/');
+      expect(url).toMatch(/\/pos\/productos\/\?pase=/);
+      await expect.poll(() => marco(p).locator('#sesion').textContent()).toMatch(/^Sesión web de /);
+      const direcciones = await p.evaluate(() => window.__vistaWeb.direcciones);
+      expect(direcciones.at(-1)).toBe(`http://${comercio.dominio}/pos/productos/`);
+    } finally {
+      await nav.cerrar();
+    }
+  });
+});
