@@ -26,6 +26,7 @@ import {
   paginaRegistro,
 } from './paginas_web';
 import { HechoRechazado, type OpcionesTienda, Tienda } from './tienda';
+import { TransferenciasDemo } from './transferencias';
 
 export const LOGIN_DEMO = { email: 'demo@brimova.test', contrasena: 'demo1234' } as const;
 export const SUBDOMINIO_DEMO = 'tienda';
@@ -175,6 +176,7 @@ export class ServicioDemo {
   /** One-time web passes, and the web sessions they opened (cookie "bv_web"). */
   private readonly _pases = new Map<string, { tienda: Tienda; usuario: number; vence: number }>();
   private readonly _sesionesWeb = new Map<string, { tienda: Tienda; usuario: number }>();
+  private readonly _transferencias = new WeakMap<Tienda, TransferenciasDemo>();
 
   readonly demo: Tienda;
 
@@ -222,6 +224,16 @@ export class ServicioDemo {
     const sufijo = `.localhost:${this._puerto}`;
     if (!host.endsWith(sufijo)) return null;
     return this.tiendas.get(host.slice(0, -sufijo.length)) ?? null;
+  }
+
+  /** The shop's feed of incoming transfers, made on first use. */
+  transferenciasDe(t: Tienda): TransferenciasDemo {
+    let feed = this._transferencias.get(t);
+    if (!feed) {
+      feed = new TransferenciasDemo();
+      this._transferencias.set(t, feed);
+    }
+    return feed;
   }
 
   private _usuarioPorEmail(email: string) {
@@ -659,6 +671,7 @@ export class ServicioDemo {
         dia,
       };
     }
+    if (get && ruta === 'transferencias/') return this.transferenciasDe(t).atender(consulta);
     if (get && ruta === 'sincro/cambios/') return this._cambios(t, consulta);
     if (post && ruta === 'sincro/subir/') return this._subir(t, cuerpo(), s.usuario);
     throw NO_EXISTE();
@@ -677,13 +690,7 @@ export class ServicioDemo {
         menu_fijo: s.tienda.menuFijo(s.usuario),
       },
       terminos: { debe_aceptar: false },
-      transferencias: {
-        esperar: false,
-        aviso: false,
-        sonido: false,
-        cuentas_que_avisan: [],
-        estado: 'ok',
-      },
+      transferencias: this.transferenciasDe(s.tienda).config(),
       avisos: {
         texto: 'Activá los avisos para enterarte de las transferencias y los pedidos.',
         activado: s.tienda.tokenAvisos(s.equipo) !== '',
@@ -904,6 +911,13 @@ export class ServicioDemo {
           permisos: Array.isArray(cuerpo.permisos) ? cuerpo.permisos.map(textoOVacio) : undefined,
         });
         return { ok: true };
+      }
+      case 'POST /_prueba/transferencias':
+      case 'GET /_prueba/transferencias': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        const feed = this.transferenciasDe(t);
+        return metodo === 'POST' ? feed.controlar(cuerpo) : feed.estadoDePrueba();
       }
       case 'GET /_prueba/hechos': {
         const t = this._tiendaDeHost(dominio);
