@@ -1,7 +1,14 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ComercioDePrueba } from '../demo/pruebas';
-import { abrirNavegador, ingresarEn, llamarEnPagina, type Navegador, ponerTema } from './arnes';
+import {
+  abrirNavegador,
+  elegirEnCajon,
+  ingresarEn,
+  llamarEnPagina,
+  type Navegador,
+  ponerTema,
+} from './arnes';
 import { CAPTURAS, control, video } from './camara_arnes';
 import { conDigitoVerificador, ean13 } from './codigos_de_prueba';
 
@@ -11,13 +18,6 @@ const OTRO_SITIO = 'https://www.example.com/';
 const marco = (p: Page): FrameLocator => p.frameLocator('[data-testid="visor_web"] iframe');
 const temaDeLaApp = (p: Page) => p.evaluate(() => document.documentElement.dataset.tema);
 const temaDeLaPagina = (p: Page) => marco(p).locator('html').getAttribute('data-tema');
-
-/** Opens a module from the drawer of a narrow screen. */
-async function elegir(p: Page, id: string) {
-  await p.getByTestId('abrir_menu').click();
-  await p.getByTestId(`menu-${id}`).click();
-  await p.getByTestId('cajon').waitFor({ state: 'detached' });
-}
 
 describe('una página del comercio dentro de la app', () => {
   let nav: Navegador;
@@ -42,7 +42,7 @@ describe('una página del comercio dentro de la app', () => {
     );
     await ingresarEn(p, inject('urlApp'), comercio);
     await ponerTema(p, 'oscuro');
-    await elegir(p, 'stock');
+    await elegirEnCajon(p, 'stock');
     await marco(p).locator('#titulo').waitFor();
   });
   afterAll(async () => {

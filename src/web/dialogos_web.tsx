@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { AccionesDialogo, ContenidoDialogo } from '../componentes/dialogo';
 import type { Contexto } from '../componentes/navegador';
 import { useContexto } from '../componentes/navegador';
+import { DialogoConfirmar } from '../componentes/piezas';
 import { leerCodigoConCamara } from '../pantallas/lector_camara/pantalla_lector_camara';
 import { Ruedita } from '../pantallas/ruedita';
 import { sacarFotoAdentro } from '../pantallas/sacar_foto/pantalla_sacar_foto';
@@ -29,33 +30,6 @@ function DialogoAviso({ texto }: { texto: string }) {
           data-testid="web-aceptar"
           data-autofoco=""
           onClick={() => ctx.cerrar()}
-        >
-          Aceptar
-        </button>
-      </AccionesDialogo>
-    </>
-  );
-}
-
-function DialogoConfirmar({ texto }: { texto: string }) {
-  const ctx = useContexto();
-  return (
-    <>
-      <Mensaje texto={texto} />
-      <AccionesDialogo>
-        <button
-          type="button"
-          className="bv-boton-texto"
-          data-testid="web-cancelar"
-          onClick={() => ctx.cerrar(false)}
-        >
-          Cancelar
-        </button>
-        <button
-          type="button"
-          className="bv-boton-lleno"
-          data-testid="web-aceptar"
-          onClick={() => ctx.cerrar(true)}
         >
           Aceptar
         </button>
@@ -170,7 +144,10 @@ export function uiDeExtras(plataforma: Plataforma): UiExtras {
       await abrir(ctx, () => <DialogoAviso texto={texto} />, true);
     },
     async confirmar(ctx, texto) {
-      return (await abrir<boolean>(ctx, () => <DialogoConfirmar texto={texto} />, false)) ?? null;
+      const dialogo = () => (
+        <DialogoConfirmar boton="Aceptar" mensaje={texto} titulo="" enterConfirma={false} />
+      );
+      return (await abrir<boolean>(ctx, dialogo, false)) ?? null;
     },
     async preguntar(ctx, texto, valorInicial) {
       const r = await abrir<string>(
