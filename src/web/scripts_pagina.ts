@@ -10,26 +10,37 @@ export const SCRIPT_IMPRIMIR =
 /** Tells the page that the app serves its share requests. */
 export const SCRIPT_COMPARTIR_PDF = 'window.__bvCompartirPdf = 1;';
 
-/** A camera button beside every barcode field, now and for fields added later. */
+/**
+ * A camera button beside every barcode field, now and for fields added later. A page change only
+ * looks at what it added, and every style is read before any is written: on a long page a full
+ * pass per change, or a layout per field, would stall the page.
+ */
 export const SCRIPT_CAMARA = `(function () {
   if (window.__bvCamara) return;
   window.__bvCamara = true;
   var cuenta = 0;
   var patron = /codigo[_-]?barra|barcode|escane|digo de barras/i;
-  function marcar() {
-    var campos = document.getElementsByTagName('input');
+  function marcar(raiz) {
+    var campos = raiz.tagName === 'INPUT' ? [raiz] : raiz.getElementsByTagName('input');
+    var nuevos = [];
     for (var i = 0; i < campos.length; i++) {
       var campo = campos[i];
       if (campo.hasAttribute('data-bv-cam')) continue;
       if ((campo.type || '').toLowerCase() === 'hidden' || campo.readOnly || campo.disabled) continue;
       var texto = (campo.getAttribute('name') || '') + ' ' + (campo.id || '') + ' ' +
         (campo.getAttribute('placeholder') || '');
-      if (!patron.test(texto)) continue;
+      if (patron.test(texto)) nuevos.push(campo);
+    }
+    var estaticos = nuevos.map(function (c) {
+      return !!c.parentElement && getComputedStyle(c.parentElement).position === 'static';
+    });
+    nuevos.forEach(function (campo, j) {
       cuenta = cuenta + 1;
-      campo.setAttribute('data-bv-cam', String(cuenta));
+      var numero = cuenta;
+      campo.setAttribute('data-bv-cam', String(numero));
       var padre = campo.parentElement;
-      if (!padre) continue;
-      if (getComputedStyle(padre).position === 'static') padre.style.position = 'relative';
+      if (!padre) return;
+      if (estaticos[j]) padre.style.position = 'relative';
       var boton = document.createElement('button');
       boton.type = 'button';
       boton.textContent = '\\u{1F4F7}';
@@ -38,19 +49,23 @@ export const SCRIPT_CAMARA = `(function () {
         'z-index:5;padding:2px 8px;border-radius:4px;border:none;background:#059669;color:#fff;' +
         'font-size:16px;line-height:1.4;cursor:pointer');
       campo.style.paddingRight = '44px';
-      (function (numero) {
-        boton.addEventListener('click', function (e) {
-          e.preventDefault();
-          e.stopPropagation();
-          BrimovaApp.postMessage('escanear:' + numero);
-        });
-      })(cuenta);
+      boton.addEventListener('click', function (e) {
+        e.preventDefault();
+        e.stopPropagation();
+        BrimovaApp.postMessage('escanear:' + numero);
+      });
       padre.appendChild(boton);
-    }
+    });
   }
-  marcar();
   if (document.body) {
-    new MutationObserver(marcar).observe(document.body, { childList: true, subtree: true });
+    marcar(document.body);
+    new MutationObserver(function (cambios) {
+      cambios.forEach(function (m) {
+        m.addedNodes.forEach(function (n) {
+          if (n.nodeType === 1) marcar(n);
+        });
+      });
+    }).observe(document.body, { childList: true, subtree: true });
   }
   window.__bvPonerCodigo = function (id, codigo) {
     var campo = document.querySelector('input[data-bv-cam="' + id + '"]');
