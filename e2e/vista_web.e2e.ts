@@ -79,6 +79,41 @@ describe('una página del comercio dentro de la app', () => {
     expect(await marco(p).locator('#buscado').textContent()).toBe(`Buscado: ${EAN}`);
   });
 
+  it('marca los campos de código que la página agrega después, una vez cada uno', async () => {
+    const marcas = await marco(p)
+      .locator('body')
+      .evaluate(async (body) => {
+        const campos = [
+          '<input name="codigo_barra">',
+          '<input name="codigo-barra">',
+          '<input id="CodigoBarra">',
+          '<input id="barcodeDelProveedor">',
+          '<input placeholder="Código de barras">',
+          '<input placeholder="Escanear">',
+          '<input type="hidden" name="codigo_barra">',
+          '<input readonly name="codigo_barra">',
+          '<input disabled name="codigo_barra">',
+          '<input name="precio">',
+        ];
+        const dialogo = document.createElement('div');
+        dialogo.innerHTML = campos.map((c) => `<div>${c}</div>`).join('');
+        body.append(dialogo);
+        await new Promise((r) => setTimeout(r, 0));
+        return [...dialogo.querySelectorAll('input')].map(
+          (i) => i.parentElement!.querySelectorAll('button').length,
+        );
+      });
+    expect(marcas).toEqual([1, 1, 1, 1, 1, 1, 0, 0, 0, 0]);
+    // A second end of the same page (the app runs its scripts after each) adds nothing.
+    await p.evaluate(() => {
+      const w = document.querySelector<HTMLIFrameElement>('[data-testid="visor_web"] iframe')!;
+      w.dispatchEvent(new Event('load'));
+    });
+    await expect
+      .poll(() => marco(p).locator('button[title="Leer el código con la cámara"]').count())
+      .toBe(7);
+  });
+
   it('un enlace a otro sitio se abre afuera y la página queda', async () => {
     const afuera = nav.contexto.waitForEvent('page');
     await marco(p).locator('#otro_sitio').click();
