@@ -176,3 +176,55 @@ describe('con el pase web', () => {
     }
   });
 });
+
+describe('las respuestas de la app a una página (como en Android)', () => {
+  it.each(['oscuro', 'claro'] as const)(
+    'avisos, confirmación, pregunta y hoja de imágenes en %s',
+    async (tema) => {
+      const nav = await abrirNavegador('telefono');
+      try {
+        const p = nav.pagina;
+        await p.goto(`${inject('urlApp')}e2e/paginas/vista_web.html`);
+        await p.getByTestId('sin-pagina').waitFor();
+        const abrir = (tipo: string) =>
+          p.evaluate(
+            ([t, m]) => {
+              const w = window as unknown as { __r: Promise<unknown> };
+              w.__r = window.__vistaWeb.dialogo(t as 'aviso', m as 'claro');
+            },
+            [tipo, tema] as const,
+          );
+        const respuesta = () =>
+          p.evaluate(() => (window as unknown as { __r: Promise<unknown> }).__r);
+
+        await abrir('preguntar');
+        expect(await p.getByTestId('web-respuesta').inputValue()).toBe('12');
+        expect(await p.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+          'web-respuesta',
+        );
+        await p.screenshot({ path: `${CAPTURAS}/web-pregunta-${tema}.png` });
+        await p.getByTestId('web-respuesta').fill('15');
+        await p.keyboard.press('Enter');
+        expect(await respuesta()).toBe('15');
+
+        await abrir('confirmar');
+        // A tap outside does not answer; "Cancelar" says no.
+        await p.mouse.click(10, 10);
+        await p.getByTestId('confirmar-cancelar').click();
+        expect(await respuesta()).toBe(false);
+
+        await abrir('hoja');
+        await p.getByTestId('hoja-imagenes').waitFor();
+        await p.screenshot({ path: `${CAPTURAS}/web-hoja-${tema}.png` });
+        await p.getByTestId('hoja-galeria').click();
+        expect(await respuesta()).toBe('galeria');
+
+        await abrir('aviso');
+        await p.getByTestId('web-aceptar').click();
+        expect(await respuesta()).toBeUndefined();
+      } finally {
+        await nav.cerrar();
+      }
+    },
+  );
+});

@@ -3,7 +3,12 @@
 import '../../src/estilos.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Navegador, VistaNavegador } from '../../src/componentes/navegador';
+import {
+  type Contexto,
+  Navegador,
+  useContexto,
+  VistaNavegador,
+} from '../../src/componentes/navegador';
 import { ProveedorServicios } from '../../src/componentes/servicios';
 import { estadoApp } from '../../src/estado_app';
 import {
@@ -13,6 +18,7 @@ import {
 } from '../../src/plataforma_del_equipo';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
+import { uiDeExtras } from '../../src/web/dialogos_web';
 import { VistaWeb } from '../../src/web/vista_web';
 
 interface PaginaVistaWeb {
@@ -22,6 +28,11 @@ interface PaginaVistaWeb {
   abrirConPase(ruta: string): Promise<string>;
   /** The addresses of the service that the page reported. */
   direcciones: string[];
+  /** Opens one of the app's answers to a page (as Android shows them); its answer when closed. */
+  dialogo(
+    tipo: 'aviso' | 'confirmar' | 'preguntar' | 'hoja',
+    tema: 'claro' | 'oscuro',
+  ): Promise<unknown>;
 }
 
 declare global {
@@ -48,9 +59,20 @@ window.__vistaWeb = {
     return url;
   },
   direcciones: [],
+  dialogo(tipo, tema) {
+    ColoresBV.ponerTemaEquipo(tema);
+    const ui = uiDeExtras(plataforma);
+    const ctx = contexto!;
+    if (tipo === 'aviso') return ui.aviso(ctx, 'Se guardaron los cambios del producto.');
+    if (tipo === 'confirmar') return ui.confirmar(ctx, '¿Borrar el producto «Yerba 1 kg»?');
+    if (tipo === 'preguntar') return ui.preguntar(ctx, '¿Cuántas unidades contaste?', '12');
+    return ui.hojaImagenes(ctx);
+  },
 };
+let contexto: Contexto | null = null;
 
 function Pagina() {
+  contexto = useContexto();
   const [url, ponerUrl] = useState<string | null>(null);
   mostrar = ponerUrl;
   if (url === null) return <p data-testid="sin-pagina">Sin página</p>;
