@@ -4,6 +4,7 @@ import { IconoCheckCirculo, IconoError, IconoInfo, IconoReloj } from '../../comp
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { confirmar } from '../../componentes/piezas';
 import { useServicios } from '../../componentes/servicios';
+import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
 import { estadoApp } from '../../estado_app';
 import { usePaleta } from '../../tema/usar_paleta';
 import { type EntregaTicket, imprimirOCompartir } from '../../ticket/imprimir';
@@ -59,16 +60,6 @@ function serviciosDePantalla(ctx: Contexto, entregar: EntregaTicket): ServiciosP
     cartel: (k) => mostrarCartel(ctx.avisos, k),
     imprimir: (ticket, nombre) => imprimirOCompartir(ctx.avisos, entregar, ticket, nombre),
   };
-}
-
-function useAnchoVentana(): number {
-  const [ancho, setAncho] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const medir = () => setAncho(window.innerWidth);
-    window.addEventListener('resize', medir);
-    return () => window.removeEventListener('resize', medir);
-  }, []);
-  return ancho;
 }
 
 function Computadora({ c }: { c: ControladorPuntoDeVenta }) {
