@@ -14,6 +14,7 @@ import { CanalAccesosCapacitor } from './plataforma/capacitor/canal_accesos';
 import { CanalAvisosCapacitor } from './plataforma/capacitor/canal_avisos';
 import { CanalNativoCapacitor } from './plataforma/capacitor/canal_nativo';
 import { CicloVidaCapacitor } from './plataforma/capacitor/ciclo_vida';
+import { CompartirCapacitor } from './plataforma/capacitor/compartir';
 import { EquipoCapacitor } from './plataforma/capacitor/equipo';
 import { HapticosCapacitor } from './plataforma/capacitor/hapticos';
 import { LectorCodigosCapacitor } from './plataforma/capacitor/lector_codigos';
@@ -30,6 +31,7 @@ import { CanalAccesosNavegador } from './plataforma/navegador/canal_accesos';
 import { CanalAvisosNavegador } from './plataforma/navegador/canal_avisos';
 import { CanalNativoNavegador } from './plataforma/navegador/canal_nativo';
 import { CicloVidaNavegador } from './plataforma/navegador/ciclo_vida';
+import { CompartirNavegador } from './plataforma/navegador/compartir';
 import { EquipoNavegador } from './plataforma/navegador/equipo';
 import { HapticosNavegador } from './plataforma/navegador/hapticos';
 import { LectorCodigosNavegador } from './plataforma/navegador/lector_codigos';
@@ -39,7 +41,7 @@ import { TransporteNavegador } from './plataforma/navegador/transporte';
 import { VistasWebNavegador } from './plataforma/navegador/vista_web';
 import type { Plataforma } from './plataforma/plataforma';
 import { Direcciones } from './servidor/direcciones';
-import { entregaTicketPendiente } from './ticket/imprimir';
+import { Impresion } from './ticket/imprimir';
 
 /** Android's services under Capacitor, else the browser's. */
 export function plataformaDelEquipo(): Plataforma {
@@ -63,6 +65,7 @@ export function plataformaDelEquipo(): Plataforma {
       lectorCodigos: new LectorCodigosCapacitor(),
       vistasWeb: new VistasWebCapacitor(),
       selectorArchivos: new SelectorArchivosCapacitor(),
+      compartir: new CompartirCapacitor(archivos),
     };
   }
   const transporte = new TransporteNavegador();
@@ -84,6 +87,7 @@ export function plataformaDelEquipo(): Plataforma {
     lectorCodigos: new LectorCodigosNavegador(),
     vistasWeb: new VistasWebNavegador(),
     selectorArchivos: new SelectorArchivosNavegador(archivos),
+    compartir: new CompartirNavegador(),
   };
 }
 
@@ -108,7 +112,7 @@ export function serviciosDePantallas(plataforma: Plataforma): Servicios {
     abrirExterno: plataforma.abrirExterno,
     direcciones: Direcciones.desdeEntorno(),
   });
-  return { plataforma, entregarTicket: entregaTicketPendiente, actualizacion };
+  return { plataforma, impresion: new Impresion(plataforma.compartir), actualizacion };
 }
 
 /** The app's product photo cache: files of the platform, relative addresses on the login's shop. */

@@ -288,7 +288,7 @@ function DialogoTicket({
   sinConexion: boolean;
 }) {
   const contexto = useContexto();
-  const { entregarTicket } = useServicios();
+  const { impresion } = useServicios();
   return (
     <>
       <TituloHecho titulo={titulo} />
@@ -315,7 +315,7 @@ function DialogoTicket({
           type="button"
           className="bv-boton-lleno"
           data-testid="ticket-imprimir"
-          onClick={() => void imprimirOCompartir(contexto.avisos, entregarTicket, ticket, nombre)}
+          onClick={() => void imprimirOCompartir(contexto.avisos, impresion, ticket, nombre)}
         >
           <IconoImpresora tamano={18} />
           Imprimir

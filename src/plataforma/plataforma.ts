@@ -7,6 +7,7 @@ import type { CanalNativoAccesos } from './canal_accesos';
 import type { CanalNativoAvisos } from './canal_avisos';
 import type { CanalNativo } from './canal_nativo';
 import type { CicloVida } from './ciclo_vida';
+import type { Compartir } from './compartir';
 import type { Equipo } from './equipo';
 import type { Hapticos } from './hapticos';
 import type { LectorCodigos } from './lector_codigos';
@@ -37,4 +38,5 @@ export interface Plataforma {
   lectorCodigos: LectorCodigos;
   vistasWeb: VistasWeb;
   selectorArchivos: SelectorArchivos;
+  compartir: Compartir;
 }
