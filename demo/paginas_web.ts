@@ -135,7 +135,7 @@ function ventas(recientes: Objeto[]): string {
       const enlace = `/pos/ventas/${id}/ticket/`;
       return `<li class="fila">Venta ${numero} · $ ${escaparHtml(textoOVacio(v.total))}
 <button type="button" data-testid="compartir-${id}" onclick="bvCompartir('venta','${id}','${enlace}')">Compartir ticket</button>
-<button type="button" onclick="bvCompartir('factura','${id}','${enlace}')">Compartir factura</button></li>`;
+<button type="button" data-testid="compartir-factura-${id}" onclick="bvCompartir('factura','${id}','${enlace}')">Compartir factura</button></li>`;
     })
     .join('');
   return `<ul>${filas}</ul><p id="compartido" class="suave"></p>`;

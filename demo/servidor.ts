@@ -434,7 +434,8 @@ export class ServicioDemo {
           ? (sesion.tienda.usuario(sesion.usuario)?.nombre ?? null)
           : null,
     });
-    if (tienda && leer && ruta.startsWith('/pos/')) {
+    // The invoice's PDF lives under "/pos/" too, but it is a file, not a page.
+    if (tienda && leer && ruta.startsWith('/pos/') && !ruta.startsWith(RUTA_FACTURA)) {
       const pase = url.searchParams.get('pase');
       if (pase !== null) {
         const dato = this._pases.get(pase);

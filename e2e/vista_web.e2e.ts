@@ -1,6 +1,9 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ComercioDePrueba } from '../demo/pruebas';
+import { FACTURA_B, ventaDePrueba } from '../src/ticket/prueba_ticket';
 import {
   abrirNavegador,
   elegirEnCajon,
@@ -112,6 +115,44 @@ describe('una página del comercio dentro de la app', () => {
     await expect
       .poll(() => marco(p).locator('button[title="Leer el código con la cámara"]').count())
       .toBe(7);
+  });
+
+  it('un pedido de compartir de la página imprime el ticket de la venta', async () => {
+    const id = '0b7c1e2a-3f4d-4a5b-8c6d-7e8f90a1b2c3';
+    await control.cambiarObjetos(comercio.dominio, 'venta', [
+      ventaDePrueba({ id, numero: 'A-000123', factura: FACTURA_B }),
+    ]);
+    await marco(p).locator('nav a', { hasText: 'Ventas' }).click();
+    const boton = marco(p).getByTestId(`compartir-${id}`);
+    await boton.waitFor();
+    const descarga = p.waitForEvent('download');
+    await boton.click();
+    const d = await descarga;
+    expect(d.suggestedFilename()).toBe('ticket_A-000123.pdf');
+    const ruta = join(nav.carpeta, d.suggestedFilename());
+    await d.saveAs(ruta);
+    const texto = execFileSync('pdftotext', ['-raw', ruta, '-'], { encoding: 'utf8' })
+      .split('\n')
+      .map((l) => l.replace(/\s+/g, ' ').trim());
+    expect(texto).toContain('FACTURA B');
+    expect(texto).toContain('Venta N° A-000123');
+    expect(texto).toContain('2 Yerba 1 kg $ 3.400,00');
+    expect(texto).toContain('TOTAL $ 4.650,50');
+    const base = ruta.replace(/\.pdf$/, '');
+    execFileSync('pdftoppm', ['-png', '-r', '300', '-singlefile', ruta, base]);
+    const qr = execFileSync('zbarimg', ['--quiet', '--raw', '-Sbinary', `${base}.png`], {
+      encoding: 'utf8',
+    }).trim();
+    expect(qr).toBe(FACTURA_B.qr);
+    // The invoice is the server's own PDF, shared as it comes.
+    const factura = p.waitForEvent('download');
+    await marco(p).getByTestId(`compartir-factura-${id}`).click();
+    expect((await factura).suggestedFilename()).toBe('factura_00001542.pdf');
+    // The page was told nothing failed: no link fallback ran.
+    expect(await marco(p).locator('#compartido').textContent()).toBe('');
+    await p.getByTestId('aviso').waitFor({ state: 'detached' });
+    await marco(p).locator('nav a', { hasText: 'Stock' }).click();
+    await expect.poll(() => marco(p).locator('#titulo').textContent()).toBe('Stock e Inventario');
   });
 
   it('un enlace a otro sitio se abre afuera y la página queda', async () => {

@@ -1,12 +1,18 @@
 // One page of the service's web site inside the app, over the platform's web view.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type Contexto, useContexto } from '../componentes/navegador';
-import { usePlataforma } from '../componentes/servicios';
+import { useServicios } from '../componentes/servicios';
 import { estadoApp } from '../estado_app';
 import { Ruedita } from '../pantallas/ruedita';
 import { CamaraNoDisponible } from '../pantallas/sacar_foto/pantalla_sacar_foto';
 import type { Plataforma } from '../plataforma/plataforma';
 import type { ControladorWeb } from '../plataforma/vista_web';
+import {
+  CompartirDesdeWeb,
+  compartirTicketEn,
+  leerPedidoCompartir,
+} from '../ticket/compartir_venta';
+import type { Impresion } from '../ticket/imprimir';
 import { useNotificador } from '../util/usar_notificador';
 import { type AlCambiarDireccion, ControladorVistaWeb } from './controlador_vista_web';
 import { uiDeExtras } from './dialogos_web';
@@ -22,19 +28,39 @@ export class LlaveVistaWeb {
   }
 }
 
+/** The share service of one web view, over the app state and the view's screen. */
+function compartidorDe(
+  extras: ExtrasAndroid,
+  plataforma: Plataforma,
+  impresion: Impresion,
+): CompartirDesdeWeb {
+  const app = estadoApp();
+  return new CompartirDesdeWeb({
+    base: () => app.base,
+    api: app.api,
+    config: () => app.config,
+    compartirTicket: compartirTicketEn(extras.contexto, impresion),
+    compartirArchivo: (bytes, nombre) =>
+      plataforma.compartir.compartirArchivo(bytes, nombre, 'application/pdf'),
+    avisar: (texto) => extras._aviso(texto),
+    siFalla: async (tipo, id) => extras._correrScript(extras._scriptSiFalla(`${tipo}:${id}`)),
+    sesionPerdida: (e) => app.sesionPerdida(e),
+  });
+}
+
 function crearExtras(
   plataforma: Plataforma,
+  impresion: Impresion,
   controller: ControladorWeb,
   contexto: () => Contexto | null,
 ): ExtrasAndroid {
-  const app = estadoApp();
   return new ExtrasAndroid(controller, contexto, {
     canalNativo: plataforma.canalNativo,
     selector: plataforma.selectorArchivos,
     ui: uiDeExtras(plataforma),
-    estado: app,
-    esPedidoCompartir: () => false,
-    crearCompartidor: () => ({ atender: async () => false }),
+    estado: estadoApp(),
+    esPedidoCompartir: (texto) => leerPedidoCompartir(texto) !== null,
+    crearCompartidor: (extras) => compartidorDe(extras, plataforma, impresion),
     esCamaraNoDisponible: (e) => e instanceof CamaraNoDisponible,
   });
 }
@@ -50,7 +76,7 @@ export interface PropsVistaWeb {
 
 export function VistaWeb({ url, recarga, alCambiarDireccion, llave }: PropsVistaWeb) {
   const ctx = useContexto();
-  const plataforma = usePlataforma();
+  const { plataforma, impresion } = useServicios();
   const [c] = useState(
     () =>
       new ControladorVistaWeb({
@@ -58,7 +84,8 @@ export function VistaWeb({ url, recarga, alCambiarDireccion, llave }: PropsVista
         direcciones: estadoApp().api.direcciones,
         abrirExterno: plataforma.abrirExterno,
         contexto: () => (ctx.montado ? ctx : null),
-        crearExtras: (controller, contexto) => crearExtras(plataforma, controller, contexto),
+        crearExtras: (controller, contexto) =>
+          crearExtras(plataforma, impresion, controller, contexto),
       }),
   );
   useNotificador(c);
