@@ -6,17 +6,21 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
+import { Moneda } from '../src/util/decimal';
 import { esObjeto, type Objeto, textoOVacio } from '../src/util/lectura_json';
 import {
   ControlPruebas,
   demorar,
   type Inyeccion,
+  type ModoFactura,
   type RespuestaElegida,
   responderInyeccion,
   soloDemora,
 } from './control';
 import { pngDeProducto, RUTA_FOTOS } from './fotos';
+import { pdfDeFactura } from './pdf_factura';
 import { HechoRechazado, type OpcionesTienda, Tienda } from './tienda';
+import { facturarVenta, numerarRetenidas, ventaParaApp } from './ventas';
 
 export const LOGIN_DEMO = { email: 'demo@brimova.test', contrasena: 'demo1234' } as const;
 export const SUBDOMINIO_DEMO = 'tienda';
@@ -75,6 +79,24 @@ class Falla extends Error {
 }
 
 const NO_EXISTE = () => new Falla(404, 'no_existe', 'Esa dirección no existe.');
+const VENTA_NO_EXISTE = () => new Falla(404, 'no_existe', 'Esa venta no está en el servidor.');
+
+/** A sale's invoice PDF on the shop's host; the id is the device's lower-case UUID. */
+const RUTA_FACTURA =
+  /^\/pos\/p\/factura-afip\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\/$/;
+const RUTA_VENTA = /^ventas\/([^/]+)\/$/;
+const RUTA_FACTURA_AL_COBRAR = /^ventas\/([^/]+)\/factura-al-cobrar\/$/;
+
+const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A path segment as sent; a malformed escape names nothing. */
+function segmentoLeido(texto: string): string {
+  try {
+    return decodeURIComponent(texto);
+  } catch {
+    throw NO_EXISTE();
+  }
+}
 
 function responder(res: ServerResponse, estado: number, cuerpo: unknown): void {
   if (res.headersSent) return;
@@ -279,6 +301,11 @@ export class ServicioDemo {
         responder(res, 200, this._ingresar(cuerpo ?? {}));
         return;
       }
+      const factura = tienda && metodo === 'GET' ? RUTA_FACTURA.exec(url.pathname) : null;
+      if (tienda && factura) {
+        this._pdfFactura(res, tienda, factura[1]!, url.searchParams);
+        return;
+      }
       const esPagina =
         (metodo === 'GET' || metodo === 'HEAD') &&
         !url.pathname.startsWith('/api/') &&
@@ -303,7 +330,7 @@ export class ServicioDemo {
       responder(
         res,
         200,
-        this._api(sesion, metodo, ruta, url.searchParams, () => leerJson(cuerpoTexto)),
+        await this._api(sesion, metodo, ruta, url.searchParams, () => leerJson(cuerpoTexto)),
       );
     } catch (e) {
       if (e instanceof Falla) {
@@ -426,16 +453,54 @@ export class ServicioDemo {
     return { tienda, usuario: s.usuario, equipo: s.equipo, llave: m[1]! };
   }
 
+  /**
+   * The invoice PDF, served without a token as the app asks for it (it sends none): the sale's
+   * random id is what names it, and only an authorised invoice is ever served.
+   */
+  private _pdfFactura(res: ServerResponse, t: Tienda, id: string, consulta: URLSearchParams): void {
+    const venta = consulta.get('accion') === 'descargar' ? t.objeto('venta', id) : null;
+    if (!venta || !esObjeto(venta.factura)) throw VENTA_NO_EXISTE();
+    const pdf = pdfDeFactura(venta, venta.factura, Moneda.desdeConfiguracion(t.configuracion()));
+    res.writeHead(200, {
+      'Content-Type': 'application/pdf',
+      'Content-Length': String(pdf.length),
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(pdf);
+  }
+
+  /** The invoice at charge, answered the way the tests chose (authorised unless told). */
+  private async _facturaAlCobrar(t: Tienda, id: string): Promise<Objeto> {
+    if (!t.objeto('venta', id)) throw VENTA_NO_EXISTE();
+    const modo: ModoFactura = this.control?.factura(this.hostDe(t)) ?? { modo: 'autorizada' };
+    if (modo.demora) await dormir(modo.demora);
+    if (modo.modo === 'falla')
+      throw new Falla(503, 'arca_no_responde', 'ARCA no responde ahora. Probá más tarde.');
+    if (modo.modo === 'pendiente') return { ok: true, estado: 'pendiente' };
+    const factura = facturarVenta(t, id);
+    if (!factura) throw VENTA_NO_EXISTE();
+    return { ok: true, estado: 'autorizada', factura };
+  }
+
   private _api(
     s: Sesion,
     metodo: string,
     ruta: string,
     consulta: URLSearchParams,
     cuerpo: () => Objeto,
-  ): Objeto {
+  ): Objeto | Promise<Objeto> {
     const t = s.tienda;
     const get = metodo === 'GET';
     const post = metodo === 'POST';
+    const venta = get ? RUTA_VENTA.exec(ruta) : null;
+    if (venta) {
+      const respuesta = ventaParaApp(t, segmentoLeido(venta[1]!));
+      if (!respuesta) throw VENTA_NO_EXISTE();
+      return respuesta;
+    }
+    const facturar = post ? RUTA_FACTURA_AL_COBRAR.exec(ruta) : null;
+    if (facturar) return this._facturaAlCobrar(t, segmentoLeido(facturar[1]!));
     if (get && ruta === 'yo/') return this._yo(s);
     if (post && ruta === 'salir/') {
       t.cerrarLlave(s.llave);
@@ -568,6 +633,7 @@ export class ServicioDemo {
     if (!Array.isArray(hechos))
       throw new Falla(400, 'pedido_invalido', 'El pedido no se pudo leer.');
     const dominio = this.hostDe(t);
+    const retenerNumero = this.control?.retieneNumeros(dominio) ?? false;
     const resultados = hechos.map((h: unknown) => {
       if (!esObjeto(h) || typeof h.id !== 'string' || !h.id) {
         return {
@@ -596,7 +662,11 @@ export class ServicioDemo {
       try {
         t.db.transaction(() => {
           if (estado === 'aplicado')
-            t.aplicarHecho(recibido.tipo, h.datos, { usuario, hora: recibido.hora });
+            t.aplicarHecho(recibido.tipo, h.datos, {
+              usuario,
+              hora: recibido.hora,
+              retenerNumero,
+            });
           t.guardarHecho(recibido, estado, error);
         })();
         return { id: h.id, estado, error };
@@ -672,6 +742,21 @@ export class ServicioDemo {
           >,
         );
         return { ok: true };
+      case 'POST /_prueba/ventas': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        const retener = cuerpo.retener_numero === true;
+        control.retenerNumeros(dominio, retener);
+        if (!retener) t.db.transaction(() => numerarRetenidas(t))();
+        return { ok: true };
+      }
+      case 'POST /_prueba/factura': {
+        const modo = cuerpo.modo;
+        if (modo !== 'autorizada' && modo !== 'pendiente' && modo !== 'falla') throw NO_EXISTE();
+        const demora = typeof cuerpo.demora === 'number' ? cuerpo.demora : 0;
+        control.fijarFactura(dominio, { modo, demora });
+        return { ok: true };
+      }
       case 'POST /_prueba/soporte': {
         const t = this._tiendaDeHost(dominio);
         if (!t) throw NO_EXISTE();
