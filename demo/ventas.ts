@@ -67,7 +67,11 @@ export function aplicarVenta(t: Tienda, d: Objeto, c: ContextoHecho): void {
   t.exigir(c, 'permiso_pos');
   const ventaId = textoOVacio(d.venta_id);
   if (!ventaId) rechazar('La venta llegó sin su id.');
-  if (t.objeto('venta', ventaId)) return;
+  const existente = t.objeto('venta', ventaId);
+  if (existente) {
+    republicar(t, existente, d);
+    return;
+  }
   const metodo = textoOVacio(d.metodo_pago);
   if (!METODOS.has(metodo)) rechazar('El medio de pago no es válido.');
   if (metodo === 'cuotas') t.exigir(c, 'permiso_cuotas');
@@ -187,6 +191,40 @@ export function aplicarVenta(t: Tienda, d: Objeto, c: ContextoHecho): void {
   }
   if (metodo === 'cuotas' && cliente && esObjeto(d.plan_cuotas)) {
     crearPlan(t, venta, cliente, PlanCuotasLocal.desdeJson(d.plan_cuotas), aCobrar, sesion, c);
+  }
+}
+
+/**
+ * A sale uploaded again (the device recorded it once more under a new action) changes nothing,
+ * but what the device touched a second time is published again, so its copies are the server's.
+ */
+function republicar(t: Tienda, venta: Objeto, d: Objeto): void {
+  t.guardar('venta', venta);
+  // The device's own copy of the cash advance has the server's id: it went with the retry.
+  const anticipo = t.objeto('movimiento_caja', `anticipo-${textoOVacio(venta.id)}`);
+  if (anticipo) t.guardar('movimiento_caja', anticipo);
+  const ids = new Set<string>();
+  for (const l of Array.isArray(d.detalles) ? d.detalles.filter(esObjeto) : []) {
+    const productoId = textoOVacio(l.producto_id);
+    const p = t.objeto('producto', productoId);
+    if (!p) {
+      const orden = ordenDeLinea(t, productoId);
+      if (orden) t.guardar('orden', orden);
+      continue;
+    }
+    ids.add(productoId);
+    for (const [id] of consumoDeCombo(p, Dec.entero(1))) ids.add(id);
+  }
+  for (const id of ids) {
+    const p = t.objeto('producto', id);
+    if (p) t.guardar('producto', p);
+  }
+  for (const [entidad, ref] of [
+    ['cliente', d.cliente_id],
+    ['presupuesto', d.presupuesto_id],
+  ] as const) {
+    const o = presente(ref) ? t.objeto(entidad, textoOVacio(ref)) : null;
+    if (o) t.guardar(entidad, o);
   }
 }
 

@@ -83,7 +83,7 @@ const rechazo = (c: Carrito, f: FormaDePago, yo = cajero, opciones = {}) =>
   rechazoDe(ErrorCobro, () => cobrador(yo).controlar(c, f, opciones));
 
 describe('controlar: cada control en su orden, con su mensaje', () => {
-  it.each<[string, () => Promise<unknown> | void, () => Carrito, FormaDePago, Yo, string]>([
+  it.each<[string, () => unknown, () => Carrito, FormaDePago, Yo, string]>([
     [
       'sin permiso de vender, antes que el carrito vacío',
       () => {},
