@@ -77,6 +77,14 @@ export const CREAR_TABLAS = [
 export const CREAR_INDICE =
   'CREATE INDEX IF NOT EXISTS objetos_busqueda ON objetos (entidad, busqueda)';
 
+/**
+ * The pending actions among all those kept: counted after every recorded action and read at every
+ * upload. Without it each count reads the whole history (tens of thousands of actions on a
+ * busy device). Made on every open, so databases made before it get it too.
+ */
+export const CREAR_INDICE_HECHOS =
+  'CREATE INDEX IF NOT EXISTS hechos_estado ON hechos (estado, secuencia)';
+
 const REQUERIDAS: Record<keyof Tablas, readonly string[]> = {
   objetos: ['entidad', 'id', 'datos'],
   estados: ['clave', 'valor'],

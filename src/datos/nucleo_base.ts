@@ -11,6 +11,7 @@ import { Dec } from '../util/decimal';
 import { enteroDe, esObjeto, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
 import {
   CREAR_INDICE,
+  CREAR_INDICE_HECHOS,
   CREAR_TABLAS,
   comprobarInsercion,
   type FilaHecho,
@@ -185,6 +186,7 @@ export class NucleoBase implements OperacionesBase {
           c.ejecutar('PRAGMA user_version = 1;');
         });
       }
+      c.ejecutar(CREAR_INDICE_HECHOS);
       this._subirVersionBusqueda(nueva);
     } catch (e) {
       this._conexion = null;
