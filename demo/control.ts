@@ -47,7 +47,7 @@ export interface ModoFactura {
   demora?: number;
 }
 
-const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
+export const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class ControlPruebas {
   private readonly _registro = new Map<string, PedidoAnotado[]>();

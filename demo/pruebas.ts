@@ -1,5 +1,51 @@
 // What tests use to drive the demo service's test-control routes.
+import type { AjusteVersion } from './actualizacion';
 import type { Inyeccion, ModoFactura, PedidoAnotado, RespuestaElegida } from './control';
+import type { EsperaDemo, FinDemo, TransferenciaDemo } from './transferencias';
+
+/** A transfer to inject: times are seconds before the service clock (null leaves one out). */
+export interface TransferenciaAInyectar {
+  id?: string;
+  monto: string;
+  /** Its date; 0 by default. */
+  hace?: number | null;
+  /** When the service detected it; the date's by default. */
+  detectada_hace?: number | null;
+  montoTexto?: string;
+  billetera?: string;
+  pagador?: string;
+  cuentaId?: string;
+  tipo?: string;
+}
+
+/** What the transfers feed should do from now on; each key given changes only that. */
+export interface CambiosTransferencias {
+  transferencias?: TransferenciaAInyectar[];
+  /** Service clock minus real time. */
+  desfase_segundos?: number;
+  /** False: the payment-account link is down. */
+  conectado?: boolean;
+  /** "reconectar": the link must be linked again. */
+  estado?: string;
+  error?: string;
+  /** Settings sent in the profile and the feed (esperar, aviso, sonido, cuentas_que_avisan). */
+  config?: Record<string, unknown>;
+  a_mano_pendientes?: string[];
+  /** Forgets transfers, hand-charged amounts and the waits seen first. */
+  limpiar?: boolean;
+}
+
+export interface EstadoTransferencias {
+  ahora: string;
+  conectado: boolean;
+  estado: string;
+  config: Record<string, unknown>;
+  transferencias: TransferenciaDemo[];
+  /** Every wait the devices reported, in arrival order. */
+  esperas: EsperaDemo[];
+  fines: FinDemo[];
+  agregadas?: TransferenciaDemo[];
+}
 
 export interface ComercioDePrueba {
   dominio: string;
@@ -138,9 +184,36 @@ export class ControlDemo {
     await this._pedir('POST', '/_prueba/perfil', { dominio, email, ...perfil });
   }
 
+  /** Changes the shop's transfers feed; the answer holds the transfers it just added. */
+  async transferencias(
+    dominio: string,
+    cambios: CambiosTransferencias,
+  ): Promise<EstadoTransferencias> {
+    const r = await this._pedir('POST', '/_prueba/transferencias', { dominio, ...cambios });
+    return r as unknown as EstadoTransferencias;
+  }
+
+  async estadoTransferencias(dominio: string): Promise<EstadoTransferencias> {
+    const r = await this._pedir(
+      'GET',
+      `/_prueba/transferencias?dominio=${encodeURIComponent(dominio)}`,
+    );
+    return r as unknown as EstadoTransferencias;
+  }
+
   /** Every live object of the shop, keyed "entidad/id". */
   async objetos(dominio: string): Promise<Record<string, Record<string, unknown>>> {
     const r = await this._pedir('GET', `/_prueba/objetos?dominio=${encodeURIComponent(dominio)}`);
     return r.objetos as Record<string, Record<string, unknown>>;
+  }
+
+  /**
+   * The version document and package served to one host ("x.localhost:1234") or one app origin
+   * ("http://x.localhost:1234"); null goes back to the app's own version. Answers the document as
+   * served and the package's real SHA-256.
+   */
+  async elegirVersion(para: string, ajuste: AjusteVersion | null) {
+    const r = await this._pedir('POST', '/_prueba/version', { para, ajuste });
+    return r as { documento: { android: Record<string, string>; pagina: string }; sha256: string };
   }
 }

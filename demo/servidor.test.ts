@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { versionApp } from '../src/actualizacion/version_app';
 import { ventaDePrueba } from '../src/sincro/prueba_motor';
 import { ControlDemo } from './pruebas';
 import { type Demo, iniciarDemo, LOGIN_DEMO } from './servidor';
@@ -220,6 +222,32 @@ describe('un servicio levantado sin pensar en pruebas', () => {
     expect([refusal.estado, refusal.encabezados['access-control-allow-origin']]).toEqual([
       401,
       origen,
+    ]);
+  });
+
+  it('ofrece la versión de la app con el paquete que coincide con su huella', async () => {
+    const host = `localhost:${demo.puerto}`;
+    const r = await pedir(demo.puerto, host, 'GET', '/app/version/');
+    const android = r.json.android as Record<string, string>;
+    expect([android.ultima, r.json.pagina]).toEqual([versionApp, `http://${host}/descargar/`]);
+    const paquete = await new Promise<Buffer>((resolver, rechazar) => {
+      const u = new URL(android.url_apk!);
+      request(
+        { host: '127.0.0.1', port: demo.puerto, path: u.pathname, headers: { Host: u.host } },
+        (res) => {
+          const trozos: Buffer[] = [];
+          res.on('data', (t: Buffer) => trozos.push(t));
+          res.on('end', () => resolver(Buffer.concat(trozos)));
+        },
+      )
+        .on('error', rechazar)
+        .end();
+    });
+    expect(createHash('sha256').update(paquete).digest('hex')).toBe(android.sha256);
+    const pagina = await pedir(demo.puerto, host, 'GET', '/descargar/');
+    expect([pagina.estado, pagina.texto]).toEqual([
+      200,
+      expect.stringContaining('Descargar Brimova'),
     ]);
   });
 

@@ -6,8 +6,8 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
-import { Moneda } from '../src/util/decimal';
 import { esObjeto, type Objeto, textoOVacio } from '../src/util/lectura_json';
+import { ActualizacionDemo, type AjusteVersion } from './actualizacion';
 import {
   ControlPruebas,
   demorar,
@@ -18,9 +18,9 @@ import {
   soloDemora,
 } from './control';
 import { pngDeProducto, RUTA_FOTOS } from './fotos';
-import { pdfDeFactura } from './pdf_factura';
 import { HechoRechazado, type OpcionesTienda, Tienda } from './tienda';
-import { facturarVenta, numerarRetenidas, ventaParaApp } from './ventas';
+import { TransferenciasDemo } from './transferencias';
+import { facturarVenta, numerarRetenidas, pdfDeFactura, ventaParaApp } from './ventas';
 
 export const LOGIN_DEMO = { email: 'demo@brimova.test', contrasena: 'demo1234' } as const;
 export const SUBDOMINIO_DEMO = 'tienda';
@@ -79,7 +79,7 @@ class Falla extends Error {
 }
 
 const NO_EXISTE = () => new Falla(404, 'no_existe', 'Esa dirección no existe.');
-const VENTA_NO_EXISTE = () => new Falla(404, 'no_existe', 'Esa venta no está en el servidor.');
+const VENTA_NO_EXISTE = () => new Falla(404, 'no_existe', 'Esa venta no existe.');
 
 /** A sale's invoice PDF on the shop's host; the id is the device's lower-case UUID. */
 const RUTA_FACTURA =
@@ -89,10 +89,10 @@ const RUTA_FACTURA_AL_COBRAR = /^ventas\/([^/]+)\/factura-al-cobrar\/$/;
 
 const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** A path segment as sent; a malformed escape names nothing. */
-function segmentoLeido(texto: string): string {
+/** A path segment as it was sent; one that does not decode names nothing here. */
+function segmentoLeido(segmento: string): string {
   try {
-    return decodeURIComponent(texto);
+    return decodeURIComponent(segmento);
   } catch {
     throw NO_EXISTE();
   }
@@ -174,9 +174,11 @@ interface Sesion {
 export class ServicioDemo {
   readonly tiendas = new Map<string, Tienda>();
   readonly control: ControlPruebas | null;
+  readonly actualizacion = new ActualizacionDemo();
   private readonly _origenes: Set<string>;
   private _puerto = 0;
   private _siguienteTienda = 1;
+  private readonly _transferencias = new WeakMap<Tienda, TransferenciasDemo>();
 
   readonly demo: Tienda;
 
@@ -224,6 +226,16 @@ export class ServicioDemo {
     const sufijo = `.localhost:${this._puerto}`;
     if (!host.endsWith(sufijo)) return null;
     return this.tiendas.get(host.slice(0, -sufijo.length)) ?? null;
+  }
+
+  /** The shop's feed of incoming transfers, made on first use. */
+  transferenciasDe(t: Tienda): TransferenciasDemo {
+    let feed = this._transferencias.get(t);
+    if (!feed) {
+      feed = new TransferenciasDemo();
+      this._transferencias.set(t, feed);
+    }
+    return feed;
   }
 
   private _usuarioPorEmail(email: string) {
@@ -301,9 +313,15 @@ export class ServicioDemo {
         responder(res, 200, this._ingresar(cuerpo ?? {}));
         return;
       }
+      if (
+        (host === this.hostServicio || tienda) &&
+        (await this.actualizacion.atender(req, res, host, url.pathname))
+      ) {
+        return;
+      }
       const factura = tienda && metodo === 'GET' ? RUTA_FACTURA.exec(url.pathname) : null;
       if (tienda && factura) {
-        this._pdfFactura(res, tienda, factura[1]!, url.searchParams);
+        await this._pdfFactura(res, tienda, factura[1]!, url.searchParams);
         return;
       }
       const esPagina =
@@ -378,6 +396,15 @@ export class ServicioDemo {
         200,
         'Servicio de demostración de Brimova',
         `<p>Este servicio hace de servidor de los comercios para probar la app en esta máquina: atiende el ingreso y la sincronización en <code>/api/app/v1/</code>.</p>${aLaApp}<p>Comercios:</p><ul>${comercios}</ul>`,
+      );
+      return;
+    }
+    if (host === this.hostServicio && ruta === '/descargar/') {
+      responderPagina(
+        res,
+        200,
+        'Descargar Brimova',
+        `<p>En el servicio real, acá se baja la app para Android. La demostración no tiene el paquete de la app: ofrece siempre la versión instalada, así que la app no se actualiza.</p><p>${enlace(servicio)}</p>`,
       );
       return;
     }
@@ -457,13 +484,17 @@ export class ServicioDemo {
    * The invoice PDF, served without a token as the app asks for it (it sends none): the sale's
    * random id is what names it, and only an authorised invoice is ever served.
    */
-  private _pdfFactura(res: ServerResponse, t: Tienda, id: string, consulta: URLSearchParams): void {
-    const venta = consulta.get('accion') === 'descargar' ? t.objeto('venta', id) : null;
-    if (!venta || !esObjeto(venta.factura)) throw VENTA_NO_EXISTE();
-    const pdf = pdfDeFactura(venta, venta.factura, Moneda.desdeConfiguracion(t.configuracion()));
+  private async _pdfFactura(
+    res: ServerResponse,
+    t: Tienda,
+    id: string,
+    consulta: URLSearchParams,
+  ): Promise<void> {
+    const pdf = consulta.get('accion') === 'descargar' ? await pdfDeFactura(t, id) : null;
+    if (!pdf) throw new Falla(404, 'sin_factura', 'Esa venta no tiene factura.');
     res.writeHead(200, {
       'Content-Type': 'application/pdf',
-      'Content-Length': String(pdf.length),
+      'Content-Length': String(pdf.byteLength),
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
     });
@@ -544,13 +575,7 @@ export class ServicioDemo {
     }
     const parte = /^sincro\/inicial\/([^/]+)\/$/.exec(ruta);
     if (get && parte) {
-      let entidad: string;
-      try {
-        entidad = decodeURIComponent(parte[1]!);
-      } catch {
-        throw NO_EXISTE();
-      }
-      const pagina = t.paginaInicial(entidad, consulta.get('despues'));
+      const pagina = t.paginaInicial(segmentoLeido(parte[1]!), consulta.get('despues'));
       return { ok: true, ...pagina };
     }
     if (get && ruta === 'sincro/marca/') {
@@ -564,6 +589,7 @@ export class ServicioDemo {
         dia,
       };
     }
+    if (get && ruta === 'transferencias/') return this.transferenciasDe(t).atender(consulta);
     if (get && ruta === 'sincro/cambios/') return this._cambios(t, consulta);
     if (post && ruta === 'sincro/subir/') return this._subir(t, cuerpo(), s.usuario);
     throw NO_EXISTE();
@@ -582,13 +608,7 @@ export class ServicioDemo {
         menu_fijo: s.tienda.menuFijo(s.usuario),
       },
       terminos: { debe_aceptar: false },
-      transferencias: {
-        esperar: false,
-        aviso: false,
-        sonido: false,
-        cuentas_que_avisan: [],
-        estado: 'ok',
-      },
+      transferencias: this.transferenciasDe(s.tienda).config(),
       avisos: {
         texto: 'Activá los avisos para enterarte de las transferencias y los pedidos.',
         activado: s.tienda.tokenAvisos(s.equipo) !== '',
@@ -767,6 +787,18 @@ export class ServicioDemo {
         control.limpiar(dominio);
         control.borrarRegistro(dominio);
         return { ok: true };
+      case 'POST /_prueba/version': {
+        const para = textoOVacio(cuerpo.para);
+        if (!para) throw new Falla(400, 'pedido_invalido', 'Falta para quién es la versión.');
+        const ajuste = esObjeto(cuerpo.ajuste) ? (cuerpo.ajuste as AjusteVersion) : null;
+        this.actualizacion.ajustar(para, ajuste);
+        const host = para.includes('//') ? this.hostServicio : para;
+        return {
+          ok: true,
+          documento: this.actualizacion.documento(host, para),
+          sha256: this.actualizacion.paquete(ajuste ?? {}).sha256,
+        };
+      }
       case 'GET /_prueba/registro':
         return { ok: true, pedidos: control.registro(dominio) };
       case 'POST /_prueba/objetos': {
@@ -817,6 +849,13 @@ export class ServicioDemo {
           permisos: Array.isArray(cuerpo.permisos) ? cuerpo.permisos.map(textoOVacio) : undefined,
         });
         return { ok: true };
+      }
+      case 'POST /_prueba/transferencias':
+      case 'GET /_prueba/transferencias': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        const feed = this.transferenciasDe(t);
+        return metodo === 'POST' ? feed.controlar(cuerpo) : feed.estadoDePrueba();
       }
       case 'GET /_prueba/hechos': {
         const t = this._tiendaDeHost(dominio);

@@ -2,11 +2,19 @@
 // definitive number and the server's own copy (the same keys the device wrote), takes the stock,
 // charges the customer's account, delivers workshop orders and converts quotes; the electronic
 // invoice is asked for a sale the server holds.
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { idDe } from '../src/datos/objetos';
 import { ConfigComercio } from '../src/sesion/yo';
-import { Dec } from '../src/util/decimal';
+import { Dec, Moneda } from '../src/util/decimal';
 import { fechaLocal, fechaLocalMasDias, leerInstante } from '../src/util/fechas';
-import { esObjeto, type Objeto, presente, textoONulo, textoOVacio } from '../src/util/lectura_json';
+import {
+  esObjeto,
+  type Objeto,
+  presente,
+  textoO,
+  textoONulo,
+  textoOVacio,
+} from '../src/util/lectura_json';
 import type { FilaPago } from '../src/venta/ajuste_medio';
 import { saldoACuenta } from '../src/venta/ajuste_medio';
 import { calcularAjuste, referenciaDeOrden, senaPendiente } from '../src/venta/carrito';
@@ -376,7 +384,18 @@ export function aplicarPresupuesto(t: Tienda, d: Objeto, c: ContextoHecho): void
   });
 }
 
-/** What the sale put on the customer's account, with the balance before and after it. */
+/** What the sale put on the customer's account: by its charge on the account, or by its payments. */
+function aCuentaDe(venta: Objeto): Dec {
+  if (textoOVacio(venta.metodo_pago) === 'cuenta_corriente') return Dec.leer(venta.total);
+  const pagos = Array.isArray(venta.pagos) ? venta.pagos.filter(esObjeto) : [];
+  return saldoACuenta(pagos);
+}
+
+/**
+ * The account block of a sale on credit: the balance before and after it. With the server's own
+ * charge the later movements are replayed back out of today's balance; a sale without one (made
+ * outside the app) takes today's balance as the one after it.
+ */
 function cuentaDeVenta(t: Tienda, venta: Objeto): Objeto | null {
   const clienteId = textoONulo(venta.cliente);
   const cliente = clienteId === null ? null : t.objeto('cliente', clienteId);
@@ -384,21 +403,22 @@ function cuentaDeVenta(t: Tienda, venta: Objeto): Objeto | null {
   const movimientos = t.todosDe('movimiento_cc').filter((m) => textoONulo(m.cliente) === clienteId);
   const cargo = movimientos.find((m) => m.venta === venta.id && m.tipo === 'cargo');
   const desde = cargo ? leerInstante(cargo.fecha) : null;
-  if (!cargo || !desde) return null;
-  // Later movements are replayed back out of today's balance.
+  const aCuenta = cargo ? Dec.leer(cargo.monto) : aCuentaDe(venta);
+  if (!aCuenta.esPositivo()) return null;
   let despues = Dec.leer(cliente.saldo);
-  for (const m of movimientos) {
-    const f = leerInstante(m.fecha);
-    if (m === cargo || !f || f <= desde) continue;
-    const monto = Dec.leer(m.monto);
-    despues = m.tipo === 'cargo' ? despues.menos(monto) : despues.mas(monto);
+  if (desde) {
+    for (const m of movimientos) {
+      const f = leerInstante(m.fecha);
+      if (m === cargo || !f || f <= desde) continue;
+      const monto = Dec.leer(m.monto);
+      despues = m.tipo === 'cargo' ? despues.menos(monto) : despues.mas(monto);
+    }
   }
-  const aCuenta = Dec.leer(cargo.monto);
   return {
     anterior: despues.menos(aCuenta).texto(2),
     a_cuenta: aCuenta.texto(2),
     despues: despues.texto(2),
-    fecha: desde.toISOString(),
+    fecha: desde ? desde.toISOString() : textoOVacio(venta.fecha),
   };
 }
 
@@ -415,6 +435,35 @@ export function ventaParaApp(t: Tienda, id: string): Objeto | null {
     cuenta: cuentaDeVenta(t, venta),
     factura: esObjeto(venta.factura) ? venta.factura : null,
   };
+}
+
+/** The invoice of a sale as a small PDF; null when the sale has none. */
+export async function pdfDeFactura(t: Tienda, id: string): Promise<Uint8Array | null> {
+  const venta = t.objeto('venta', id);
+  const factura = venta && esObjeto(venta.factura) ? venta.factura : null;
+  if (!venta || !factura) return null;
+  const doc = await PDFDocument.create();
+  const fuente = await doc.embedFont(StandardFonts.Helvetica);
+  const pagina = doc.addPage([595, 842]);
+  const moneda = Moneda.desdeConfiguracion(t.configuracion());
+  const texto = (v: unknown) => textoOVacio(v);
+  const lineas = [
+    t.nombre,
+    `${textoO(factura.titulo, 'FACTURA')} ${texto(factura.letra)}`.trim(),
+    `N° ${texto(factura.punto_venta)}-${texto(factura.numero)}`,
+    `Total: ${Dec.leer(venta.total).texto(2)}`,
+  ];
+  if (presente(venta.numero) && texto(venta.numero) !== '')
+    lineas.push(`Venta N° ${texto(venta.numero)}`);
+  const renglones = Array.isArray(factura.renglones) ? factura.renglones.filter(esObjeto) : [];
+  for (const r of renglones)
+    lineas.push(`${texto(r.cantidad)} ${texto(r.nombre)}  ${moneda.formato(Dec.leer(r.neto))}`);
+  if (presente(factura.cae)) lineas.push(`CAE: ${texto(factura.cae)}`);
+  if (presente(factura.vencimiento_cae)) lineas.push(`Vto. CAE: ${texto(factura.vencimiento_cae)}`);
+  lineas.forEach((l, i) => {
+    pagina.drawText(l, { x: 50, y: 780 - i * 24, size: 16, font: fuente });
+  });
+  return doc.save();
 }
 
 // --- electronic invoice
@@ -496,7 +545,7 @@ function nuevaFactura(t: Tienda, venta: Objeto, ahora: Date): Objeto {
       domicilio: textoOVacio(comercio.direccion),
       condicion_iva: 'IVA Responsable Inscripto',
     },
-    titulo: `FACTURA ${letra}`,
+    titulo: 'FACTURA',
     codigo: a ? '001' : '006',
     punto_venta: String(PUNTO_DE_VENTA).padStart(4, '0'),
     numero: String(numero).padStart(8, '0'),

@@ -20,6 +20,8 @@ export async function puertoLibre(): Promise<number> {
 declare module 'vitest' {
   export interface ProvidedContext {
     urlApp: string;
+    /** The same app at an origin of its own, for tests that change what the whole service answers. */
+    urlAppAparte: string;
     urlDemo: string;
     urlComercioDemo: string;
   }
@@ -61,7 +63,9 @@ export default async function preparar(proyecto: TestProject) {
     preview: { host: '127.0.0.1', port: puerto, strictPort: true },
   });
   demo.permitirOrigen(`http://localhost:${puerto}`);
+  demo.permitirOrigen(`http://aparte.localhost:${puerto}`);
   proyecto.provide('urlApp', `http://localhost:${puerto}/`);
+  proyecto.provide('urlAppAparte', `http://aparte.localhost:${puerto}/`);
   proyecto.provide('urlDemo', demo.url);
   proyecto.provide('urlComercioDemo', demo.urlComercio);
   return async () => {

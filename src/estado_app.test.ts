@@ -129,6 +129,24 @@ describe('ciclo de vida de la app', () => {
     expect(avisos).toBe(2);
   });
 
+  it('los ajustes de transferencias del perfil se guardan; unos ilegibles no frenan el resto del perfil', async () => {
+    const e = arrancarApp();
+    await e.cargar();
+    await control.transferencias(comercio.dominio, {
+      config: { esperar: true, cuentas_que_avisan: [2] },
+    });
+    await e.ingresar(comercio.email, comercio.contrasena, null);
+    await e.refrescarYo();
+    expect([...(e.transferencias?.cuentasQueAvisan ?? [])]).toEqual(['2']);
+    expect(JSON.parse((await e.base!.leer('config_transferencias'))!)).toMatchObject({
+      cuentas_que_avisan: [2],
+    });
+    await control.transferencias(comercio.dominio, { config: { cuentas_que_avisan: 'x' } });
+    await control.cambiarPerfil(comercio.dominio, comercio.email, { rol: 'cajero' });
+    await e.refrescarYo();
+    expect([e.transferencias, e.yo?.rol]).toEqual([null, 'cajero']);
+  });
+
   it('"sesion_vencida": se va la sesión y quedan los datos', async () => {
     const e = arrancarApp();
     await e.cargar();

@@ -22,6 +22,16 @@ import { ConfigTransferencias } from './venta/config_transferencias';
 
 export type Arranque = 'ingresar' | 'preparar' | 'trabajar';
 
+/** Unreadable transfer settings mean no transfer watch; they never cost the rest of the profile. */
+function leerTransferencias(valor: unknown): ConfigTransferencias | null {
+  try {
+    return ConfigTransferencias.desdeJson(valor);
+  } catch (e) {
+    console.debug('Ajustes de transferencias ilegibles: ', e);
+    return null;
+  }
+}
+
 /** The platform services the app state stands on, with the database's place; tests pass their own. */
 export interface ServiciosApp
   extends Pick<Plataforma, 'almacenSeguro' | 'transporte' | 'equipo' | 'canalAvisos'> {
@@ -207,7 +217,7 @@ export class EstadoApp extends Notificador {
       this.yo = yo;
       if (this.menuFijoDe !== yo.id) await this._leerMenuFijo();
       this.terminos = EstadoTerminos.desdeJson(r.terminos);
-      this.transferencias = ConfigTransferencias.desdeJson(r.transferencias);
+      this.transferencias = leerTransferencias(r.transferencias);
       this.ofertaAvisos = OfertaAvisos.desdeJson(r.avisos);
       this.yoFresco = true;
       const base = this.base;

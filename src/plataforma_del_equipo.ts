@@ -1,6 +1,7 @@
 // The app's composition root: the one place that picks Android's or the browser's services and
 // joins them with the database worker and the service's addresses.
 import { Capacitor } from '@capacitor/core';
+import { ServicioActualizacion } from './actualizacion/servicio_actualizacion';
 import { FotosProductos } from './componentes/fotos_productos';
 import type { Servicios } from './componentes/servicios';
 import { entornoNavegador } from './datos/canal_trabajador';
@@ -13,6 +14,7 @@ import { CanalAccesosCapacitor } from './plataforma/capacitor/canal_accesos';
 import { CanalAvisosCapacitor } from './plataforma/capacitor/canal_avisos';
 import { CanalNativoCapacitor } from './plataforma/capacitor/canal_nativo';
 import { CicloVidaCapacitor } from './plataforma/capacitor/ciclo_vida';
+import { CompartirCapacitor } from './plataforma/capacitor/compartir';
 import { EquipoCapacitor } from './plataforma/capacitor/equipo';
 import { HapticosCapacitor } from './plataforma/capacitor/hapticos';
 import { LectorCodigosCapacitor } from './plataforma/capacitor/lector_codigos';
@@ -27,6 +29,7 @@ import { CanalAccesosNavegador } from './plataforma/navegador/canal_accesos';
 import { CanalAvisosNavegador } from './plataforma/navegador/canal_avisos';
 import { CanalNativoNavegador } from './plataforma/navegador/canal_nativo';
 import { CicloVidaNavegador } from './plataforma/navegador/ciclo_vida';
+import { CompartirNavegador } from './plataforma/navegador/compartir';
 import { EquipoNavegador } from './plataforma/navegador/equipo';
 import { HapticosNavegador } from './plataforma/navegador/hapticos';
 import { LectorCodigosNavegador } from './plataforma/navegador/lector_codigos';
@@ -34,7 +37,7 @@ import { SalirAppNavegador } from './plataforma/navegador/salir_app';
 import { TransporteNavegador } from './plataforma/navegador/transporte';
 import type { Plataforma } from './plataforma/plataforma';
 import { Direcciones } from './servidor/direcciones';
-import { entregaTicketPendiente } from './ticket/imprimir';
+import { Impresion } from './ticket/imprimir';
 
 /** Android's services under Capacitor, else the browser's. */
 export function plataformaDelEquipo(): Plataforma {
@@ -56,6 +59,7 @@ export function plataformaDelEquipo(): Plataforma {
       hapticos: new HapticosCapacitor(),
       camara: new CamaraCapacitor(archivos),
       lectorCodigos: new LectorCodigosCapacitor(),
+      compartir: new CompartirCapacitor(archivos),
     };
   }
   const transporte = new TransporteNavegador();
@@ -75,6 +79,7 @@ export function plataformaDelEquipo(): Plataforma {
     hapticos: new HapticosNavegador(),
     camara: new CamaraNavegador(archivos),
     lectorCodigos: new LectorCodigosNavegador(),
+    compartir: new CompartirNavegador(),
   };
 }
 
@@ -92,7 +97,14 @@ export function serviciosDeLaApp(p: Plataforma): ServiciosApp {
 
 /** What the screens read from their context. */
 export function serviciosDePantallas(plataforma: Plataforma): Servicios {
-  return { plataforma, entregarTicket: entregaTicketPendiente };
+  const actualizacion = new ServicioActualizacion({
+    transporte: plataforma.transporte,
+    archivos: plataforma.archivos,
+    canalNativo: plataforma.canalNativo,
+    abrirExterno: plataforma.abrirExterno,
+    direcciones: Direcciones.desdeEntorno(),
+  });
+  return { plataforma, impresion: new Impresion(plataforma.compartir), actualizacion };
 }
 
 /** The app's product photo cache: files of the platform, relative addresses on the login's shop. */

@@ -14,12 +14,7 @@ import {
 import { TituloDialogo } from '../../src/componentes/dialogo';
 import { instalarResaltadoTeclado } from '../../src/componentes/foco_teclado';
 import { IconoCaja, IconoError, IconoInfo, IconoSinNube } from '../../src/componentes/iconos';
-import {
-  type Contexto,
-  Navegador,
-  useContexto,
-  VistaNavegador,
-} from '../../src/componentes/navegador';
+import { type Contexto, Navegador, useContexto } from '../../src/componentes/navegador';
 import {
   Cartel,
   confirmar,
@@ -36,13 +31,14 @@ import {
   TituloSeccion,
   Vacio,
 } from '../../src/componentes/piezas';
-import { ProveedorServicios } from '../../src/componentes/servicios';
-import { plataformaDelEquipo } from '../../src/plataforma_del_equipo';
+import { plataformaDelEquipo, serviciosDePantallas } from '../../src/plataforma_del_equipo';
+import { ConfigComercio } from '../../src/sesion/yo';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
-import { usePaleta } from '../../src/tema/usar_paleta';
-import type { EntregaTicket } from '../../src/ticket/imprimir';
-import type { Ticket } from '../../src/ticket/ticket';
+import { Impresion } from '../../src/ticket/imprimir';
+import { type Ticket, ticketDeVenta } from '../../src/ticket/ticket';
+import { Dec } from '../../src/util/decimal';
+import { RaizDePrueba } from './raiz_de_prueba';
 
 interface Prueba {
   sinConexion: boolean;
@@ -73,10 +69,15 @@ const prueba: Prueba = {
 };
 window.__prueba = prueba;
 
-const entregarTicket: EntregaTicket = async (_ticket, archivo) => {
-  if (prueba.fallarImpresion) throw new Error('sin impresora');
-  prueba.impresiones.push(archivo);
-};
+const plataforma = plataformaDelEquipo();
+// The real PDF and the browser's download, with a failure the test can ask for.
+const impresion = new Impresion({
+  async compartirArchivo(bytes, archivo, tipo) {
+    if (prueba.fallarImpresion) throw new Error('sin impresora');
+    prueba.impresiones.push(archivo);
+    await plataforma.compartir.compartirArchivo(bytes, archivo, tipo);
+  },
+});
 
 const parametros = new URLSearchParams(location.search);
 ColoresBV.aplicar('emerald', null, 'oscuro');
@@ -85,21 +86,32 @@ instalarTema(document.documentElement);
 instalarResaltadoTeclado(document);
 
 const navegador = new Navegador({ sinConexion: () => prueba.sinConexion });
-const servicios = { plataforma: plataformaDelEquipo(), entregarTicket };
+const servicios = { ...serviciosDePantallas(plataforma), impresion };
 
-const TICKET: Ticket = {
-  ancho: 80,
-  filas: [
-    { tipo: 'titulo', texto: 'Almacén Don Tito' },
-    { tipo: 'centrado', texto: 'Av. Siempreviva 742' },
-    { tipo: 'separador' },
-    { tipo: 'par', izquierda: 'Yerba 1 kg x 2', derecha: '$ 8.400,00' },
-    { tipo: 'par', izquierda: 'Azúcar 1 kg', derecha: '$ 1.250,50' },
-    { tipo: 'separador' },
-    { tipo: 'par', izquierda: 'TOTAL', derecha: '$ 9.650,50' },
-    { tipo: 'chico', texto: 'Gracias por su compra' },
-  ],
-};
+// A real sale ticket: offline number, a workshop deposit and the change of the cash part.
+const TICKET: Ticket = ticketDeVenta(
+  {
+    numero: '',
+    numero_provisorio: 'EKIOS-0007',
+    fecha: '2025-03-10T12:05:00Z',
+    total: '9650.50',
+    metodo_pago: 'mixto',
+    detalles: [
+      { nombre: 'Yerba 1 kg', cantidad: '2.000', precio_unitario: '4200.00', subtotal: '8400.00' },
+      { nombre: 'Azúcar 1 kg', cantidad: '1.000', precio_unitario: '1250.50', subtotal: '1250.50' },
+    ],
+    pagos: [
+      { metodo: 'sena', monto: '1000.00' },
+      { metodo: 'efectivo', monto: '8650.50' },
+    ],
+  },
+  new ConfigComercio({
+    comercio: { nombre: 'Almacén Don Tito', direccion: 'Av. Siempreviva 742' },
+  }),
+  'Juana Pérez',
+  null,
+  { pagoCon: Dec.entero(9000) },
+);
 
 let mostrarResultado: (t: string) => void = () => {};
 function mostrar(v: unknown) {
@@ -395,15 +407,6 @@ function PaginaCentrada() {
   );
 }
 
-function Raiz() {
-  usePaleta();
-  return (
-    <ProveedorServicios servicios={servicios}>
-      <VistaNavegador navegador={navegador} botonAtras={servicios.plataforma.botonAtras} />
-    </ProveedorServicios>
-  );
-}
-
 void navegador.empujar(() => <Piezas />);
 
 const estilo = document.createElement('style');
@@ -418,4 +421,6 @@ estilo.textContent = `
 `;
 document.head.append(estilo);
 
-createRoot(document.getElementById('raiz')!).render(<Raiz />);
+createRoot(document.getElementById('raiz')!).render(
+  <RaizDePrueba navegador={navegador} servicios={servicios} />,
+);

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { esVersionDePrueba, versionApp } from '../actualizacion/version_app';
 import type { Modulo } from '../modulos/modulo';
-import { versionApp } from '../servidor/cliente_api';
 import { ColoresBV } from '../tema/colores';
 import { Ayuda } from './ayuda';
 import { BotonFijarMenu } from './boton_fijar_menu';
@@ -28,7 +28,7 @@ export interface PropsMenuLateral {
 
 /** "v2.0.48", or "Prueba" for a development build. */
 export function textoVersion(version: string = versionApp): string {
-  return version.includes('-dev') ? 'Prueba' : `v${version}`;
+  return esVersionDePrueba(version) ? 'Prueba' : `v${version}`;
 }
 
 /** One line of text made smaller, never cut, when its box is too narrow. */

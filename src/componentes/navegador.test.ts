@@ -98,6 +98,18 @@ describe('Navegador', () => {
     expect(n.capa).toBeNull();
     expect(avisos).toBe(2);
   });
+
+  it('mientras hay capa, atrás no toca lo de abajo', () => {
+    const n = new Navegador();
+    void n.empujar(nada);
+    void n.empujar(nada);
+    n.ponerCapa('actualizar');
+    expect(n.atras()).toBe(true);
+    expect(n.entradas).toHaveLength(2);
+    n.ponerCapa(null);
+    expect(n.atras()).toBe(true);
+    expect(n.entradas).toHaveLength(1);
+  });
 });
 
 describe('atrás propio de una pantalla', () => {

@@ -172,6 +172,8 @@ export class Navegador extends Notificador {
 
   /** The back key: true when something handled it, false to leave the app. */
   atras(): boolean {
+    // A layer above everything owns the screen: nothing beneath it reacts to the back key.
+    if (this._capa !== null && this._capa !== undefined) return true;
     const tope = this._entradas.at(-1);
     if (!tope) return false;
     if (tope.tipo === 'dialogo') {
@@ -187,7 +189,7 @@ export class Navegador extends Notificador {
     return false;
   }
 
-  /** Content above every route and dialog (one at a time); null clears it. */
+  /** Content above every route and dialog (one at a time), which takes the back key; null clears it. */
   ponerCapa(nodo: ReactNode): void {
     this._capa = nodo;
     this.notifyListeners();

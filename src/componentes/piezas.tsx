@@ -176,56 +176,7 @@ export function EtiquetaCampo({ texto, para }: { texto: string; para?: string })
   );
 }
 
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
-
-function dos(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function diasDelMes(anio: number, mes: number): number {
-  if (mes === 2) return anio % 4 === 0 && (anio % 100 !== 0 || anio % 400 === 0) ? 29 : 28;
-  return [4, 6, 9, 11].includes(mes) ? 30 : 31;
-}
-
-/**
- * Day/month/year (and hour:minute) of an ISO date or date-time text. A value with "Z" or
- * an offset is shown in local time; one without is already local, so it is not converted
- * (the built-in Date parser would take a bare date as UTC).
- */
-export function fechaCorta(valor: unknown, hora = false): string {
-  const texto = valor === null || valor === undefined ? '' : String(valor);
-  const m = ISO.exec(texto);
-  if (!m) return '—';
-  let anio = Number(m[1]);
-  let mes = Number(m[2]);
-  let dia = Number(m[3]);
-  let h = m[4] === undefined ? 0 : Number(m[4]);
-  let min = m[5] === undefined ? 0 : Number(m[5]);
-  const seg = m[6] === undefined ? 0 : Number(m[6]);
-  if (mes < 1 || mes > 12 || dia < 1 || dia > diasDelMes(anio, mes)) return '—';
-  if (h > 23 || min > 59 || seg > 59) return '—';
-  const conZona = m[8] !== undefined || m[9] !== undefined;
-  if (conZona) {
-    let corrimiento = 0;
-    if (m[9] !== undefined) {
-      const oh = Number(m[10]);
-      const om = m[11] === undefined ? 0 : Number(m[11]);
-      if (oh > 23 || om > 59) return '—';
-      corrimiento = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
-    }
-    const instante = new Date(0);
-    instante.setUTCFullYear(anio, mes - 1, dia);
-    instante.setUTCHours(h, min - corrimiento, seg, 0);
-    anio = instante.getFullYear();
-    mes = instante.getMonth() + 1;
-    dia = instante.getDate();
-    h = instante.getHours();
-    min = instante.getMinutes();
-  }
-  const fecha = `${dos(dia)}/${dos(mes)}/${String(anio).padStart(4, '0')}`;
-  return hora ? `${fecha} ${dos(h)}:${dos(min)}` : fecha;
-}
+export { fechaCorta } from '../util/fechas';
 
 function DialogoConfirmar({
   boton,
@@ -336,7 +287,7 @@ function DialogoTicket({
   sinConexion: boolean;
 }) {
   const contexto = useContexto();
-  const { entregarTicket } = useServicios();
+  const { impresion } = useServicios();
   return (
     <>
       <TituloHecho titulo={titulo} />
@@ -363,7 +314,7 @@ function DialogoTicket({
           type="button"
           className="bv-boton-lleno"
           data-testid="ticket-imprimir"
-          onClick={() => void imprimirOCompartir(contexto.avisos, entregarTicket, ticket, nombre)}
+          onClick={() => void imprimirOCompartir(contexto.avisos, impresion, ticket, nombre)}
         >
           <IconoImpresora tamano={18} />
           Imprimir

@@ -1,11 +1,13 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { ServicioActualizacion } from '../actualizacion/servicio_actualizacion';
 import type { Plataforma } from '../plataforma/plataforma';
-import type { EntregaTicket } from '../ticket/imprimir';
+import type { Impresion } from '../ticket/imprimir';
 
-/** What the app's start hands every screen: the platform's services and the ticket delivery. */
+/** What the app's start hands every screen: the platform's services, printing, the update. */
 export interface Servicios {
   plataforma: Plataforma;
-  entregarTicket: EntregaTicket;
+  impresion: Impresion;
+  actualizacion: ServicioActualizacion;
 }
 
 const ContextoServicios = createContext<Servicios | null>(null);

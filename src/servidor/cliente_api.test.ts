@@ -1,9 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Inyeccion } from '../../demo/control';
 import { type ComercioDePrueba, ControlDemo } from '../../demo/pruebas';
+import { marcaApp } from '../actualizacion/version_app';
 import { TransporteNavegador } from '../plataforma/navegador/transporte';
 import { TOPE_DESCARGA, TOPE_RESPUESTA } from '../plataforma/transporte';
-import { ClienteApi, marcaApp } from './cliente_api';
+import { ClienteApi } from './cliente_api';
 import { Direcciones } from './direcciones';
 import { ErrorApi } from './error_api';
 

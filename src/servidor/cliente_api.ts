@@ -1,6 +1,7 @@
 // The app's only way to the service's API. Every outcome is either the answer's JSON object or an
 // ErrorApi with a message ready to show. Nothing here is ever logged: bodies carry passwords and
 // headers carry the token.
+import { marcaApp, versionApp } from '../actualizacion/version_app';
 import {
   type Encabezados,
   FallaTransporte,
@@ -13,9 +14,6 @@ import {
 import { esObjeto, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
 import { type Consulta, Direcciones, segmento } from './direcciones';
 import { type Desafio, ErrorApi } from './error_api';
-
-export const versionApp = '2.0.48';
-export const marcaApp = `BrimovaApp/${versionApp} (android) BVTema/1`;
 
 const SEGUNDO = 1000;
 const ESPERA = 20 * SEGUNDO;

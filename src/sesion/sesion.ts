@@ -1,5 +1,5 @@
+import { versionApp } from '../actualizacion/version_app';
 import type { AlmacenDelSistema } from '../datos/almacen_seguro';
-import { versionApp } from '../servidor/cliente_api';
 import { esObjeto, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
 
 const CLAVE_SESION = 'bv_sesion';

@@ -78,7 +78,10 @@ describe('LogoTicket.actualizar', () => {
   it.each([
     ['justo 2 MiB', png(2_097_152), true],
     ['un byte de más', png(2_097_153), false],
+    ['un JPEG', jpeg(), true],
     ['un GIF', new TextEncoder().encode('GIF89a-----'), false],
+    ['un WebP', new TextEncoder().encode('RIFF----WEBPVP8 '), false],
+    ['menos de 8 bytes', new Uint8Array(PNG.slice(0, 7)), false],
     ['sin respuesta', null, false],
     ['una falla', new Error('red'), false],
   ])('%s', async (_n, respuesta, aceptado) => {

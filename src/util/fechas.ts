@@ -73,3 +73,26 @@ export function fechaLocalMasDias(instante: Date, dias: number): string {
   const d = new Date(instante.getFullYear(), instante.getMonth(), instante.getDate() + dias, 12);
   return fechaLocal(d);
 }
+
+/** Day/month/year, and hour:minute when asked, of an instant in local time: 10/03/2025 09:05. */
+export function textoFecha(instante: Date, hora = false): string {
+  const fecha = `${dos(instante.getDate())}/${dos(instante.getMonth() + 1)}/${String(instante.getFullYear()).padStart(4, '0')}`;
+  return hora ? `${fecha} ${textoHora(instante)}` : fecha;
+}
+
+/** Hour:minute of an instant in local time. */
+export function textoHora(instante: Date): string {
+  return `${dos(instante.getHours())}:${dos(instante.getMinutes())}`;
+}
+
+/** Day/month and hour:minute of an instant in local time, without the year: 05/03 09:07. */
+export function textoDiaHora(instante: Date): string {
+  return `${dos(instante.getDate())}/${dos(instante.getMonth() + 1)} ${textoHora(instante)}`;
+}
+
+/** `textoFecha` of an ISO text; "—" when it does not read as a date, blanks around it included. */
+export function fechaCorta(valor: unknown, hora = false): string {
+  const texto = valor === null || valor === undefined ? '' : String(valor);
+  const d = texto === texto.trim() ? leerInstante(texto) : null;
+  return d === null ? '—' : textoFecha(d, hora);
+}

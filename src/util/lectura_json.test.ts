@@ -5,7 +5,10 @@ import {
   enteroDelTexto,
   enteroDeNumero,
   esObjeto,
+  listaOFalla,
   objetoDe,
+  objetoOFalla,
+  objetosOFalla,
   textoO,
   textoOVacio,
 } from './lectura_json';
@@ -75,5 +78,25 @@ describe('lectura de JSON', () => {
     );
     expect(SoporteSinLeer.desdeJson({})).toEqual(new SoporteSinLeer(0, 0, ''));
     expect(SoporteSinLeer.desdeJson([])).toBeNull();
+  });
+});
+
+describe('lectores estrictos', () => {
+  it('lo que falta es vacío; lo que es de otra clase hace fallar', () => {
+    for (const falta of [null, undefined]) {
+      expect([
+        listaOFalla(falta, 'x'),
+        objetoOFalla(falta, 'x'),
+        objetosOFalla(falta, 'x'),
+      ]).toEqual([[], {}, []]);
+    }
+    expect(listaOFalla([1, 'a'], 'x')).toEqual([1, 'a']);
+    expect(objetoOFalla({ a: 1 }, 'x')).toEqual({ a: 1 });
+    expect(objetosOFalla([{ a: 1 }], 'x')).toEqual([{ a: 1 }]);
+    expect(() => listaOFalla({}, 'detalles')).toThrow('"detalles" no es una lista.');
+    expect(() => objetoOFalla([], 'emisor')).toThrow('"emisor" no es un objeto.');
+    expect(() => objetoOFalla('x', 'emisor')).toThrow(TypeError);
+    expect(() => objetosOFalla([{}, 3], 'pagos')).toThrow('"pagos" tiene algo');
+    expect(() => objetosOFalla('[]', 'pagos')).toThrow('"pagos" no es una lista.');
   });
 });

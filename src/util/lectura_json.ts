@@ -78,3 +78,29 @@ export function enteroDelTexto(v: unknown): number | null {
 export function enteroDeNumero(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
 }
+
+// Strict readers for records whose shape a builder relies on: a missing value is empty, a value of
+// the wrong kind is a malformed record and throws, so the caller can say nothing was built.
+
+/** A list; empty when null or absent; anything else throws. */
+export function listaOFalla(v: unknown, campo: string): unknown[] {
+  if (v === null || v === undefined) return [];
+  if (!Array.isArray(v)) throw new TypeError(`"${campo}" no es una lista.`);
+  return v;
+}
+
+/** An object; empty when null or absent; anything else throws. */
+export function objetoOFalla(v: unknown, campo: string): Objeto {
+  if (v === null || v === undefined) return {};
+  if (!esObjeto(v)) throw new TypeError(`"${campo}" no es un objeto.`);
+  return v;
+}
+
+/** A list of objects; empty when null or absent; any other value or entry throws. */
+export function objetosOFalla(v: unknown, campo: string): Objeto[] {
+  const lista = listaOFalla(v, campo);
+  for (const e of lista) {
+    if (!esObjeto(e)) throw new TypeError(`"${campo}" tiene algo que no es un objeto.`);
+  }
+  return lista as Objeto[];
+}

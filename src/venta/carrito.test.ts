@@ -662,43 +662,28 @@ describe('JSON de la venta abierta', () => {
     ['producto', { lineas: [{ producto: 5 }] }],
     ['orden', { lineas: [{ orden: 'x' }] }],
     ['presupuesto_detalle_id', { lineas: [{ presupuesto_detalle_id: 4 }] }],
-    ['forma', { espera: { id: 'e', venta_id: 'v', inicio: '2026-01-01T00:00:00Z', forma: 3 } }],
   ])('un valor de otra clase bajo "%s" hace fallar la lectura', (_clave, j) => {
     expect(() => Carrito.desdeJson(j)).toThrow();
   });
 
-  it.each([
-    [{ venta_id: 'v', inicio: '2026-01-01T00:00:00Z' }],
-    [{ id: 'e', inicio: '2026-01-01T00:00:00Z' }],
-    [{ id: 'e', venta_id: 'v', inicio: 'ayer' }],
-    [{ id: 'e', venta_id: 'v', inicio: '2026-13-45T00:00:00Z' }],
-    ['espera'],
-  ])('una espera ilegible %j se descarta', (espera) => {
-    expect(Carrito.desdeJson({ espera }).espera).toBeNull();
-  });
-
-  it('mantiene una espera legible', () => {
-    const c = Carrito.desdeJson({
-      espera: {
-        id: 'e1',
-        monto: '150.5',
-        inicio: '2026-03-01T12:30:00.123456-03:00',
-        venta_id: 'v1',
-        sin_stock: 'true',
-        estado: 'cobrando',
-      },
-    });
-    expect(c.espera?.aJson()).toEqual({
-      id: 'e1',
-      monto: '150.50',
-      inicio: '2026-03-01T15:30:00.123Z',
-      forma: {},
-      venta_id: 'v1',
-      sin_stock: false,
-      estado: 'cobrando',
-      error: '',
-      transferencia: null,
-      transferencia_texto: '',
-    });
+  it('una espera de forma inesperada deja la venta sin espera, con su id de venta reservado', () => {
+    const motivos: unknown[] = [];
+    const leer = (espera: unknown, resto = {}) =>
+      Carrito.desdeJson({ nombre: 'Venta 2', lineas: [{ precio: '5' }], espera, ...resto }, (m) =>
+        motivos.push(m),
+      );
+    const malForma = leer({ id: 'e', venta_id: 'v9', inicio: '2026-01-01T00:00:00Z', forma: 3 });
+    expect([malForma.nombre, malForma.lineas.length, malForma.espera, malForma.idCobro]).toEqual([
+      'Venta 2',
+      1,
+      null,
+      'v9',
+    ]);
+    // A sale id reserved by the charge itself stays the cart's.
+    expect(leer({ venta_id: 'v9', inicio: 'ayer' }, { id_cobro: 'c1' }).idCobro).toBe('c1');
+    expect(leer('espera').idCobro).toBeNull();
+    expect(motivos).toHaveLength(3);
+    expect(leer(null).espera).toBeNull();
+    expect(motivos).toHaveLength(3);
   });
 });

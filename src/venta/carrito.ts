@@ -1,5 +1,6 @@
 // One open sale: its lines, customer, price list, payment method and totals.
 
+import { EsperaVenta } from '../transferencias/espera_venta';
 import { Dec } from '../util/decimal';
 import {
   enteroDelTexto,
@@ -12,7 +13,6 @@ import {
 import { Notificador } from '../util/notificador';
 import { AjusteMedio } from './ajuste_medio';
 import { ReglaConvenio, ReglasPrecio } from './convenio';
-import { EsperaVenta } from './espera_venta';
 
 const UNO = Dec.entero(1);
 const CIEN = Dec.entero(100);
@@ -234,6 +234,26 @@ interface ContextoPrecio {
   conConvenio: boolean;
   mayorista: boolean;
   efectivo: boolean;
+}
+
+/**
+ * The cart's wait record. One of an unexpected shape costs the sale only its wait: the sale comes
+ * back editable, and the sale id the wait had reserved becomes the cart's, so a sale that was
+ * already recorded under it is recognised instead of being charged again.
+ */
+function leerEspera(c: Carrito, valor: unknown, alPerder: (motivo: unknown) => void): void {
+  if (!presente(valor)) return;
+  let motivo: unknown = new TypeError('la espera guardada no tiene "id", "venta_id" o "inicio"');
+  try {
+    c.espera = EsperaVenta.desdeJson(valor);
+  } catch (e) {
+    motivo = e;
+  }
+  if (c.espera) return;
+  alPerder(motivo);
+  if (c.idCobro === null && esObjeto(valor) && presente(valor.venta_id)) {
+    c.idCobro = textoOVacio(valor.venta_id);
+  }
 }
 
 export class Carrito extends Notificador {
@@ -744,8 +764,15 @@ export class Carrito extends Notificador {
     return j;
   }
 
-  /** Rebuilds a stored cart; throws when a value has the wrong kind (see leerVentasAbiertas). */
-  static desdeJson(m: Objeto): Carrito {
+  /**
+   * Rebuilds a stored cart; throws when a value has the wrong kind (see leerVentasAbiertas). A
+   * wait record that cannot be read is dropped alone, and `alPerderEspera` hears why.
+   */
+  static desdeJson(
+    m: Objeto,
+    alPerderEspera: (motivo: unknown) => void = (motivo) =>
+      console.debug('Una venta abierta volvió sin su espera de transferencia: ', motivo),
+  ): Carrito {
     const c = new Carrito({ nombre: textoO(m.nombre, 'Venta 1') });
     c.cliente = objetoONada(m.cliente, 'cliente');
     c.presupuesto = objetoONada(m.presupuesto, 'presupuesto');
@@ -767,8 +794,8 @@ export class Carrito extends Notificador {
       if (!Array.isArray(m.stock_aceptado)) throw new TypeError('"stock_aceptado" no es una lista');
       for (const id of m.stock_aceptado) c.stockAceptado.add(textoOVacio(id));
     }
-    c.espera = EsperaVenta.desdeJson(m.espera);
     c.idCobro = presente(m.id_cobro) ? textoOVacio(m.id_cobro) : null;
+    leerEspera(c, m.espera, alPerderEspera);
     if (presente(m.lineas)) {
       if (!Array.isArray(m.lineas)) throw new TypeError('"lineas" no es una lista');
       for (const l of m.lineas) if (esObjeto(l)) c._lineas.push(Linea.desdeJson(l));

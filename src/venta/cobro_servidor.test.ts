@@ -1,12 +1,11 @@
 // Sales and quotes against the demo service through the real sync engine: what the device records
 // is what the server keeps, with its definitive numbers; a rejection undoes it; the invoice at
 // charge and the sale's routes answer as the tickets need them.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { type Equipo, mostradorDePrueba } from '../sincro/prueba_equipo';
+import { borrarPdfs, leerPdf } from '../ticket/prueba_pdf';
+import { lineas } from '../ticket/prueba_ticket';
+import { ticketDeVenta } from '../ticket/ticket';
 import { Dec } from '../util/decimal';
 import { type Objeto, textoOVacio } from '../util/lectura_json';
 import { conNumeroDefinitivo } from '../util/numero_definitivo';
@@ -126,6 +125,22 @@ describe('ventas contra el servicio', () => {
       const [c, f] = await armar();
       provisorias.push(await e.cobrador.cobrar(c, f, id(i + 1)));
     }
+    // The tickets print the provisional sales as the checkout wrote them.
+    const tarjeta = lineas(ticketDeVenta(provisorias[1]!, e.config, '', null));
+    expect(tarjeta).toEqual(
+      expect.arrayContaining([
+        '[N° PROVISORIO EEQPR-0002 | Asignado sin conexión. El número definitivo se asigna al sincronizar.]',
+        expect.stringMatching(/^Recargo tarjeta 10% \| \+\$ /),
+        'Pago: Tarjeta',
+      ]),
+    );
+    const mixta = lineas(ticketDeVenta(provisorias[5]!, e.config, 'María González', null));
+    expect(mixta).toEqual(
+      expect.arrayContaining([
+        'Tarjeta | $ 550,00',
+        expect.stringMatching(/^\* Saldo pendiente \(cta\. cte\.\) \| /),
+      ]),
+    );
     const enElEquipo = await e.p.base.todos('venta');
     expect(enElEquipo.map((v) => v.numero)).toEqual(ventas.map(() => ''));
     await e.motor.sincronizarAhora();
@@ -257,11 +272,7 @@ describe('ventas contra el servicio', () => {
 });
 
 describe('factura al cobrar y la venta del servidor', () => {
-  let carpeta: string | null = null;
-  afterEach(() => {
-    if (carpeta) rmSync(carpeta, { recursive: true, force: true });
-    carpeta = null;
-  });
+  afterAll(borrarPdfs);
 
   /** A sale recorded, uploaded and numbered; the invoice is then asked as the sale screen does. */
   async function vendida(
@@ -288,7 +299,7 @@ describe('factura al cobrar y la venta del servidor', () => {
     const factura = r.venta.factura as Objeto;
     expect(factura).toMatchObject({
       letra: 'B',
-      titulo: 'FACTURA B',
+      titulo: 'FACTURA',
       codigo: '006',
       punto_venta: '0003',
       numero: '00000001',
@@ -314,6 +325,19 @@ describe('factura al cobrar y la venta del servidor', () => {
       tipoDocRec: 99,
       codAut: Number(factura.cae),
     });
+    // The invoice ticket prints from what the checkout and the server wrote.
+    const filas = lineas(ticketDeVenta(r.venta, e.config, '', null));
+    expect(filas).toEqual(
+      expect.arrayContaining([
+        '# FACTURA',
+        '^ Cód. 006',
+        '^* P.V. 0003  N° 00000001',
+        '^* A CONSUMIDOR FINAL',
+        'Venta N° A-000001',
+        `QR ${factura.qr}`,
+        `^* CAE: ${factura.cae}`,
+      ]),
+    );
     // Asked again, the same invoice; the device receives it with the server's changes.
     expect(
       (
@@ -333,12 +357,16 @@ describe('factura al cobrar y la venta del servidor', () => {
       '',
     ]);
 
-    const pdf = await e.api.pdfDeFactura(id(1));
-    carpeta = mkdtempSync(join(tmpdir(), 'brimova-factura-'));
-    writeFileSync(join(carpeta, 'f.pdf'), pdf);
-    const texto = execFileSync('pdftotext', [join(carpeta, 'f.pdf'), '-'], { encoding: 'utf8' });
-    for (const parte of ['FACTURA B', 'P.V. 0003', `CAE: ${factura.cae}`, 'Venta N° A-000001'])
-      expect(texto).toContain(parte);
+    const pdf = leerPdf(await e.api.pdfDeFactura(id(1)));
+    expect(pdf.lineas).toEqual(
+      expect.arrayContaining([
+        'FACTURA B',
+        'N° 0003-00000001',
+        'Venta N° A-000001',
+        `CAE: ${factura.cae}`,
+        `Vto. CAE: ${factura.vencimiento_cae}`,
+      ]),
+    );
     // The PDF goes without a token, and only for a sale with its invoice.
     const registro = await control.registro(dominio());
     expect(

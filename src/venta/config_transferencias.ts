@@ -1,6 +1,7 @@
+import type { EstadoConexion } from '../sincro/motor_sincro';
 import { esObjeto, textoO } from '../util/lectura_json';
 
-/** How the shop wants incoming transfers watched, from the profile answer. */
+/** How the shop wants incoming transfers watched, from the profile and the transfer poll. */
 export class ConfigTransferencias {
   constructor(
     readonly esperar: boolean,
@@ -10,15 +11,28 @@ export class ConfigTransferencias {
     readonly estado: string,
   ) {}
 
+  /** None for anything but an object; a "cuentas_que_avisan" that is there but no list throws. */
   static desdeJson(valor: unknown): ConfigTransferencias | null {
     if (!esObjeto(valor)) return null;
-    const cuentas = Array.isArray(valor.cuentas_que_avisan) ? valor.cuentas_que_avisan : [];
+    const cuentas: unknown = valor.cuentas_que_avisan ?? [];
+    if (!Array.isArray(cuentas)) throw new TypeError('"cuentas_que_avisan" no es una lista');
     return new ConfigTransferencias(
       valor.esperar === true,
       valor.aviso === true,
       valor.sonido === true,
-      new Set(cuentas.map((c) => textoO(c, 'null'))),
+      new Set(cuentas.map((c: unknown) => textoO(c, 'null'))),
       textoO(valor.estado, 'ok'),
     );
+  }
+
+  /**
+   * Whether a sale paid to `cuenta` waits for its transfer. No account chosen (none or "") passes;
+   * offline nothing waits, since no poll could see the money arrive.
+   */
+  debeEsperar(cuenta: string | null, sincro: { readonly estado: EstadoConexion } | null): boolean {
+    if (!this.esperar || this.estado === 'reconectar') return false;
+    if (sincro && sincro.estado === 'sinConexion') return false;
+    if (cuenta !== null && cuenta !== '' && !this.cuentasQueAvisan.has(cuenta)) return false;
+    return true;
   }
 }

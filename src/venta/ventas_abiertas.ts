@@ -16,10 +16,14 @@ export interface VentasAbiertas {
   apartadas: unknown[];
 }
 
-/** `alApartar` hears why each stored sale (or the whole text) was set aside. */
+/**
+ * `alApartar` hears why each stored sale (or the whole text) was set aside, `alPerderEspera` why
+ * a sale came back without its unreadable wait record.
+ */
 export function leerVentasAbiertas(
   texto: string | null | undefined,
   alApartar: (motivo: unknown) => void = () => {},
+  alPerderEspera?: (motivo: unknown) => void,
 ): VentasAbiertas {
   const vacio: VentasAbiertas = { activa: 0, carritos: [], apartadas: [] };
   if (texto === null || texto === undefined || texto.trim() === '') return vacio;
@@ -49,7 +53,7 @@ export function leerVentasAbiertas(
       if (i === pedida) activa = carritos.length;
       if (!esObjeto(v)) return;
       try {
-        carritos.push(Carrito.desdeJson(v));
+        carritos.push(Carrito.desdeJson(v, alPerderEspera));
       } catch (e) {
         alApartar(e);
         apartadas.push(v);

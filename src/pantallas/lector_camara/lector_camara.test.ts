@@ -13,6 +13,7 @@ import {
 import { leerCodigoConCamara } from './pantalla_lector_camara';
 
 const esperar = () => new Promise((r) => setTimeout(r, 0));
+const sinMetodo = () => Promise.reject(new Error('sin método'));
 
 async function abrir(opciones: { beepFalla?: boolean } = {}) {
   const lector = new LectorCodigosFalso();
@@ -29,6 +30,10 @@ async function abrir(opciones: { beepFalla?: boolean } = {}) {
       if (opciones.beepFalla) throw new Error('MissingPluginException');
       return Promise.resolve();
     },
+    instalarApk: sinMetodo,
+    prepararDescargas: sinMetodo,
+    pedirMicrofono: sinMetodo,
+    imprimir: sinMetodo,
   };
   const nav = new Navegador();
   void nav.empujar(() => null);

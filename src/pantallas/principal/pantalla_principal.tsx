@@ -259,6 +259,7 @@ export function PantallaPrincipal() {
         estado: estadoApp(),
         volverAlPrimero: () => ctx.navegador.volverAlPrimero(),
         avisar: (texto, duracion) => void ctx.avisos.mostrar({ texto, duracion }),
+        ocultarAviso: () => ctx.avisos.ocultarActual(),
         salirApp,
         cicloVida,
         conTeclado: () => document.documentElement.dataset.teclado === '1',

@@ -216,6 +216,36 @@ describe('disposición y menú suelto', () => {
     ]);
   });
 
+  it.each([
+    ['alDia', ['Buscando actualización…', 'Ya tenés la última versión (2.0.48).']],
+    [
+      'sinConexion',
+      [
+        'Buscando actualización…',
+        'No se pudo consultar. Revisá la conexión a internet y probá de nuevo.',
+      ],
+    ],
+    [
+      'versionDePrueba',
+      ['Buscando actualización…', 'Es una versión de prueba: no busca actualizaciones.'],
+    ],
+    ['hayNueva', ['Buscando actualización…']],
+  ] as const)('buscar actualización: %s', async (resultado, avisos) => {
+    let ocultados = 0;
+    const { c, s } = armar({
+      buscarActualizacion: async () => resultado,
+      ocultarAviso: () => ocultados++,
+    });
+    c.iniciar();
+    c.accionesMenu(false, true).alBuscarActualizacion();
+    await Promise.resolve();
+    expect([s.avisos, ocultados]).toEqual([[], 0]);
+    c.abrirMenu();
+    c.accionesMenu(false).alBuscarActualizacion();
+    await new Promise((r) => setImmediate(r));
+    expect([c.menuAbierto, s.avisos, ocultados]).toEqual([false, avisos, 2]);
+  });
+
   it('en el cajón no hay alfiler ni focos, y sus acciones lo cierran', () => {
     const { c } = armar({}, 412);
     c.iniciar();

@@ -1,3 +1,5 @@
+import { buscarActualizacionAhora, type ResultadoBusqueda } from '../../actualizacion/revision';
+import { versionApp } from '../../actualizacion/version_app';
 import { NodoFoco } from '../../componentes/nodo_foco';
 import type { BaseLocal } from '../../datos/base_local';
 import { listaModulos, modulosVisibles } from '../../modulos/lista_modulos';
@@ -15,6 +17,13 @@ import { AccionesMostrador, type PedidoPuntoDeVenta } from '../acciones/acciones
 export const ANCHO_AMPLIO = 768;
 export const VENTANA_ATRAS = 2000;
 export const TEXTO_ATRAS = 'Tocá atrás otra vez para salir';
+export const BUSCANDO_ACTUALIZACION = 'Buscando actualización…';
+
+const RESULTADOS_BUSQUEDA: Record<Exclude<ResultadoBusqueda, 'hayNueva'>, string> = {
+  alDia: `Ya tenés la última versión (${versionApp}).`,
+  sinConexion: 'No se pudo consultar. Revisá la conexión a internet y probá de nuevo.',
+  versionDePrueba: 'Es una versión de prueba: no busca actualizaciones.',
+};
 
 const NATIVOS = new Set([
   'punto_venta',
@@ -49,6 +58,10 @@ export interface ServiciosPrincipal {
   /** Closes every route above the first one. */
   volverAlPrimero: () => void;
   avisar: (texto: string, duracion: number) => void;
+  /** Hides the snack bar being shown, if any. */
+  ocultarAviso?: () => void;
+  /** The update check of the version link; the update control's by default. */
+  buscarActualizacion?: () => Promise<ResultadoBusqueda>;
   salirApp: SalirApp;
   cicloVida: CicloVida;
   /** The focus ring shows, that is, a hardware keyboard is in use. */
@@ -372,7 +385,10 @@ export class ControladorPrincipal extends Notificador {
       },
       alBuscarActualizacion: () => {
         if (compacto) this.abrirMenu();
-        else cerrar();
+        else {
+          cerrar();
+          void this._buscarActualizacion();
+        }
       },
       alAbrirWeb: (ruta, titulo) => {
         cerrar();
@@ -381,6 +397,16 @@ export class ControladorPrincipal extends Notificador {
       alFijar: enCajon ? null : (fijo) => this._fijar(fijo),
       foco: enCajon ? null : (clave) => this.foco(clave),
     };
+  }
+
+  /** The version link: a newer version shows its dialog; every other answer, a snack bar. */
+  private async _buscarActualizacion(): Promise<void> {
+    this._s.ocultarAviso?.();
+    this._s.avisar(BUSCANDO_ACTUALIZACION, 20_000);
+    const resultado = await (this._s.buscarActualizacion ?? buscarActualizacionAhora)();
+    if (!this._vivo) return;
+    this._s.ocultarAviso?.();
+    if (resultado !== 'hayNueva') this._s.avisar(RESULTADOS_BUSQUEDA[resultado], 4000);
   }
 
   private _fijar(fijo: boolean): void {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigComercio } from '../../sesion/yo';
+import { Ticket } from '../../ticket/ticket';
+import { EsperaVenta } from '../../transferencias/espera_venta';
 import { Dec } from '../../util/decimal';
 import { Carrito } from '../../venta/carrito';
-import { EsperaVenta } from '../../venta/espera_venta';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { type Mostrador, mostradorDePrueba, pedido, producto } from './prueba_mostrador';
 
@@ -129,6 +130,24 @@ describe('reposición de las ventas abiertas', () => {
     const g = await m.guardadas();
     expect(g?.apartadas).toEqual([danada]);
     expect(await lineasGuardadas()).toEqual([2, 2]);
+  });
+
+  it('una espera de forma inesperada: esa venta vuelve sin espera y editable, las otras como estaban', async () => {
+    const rara = {
+      ...conLineas('Venta 2', '7').aJson(),
+      espera: { ...espera().aJson(), forma: [] },
+    };
+    const esperando = conLineas('Venta 3', '100');
+    esperando.espera = espera();
+    await guardar([conLineas('Venta 1', '10').aJson(), rara, esperando.aJson()], 1);
+    await arrancar();
+    expect(nombres()).toEqual(['Venta 1', 'Venta 2', 'Venta 3']);
+    expect([c.activa.espera, c.activa.idCobro, c.avisarCongelada()]).toEqual([null, 'v1', false]);
+    expect(c.e.ventas[2]!.espera?.id).toBe('w1');
+    expect(c.e.apartadas).toEqual([]);
+    expect(
+      m.depuracion.filter((d) => d.startsWith('Una venta abierta volvió sin su espera')),
+    ).toHaveLength(1);
   });
 
   it('un texto que no es JSON deja "Venta 1" y queda guardado aparte, no pisado', async () => {
@@ -479,7 +498,7 @@ describe('encabezado y reimpresión', () => {
     c.buscador = { focus: () => foco++ };
     await c.encabezado.reimprimirUltimo();
     expect(c.encabezado.datos(true).reimprimir).toBe(false);
-    const ticket = { ancho: 80 as const, filas: [] };
+    const ticket = new Ticket([], 80, 'clasica', true);
     c.encabezado.recordarTicket(ticket, { numero: '', numero_provisorio: 'EEQ10-0007' });
     await c.encabezado.reimprimirUltimo();
     c.encabezado.recordarTicket(ticket, { numero: '1234', numero_provisorio: 'EEQ10-0007' });

@@ -85,8 +85,12 @@ export class VentasGuardadas {
       if (!c.vigente(e)) return;
       e.verLista = vista === 'lista';
       e.carritoGrande = grande === 'si';
-      const leidas = leerVentasAbiertas(texto, (motivo) =>
-        c.depurar('Quedó aparte una venta abierta guardada que no se pudo leer: ', motivo),
+      const leidas = leerVentasAbiertas(
+        texto,
+        (motivo) =>
+          c.depurar('Quedó aparte una venta abierta guardada que no se pudo leer: ', motivo),
+        (motivo) =>
+          c.depurar('Una venta abierta volvió sin su espera de transferencia, ilegible: ', motivo),
       );
       e.apartadas = leidas.apartadas;
       if (leidas.carritos.length > 0) {

@@ -1,8 +1,47 @@
-import type { CanalNativo } from '../canal_nativo';
+import { type CanalNativo, FallaCanalNativo, type MetodoNativo } from '../canal_nativo';
 
-/** A browser has no native side: the beep is a short tone of its own. */
+export interface LlamadaNativa {
+  metodo: MetodoNativo;
+  argumento: unknown;
+}
+
+/** Test hook: answers chosen by method, methods that fail, and every call made. */
+export interface GanchoNativo {
+  respuestas?: Partial<Record<MetodoNativo, unknown>>;
+  fallan?: MetodoNativo[];
+  llamadas?: LlamadaNativa[];
+}
+
+declare global {
+  interface Window {
+    __brimovaNativo?: GanchoNativo;
+  }
+}
+
+/**
+ * A browser has no native side: the beep is a short tone of its own, and every other method is
+ * missing unless a test chose its answer. Those calls are recorded in the hook, so a test sees what
+ * the app asked for (an install with its path).
+ */
 export class CanalNativoNavegador implements CanalNativo {
   private _audio: AudioContext | null = null;
+
+  constructor(private readonly _ventana: Pick<Window, '__brimovaNativo'> = window) {}
+
+  private _llamar(metodo: MetodoNativo, argumento: unknown): Promise<unknown> {
+    this._ventana.__brimovaNativo ??= {};
+    const gancho = this._ventana.__brimovaNativo;
+    gancho.llamadas ??= [];
+    gancho.llamadas.push({ metodo, argumento });
+    if (gancho.fallan?.includes(metodo)) {
+      return Promise.reject(new FallaCanalNativo('plataforma', metodo));
+    }
+    const respuestas = gancho.respuestas ?? {};
+    if (!Object.hasOwn(respuestas, metodo)) {
+      return Promise.reject(new FallaCanalNativo('sinMetodo', metodo));
+    }
+    return Promise.resolve(respuestas[metodo]);
+  }
 
   async beep(): Promise<void> {
     if (typeof AudioContext === 'undefined') return;
@@ -16,5 +55,17 @@ export class CanalNativoNavegador implements CanalNativo {
     tono.connect(volumen).connect(a.destination);
     tono.start();
     tono.stop(a.currentTime + 0.09);
+  }
+  instalarApk(ruta: string): Promise<unknown> {
+    return this._llamar('instalarApk', { ruta });
+  }
+  prepararDescargas(id: number): Promise<unknown> {
+    return this._llamar('prepararDescargas', { id });
+  }
+  pedirMicrofono(): Promise<unknown> {
+    return this._llamar('pedirMicrofono', null);
+  }
+  imprimir(id: number, nombre: string): Promise<unknown> {
+    return this._llamar('imprimir', { id, nombre });
   }
 }

@@ -46,6 +46,27 @@ describe('descarga por partes', () => {
     expect(await falla(descargar('/tarde', 150, 1000))).toBe('tiempo');
   });
 
+  it('por trozos: cada trozo a su tiempo, y una falla de quien los toma pasa tal cual', async () => {
+    await control.inyectar(dominio, { ruta: '/trozos', bytes: 4000, trozos: 4, pausa: 40 });
+    const pedido = { encabezados: {}, esperaCabeza: 1000, esperaEntreTrozos: null, tope: 10_000 };
+    const cabeza = await transporte.descargar({ ...pedido, url: `http://${dominio}/trozos` });
+    const largos: number[] = [];
+    expect(await cabeza.leerTrozos((t) => void largos.push(t.byteLength))).toEqual({
+      excedido: false,
+    });
+    expect(largos.reduce((a, b) => a + b, 0)).toBe(4000);
+    expect(largos.length).toBeGreaterThan(1);
+
+    await control.inyectar(dominio, { ruta: '/lleno', bytes: 4000, trozos: 4, pausa: 40 });
+    const otra = await transporte.descargar({ ...pedido, url: `http://${dominio}/lleno` });
+    const disco = new Error('disco lleno');
+    await expect(
+      otra.leerTrozos(() => {
+        throw disco;
+      }),
+    ).rejects.toBe(disco);
+  });
+
   it('un host inalcanzable es una falla de red', async () => {
     const cerrado = transporte.enviar({
       metodo: 'GET',

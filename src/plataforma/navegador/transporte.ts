@@ -87,6 +87,7 @@ async function leerEnTrozos(
       try {
         await alTrozo(value);
       } catch (e) {
+        cortar();
         throw new FallaPropia(e);
       }
     }
@@ -205,14 +206,15 @@ export class TransporteNavegador implements Transporte {
     }
     const opaca = res.type === 'opaqueredirect';
     const plazo = { ms: pedido.esperaEntreTrozos, vencer };
+    const cortar = () => control.abort();
     return {
       estado: opaca ? 0 : res.status,
       encabezados: opaca ? {} : leerEncabezados(res.headers),
-      descartar: () => control.abort(),
+      descartar: cortar,
       leerCuerpo: async (): Promise<CuerpoDescarga> => {
         if (opaca) return { bytes: SIN_CUERPO };
         try {
-          return await leerConTope(res, pedido.tope, () => control.abort(), plazo);
+          return await leerConTope(res, pedido.tope, cortar, plazo);
         } catch (e) {
           throw clasificar(e, vencido);
         }
