@@ -18,7 +18,13 @@ import {
 import type { FilaPago } from '../src/venta/ajuste_medio';
 import { saldoACuenta } from '../src/venta/ajuste_medio';
 import { calcularAjuste, referenciaDeOrden, senaPendiente } from '../src/venta/carrito';
-import { detalleDeVenta, PlanCuotasLocal, pagosDeVenta, totalesDeVenta } from '../src/venta/cobro';
+import {
+  detalleDeVenta,
+  type LineaDeVenta,
+  PlanCuotasLocal,
+  pagosDeVenta,
+  totalesDeVenta,
+} from '../src/venta/cobro';
 import { PresupuestosLocal } from '../src/venta/presupuestos_local';
 import { consumoDeCombo } from '../src/venta/stock_combo';
 import { rechazar } from './rechazo';
@@ -61,15 +67,6 @@ function ordenDeLinea(t: Tienda, productoId: string): Objeto | null {
   return t.todosDe('orden').find((o) => referenciaDeOrden(o) === productoId) ?? null;
 }
 
-interface LineaVendida {
-  productoId: string;
-  nombre: string;
-  cantidad: Dec;
-  precio: Dec;
-  producto: Objeto | null;
-  orden: Objeto | null;
-}
-
 /** Applies an uploaded "venta". A second upload of the same sale id changes nothing. */
 export function aplicarVenta(t: Tienda, d: Objeto, c: ContextoHecho): void {
   t.exigir(c, 'permiso_pos');
@@ -86,7 +83,7 @@ export function aplicarVenta(t: Tienda, d: Objeto, c: ContextoHecho): void {
   const detalles = Array.isArray(d.detalles) ? d.detalles.filter(esObjeto) : [];
   if (detalles.length === 0) rechazar('La venta no tiene productos.');
 
-  const lineas: LineaVendida[] = detalles.map((l) => {
+  const lineas: LineaDeVenta[] = detalles.map((l) => {
     const productoId = textoOVacio(l.producto_id);
     const cantidad = Dec.leer(l.cantidad);
     if (!cantidad.esPositivo()) rechazar('Hay una línea sin cantidad.');
@@ -155,15 +152,7 @@ export function aplicarVenta(t: Tienda, d: Objeto, c: ContextoHecho): void {
   const pctDescuento = Dec.leer(d.descuento_porcentaje);
   if (convenio?.esPositivo() && pctDescuento.equals(convenio) && Dec.leer(d.descuento).esCero())
     venta.convenio_porcentaje = convenio.texto(2);
-  venta.detalles = lineas.map((l) =>
-    detalleDeVenta(
-      l.producto || l.orden ? l.productoId : null,
-      l.nombre,
-      l.cantidad,
-      l.precio,
-      l.producto?.tipo_unidad,
-    ),
-  );
+  venta.detalles = lineas.map(detalleDeVenta);
   venta.pagos = pagosDeVenta(metodo, sena, filas, aCobrar, m, pct, d.cuenta_cobro_id);
   t.guardar('venta', venta);
 
@@ -253,7 +242,7 @@ function filasDe(pagos: unknown[]): FilaPago[] {
 }
 
 /** Stock leaves as on the device: controlled products, and every component of a combo. */
-function descontarStock(t: Tienda, lineas: readonly LineaVendida[]): void {
+function descontarStock(t: Tienda, lineas: readonly LineaDeVenta[]): void {
   const salidas = new Map<string, Dec>();
   const sumar = (id: string, q: Dec) => salidas.set(id, (salidas.get(id) ?? Dec.cero).mas(q));
   for (const l of lineas) {

@@ -564,30 +564,21 @@ export class Cobrador {
   }
 
   /** The provisional sale object the device shows until the server's one replaces it. */
-  private _venta({
-    carrito,
-    forma,
-    ventaId,
-    caja,
-    numero,
-    cuando,
-    filas,
-    m,
-    pct,
-  }: CobroEnCurso): Objeto {
+  private _venta(c: CobroEnCurso): Objeto {
+    const { carrito, forma, m } = c;
     const metodo = forma.metodo;
     const sena = carrito.sena;
     const venta: Objeto = {
-      id: ventaId,
+      id: c.ventaId,
       numero: '',
-      numero_provisorio: numero,
-      fecha: cuando,
+      numero_provisorio: c.numero,
+      fecha: c.cuando,
       cliente: carrito.cliente?.id ?? null,
       ...totalesDeVenta(carrito.ajuste, m),
       metodo_pago: sena.esPositivo() ? 'mixto' : metodo,
       estado: 'completada',
       cajero: this.yo.id,
-      sesion: caja.id,
+      sesion: c.caja.id,
       sin_conexion: true,
     };
     const convenio = carrito.porcentajeConvenio;
@@ -597,16 +588,8 @@ export class Cobrador {
       carrito.descuentoMonto === null
     )
       venta.convenio_porcentaje = convenio.texto(2);
-    venta.detalles = carrito.lineas.map((l) =>
-      detalleDeVenta(
-        l.producto || l.orden ? l.productoId : null,
-        l.nombre,
-        l.cantidad,
-        l.precio,
-        l.producto?.tipo_unidad,
-      ),
-    );
-    venta.pagos = pagosDeVenta(metodo, sena, filas, carrito.aCobrar, m, pct, forma.cuenta);
+    venta.detalles = carrito.lineas.map(detalleDeVenta);
+    venta.pagos = pagosDeVenta(metodo, sena, c.filas, carrito.aCobrar, m, c.pct, forma.cuenta);
     return venta;
   }
 }
@@ -625,21 +608,28 @@ export function totalesDeVenta(
   };
 }
 
-/** One line of a sale object; the subtotal is kept to 4 decimals before its rounding. */
-export function detalleDeVenta(
-  producto: string | null,
-  nombre: string,
-  cantidad: Dec,
-  precio: Dec,
-  unidad: unknown,
-): Objeto {
+/** What a line of a sale object is written from: a cart's line, or one the server read. */
+export interface LineaDeVenta {
+  readonly productoId: string;
+  readonly nombre: string;
+  readonly cantidad: Dec;
+  readonly precio: Dec;
+  readonly producto: Objeto | null;
+  readonly orden: Objeto | null;
+}
+
+/**
+ * One line of a sale object: the product id when it sells a product or a workshop order; the
+ * subtotal kept to 4 decimals before its rounding.
+ */
+export function detalleDeVenta(l: LineaDeVenta): Objeto {
   return {
-    producto,
-    nombre,
-    cantidad: cantidad.texto(3),
-    precio_unitario: precio.texto(2),
-    subtotal: cantidad.por(precio).texto(2),
-    unidad: textoOVacio(unidad),
+    producto: l.producto || l.orden ? l.productoId : null,
+    nombre: l.nombre,
+    cantidad: l.cantidad.texto(3),
+    precio_unitario: l.precio.texto(2),
+    subtotal: l.cantidad.por(l.precio).texto(2),
+    unidad: textoOVacio(l.producto?.tipo_unidad),
   };
 }
 
