@@ -283,6 +283,7 @@ describe('rutas de sincronización', () => {
   it('pagina cada objeto de una parte exactamente una vez', async () => {
     const inicial = await api('GET', 'sincro/inicial/');
     expect(inicial.json.partes).toEqual([
+      'categoria',
       'cliente',
       'cuenta_cobro',
       'movimiento_cc',
@@ -320,8 +321,9 @@ describe('rutas de sincronización', () => {
         (n, g) => n + g.datos.length,
         0,
       );
-    // Products, then the sample customers, accounts, current-account movements and plans.
-    expect(contar(primera) + contar(segunda)).toBe(2500 + 5 + 5 + 2 + 2);
+    // Categories and products, then the sample customers, accounts, current-account movements
+    // and plans.
+    expect(contar(primera) + contar(segunda)).toBe(9 + 2500 + 5 + 5 + 2 + 2);
     const marca = (await api('GET', 'sincro/marca/')).json.marca as number;
     expect(segunda.json.marca).toBe(marca);
     expect((await api('GET', `sincro/cambios/?desde=${marca + 1}&limite=2000`)).json.rehacer).toBe(

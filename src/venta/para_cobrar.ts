@@ -11,7 +11,7 @@ const textoDeId = (v: unknown) => textoO(v, 'null');
 const MAXIMO_UNIDADES = 99;
 const MAXIMO_ULTIMOS = 20;
 
-type Estados = Pick<BaseLocal, 'leer' | 'guardar' | 'borrarEstado'>;
+export type BaseListas = Pick<BaseLocal, 'leer' | 'guardar' | 'borrarEstado'>;
 
 function acotar(n: number): number {
   return Math.min(MAXIMO_UNIDADES, Math.max(1, n));
@@ -42,7 +42,7 @@ function leerCola(texto: string | null): Map<string, number> {
 }
 
 export class ListasPrecios {
-  constructor(readonly base: Estados) {}
+  constructor(readonly base: BaseListas) {}
 
   async porCobrar(): Promise<Map<string, number>> {
     return leerCola(await this.base.leer('precios_para_cobrar'));
