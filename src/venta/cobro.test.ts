@@ -54,6 +54,12 @@ function carrito(...lineas: [Objeto, string?][]): Carrito {
   return c;
 }
 
+function conCliente(cliente: Objeto, ...lineas: [Objeto, string?][]): Carrito {
+  const c = carrito(...lineas);
+  c.elegirCliente(cliente);
+  return c;
+}
+
 const forma = (metodo: string, resto: Partial<ConstructorParameters<typeof FormaDePago>[0]> = {}) =>
   new FormaDePago({ metodo, ...resto });
 const efectivo = forma('efectivo');
@@ -167,11 +173,7 @@ describe('controlar: cada control en su orden, con su mensaje', () => {
     [
       'cliente con la cuenta bloqueada',
       () => {},
-      () => {
-        const c = carrito([yerba]);
-        c.elegirCliente({ ...juan, permite_cuenta_corriente: false });
-        return c;
-      },
+      () => conCliente({ ...juan, permite_cuenta_corriente: false }, [yerba]),
       forma('cuenta_corriente'),
       cajero,
       'El cliente "Juan Pérez" tiene la cuenta corriente bloqueada. Habilitala desde su ficha.',
@@ -179,11 +181,7 @@ describe('controlar: cada control en su orden, con su mensaje', () => {
     [
       'se pasa del límite (900 + 150 sobre 1000)',
       () => {},
-      () => {
-        const c = carrito([{ ...yerba, precio: '150.00' }]);
-        c.elegirCliente(juan);
-        return c;
-      },
+      () => conCliente(juan, [{ ...yerba, precio: '150.00' }]),
       forma('cuenta_corriente'),
       cajero,
       'Se pasa del límite de "Juan Pérez": debe $ 900,00, con esta venta quedaría en $ 1.050,00 y su límite es $ 1.000,00.',
@@ -191,11 +189,7 @@ describe('controlar: cada control en su orden, con su mensaje', () => {
     [
       'cuotas sin el permiso',
       () => {},
-      () => {
-        const c = carrito([yerba]);
-        c.elegirCliente(juan);
-        return c;
-      },
+      () => conCliente(juan, [yerba]),
       forma('cuotas', { plan: plan(3) }),
       sin('permiso_cuotas'),
       'No se puede vender en cuotas: el módulo Cuotas está apagado o tu usuario no tiene el permiso "Cuotas". Elegí otro medio de pago.',
@@ -203,11 +197,7 @@ describe('controlar: cada control en su orden, con su mensaje', () => {
     [
       '121 cuotas',
       () => {},
-      () => {
-        const c = carrito([yerba]);
-        c.elegirCliente(juan);
-        return c;
-      },
+      () => conCliente(juan, [yerba]),
       forma('cuotas', { plan: plan(121) }),
       cajero,
       'Elegí entre 1 y 120 cuotas.',
@@ -215,11 +205,7 @@ describe('controlar: cada control en su orden, con su mensaje', () => {
     [
       'interés negativo',
       () => {},
-      () => {
-        const c = carrito([yerba]);
-        c.elegirCliente(juan);
-        return c;
-      },
+      () => conCliente(juan, [yerba]),
       forma('cuotas', { plan: plan(3, '0', '-1') }),
       cajero,
       'El interés y el anticipo no pueden ser negativos.',
@@ -227,11 +213,7 @@ describe('controlar: cada control en su orden, con su mensaje', () => {
     [
       'un anticipo igual al total',
       () => {},
-      () => {
-        const c = carrito([yerba]);
-        c.elegirCliente(juan);
-        return c;
-      },
+      () => conCliente(juan, [yerba]),
       forma('cuotas', { plan: plan(3, '1000') }),
       cajero,
       'Con ese anticipo no queda nada para financiar: cobrala con otro medio.',
@@ -299,11 +281,7 @@ describe('controlar: cada control en su orden, con su mensaje', () => {
     [
       'saldo a cuenta que pasa el límite',
       () => {},
-      () => {
-        const c = carrito([yerba]);
-        c.elegirCliente(juan);
-        return c;
-      },
+      () => conCliente(juan, [yerba]),
       mixto(['efectivo', '800'], ['cuenta_corriente', '200']),
       cajero,
       'Se pasa del límite de "Juan Pérez": debe $ 900,00, con este saldo quedaría en $ 1.100,00 y su límite es $ 1.000,00.',
@@ -334,33 +312,21 @@ describe('controlar: cada control en su orden, con su mensaje', () => {
     [
       'límite justo (900 + 100 sobre 1000)',
       () => {},
-      () => {
-        const c = carrito([{ ...yerba, precio: '100.00' }]);
-        c.elegirCliente(juan);
-        return c;
-      },
+      () => conCliente(juan, [{ ...yerba, precio: '100.00' }]),
       forma('cuenta_corriente'),
       cajero,
     ],
     [
       'límite 0 es sin límite',
       () => {},
-      () => {
-        const c = carrito([yerba]);
-        c.elegirCliente({ ...juan, limite_credito: '0' });
-        return c;
-      },
+      () => conCliente({ ...juan, limite_credito: '0' }, [yerba]),
       forma('cuenta_corriente'),
       cajero,
     ],
     [
       '120 cuotas con un anticipo de un centavo menos que el total',
       () => {},
-      () => {
-        const c = carrito([yerba]);
-        c.elegirCliente(juan);
-        return c;
-      },
+      () => conCliente(juan, [yerba]),
       forma('cuotas', { plan: plan(120, '999.99') }),
       cajero,
     ],
