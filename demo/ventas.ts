@@ -426,6 +426,9 @@ export function ventaParaApp(t: Tienda, id: string): Objeto | null {
   };
 }
 
+/** Where the shop's site serves a sale's invoice, followed by the sale id and "/". */
+export const RUTA_FACTURA = '/pos/p/factura-afip/';
+
 /** The invoice of a sale as a small PDF; null when the sale has none. */
 export async function pdfDeFactura(t: Tienda, id: string): Promise<Uint8Array | null> {
   const venta = t.objeto('venta', id);
