@@ -112,7 +112,6 @@ export interface DatosLinea {
   sena?: Dec;
   presupuestoDetalleId?: string | null;
   precioPresupuesto?: Dec | null;
-  precioAMano?: boolean;
 }
 
 export class Linea {
@@ -125,8 +124,6 @@ export class Linea {
   readonly sena: Dec;
   readonly presupuestoDetalleId: string | null;
   readonly precioPresupuesto: Dec | null;
-  /** The clerk typed this price: it stays even when it equals an automatic one. */
-  precioAMano: boolean;
 
   constructor(d: DatosLinea) {
     this.productoId = d.productoId;
@@ -138,7 +135,6 @@ export class Linea {
     this.sena = d.sena ?? Dec.cero;
     this.presupuestoDetalleId = d.presupuestoDetalleId ?? null;
     this.precioPresupuesto = d.precioPresupuesto ?? null;
-    this.precioAMano = d.precioAMano ?? false;
   }
 
   get stock(): Dec {
@@ -187,7 +183,6 @@ export class Linea {
     if (this.precioPresupuesto?.equals(this.precio)) return false;
     if (this.orden) return !this.precio.equals(precioDeOrden(this.orden));
     if (!this.producto) return false;
-    if (this.precioAMano) return true;
     if (this.precio.equals(this.precioMinorista)) return false;
     const mayorista = this.precioMayorista;
     if (mayorista !== null && this.precio.equals(mayorista)) return false;
@@ -201,7 +196,7 @@ export class Linea {
   }
 
   aJson(): Objeto {
-    const j: Objeto = {
+    return {
       producto_id: this.productoId,
       nombre: this.nombre,
       cantidad: this.cantidad.texto(3),
@@ -212,8 +207,6 @@ export class Linea {
       presupuesto_detalle_id: this.presupuestoDetalleId,
       precio_presupuesto: textoDec(this.precioPresupuesto),
     };
-    if (this.precioAMano) j.precio_a_mano = true;
-    return j;
   }
 
   static desdeJson(m: Objeto): Linea {
@@ -231,7 +224,6 @@ export class Linea {
       sena: Dec.leer(m.sena),
       presupuestoDetalleId: presente(detalle) ? (detalle as string) : null,
       precioPresupuesto: decONada(m.precio_presupuesto),
-      precioAMano: m.precio_a_mano === true,
     });
   }
 }
@@ -349,13 +341,8 @@ export class Carrito extends Notificador {
     this.notifyListeners();
   }
 
-  /**
-   * A price typed by the clerk (`aMano`) that differs from the line's stays as typed from then on,
-   * also when it happens to equal the retail, wholesale or cash price.
-   */
-  cambiarPrecio(linea: Linea, precio: Dec, { aMano = false }: { aMano?: boolean } = {}): void {
+  cambiarPrecio(linea: Linea, precio: Dec): void {
     if (precio.esNegativo()) return;
-    if (aMano && !precio.equals(linea.precio)) linea.precioAMano = true;
     linea.precio = precio;
     this.notifyListeners();
   }

@@ -243,7 +243,7 @@ export class EdicionCarrito {
     }
     precio ??= Dec.leer(texto.replaceAll('%', ''));
     if (precio.esNegativo()) return;
-    carrito.cambiarPrecio(linea, precio, { aMano: true });
+    carrito.cambiarPrecio(linea, precio);
   }
 
   // --- the whole cart -----------------------------------------------------------------------------
