@@ -38,13 +38,15 @@ import {
 } from '../pv_dialogos/dialogos_carrito';
 import { Ruedita } from '../ruedita';
 import { ControladorPuntoDeVenta } from './controlador';
-import { BarraCobroCelular, ColumnaCarrito, ColumnaCobro } from './regiones';
 import type {
   CartelMostrador,
   FotosMostrador,
   IconoCartel,
   ServiciosPuntoDeVenta,
 } from './servicios_pv';
+import { AvisoCajaCerrada } from './vista_caja';
+import { ColumnaCarrito } from './vista_carrito';
+import { BarraCobroCelular, ColumnaCobro } from './vista_cobro';
 import { VistaEncabezado } from './vista_encabezado';
 import { VistaGlobitos } from './vista_globitos';
 import { ColumnaProductos } from './vista_productos';
@@ -130,7 +132,7 @@ function Computadora({ c, ancho }: { c: ControladorPuntoDeVenta; ancho: number }
   return (
     <div className="bv-pv-computadora" data-testid="pv-cuerpo">
       <ColumnaProductos c={c} anchoPantalla={ancho} />
-      <ColumnaCarrito c={c} grande={grande} />
+      <ColumnaCarrito c={c} grande={grande} anchoPantalla={ancho} />
       <ColumnaCobro c={c} conBoton />
     </div>
   );
@@ -140,7 +142,7 @@ function Celular({ c, ancho }: { c: ControladorPuntoDeVenta; ancho: number }) {
   return (
     <div className="bv-pv-celular" data-testid="pv-cuerpo">
       <ColumnaProductos c={c} anchoPantalla={ancho} />
-      <ColumnaCarrito c={c} grande={false} />
+      <ColumnaCarrito c={c} grande={false} anchoPantalla={ancho} />
       <ColumnaCobro c={c} conBoton={false} />
     </div>
   );
@@ -180,6 +182,7 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
       <VistaEncabezado c={c} ancho={computadora} />
       {computadora ? <Computadora c={c} ancho={ancho} /> : <Celular c={c} ancho={ancho} />}
       {!computadora && <BarraCobroCelular c={c} />}
+      <AvisoCajaCerrada c={c} />
       <VistaGlobitos c={c} anchoPantalla={ancho} />
     </div>
   );
