@@ -1,6 +1,7 @@
 // The small windows of the cart and the charge column: selling a weighed line by amount, the price
 // of one line, and opening the cash register without leaving the sale.
 
+import { useEffect, useRef } from 'react';
 import type { CajaAbierta } from '../../caja/caja_local';
 import { ControladorTexto } from '../../componentes/campos';
 import {
@@ -84,6 +85,35 @@ export async function pedirImporteLinea(
   return r ?? null;
 }
 
+/**
+ * The price field starts with all of its text selected, so a clerk at the keyboard types "10%"
+ * or a new amount over it; a product line's takes "%" too, so it gets the full keyboard.
+ */
+function CampoPrecio({
+  controller,
+  conPorcentaje,
+  alEnviar,
+}: {
+  controller: ControladorTexto;
+  conPorcentaje: boolean;
+  alEnviar: (texto: string) => void;
+}) {
+  const foco = useRef<HTMLInputElement>(null);
+  useEffect(() => foco.current?.select(), []);
+  return (
+    <CampoWeb
+      controller={controller}
+      numerico={!conPorcentaje}
+      formatos={conPorcentaje ? [SOLO_PRECIO] : undefined}
+      autofocus
+      foco={foco}
+      tamanoLetra={14}
+      alEnviar={alEnviar}
+      testid="precio-linea"
+    />
+  );
+}
+
 /** The price of one line for this sale only; a product line also takes "10%" off its price. */
 export async function pedirPrecioLinea(
   ctx: Contexto,
@@ -102,15 +132,10 @@ export async function pedirPrecioLinea(
               : 'Precio solo en esta venta'
           }
         />
-        <CampoWeb
+        <CampoPrecio
           controller={precio}
-          numerico={!pedido.conPorcentaje}
-          formatos={pedido.conPorcentaje ? [SOLO_PRECIO] : undefined}
-          teclado={pedido.conPorcentaje ? 'numeros' : 'texto'}
-          autofocus
-          tamanoLetra={14}
+          conPorcentaje={pedido.conPorcentaje}
           alEnviar={(t) => c.cerrar(t)}
-          testid="precio-linea"
         />
       </>
     ),
