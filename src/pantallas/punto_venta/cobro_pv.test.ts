@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CajaAbierta } from '../../caja/caja_local';
 import { ConfigComercio } from '../../sesion/yo';
 import { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
@@ -216,5 +217,32 @@ describe('cliente de la venta', () => {
     m.dialogos.clientes.push(SIN_CUENTA);
     await c.clienteVenta.elegirCliente();
     expect(c.activa.cliente?.id).toBe('4');
+  });
+});
+
+describe('caja cerrada', () => {
+  it('"Abrir caja" abre una sola ventana a la vez; la sesión que abre queda en la pantalla', async () => {
+    await arrancar();
+    expect(c.e.caja).toBeNull();
+    let soltar: (k: CajaAbierta | null) => void = () => {};
+    m.dialogos.cajas.push(() => new Promise((r) => (soltar = r)));
+    const primera = c.cajaPv.abrirCaja();
+    expect(c.e.abriendoCaja).toBe(true);
+    expect(await c.cajaPv.abrirCaja()).toBeNull();
+    const caja = new CajaAbierta('s1', new Date(), Dec.entero(100));
+    soltar(caja);
+    expect(await primera).toBe(caja);
+    expect([c.e.caja, c.e.abriendoCaja, m.dialogos.titulos()]).toEqual([
+      caja,
+      false,
+      ['Abrí tu caja para cobrar'],
+    ]);
+  });
+
+  it('cerrada sin abrir deja la caja cerrada', async () => {
+    await arrancar();
+    m.dialogos.cajas.push(null);
+    await c.cajaPv.abrirCaja();
+    expect([c.e.caja, c.e.abriendoCaja]).toEqual([null, false]);
   });
 });
