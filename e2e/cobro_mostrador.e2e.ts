@@ -141,4 +141,83 @@ describe.each(['tableta', 'telefono'] as Tamano[])('columnas de carrito y cobro 
       'true',
     );
   });
+
+  it('un 10 % de descuento con el teclado, y el vuelto del efectivo', async () => {
+    expect(await valor(p, 'pv-total')).toBe('$ 1.000,00');
+    await p.getByTestId('pv-ajuste-abrir').focus();
+    await p.keyboard.press('Enter');
+    await p.getByTestId('pv-ajuste-valor').waitFor();
+    for (let i = 0; i < 3; i++) await p.keyboard.press('Tab');
+    expect(
+      await p.getByTestId('pv-ajuste-valor').evaluate((e) => e === document.activeElement),
+    ).toBe(true);
+    await p.keyboard.press('Control+A');
+    await p.keyboard.type('10');
+    await expect.poll(() => valor(p, 'pv-total')).toBe('$ 900,00');
+    expect(await p.getByTestId('pv-totales').innerText()).toContain('Descuento:\n- $ 100,00');
+    await p.getByTestId('pv-recibido').fill('1000');
+    expect(await texto(p, 'pv-vuelto')).toBe('🪙 Vuelto:\n$ 100,00');
+    await p.getByTestId('pv-recibido').fill('800');
+    await p.getByTestId('pv-vuelto').waitFor({ state: 'detached' });
+    await p.getByTestId('pv-totales').scrollIntoViewIfNeeded();
+    await captura(p, `${tamano}-descuento`);
+    // Back to no adjustment for the next test.
+    await p.getByTestId('pv-ajuste-valor').fill('0');
+    await expect.poll(() => valor(p, 'pv-total')).toBe('$ 1.000,00');
+  });
+
+  it('pago mixto: efectivo y el resto con tarjeta, con su recargo', async () => {
+    await tocar(p.getByTestId('pv-metodo-mixto'));
+    await p.getByTestId('pv-mixto-monto').fill('600');
+    await p.getByTestId('pv-mixto-monto').press('Enter');
+    await expect.poll(() => texto(p, 'pv-mixto-restante')).toBe('$ 400,00');
+    await elegirOpcion(p, 'pv-mixto-medio', 'Tarjeta', tocar);
+    expect(await p.getByTestId('pv-mixto').innerText()).toContain(
+      'Escribí lo que paga con tarjeta (recargo tarjeta 10% incluido): vacío completa $ 440,00.',
+    );
+    await tocar(p.getByTestId('pv-mixto-agregar'));
+    await expect.poll(() => texto(p, 'pv-mixto-restante')).toBe('$ 0,00');
+    expect(await p.getByTestId('pv-mixto-parte').allInnerTexts()).toEqual([
+      'Efectivo\n$ 600,00\n✕',
+      'Tarjeta → Posnet\n$ 440,00\nincluye recargo tarjeta 10%: + $ 40,00\n✕',
+    ]);
+    expect(await valor(p, 'pv-a-cobrar')).toBe('$ 1.040,00');
+    if (tactil) expect(await texto(p, 'pv-barra-monto')).toBe('$ 1.040,00');
+    await p.getByTestId('pv-mixto').scrollIntoViewIfNeeded();
+    for (const tema of ['oscuro', 'claro'] as const) {
+      await ponerTema(p, tema);
+      await captura(p, `${tamano}-mixto-${tema}`);
+    }
+  });
+
+  it('abre la caja desde la venta: un doble toque da una sola apertura en el servicio', async () => {
+    await tocar(p.getByTestId('pv-abrir-caja'));
+    await ventana(p).waitFor();
+    expect(await ventana(p).innerText()).toContain(
+      'Tu caja está cerrada. Abrila acá y seguís con la venta, sin perder el carrito.',
+    );
+    await p.getByTestId('apertura-monto').fill('1.500,50');
+    await captura(p, `${tamano}-abrir-caja`);
+    const abrir = p.getByTestId('apertura-abrir');
+    if (tactil) {
+      // Two raw touches on the same spot, the second not waiting for the first to end.
+      const caja = (await abrir.boundingBox())!;
+      const x = caja.x + caja.width / 2;
+      const y = caja.y + caja.height / 2;
+      await Promise.all([p.touchscreen.tap(x, y), p.touchscreen.tap(x, y)]);
+    } else {
+      await abrir.dblclick();
+    }
+    await ventana(p).waitFor({ state: 'detached' });
+    await p.getByTestId('pv-caja-cerrada').waitFor({ state: 'detached' });
+    // The cart is as it was.
+    expect(await valor(p, 'pv-total')).toBe('$ 1.000,00');
+    const aperturas = async () =>
+      (await control().hechos(comercio.dominio)).hechos.filter((h) => h.tipo === 'abrir_caja');
+    await expect.poll(async () => (await aperturas()).length, { timeout: 15_000 }).toBe(1);
+    const sesiones = Object.entries(await control().objetos(comercio.dominio))
+      .filter(([clave]) => clave.startsWith('sesion_caja/'))
+      .map(([, s]) => [s.abierta, s.monto_inicial]);
+    expect(sesiones).toEqual([[true, '1500.50']]);
+  });
 });

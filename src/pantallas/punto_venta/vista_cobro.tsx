@@ -201,34 +201,36 @@ function Metodos({ c }: { c: ControladorPuntoDeVenta }) {
   return (
     <>
       <div className="bv-pv-etiqueta">💳 Método de Pago</div>
-      <div className="bv-pv-metodos-lugar">
-        <div
-          className="bv-pv-metodos"
-          style={{ '--bv-pv-metodos': metodos.length } as React.CSSProperties}
-        >
-          {metodos.map((m) => (
-            <BotonMetodo
-              key={m.clave}
-              clave={m.clave}
-              texto={m.texto}
-              elegido={m.elegido}
-              habilitado={m.habilitado}
-              tooltip={m.tooltip}
-              alto={32}
-              alPresionar={() => void c.cobro.elegirMetodo(m.clave)}
-            />
-          ))}
+      <div className="bv-pv-metodos-bloque">
+        <div className="bv-pv-metodos-lugar">
+          <div
+            className="bv-pv-metodos"
+            style={{ '--bv-pv-metodos': metodos.length } as React.CSSProperties}
+          >
+            {metodos.map((m) => (
+              <BotonMetodo
+                key={m.clave}
+                clave={m.clave}
+                texto={m.texto}
+                elegido={m.elegido}
+                habilitado={m.habilitado}
+                tooltip={m.tooltip}
+                alto={32}
+                alPresionar={() => void c.cobro.elegirMetodo(m.clave)}
+              />
+            ))}
+          </div>
         </div>
+        <BotonMetodo
+          clave="mixto"
+          texto="💳+💵 Pago Mixto"
+          elegido={e.medio === 'mixto'}
+          habilitado
+          tooltip="Tecla: Alt + M"
+          alto={28}
+          alPresionar={() => void c.cobro.elegirMetodo('mixto')}
+        />
       </div>
-      <BotonMetodo
-        clave="mixto"
-        texto="💳+💵 Pago Mixto"
-        elegido={e.medio === 'mixto'}
-        habilitado
-        tooltip="Tecla: Alt + M"
-        alto={28}
-        alPresionar={() => void c.cobro.elegirMetodo('mixto')}
-      />
       {cuentas.length > 0 && (
         <>
           <EtiquetaChica texto="CUENTA DE DESTINO" />
