@@ -1,7 +1,7 @@
 // The two collection dialogs that the debtors screen, the instalments sheet and the customer card
 // open: a payment towards the current account, and one instalment of a plan. Each completes with
 // true once something was recorded, its receipt was shown and the caller is still on view.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CuotaPendiente } from '../../cobros/cuota_pendiente';
 import type { Recibo } from '../../cobros/recibo';
 import { Ayuda } from '../../componentes/ayuda';
@@ -35,9 +35,18 @@ function IconoMas({ tamano = 18 }: { tamano?: number }) {
   );
 }
 
+/** The refusal, brought into view: it sits below the fields of a long payment. */
 function ErrorCobro({ texto }: { texto: string | null }) {
+  const caja = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (texto !== null) caja.current?.scrollIntoView({ block: 'nearest' });
+  }, [texto]);
   if (texto === null) return null;
-  return <Cartel texto={texto} icono={<IconoError />} />;
+  return (
+    <div ref={caja}>
+      <Cartel texto={texto} icono={<IconoError />} />
+    </div>
+  );
 }
 
 function Botones({
