@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import {
   type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
   type RefObject,
   useEffect,
@@ -11,6 +12,8 @@ import {
 import { createPortal } from 'react-dom';
 import { type Color, ColoresBV, cssColor } from '../tema/colores';
 import { usePaleta } from '../tema/usar_paleta';
+import { Notificador } from '../util/notificador';
+import { sinFuente, useSeleccion } from '../util/usar_seleccion';
 import { Ayuda } from './ayuda';
 import { type ControladorTexto, useTexto } from './campos';
 import { IconoFlechaAbajo } from './iconos';
@@ -326,10 +329,28 @@ export function MarcoWeb({
   );
 }
 
+/** The on-screen keyboard a field asks for (`numerico` also filters what can be typed). */
+export type TecladoWeb = 'texto' | 'numeros' | 'telefono' | 'correo';
+
+const MODO_TECLADO = {
+  texto: 'text',
+  numeros: 'numeric',
+  telefono: 'tel',
+  correo: 'email',
+} as const;
+
 export interface PropsCampoWeb {
   controller: ControladorTexto;
   hint?: string;
   numerico?: boolean;
+  /** The keyboard kind, without filtering (a document keeps its hyphens); `numerico` wins. */
+  teclado?: TecladoWeb;
+  /** At most this many characters can be typed. */
+  largo?: number;
+  /** Offered every key first; true when it handled the key, which then goes no further. */
+  alTecla?: (e: ReactKeyboardEvent<HTMLInputElement>) => boolean;
+  /** Ties the field to its label (`EtiquetaWeb para`). */
+  id?: string;
   alCambiar?: (texto: string) => void;
   alEnviar?: (texto: string) => void;
   autofocus?: boolean;
@@ -358,18 +379,36 @@ export function CampoWeb({
   icono,
   tamanoLetra = 13,
   formatos,
+  teclado = 'texto',
+  largo,
+  alTecla,
+  id,
   testid,
 }: PropsCampoWeb) {
   const texto = useTexto(controller);
   const filtros = formatosDeCampo(numerico, formatos);
+  const enviar = (e: ReactKeyboardEvent<HTMLInputElement>) => {
+    // Enter while an input method is composing a word only ends the word.
+    if (e.nativeEvent.isComposing) return;
+    if (alTecla?.(e)) {
+      e.preventDefault();
+      return;
+    }
+    if (alEnviar && e.key === 'Enter') {
+      e.preventDefault();
+      alEnviar(controller.texto);
+    }
+  };
   return (
     <MarcoWeb decoracion={decoracionWeb(hint, relleno, icono)}>
       <input
         ref={foco}
+        id={id}
         className="bv-cw-entrada"
         data-testid={testid}
         type="text"
-        inputMode={numerico ? 'decimal' : 'text'}
+        inputMode={numerico ? 'decimal' : MODO_TECLADO[teclado]}
+        maxLength={largo}
         enterKeyHint="done"
         autoComplete="off"
         spellCheck={false}
@@ -398,16 +437,7 @@ export function CampoWeb({
           controller.texto = f.texto;
           alCambiar?.(f.texto);
         }}
-        onKeyDown={
-          alEnviar
-            ? (e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  alEnviar(controller.texto);
-                }
-              }
-            : undefined
-        }
+        onKeyDown={alEnviar || alTecla ? enviar : undefined}
       />
     </MarcoWeb>
   );
@@ -747,12 +777,28 @@ export function FilaWeb(p: PropsFilaWeb) {
   );
 }
 
-/** The small label above a field. */
-export function EtiquetaWeb({ texto, espacioAbajo = 4 }: { texto: string; espacioAbajo?: number }) {
+/** The small label above a field; `para` ties it to the field's id, so it is the field's name. */
+export function EtiquetaWeb({
+  texto,
+  espacioAbajo = 4,
+  para,
+}: {
+  texto: string;
+  espacioAbajo?: number;
+  para?: string;
+}) {
+  const estilo = { marginBottom: `${espacioAbajo}px` };
+  if (para === undefined) {
+    return (
+      <div className="bv-cw-etiqueta" style={estilo}>
+        {texto}
+      </div>
+    );
+  }
   return (
-    <div className="bv-cw-etiqueta" style={{ marginBottom: `${espacioAbajo}px` }}>
+    <label className="bv-cw-etiqueta" style={estilo} htmlFor={para}>
       {texto}
-    </div>
+    </label>
   );
 }
 
@@ -827,28 +873,58 @@ export function SeccionWeb({
 /** Redraws the dialog; the body passes the change of its own values. */
 export type Redibujar = (cambio?: () => void) => void;
 
+/** A value fixed when the window opens, or read at every drawing of it. */
+type AlDibujar<T> = T | (() => T);
+
+function leerAlDibujar<T extends string | number>(v: AlDibujar<T>): T {
+  return typeof v === 'function' ? v() : v;
+}
+
+export interface OpcionesVentanaWeb {
+  /** The window draws itself again whenever this notifies (the controller behind a dialog). */
+  fuente?: Notificador;
+  /** A piece at the right of the title (a small button). */
+  accionTitulo?: (ctx: Contexto) => ReactNode;
+  /** An extra class for the dialog's box, for a dialog with a look of its own. */
+  clase?: string;
+}
+
 function VentanaWeb({
   titulo,
   contenido,
   acciones,
   ancho,
+  opciones,
 }: {
-  titulo: string;
+  titulo: AlDibujar<string>;
   contenido: (ctx: Contexto, redibujar: Redibujar) => ReactNode;
   acciones: (ctx: Contexto) => ReactNode;
-  ancho: number;
+  ancho: AlDibujar<number>;
+  opciones: OpcionesVentanaWeb;
 }) {
   const ctx = useContexto();
   const [, setVuelta] = useState(0);
+  useSeleccion(opciones.fuente ?? sinFuente, (f) => (f instanceof Notificador ? f.version : 0));
   const redibujar: Redibujar = (cambio) => {
     cambio?.();
     setVuelta((v) => v + 1);
   };
+  const accion = opciones.accionTitulo?.(ctx);
+  const cabeza = <Dialog.Title className="bv-vw-titulo">{leerAlDibujar(titulo)}</Dialog.Title>;
   return (
     <>
-      <Dialog.Title className="bv-vw-titulo">{titulo}</Dialog.Title>
+      {accion ? (
+        <div className="bv-vw-cabeza">
+          {cabeza}
+          {accion}
+        </div>
+      ) : (
+        cabeza
+      )}
       <div className="bv-vw-cuerpo" data-testid="ventana-web-cuerpo">
-        <div style={{ width: `${ancho}px`, maxWidth: '100%' }}>{contenido(ctx, redibujar)}</div>
+        <div style={{ width: `${leerAlDibujar(ancho)}px`, maxWidth: '100%' }}>
+          {contenido(ctx, redibujar)}
+        </div>
       </div>
       <div className="bv-vw-acciones">{acciones(ctx)}</div>
     </>
@@ -858,13 +934,22 @@ function VentanaWeb({
 /** A modal dialog in the web look; resolves with what it is closed with. */
 export function ventanaWeb<T = unknown>(
   contexto: Contexto,
-  titulo: string,
+  titulo: AlDibujar<string>,
   contenido: (ctx: Contexto, redibujar: Redibujar) => ReactNode,
   acciones: (ctx: Contexto) => ReactNode,
-  ancho = 400,
+  ancho: AlDibujar<number> = 400,
+  opciones: OpcionesVentanaWeb = {},
 ): Promise<T | undefined> {
   return contexto.navegador.abrirDialogo<T>(
-    () => <VentanaWeb titulo={titulo} contenido={contenido} acciones={acciones} ancho={ancho} />,
-    { clase: 'bv-ventana-web' },
+    () => (
+      <VentanaWeb
+        titulo={titulo}
+        contenido={contenido}
+        acciones={acciones}
+        ancho={ancho}
+        opciones={opciones}
+      />
+    ),
+    { clase: opciones.clase ? `bv-ventana-web ${opciones.clase}` : 'bv-ventana-web' },
   );
 }

@@ -192,3 +192,17 @@ export const IconoReloj = svg(
   <path d="M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9" />,
 );
 export const IconoCerrar = svg(<path d="M6 6l12 12M18 6L6 18" />);
+
+export const IconoPersona = svg(
+  <>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4.5 20.5a7.5 7.5 0 0 1 15 0" />
+  </>,
+);
+
+export const IconoPersonaMas = svg(
+  <>
+    <circle cx="10" cy="8" r="4" />
+    <path d="M3 20.5a7 7 0 0 1 12.5-4.3M19 14v6M16 17h6" />
+  </>,
+);

@@ -6,6 +6,11 @@ export function idDe(o: Objeto): string {
   return textoO(o.id, 'null');
 }
 
+/** Whether the object was made on this device and the server does not have it yet. */
+export function esProvisorio(o: Objeto): boolean {
+  return textoO(o.provisorio_de, '') !== '';
+}
+
 /** Fields that make up each entity's search text, in order. */
 export const CAMPOS_BUSQUEDA: ReadonlyMap<string, readonly string[]> = new Map([
   ['producto', ['nombre', 'codigo_barra', 'codigo_interno', 'marca']],
