@@ -248,16 +248,16 @@ export class ControladorCuotas extends Notificador {
     this.notifyListeners();
   }
 
-  /** Reads every customer and plan again; a load overtaken by a newer one is dropped. */
+  /** Reads the plans and their customers again; a load overtaken by a newer one is dropped. */
   async cargar(): Promise<void> {
     const base = this.s.estado.base;
     if (!base) return;
     const vuelta = ++this._vuelta;
     const hoy = fechaLocal(this.ahora);
-    const [clientes, planes] = await Promise.all([
-      base.todos('cliente'),
-      base.todos('plan_cuotas'),
-    ]);
+    // Only the customers the plans name: a shop has many more customers than plans.
+    const planes = await base.todos('plan_cuotas');
+    const ids = new Set(planes.map((p) => textoOVacio(p.cliente)).filter((id) => id !== ''));
+    const clientes = [...(await base.objetosPorId(ids, 'cliente')).values()];
     if (!this._vivo || vuelta !== this._vuelta) return;
     this.clientes = filasDeCuotas(clientes, planes, hoy);
     this.cargando = false;
