@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
@@ -111,6 +113,15 @@ describe.each<Tamano>(['telefono', 'tableta'])('pago a cuenta corriente (%s)', (
       expect(ticket).toContain(texto);
     }
     await capturas(p, `cobros-recibo-sin-conexion-${tamano}`);
+    const descarga = p.waitForEvent('download');
+    await p.getByTestId('ticket-imprimir').click();
+    const pdf = await descarga;
+    expect(pdf.suggestedFilename()).toBe('recibo.pdf');
+    const ruta = join(nav.carpeta, 'recibo.pdf');
+    await pdf.saveAs(ruta);
+    const texto = execFileSync('pdftotext', ['-raw', ruta, '-'], { encoding: 'utf8' });
+    for (const linea of ['PAGO A CUENTA CORRIENTE', 'COBRADO SIN CONEXIÓN', 'Pago: Banco Nación'])
+      expect(texto).toContain(linea);
     await p.getByTestId('ticket-cerrar').click();
     expect(await resultado(p)).toBe('true');
     expect([await cobros(p, 'saldo', '2'), await cobros(p, 'pendientes')]).toEqual(['1000.00', 1]);

@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
@@ -144,6 +146,28 @@ describe.each<Tamano>(['telefono', 'tableta'])('pantalla de cuotas (%s)', (taman
     }
     expect(ticket).not.toContain('SIN CONEXIÓN');
     await captura(p, `recibo-${tamano}`);
+    // Printing hands the roll PDF over (in the browser, as a download).
+    const descarga = p.waitForEvent('download');
+    await p.getByTestId('ticket-imprimir').click();
+    const pdf = await descarga;
+    expect(pdf.suggestedFilename()).toBe('recibo-cuota.pdf');
+    const ruta = join(nav.carpeta, `recibo-cuota-${tamano}.pdf`);
+    await pdf.saveAs(ruta);
+    const texto = execFileSync('pdftotext', ['-raw', ruta, '-'], { encoding: 'utf8' })
+      .split('\n')
+      .map((l) => l.replace(/\s+/g, ' ').trim());
+    expect(texto).toContain('COBRO DE CUOTA');
+    expect(texto).toContain('Cliente: Carla Ruiz');
+    expect(texto.join(' ')).toContain('Cuota 2 de 3 (venta A-000090) $ 1.000,00');
+    expect(texto).toContain('TOTAL $ 1.050,00');
+    execFileSync('pdftoppm', [
+      '-png',
+      '-r',
+      '100',
+      '-singlefile',
+      ruta,
+      `${CAPTURAS}/cuotas-recibo-pdf-${tamano}`,
+    ]);
     await p.getByTestId('ticket-cerrar').click();
 
     // The sheet reads the plan again: one instalment left, two paid (the new one first).
