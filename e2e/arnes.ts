@@ -141,3 +141,28 @@ export function llamarEnPagina<T>(p: Page, global: string, fn: string, ...args: 
     [global, fn, args] as const,
   ) as Promise<T>;
 }
+
+/** Waits for `condicion`, asking every 50 ms; fails after `ms`. */
+export async function hasta(condicion: () => Promise<boolean>, ms = 15_000): Promise<void> {
+  const fin = Date.now() + ms;
+  while (!(await condicion())) {
+    if (Date.now() > fin) throw new Error('no se cumplió a tiempo');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * Opens a test page that puts its handles on `window[global]`, logs in to the shop through them
+ * and waits for the first download to end.
+ */
+export async function entrarEnPagina(
+  p: Page,
+  url: string,
+  global: string,
+  comercio: ComercioDePrueba,
+): Promise<void> {
+  await p.goto(url);
+  await p.getByTestId('ruta-visible').waitFor();
+  await llamarEnPagina(p, global, 'ingresar', comercio.email, comercio.contrasena);
+  await hasta(async () => (await llamarEnPagina(p, global, 'descargado')) === true);
+}

@@ -2,7 +2,14 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { abrirNavegador, llamarEnPagina, type Navegador, type Tamano } from './arnes';
+import {
+  abrirNavegador,
+  entrarEnPagina,
+  hasta,
+  llamarEnPagina,
+  type Navegador,
+  type Tamano,
+} from './arnes';
 
 const CAPTURAS = 'test-results';
 mkdirSync(CAPTURAS, { recursive: true });
@@ -20,14 +27,6 @@ const resultado = async (p: Page) => {
   await expect.poll(() => dialogo(p).count()).toBe(0);
   return JSON.parse((await p.getByTestId('resultado').textContent()) || 'null');
 };
-
-async function hasta(condicion: () => Promise<boolean>, ms = 15_000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!(await condicion())) {
-    if (Date.now() > fin) throw new Error('no se cumplió a tiempo');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** A screenshot in the theme asked for, once the palette's colour change has faded in. */
 async function captura(p: Page, nombre: string, tema: 'claro' | 'oscuro') {
@@ -63,10 +62,7 @@ describe.each<Tamano>(['telefono', 'tableta'])('diálogos de clientes (%s)', (ta
     p = nav.pagina;
     p.setDefaultTimeout(10_000);
     p.on('pageerror', (e) => errores.push(e.message));
-    await p.goto(`${inject('urlApp')}e2e/paginas/clientes.html`);
-    await p.getByTestId('ruta-visible').waitFor();
-    await clientes(p, 'ingresar', comercio.email, comercio.contrasena);
-    await hasta(async () => (await clientes(p, 'descargado')) === true);
+    await entrarEnPagina(p, `${inject('urlApp')}e2e/paginas/clientes.html`, '__clientes', comercio);
     await hasta(async () => (await clientes(p, 'apodos')) === true);
   });
   /** A tap on the phone (a touch screen), a click on the tablet. */

@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { abrirNavegador, llamarEnPagina, type Navegador, type Tamano } from './arnes';
+import {
+  abrirNavegador,
+  entrarEnPagina,
+  hasta,
+  llamarEnPagina,
+  type Navegador,
+  type Tamano,
+} from './arnes';
 
 const CAPTURAS = 'test-results';
 mkdirSync(CAPTURAS, { recursive: true });
@@ -18,14 +25,6 @@ const pago = (p: Page) => p.getByTestId('pago-cc');
 const boton = (p: Page) => p.getByTestId('cobro-cobrar');
 const datos = (l: Locator) =>
   l.locator(':scope > .bv-dato, .bv-cobro-desglose > .bv-dato').allInnerTexts();
-
-async function hasta(condicion: () => Promise<boolean>, ms = 15_000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!(await condicion())) {
-    if (Date.now() > fin) throw new Error('no se cumplió a tiempo');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** A screenshot in each theme, once the palette's colour change has faded in. */
 async function capturas(p: Page, nombre: string) {
@@ -65,10 +64,7 @@ describe.each<Tamano>(['telefono', 'tableta'])('pago a cuenta corriente (%s)', (
     p = nav.pagina;
     p.setDefaultTimeout(10_000);
     p.on('pageerror', (e) => errores.push(e.message));
-    await p.goto(`${inject('urlApp')}e2e/paginas/cobros.html`);
-    await p.getByTestId('ruta-visible').waitFor();
-    await cobros(p, 'ingresar', comercio.email, comercio.contrasena);
-    await hasta(async () => (await cobros(p, 'descargado')) === true);
+    await entrarEnPagina(p, `${inject('urlApp')}e2e/paginas/cobros.html`, '__cobros', comercio);
     await hasta(async () => (await cobros(p, 'mixto')) === true);
   });
   afterAll(async () => {

@@ -1,7 +1,7 @@
 // The two collection dialogs that the debtors screen, the instalments sheet and the customer card
 // open: a payment towards the current account, and one instalment of a plan. Each completes with
 // true once something was recorded, its receipt was shown and the caller is still on view.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { CuotaPendiente } from '../../cobros/cuota_pendiente';
 import type { Recibo } from '../../cobros/recibo';
 import { Ayuda } from '../../componentes/ayuda';
@@ -22,7 +22,7 @@ import { usePaleta } from '../../tema/usar_paleta';
 import { entornoDeLaApp } from '../../ticket/entorno_ticket';
 import { ticketDeRecibo } from '../../ticket/ticket_recibo';
 import type { Objeto } from '../../util/lectura_json';
-import { useNotificador } from '../../util/usar_notificador';
+import { useControlador } from '../../util/usar_controlador';
 import { ControladorCobroCuota, textoDias } from './cobro_cuota';
 import { ControladorPagoCc, type RenglonEditable } from './pago_cc';
 import { type EstadoCobros, type ServiciosCobro, serviciosCobro } from './servicios_cobro';
@@ -150,12 +150,7 @@ function LineaExtra({ c, r }: { c: ControladorPagoCc; r: RenglonEditable }) {
 
 function DialogoPagoCc({ cliente, s }: { cliente: Objeto; s: ServiciosCobro }) {
   const ctx = useContexto();
-  const [c] = useState(() => new ControladorPagoCc(cliente, s, ctx));
-  useEffect(() => {
-    c.iniciar();
-    return () => c.dispose();
-  }, [c]);
-  useNotificador(c);
+  const c = useControlador(() => new ControladorPagoCc(cliente, s, ctx));
   usePaleta();
   const m = c.moneda;
   const cobrar = () => void c.cobrar();
@@ -241,12 +236,7 @@ function DialogoPagoCc({ cliente, s }: { cliente: Objeto; s: ServiciosCobro }) {
 
 function DialogoCobroCuota({ pendiente, s }: { pendiente: CuotaPendiente; s: ServiciosCobro }) {
   const ctx = useContexto();
-  const [c] = useState(() => new ControladorCobroCuota(pendiente, s, ctx));
-  useEffect(() => {
-    c.iniciar();
-    return () => c.dispose();
-  }, [c]);
-  useNotificador(c);
+  const c = useControlador(() => new ControladorCobroCuota(pendiente, s, ctx));
   usePaleta();
   const m = c.moneda;
   const cobrar = () => void c.cobrar();

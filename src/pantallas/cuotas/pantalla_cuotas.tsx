@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import {
   BotonWeb,
   CampoWeb,
@@ -18,7 +18,7 @@ import { ColoresBV, cssColor } from '../../tema/colores';
 import { usePaleta } from '../../tema/usar_paleta';
 import { Dec, type Moneda } from '../../util/decimal';
 import { textoOVacio } from '../../util/lectura_json';
-import { useNotificador } from '../../util/usar_notificador';
+import { useControlador } from '../../util/usar_controlador';
 import type { AccionesMostrador } from '../acciones/acciones';
 import { cobrarCuota } from '../cobrar_cliente/cobrar_cliente';
 import { Ruedita } from '../ruedita';
@@ -339,7 +339,7 @@ const COLUMNAS_CONTRATOS = [
 /** The native screen of the module "cuotas". */
 export function PantallaCuotas({ acciones }: { acciones: AccionesMostrador }) {
   const ctx = useContexto();
-  const [c] = useState(() => {
+  const c = useControlador(() => {
     const controlador: ControladorCuotas = new ControladorCuotas({
       estado: estadoApp(),
       acciones,
@@ -352,11 +352,6 @@ export function PantallaCuotas({ acciones }: { acciones: AccionesMostrador }) {
     return controlador;
   });
   c.s.acciones = acciones;
-  useEffect(() => {
-    c.iniciar();
-    return () => c.dispose();
-  }, [c]);
-  useNotificador(c);
   usePaleta();
   const angosta = useAnchoVentana() < ANCHO_ANGOSTO;
   const m = estadoApp().config.moneda;
