@@ -5,58 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { versionApp } from '../src/actualizacion/version_app';
+import { pedir, type Respuesta } from './pedir_crudo';
 import { ControlDemo } from './pruebas';
 import { type Demo, iniciarDemo, LOGIN_DEMO } from './servidor';
 import { Tienda } from './tienda';
-
-interface Respuesta {
-  estado: number;
-  encabezados: Record<string, string | string[] | undefined>;
-  /** The body read as JSON ({} when it is not JSON: see `texto`). */
-  json: Record<string, unknown>;
-  texto: string;
-}
-
-/** A raw request to 127.0.0.1 with any Host header, so routing by host is what gets tested. */
-function pedir(
-  puerto: number,
-  host: string,
-  metodo: string,
-  ruta: string,
-  opciones: { encabezados?: Record<string, string>; cuerpo?: string } = {},
-): Promise<Respuesta> {
-  return new Promise((resolver, rechazar) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: puerto,
-        method: metodo,
-        path: ruta,
-        // A fresh connection each time: a restarted service must not meet a pooled dead socket.
-        agent: false,
-        headers: { Host: host, ...opciones.encabezados },
-      },
-      (res) => {
-        const trozos: Buffer[] = [];
-        res.on('data', (t: Buffer) => trozos.push(t));
-        res.on('end', () => {
-          const texto = Buffer.concat(trozos).toString('utf8');
-          const esJson = String(res.headers['content-type']).startsWith('application/json');
-          let json: Record<string, unknown> = {};
-          try {
-            if (esJson) json = JSON.parse(texto) as Record<string, unknown>;
-          } catch (e) {
-            rechazar(e);
-            return;
-          }
-          resolver({ estado: res.statusCode ?? 0, encabezados: res.headers, json, texto });
-        });
-      },
-    );
-    req.on('error', rechazar);
-    req.end(opciones.cuerpo);
-  });
-}
 
 const urlDemo = inject('urlDemo');
 const puerto = Number(new URL(urlDemo).port);
@@ -110,7 +62,7 @@ describe('rutas y autenticación', () => {
     const casos = [
       [servicio, '/', 200, 'Servicio de demostración de Brimova'],
       [dominio, '/', 200, 'Comercio de prueba'],
-      [dominio, '/pos/inicio/', 404, '/pos/inicio/'],
+      [dominio, '/pos/inicio/', 200, '<title>Inicio</title>'],
       [servicio, '/accounts/password_reset/', 200, 'Recuperar la contraseña'],
       [
         `nadie<b>.localhost:${puerto}`,
@@ -279,6 +231,7 @@ describe('rutas de sincronización', () => {
   it('pagina cada objeto de una parte exactamente una vez', async () => {
     const inicial = await api('GET', 'sincro/inicial/');
     expect(inicial.json.partes).toEqual([
+      'categoria',
       'cliente',
       'cuenta_cobro',
       'movimiento_cc',
@@ -316,8 +269,9 @@ describe('rutas de sincronización', () => {
         (n, g) => n + g.datos.length,
         0,
       );
-    // Products, then the sample customers, accounts, current-account movements and plans.
-    expect(contar(primera) + contar(segunda)).toBe(2500 + 5 + 5 + 2 + 2);
+    // Categories and products, then the sample customers, accounts, current-account movements
+    // and plans.
+    expect(contar(primera) + contar(segunda)).toBe(9 + 2500 + 5 + 5 + 2 + 2);
     const marca = (await api('GET', 'sincro/marca/')).json.marca as number;
     expect(segunda.json.marca).toBe(marca);
     expect((await api('GET', `sincro/cambios/?desde=${marca + 1}&limite=2000`)).json.rehacer).toBe(

@@ -112,7 +112,27 @@ function coincide(secreto: string, sal: Buffer, guardada: Buffer): boolean {
   return calculada.length === guardada.length && timingSafeEqual(calculada, guardada);
 }
 
-const RUBROS = ['Almacén', 'Bebidas', 'Limpieza', 'Fiambrería', 'Verdulería', 'Panadería'];
+/** The sample categories: six top-level ones, two of them with sub-categories. */
+export const CATEGORIAS_DE_MUESTRA: readonly Objeto[] = [
+  ['1', 'Almacén', null],
+  ['2', 'Bebidas', null],
+  ['3', 'Limpieza', null],
+  ['4', 'Fiambrería', null],
+  ['5', 'Verdulería', null],
+  ['6', 'Panadería', null],
+  ['7', 'Gaseosas', '2'],
+  ['8', 'Aguas', '2'],
+  ['9', 'Quesos', '4'],
+].map(([id, nombre, padre]) => ({ id, nombre, padre }));
+
+// Products of a category with sub-categories go half into one of them.
+function categoriaDe(n: number): string {
+  const rubro = (n % 6) + 1;
+  const mitad = Math.floor(n / 6) % 2 === 0;
+  if (rubro === 2 && mitad) return n % 4 < 2 ? '7' : '8';
+  if (rubro === 4 && mitad) return '9';
+  return String(rubro);
+}
 const NOMBRES = ['Yerba', 'Fideos', 'Arroz', 'Aceite', 'Galletitas', 'Gaseosa', 'Jabón', 'Queso'];
 
 function precio(n: number): string {
@@ -130,7 +150,7 @@ export function productoDeMuestra(n: number): Objeto {
     nombre: `${base} ${n}`,
     codigo_barra: porPeso ? '' : `779${String(n).padStart(10, '0')}`,
     codigo_interno: `P${n}`,
-    categoria: RUBROS[n % RUBROS.length],
+    categoria: categoriaDe(n),
     marca: ['La Serenísima', 'Arcor', 'Marolio', 'Molinos'][n % 4],
     precio: precio(n),
     precio_mayorista: (Number(precio(n)) * 0.9).toFixed(2),
@@ -376,6 +396,7 @@ export class Tienda {
 
   private _sembrar(productos: number): void {
     const guardar = this.db.transaction(() => {
+      for (const k of CATEGORIAS_DE_MUESTRA) this.guardar('categoria', k);
       for (let n = 1; n <= productos; n++) this.guardar('producto', productoDeMuestra(n));
       for (const c of CLIENTES_DE_MUESTRA) this.guardar('cliente', c);
       for (const c of CUENTAS_DE_MUESTRA) this.guardar('cuenta_cobro', c);
