@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { expect } from 'vitest';
-import type { ComercioDePrueba } from '../demo/pruebas';
+import { expect, inject } from 'vitest';
+import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 
 export const TAMANOS = {
   telefono: { width: 412, height: 915 },
@@ -172,4 +172,32 @@ export async function entrarEnPagina(
   await p.getByTestId('ruta-visible').waitFor();
   await llamarEnPagina(p, global, 'ingresar', comercio.email, comercio.contrasena);
   await hasta(async () => (await llamarEnPagina(p, global, 'descargado')) === true);
+}
+
+/**
+ * A fresh shop with the sample currency and these feature switches, and a browser at `tamano` (a
+ * touch screen on the phone) logged in to it on the test page `e2e/paginas/<pagina>.html`, which
+ * puts its handles on `window[global]`; page errors go to `errores`.
+ */
+export async function abrirPaginaConComercio(
+  tamano: Tamano,
+  pagina: string,
+  global: string,
+  funciones: Record<string, boolean>,
+  errores: string[],
+): Promise<{ nav: Navegador; p: Page; comercio: ComercioDePrueba }> {
+  const control = new ControlDemo(inject('urlDemo'));
+  const comercio = await control.nuevoComercio({ productos: 5 });
+  await control.cambiarConfiguracion(comercio.dominio, {
+    comercio: { nombre: 'Almacén de prueba' },
+    moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
+    funciones,
+    reglas: {},
+  });
+  const nav = await abrirNavegador(tamano, undefined, { tactil: tamano === 'telefono' });
+  const p = nav.pagina;
+  p.setDefaultTimeout(10_000);
+  p.on('pageerror', (e) => errores.push(e.message));
+  await entrarEnPagina(p, `${inject('urlApp')}e2e/paginas/${pagina}.html`, global, comercio);
+  return { nav, p, comercio };
 }

@@ -3,8 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 import {
-  abrirNavegador,
-  entrarEnPagina,
+  abrirPaginaConComercio,
   hasta,
   llamarEnPagina,
   type Navegador,
@@ -50,19 +49,14 @@ describe.each<Tamano>(['telefono', 'tableta'])('diálogos de clientes (%s)', (ta
   let comercio: ComercioDePrueba;
   const errores: string[] = [];
   beforeAll(async () => {
-    comercio = await control.nuevoComercio({ productos: 5 });
     // Nicknames on, and the sample shop's currency.
-    await control.cambiarConfiguracion(comercio.dominio, {
-      comercio: { nombre: 'Almacén de prueba' },
-      moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
-      funciones: { apodo_cliente: true },
-      reglas: {},
-    });
-    nav = await abrirNavegador(tamano, undefined, { tactil: tamano === 'telefono' });
-    p = nav.pagina;
-    p.setDefaultTimeout(10_000);
-    p.on('pageerror', (e) => errores.push(e.message));
-    await entrarEnPagina(p, `${inject('urlApp')}e2e/paginas/clientes.html`, '__clientes', comercio);
+    ({ nav, p, comercio } = await abrirPaginaConComercio(
+      tamano,
+      'clientes',
+      '__clientes',
+      { apodo_cliente: true },
+      errores,
+    ));
     await hasta(async () => (await clientes(p, 'apodos')) === true);
   });
   /** A tap on the phone (a touch screen), a click on the tablet. */

@@ -5,8 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 import {
-  abrirNavegador,
-  entrarEnPagina,
+  abrirPaginaConComercio,
   hasta,
   llamarEnPagina,
   type Navegador,
@@ -53,18 +52,13 @@ describe.each<Tamano>(['telefono', 'tableta'])('pago a cuenta corriente (%s)', (
   let comercio: ComercioDePrueba;
   const errores: string[] = [];
   beforeAll(async () => {
-    comercio = await control.nuevoComercio({ productos: 5 });
-    await control.cambiarConfiguracion(comercio.dominio, {
-      comercio: { nombre: 'Almacén de prueba' },
-      moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
-      funciones: { pago_mixto_cc: true },
-      reglas: {},
-    });
-    nav = await abrirNavegador(tamano, undefined, { tactil: tamano === 'telefono' });
-    p = nav.pagina;
-    p.setDefaultTimeout(10_000);
-    p.on('pageerror', (e) => errores.push(e.message));
-    await entrarEnPagina(p, `${inject('urlApp')}e2e/paginas/cobros.html`, '__cobros', comercio);
+    ({ nav, p, comercio } = await abrirPaginaConComercio(
+      tamano,
+      'cobros',
+      '__cobros',
+      { pago_mixto_cc: true },
+      errores,
+    ));
     await hasta(async () => (await cobros(p, 'mixto')) === true);
   });
   afterAll(async () => {

@@ -19,7 +19,7 @@ const dia = (desde: number) => textoFecha(new Date(Date.now() + desde * 86_400_0
 
 async function captura(p: Page, nombre: string) {
   for (const tema of ['oscuro', 'claro'] as const) {
-    await llamarEnPagina(p, '__appCobros', 'tema', tema);
+    await llamarEnPagina(p, '__mostrador', 'tema', tema);
     await expect.poll(() => p.evaluate(() => document.documentElement.dataset.tema)).toBe(tema);
     await p.waitForFunction(() =>
       document.getAnimations().every((a) => !(a instanceof CSSTransition)),
@@ -57,7 +57,7 @@ describe.each<Tamano>(['telefono', 'tableta'])('pantalla de cuotas (%s)', (taman
     p.setDefaultTimeout(10_000);
     p.on('pageerror', (e) => errores.push(e.message));
     // The whole app as users get it, with a handle to open the register.
-    await ingresarEn(p, `${inject('urlApp')}e2e/paginas/app_cobros.html`, comercio);
+    await ingresarEn(p, `${inject('urlApp')}e2e/paginas/mostrador.html`, comercio);
   });
   afterAll(async () => {
     await nav?.cerrar();
@@ -96,7 +96,7 @@ describe.each<Tamano>(['telefono', 'tableta'])('pantalla de cuotas (%s)', (taman
   });
 
   it('cobra una cuota vencida en efectivo con la caja abierta, con su recibo, y la ficha se actualiza', async () => {
-    await llamarEnPagina(p, '__appCobros', 'abrirCaja', '5000');
+    await llamarEnPagina(p, '__mostrador', 'abrirCaja', '5000');
     if (angosta) await p.getByTestId('cuotas-tarjeta').click();
     else await p.getByTestId('cuotas-ver-ficha').click();
     await ficha(p).waitFor();

@@ -7,7 +7,7 @@ import type { Recibo } from '../../cobros/recibo';
 import { Ayuda } from '../../componentes/ayuda';
 import { CampoNumero } from '../../componentes/campos';
 import { AccionesDialogo, ContenidoDialogo, TituloDialogo } from '../../componentes/dialogo';
-import { IconoCerrar, IconoError } from '../../componentes/iconos';
+import { IconoCerrar, IconoError, IconoMas } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import {
   Cartel,
@@ -26,14 +26,6 @@ import { useControlador } from '../../util/usar_controlador';
 import { ControladorCobroCuota, textoDias } from './cobro_cuota';
 import { ControladorPagoCc, type RenglonEditable } from './pago_cc';
 import { type EstadoCobros, type ServiciosCobro, serviciosCobro } from './servicios_cobro';
-
-function IconoMas({ tamano = 18 }: { tamano?: number }) {
-  return (
-    <svg width={tamano} height={tamano} viewBox="0 0 24 24" fill="none" aria-hidden="true">
-      <path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 /** The refusal, brought into view: it sits below the fields of a long payment. */
 function ErrorCobro({ texto }: { texto: string | null }) {
@@ -190,7 +182,7 @@ function DialogoPagoCc({ cliente, s }: { cliente: Objeto; s: ServiciosCobro }) {
               data-testid="cobro-agregar"
               onClick={() => c.agregar()}
             >
-              <IconoMas />
+              <IconoMas tamano={18} />
               Agregar otro medio (pago mixto)
             </button>
           )}

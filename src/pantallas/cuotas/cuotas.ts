@@ -6,7 +6,7 @@ import { CuotaPendiente } from '../../cobros/cuota_pendiente';
 import { ControladorTexto } from '../../componentes/campos';
 import { idDe } from '../../datos/objetos';
 import type { EstadoApp } from '../../estado_app';
-import type { MotorSincro } from '../../sincro/motor_sincro';
+import { OidoDelMotor } from '../../sincro/oido_del_motor';
 import { Dec } from '../../util/decimal';
 import { fechaLocal } from '../../util/fechas';
 import { esObjeto, type Objeto, textoOVacio } from '../../util/lectura_json';
@@ -167,8 +167,7 @@ export class ControladorCuotas extends Notificador {
   /** Each load takes the next number; only the newest one's result is applied. */
   private _vuelta = 0;
   private _bajas: (() => void)[] = [];
-  private _motor: MotorSincro | null = null;
-  private _bajaMotor: (() => void) | null = null;
+  private readonly _oido = new OidoDelMotor(() => this._alSincronizar());
   private _filtro: {
     filas: readonly ClienteCuotas[];
     texto: string;
@@ -233,9 +232,7 @@ export class ControladorCuotas extends Notificador {
     this._espera?.();
     this._espera = null;
     for (const baja of this._bajas.splice(0)) baja();
-    this._bajaMotor?.();
-    this._bajaMotor = null;
-    this._motor = null;
+    this._oido.soltar();
   }
 
   elegir(clienteId: string): void {
@@ -283,11 +280,7 @@ export class ControladorCuotas extends Notificador {
   }
 
   private _seguirMotor(): void {
-    const motor = this.s.estado.sincro;
-    if (motor === this._motor) return;
-    this._bajaMotor?.();
-    this._motor = motor;
-    this._bajaMotor = motor ? motor.suscribir(() => this._alSincronizar()) : null;
+    this._oido.seguir(this.s.estado.sincro);
   }
 
   private _alSincronizar(): void {

@@ -8,6 +8,7 @@ import {
   TablaWeb,
   TituloWeb,
 } from '../../componentes/controles_web';
+import { IconoChevronDerecha, IconoLupa } from '../../componentes/iconos';
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { useContexto } from '../../componentes/navegador';
 import { EtiquetaColor, fechaCorta } from '../../componentes/piezas';
@@ -26,25 +27,6 @@ import { type ClienteCuotas, ControladorCuotas, pagareDisponible } from './cuota
 
 /** Below this window width the screen takes its phone layout. */
 export const ANCHO_ANGOSTO = 900;
-
-function IconoLupa() {
-  return (
-    <svg width={18} height={18} viewBox="0 0 24 24" fill="none" aria-hidden="true">
-      <g stroke="currentColor" strokeWidth="2" strokeLinecap="round">
-        <circle cx="10.5" cy="10.5" r="6.5" />
-        <path d="M15.5 15.5L21 21" />
-      </g>
-    </svg>
-  );
-}
-
-function Chevron() {
-  return (
-    <svg width={20} height={20} viewBox="0 0 24 24" fill="none" aria-hidden="true">
-      <path d="M9 6l6 6-6 6" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 const guion = (t: string) => (t === '' ? '—' : t);
 
@@ -66,7 +48,7 @@ function Buscador({ c, hint }: { c: ControladorCuotas; hint: string }) {
     <CampoWeb
       controller={c.busqueda}
       hint={hint}
-      icono={<IconoLupa />}
+      icono={<IconoLupa tamano={18} />}
       tamanoLetra={13}
       relleno={ColoresBV.superficie}
       testid="cuotas-buscar"
@@ -155,7 +137,7 @@ function Tarjeta({ c, f, m }: { c: ControladorCuotas; f: ClienteCuotas; m: Moned
         <span className="bv-cuotas-tarjeta-debe">DEBE</span>
         <Deuda m={m} monto={f.deuda} />
       </span>
-      <Chevron />
+      <IconoChevronDerecha tamano={20} />
     </button>
   );
 }
