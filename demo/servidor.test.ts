@@ -5,10 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { versionApp } from '../src/actualizacion/version_app';
+import { ventaDePrueba } from '../src/sincro/prueba_motor';
 import { pedir, type Respuesta } from './pedir_crudo';
 import { ControlDemo } from './pruebas';
 import { type Demo, iniciarDemo, LOGIN_DEMO } from './servidor';
 import { Tienda } from './tienda';
+
+/** One line of a product of the sample shop, as the checkout uploads it. */
+const LINEA = { producto_id: '1', cantidad: '1.000', precio_unitario: '100.00', nombre: 'Yerba 1' };
 
 const urlDemo = inject('urlDemo');
 const puerto = Number(new URL(urlDemo).port);
@@ -285,7 +289,7 @@ describe('rutas de sincronización', () => {
       tipo: 'venta',
       hora: '2026-12-21T10:00:00Z',
       secuencia,
-      datos: { total: '100.00' },
+      datos: ventaDePrueba(`v-${id}`, [LINEA]),
     });
     const sobre = {
       hora_equipo: '2026-12-21T10:00:01Z',
@@ -325,7 +329,7 @@ describe('rutas de sincronización', () => {
     });
     const sobre = {
       hechos: [
-        hecho('p1', 'venta', { venta_id: 'v-p1', detalles: [] }),
+        hecho('p1', 'venta', ventaDePrueba('v-p1', [LINEA])),
         hecho('p2', 'cliente_nuevo', 'no es un objeto'),
         hecho('p3', 'cliente_nuevo', { cliente_id: 'c-p3', nombre: 'Ana' }),
       ],
@@ -366,10 +370,10 @@ describe('rutas de sincronización', () => {
     const sobre = {
       hechos: ['x', 'y', 'z'].map((id, i) => ({
         id,
-        tipo: id === 'z' ? 'presupuesto' : 'recorrida',
+        tipo: id === 'z' ? 'cliente_nuevo' : 'recorrida',
         hora: '2026-12-21T10:00:00Z',
         secuencia: 10 + i,
-        datos: {},
+        datos: id === 'z' ? { cliente_id: 'c-z', nombre: 'Zoe' } : {},
       })),
     };
     const r = await api('POST', 'sincro/subir/', sobre);

@@ -12,6 +12,7 @@ import {
   ControlPruebas,
   demorar,
   type Inyeccion,
+  type ModoFactura,
   type RespuestaElegida,
   responderInyeccion,
   soloDemora,
@@ -27,7 +28,13 @@ import {
 } from './paginas_web';
 import { HechoRechazado, type OpcionesTienda, Tienda } from './tienda';
 import { TransferenciasDemo } from './transferencias';
-import { pdfDeFactura, RUTA_FACTURA, ventaParaApp } from './ventas';
+import {
+  facturarVenta,
+  numerarRetenidas,
+  pdfDeFactura,
+  RUTA_FACTURA,
+  ventaParaApp,
+} from './ventas';
 
 export const LOGIN_DEMO = { email: 'demo@brimova.test', contrasena: 'demo1234' } as const;
 export const SUBDOMINIO_DEMO = 'tienda';
@@ -86,6 +93,15 @@ class Falla extends Error {
 }
 
 const NO_EXISTE = () => new Falla(404, 'no_existe', 'Esa dirección no existe.');
+const VENTA_NO_EXISTE = () => new Falla(404, 'no_existe', 'Esa venta no existe.');
+
+/** A sale's invoice PDF on the shop's host; the id is the device's lower-case UUID. */
+const PATRON_FACTURA =
+  /^\/pos\/p\/factura-afip\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\/$/;
+const RUTA_VENTA = /^ventas\/([^/]+)\/$/;
+const RUTA_FACTURA_AL_COBRAR = /^ventas\/([^/]+)\/factura-al-cobrar\/$/;
+
+const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A path segment as it was sent; one that does not decode names nothing here. */
 function segmentoLeido(segmento: string): string {
@@ -327,17 +343,17 @@ export class ServicioDemo {
       ) {
         return;
       }
+      const factura = tienda && metodo === 'GET' ? PATRON_FACTURA.exec(url.pathname) : null;
+      if (tienda && factura) {
+        await this._pdfFactura(res, tienda, factura[1]!, url.searchParams);
+        return;
+      }
       if (this._paginaWeb(req, res, metodo, host, tienda, url, cuerpoTexto)) return;
       const esPagina =
         (metodo === 'GET' || metodo === 'HEAD') &&
         !url.pathname.startsWith('/api/') &&
         !url.pathname.startsWith('/_prueba/') &&
-        !(
-          tienda &&
-          (url.pathname === RUTA_LOGO ||
-            url.pathname.startsWith(RUTA_FOTOS) ||
-            url.pathname.startsWith(RUTA_FACTURA))
-        );
+        !(tienda && (url.pathname === RUTA_LOGO || url.pathname.startsWith(RUTA_FOTOS)));
       if (esPagina) {
         this._pagina(res, host, tienda, url.pathname);
         return;
@@ -351,17 +367,13 @@ export class ServicioDemo {
         this._foto(res, tienda, url.pathname.slice(RUTA_FOTOS.length));
         return;
       }
-      if (tienda && metodo === 'GET' && url.pathname.startsWith(RUTA_FACTURA)) {
-        await this._factura(res, tienda, url);
-        return;
-      }
       if (!tienda || !url.pathname.startsWith(PREFIJO)) throw NO_EXISTE();
       const sesion = this._autenticar(req, tienda);
       const ruta = url.pathname.slice(PREFIJO.length);
       responder(
         res,
         200,
-        this._api(sesion, metodo, ruta, url.searchParams, () => leerJson(cuerpoTexto)),
+        await this._api(sesion, metodo, ruta, url.searchParams, () => leerJson(cuerpoTexto)),
       );
     } catch (e) {
       if (e instanceof Falla) {
@@ -374,18 +386,6 @@ export class ServicioDemo {
         });
       }
     }
-  }
-
-  /** A sale's invoice PDF, as the shop's site hands it for download. */
-  private async _factura(res: ServerResponse, tienda: Tienda, url: URL): Promise<void> {
-    const m = /^([0-9a-f-]{36})\/$/.exec(url.pathname.slice(RUTA_FACTURA.length));
-    const pdf =
-      m && url.searchParams.get('accion') === 'descargar'
-        ? await pdfDeFactura(tienda, m[1]!)
-        : null;
-    if (!pdf) throw new Falla(404, 'sin_factura', 'Esa venta no tiene factura.');
-    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdf.byteLength });
-    res.end(pdf);
   }
 
   /** A product's photo, as its "miniatura" names it; anything else is missing. */
@@ -628,16 +628,58 @@ export class ServicioDemo {
     return { tienda, usuario: s.usuario, equipo: s.equipo, llave: m[1]! };
   }
 
+  /**
+   * The invoice PDF, served without a token as the app asks for it (it sends none): the sale's
+   * random id is what names it, and only an authorised invoice is ever served.
+   */
+  private async _pdfFactura(
+    res: ServerResponse,
+    t: Tienda,
+    id: string,
+    consulta: URLSearchParams,
+  ): Promise<void> {
+    const pdf = consulta.get('accion') === 'descargar' ? await pdfDeFactura(t, id) : null;
+    if (!pdf) throw new Falla(404, 'sin_factura', 'Esa venta no tiene factura.');
+    res.writeHead(200, {
+      'Content-Type': 'application/pdf',
+      'Content-Length': String(pdf.byteLength),
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(pdf);
+  }
+
+  /** The invoice at charge, answered the way the tests chose (authorised unless told). */
+  private async _facturaAlCobrar(t: Tienda, id: string): Promise<Objeto> {
+    if (!t.objeto('venta', id)) throw VENTA_NO_EXISTE();
+    const modo: ModoFactura = this.control?.factura(this.hostDe(t)) ?? { modo: 'autorizada' };
+    if (modo.demora) await dormir(modo.demora);
+    if (modo.modo === 'falla')
+      throw new Falla(503, 'arca_no_responde', 'ARCA no responde ahora. Probá más tarde.');
+    if (modo.modo === 'pendiente') return { ok: true, estado: 'pendiente' };
+    const factura = facturarVenta(t, id);
+    if (!factura) throw VENTA_NO_EXISTE();
+    return { ok: true, estado: 'autorizada', factura };
+  }
+
   private _api(
     s: Sesion,
     metodo: string,
     ruta: string,
     consulta: URLSearchParams,
     cuerpo: () => Objeto,
-  ): Objeto {
+  ): Objeto | Promise<Objeto> {
     const t = s.tienda;
     const get = metodo === 'GET';
     const post = metodo === 'POST';
+    const venta = get ? RUTA_VENTA.exec(ruta) : null;
+    if (venta) {
+      const respuesta = ventaParaApp(t, segmentoLeido(venta[1]!));
+      if (!respuesta) throw VENTA_NO_EXISTE();
+      return respuesta;
+    }
+    const facturar = post ? RUTA_FACTURA_AL_COBRAR.exec(ruta) : null;
+    if (facturar) return this._facturaAlCobrar(t, segmentoLeido(facturar[1]!));
     if (get && ruta === 'yo/') return this._yo(s);
     if (post && ruta === 'salir/') {
       t.cerrarLlave(s.llave);
@@ -699,12 +741,6 @@ export class ServicioDemo {
     }
     if (get && ruta === 'transferencias/') return this.transferenciasDe(t).atender(consulta);
     if (get && ruta === 'sincro/cambios/') return this._cambios(t, consulta);
-    const venta = /^ventas\/([^/]+)\/$/.exec(ruta);
-    if (get && venta) {
-      const r = ventaParaApp(t, segmentoLeido(venta[1]!));
-      if (!r) throw new Falla(404, 'no_existe', 'Esa venta no existe.');
-      return r;
-    }
     if (post && ruta === 'sincro/subir/') return this._subir(t, cuerpo(), s.usuario);
     throw NO_EXISTE();
   }
@@ -767,6 +803,7 @@ export class ServicioDemo {
     if (!Array.isArray(hechos))
       throw new Falla(400, 'pedido_invalido', 'El pedido no se pudo leer.');
     const dominio = this.hostDe(t);
+    const retenerNumero = this.control?.retieneNumeros(dominio) ?? false;
     const resultados = hechos.map((h: unknown) => {
       if (!esObjeto(h) || typeof h.id !== 'string' || !h.id) {
         return {
@@ -795,7 +832,11 @@ export class ServicioDemo {
       try {
         t.db.transaction(() => {
           if (estado === 'aplicado')
-            t.aplicarHecho(recibido.tipo, h.datos, { usuario, hora: recibido.hora });
+            t.aplicarHecho(recibido.tipo, h.datos, {
+              usuario,
+              hora: recibido.hora,
+              retenerNumero,
+            });
           t.guardarHecho(recibido, estado, error);
         })();
         return { id: h.id, estado, error };
@@ -871,6 +912,21 @@ export class ServicioDemo {
           >,
         );
         return { ok: true };
+      case 'POST /_prueba/ventas': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        const retener = cuerpo.retener_numero === true;
+        control.retenerNumeros(dominio, retener);
+        if (!retener) t.db.transaction(() => numerarRetenidas(t))();
+        return { ok: true };
+      }
+      case 'POST /_prueba/factura': {
+        const modo = cuerpo.modo;
+        if (modo !== 'autorizada' && modo !== 'pendiente' && modo !== 'falla') throw NO_EXISTE();
+        const demora = typeof cuerpo.demora === 'number' ? cuerpo.demora : 0;
+        control.fijarFactura(dominio, { modo, demora });
+        return { ok: true };
+      }
       case 'POST /_prueba/soporte': {
         const t = this._tiendaDeHost(dominio);
         if (!t) throw NO_EXISTE();

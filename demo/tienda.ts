@@ -24,6 +24,8 @@ import {
   textoOVacio,
 } from '../src/util/lectura_json';
 import { fotoDeProducto } from './fotos';
+import { rechazar } from './rechazo';
+import { aplicarPresupuesto, aplicarVenta } from './ventas';
 
 export interface UsuarioDemo {
   id: number;
@@ -57,16 +59,11 @@ export interface ContextoHecho {
   usuario: number;
   /** The action's own time (UTC ISO-8601), so a session opened offline opens when it did. */
   hora: string;
+  /** Tests keep a sale's definitive number back until they release it. */
+  retenerNumero?: boolean;
 }
 
-/** The server refuses an action it cannot apply; the message says why. */
-export class HechoRechazado extends Error {
-  override name = 'HechoRechazado';
-}
-
-function rechazar(mensaje: string): never {
-  throw new HechoRechazado(mensaje);
-}
+export { HechoRechazado } from './rechazo';
 
 export const TAMANO_PAGINA_INICIAL = 1000;
 
@@ -741,45 +738,7 @@ export class Tienda {
   private readonly _aplicar: {
     readonly [T in TipoHecho]: (d: Objeto, c: ContextoHecho) => void;
   } = {
-    venta: (d, c) => {
-      const n = Number(this._leer('contador_ventas') ?? '0') + 1;
-      this._fijar('contador_ventas', String(n));
-      const detalles = Array.isArray(d.detalles) ? d.detalles.filter(esObjeto) : [];
-      let total = Dec.cero;
-      for (const l of detalles) {
-        const cantidad = Dec.leer(l.cantidad);
-        total = total.mas(cantidad.por(Dec.leer(l.precio_unitario)));
-        const producto = this.objeto('producto', textoOVacio(l.producto_id));
-        if (producto) {
-          const stock = Dec.leer(producto.stock).menos(cantidad);
-          this.guardar('producto', { ...producto, stock: stock.texto(3) });
-        }
-      }
-      total = total
-        .menos(Dec.leer(d.descuento))
-        .mas(Dec.leer(d.recargo))
-        .mas(Dec.leer(d.ajuste_medio));
-      const sesion = this._sesion(d.sesion_id);
-      const pagos = Array.isArray(d.pagos) ? d.pagos.filter(esObjeto) : [];
-      this.guardar('venta', {
-        id: textoOVacio(d.venta_id),
-        numero: `A-${String(n).padStart(6, '0')}`,
-        numero_provisorio: textoOVacio(d.numero_provisorio),
-        fecha: new Date().toISOString(),
-        cliente: d.cliente_id ?? null,
-        metodo_pago: textoOVacio(d.metodo_pago),
-        total: total.texto(2),
-        estado: 'completada',
-        sesion: sesion?.id ?? null,
-        cajero: c.usuario,
-        pagos: pagos.map((p) => ({
-          metodo: textoOVacio(p.metodo),
-          monto: Dec.leer(p.monto).texto(2),
-          cuenta: p.cuenta_cobro_id ?? null,
-        })),
-        detalles,
-      });
-    },
+    venta: (d, c) => aplicarVenta(this, d, c),
     cliente_nuevo: (d, c) => {
       if (!['permiso_clientes', 'permiso_pos', 'permiso_taller'].some((x) => this._puede(c, x)))
         rechazar('Tu usuario no tiene permiso para crear clientes.');
@@ -1009,7 +968,7 @@ export class Tienda {
       );
       this._sumarACuenta(medio, importe);
     },
-    presupuesto: () => {},
+    presupuesto: (d, c) => aplicarPresupuesto(this, d, c),
     orden_nueva: () => {},
     orden_cambios: () => {},
     orden_nota: () => {},
@@ -1017,6 +976,28 @@ export class Tienda {
     recorrida: () => {},
     precio_relevado: () => {},
   };
+
+  /** Every live object of an entity, in the order they were first stored. */
+  todosDe(entidad: string): Objeto[] {
+    return this._todos(entidad);
+  }
+
+  /** The next value of one of the shop's counters; the first is `desde` + 1. */
+  siguiente(clave: string, desde = 0): number {
+    const n = Number(this._leer(clave) ?? String(desde)) + 1;
+    this._fijar(clave, String(n));
+    return n;
+  }
+
+  /** Refuses the action when the uploader lacks the permission. */
+  exigir(c: ContextoHecho, permiso: string): void {
+    this._exigir(c, permiso);
+  }
+
+  /** A cash session by the server's id or by the id the device gave it. */
+  sesionCaja(ref: unknown): Objeto | null {
+    return this._sesion(ref);
+  }
 
   private _todos(entidad: string): Objeto[] {
     const filas = this.db

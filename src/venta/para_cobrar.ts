@@ -1,74 +1,120 @@
-// Products the price window put aside for the sale, with their units, kept on the device only.
-// The sale screen takes the queue and gives back what it did not get to handle.
+// The two product lists the price window keeps on the device: the products put aside for the sale
+// screen with their units ("precios_para_cobrar") and the last products looked up
+// ("precios_ultimos"). Neither is ever uploaded.
 
 import type { BaseLocal } from '../datos/base_local';
 import { esObjeto, textoO } from '../util/lectura_json';
 
-const CLAVE = 'precios_para_cobrar';
-const MAXIMO = 99;
+// A stored id in its text form: the number 15 reads as "15".
+const textoDeId = (v: unknown) => textoO(v, 'null');
 
-const acotar = (n: number) => Math.min(MAXIMO, Math.max(1, n));
+const MAXIMO_UNIDADES = 99;
+const MAXIMO_ULTIMOS = 20;
 
 export type BaseListas = Pick<BaseLocal, 'leer' | 'guardar' | 'borrarEstado'>;
+
+function acotar(n: number): number {
+  return Math.min(MAXIMO_UNIDADES, Math.max(1, n));
+}
+
+/** Anything that is not the stored shape reads as an empty queue. */
+function leerCola(texto: string | null): Map<string, number> {
+  const cola = new Map<string, number>();
+  if (texto === null) return cola;
+  let valor: unknown;
+  try {
+    valor = JSON.parse(texto);
+  } catch {
+    return new Map();
+  }
+  if (!Array.isArray(valor)) return new Map();
+  for (const e of valor) {
+    if (!esObjeto(e)) return new Map();
+    const c = e.cantidad;
+    if (c !== undefined && (typeof c !== 'number' || !Number.isFinite(c))) return new Map();
+    const unidades = c === undefined ? 0 : Math.trunc(c);
+    if (unidades < 1) continue;
+    const id = textoDeId(e.id);
+    // A repeated id keeps the later value, at the place it was first seen.
+    cola.set(id, Math.min(MAXIMO_UNIDADES, unidades));
+  }
+  return cola;
+}
 
 export class ListasPrecios {
   constructor(readonly base: BaseListas) {}
 
-  /** The queue, in the order products were first put in; anything malformed reads as empty. */
   async porCobrar(): Promise<Map<string, number>> {
-    const texto = await this.base.leer(CLAVE);
-    const mapa = new Map<string, number>();
-    if (texto === null) return mapa;
-    let lista: unknown;
-    try {
-      lista = JSON.parse(texto);
-    } catch {
-      return new Map();
-    }
-    if (!Array.isArray(lista)) return new Map();
-    for (const el of lista) {
-      if (!esObjeto(el)) return new Map();
-      const c = el.cantidad;
-      if (c !== undefined && typeof c !== 'number') return new Map();
-      const unidades = c === undefined ? 0 : Math.trunc(c);
-      if (!(unidades >= 1)) continue;
-      const id = textoO(el.id, 'null');
-      mapa.delete(id);
-      mapa.set(id, Math.min(MAXIMO, unidades));
-    }
-    return mapa;
+    return leerCola(await this.base.leer('precios_para_cobrar'));
   }
 
   async _guardarPorCobrar(mapa: ReadonlyMap<string, number>): Promise<void> {
     if (mapa.size === 0) {
-      await this.base.borrarEstado(CLAVE);
+      await this.base.borrarEstado('precios_para_cobrar');
       return;
     }
     const lista = [...mapa].map(([id, cantidad]) => ({ id, cantidad }));
-    await this.base.guardar(CLAVE, JSON.stringify(lista));
+    await this.base.guardar('precios_para_cobrar', JSON.stringify(lista));
   }
 
-  /** One more unit, kept within 1..99; the new units. */
+  /** One more unit of the product (at most 99); gives its units. */
   async agregar(id: string): Promise<number> {
-    const mapa = await this.porCobrar();
-    const unidades = acotar((mapa.get(id) ?? 0) + 1);
-    mapa.set(id, unidades);
-    await this._guardarPorCobrar(mapa);
+    const cola = await this.porCobrar();
+    const unidades = acotar((cola.get(id) ?? 0) + 1);
+    cola.set(id, unidades);
+    await this._guardarPorCobrar(cola);
     return unidades;
   }
 
-  /** The queue, emptied at once: from here on its units are the caller's. */
-  async tomarParaElCarrito(): Promise<Map<string, number>> {
-    const mapa = await this.porCobrar();
-    if (mapa.size > 0) await this.base.borrarEstado(CLAVE);
-    return mapa;
+  /** One unit less; at none the product leaves the queue. */
+  async quitar(id: string): Promise<void> {
+    const cola = await this.porCobrar();
+    const unidades = (cola.get(id) ?? 0) - 1;
+    if (unidades <= 0) cola.delete(id);
+    else cola.set(id, unidades);
+    await this._guardarPorCobrar(cola);
   }
 
-  /** Adds units back to whatever the queue holds by now. */
+  vaciar(): Promise<void> {
+    return this._guardarPorCobrar(new Map());
+  }
+
+  /** The queue, handed over and emptied: from now on the sale screen owns those units. */
+  async tomarParaElCarrito(): Promise<Map<string, number>> {
+    const cola = await this.porCobrar();
+    if (cola.size > 0) await this.base.borrarEstado('precios_para_cobrar');
+    return cola;
+  }
+
+  /** Puts back the units the sale screen did not get to handle. */
   async devolver(pendientes: ReadonlyMap<string, number>): Promise<void> {
     if (pendientes.size === 0) return;
-    const mapa = await this.porCobrar();
-    for (const [id, unidades] of pendientes) mapa.set(id, acotar((mapa.get(id) ?? 0) + unidades));
-    await this._guardarPorCobrar(mapa);
+    const cola = await this.porCobrar();
+    for (const [id, unidades] of pendientes) cola.set(id, acotar((cola.get(id) ?? 0) + unidades));
+    await this._guardarPorCobrar(cola);
+  }
+
+  /** The products looked up last, newest first. */
+  async _lista(): Promise<string[]> {
+    const texto = await this.base.leer('precios_ultimos');
+    if (texto === null) return [];
+    try {
+      const valor: unknown = JSON.parse(texto);
+      return Array.isArray(valor) ? valor.map(textoDeId) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  async anotarUltimo(id: string): Promise<void> {
+    const lista = await this._lista();
+    const i = lista.indexOf(id);
+    if (i >= 0) lista.splice(i, 1);
+    lista.unshift(id);
+    await this.base.guardar('precios_ultimos', JSON.stringify(lista.slice(0, MAXIMO_ULTIMOS)));
+  }
+
+  borrarUltimos(): Promise<void> {
+    return this.base.borrarEstado('precios_ultimos');
   }
 }
