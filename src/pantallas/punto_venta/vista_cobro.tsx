@@ -19,6 +19,7 @@ import { Carrito } from '../../venta/carrito';
 import { OPCIONES_LISTA } from './cobro_entradas';
 import type { ControladorPuntoDeVenta } from './controlador';
 import type { ModoAjuste, TipoAjuste } from './estado_pv';
+import { SelectCuenta } from './vista_cuenta';
 import { PanelMixto } from './vista_mixto';
 
 const ROSA = 0xfff43f5e;
@@ -53,10 +54,6 @@ function useColumna(c: ControladorPuntoDeVenta) {
     },
     igualPorCampos,
   );
-}
-
-function EtiquetaChica({ texto }: { texto: string }) {
-  return <div className="bv-pv-etiqueta-chica">{texto}</div>;
 }
 
 function Lista({ c }: { c: ControladorPuntoDeVenta }) {
@@ -232,18 +229,13 @@ function Metodos({ c }: { c: ControladorPuntoDeVenta }) {
         />
       </div>
       {cuentas.length > 0 && (
-        <>
-          <EtiquetaChica texto="CUENTA DE DESTINO" />
-          <SelectWeb<string | null>
-            valor={e.cuenta}
-            opciones={[
-              [null, 'Sin especificar'],
-              ...cuentas.map((k) => [String(k.id), String(k.nombre ?? '')] as const),
-            ]}
-            alCambiar={(v) => c.cobro.elegirCuenta(v)}
-            testid="pv-cuenta"
-          />
-        </>
+        <SelectCuenta
+          cuentas={cuentas}
+          valor={e.cuenta}
+          ninguna="Sin especificar"
+          alCambiar={(v) => c.cobro.elegirCuenta(v)}
+          testid="pv-cuenta"
+        />
       )}
       {e.medio === 'mixto' && <PanelMixto c={c} />}
     </>

@@ -4,6 +4,7 @@
 import { BotonWeb, CampoWeb, EstiloBotonWeb, SelectWeb } from '../../componentes/controles_web';
 import { Dec } from '../../util/decimal';
 import type { ControladorPuntoDeVenta } from './controlador';
+import { SelectCuenta } from './vista_cuenta';
 
 export function PanelMixto({ c }: { c: ControladorPuntoDeVenta }) {
   const e = c.e;
@@ -101,18 +102,13 @@ export function PanelMixto({ c }: { c: ControladorPuntoDeVenta }) {
         />
       </div>
       {cuentas.length > 0 && (
-        <>
-          <div className="bv-pv-etiqueta-chica">CUENTA DE DESTINO</div>
-          <SelectWeb<string | null>
-            valor={e.cuentaMixta}
-            opciones={[
-              [null, 'Seleccionar cuenta'],
-              ...cuentas.map((k) => [String(k.id), String(k.nombre ?? '')] as const),
-            ]}
-            alCambiar={(v) => x.elegirCuenta(v)}
-            testid="pv-mixto-cuenta"
-          />
-        </>
+        <SelectCuenta
+          cuentas={cuentas}
+          valor={e.cuentaMixta}
+          ninguna="Seleccionar cuenta"
+          alCambiar={(v) => x.elegirCuenta(v)}
+          testid="pv-mixto-cuenta"
+        />
       )}
     </div>
   );

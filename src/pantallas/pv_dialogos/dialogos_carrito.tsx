@@ -7,7 +7,6 @@ import { ControladorTexto } from '../../componentes/campos';
 import {
   BotonWeb,
   CampoWeb,
-  EstiloBotonWeb,
   EtiquetaWeb,
   permitirSolo,
   ventanaWeb,
@@ -18,20 +17,10 @@ import type { Dec, Moneda } from '../../util/decimal';
 import { useNotificador } from '../../util/usar_notificador';
 import type { PedidoImporte, PedidoPrecioLinea } from '../punto_venta/servicios_pv';
 import { AperturaDesdeVenta } from './abrir_caja';
+import { Cancelar, LineaError } from './dialogos_agregar';
 import { sonPorImporte } from './entradas';
 
 const SOLO_PRECIO = permitirSolo(/[0-9.,% ]/);
-
-function Cancelar({ ctx }: { ctx: Contexto }) {
-  return (
-    <BotonWeb
-      texto="Cancelar"
-      estilo={EstiloBotonWeb.gris}
-      alPresionar={() => ctx.cerrar()}
-      testid="ventana-cancelar"
-    />
-  );
-}
 
 /** "$" of a weighed line: how much of it an amount of money buys. */
 export async function pedirImporteLinea(
@@ -171,11 +160,7 @@ function CuerpoApertura({ a }: { a: AperturaDesdeVenta }) {
         negrita
         testid="apertura-monto"
       />
-      {a.error !== null && (
-        <div className="bv-pvd-error" data-testid="ventana-error">
-          {a.error}
-        </div>
-      )}
+      <LineaError texto={a.error} />
     </>
   );
 }

@@ -20,13 +20,10 @@ export function cantidadPorMonto(
   unidad: 'kg' | 'litros',
   moneda: Moneda,
 ): { cantidad: Dec | null; nota: string } {
-  const q = cantidadPorImporte(Dec.leer(texto), precio);
-  if (q === null) return { cantidad: null, nota: '' };
+  const r = sonPorImporte(texto, precio, unidad);
+  if (r.cantidad === null) return r;
   const por = unidad === 'litros' ? 'litro' : 'kilo';
-  return {
-    cantidad: q,
-    nota: `Son ${cantidadConComa(q)} ${unidad} (${moneda.formato(precio)} el ${por})`,
-  };
+  return { cantidad: r.cantidad, nota: `${r.nota} (${moneda.formato(precio)} el ${por})` };
 }
 
 /** An amount above zero, or none. */
