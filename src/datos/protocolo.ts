@@ -66,6 +66,8 @@ export interface OperacionesBase {
   buscar(entidad: string, texto: string, limite: number, opciones?: OpcionesBuscar): Objeto[];
   productoPorCodigo(codigo: string): Objeto | null;
   dondeCampo(entidad: string, campo: string, valor: unknown): Objeto[];
+  /** The sales and cash movements that may belong to the cash session with this id. */
+  deLaCaja(sesion: string): { ventas: Objeto[]; movimientos: Objeto[] };
   /** The moment as UTC ISO-8601 text. */
   ventasDeHoy(momento: string): [number, number];
   // live counts
@@ -106,6 +108,7 @@ const NOMBRES: { readonly [K in NombreOperacion]: null } = {
   buscar: null,
   productoPorCodigo: null,
   dondeCampo: null,
+  deLaCaja: null,
   ventasDeHoy: null,
   cantidadObjetos: null,
   cantidadPendientes: null,
