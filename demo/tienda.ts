@@ -24,6 +24,8 @@ import {
   textoOVacio,
 } from '../src/util/lectura_json';
 import { fotoDeProducto } from './fotos';
+import { rechazar } from './rechazo';
+import { aplicarPresupuesto, aplicarVenta } from './ventas';
 
 export interface UsuarioDemo {
   id: number;
@@ -57,16 +59,11 @@ export interface ContextoHecho {
   usuario: number;
   /** The action's own time (UTC ISO-8601), so a session opened offline opens when it did. */
   hora: string;
+  /** Tests keep a sale's definitive number back until they release it. */
+  retenerNumero?: boolean;
 }
 
-/** The server refuses an action it cannot apply; the message says why. */
-export class HechoRechazado extends Error {
-  override name = 'HechoRechazado';
-}
-
-function rechazar(mensaje: string): never {
-  throw new HechoRechazado(mensaje);
-}
+export { HechoRechazado } from './rechazo';
 
 export const TAMANO_PAGINA_INICIAL = 1000;
 
@@ -112,7 +109,27 @@ function coincide(secreto: string, sal: Buffer, guardada: Buffer): boolean {
   return calculada.length === guardada.length && timingSafeEqual(calculada, guardada);
 }
 
-const RUBROS = ['Almacén', 'Bebidas', 'Limpieza', 'Fiambrería', 'Verdulería', 'Panadería'];
+/** The sample categories: six top-level ones, two of them with sub-categories. */
+export const CATEGORIAS_DE_MUESTRA: readonly Objeto[] = [
+  ['1', 'Almacén', null],
+  ['2', 'Bebidas', null],
+  ['3', 'Limpieza', null],
+  ['4', 'Fiambrería', null],
+  ['5', 'Verdulería', null],
+  ['6', 'Panadería', null],
+  ['7', 'Gaseosas', '2'],
+  ['8', 'Aguas', '2'],
+  ['9', 'Quesos', '4'],
+].map(([id, nombre, padre]) => ({ id, nombre, padre }));
+
+// Products of a category with sub-categories go half into one of them.
+function categoriaDe(n: number): string {
+  const rubro = (n % 6) + 1;
+  const mitad = Math.floor(n / 6) % 2 === 0;
+  if (rubro === 2 && mitad) return n % 4 < 2 ? '7' : '8';
+  if (rubro === 4 && mitad) return '9';
+  return String(rubro);
+}
 const NOMBRES = ['Yerba', 'Fideos', 'Arroz', 'Aceite', 'Galletitas', 'Gaseosa', 'Jabón', 'Queso'];
 
 function precio(n: number): string {
@@ -130,7 +147,7 @@ export function productoDeMuestra(n: number): Objeto {
     nombre: `${base} ${n}`,
     codigo_barra: porPeso ? '' : `779${String(n).padStart(10, '0')}`,
     codigo_interno: `P${n}`,
-    categoria: RUBROS[n % RUBROS.length],
+    categoria: categoriaDe(n),
     marca: ['La Serenísima', 'Arcor', 'Marolio', 'Molinos'][n % 4],
     precio: precio(n),
     precio_mayorista: (Number(precio(n)) * 0.9).toFixed(2),
@@ -376,6 +393,7 @@ export class Tienda {
 
   private _sembrar(productos: number): void {
     const guardar = this.db.transaction(() => {
+      for (const k of CATEGORIAS_DE_MUESTRA) this.guardar('categoria', k);
       for (let n = 1; n <= productos; n++) this.guardar('producto', productoDeMuestra(n));
       for (const c of CLIENTES_DE_MUESTRA) this.guardar('cliente', c);
       for (const c of CUENTAS_DE_MUESTRA) this.guardar('cuenta_cobro', c);
@@ -720,45 +738,7 @@ export class Tienda {
   private readonly _aplicar: {
     readonly [T in TipoHecho]: (d: Objeto, c: ContextoHecho) => void;
   } = {
-    venta: (d, c) => {
-      const n = Number(this._leer('contador_ventas') ?? '0') + 1;
-      this._fijar('contador_ventas', String(n));
-      const detalles = Array.isArray(d.detalles) ? d.detalles.filter(esObjeto) : [];
-      let total = Dec.cero;
-      for (const l of detalles) {
-        const cantidad = Dec.leer(l.cantidad);
-        total = total.mas(cantidad.por(Dec.leer(l.precio_unitario)));
-        const producto = this.objeto('producto', textoOVacio(l.producto_id));
-        if (producto) {
-          const stock = Dec.leer(producto.stock).menos(cantidad);
-          this.guardar('producto', { ...producto, stock: stock.texto(3) });
-        }
-      }
-      total = total
-        .menos(Dec.leer(d.descuento))
-        .mas(Dec.leer(d.recargo))
-        .mas(Dec.leer(d.ajuste_medio));
-      const sesion = this._sesion(d.sesion_id);
-      const pagos = Array.isArray(d.pagos) ? d.pagos.filter(esObjeto) : [];
-      this.guardar('venta', {
-        id: textoOVacio(d.venta_id),
-        numero: `A-${String(n).padStart(6, '0')}`,
-        numero_provisorio: textoOVacio(d.numero_provisorio),
-        fecha: new Date().toISOString(),
-        cliente: d.cliente_id ?? null,
-        metodo_pago: textoOVacio(d.metodo_pago),
-        total: total.texto(2),
-        estado: 'completada',
-        sesion: sesion?.id ?? null,
-        cajero: c.usuario,
-        pagos: pagos.map((p) => ({
-          metodo: textoOVacio(p.metodo),
-          monto: Dec.leer(p.monto).texto(2),
-          cuenta: p.cuenta_cobro_id ?? null,
-        })),
-        detalles,
-      });
-    },
+    venta: (d, c) => aplicarVenta(this, d, c),
     cliente_nuevo: (d, c) => {
       if (!['permiso_clientes', 'permiso_pos', 'permiso_taller'].some((x) => this._puede(c, x)))
         rechazar('Tu usuario no tiene permiso para crear clientes.');
@@ -988,7 +968,7 @@ export class Tienda {
       );
       this._sumarACuenta(medio, importe);
     },
-    presupuesto: () => {},
+    presupuesto: (d, c) => aplicarPresupuesto(this, d, c),
     orden_nueva: () => {},
     orden_cambios: () => {},
     orden_nota: () => {},
@@ -996,6 +976,28 @@ export class Tienda {
     recorrida: () => {},
     precio_relevado: () => {},
   };
+
+  /** Every live object of an entity, in the order they were first stored. */
+  todosDe(entidad: string): Objeto[] {
+    return this._todos(entidad);
+  }
+
+  /** The next value of one of the shop's counters; the first is `desde` + 1. */
+  siguiente(clave: string, desde = 0): number {
+    const n = Number(this._leer(clave) ?? String(desde)) + 1;
+    this._fijar(clave, String(n));
+    return n;
+  }
+
+  /** Refuses the action when the uploader lacks the permission. */
+  exigir(c: ContextoHecho, permiso: string): void {
+    this._exigir(c, permiso);
+  }
+
+  /** A cash session by the server's id or by the id the device gave it. */
+  sesionCaja(ref: unknown): Objeto | null {
+    return this._sesion(ref);
+  }
 
   private _todos(entidad: string): Objeto[] {
     const filas = this.db

@@ -14,11 +14,14 @@ import { CanalAccesosCapacitor } from './plataforma/capacitor/canal_accesos';
 import { CanalAvisosCapacitor } from './plataforma/capacitor/canal_avisos';
 import { CanalNativoCapacitor } from './plataforma/capacitor/canal_nativo';
 import { CicloVidaCapacitor } from './plataforma/capacitor/ciclo_vida';
+import { CompartirCapacitor } from './plataforma/capacitor/compartir';
 import { EquipoCapacitor } from './plataforma/capacitor/equipo';
 import { HapticosCapacitor } from './plataforma/capacitor/hapticos';
 import { LectorCodigosCapacitor } from './plataforma/capacitor/lector_codigos';
 import { SalirAppCapacitor } from './plataforma/capacitor/salir_app';
+import { SelectorArchivosCapacitor } from './plataforma/capacitor/selector_archivos';
 import { TransporteCapacitor } from './plataforma/capacitor/transporte';
+import { VistasWebCapacitor } from './plataforma/capacitor/vista_web';
 import { AbrirExternoNavegador } from './plataforma/navegador/abrir_externo';
 import { AlmacenSeguroNavegador } from './plataforma/navegador/almacen_seguro';
 import { ArchivosNavegador } from './plataforma/navegador/archivos';
@@ -28,14 +31,17 @@ import { CanalAccesosNavegador } from './plataforma/navegador/canal_accesos';
 import { CanalAvisosNavegador } from './plataforma/navegador/canal_avisos';
 import { CanalNativoNavegador } from './plataforma/navegador/canal_nativo';
 import { CicloVidaNavegador } from './plataforma/navegador/ciclo_vida';
+import { CompartirNavegador } from './plataforma/navegador/compartir';
 import { EquipoNavegador } from './plataforma/navegador/equipo';
 import { HapticosNavegador } from './plataforma/navegador/hapticos';
 import { LectorCodigosNavegador } from './plataforma/navegador/lector_codigos';
 import { SalirAppNavegador } from './plataforma/navegador/salir_app';
+import { SelectorArchivosNavegador } from './plataforma/navegador/selector_archivos';
 import { TransporteNavegador } from './plataforma/navegador/transporte';
+import { VistasWebNavegador } from './plataforma/navegador/vista_web';
 import type { Plataforma } from './plataforma/plataforma';
 import { Direcciones } from './servidor/direcciones';
-import { entregaTicketPendiente } from './ticket/imprimir';
+import { Impresion } from './ticket/imprimir';
 
 /** Android's services under Capacitor, else the browser's. */
 export function plataformaDelEquipo(): Plataforma {
@@ -57,6 +63,9 @@ export function plataformaDelEquipo(): Plataforma {
       hapticos: new HapticosCapacitor(),
       camara: new CamaraCapacitor(archivos),
       lectorCodigos: new LectorCodigosCapacitor(),
+      vistasWeb: new VistasWebCapacitor(),
+      selectorArchivos: new SelectorArchivosCapacitor(),
+      compartir: new CompartirCapacitor(archivos),
     };
   }
   const transporte = new TransporteNavegador();
@@ -76,6 +85,9 @@ export function plataformaDelEquipo(): Plataforma {
     hapticos: new HapticosNavegador(),
     camara: new CamaraNavegador(archivos),
     lectorCodigos: new LectorCodigosNavegador(),
+    vistasWeb: new VistasWebNavegador(),
+    selectorArchivos: new SelectorArchivosNavegador(archivos),
+    compartir: new CompartirNavegador(),
   };
 }
 
@@ -100,7 +112,7 @@ export function serviciosDePantallas(plataforma: Plataforma): Servicios {
     abrirExterno: plataforma.abrirExterno,
     direcciones: Direcciones.desdeEntorno(),
   });
-  return { plataforma, entregarTicket: entregaTicketPendiente, actualizacion };
+  return { plataforma, impresion: new Impresion(plataforma.compartir), actualizacion };
 }
 
 /** The app's product photo cache: files of the platform, relative addresses on the login's shop. */

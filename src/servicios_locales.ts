@@ -5,8 +5,12 @@ import { ClientesLocal } from './clientes/clientes_local';
 import { CobrosLocal } from './cobros/cobros_local';
 import type { BaseLocal } from './datos/base_local';
 import { estadoApp } from './estado_app';
+import type { Sesion } from './sesion/sesion';
 import type { ConfigComercio, Yo } from './sesion/yo';
 import type { MotorSincro } from './sincro/motor_sincro';
+import { Cobrador } from './venta/cobro';
+import { ListasPrecios } from './venta/para_cobrar';
+import { PresupuestosLocal } from './venta/presupuestos_local';
 
 /** What the services are built from: the app state, or a test's own. */
 export interface FuenteServicios {
@@ -14,15 +18,18 @@ export interface FuenteServicios {
   readonly sincro: MotorSincro | null;
   readonly yo: Yo | null;
   readonly config: ConfigComercio;
+  /** The login: the sale and quote numbers carry its device id. */
+  readonly sesion?: Sesion | null;
 }
 
-/** The three references every service holds, all present. */
+/** The three references every service holds, all present, and the login when there is one. */
 export class ServiciosLocales {
   constructor(
     readonly base: BaseLocal,
     readonly sincro: MotorSincro,
     readonly yo: Yo,
     private readonly _config: () => ConfigComercio,
+    readonly sesion: Sesion | null = null,
   ) {}
 
   get caja(): CajaLocal {
@@ -36,11 +43,25 @@ export class ServiciosLocales {
   get clientes(): ClientesLocal {
     return new ClientesLocal(this.base, this.sincro, this.yo, this._config);
   }
+
+  /** The checkout; null without a login (its device id numbers the sales). */
+  get cobrador(): Cobrador | null {
+    return this.sesion && new Cobrador(this.base, this.sincro, this.yo, this.sesion, this._config);
+  }
+
+  /** The quotes service; null without a login. */
+  get presupuestos(): PresupuestosLocal | null {
+    return this.sesion && new PresupuestosLocal(this.base, this.sincro, this.yo, this.sesion);
+  }
+
+  get listasPrecios(): ListasPrecios {
+    return new ListasPrecios(this.base);
+  }
 }
 
 /** The services of the current login; null while the database, the engine or the user is missing. */
 export function serviciosLocales(fuente: FuenteServicios = estadoApp()): ServiciosLocales | null {
   const { base, sincro, yo } = fuente;
   if (!base || !sincro || !yo) return null;
-  return new ServiciosLocales(base, sincro, yo, () => fuente.config);
+  return new ServiciosLocales(base, sincro, yo, () => fuente.config, fuente.sesion ?? null);
 }

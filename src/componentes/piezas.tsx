@@ -178,7 +178,8 @@ export function EtiquetaCampo({ texto, para }: { texto: string; para?: string })
 
 export { fechaCorta } from '../util/fechas';
 
-function DialogoConfirmar({
+/** A yes/no question: "Cancelar" answers false, `boton` true; no title when `titulo` is "". */
+export function DialogoConfirmar({
   boton,
   mensaje,
   titulo,
@@ -192,7 +193,7 @@ function DialogoConfirmar({
   const contexto = useContexto();
   return (
     <>
-      <TituloDialogo>{titulo}</TituloDialogo>
+      {titulo !== '' && <TituloDialogo>{titulo}</TituloDialogo>}
       <ContenidoDialogo>
         <p className="bv-dialogo-mensaje">{mensaje}</p>
       </ContenidoDialogo>
@@ -287,7 +288,7 @@ function DialogoTicket({
   sinConexion: boolean;
 }) {
   const contexto = useContexto();
-  const { entregarTicket } = useServicios();
+  const { impresion } = useServicios();
   return (
     <>
       <TituloHecho titulo={titulo} />
@@ -314,7 +315,7 @@ function DialogoTicket({
           type="button"
           className="bv-boton-lleno"
           data-testid="ticket-imprimir"
-          onClick={() => void imprimirOCompartir(contexto.avisos, entregarTicket, ticket, nombre)}
+          onClick={() => void imprimirOCompartir(contexto.avisos, impresion, ticket, nombre)}
         >
           <IconoImpresora tamano={18} />
           Imprimir

@@ -7,11 +7,14 @@ import type { CanalNativoAccesos } from './canal_accesos';
 import type { CanalNativoAvisos } from './canal_avisos';
 import type { CanalNativo } from './canal_nativo';
 import type { CicloVida } from './ciclo_vida';
+import type { Compartir } from './compartir';
 import type { Equipo } from './equipo';
 import type { Hapticos } from './hapticos';
 import type { LectorCodigos } from './lector_codigos';
 import type { SalirApp } from './salir_app';
+import type { SelectorArchivos } from './selector_archivos';
 import type { Transporte } from './transporte';
+import type { VistasWeb } from './vista_web';
 
 /**
  * Every platform service the app uses, built once at start for Android (Capacitor) or the
@@ -33,4 +36,7 @@ export interface Plataforma {
   hapticos: Hapticos;
   camara: Camara;
   lectorCodigos: LectorCodigos;
+  vistasWeb: VistasWeb;
+  selectorArchivos: SelectorArchivos;
+  compartir: Compartir;
 }
