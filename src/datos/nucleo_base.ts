@@ -8,7 +8,14 @@ import {
   sql,
 } from 'kysely';
 import { Dec } from '../util/decimal';
-import { enteroDe, esObjeto, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
+import {
+  enteroDe,
+  esObjeto,
+  type Objeto,
+  textoO,
+  textoONulo,
+  textoOVacio,
+} from '../util/lectura_json';
 import {
   CREAR_INDICE,
   CREAR_INDICES_BUSQUEDA,
@@ -957,7 +964,18 @@ export class NucleoBase implements OperacionesBase {
    * index's). A superset of what the session's summary counts: the cash service's rule decides.
    */
   deLaCaja(sesion: string): { ventas: Objeto[]; movimientos: Objeto[] } {
-    const valores = extraidosDe(textoO(sesion, 'null'));
+    const id = textoO(sesion, 'null');
+    const n = Number(id);
+    if (Number.isFinite(n) && String(n) === id && !Number.isSafeInteger(n)) {
+      // Past 2^53 or with a fraction, JavaScript and SQLite may read a stored number apart: the
+      // rows by JavaScript's reading, as the rule reads them. No real session has such an id.
+      const de = (o: Objeto) => textoONulo(o.sesion);
+      return {
+        ventas: this.todos('venta').filter((o) => de(o) === id || de(o) === null),
+        movimientos: this.todos('movimiento_caja').filter((o) => de(o) === id),
+      };
+    }
+    const valores = extraidosDe(id);
     const buscar = (entidad: string, sinSesion: boolean) => {
       const enLaSesion = `SELECT fila FROM objetos_sesion WHERE entidad = ? AND sesion IN (${valores.map(() => '?').join(', ')})`;
       // Apart: an OR with the IS NULL would walk every entry of the entity.

@@ -91,7 +91,16 @@ const SESIONES: unknown[] = [
   null,
   undefined,
 ];
-const IDS = ['42', '4.5', 'c0ffee00-aaaa-4bbb-8ccc-000000000001', 'true', '["x"]', '042', 'nada'];
+const IDS = [
+  '42',
+  '4.5',
+  'c0ffee00-aaaa-4bbb-8ccc-000000000001',
+  'true',
+  '["x"]',
+  '042',
+  'nada',
+  '9007199254740992',
+];
 
 /** Sales and movements over every kind of "sesion", their numbers out of storage order. */
 function historia(desde: number, hasta: number) {
@@ -134,7 +143,12 @@ describe('filas de una caja', () => {
     n.guardarObjetos('venta', ventas);
     n.guardarObjetos('movimiento_caja', movimientos);
     n.guardarObjetos('producto', [{ id: 'p', nombre: 'Yerba', sesion: 42 }]);
+    // Past 2^53 JavaScript reads this one as 9007199254740992, SQLite as itself.
+    ver()
+      .prepare('INSERT INTO objetos (entidad, id, datos) VALUES (?, ?, ?)')
+      .run('venta', 'grande', '{"id":"grande","sesion":9007199254740993}');
     comparar(n);
+    expect(n.deLaCaja('9007199254740992').ventas.map((o) => o.id)).toContain('grande');
     expect(n.deLaCaja('42').ventas.length).toBeGreaterThan(0);
     // A sale moved to another session, one that loses its session, one deleted.
     n.guardarObjetos('venta', [
