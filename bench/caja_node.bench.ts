@@ -7,17 +7,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'vitest';
 import {
+  cajaGuardada,
   movimientoDeCaja,
   SQL_INDICE_SESION,
   SQL_RESUMEN,
   ventaDeCaja,
 } from '../e2e/paginas/muestra_caja';
-import { CajaLocal, resumirSesion } from '../src/caja/caja_local';
+import { resumirSesion } from '../src/caja/caja_local';
 import { CREAR_INDICE, CREAR_TABLAS } from '../src/datos/base_local.g';
 import { abrirConexionNode } from '../src/datos/motor_node';
 import { baseDePrueba } from '../src/datos/prueba_base';
-import { Yo } from '../src/sesion/yo';
-import { motorDePrueba } from '../src/sincro/prueba_motor';
 import { informar, mediana, medianaDeRazones } from './medir';
 
 const POR_SESION = { ventas: 500, movimientos: 125 };
@@ -43,14 +42,7 @@ describe.each([1_000, 20_000])('resumen de una caja en Node con %i ventas guarda
     const crudo = abrirConexionNode(join(carpeta, 'crudo.db'));
     try {
       const b = p.base;
-      await b.guardarObjetos('venta', listaVentas);
-      await b.guardarObjetos('movimiento_caja', listaMovimientos);
-      await b.guardarObjetos('sesion_caja', [
-        { id: 0, usuario: 7, abierta: true, apertura: '2026-03-01T00:00:00Z', monto_inicial: '0' },
-      ]);
-      const motor = motorDePrueba(b);
-      const caja = new CajaLocal(b, motor, new Yo(7, 'Ana', 'cajero', new Set(), null));
-      const abierta = (await caja.abierta())!;
+      const { motor, caja, abierta } = await cajaGuardada(b, listaVentas, listaMovimientos);
 
       crudo.ejecutar(`PRAGMA key = "x'${'0123456789abcdef'.repeat(4)}'";`);
       crudo.ejecutar('PRAGMA journal_mode = WAL;');

@@ -1,16 +1,15 @@
 // Test page: drives the database worker and a bare-engine worker from Playwright.
 // Values that JSON cannot carry travel tagged: {bigint: '…'} and {hex: '…'}.
 
-import { CajaLocal, resumirSesion } from '../../src/caja/caja_local';
+import { resumirSesion } from '../../src/caja/caja_local';
 import { abrirBaseLocal, borrarBaseLocal, CLAVE_BASE } from '../../src/datos/abrir_base';
 import { AlmacenDelSistema } from '../../src/datos/almacen_seguro';
 import type { BaseLocal } from '../../src/datos/base_local';
 import { CanalTrabajador, entornoNavegador } from '../../src/datos/canal_trabajador';
 import { ControladorCaja } from '../../src/pantallas/caja/controlador_caja';
 import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
-import { ConfigComercio, Yo } from '../../src/sesion/yo';
+import { ConfigComercio, type Yo } from '../../src/sesion/yo';
 import type { MotorSincro } from '../../src/sincro/motor_sincro';
-import { motorDePrueba } from '../../src/sincro/prueba_motor';
 import { Notificador } from '../../src/util/notificador';
 import {
   filasCrudas,
@@ -21,7 +20,13 @@ import {
   SQL_PRODUCTO,
   sentenciasDeVenta,
 } from './banco_cobro';
-import { movimientoDeCaja, SQL_INDICE_SESION, SQL_RESUMEN, ventaDeCaja } from './muestra_caja';
+import {
+  cajaGuardada,
+  movimientoDeCaja,
+  SQL_INDICE_SESION,
+  SQL_RESUMEN,
+  ventaDeCaja,
+} from './muestra_caja';
 
 type Resultado = { ok: true; valor: unknown } | { ok: false; mensaje: string; codigo?: unknown };
 
@@ -187,14 +192,7 @@ async function resumenCaja(
   );
   const b = await abrirBaseLocal(almacen, { entorno });
   await b.abrir();
-  await b.guardarObjetos('venta', listaVentas);
-  await b.guardarObjetos('movimiento_caja', listaMovimientos);
-  await b.guardarObjetos('sesion_caja', [
-    { id: 0, usuario: 7, abierta: true, apertura: '2026-03-01T00:00:00Z', monto_inicial: '0' },
-  ]);
-  const motor = motorDePrueba(b);
-  const caja = new CajaLocal(b, motor, new Yo(7, 'Ana', 'cajero', new Set(), null));
-  const abierta = (await caja.abierta())!;
+  const { motor, caja, abierta } = await cajaGuardada(b, listaVentas, listaMovimientos);
   const ventasDeLaSesion = (await caja.resumen(abierta)).cantidadVentas;
   // A few runs first, so neither size pays for the first compilation of the summing code.
   for (let i = 0; i < 3; i++) await caja.resumen(abierta);

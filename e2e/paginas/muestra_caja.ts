@@ -1,4 +1,9 @@
 // A cash history for the summary's benchmarks, the same in the browser page and in Node.
+import { CajaLocal } from '../../src/caja/caja_local';
+import type { BaseLocal } from '../../src/datos/base_local';
+import { Yo } from '../../src/sesion/yo';
+import { motorDePrueba } from '../../src/sincro/prueba_motor';
+import type { Objeto } from '../../src/util/lectura_json';
 import { PRODUCTOS, VARIANTES } from './muestra';
 
 const METODOS = ['efectivo', 'transferencia', 'tarjeta', 'cuenta_corriente', 'mixto'];
@@ -63,3 +68,17 @@ export const SQL_RESUMEN = `SELECT
 /** The index that makes the baseline's sums a lookup of the session's rows. */
 export const SQL_INDICE_SESION =
   "CREATE INDEX objetos_sesion ON objetos (entidad, json_extract(datos, '$.sesion'))";
+
+/** The history stored in `b` and session 0 open for cashier 7, with its service and engine. */
+export async function cajaGuardada(b: BaseLocal, ventas: Objeto[], movimientos: Objeto[]) {
+  await b.guardarObjetos('venta', ventas);
+  await b.guardarObjetos('movimiento_caja', movimientos);
+  await b.guardarObjetos('sesion_caja', [
+    { id: 0, usuario: 7, abierta: true, apertura: '2026-03-01T00:00:00Z', monto_inicial: '0' },
+  ]);
+  const motor = motorDePrueba(b);
+  const caja = new CajaLocal(b, motor, new Yo(7, 'Ana', 'cajero', new Set(), null));
+  const abierta = await caja.abierta();
+  if (!abierta) throw new Error('la sesión de prueba no quedó abierta');
+  return { motor, caja, abierta };
+}
