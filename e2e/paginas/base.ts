@@ -10,8 +10,9 @@ import { AccionesMostrador } from '../../src/pantallas/acciones/acciones';
 import { ControladorCaja } from '../../src/pantallas/caja/controlador_caja';
 import { ControladorCuotas } from '../../src/pantallas/cuotas/cuotas';
 import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
-import { ConfigComercio, type Yo } from '../../src/sesion/yo';
+import { ConfigComercio, Yo } from '../../src/sesion/yo';
 import type { MotorSincro } from '../../src/sincro/motor_sincro';
+import { motorDePrueba } from '../../src/sincro/prueba_motor';
 import { Notificador } from '../../src/util/notificador';
 import {
   filasCrudas,
@@ -178,8 +179,8 @@ async function rafagaEnPantalla(b: BaseLocal, motor: MotorSincro, yo: Yo, avisos
 /**
  * Benchmark of the cash summary: over BaseLocal and the service (and the previous way, over the
  * whole history), then bare in SQL, first over the plain table and then with an expression index
- * on the session. The history is spread over
- * `sesiones` sessions, so a session holds as much whatever the history's length.
+ * on the session. The history is spread over `sesiones` sessions, so a session holds as much
+ * whatever the history's length.
  */
 async function resumenCaja(
   ventas: number,
