@@ -5,6 +5,7 @@ import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 import {
   abrirNavegador,
   elegirEnCajon,
+  ingresarAca,
   ingresarEn,
   type Navegador,
   ponerTema,
@@ -40,21 +41,6 @@ async function conNavegador(tamano: Tamano, fn: (nav: Navegador, p: Page) => Pro
     await nav.cerrar();
   }
   expect(errores).toEqual([]);
-}
-
-/** Logs in from the login screen already shown (no reload), past the first download. */
-async function ingresarAca(p: Page, email: string, contrasena: string) {
-  await p.getByTestId('ingreso-usuario').fill(email);
-  await p.getByTestId('ingreso-clave').fill(contrasena);
-  await p.getByTestId('ingresar').click();
-  await p
-    .locator(
-      '[data-testid="pantalla-principal"], [data-testid="pantalla-preparando"][data-listo="true"]',
-    )
-    .first()
-    .waitFor();
-  if (!(await p.getByTestId('pantalla-principal').count())) await p.getByTestId('empezar').click();
-  await p.getByTestId('pantalla-principal').waitFor();
 }
 
 describe('módulos web con el pase', () => {
