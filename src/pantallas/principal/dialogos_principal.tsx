@@ -83,12 +83,13 @@ export function pantallasDePrincipal(ctx: Contexto): PantallasPrincipal {
         };
         void nav.banners
           .mostrar({
+            clave: 'oferta_avisos',
             texto,
             icono: <IconoCampana tamano={22} />,
             color: ColoresBV.acento,
             acciones: [
               { etiqueta: 'Ahora no', alPulsar: () => responder('ahoraNo') },
-              { etiqueta: 'Activar', alPulsar: () => responder('activar') },
+              { etiqueta: 'Activar', alPulsar: () => responder('activar'), lleno: true },
             ],
           })
           .then(() => resolver(null));
