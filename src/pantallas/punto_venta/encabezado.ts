@@ -88,10 +88,14 @@ export class Encabezado {
     const ultimo = e.ultimoTicket;
     if (!ultimo) return;
     await c.s.imprimir(ultimo.ticket, ultimo.nombre);
-    if (c.vigente(e)) c.volverAlBuscador();
+    if (c.vigente(e)) c.teclado.volverAlBuscador();
   }
 
   abrirPresupuestos(): void {
+    this._todaviaNo('Los presupuestos todavía no están en esta versión de la app.');
+  }
+
+  guardarPresupuesto(): void {
     this._todaviaNo('Los presupuestos todavía no están en esta versión de la app.');
   }
 
