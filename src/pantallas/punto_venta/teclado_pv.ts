@@ -80,6 +80,8 @@ const SIN_PAGINA: EntornoTeclado = {
 export class TecladoDelMostrador {
   entorno: EntornoTeclado = SIN_PAGINA;
   private _reintentos: (() => void)[] = [];
+  // A held "+" repeats faster than the stock check answers: each press waits for the one before.
+  private _mas: Promise<void> = Promise.resolve();
 
   constructor(private readonly c: ControladorPuntoDeVenta) {}
 
@@ -128,7 +130,7 @@ export class TecladoDelMostrador {
       if (this.seEstaEscribiendo() || c.activa.vacio) return false;
       c.buscador?.focus();
       MedidorTeclas.contar('+');
-      void this.sumarAlUltimo();
+      this._sumarEnFila();
       return true;
     }
     if (esCtrlZ(ev)) {
@@ -157,7 +159,7 @@ export class TecladoDelMostrador {
     if (esTeclaMas(ev)) {
       if (this.seEstaEscribiendo() || c.activa.vacio) return false;
       MedidorTeclas.contar('+');
-      void this.sumarAlUltimo();
+      this._sumarEnFila();
       return true;
     }
     const t = this._buscar(ev);
@@ -176,6 +178,12 @@ export class TecladoDelMostrador {
       default:
         return false;
     }
+  }
+
+  private _sumarEnFila(): void {
+    this._mas = this._mas
+      .then(() => this.sumarAlUltimo())
+      .catch((err: unknown) => this.c.depurar('No se pudo sumar al último producto: ', err));
   }
 
   /** "+": one more of the last line, noted so that Ctrl+Z can take it back. */
