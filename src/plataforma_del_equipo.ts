@@ -20,6 +20,7 @@ import { HapticosCapacitor } from './plataforma/capacitor/hapticos';
 import { LectorCodigosCapacitor } from './plataforma/capacitor/lector_codigos';
 import { SalirAppCapacitor } from './plataforma/capacitor/salir_app';
 import { SelectorArchivosCapacitor } from './plataforma/capacitor/selector_archivos';
+import { SonidosCapacitor } from './plataforma/capacitor/sonidos';
 import { TransporteCapacitor } from './plataforma/capacitor/transporte';
 import { VistasWebCapacitor } from './plataforma/capacitor/vista_web';
 import { AbrirExternoNavegador } from './plataforma/navegador/abrir_externo';
@@ -37,6 +38,7 @@ import { HapticosNavegador } from './plataforma/navegador/hapticos';
 import { LectorCodigosNavegador } from './plataforma/navegador/lector_codigos';
 import { SalirAppNavegador } from './plataforma/navegador/salir_app';
 import { SelectorArchivosNavegador } from './plataforma/navegador/selector_archivos';
+import { SonidosNavegador } from './plataforma/navegador/sonidos';
 import { TransporteNavegador } from './plataforma/navegador/transporte';
 import { VistasWebNavegador } from './plataforma/navegador/vista_web';
 import type { Plataforma } from './plataforma/plataforma';
@@ -61,6 +63,7 @@ export function plataformaDelEquipo(): Plataforma {
       archivos,
       canalNativo: new CanalNativoCapacitor(),
       hapticos: new HapticosCapacitor(),
+      sonidos: new SonidosCapacitor(),
       camara: new CamaraCapacitor(archivos),
       lectorCodigos: new LectorCodigosCapacitor(),
       vistasWeb: new VistasWebCapacitor(),
@@ -83,6 +86,7 @@ export function plataformaDelEquipo(): Plataforma {
     archivos,
     canalNativo: new CanalNativoNavegador(),
     hapticos: new HapticosNavegador(),
+    sonidos: new SonidosNavegador(),
     camara: new CamaraNavegador(archivos),
     lectorCodigos: new LectorCodigosNavegador(),
     vistasWeb: new VistasWebNavegador(),

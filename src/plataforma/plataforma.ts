@@ -13,6 +13,7 @@ import type { Hapticos } from './hapticos';
 import type { LectorCodigos } from './lector_codigos';
 import type { SalirApp } from './salir_app';
 import type { SelectorArchivos } from './selector_archivos';
+import type { Sonidos } from './sonidos';
 import type { Transporte } from './transporte';
 import type { VistasWeb } from './vista_web';
 
@@ -34,6 +35,7 @@ export interface Plataforma {
   archivos: Archivos;
   canalNativo: CanalNativo;
   hapticos: Hapticos;
+  sonidos: Sonidos;
   camara: Camara;
   lectorCodigos: LectorCodigos;
   vistasWeb: VistasWeb;

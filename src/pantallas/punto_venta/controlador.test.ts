@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigComercio } from '../../sesion/yo';
 import { Ticket } from '../../ticket/ticket';
 import { EsperaVenta } from '../../transferencias/espera_venta';
+import { PAUSA_SIN_ESPERAS } from '../../transferencias/transferencias';
 import { Dec } from '../../util/decimal';
 import { Carrito } from '../../venta/carrito';
 import type { ControladorPuntoDeVenta } from './controlador';
@@ -98,7 +99,8 @@ describe('guardado de las ventas abiertas', () => {
     expect(await m.guardadas()).toEqual(antes);
     await m.reloj.avanzar(1);
     expect(await lineasGuardadas()).toEqual([2]);
-    expect(m.reloj.timersPendientes).toEqual([]);
+    // Only the transfer watcher's next poll is left.
+    expect(m.reloj.timersPendientes).toEqual([PAUSA_SIN_ESPERAS - ESPERA_FOTOS - 800]);
   });
 
   it('pestaña nueva, cerrada y cambio de pestaña se guardan al instante con la activa', async () => {
@@ -269,10 +271,9 @@ describe('pestañas', () => {
   });
 
   it('una venta que se está cobrando no se cierra: avisa que está congelada', async () => {
-    const k = conLineas('Venta 1', '100');
-    k.espera = espera('cobrando');
-    await guardar([k.aJson(), conLineas('Venta 2', '5').aJson()]);
+    await guardar([conLineas('Venta 1', '100').aJson(), conLineas('Venta 2', '5').aJson()]);
     await arrancar();
+    c.e.ventas[0]!.espera = espera('cobrando');
     c.e.enCobro = c.e.ventas[1]!;
     await c.pestanas.cerrarVenta(0);
     await c.pestanas.cerrarVenta(1);
@@ -399,7 +400,13 @@ describe('globitos', () => {
     const todos = ['1', '2', '3', '4', '5'].map(g);
     for (const x of todos) c.globito(x, { duracion: 30_000 });
     expect(c.e.globitos.map((x) => x.titulo)).toEqual(['5', '4', '3', '2']);
-    expect(m.reloj.timersPendientes).toEqual([30_000, 30_000, 30_000, 30_000]);
+    expect(m.reloj.timersPendientes).toEqual([
+      PAUSA_SIN_ESPERAS - ESPERA_FOTOS,
+      30_000,
+      30_000,
+      30_000,
+      30_000,
+    ]);
   });
 
   it('12 s por omisión; uno cerrado antes por su botón no cierra a otro después', async () => {

@@ -20,6 +20,7 @@ import { CobroDeVenta, type EsperasDelMostrador } from './cobrar_pv';
 import { EntradasCobro } from './cobro_entradas';
 import { Congelado } from './congelado';
 import { Encabezado } from './encabezado';
+import { EsperaDelMostrador } from './espera_pv';
 import { type EstadoPuntoDeVenta, estadoInicial, type Globito } from './estado_pv';
 import { Globitos } from './globitos';
 import { PagoMixto } from './mixto_pv';
@@ -78,6 +79,7 @@ export class ControladorPuntoDeVenta extends Notificador {
   readonly mixto: PagoMixto;
   readonly cobroVenta: CobroDeVenta;
   readonly teclado: TecladoDelMostrador;
+  readonly espera: EsperaDelMostrador;
 
   /** The main screen's counter actions, for the product panel. */
   acciones: AccionesMostrador | null = null;
@@ -119,6 +121,8 @@ export class ControladorPuntoDeVenta extends Notificador {
     this.mixto = new PagoMixto(this);
     this.cobroVenta = new CobroDeVenta(this);
     this.teclado = new TecladoDelMostrador(this);
+    this.espera = new EsperaDelMostrador(this);
+    this.esperas = this.espera;
   }
 
   // --- what every module shares ---------------------------------------------------------------
@@ -211,6 +215,7 @@ export class ControladorPuntoDeVenta extends Notificador {
     this.guardadas.escuchar(e.ventas[0]!);
     this._bajas.push(this.s.estado.suscribir(() => this._alCambiarEstado()));
     this._seguirMotor();
+    this.espera.arrancar();
     this.arranque = this._arrancar(e);
   }
 
@@ -220,6 +225,7 @@ export class ControladorPuntoDeVenta extends Notificador {
     this.productos.cancelar();
     this.guardadas.cancelar();
     this.teclado.cancelar();
+    this.espera.parar();
     this.guardadas.guardarAhora();
     this._vivo = false;
     if (ControladorPuntoDeVenta.mostrado === this) ControladorPuntoDeVenta.mostrado = null;
@@ -256,6 +262,8 @@ export class ControladorPuntoDeVenta extends Notificador {
     await this._paso('el conteo de las ventas de hoy', () => this.pestanas.contarVentasHoy());
     if (!this.vigente(e)) return;
     await this._paso('las ventas ya cobradas', () => this.cobroVenta.revisarCobradas());
+    if (!this.vigente(e)) return;
+    await this._paso('las esperas de transferencia', () => this.espera.reanudarEsperas());
     if (!this.vigente(e)) return;
     await Promise.all([
       this._paso('las categorías', () => this.productos.cargarCategorias()),

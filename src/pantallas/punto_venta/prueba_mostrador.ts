@@ -8,6 +8,7 @@ import { ConfigComercio, Yo } from '../../sesion/yo';
 import type { MotorSincro } from '../../sincro/motor_sincro';
 import { motorDePrueba } from '../../sincro/prueba_motor';
 import type { Ticket } from '../../ticket/ticket';
+import type { EstadoDelVigia } from '../../transferencias/transferencias';
 import type { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
@@ -182,6 +183,11 @@ export class EstadoDePrueba extends Notificador implements EstadoDelMostrador {
   );
   config = new ConfigComercio({ comercio: { nombre: 'Almacén Don Tito' } });
   transferencias: ConfigTransferencias | null = null;
+  /** No transfer service until a test gives one (no poll goes out without settings anyway). */
+  api: EstadoDelVigia['api'] = {
+    transferencias: () => Promise.reject(new Error('sin servicio de transferencias')),
+    terminarEspera: async () => {},
+  };
 
   constructor(p: BasePrueba) {
     super();
@@ -207,6 +213,8 @@ export interface Mostrador {
   camara: (string | null)[];
   /** Each list of addresses handed to the photo cache. */
   precargas: string[][];
+  /** How many alert sounds were played. */
+  sonidos: number;
   /** Ids of the sales whose invoice was asked for, and what the server answers next. */
   facturas: string[];
   respuestaFactura: unknown;
@@ -237,6 +245,9 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
     },
     reloj,
     depurar: (t) => depuracion.push(t),
+    sonar: () => {
+      m.sonidos++;
+    },
     pedirFactura: async (id) => {
       facturas.push(id);
       return m.respuestaFactura;
@@ -269,6 +280,7 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
     depuracion,
     camara,
     precargas,
+    sonidos: 0,
     otro,
     async guardadas() {
       const t = await p.base.leer('pv_ventas_abiertas');

@@ -5,6 +5,7 @@ import type { CajaAbierta } from '../../caja/caja_local';
 import type { EstadoApp } from '../../estado_app';
 import type { Color } from '../../tema/colores';
 import type { Ticket } from '../../ticket/ticket';
+import type { EstadoDelVigia } from '../../transferencias/transferencias';
 import type { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
 import type { Reloj } from '../../util/reloj';
@@ -15,7 +16,10 @@ import type { Facturar } from '../pv_dialogos/venta_registrada';
 export type EstadoDelMostrador = Pick<
   EstadoApp,
   'base' | 'sincro' | 'yo' | 'sesion' | 'config' | 'transferencias' | 'suscribir'
->;
+> & {
+  /** The service calls of the transfer watch. */
+  readonly api: EstadoDelVigia['api'];
+};
 
 /** What the quantity window of a product sold by weight or volume shows. */
 export interface PedidoCantidad {
@@ -127,6 +131,8 @@ export interface ServiciosPuntoDeVenta {
   leerCaja?: (estado: EstadoDelMostrador) => Promise<CajaAbierta | null> | null;
   /** The server's invoice request for a just-recorded sale. */
   pedirFactura?: (ventaId: string) => Promise<unknown>;
+  /** The alert sound of a transfer notice; never waited for. */
+  sonar?: () => void;
   /** Unexpected failures go here (the debug output by default). */
   depurar?: (texto: string) => void;
 }
