@@ -94,6 +94,8 @@ export interface OpcionTransferencia {
 export class EsperaDelMostrador implements EsperasDelMostrador {
   /** The watcher of this showing of the screen; a new one for every showing. */
   vigia: VigiaTransferencias | null = null;
+  /** Counts the watcher's notices: the waiting panel follows it. */
+  version = 0;
   private _baja: (() => void) | null = null;
 
   constructor(private readonly c: ControladorPuntoDeVenta) {}
@@ -126,7 +128,9 @@ export class EsperaDelMostrador implements EsperasDelMostrador {
 
   alCambiarVigia(): void {
     const c = this.c;
-    if (c.vivo && c.e.ventas.some((k) => k.espera !== null)) c.cambio();
+    if (!c.vivo || !c.e.ventas.some((k) => k.espera !== null)) return;
+    this.version++;
+    c.cambio();
   }
 
   /** What the panel shows of the watcher for this wait; none when the watcher does not know it. */

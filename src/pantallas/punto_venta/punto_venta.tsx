@@ -139,6 +139,7 @@ function serviciosDePantalla(
     imprimir: (ticket, nombre) => imprimirOCompartir(ctx.avisos, impresion, ticket, nombre),
     leerCodigo: () => leerCodigoConCamara(ctx, plataforma),
     fotos: fotosDeLaApp,
+    sonar: () => void plataforma.sonidos.alerta(),
   };
 }
 

@@ -7,6 +7,7 @@ import { useSeleccion } from '../../util/usar_seleccion';
 import type { Carrito, Linea } from '../../venta/carrito';
 import { type DatosRenglon, datosRenglon } from './carrito_pv';
 import type { ControladorPuntoDeVenta } from './controlador';
+import { CartelVentaEsperando } from './vista_espera';
 import { FilaPestanas } from './vista_pestanas';
 
 /** From this width on the screen has three columns (and the big cart, and "(F11)"). */
@@ -268,6 +269,7 @@ export function ColumnaCarrito({
       <FilaPestanas c={c} />
       {presupuesto !== null && <div className="bv-pv-nota-presupuesto">{presupuesto}</div>}
       <div className="bv-pv-divisor" />
+      {carrito.espera !== null && <CartelVentaEsperando c={c} r={carrito.espera} />}
       <div
         className={esperando ? 'bv-pv-lineas bv-pv-lineas-congeladas' : 'bv-pv-lineas'}
         data-testid="pv-lineas"

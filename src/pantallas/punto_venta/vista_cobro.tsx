@@ -20,6 +20,7 @@ import { OPCIONES_LISTA } from './cobro_entradas';
 import type { ControladorPuntoDeVenta } from './controlador';
 import type { ModoAjuste, TipoAjuste } from './estado_pv';
 import { SelectCuenta } from './vista_cuenta';
+import { PanelEspera } from './vista_espera';
 import { PanelMixto } from './vista_mixto';
 
 const ROSA = 0xfff43f5e;
@@ -438,6 +439,13 @@ function BotonCobrar({ c, alto }: { c: ControladorPuntoDeVenta; alto: number }) 
 export function ColumnaCobro({ c, conBoton }: { c: ControladorPuntoDeVenta; conBoton: boolean }) {
   useColumna(c);
   const error = c.e.error;
+  if (c.activa.espera !== null) {
+    return (
+      <section className="bv-pv-columna bv-pv-cobro" data-testid="pv-cobro">
+        <PanelEspera c={c} desplazable={conBoton} />
+      </section>
+    );
+  }
   return (
     <section className="bv-pv-columna bv-pv-cobro" data-testid="pv-cobro">
       <div className="bv-pv-cobro-contenido">
