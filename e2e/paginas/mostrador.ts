@@ -7,6 +7,7 @@ import { llaveNavegador } from '../../src/actualizacion/control_actualizacion';
 import type { Contexto } from '../../src/componentes/navegador';
 import { Delta } from '../../src/datos/efectos';
 import { estadoApp } from '../../src/estado_app';
+import { CobroDeVenta } from '../../src/pantallas/punto_venta/cobrar_pv';
 import { ControladorPuntoDeVenta } from '../../src/pantallas/punto_venta/controlador';
 import { calculadoraCuotas } from '../../src/pantallas/pv_dialogos/calculadora_cuotas';
 import { serviciosLocales } from '../../src/servicios_locales';
@@ -123,6 +124,17 @@ const mostrador = {
     );
     return precio;
   },
+  /** The fault switch of test builds: the next charges fail right after recording their sale. */
+  fallarTrasRegistrar: (si: boolean) => {
+    CobroDeVenta.fallaTrasRegistrar = si
+      ? () => {
+          throw new Error('falla de prueba después de registrar');
+        }
+      : null;
+  },
+  /** The local sale with this provisional number, as the device holds it now. */
+  ventaLocal: async (provisorio: string) =>
+    (await estadoApp().base!.dondeCampo('venta', 'numero_provisorio', provisorio))[0] ?? null,
   /** Opens the instalment calculator for `total`; `plan()` then gives what it closed with. */
   calculadora: (total: string, hoy: string) => {
     plan = 'abierta';

@@ -41,10 +41,16 @@ function DialogoVentaRegistrada({ venta, nota, sinConexion, moneda }: Props) {
         {TITULO_VENTA_REGISTRADA}
       </TituloDialogo>
       <ContenidoDialogo>
-        <p className="bv-dialogo-mensaje" data-testid="venta-registrada-numero">
+        <p
+          className="bv-dialogo-mensaje bv-venta-registrada-dato"
+          data-testid="venta-registrada-numero"
+        >
           Número: {textoNumeroVenta(venta)}
         </p>
-        <p className="bv-dialogo-mensaje" data-testid="venta-registrada-total">
+        <p
+          className="bv-dialogo-mensaje bv-venta-registrada-dato"
+          data-testid="venta-registrada-total"
+        >
           Total: {moneda.formato(Dec.leer(venta.total))}
         </p>
         {nota && <p className="bv-dialogo-mensaje">🧾 {nota}</p>}
@@ -55,7 +61,9 @@ function DialogoVentaRegistrada({ venta, nota, sinConexion, moneda }: Props) {
             icono={<IconoSinNube tamano={20} />}
           />
         )}
-        <p className="bv-dialogo-mensaje">¿Desea imprimir el ticket ahora?</p>
+        <p className="bv-dialogo-mensaje bv-venta-registrada-pregunta">
+          ¿Desea imprimir el ticket ahora?
+        </p>
       </ContenidoDialogo>
       <AccionesDialogo>
         <button
