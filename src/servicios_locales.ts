@@ -1,12 +1,15 @@
 // The small domain services built from the app state at each use. Without a database, a sync
-// engine or a user there is nothing to build, and a screen then shows no writing action.
+// engine or a user there is nothing to build, and a screen then shows no writing action; the
+// workshop also needs the stored login, whose device id numbers its orders.
 import { CajaLocal } from './caja/caja_local';
 import { ClientesLocal } from './clientes/clientes_local';
 import { CobrosLocal } from './cobros/cobros_local';
 import type { BaseLocal } from './datos/base_local';
 import { estadoApp } from './estado_app';
+import type { Sesion } from './sesion/sesion';
 import type { ConfigComercio, Yo } from './sesion/yo';
 import type { MotorSincro } from './sincro/motor_sincro';
+import { TallerLocal } from './taller/taller_local';
 
 /** What the services are built from: the app state, or a test's own. */
 export interface FuenteServicios {
@@ -14,6 +17,7 @@ export interface FuenteServicios {
   readonly sincro: MotorSincro | null;
   readonly yo: Yo | null;
   readonly config: ConfigComercio;
+  readonly sesion?: Sesion | null;
 }
 
 /** The three references every service holds, all present. */
@@ -23,6 +27,7 @@ export class ServiciosLocales {
     readonly sincro: MotorSincro,
     readonly yo: Yo,
     private readonly _config: () => ConfigComercio,
+    readonly sesion: Sesion | null = null,
   ) {}
 
   get caja(): CajaLocal {
@@ -36,11 +41,16 @@ export class ServiciosLocales {
   get clientes(): ClientesLocal {
     return new ClientesLocal(this.base, this.sincro, this.yo, this._config);
   }
+
+  /** Null without a stored login. */
+  get taller(): TallerLocal | null {
+    return this.sesion ? new TallerLocal(this.base, this.sincro, this.yo, this.sesion) : null;
+  }
 }
 
 /** The services of the current login; null while the database, the engine or the user is missing. */
 export function serviciosLocales(fuente: FuenteServicios = estadoApp()): ServiciosLocales | null {
   const { base, sincro, yo } = fuente;
   if (!base || !sincro || !yo) return null;
-  return new ServiciosLocales(base, sincro, yo, () => fuente.config);
+  return new ServiciosLocales(base, sincro, yo, () => fuente.config, fuente.sesion ?? null);
 }
