@@ -1,34 +1,36 @@
-// A restart with 50,000 products stored against the same restart of an empty shop: the time from
-// navigation to the main screen must not grow with the catalogue.
+// A restart with 50,000 products and 20,000 stored actions against the same restart of an empty
+// shop, alternated: the time from navigation to the main screen must not grow with the data.
 import type { Page } from 'playwright-core';
 import { afterAll, inject, it } from 'vitest';
 import { ControlDemo } from '../demo/pruebas';
 import { abrirNavegador, type Navegador } from '../e2e/arnes';
-import { informar, mediana } from './medir';
+import { informar, mediana, medianaDeRazones } from './medir';
+import { ingresarYBajar, irAlBanco } from './pagina';
 
 const PRODUCTOS = 50_000;
-const REARRANQUES = 7;
+const ACCIONES = 20_000;
+const REARRANQUES = 9;
 
 const abiertos: Navegador[] = [];
 afterAll(async () => {
   await Promise.all(abiertos.map((n) => n.cerrar()));
 });
 
-/** A device logged in to a fresh shop of `productos`, with its first download complete. */
-async function equipoListo(productos: number): Promise<Page> {
+/** A device logged in to a fresh shop, its first download done, on the main screen. */
+async function equipoListo(productos: number, acciones: number): Promise<Page> {
   const comercio = await new ControlDemo(inject('urlDemo')).nuevoComercio({ productos });
   const nav = await abrirNavegador('tableta');
   abiertos.push(nav);
   const p = nav.pagina;
-  await p.goto(inject('urlApp'));
-  await p.getByTestId('ingreso-usuario').fill(comercio.email);
-  await p.getByTestId('ingreso-clave').fill(comercio.contrasena);
-  await p.getByTestId('ingresar').click();
-  await p
-    .locator('[data-testid="pantalla-preparando"][data-listo="true"]')
-    .waitFor({ timeout: 300_000 });
-  await p.getByTestId('empezar').click();
-  await p.getByTestId('pantalla-principal').waitFor();
+  await ingresarYBajar(p, comercio);
+  if (acciones > 0) {
+    await irAlBanco(p);
+    await p.evaluate((n) => window.banco.historiaEnLaApp(n), acciones);
+    await p.goto(inject('urlApp'));
+  } else {
+    await p.getByTestId('empezar').click();
+  }
+  await p.getByTestId('pantalla-principal').waitFor({ timeout: 60_000 });
   return p;
 }
 
@@ -43,20 +45,26 @@ async function rearranque(p: Page): Promise<number> {
   return (await t.jsonValue()) as number;
 }
 
-async function medir(p: Page): Promise<number> {
-  await rearranque(p); // warm caches of the build and the worker
-  const tiempos: number[] = [];
-  for (let i = 0; i < REARRANQUES; i++) tiempos.push(await rearranque(p));
-  return mediana(tiempos);
-}
-
-it('rearranque hasta la pantalla principal con 50.000 productos guardados', async () => {
-  const vacio = await equipoListo(0);
-  const grande = await equipoListo(PRODUCTOS);
-  const msVacio = await medir(vacio);
-  const msGrande = await medir(grande);
-  informar(`rearranque con ${PRODUCTOS} productos`, msGrande, 'ms', {
-    nombre: 'comercio vacío',
-    valor: msVacio,
+it('rearranque con 50.000 productos y 20.000 acciones guardadas, alternado con un comercio vacío', async () => {
+  const vacio = await equipoListo(0, 0);
+  const grande = await equipoListo(PRODUCTOS, ACCIONES);
+  // Warm the build's and the worker's caches of both.
+  await rearranque(vacio);
+  await rearranque(grande);
+  const v: number[] = [];
+  const g: number[] = [];
+  for (let i = 0; i < REARRANQUES; i++) {
+    if (i % 2) {
+      v.push(await rearranque(vacio));
+      g.push(await rearranque(grande));
+    } else {
+      g.push(await rearranque(grande));
+      v.push(await rearranque(vacio));
+    }
+  }
+  informar(`rearranque con ${PRODUCTOS} productos y ${ACCIONES} acciones`, mediana(g), 'ms', {
+    nombre: 'comercio vacío, mediana por par',
+    valor: mediana(v),
+    razon: medianaDeRazones(g, v),
   });
 });

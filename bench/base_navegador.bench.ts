@@ -1,38 +1,44 @@
-// 50,000 products stored through BaseLocal in Chromium (worker, channel, cipher, OPFS pool) against
-// the bare engine inserting the same rows in one transaction with one prepared statement; then a
-// one-word product search over them, against the bare LIKE query.
+// Product search in the browser worker at 50,000 and 200,000 products: buscar against the plainest
+// LIKE that returns the same rows (`… AND busqueda LIKE ? ORDER BY busqueda LIMIT ?`), both on the
+// same encrypted store and timed in the worker, alternating, warm.
 import { it } from 'vitest';
-import { informar, mediana } from './medir';
+import { informar } from './medir';
 import { paginaDePrueba } from './pagina';
 
-const PRODUCTOS = 50_000;
-const PALABRA = 'vainilla';
-const BUSQUEDAS = 25;
+const TAMANOS = [50_000, 200_000];
+const CONSULTAS: [tipo: string, texto: string][] = [
+  ['palabra común', 'vainilla'],
+  ['palabra rara', '012345'],
+  ['código de barras', '7790000012345'],
+  ['dos palabras', 'yerba suave'],
+];
+const VECES = 41;
 
-const prueba = paginaDePrueba('e2e/paginas/base.html', 'prueba');
+const prueba = paginaDePrueba('e2e/paginas/banco.html', 'banco');
 
-it('guardar 50.000 productos y buscar una palabra en el navegador', async () => {
+it('buscar a 50.000 y 200.000 productos contra el LIKE más simple', async () => {
   const p = prueba.nav.pagina;
-  const crudo = await p.evaluate(([n, w, v]) => window.prueba.banco.crudo(n, w, v), [
-    PRODUCTOS,
-    PALABRA,
-    BUSQUEDAS,
-  ] as const);
-  const base = await p.evaluate(([n, w, v]) => window.prueba.banco.base(n, w, v), [
-    PRODUCTOS,
-    PALABRA,
-    BUSQUEDAS,
-  ] as const);
-  console.log(
-    `[bench] ${PRODUCTOS} productos de ${crudo.bytes.toFixed(0)} bytes JSON; "${PALABRA}" encuentra ${base.encontrados} (crudo ${crudo.encontrados})`,
-  );
-  const porSegundo = (ms: number) => PRODUCTOS / (ms / 1000);
-  informar('guardarObjetos en el navegador', porSegundo(base.msGuardar), 'objetos/s', {
-    nombre: 'motor solo, una transacción',
-    valor: porSegundo(crudo.msGuardar),
-  });
-  informar(`buscar('producto', '${PALABRA}', 40) en caliente`, mediana(base.busquedas), 'ms', {
-    nombre: 'LIKE solo en el motor',
-    valor: mediana(crudo.busquedas),
-  });
+  await p.evaluate(() => window.banco.llamar('abrir', 'buscar'));
+  let hay = 0;
+  for (const n of TAMANOS) {
+    await p.evaluate(([d, h]) => window.banco.llamar('llenar', 'buscar', d, h, 5000), [
+      hay,
+      n,
+    ] as const);
+    hay = n;
+    const r = await p.evaluate(([t, v]) => window.banco.llamar('comparar', 'buscar', t, 41, v), [
+      CONSULTAS.map(([, t]) => t),
+      VECES,
+    ] as const);
+    for (const [i, x] of r.entries()) {
+      if (!x.iguales) throw new Error(`"${x.texto}": buscar y el LIKE dan filas distintas`);
+      informar(
+        `buscar('producto', '${x.texto}', 41) a ${n} productos, ${CONSULTAS[i]![0]} (${x.filas} filas)`,
+        x.app,
+        'ms',
+        { nombre: 'LIKE simple, mediana por par', valor: x.plano, razon: x.razon },
+      );
+    }
+  }
+  await p.evaluate(() => window.banco.soltar());
 });

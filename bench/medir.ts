@@ -16,14 +16,23 @@ export function medirVeces(veces: number, fn: () => void): number[] {
   return tiempos;
 }
 
+/** The median of the ratios of paired samples (a[i] / b[i]), measured alternately. */
+export function medianaDeRazones(a: number[], b: number[]): number {
+  return mediana(a.map((x, i) => x / b[i]!));
+}
+
+/**
+ * One figure against its baseline, as "x<ratio> de <baseline>". The ratio is the medians' ratio
+ * unless the caller gives the median of paired ratios.
+ */
 export function informar(
   nombre: string,
   valor: number,
   unidad: string,
-  base?: { nombre: string; valor: number },
+  base?: { nombre: string; valor: number; razon?: number },
 ) {
   const razon = base
-    ? `  (x${(valor / base.valor).toFixed(2)} de ${base.nombre}: ${base.valor.toFixed(2)} ${unidad})`
+    ? `  (x${(base.razon ?? valor / base.valor).toFixed(2)} de ${base.nombre}: ${base.valor.toFixed(2)} ${unidad})`
     : '';
   console.log(`[bench] ${nombre}: ${valor.toFixed(2)} ${unidad}${razon}`);
 }

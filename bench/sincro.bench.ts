@@ -1,37 +1,77 @@
-// A first download of 50,000 products from the demo service into the browser engine, through the
-// sync engine, against the bare engine inserting the same rows; then the cost of an unforced pass
-// in which nothing changed.
+// The first download of 50,000 products through the screens (login press to the first-download
+// screen saying it is ready), against the bare insert of the same rows in a worker: rows made
+// there before the clock starts, in pages of 1,000 rows per transaction (the app's shape) and in
+// one transaction. The app fills its search indexes after a bulk load, in the background, so the
+// bare insert does no index work either; the index work is measured apart. Several devices, a
+// median of the ratios.
 import { inject, it } from 'vitest';
 import { ControlDemo } from '../demo/pruebas';
+import { abrirNavegador } from '../e2e/arnes';
 import { informar, mediana } from './medir';
-import { paginaDePrueba } from './pagina';
+import { ingresarYBajar, irAlBanco } from './pagina';
 
 const PRODUCTOS = 50_000;
+const EQUIPOS = 4;
 const control = new ControlDemo(inject('urlDemo'));
 
-const prueba = paginaDePrueba('e2e/paginas/base.html', 'prueba');
-
-it('primera descarga de 50.000 productos y una pasada sin cambios', async () => {
-  const comercio = await control.nuevoComercio({ productos: PRODUCTOS, llave: true });
-  const r = await prueba.nav.pagina.evaluate(([u, d, l]) => window.prueba.banco.descarga(u, d, l), [
-    inject('urlDemo'),
-    comercio.dominio,
-    comercio.llave!,
-  ] as const);
-  const porSegundo = (ms: number) => r.productos / (ms / 1000);
-  console.log(`[bench] ${r.productos} productos bajados en ${(r.msDescarga / 1000).toFixed(1)} s`);
-  informar('primera descarga en el navegador', porSegundo(r.msDescarga), 'objetos/s', {
-    nombre: 'motor solo insertando las mismas filas',
-    valor: porSegundo(r.msCrudo),
-  });
-  // After the first pass (download and one mark), each unforced pass should cost one request.
-  const despues = (await control.registro(comercio.dominio)).filter(
-    (x) => !x.ruta.includes('sincro/inicial'),
-  );
+it('primera descarga de 50.000 productos desde el ingreso, contra la inserción desnuda', async () => {
+  const app: number[] = [];
+  const paginas: number[] = [];
+  const una: number[] = [];
+  const conIndices: number[] = [];
+  const indices: {
+    msCarga: number;
+    msIndices: number;
+    pasos: number;
+    pasoMediano: number;
+    pasoMasLargo: number;
+  }[] = [];
+  let filas = 0;
+  for (let i = 0; i < EQUIPOS; i++) {
+    const comercio = await control.nuevoComercio({ productos: PRODUCTOS });
+    const nav = await abrirNavegador('tableta');
+    try {
+      app.push(await ingresarYBajar(nav.pagina, comercio));
+      await irAlBanco(nav.pagina);
+      const r = await nav.pagina.evaluate((u) => window.banco.desnudoDeLaApp(1000, u), i % 2 === 1);
+      filas = r.productos;
+      paginas.push(r.paginas);
+      una.push(r.una);
+      conIndices.push(r.conIndices);
+      indices.push(r.indices);
+    } finally {
+      await nav.cerrar();
+    }
+  }
+  const porSegundo = (ms: number) => filas / (ms / 1000);
+  const razon = (b: number[]) => mediana(b.map((x, i) => x / app[i]!));
   console.log(
-    `[bench] pasada sin cambios: mediana ${mediana(r.pasadas).toFixed(2)} ms, ${((despues.length - 1) / 15).toFixed(2)} pedidos por pasada (${despues
-      .map((x) => x.ruta.split('/').slice(-2, -1)[0])
-      .slice(0, 3)
-      .join(', ')}…)`,
+    `[bench] ${filas} productos; del ingreso a listo: ${app.map((x) => x.toFixed(0)).join(', ')} ms; desnuda en páginas ${paginas.map((x) => x.toFixed(0)).join(', ')} ms, en una ${una.map((x) => x.toFixed(0)).join(', ')} ms`,
+  );
+  informar('primera descarga por las pantallas', porSegundo(mediana(app)), 'objetos/s', {
+    nombre: 'inserción desnuda en páginas de 1.000, mediana por equipo',
+    valor: porSegundo(mediana(paginas)),
+    razon: razon(paginas),
+  });
+  informar('primera descarga por las pantallas', porSegundo(mediana(app)), 'objetos/s', {
+    nombre: 'inserción desnuda en una transacción, mediana por equipo',
+    valor: porSegundo(mediana(una)),
+    razon: razon(una),
+  });
+  informar(
+    'inserción desnuda con los índices de búsqueda, en páginas',
+    porSegundo(mediana(conIndices)),
+    'objetos/s',
+    { nombre: 'sin ellos', valor: porSegundo(mediana(paginas)) },
+  );
+  informar(
+    'las mismas filas por guardarPaginaCambios en páginas, en el trabajador',
+    porSegundo(mediana(indices.map((x) => x.msCarga))),
+    'objetos/s',
+    { nombre: 'inserción desnuda en páginas', valor: porSegundo(mediana(paginas)) },
+  );
+  const ix = indices.map((x) => x.msIndices);
+  console.log(
+    `[bench] índices de búsqueda llenados después de la descarga, en segundo plano: ${mediana(ix).toFixed(0)} ms en ${indices[0]!.pasos} pasos (mediana ${mediana(indices.map((x) => x.pasoMediano)).toFixed(1)} ms, el más largo ${Math.max(...indices.map((x) => x.pasoMasLargo)).toFixed(1)} ms)`,
   );
 });

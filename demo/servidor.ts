@@ -19,6 +19,7 @@ import {
 import { pngDeProducto, RUTA_FOTOS } from './fotos';
 import { HechoRechazado, type OpcionesTienda, Tienda } from './tienda';
 import { TransferenciasDemo } from './transferencias';
+import { pdfDeFactura, RUTA_FACTURA, ventaParaApp } from './ventas';
 
 export const LOGIN_DEMO = { email: 'demo@brimova.test', contrasena: 'demo1234' } as const;
 export const SUBDOMINIO_DEMO = 'tienda';
@@ -77,6 +78,15 @@ class Falla extends Error {
 }
 
 const NO_EXISTE = () => new Falla(404, 'no_existe', 'Esa dirección no existe.');
+
+/** A path segment as it was sent; one that does not decode names nothing here. */
+function segmentoLeido(segmento: string): string {
+  try {
+    return decodeURIComponent(segmento);
+  } catch {
+    throw NO_EXISTE();
+  }
+}
 
 function responder(res: ServerResponse, estado: number, cuerpo: unknown): void {
   if (res.headersSent) return;
@@ -303,7 +313,12 @@ export class ServicioDemo {
         (metodo === 'GET' || metodo === 'HEAD') &&
         !url.pathname.startsWith('/api/') &&
         !url.pathname.startsWith('/_prueba/') &&
-        !(tienda && (url.pathname === RUTA_LOGO || url.pathname.startsWith(RUTA_FOTOS)));
+        !(
+          tienda &&
+          (url.pathname === RUTA_LOGO ||
+            url.pathname.startsWith(RUTA_FOTOS) ||
+            url.pathname.startsWith(RUTA_FACTURA))
+        );
       if (esPagina) {
         this._pagina(res, host, tienda, url.pathname);
         return;
@@ -315,6 +330,10 @@ export class ServicioDemo {
       }
       if (tienda && metodo === 'GET' && url.pathname.startsWith(RUTA_FOTOS)) {
         this._foto(res, tienda, url.pathname.slice(RUTA_FOTOS.length));
+        return;
+      }
+      if (tienda && metodo === 'GET' && url.pathname.startsWith(RUTA_FACTURA)) {
+        await this._factura(res, tienda, url);
         return;
       }
       if (!tienda || !url.pathname.startsWith(PREFIJO)) throw NO_EXISTE();
@@ -336,6 +355,18 @@ export class ServicioDemo {
         });
       }
     }
+  }
+
+  /** A sale's invoice PDF, as the shop's site hands it for download. */
+  private async _factura(res: ServerResponse, tienda: Tienda, url: URL): Promise<void> {
+    const m = /^([0-9a-f-]{36})\/$/.exec(url.pathname.slice(RUTA_FACTURA.length));
+    const pdf =
+      m && url.searchParams.get('accion') === 'descargar'
+        ? await pdfDeFactura(tienda, m[1]!)
+        : null;
+    if (!pdf) throw new Falla(404, 'sin_factura', 'Esa venta no tiene factura.');
+    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdf.byteLength });
+    res.end(pdf);
   }
 
   /** A product's photo, as its "miniatura" names it; anything else is missing. */
@@ -508,13 +539,7 @@ export class ServicioDemo {
     }
     const parte = /^sincro\/inicial\/([^/]+)\/$/.exec(ruta);
     if (get && parte) {
-      let entidad: string;
-      try {
-        entidad = decodeURIComponent(parte[1]!);
-      } catch {
-        throw NO_EXISTE();
-      }
-      const pagina = t.paginaInicial(entidad, consulta.get('despues'));
+      const pagina = t.paginaInicial(segmentoLeido(parte[1]!), consulta.get('despues'));
       return { ok: true, ...pagina };
     }
     if (get && ruta === 'sincro/marca/') {
@@ -530,6 +555,12 @@ export class ServicioDemo {
     }
     if (get && ruta === 'transferencias/') return this.transferenciasDe(t).atender(consulta);
     if (get && ruta === 'sincro/cambios/') return this._cambios(t, consulta);
+    const venta = /^ventas\/([^/]+)\/$/.exec(ruta);
+    if (get && venta) {
+      const r = ventaParaApp(t, segmentoLeido(venta[1]!));
+      if (!r) throw new Falla(404, 'no_existe', 'Esa venta no existe.');
+      return r;
+    }
     if (post && ruta === 'sincro/subir/') return this._subir(t, cuerpo(), s.usuario);
     throw NO_EXISTE();
   }

@@ -337,6 +337,45 @@ describe('BaseLocal en el navegador', () => {
     expect(await base(p, 'objeto', 'producto', 'p1')).toEqual({ ok: true, valor: null });
   });
 
+  it('el motor del navegador busca por trigramas y por código: acentos, mayúsculas, comodines', async () => {
+    const p = nav.pagina;
+    await abrirPagina(p);
+    await p.evaluate(() => window.prueba.base.abrir());
+    const productos = [
+      yerba,
+      { id: 'p2', nombre: 'Ñandú de peluche', codigo_interno: 'ABC-1' },
+      { id: 'p3', nombre: 'Agua 50% menos sodio' },
+      { id: 'p4', nombre: 'Jugo 7790001 en el nombre' },
+      ...Array.from({ length: 300 }, (_, i) => ({ id: `x${i}`, nombre: `Producto ${i}` })),
+    ];
+    // A page this size into an empty store is a bulk load: its indexes fill in the background.
+    expect(
+      await base(p, 'guardarPaginaCambios', {
+        cambios: [['producto', productos, []]],
+        estados: [],
+      }),
+    ).toMatchObject({ ok: true });
+    const ids = async (texto: string) => {
+      const r = await base(p, 'buscar', 'producto', texto, 40);
+      return (r as { valor: { id: string }[] }).valor.map((o) => o.id);
+    };
+    const casos: [string, string[]][] = [
+      ['ÑANDÚ', ['p2']],
+      ['nandu', []],
+      ['50%', ['p3']],
+      ['7790001', ['p1', 'p4']],
+      ['abc-1', ['p2']],
+      ['yerba suave', ['p1']],
+    ];
+    for (const [texto, esperado] of casos) expect(await ids(texto), texto).toEqual(esperado);
+    // Once the background filling is done (its mark is gone), the indexes give the same rows.
+    await expect
+      .poll(() => base(p, 'leer', 'indices_hasta'), { timeout: 20_000 })
+      .toEqual({ ok: true, valor: null });
+    for (const [texto, esperado] of casos) expect(await ids(texto), texto).toEqual(esperado);
+    expect(await base(p, 'productoPorCodigo', ' abc-1 ')).toMatchObject({ valor: { id: 'p2' } });
+  });
+
   it('con una clave que no abre el archivo, cada operación falla con el código 26 y el archivo queda', async () => {
     const p = nav.pagina;
     await abrirPagina(p);

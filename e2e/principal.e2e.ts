@@ -244,7 +244,7 @@ describe.each(ANCHOS)('pantalla principal ancha (%s)', (nombre, tamano, vista) =
     expect(await p.getByTestId('boton_caja').innerText()).toBe('🔓 Caja Abierta');
     await p.getByTestId('boton_caja').click();
     expect(await modulo(p)).toBe('caja');
-    await p.getByTestId('modulo-caja').waitFor();
+    await p.getByTestId('pantalla-caja').waitFor();
     await p.mouse.move(600, 400);
     expect(await atras(p)).toBe(true);
     expect(await modulo(p)).toBe('punto_venta');

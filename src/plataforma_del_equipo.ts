@@ -14,6 +14,7 @@ import { CanalAccesosCapacitor } from './plataforma/capacitor/canal_accesos';
 import { CanalAvisosCapacitor } from './plataforma/capacitor/canal_avisos';
 import { CanalNativoCapacitor } from './plataforma/capacitor/canal_nativo';
 import { CicloVidaCapacitor } from './plataforma/capacitor/ciclo_vida';
+import { CompartirCapacitor } from './plataforma/capacitor/compartir';
 import { EquipoCapacitor } from './plataforma/capacitor/equipo';
 import { HapticosCapacitor } from './plataforma/capacitor/hapticos';
 import { LectorCodigosCapacitor } from './plataforma/capacitor/lector_codigos';
@@ -28,6 +29,7 @@ import { CanalAccesosNavegador } from './plataforma/navegador/canal_accesos';
 import { CanalAvisosNavegador } from './plataforma/navegador/canal_avisos';
 import { CanalNativoNavegador } from './plataforma/navegador/canal_nativo';
 import { CicloVidaNavegador } from './plataforma/navegador/ciclo_vida';
+import { CompartirNavegador } from './plataforma/navegador/compartir';
 import { EquipoNavegador } from './plataforma/navegador/equipo';
 import { HapticosNavegador } from './plataforma/navegador/hapticos';
 import { LectorCodigosNavegador } from './plataforma/navegador/lector_codigos';
@@ -35,7 +37,7 @@ import { SalirAppNavegador } from './plataforma/navegador/salir_app';
 import { TransporteNavegador } from './plataforma/navegador/transporte';
 import type { Plataforma } from './plataforma/plataforma';
 import { Direcciones } from './servidor/direcciones';
-import { entregaTicketPendiente } from './ticket/imprimir';
+import { Impresion } from './ticket/imprimir';
 
 /** Android's services under Capacitor, else the browser's. */
 export function plataformaDelEquipo(): Plataforma {
@@ -57,6 +59,7 @@ export function plataformaDelEquipo(): Plataforma {
       hapticos: new HapticosCapacitor(),
       camara: new CamaraCapacitor(archivos),
       lectorCodigos: new LectorCodigosCapacitor(),
+      compartir: new CompartirCapacitor(archivos),
     };
   }
   const transporte = new TransporteNavegador();
@@ -76,6 +79,7 @@ export function plataformaDelEquipo(): Plataforma {
     hapticos: new HapticosNavegador(),
     camara: new CamaraNavegador(archivos),
     lectorCodigos: new LectorCodigosNavegador(),
+    compartir: new CompartirNavegador(),
   };
 }
 
@@ -100,7 +104,7 @@ export function serviciosDePantallas(plataforma: Plataforma): Servicios {
     abrirExterno: plataforma.abrirExterno,
     direcciones: Direcciones.desdeEntorno(),
   });
-  return { plataforma, entregarTicket: entregaTicketPendiente, actualizacion };
+  return { plataforma, impresion: new Impresion(plataforma.compartir), actualizacion };
 }
 
 /** The app's product photo cache: files of the platform, relative addresses on the login's shop. */

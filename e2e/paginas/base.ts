@@ -4,16 +4,15 @@
 import { CajaLocal } from '../../src/caja/caja_local';
 import { abrirBaseLocal, borrarBaseLocal, CLAVE_BASE } from '../../src/datos/abrir_base';
 import { AlmacenDelSistema } from '../../src/datos/almacen_seguro';
-import { type BaseLocal, textoDeBusqueda } from '../../src/datos/base_local';
+import type { BaseLocal } from '../../src/datos/base_local';
 import { CanalTrabajador, entornoNavegador } from '../../src/datos/canal_trabajador';
-import { fragmentoJson, patronLike } from '../../src/datos/objetos';
+import { ControladorCaja } from '../../src/pantallas/caja/controlador_caja';
 import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
-import { TransporteNavegador } from '../../src/plataforma/navegador/transporte';
-import { ClienteApi } from '../../src/servidor/cliente_api';
-import { Direcciones } from '../../src/servidor/direcciones';
-import { Yo } from '../../src/sesion/yo';
-import { MotorSincro } from '../../src/sincro/motor_sincro';
+import { ConfigComercio, Yo } from '../../src/sesion/yo';
+import type { MotorSincro } from '../../src/sincro/motor_sincro';
 import { motorDePrueba } from '../../src/sincro/prueba_motor';
+import { Notificador } from '../../src/util/notificador';
+import { PRODUCTOS, VARIANTES } from './muestra';
 
 type Resultado = { ok: true; valor: unknown } | { ok: false; mensaje: string; codigo?: unknown };
 
@@ -96,61 +95,9 @@ type Operaciones = {
   [K in keyof BaseLocal]: BaseLocal[K] extends (...a: never[]) => unknown ? K : never;
 }[keyof BaseLocal];
 
-const MARCAS = [
-  'Arcor',
-  'La Serenísima',
-  'Molinos',
-  'Ledesma',
-  'Bagley',
-  'Terrabusi',
-  'Knorr',
-  'Marolio',
-];
-const PRODUCTOS = [
-  'Galletitas',
-  'Yerba Mate',
-  'Fideos',
-  'Arroz',
-  'Aceite',
-  'Azúcar',
-  'Harina',
-  'Leche',
-];
-const VARIANTES = ['Chocolate', 'Vainilla', 'Integral', 'Suave', 'Clásica', 'Light', 'Tradicional'];
-
-/** A shop's product as the server sends it: about 400 bytes of JSON. */
-function producto(i: number) {
-  const n = String(i).padStart(6, '0');
-  return {
-    id: `prod-${n}`,
-    nombre: `${PRODUCTOS[i % 8]} ${VARIANTES[(i >> 3) % 7]} ${(i % 9) * 100 + 250} g`,
-    codigo_barra: String(7790000000000 + i),
-    codigo_interno: `INT-${n}`,
-    marca: MARCAS[(i >> 5) % 8],
-    categoria: 'Almacén',
-    subcategoria: PRODUCTOS[i % 8],
-    precio: `${1000 + (i % 5000)}.50`,
-    precio_costo: `${700 + (i % 3000)}.20`,
-    precio_mayorista: `${900 + (i % 4000)}.00`,
-    stock: `${i % 200}.000`,
-    stock_minimo: '5.000',
-    unidad: 'unidad',
-    por_peso: i % 10 === 0,
-    iva: '21.00',
-    activo: true,
-    proveedor: 'Distribuidora Norte SRL',
-    actualizado: '2026-12-20T10:15:00-03:00',
-  };
-}
-
 const SQL_OBJETOS = `CREATE TABLE objetos (entidad TEXT NOT NULL, id TEXT NOT NULL, datos TEXT NOT NULL,
   busqueda TEXT NOT NULL DEFAULT '', PRIMARY KEY (entidad, id));
   CREATE INDEX objetos_busqueda ON objetos (entidad, busqueda);`;
-// The statement BaseLocal runs for a one-word product search, run bare.
-const SQL_BUSCAR = `SELECT datos FROM objetos WHERE entidad = ? AND busqueda LIKE ? ESCAPE '\\'
-  ORDER BY CASE WHEN datos LIKE ? ESCAPE '\\' OR datos LIKE ? ESCAPE '\\' THEN 0 ELSE 1 END, busqueda
-  LIMIT ? OFFSET ?`;
-
 async function medir(fn: () => Promise<unknown>): Promise<number> {
   const t0 = performance.now();
   await fn();
@@ -177,54 +124,6 @@ async function conMotorCrudo<T>(fn: (bien: LlamadaCruda) => Promise<T>): Promise
     await c.terminar();
   }
 }
-
-/** The same rows BaseLocal would write, inserted bare in one transaction. */
-function insertarCrudo(bien: LlamadaCruda, lista: Record<string, unknown>[]) {
-  return bien(
-    'insertarTodo',
-    'INSERT INTO objetos VALUES (?, ?, ?, ?)',
-    lista.map((o) => ['producto', String(o.id), JSON.stringify(o), textoDeBusqueda('producto', o)]),
-  );
-}
-
-/** Benchmarks: the same products stored and searched bare on the engine, then through BaseLocal. */
-const banco = {
-  crudo(cantidad: number, palabra: string, veces: number) {
-    const lista = Array.from({ length: cantidad }, (_, i) => producto(i));
-    return conMotorCrudo(async (bien) => {
-      const msGuardar = await medir(() => insertarCrudo(bien, lista));
-      const parametros = [
-        'producto',
-        patronLike(palabra.toLowerCase()),
-        patronLike(fragmentoJson('codigo_barra', palabra)),
-        patronLike(fragmentoJson('codigo_interno', palabra)),
-        40,
-        0,
-      ];
-      const buscar = () =>
-        bien('consultar', SQL_BUSCAR, parametros).then((f) =>
-          (f as { datos: string }[]).map((x) => JSON.parse(x.datos)),
-        );
-      const encontrados = ((await buscar()) as unknown[]).length;
-      const busquedas: number[] = [];
-      for (let i = 0; i < veces; i++) busquedas.push(await medir(buscar));
-      const bytes = lista.reduce((t, o) => t + JSON.stringify(o).length, 0) / cantidad;
-      return { msGuardar, busquedas, encontrados, bytes };
-    });
-  },
-  async base(cantidad: number, palabra: string, veces: number) {
-    const lista = Array.from({ length: cantidad }, (_, i) => producto(i));
-    const b = await abrirBaseLocal(almacen, { entorno });
-    await b.abrir();
-    const msGuardar = await medir(() => b.guardarObjetos('producto', lista));
-    const encontrados = (await b.buscar('producto', palabra, 40)).length;
-    const busquedas: number[] = [];
-    for (let i = 0; i < veces; i++)
-      busquedas.push(await medir(() => b.buscar('producto', palabra, 40)));
-    await borrarBaseLocal(b, almacen, { entorno });
-    return { msGuardar, busquedas, encontrados };
-  },
-};
 
 const METODOS = ['efectivo', 'transferencia', 'tarjeta', 'cuenta_corriente', 'mixto'];
 const SESIONES = 40;
@@ -286,8 +185,42 @@ const SQL_RESUMEN = `SELECT
     WHERE entidad = 'movimiento_caja' AND json_extract(datos, '$.sesion') = ?1
       AND json_extract(datos, '$.medio') = 'efectivo')`;
 
+/**
+ * The cash screen's controller hit by a burst of engine notifications (a sync pass sends several):
+ * from the first one until the screen shows fresh data.
+ */
+async function rafagaEnPantalla(b: BaseLocal, motor: MotorSincro, yo: Yo, avisos: number) {
+  const estado = Object.assign(new Notificador(), {
+    base: b,
+    sincro: motor,
+    yo,
+    sesion: null,
+    config: ConfigComercio.vacia,
+  });
+  const sinDialogos = () => Promise.reject(new Error('sin diálogos en la medición'));
+  const c = new ControladorCaja({
+    estado,
+    dialogos: {
+      moverDinero: sinDialogos,
+      movimiento: sinDialogos,
+      cerrar: sinDialogos,
+      ofrecerImpresion: sinDialogos,
+      mostrarCierre: sinDialogos,
+      sinComprobante: sinDialogos,
+    },
+  });
+  c.iniciar();
+  await c.recargar();
+  const t = await medir(async () => {
+    for (let i = 0; i < avisos; i++) motor.notifyListeners();
+    await c.recargar();
+  });
+  c.dispose();
+  return t;
+}
+
 /** Benchmark of the cash summary: over BaseLocal and the service, then bare in SQL. */
-async function resumenCaja(ventas: number, movimientos: number, veces: number) {
+async function resumenCaja(ventas: number, movimientos: number, veces: number, avisos = 20) {
   const listaVentas = Array.from({ length: ventas }, (_, i) => ventaDeCaja(i));
   const listaMovimientos = Array.from({ length: movimientos }, (_, i) => movimientoDeCaja(i));
   const b = await abrirBaseLocal(almacen, { entorno });
@@ -303,6 +236,8 @@ async function resumenCaja(ventas: number, movimientos: number, veces: number) {
   const ventasDeLaSesion = (await caja.resumen(abierta)).cantidadVentas;
   const resumenes: number[] = [];
   for (let i = 0; i < veces; i++) resumenes.push(await medir(() => caja.resumen(abierta)));
+  const rafagas: number[] = [];
+  for (let i = 0; i < veces; i++) rafagas.push(await rafagaEnPantalla(b, motor, caja.yo, avisos));
   motor.dispose();
   await borrarBaseLocal(b, almacen, { entorno });
 
@@ -317,36 +252,11 @@ async function resumenCaja(ventas: number, movimientos: number, veces: number) {
     return tiempos;
   });
   const bytes = listaVentas.reduce((t, o) => t + JSON.stringify(o).length, 0) / ventas;
-  return { resumenes, crudos, ventasDeLaSesion, bytes };
-}
-
-/** Benchmark of the first download: the demo shop through the sync engine, then the same rows bare. */
-async function descarga(urlDemo: string, dominio: string, llave: string) {
-  const api = new ClienteApi({
-    transporte: new TransporteNavegador(),
-    direcciones: new Direcciones(urlDemo, { permitirLocal: true }),
-  });
-  api.llave = llave;
-  api.dominio = dominio;
-  const b = await abrirBaseLocal(almacen, { entorno });
-  await b.abrir();
-  const motor = new MotorSincro({ base: b, api, alPerderSesion: () => {} });
-  const msDescarga = await medir(() => motor.sincronizarAhora());
-  motor.detener();
-  const productos = (await b.todos('producto')).length;
-  // An unforced pass when nothing changed.
-  const pasadas: number[] = [];
-  for (let i = 0; i < 15; i++) pasadas.push(await medir(() => motor.sincronizarAhora()));
-  motor.dispose();
-  const lista = await b.todos('producto');
-  await borrarBaseLocal(b, almacen, { entorno });
-
-  const msCrudo = await conMotorCrudo((bien) => medir(() => insertarCrudo(bien, lista)));
-  return { msDescarga, productos, msCrudo, pasadas };
+  return { resumenes, rafagas, crudos, ventasDeLaSesion, bytes };
 }
 
 const prueba = {
-  banco: { ...banco, descarga, resumenCaja },
+  banco: { resumenCaja },
   /** The app's database as the app opens it: key from the secure store, the real worker. */
   base: {
     abrir: () =>

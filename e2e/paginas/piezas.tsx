@@ -14,12 +14,7 @@ import {
 import { TituloDialogo } from '../../src/componentes/dialogo';
 import { instalarResaltadoTeclado } from '../../src/componentes/foco_teclado';
 import { IconoCaja, IconoError, IconoInfo, IconoSinNube } from '../../src/componentes/iconos';
-import {
-  type Contexto,
-  Navegador,
-  useContexto,
-  VistaNavegador,
-} from '../../src/componentes/navegador';
+import { type Contexto, Navegador, useContexto } from '../../src/componentes/navegador';
 import {
   Cartel,
   confirmar,
@@ -36,15 +31,14 @@ import {
   TituloSeccion,
   Vacio,
 } from '../../src/componentes/piezas';
-import { ProveedorServicios } from '../../src/componentes/servicios';
 import { plataformaDelEquipo, serviciosDePantallas } from '../../src/plataforma_del_equipo';
 import { ConfigComercio } from '../../src/sesion/yo';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
-import { usePaleta } from '../../src/tema/usar_paleta';
-import type { EntregaTicket } from '../../src/ticket/imprimir';
+import { Impresion } from '../../src/ticket/imprimir';
 import { type Ticket, ticketDeVenta } from '../../src/ticket/ticket';
 import { Dec } from '../../src/util/decimal';
+import { RaizDePrueba } from './raiz_de_prueba';
 
 interface Prueba {
   sinConexion: boolean;
@@ -75,10 +69,15 @@ const prueba: Prueba = {
 };
 window.__prueba = prueba;
 
-const entregarTicket: EntregaTicket = async (_ticket, archivo) => {
-  if (prueba.fallarImpresion) throw new Error('sin impresora');
-  prueba.impresiones.push(archivo);
-};
+const plataforma = plataformaDelEquipo();
+// The real PDF and the browser's download, with a failure the test can ask for.
+const impresion = new Impresion({
+  async compartirArchivo(bytes, archivo, tipo) {
+    if (prueba.fallarImpresion) throw new Error('sin impresora');
+    prueba.impresiones.push(archivo);
+    await plataforma.compartir.compartirArchivo(bytes, archivo, tipo);
+  },
+});
 
 const parametros = new URLSearchParams(location.search);
 ColoresBV.aplicar('emerald', null, 'oscuro');
@@ -87,7 +86,7 @@ instalarTema(document.documentElement);
 instalarResaltadoTeclado(document);
 
 const navegador = new Navegador({ sinConexion: () => prueba.sinConexion });
-const servicios = { ...serviciosDePantallas(plataformaDelEquipo()), entregarTicket };
+const servicios = { ...serviciosDePantallas(plataforma), impresion };
 
 // A real sale ticket: offline number, a workshop deposit and the change of the cash part.
 const TICKET: Ticket = ticketDeVenta(
@@ -408,15 +407,6 @@ function PaginaCentrada() {
   );
 }
 
-function Raiz() {
-  usePaleta();
-  return (
-    <ProveedorServicios servicios={servicios}>
-      <VistaNavegador navegador={navegador} botonAtras={servicios.plataforma.botonAtras} />
-    </ProveedorServicios>
-  );
-}
-
 void navegador.empujar(() => <Piezas />);
 
 const estilo = document.createElement('style');
@@ -431,4 +421,6 @@ estilo.textContent = `
 `;
 document.head.append(estilo);
 
-createRoot(document.getElementById('raiz')!).render(<Raiz />);
+createRoot(document.getElementById('raiz')!).render(
+  <RaizDePrueba navegador={navegador} servicios={servicios} />,
+);

@@ -885,6 +885,8 @@ export interface OpcionesVentanaWeb {
   fuente?: Notificador;
   /** A piece at the right of the title (a small button). */
   accionTitulo?: (ctx: Contexto) => ReactNode;
+  /** An extra class for the dialog's box, for a dialog with a look of its own. */
+  clase?: string;
 }
 
 function VentanaWeb({
@@ -948,6 +950,6 @@ export function ventanaWeb<T = unknown>(
         opciones={opciones}
       />
     ),
-    { clase: 'bv-ventana-web' },
+    { clase: opciones.clase ? `bv-ventana-web ${opciones.clase}` : 'bv-ventana-web' },
   );
 }

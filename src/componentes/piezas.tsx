@@ -287,7 +287,7 @@ function DialogoTicket({
   sinConexion: boolean;
 }) {
   const contexto = useContexto();
-  const { entregarTicket } = useServicios();
+  const { impresion } = useServicios();
   return (
     <>
       <TituloHecho titulo={titulo} />
@@ -314,7 +314,7 @@ function DialogoTicket({
           type="button"
           className="bv-boton-lleno"
           data-testid="ticket-imprimir"
-          onClick={() => void imprimirOCompartir(contexto.avisos, entregarTicket, ticket, nombre)}
+          onClick={() => void imprimirOCompartir(contexto.avisos, impresion, ticket, nombre)}
         >
           <IconoImpresora tamano={18} />
           Imprimir

@@ -1,12 +1,12 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { ServicioActualizacion } from '../actualizacion/servicio_actualizacion';
 import type { Plataforma } from '../plataforma/plataforma';
-import type { EntregaTicket } from '../ticket/imprimir';
+import type { Impresion } from '../ticket/imprimir';
 
-/** What the app's start hands every screen: the platform's services, the ticket delivery, the update. */
+/** What the app's start hands every screen: the platform's services, printing, the update. */
 export interface Servicios {
   plataforma: Plataforma;
-  entregarTicket: EntregaTicket;
+  impresion: Impresion;
   actualizacion: ServicioActualizacion;
 }
 

@@ -21,11 +21,28 @@ export function serializarError(e: unknown): ErrorSerializado {
  */
 export class AnfitrionBase {
   private _nucleo: NucleoBase | null = null;
+  private _sinEspera = false;
 
   constructor(
     private readonly _abrir: AbrirConexion,
     private readonly _deposito: DepositoSincrono,
   ) {}
+
+  /**
+   * Background work between requests (filling the search indexes), one short step at
+   * a time; answers whether more remains. A step that fails stops the work: the searches keep the
+   * plain statements, which give the same rows.
+   */
+  enEspera(): boolean {
+    if (!this._nucleo || this._sinEspera) return false;
+    try {
+      return this._nucleo.avanzarIndices();
+    } catch (e) {
+      this._sinEspera = true;
+      console.debug('Índices de búsqueda: ', e);
+      return false;
+    }
+  }
 
   atender(p: Pedido): Respuesta {
     try {
@@ -34,6 +51,7 @@ export class AnfitrionBase {
           const [ruta, clave] = p.args as [string, string];
           this._nucleo?.cerrar();
           this._nucleo = new NucleoBase(this._abrir, ruta, clave);
+          this._sinEspera = false;
           return { n: p.n, ok: true, valor: null, tablas: [] };
         }
         case 'archivo_existe':

@@ -77,6 +77,30 @@ export const CREAR_TABLAS = [
 export const CREAR_INDICE =
   'CREATE INDEX IF NOT EXISTS objetos_busqueda ON objetos (entidad, busqueda)';
 
+/** The schema version recorded once the search indexes below are complete. */
+export const VERSION_ESQUEMA = 2;
+
+/**
+ * Indexes kept beside the three tables. They hold nothing of their own: each can be rebuilt from
+ * objetos and hechos at any time.
+ * - objetos_fts: trigrams of every non-empty search text (rowid = the object's rowid), so a search
+ *   for a rare word reads a few candidates instead of the whole (entidad, busqueda) index.
+ * - objetos_codigos: each product's code values, ASCII lower-cased, so a code is one lookup.
+ * - hechos_estado: the pending (and rejected) actions without reading the whole history.
+ */
+export const CREAR_INDICES_BUSQUEDA = [
+  `CREATE VIRTUAL TABLE IF NOT EXISTS objetos_fts USING fts5(
+    busqueda, content = '', contentless_delete = 1, detail = none,
+    tokenize = 'trigram case_sensitive 0'
+  );`,
+  `CREATE TABLE IF NOT EXISTS objetos_codigos (
+    codigo TEXT NOT NULL,
+    fila INTEGER NOT NULL,
+    PRIMARY KEY (codigo, fila)
+  ) WITHOUT ROWID;`,
+  'CREATE INDEX IF NOT EXISTS hechos_estado ON hechos (estado);',
+] as const;
+
 const REQUERIDAS: Record<keyof Tablas, readonly string[]> = {
   objetos: ['entidad', 'id', 'datos'],
   estados: ['clave', 'valor'],

@@ -1,6 +1,6 @@
 import type { TipoHecho } from '../sincro/hechos';
 import type { Objeto } from '../util/lectura_json';
-import type { FilaHecho } from './base_local.g';
+import { type FilaHecho, VERSION_ESQUEMA } from './base_local.g';
 import type { Delta, Fijar } from './efectos';
 import type { ClaveContador, ClaveEstado, ValoresEstado } from './estados';
 import {
@@ -87,7 +87,8 @@ export interface Provisorio {
  * connection (the database worker), answered asynchronously. Nothing here touches SQL.
  */
 export class BaseLocal {
-  static readonly schemaVersion = 1;
+  /** Recorded once the search indexes hold every row; 1 is a store from before them. */
+  static readonly schemaVersion = VERSION_ESQUEMA;
   private readonly _vigiladas = new Set<ConsultaVigilada<unknown>>();
   private _cerrada = false;
 

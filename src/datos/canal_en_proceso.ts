@@ -1,6 +1,9 @@
 import type { AnfitrionBase } from './anfitrion';
 import { type Canal, errorDesde } from './protocolo';
 
+/** Quiet time after the last message before background work starts. */
+const INACTIVO_MS = 250;
+
 /**
  * A channel to a host in this same process (Node tests, benchmarks, tools). Like the worker, it
  * answers one message at a time and hands back copies, never shared objects.
@@ -31,12 +34,33 @@ export class CanalEnProceso implements Canal {
       return { valor: structuredClone(resp.valor), tablas: resp.tablas };
     });
     this._cola = r.catch(() => {});
+    void this._cola.then(() => this._programarEspera());
     return r;
+  }
+
+  private _espera: ReturnType<typeof setTimeout> | null = null;
+
+  /** Background work once no message has come for a while, as the worker does it. */
+  private _programarEspera(ms = INACTIVO_MS): void {
+    if (this._espera !== null) clearTimeout(this._espera);
+    this._espera = null;
+    if (this._terminado) return;
+    const enCola = this._n;
+    this._espera = setTimeout(() => {
+      this._espera = null;
+      void this._cola.then(() => {
+        // A message sent meanwhile schedules again once it is answered.
+        if (this._n === enCola && !this._terminado && this._anfitrion.enEspera()) {
+          this._programarEspera(0);
+        }
+      });
+    }, ms);
   }
 
   terminar(): void {
     if (this._terminado) return;
     this._terminado = true;
+    if (this._espera !== null) clearTimeout(this._espera);
     this._anfitrion.atender({ n: ++this._n, op: 'cerrar', args: [] });
   }
 }

@@ -41,6 +41,11 @@ export interface ValoresEstado {
   version_busqueda: string;
   /** Survives the wipe of downloaded data. */
   id_instalacion: string;
+  /**
+   * While the search indexes are being filled, the rowid up to which they hold the objects,
+   * integer text; gone once they are complete (and with a wipe, which empties them).
+   */
+  indices_hasta: string;
 
   // provisional document numbers, integer texts
   contador_provisorio: string;

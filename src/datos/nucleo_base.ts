@@ -11,10 +11,12 @@ import { Dec } from '../util/decimal';
 import { enteroDe, esObjeto, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
 import {
   CREAR_INDICE,
+  CREAR_INDICES_BUSQUEDA,
   CREAR_TABLAS,
   comprobarInsercion,
   type FilaHecho,
   type Tablas,
+  VERSION_ESQUEMA,
 } from './base_local.g';
 import type { AbrirConexion, Conexion, ValorSql } from './conexion';
 import {
@@ -23,6 +25,14 @@ import {
   ESTADOS_DE_LA_CUENTA,
   ESTADOS_DEL_EQUIPO,
 } from './estados';
+import {
+  codigosDe,
+  minusculasAscii,
+  repartidos,
+  terminoFts,
+  tocaCodigos,
+  trigramas,
+} from './indice_busqueda';
 import {
   CAMBIOS_BUSQUEDA,
   conRuta,
@@ -55,8 +65,54 @@ const kysely = new Kysely<Tablas>({
 });
 
 const ESCAPE = sql.raw("'\\'");
+const ESCAPE_SQL = "'\\'";
+
+/** A GLOB pattern holding the text anywhere: its "*", "?" and "[" are taken literally. */
+function patronGlob(texto: string): string {
+  return `*${texto.replace(/[*?[]/g, (c) => `[${c}]`)}*`;
+}
+
+/** A piece of a WHERE clause with its bound values, in order. */
+interface Condiciones {
+  sql: string;
+  param: ValorSql[];
+}
+
+function y(a: Condiciones, b: Condiciones): Condiciones {
+  return { sql: `${a.sql} AND ${b.sql}`, param: [...a.param, ...b.param] };
+}
+
+/** The stored JSON holds the text as "codigo_barra" or "codigo_interno". */
+function condicionCodigo(codigo: string): Condiciones {
+  return {
+    sql: `(datos LIKE ? ESCAPE ${ESCAPE_SQL} OR datos LIKE ? ESCAPE ${ESCAPE_SQL})`,
+    param: [
+      patronLike(fragmentoJson('codigo_barra', codigo)),
+      patronLike(fragmentoJson('codigo_interno', codigo)),
+    ],
+  };
+}
 const CLAVE_VALIDA = /^[0-9a-f]{64}$/;
 const LOTE_IDS = 500;
+/** Rows the indexes take per background step: a few tens of milliseconds. */
+const LOTE_INDICES = 500;
+/**
+ * The rowid up to which the search indexes are filled, while they are not complete. A wipe of the
+ * downloaded data takes it away together with the indexes' contents.
+ */
+const CLAVE_AVANCE = 'indices_hasta';
+/** A page of at least this many objects into a store holding fewer is a bulk load. */
+const MINIMO_CARGA = 500;
+/**
+ * A search whose trigrams narrow it to at most this many rows reads those rows; a broader one is
+ * found sooner by walking the search-text index in order and stopping at the page's end.
+ */
+const TOPE_CANDIDATOS = 3000;
+/** Trigram terms of one query: a few rare ones narrow enough, and common ones cost to intersect. */
+const TERMINOS_POR_CONSULTA = 4;
+const MAX_CUENTAS = 20_000;
+/** Trigrams of one word that are counted: a long word (a pasted text) costs no more than this. */
+const TRIGRAMAS_POR_PALABRA = 12;
 
 /** An effect list entry as stored in efectos. */
 interface EfectosJson {
@@ -134,6 +190,16 @@ export class NucleoBase implements OperacionesBase {
   private _falloApertura: ErrorBase | null = null;
   private _tocadas = new Set<string>();
   private _enTransaccion = false;
+  /**
+   * The search indexes hold every row up to this rowid; null when they hold every row. While they
+   * are filled in the background (an older store, after a bulk load), searches use the plain
+   * statements and writes keep only the part already filled in step.
+   */
+  private _indexadoHasta: number | null = null;
+  /** Row counts of trigram queries (capped): they only choose how to search, never what is found. */
+  private readonly _frecuencias = new Map<string, number>();
+  /** Code probes that found nothing, until an object changes: a repeated search skips them. */
+  private readonly _sinCodigo = new Set<string>();
 
   constructor(
     private readonly _abrir: AbrirConexion,
@@ -182,7 +248,20 @@ export class NucleoBase implements OperacionesBase {
         this._transaccion(() => {
           for (const t of CREAR_TABLAS) c.ejecutar(t);
           c.ejecutar(CREAR_INDICE);
-          c.ejecutar('PRAGMA user_version = 1;');
+          for (const t of CREAR_INDICES_BUSQUEDA) c.ejecutar(t);
+          c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
+        });
+      } else if (version < VERSION_ESQUEMA) {
+        // Indexes still to fill: a store from before them, or one stopped during a bulk load or
+        // its filling. They fill in the background, so the counter works at once; the filling
+        // goes on from where it was, or starts empty when nothing says where that was.
+        this._indexadoHasta = this._transaccion(() => {
+          for (const t of CREAR_INDICES_BUSQUEDA) c.ejecutar(t);
+          const hasta = this.leer(CLAVE_AVANCE);
+          if (hasta !== null && /^\d+$/.test(hasta)) return Number(hasta);
+          c.ejecutar("INSERT INTO objetos_fts (objetos_fts) VALUES ('delete-all');");
+          c.ejecutar('DELETE FROM objetos_codigos;');
+          return 0;
         });
       }
       this._subirVersionBusqueda(nueva);
@@ -343,15 +422,30 @@ export class NucleoBase implements OperacionesBase {
     return unicos.filter((id) => halladas.has(id)).map((id) => [id, halladas.get(id)!]);
   }
 
-  private static readonly _sqlGuardar = kysely
+  // Built once: every stored object goes through these.
+  private static readonly _sqlInsertar = kysely
     .insertInto('objetos')
     .values({ entidad: '', id: '', datos: '', busqueda: '' })
-    .onConflict((oc) =>
-      oc.columns(['entidad', 'id']).doUpdateSet((eb) => ({
-        datos: eb.ref('excluded.datos'),
-        busqueda: eb.ref('excluded.busqueda'),
-      })),
-    )
+    .onConflict((oc) => oc.columns(['entidad', 'id']).doNothing())
+    .compile().sql;
+
+  private static readonly _sqlAnterior = kysely
+    .selectFrom('objetos')
+    .select([sql<number>`rowid`.as('fila'), 'datos', 'busqueda'])
+    .where('entidad', '=', '')
+    .where('id', '=', '')
+    .compile().sql;
+
+  private static readonly _sqlSoloDatos = kysely
+    .updateTable('objetos')
+    .set({ datos: '' })
+    .where(sql`rowid`, '=', 0)
+    .compile().sql;
+
+  private static readonly _sqlReescribir = kysely
+    .updateTable('objetos')
+    .set({ datos: '', busqueda: '' })
+    .where(sql`rowid`, '=', 0)
     .compile().sql;
 
   guardarObjetos(entidad: string, lista: readonly Objeto[]): void {
@@ -361,15 +455,96 @@ export class NucleoBase implements OperacionesBase {
         if (!esObjeto(o)) throw new Error('Solo se guardan objetos JSON.');
         const fila = { entidad, id: idDe(o), datos: JSON.stringify(o) };
         comprobarInsercion('objetos', fila);
-        this._c.correr(NucleoBase._sqlGuardar, [
-          fila.entidad,
-          fila.id,
-          fila.datos,
-          textoDeBusqueda(entidad, o),
-        ]);
+        this._escribirObjeto(entidad, fila.id, fila.datos, textoDeBusqueda(entidad, o), o);
       }
       this._tocadas.add('objetos');
     });
+  }
+
+  /** Inserts or updates one object by (entidad, id) and keeps the search indexes in step. */
+  private _escribirObjeto(
+    entidad: string,
+    id: string,
+    datos: string,
+    busqueda: string,
+    o: Objeto,
+  ): void {
+    const c = this._c;
+    this._sinCodigo.clear();
+    const r = c.correr(NucleoBase._sqlInsertar, [entidad, id, datos, busqueda]);
+    if (r.cambios > 0) {
+      if (this._enIndices(r.ultimoId)) {
+        this._indexar(r.ultimoId, busqueda, entidad === 'producto' ? codigosDe(o) : []);
+      }
+      return;
+    }
+    const antes = this._fila(entidad, id)!;
+    if (antes.datos === datos && antes.busqueda === busqueda) return;
+    this._actualizar(entidad, antes, () => objetoDesdeTexto(antes.datos), datos, busqueda, o);
+  }
+
+  /** The stored row of an object, or undefined. */
+  private _fila(entidad: string, id: string) {
+    return this._c.consultar<{ fila: number; datos: string; busqueda: string }>(
+      NucleoBase._sqlAnterior,
+      [entidad, id],
+    )[0];
+  }
+
+  /**
+   * Rewrites a stored row with new contents and keeps the indexes in step; `anterior` gives the
+   * stored object, decoded only when a product's codes must be compared (null: they stay).
+   */
+  private _actualizar(
+    entidad: string,
+    antes: { fila: number; busqueda: string },
+    anterior: (() => Objeto) | null,
+    datos: string,
+    busqueda: string,
+    o: Objeto,
+  ): void {
+    // Setting an indexed column rewrites its index entry even when the value stays the same.
+    if (antes.busqueda === busqueda) this._c.correr(NucleoBase._sqlSoloDatos, [datos, antes.fila]);
+    else this._c.correr(NucleoBase._sqlReescribir, [datos, busqueda, antes.fila]);
+    this._tocadas.add('objetos');
+    this._sinCodigo.clear();
+    if (!this._enIndices(antes.fila)) return;
+    if (antes.busqueda !== busqueda) {
+      this._desindexar(antes.fila, antes.busqueda, []);
+      this._indexar(antes.fila, busqueda, []);
+    }
+    if (entidad === 'producto' && anterior !== null) {
+      const viejos = codigosDe(anterior());
+      const nuevos = codigosDe(o);
+      this._desindexar(
+        antes.fila,
+        '',
+        viejos.filter((x) => !nuevos.includes(x)),
+      );
+      this._indexar(
+        antes.fila,
+        '',
+        nuevos.filter((x) => !viejos.includes(x)),
+      );
+    }
+  }
+
+  /** Writes a copy of an object just read in which only the top-level entry `clave` changed. */
+  private _reescribir(
+    entidad: string,
+    antes: { fila: number; busqueda: string },
+    anterior: Objeto,
+    nuevo: Objeto,
+    clave: string,
+  ): void {
+    this._actualizar(
+      entidad,
+      antes,
+      tocaCodigos(clave, anterior[clave], nuevo[clave]) ? () => anterior : null,
+      JSON.stringify(nuevo),
+      textoDeBusqueda(entidad, nuevo),
+      nuevo,
+    );
   }
 
   borrarObjetos(entidad: string, ids: readonly unknown[]): void {
@@ -377,14 +552,23 @@ export class NucleoBase implements OperacionesBase {
     const textos = [...new Set(ids.map((i) => textoO(i, 'null')))];
     this._transaccion(() => {
       for (let i = 0; i < textos.length; i += LOTE_IDS) {
-        this._correr(
+        const borradas = this._filas(
           kysely
             .deleteFrom('objetos')
             .where('entidad', '=', entidad)
             .where('id', 'in', textos.slice(i, i + LOTE_IDS))
+            .returning([sql<number>`rowid`.as('fila'), 'busqueda', 'datos'])
             .compile(),
-          'objetos',
         );
+        if (borradas.length > 0) {
+          this._tocadas.add('objetos');
+          this._sinCodigo.clear();
+        }
+        for (const b of borradas) {
+          if (!this._enIndices(b.fila)) continue;
+          const codigos = entidad === 'producto' ? codigosDe(objetoDesdeTexto(b.datos)) : [];
+          this._desindexar(b.fila, b.busqueda, codigos);
+        }
       }
     });
   }
@@ -393,7 +577,7 @@ export class NucleoBase implements OperacionesBase {
     const filas = this._filas(
       kysely
         .selectFrom('objetos')
-        .select(['id', 'datos', 'busqueda'])
+        .select([sql<number>`rowid`.as('fila'), 'datos', 'busqueda'])
         .where('entidad', '=', entidad)
         .compile(),
     );
@@ -402,17 +586,157 @@ export class NucleoBase implements OperacionesBase {
       for (const f of filas) {
         const nueva = textoDeBusqueda(entidad, objetoDesdeTexto(f.datos));
         if (nueva === f.busqueda) continue;
+        this._sinCodigo.clear();
         this._correr(
           kysely
             .updateTable('objetos')
             .set({ busqueda: nueva })
-            .where('entidad', '=', entidad)
-            .where('id', '=', f.id)
+            .where(sql`rowid`, '=', f.fila)
             .compile(),
           'objetos',
         );
+        if (this._enIndices(f.fila)) {
+          this._desindexar(f.fila, f.busqueda, []);
+          this._indexar(f.fila, nueva, []);
+        }
       }
     });
+  }
+
+  // --- search indexes -------------------------------------------------------------------------
+
+  /** Whether searches can use the indexes (the first call opens the file, which sets the state). */
+  private get _indicesListos(): boolean {
+    void this._c;
+    return this._indexadoHasta === null;
+  }
+
+  private _enIndices(fila: number): boolean {
+    return this._indexadoHasta === null || fila <= this._indexadoHasta;
+  }
+
+  private _indexar(fila: number, busqueda: string, codigos: readonly string[]): void {
+    const c = this._c;
+    if (busqueda !== '') {
+      c.correr('INSERT INTO objetos_fts (rowid, busqueda) VALUES (?, ?)', [fila, busqueda]);
+      this._frecuencias.clear();
+    }
+    for (const codigo of codigos) {
+      c.correr('INSERT OR IGNORE INTO objetos_codigos (codigo, fila) VALUES (?, ?)', [
+        codigo,
+        fila,
+      ]);
+    }
+  }
+
+  private _desindexar(fila: number, busqueda: string, codigos: readonly string[]): void {
+    const c = this._c;
+    if (busqueda !== '') {
+      c.correr('DELETE FROM objetos_fts WHERE rowid = ?', [fila]);
+      this._frecuencias.clear();
+    }
+    for (const codigo of codigos) {
+      c.correr('DELETE FROM objetos_codigos WHERE codigo = ? AND fila = ?', [codigo, fila]);
+    }
+  }
+
+  /**
+   * Fills the search indexes by one slice of rows, in rowid order, and keeps the mark of how far
+   * they go in the same step; answers whether more remains. The host calls it only while no
+   * request is waiting.
+   */
+  avanzarIndices(): boolean {
+    const desde = this._indexadoHasta;
+    if (desde === null || this._conexion === null) return false;
+    const hasta = this._transaccion(() => {
+      const ultima = this._indexarDespuesDe(desde, LOTE_INDICES);
+      if (ultima !== null) {
+        this.guardar(CLAVE_AVANCE, String(ultima));
+        return ultima;
+      }
+      this.borrarEstado(CLAVE_AVANCE);
+      this._c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
+      return null;
+    });
+    this._indexadoHasta = hasta;
+    return hasta !== null;
+  }
+
+  /**
+   * Indexes the objects after a rowid, in rowid order, at most `limite` of them (-1: all); answers
+   * the last rowid when the limit was reached, else null.
+   */
+  private _indexarDespuesDe(desde: number, limite: number): number | null {
+    const c = this._c;
+    const fin =
+      limite < 0
+        ? null
+        : (c.consultar<{ f: number }>(
+            'SELECT rowid AS f FROM objetos WHERE rowid > ? ORDER BY rowid LIMIT 1 OFFSET ?',
+            [desde, limite - 1],
+          )[0]?.f ?? null);
+    const tope = fin ?? Number.MAX_SAFE_INTEGER;
+    c.correr(
+      "INSERT INTO objetos_fts (rowid, busqueda) SELECT rowid, busqueda FROM objetos WHERE rowid > ? AND rowid <= ? AND busqueda <> ''",
+      [desde, tope],
+    );
+    this._frecuencias.clear();
+    const productos = c.consultar<{ fila: number; datos: string }>(
+      // "+entidad": the rowid range, not the (entidad, id) key, must drive this.
+      "SELECT rowid AS fila, datos FROM objetos WHERE rowid > ? AND rowid <= ? AND +entidad = 'producto'",
+      [desde, tope],
+    );
+    for (const f of productos) this._indexar(f.fila, '', codigosDe(objetoDesdeTexto(f.datos)));
+    return fin;
+  }
+
+  /** Rows a trigram query matches, counted up to just over the cap; kept until the index changes. */
+  private _cuenta(consulta: string): number {
+    const sabida = this._frecuencias.get(consulta);
+    if (sabida !== undefined) return sabida;
+    const n = Number(
+      this._c.consultar<{ n: number }>(
+        `SELECT count(*) AS n FROM (SELECT rowid FROM objetos_fts WHERE objetos_fts MATCH ? LIMIT ${TOPE_CANDIDATOS + 1})`,
+        [consulta],
+      )[0]?.n ?? 0,
+    );
+    if (this._frecuencias.size >= MAX_CUENTAS) this._frecuencias.clear();
+    this._frecuencias.set(consulta, n);
+    return n;
+  }
+
+  /**
+   * The trigram query that narrows a search down to at most TOPE_CANDIDATOS rows, or null when
+   * none does. Any of a word's trigrams is in every row that holds the word, so trigrams of the
+   * words make a superset of the matches; the LIKE conditions then keep exactly the matches. Words
+   * under three characters have no trigram and only go through LIKE.
+   */
+  private _consultaTrigramas(palabras: readonly string[]): string | null {
+    const porPalabra = palabras
+      .map((p) =>
+        repartidos(trigramas(p), TRIGRAMAS_POR_PALABRA)
+          .map((t) => [terminoFts(t), this._cuenta(terminoFts(t))] as const)
+          .sort((a, b) => a[1] - b[1]),
+      )
+      .filter((l) => l.length > 0);
+    if (porPalabra.length === 0) return null;
+    const raros = porPalabra
+      .flat()
+      .filter(([, n]) => n <= TOPE_CANDIDATOS)
+      .sort((a, b) => a[1] - b[1]);
+    if (raros.length > 0) {
+      return raros
+        .slice(0, TERMINOS_POR_CONSULTA)
+        .map(([t]) => t)
+        .join(' AND ');
+    }
+    // Every trigram is common. One word is then common too; several may still be rare together.
+    if (porPalabra.length < 2) return null;
+    const juntas = porPalabra
+      .slice(0, TERMINOS_POR_CONSULTA)
+      .map((l) => l[0]![0])
+      .join(' AND ');
+    return this._cuenta(juntas) <= TOPE_CANDIDATOS ? juntas : null;
   }
 
   // --- queries --------------------------------------------------------------------------------
@@ -424,33 +748,113 @@ export class NucleoBase implements OperacionesBase {
       .toLowerCase()
       .split(/\s+/)
       .filter((p) => p !== '');
-    let q = kysely.selectFrom('objetos').select('datos').where('entidad', '=', entidad);
-    for (const p of palabras)
-      q = q.where(sql<boolean>`busqueda LIKE ${patronLike(p)} ESCAPE ${ESCAPE}`);
+    // Built as text: this runs on every keystroke, and every value is still a bound parameter.
+    const donde = ['entidad = ?'];
+    const param: ValorSql[] = [entidad];
+    for (const p of palabras) {
+      // The search text is lower case and so is the word: GLOB finds exactly what LIKE finds,
+      // and it costs less on every row walked.
+      donde.push('busqueda GLOB ?');
+      param.push(patronGlob(p));
+    }
     if (campo !== null && valores !== null) {
-      const ors = valores.map(
-        (v) => sql<boolean>`datos LIKE ${patronLike(fragmentoJson(campo, v))} ESCAPE ${ESCAPE}`,
-      );
-      q = q.where(sql<boolean>`(${sql.join(ors, sql` OR `)})`);
+      donde.push(`(${valores.map(() => `datos LIKE ? ESCAPE ${ESCAPE_SQL}`).join(' OR ')})`);
+      for (const v of valores) param.push(patronLike(fragmentoJson(campo, v)));
     }
     if (sinMarca !== null) {
-      q = q.where(
-        sql<boolean>`datos NOT LIKE ${patronLike(fragmentoJson(sinMarca, true))} ESCAPE ${ESCAPE}`,
-      );
+      donde.push(`datos NOT LIKE ? ESCAPE ${ESCAPE_SQL}`);
+      param.push(patronLike(fragmentoJson(sinMarca, true)));
     }
+    const todas: Condiciones = { sql: donde.join(' AND '), param };
     const limpio = texto.trim();
-    if (entidad === 'producto' && limpio !== '' && !/\s/.test(limpio)) {
-      const b = patronLike(fragmentoJson('codigo_barra', limpio));
-      const i = patronLike(fragmentoJson('codigo_interno', limpio));
-      q = q.orderBy(
-        sql`CASE WHEN datos LIKE ${b} ESCAPE ${ESCAPE} OR datos LIKE ${i} ESCAPE ${ESCAPE} THEN 0 ELSE 1 END`,
+    // A product whose code is the whole text comes first; ties in the search text keep storage
+    // order.
+    const porCodigo =
+      entidad === 'producto' && limpio !== '' && !/\s/.test(limpio)
+        ? condicionCodigo(limpio)
+        : null;
+    const cuantos = Math.max(0, Math.trunc(limite));
+    const saltar = Math.max(0, Math.trunc(desde));
+    if (!this._indicesListos) {
+      // The indexes are still being filled: the plain statement gives the same rows.
+      const rango = porCodigo ? `CASE WHEN ${porCodigo.sql} THEN 0 ELSE 1 END, ` : '';
+      return this._c
+        .consultar<{ datos: string }>(
+          `SELECT datos FROM objetos WHERE ${todas.sql} ORDER BY ${rango}busqueda, rowid LIMIT ? OFFSET ?`,
+          [...todas.param, ...(porCodigo?.param ?? []), cuantos, saltar],
+        )
+        .map((f) => objetoDesdeTexto(f.datos));
+    }
+    const primeros = porCodigo ? this._conCodigoRecordado(limpio, y(todas, porCodigo)) : [];
+    const salida = primeros.slice(saltar, saltar + cuantos).map((f) => f.datos);
+    if (salida.length < cuantos) {
+      salida.push(
+        ...this._buscarEnOrden(
+          palabras,
+          todas,
+          primeros.map((f) => f.fila),
+          cuantos - salida.length,
+          Math.max(0, saltar - primeros.length),
+        ),
       );
     }
-    q = q
-      .orderBy('busqueda')
-      .limit(Math.max(0, Math.trunc(limite)))
-      .offset(Math.max(0, Math.trunc(desde)));
-    return this._filas(q.compile()).map((f) => objetoDesdeTexto(f.datos));
+    return salida.map(objetoDesdeTexto);
+  }
+
+  private _conCodigoRecordado(codigo: string, condiciones: Condiciones) {
+    const clave = JSON.stringify([codigo, condiciones.sql, condiciones.param]);
+    if (this._sinCodigo.has(clave)) return [];
+    const filas = this._conCodigo(codigo, condiciones);
+    if (filas.length === 0) {
+      if (this._sinCodigo.size >= MAX_CUENTAS) this._sinCodigo.clear();
+      this._sinCodigo.add(clave);
+    }
+    return filas;
+  }
+
+  /** Every product with that code that meets the conditions, in search-text order. */
+  private _conCodigo(codigo: string, condiciones: Condiciones, limite?: number) {
+    return this._c.consultar<{ fila: number; datos: string }>(
+      `SELECT objetos.rowid AS fila, datos FROM objetos_codigos CROSS JOIN objetos
+       WHERE objetos_codigos.codigo = ? AND objetos.rowid = objetos_codigos.fila AND ${condiciones.sql}
+       ORDER BY busqueda, objetos.rowid${limite === undefined ? '' : ' LIMIT ?'}`,
+      [minusculasAscii(codigo), ...condiciones.param, ...(limite === undefined ? [] : [limite])],
+    );
+  }
+
+  /**
+   * The rows that meet the conditions, in (busqueda, rowid) order, without those excluded: through
+   * the trigram table when the words are rare, else walking the (entidad, busqueda) index in order.
+   */
+  private _buscarEnOrden(
+    palabras: readonly string[],
+    condiciones: Condiciones,
+    excluidas: readonly number[],
+    limite: number,
+    saltar: number,
+  ): string[] {
+    const terminos = this._consultaTrigramas(palabras);
+    const fuera =
+      excluidas.length > 0
+        ? ` AND objetos.rowid NOT IN (${excluidas.map(() => '?').join(', ')})`
+        : '';
+    const desde =
+      terminos === null
+        ? 'objetos WHERE '
+        : '(SELECT rowid AS fila FROM objetos_fts WHERE objetos_fts MATCH ?) AS f CROSS JOIN objetos WHERE objetos.rowid = f.fila AND ';
+    return this._c
+      .consultar<{ datos: string }>(
+        `SELECT datos FROM ${desde}${condiciones.sql}${fuera}
+         ORDER BY busqueda, objetos.rowid LIMIT ? OFFSET ?`,
+        [
+          ...(terminos === null ? [] : [terminos]),
+          ...condiciones.param,
+          ...excluidas,
+          limite,
+          saltar,
+        ],
+      )
+      .map((f) => f.datos);
   }
 
   private _mismoCodigo(o: Objeto, codigo: string): boolean {
@@ -462,18 +866,13 @@ export class NucleoBase implements OperacionesBase {
   productoPorCodigo(codigo: string): Objeto | null {
     const c = codigo.trim();
     if (c === '') return null;
-    const b = patronLike(fragmentoJson('codigo_barra', c));
-    const i = patronLike(fragmentoJson('codigo_interno', c));
-    const filas = this._filas(
-      kysely
-        .selectFrom('objetos')
-        .select('datos')
-        .where('entidad', '=', 'producto')
-        .where(sql<boolean>`(datos LIKE ${b} ESCAPE ${ESCAPE} OR datos LIKE ${i} ESCAPE ${ESCAPE})`)
-        .orderBy('busqueda')
-        .limit(50)
-        .compile(),
-    );
+    const condiciones = y({ sql: "entidad = 'producto'", param: [] }, condicionCodigo(c));
+    const filas = this._indicesListos
+      ? this._conCodigo(c, condiciones, 50)
+      : this._c.consultar<{ datos: string }>(
+          `SELECT datos FROM objetos WHERE ${condiciones.sql} ORDER BY busqueda, rowid LIMIT 50`,
+          condiciones.param,
+        );
     for (const f of filas) {
       const o = objetoDesdeTexto(f.datos);
       if (this._mismoCodigo(o, c)) return o;
@@ -553,14 +952,14 @@ export class NucleoBase implements OperacionesBase {
     return Number(f[0]?.n ?? 0);
   }
 
+  private static readonly _sqlPendientes = kysely
+    .selectFrom('hechos')
+    .select((eb) => eb.fn.count<number>('secuencia').as('n'))
+    .where('estado', '=', 'pendiente')
+    .compile();
+
   cantidadPendientes(): number {
-    const f = this._filas(
-      kysely
-        .selectFrom('hechos')
-        .select((eb) => eb.fn.count<number>('secuencia').as('n'))
-        .where('estado', '=', 'pendiente')
-        .compile(),
-    );
+    const f = this._filas(NucleoBase._sqlPendientes);
     return Number(f[0]?.n ?? 0);
   }
 
@@ -583,7 +982,7 @@ export class NucleoBase implements OperacionesBase {
     const quedan: string[] = [...ESTADOS_DEL_EQUIPO];
     if (!deOtraCuenta) quedan.push(...ESTADOS_DE_LA_CUENTA);
     // One step: objects gone under a "inicial_completa" still there would never download again.
-    this._transaccion(() => {
+    const hasta = this._transaccion(() => {
       // The provisional objects of actions still pending are the device's own, not downloaded
       // data: they stay until their action is answered.
       this._correr(
@@ -595,11 +994,21 @@ export class NucleoBase implements OperacionesBase {
           .compile(),
         'objetos',
       );
+      // Emptying the indexes and indexing the few objects left beats removing every row.
+      const c = this._c;
+      c.ejecutar("INSERT INTO objetos_fts (objetos_fts) VALUES ('delete-all');");
+      c.ejecutar('DELETE FROM objetos_codigos;');
+      this._frecuencias.clear();
+      this._sinCodigo.clear();
+      if (this._indexadoHasta === null) this._indexarDespuesDe(0, -1);
+      // The mark of an unfinished filling goes with the rest: it starts again from nothing.
       this._correr(
         kysely.deleteFrom('estados').where('clave', 'not in', quedan).compile(),
         'estados',
       );
+      return this._indexadoHasta === null ? null : 0;
     });
+    this._indexadoHasta = hasta;
   }
 
   completarCampos(entradas: [string, Objeto][]): number {
@@ -620,6 +1029,12 @@ export class NucleoBase implements OperacionesBase {
   }
 
   // --- recorded actions -----------------------------------------------------------------------
+
+  // Built once: recording is the counter's most frequent write.
+  private static readonly _sqlAnotar = kysely
+    .insertInto('hechos')
+    .values({ id: '', tipo: '', hora: '', datos: '', efectos: '' })
+    .compile().sql;
 
   anotarConEfectos(a: AnotacionJson): void {
     this._transaccion(() => {
@@ -651,7 +1066,13 @@ export class NucleoBase implements OperacionesBase {
         efectos: JSON.stringify(efectos),
       };
       comprobarInsercion('hechos', fila);
-      this._correr(kysely.insertInto('hechos').values(fila).compile(), 'hechos');
+      this._correr(
+        {
+          sql: NucleoBase._sqlAnotar,
+          parameters: [fila.id, fila.tipo, fila.hora, fila.datos, fila.efectos],
+        },
+        'hechos',
+      );
       for (const [entidad, o] of a.provisorios) {
         this.guardarObjetos(entidad, [{ ...o, provisorio_de: a.id }]);
       }
@@ -748,20 +1169,23 @@ export class NucleoBase implements OperacionesBase {
   }
 
   private _aplicarDelta(d: ReturnType<typeof deltaDesdeJson>, signo: 1 | -1): void {
-    const o = this.objeto(d.e, d.i);
-    if (!o) return;
+    const fila = this._fila(d.e, d.i);
+    if (!fila) return;
+    const o = objetoDesdeTexto(fila.datos);
     const actual = Dec.leer(o[d.c]);
     const nuevo = signo === 1 ? actual.mas(d.v) : actual.menos(d.v);
     const decimales = Math.min(4, Math.max(0, d.d));
-    this.guardarObjetos(d.e, [{ ...o, [d.c]: nuevo.texto(decimales) }]);
+    this._reescribir(d.e, fila, o, { ...o, [d.c]: nuevo.texto(decimales) }, d.c);
   }
 
   private _aplicarFijar(f: Fijado, deshacer: boolean): void {
-    const o = this.objeto(f.e, f.i);
-    if (!o) return;
+    const fila = this._fila(f.e, f.i);
+    if (!fila) return;
+    const o = objetoDesdeTexto(fila.datos);
     if (deshacer && JSON.stringify(leerRuta(o, f.r)) !== JSON.stringify(f.v)) return;
     const nuevo = conRuta(o, f.r, deshacer ? f.a : f.v);
-    if (nuevo) this.guardarObjetos(f.e, [nuevo]);
+    // An empty path writes nothing new; any other changes its first step's entry only.
+    if (nuevo && f.r.length > 0) this._reescribir(f.e, fila, o, nuevo, f.r[0]!);
   }
 
   /**
@@ -786,6 +1210,21 @@ export class NucleoBase implements OperacionesBase {
    */
   guardarPaginaCambios(pagina: PaginaCambios): boolean {
     return this._transaccion(() => {
+      const llegan = pagina.cambios.reduce((n, [, datos]) => n + datos.length, 0);
+      if (
+        this._indexadoHasta === null &&
+        llegan >= MINIMO_CARGA &&
+        this._guardadosMenosDe(llegan)
+      ) {
+        // A download into a store that holds next to nothing (the first one, a full re-download):
+        // its rows go in without index work and the indexes are filled in one pass afterwards,
+        // which costs less. Marked in the file, so a stop before the end fills them again.
+        this._indexadoHasta = Number(
+          this._c.consultar<{ f: number | null }>('SELECT max(rowid) AS f FROM objetos')[0]?.f ?? 0,
+        );
+        this._c.ejecutar('PRAGMA user_version = 1;');
+        this.guardar(CLAVE_AVANCE, String(this._indexadoHasta));
+      }
       let toco = false;
       for (const [entidad, datos, borrados] of pagina.cambios) {
         if (datos.length > 0) {
@@ -804,6 +1243,12 @@ export class NucleoBase implements OperacionesBase {
       for (const [clave, valor] of pagina.estados) this.guardar(clave, valor);
       return toco;
     });
+  }
+
+  private _guardadosMenosDe(n: number): boolean {
+    return (
+      this._c.consultar('SELECT 1 FROM objetos LIMIT 1 OFFSET ?', [Math.max(0, n - 1)]).length === 0
+    );
   }
 
   /** Reads and increments one counter of the key-value store in one step. */

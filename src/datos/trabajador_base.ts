@@ -11,9 +11,13 @@ const CERROJO = 'brimova_base';
 // A tab that just reloaded may still be letting its worker go: a few short retries before refusing.
 const INTENTOS = 5;
 const PAUSA_MS = 150;
+/** Quiet time after the last request before background work starts. */
+const INACTIVO_MS = 250;
 
 interface Servidor {
   atender(p: Pedido): Promise<{ r: Respuesta; transferir?: Transferable[] }>;
+  /** One step of background work; true while more remains. */
+  enEspera(): boolean;
   apagar(): Promise<void>;
 }
 
@@ -54,6 +58,7 @@ function fallo(p: Pedido, mensaje: string, codigo?: string | number): Respuesta 
 function rechazador(mensaje: string, codigo?: string | number): Servidor {
   return {
     atender: async (p) => ({ r: fallo(p, mensaje, codigo) }),
+    enEspera: () => false,
     apagar: async () => {},
   };
 }
@@ -92,6 +97,7 @@ function servidorDe(motor: MotorNavegador): Servidor {
         return { r: { n: p.n, ok: false, error: serializarError(e), tablas: [] } };
       }
     },
+    enEspera: () => anfitrion.enEspera(),
     async apagar() {
       anfitrion.atender({ n: 0, op: 'cerrar', args: [] });
       await motor.liberar();
@@ -112,6 +118,23 @@ async function arrancar(): Promise<Servidor> {
 const servidor = arrancar();
 const cola: Pedido[] = [];
 let atendiendo = false;
+let apagando = false;
+let espera: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Background steps run only once no request has come for a while (a download's pages keep them
+ * off), then one after another until a request comes; a request waits one step at most.
+ */
+function programarEspera(ms = INACTIVO_MS) {
+  if (espera !== null) clearTimeout(espera);
+  espera = null;
+  if (apagando) return;
+  espera = setTimeout(async () => {
+    espera = null;
+    if (atendiendo || cola.length || apagando) return;
+    if ((await servidor).enEspera()) programarEspera(0);
+  }, ms);
+}
 
 async function atenderCola() {
   if (atendiendo) return;
@@ -121,6 +144,7 @@ async function atenderCola() {
     while (cola.length) {
       const p = cola.shift()!;
       if (p.op === 'trabajador_apagar') {
+        apagando = true;
         // Let the pool and the lock go before answering, so the next worker of this tab finds them free.
         await s.apagar().catch(() => {});
         soltarCerrojo?.();
@@ -135,6 +159,7 @@ async function atenderCola() {
   } finally {
     atendiendo = false;
   }
+  programarEspera();
 }
 
 self.onmessage = (ev: MessageEvent<Pedido>) => {

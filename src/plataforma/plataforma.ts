@@ -7,6 +7,7 @@ import type { CanalNativoAccesos } from './canal_accesos';
 import type { CanalNativoAvisos } from './canal_avisos';
 import type { CanalNativo } from './canal_nativo';
 import type { CicloVida } from './ciclo_vida';
+import type { Compartir } from './compartir';
 import type { Equipo } from './equipo';
 import type { Hapticos } from './hapticos';
 import type { LectorCodigos } from './lector_codigos';
@@ -33,4 +34,5 @@ export interface Plataforma {
   hapticos: Hapticos;
   camara: Camara;
   lectorCodigos: LectorCodigos;
+  compartir: Compartir;
 }

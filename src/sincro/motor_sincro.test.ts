@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../../demo/pruebas';
 import type { Conexion } from '../datos/conexion';
 import { Delta } from '../datos/efectos';
@@ -116,6 +116,43 @@ describe('primera descarga', () => {
     expect(Number(await p.base.leer('marca'))).toBeGreaterThan(Number(marcaPrimera));
     expect(await p.base.objeto('producto', '9999')).not.toBeNull();
     expect(motor.estado).toBe('conectado');
+  });
+});
+
+describe('primera descarga de un catálogo grande', () => {
+  it('guarda mientras baja; si un paso de guardado falla, la pasada corta y la parte empieza de nuevo', async () => {
+    const grande = await control.nuevoComercio({ llave: true, productos: 3500 });
+    api.dominio = grande.dominio;
+    api.llave = grande.llave!;
+    const original = p.base.guardarPaginaCambios.bind(p.base);
+    const guardados: number[] = [];
+    let fallar = true;
+    p.base.guardarPaginaCambios = async (pagina) => {
+      const n = pagina.cambios
+        .filter(([e]) => e === 'producto')
+        .reduce((t, [, d]) => t + d.length, 0);
+      if (n === 0) return original(pagina);
+      if (guardados.length === 1 && fallar) {
+        fallar = false;
+        throw new Error('disco lleno');
+      }
+      guardados.push(n);
+      return original(pagina);
+    };
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await motor.arrancar();
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('disco lleno'));
+    debug.mockRestore();
+    expect(await p.base.leer('inicial_completa')).toBeNull();
+    expect(motor.partes.find((x) => x.nombre === 'producto')?.lista).toBe(false);
+    // What went in before the failure stays; the part starts over from its first page.
+    expect((await p.base.todos('producto')).length).toBe(guardados[0]);
+    await reloj.avanzar(20_000);
+    await motor.sincronizarAhora();
+    expect(await p.base.leer('inicial_completa')).toBe('1');
+    expect(await p.base.leer('presentacion_productos')).toBe('1');
+    expect((await p.base.todos('producto')).length).toBe(3500);
+    expect(guardados.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(3500 + guardados[0]!);
   });
 });
 

@@ -112,6 +112,8 @@ export class SoporteSinLeer {
 }
 
 const LOTE_SUBIDA = 50;
+/** Objects of the first download that may wait in memory for the database. */
+const LOTE_DESCARGA = 5000;
 const ESPERA_PRESENTACION_MS = 600_000;
 const DURACION_TODO_SINCRONIZADO = 3_000;
 
@@ -376,33 +378,80 @@ export class MotorSincro extends Notificador {
         return new ParteDescarga(nombre, 0, hechas.has(nombre));
       });
       this.notifyListeners();
-      for (const parte of this.partes) {
-        if (parte.lista) continue;
+      const faltan = this.partes.filter((x) => !x.lista);
+      let primera: Promise<Objeto> | undefined;
+      for (const [k, parte] of faltan.entries()) {
+        // Pages are stored while the next ones are fetched: whatever arrived while the database
+        // was busy goes in as one step (one commit) as soon as it is free, so it never waits for
+        // the network. A part cut short starts over from its first page anyway.
+        let lote: Objeto[] = [];
+        let presentacion = false;
+        let guardando: Promise<unknown> | null = null;
+        let falla: { e: unknown } | null = null;
+        const guardarLote = () => {
+          // Pending actions' effects go again on top of the fresh copies (a download after a
+          // wipe would otherwise lose them, and a later rejection would undo what is not there).
+          const p: Promise<unknown> = this.base
+            .guardarPaginaCambios({
+              cambios: [[parte.nombre, lote, []]],
+              estados: presentacion ? [['presentacion_productos', '1']] : [],
+            })
+            .catch((e: unknown) => {
+              falla ??= { e };
+            })
+            .finally(() => {
+              if (guardando !== p) return;
+              guardando = null;
+              // What arrived meanwhile goes in at once: the database does not wait for a page.
+              if (lote.length > 0 && !falla) guardarLote();
+            });
+          guardando = p;
+          lote = [];
+          presentacion = false;
+        };
         await this._paginar(
           parte.nombre,
           async (datos) => {
-            // Pending actions' effects go again on top of the fresh copies (a download after a
-            // wipe would otherwise lose them, and a later rejection would undo what is not there).
-            await this.base.guardarPaginaCambios({
-              cambios: [[parte.nombre, datos, []]],
-              estados: [],
-            });
+            if (falla) throw falla.e;
             if (parte.nombre === 'producto' && datos.length > 0 && 'contenido' in datos[0]!) {
-              await this.base.guardar('presentacion_productos', '1');
+              presentacion = true;
             }
+            for (const o of datos) lote.push(o);
             parte.recibidos += datos.length;
             this.notifyListeners();
+            // What waits in memory stays bounded when the network is faster than the database.
+            if (guardando && lote.length >= LOTE_DESCARGA) await guardando;
+            if (!guardando) guardarLote();
             return true;
           },
           true,
+          {
+            primera,
+            // The next part's first page travels while this part's last one is stored.
+            alUltima: () => {
+              const otra = faltan[k + 1];
+              primera = otra ? this.api.parteInicial(otra.nombre, null) : undefined;
+              primera?.catch(() => {});
+            },
+          },
         );
+        while (guardando) await guardando;
+        if (lote.length > 0) guardarLote();
+        while (guardando) await guardando;
+        if (falla) throw (falla as { e: unknown }).e;
         parte.lista = true;
         listas.push(parte.nombre);
         await this.base.guardar('inicial_partes_listas', JSON.stringify(listas));
         this.notifyListeners();
       }
-      await this.base.guardar('marca', String(marca));
-      await this.base.guardar('inicial_completa', '1');
+      // The mark and the completion in one step.
+      await this.base.guardarPaginaCambios({
+        cambios: [],
+        estados: [
+          ['marca', String(marca)],
+          ['inicial_completa', '1'],
+        ],
+      });
       await this.base.borrarEstado('inicial_marca');
       await this.base.borrarEstado('inicial_partes_listas');
     } finally {
@@ -415,8 +464,10 @@ export class MotorSincro extends Notificador {
     parte: string,
     pagina: (datos: Objeto[]) => Promise<boolean>,
     adelantar = false,
+    /** The part's first page, already asked for; and what to do once its last page is here. */
+    { primera, alUltima }: { primera?: Promise<Objeto>; alUltima?: () => void } = {},
   ): Promise<boolean> {
-    let proxima: Promise<Objeto> = this.api.parteInicial(parte, null);
+    let proxima: Promise<Objeto> = primera ?? this.api.parteInicial(parte, null);
     for (;;) {
       const r: Objeto = await proxima;
       if (!Array.isArray(r.datos)) throw new RespuestaInvalida('Respuesta sin "datos".');
@@ -430,6 +481,7 @@ export class MotorSincro extends Notificador {
         proxima = this.api.parteInicial(parte, siguiente);
         proxima.catch(() => {});
       }
+      if (!hayMas) alUltima?.();
       if (!(await pagina(r.datos.filter(esObjeto)))) return false;
       if (!hayMas) return true;
       if (!adelantar) proxima = this.api.parteInicial(parte, siguiente as string);

@@ -63,3 +63,53 @@ export function config(ticket: Objeto = {}, resto: Objeto = {}): ConfigComercio 
     ...resto,
   });
 }
+
+/** A sale as the checkout stores it: 2 yerba at 1700 and 1 sugar at 1250.50. */
+export function ventaDePrueba(extra: Objeto = {}): Objeto {
+  return {
+    id: 'v-1',
+    numero: '',
+    numero_provisorio: 'EKIOS-0007',
+    fecha: '2025-03-10T12:05:00.000Z',
+    cliente: null,
+    total: '4650.50',
+    descuento: '0.00',
+    recargo: '0.00',
+    metodo_pago: 'efectivo',
+    estado: 'completada',
+    cajero: 3,
+    detalles: [
+      { nombre: 'Yerba 1 kg', cantidad: '2.000', precio_unitario: '1700.00', subtotal: '3400.00' },
+      { nombre: 'Azúcar 1 kg', cantidad: '1.000', precio_unitario: '1250.50', subtotal: '1250.50' },
+    ],
+    pagos: [],
+    ...extra,
+  };
+}
+
+export const EMISOR_DE_PRUEBA = {
+  razon_social: ' almacen  DON tito ',
+  cuit: '20-12345678-9',
+  ingresos_brutos: '901-123456-7',
+  inicio_actividades: '01/04/2019',
+  domicilio: 'Av. Siempreviva 742, Springfield',
+  condicion_iva: 'IVA Responsable Inscripto',
+};
+
+/** An authorised invoice B to a final consumer, with tax transparency and its QR. */
+export const FACTURA_B = {
+  emisor: EMISOR_DE_PRUEBA,
+  titulo: 'FACTURA B',
+  codigo: '006',
+  punto_venta: '00003',
+  numero: '00001542',
+  fecha: '10/03/2025',
+  consumidor_final: true,
+  receptor: { nombre: 'no se usa' },
+  transparencia: true,
+  iva_contenido: '807.11',
+  otros_impuestos: '0.00',
+  qr: 'https://www.afip.gob.ar/fe/qr/?p=eyJ2ZXIiOjF9',
+  cae: '75123456789012',
+  vencimiento_cae: '20/03/2025',
+};

@@ -3,7 +3,15 @@ import { ConfigComercio } from '../sesion/yo';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
 import { LogoTicket } from './logo';
-import { COMERCIO, config, ENCABEZADO, lineas, PIE } from './prueba_ticket';
+import {
+  COMERCIO,
+  config,
+  ENCABEZADO,
+  FACTURA_B,
+  lineas,
+  PIE,
+  ventaDePrueba as venta,
+} from './prueba_ticket';
 import { SaldoCuenta } from './saldo_cuenta';
 import {
   _fecha,
@@ -21,29 +29,6 @@ const d = (v: string | number) => Dec.leer(v);
 
 const PROVISORIO =
   '[N° PROVISORIO EKIOS-0007 | Asignado sin conexión. El número definitivo se asigna al sincronizar.]';
-
-/** A sale as the checkout stores it: 2 yerba at 1700 and 1 sugar at 1250.50. */
-function venta(extra: Objeto = {}): Objeto {
-  return {
-    id: 'v-1',
-    numero: '',
-    numero_provisorio: 'EKIOS-0007',
-    fecha: '2025-03-10T12:05:00.000Z',
-    cliente: null,
-    total: '4650.50',
-    descuento: '0.00',
-    recargo: '0.00',
-    metodo_pago: 'efectivo',
-    estado: 'completada',
-    cajero: 3,
-    detalles: [
-      { nombre: 'Yerba 1 kg', cantidad: '2.000', precio_unitario: '1700.00', subtotal: '3400.00' },
-      { nombre: 'Azúcar 1 kg', cantidad: '1.000', precio_unitario: '1250.50', subtotal: '1250.50' },
-    ],
-    pagos: [],
-    ...extra,
-  };
-}
 
 const LINEAS = ['2 Yerba 1 kg | $ 3.400,00', '1 Azúcar 1 kg | $ 1.250,50'];
 
@@ -437,34 +422,10 @@ describe('ticketDeVenta', () => {
     ).toHaveLength(3);
   });
 
-  const EMISOR = {
-    razon_social: ' almacen  DON tito ',
-    cuit: '20-12345678-9',
-    ingresos_brutos: '901-123456-7',
-    inicio_actividades: '01/04/2019',
-    domicilio: 'Av. Siempreviva 742, Springfield',
-    condicion_iva: 'IVA Responsable Inscripto',
-  };
-
   it('factura B a consumidor final con transparencia fiscal y QR', () => {
     const v = venta({
       numero: '0001-00000042',
-      factura: {
-        emisor: EMISOR,
-        titulo: 'FACTURA B',
-        codigo: '006',
-        punto_venta: '00003',
-        numero: '00001542',
-        fecha: '10/03/2025',
-        consumidor_final: true,
-        receptor: { nombre: 'no se usa' },
-        transparencia: true,
-        iva_contenido: '807.11',
-        otros_impuestos: '0.00',
-        qr: 'https://www.afip.gob.ar/fe/qr/?p=eyJ2ZXIiOjF9',
-        cae: '75123456789012',
-        vencimiento_cae: '20/03/2025',
-      },
+      factura: FACTURA_B,
     });
     const c = config({ ticket_mostrar_vendedor: true, ticket_mostrar_logo: true });
     LogoTicket.bytes = new Uint8Array(8);
@@ -507,7 +468,7 @@ describe('ticketDeVenta', () => {
   it('factura A con IVA discriminado, receptor y sus propios renglones', () => {
     const v = venta({
       factura: {
-        emisor: { ...EMISOR, razon_social: 'Tito Hermanos S.R.L.' },
+        emisor: { ...FACTURA_B.emisor, razon_social: 'Tito Hermanos S.R.L.' },
         titulo: 'FACTURA A',
         codigo: '001',
         punto_venta: 3,

@@ -75,6 +75,11 @@ export function textoHora(instante: Date): string {
   return `${dos(instante.getHours())}:${dos(instante.getMinutes())}`;
 }
 
+/** Day/month and hour:minute of an instant in local time, without the year: 05/03 09:07. */
+export function textoDiaHora(instante: Date): string {
+  return `${dos(instante.getDate())}/${dos(instante.getMonth() + 1)} ${textoHora(instante)}`;
+}
+
 /** `textoFecha` of an ISO text; "—" when it does not read as a date, blanks around it included. */
 export function fechaCorta(valor: unknown, hora = false): string {
   const texto = valor === null || valor === undefined ? '' : String(valor);

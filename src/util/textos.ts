@@ -10,3 +10,9 @@ export function cortarTexto(texto: string, largo: number): string {
   if (fin > 0 && ultimo >= 0xd800 && ultimo <= 0xdbff) fin--;
   return texto.slice(0, fin);
 }
+
+/** A failure's text, then its trace on the next line. */
+export function conPila(e: unknown): string {
+  const pila = e instanceof Error && e.stack ? `\n${e.stack}` : '';
+  return `${String(e)}${pila}`;
+}

@@ -7,6 +7,7 @@ import type { MotorSincro } from '../../sincro/motor_sincro';
 import type { Moneda } from '../../util/decimal';
 import { Notificador } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
+import { conPila } from '../../util/textos';
 import { Carrito } from '../../venta/carrito';
 import { ReglasPrecio } from '../../venta/convenio';
 import type { AccionesMostrador, PedidoPuntoDeVenta } from '../acciones/acciones';
@@ -28,12 +29,6 @@ const PAUSA_RECARGA = 3000;
 export interface VigiaDelMostrador {
   quitar(esperaId: string, tomada?: string | null): void;
   liberar(transferenciaId: string | null): void;
-}
-
-/** A failure's text, then its trace on the next line. */
-export function conPila(e: unknown): string {
-  const pila = e instanceof Error && e.stack ? `\n${e.stack}` : '';
-  return `${String(e)}${pila}`;
 }
 
 export class ControladorPuntoDeVenta extends Notificador {

@@ -2,6 +2,7 @@
 // the last ticket charged on the screen.
 
 import type { EstadoConexion } from '../../sincro/motor_sincro';
+import { nombreDeArchivo } from '../../ticket/imprimir';
 import type { Ticket } from '../../ticket/ticket';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { tieneNumeroDefinitivo } from '../../util/numero_definitivo';
@@ -37,7 +38,7 @@ const AYUDA_REIMPRIMIR = 'Reimprimir el último ticket (F12)';
 /** A sale's ticket file: its definitive number once it has one, else the provisional one. */
 export function nombreTicketDeVenta(venta: Objeto): string {
   const numero = tieneNumeroDefinitivo(venta) ? venta.numero : venta.numero_provisorio;
-  return `ticket_${textoOVacio(numero)}`;
+  return nombreDeArchivo('ticket', textoOVacio(numero));
 }
 
 export class Encabezado {

@@ -4,9 +4,10 @@ import { IconoCheckCirculo, IconoError, IconoInfo, IconoReloj } from '../../comp
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { confirmar } from '../../componentes/piezas';
 import { useServicios } from '../../componentes/servicios';
+import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
 import { estadoApp } from '../../estado_app';
 import { usePaleta } from '../../tema/usar_paleta';
-import { type EntregaTicket, imprimirOCompartir } from '../../ticket/imprimir';
+import { type Impresion, imprimirOCompartir } from '../../ticket/imprimir';
 import { useSeleccion } from '../../util/usar_seleccion';
 import type { AccionesMostrador, PedidoPuntoDeVenta } from '../acciones/acciones';
 import { Ruedita } from '../ruedita';
@@ -49,7 +50,7 @@ function mostrarCartel(avisos: Avisos, k: CartelMostrador): void {
   });
 }
 
-function serviciosDePantalla(ctx: Contexto, entregar: EntregaTicket): ServiciosPuntoDeVenta {
+function serviciosDePantalla(ctx: Contexto, impresion: Impresion): ServiciosPuntoDeVenta {
   return {
     estado: estadoApp(),
     dialogos: {
@@ -57,18 +58,8 @@ function serviciosDePantalla(ctx: Contexto, entregar: EntregaTicket): ServiciosP
         confirmar(ctx, boton, mensaje, titulo, enterConfirma),
     },
     cartel: (k) => mostrarCartel(ctx.avisos, k),
-    imprimir: (ticket, nombre) => imprimirOCompartir(ctx.avisos, entregar, ticket, nombre),
+    imprimir: (ticket, nombre) => imprimirOCompartir(ctx.avisos, impresion, ticket, nombre),
   };
-}
-
-function useAnchoVentana(): number {
-  const [ancho, setAncho] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const medir = () => setAncho(window.innerWidth);
-    window.addEventListener('resize', medir);
-    return () => window.removeEventListener('resize', medir);
-  }, []);
-  return ancho;
 }
 
 function Computadora({ c }: { c: ControladorPuntoDeVenta }) {
@@ -95,9 +86,9 @@ function Celular({ c }: { c: ControladorPuntoDeVenta }) {
 /** The sale screen. */
 export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
   const ctx = useContexto();
-  const { entregarTicket } = useServicios();
+  const { impresion } = useServicios();
   const [c] = useState(
-    () => new ControladorPuntoDeVenta(serviciosDePantalla(ctx, entregarTicket), pedido),
+    () => new ControladorPuntoDeVenta(serviciosDePantalla(ctx, impresion), pedido),
   );
   c.acciones = acciones;
   useEffect(() => {
