@@ -24,6 +24,15 @@ import {
   textoOVacio,
 } from '../src/util/lectura_json';
 import { fotoDeProducto } from './fotos';
+import { rechazar } from './rechazo';
+import {
+  aplicarOrdenCambios,
+  aplicarOrdenEntregar,
+  aplicarOrdenNota,
+  aplicarOrdenNueva,
+  datosParaElRegistro,
+  ordenesDeMuestra,
+} from './taller';
 
 export interface UsuarioDemo {
   id: number;
@@ -59,14 +68,7 @@ export interface ContextoHecho {
   hora: string;
 }
 
-/** The server refuses an action it cannot apply; the message says why. */
-export class HechoRechazado extends Error {
-  override name = 'HechoRechazado';
-}
-
-function rechazar(mensaje: string): never {
-  throw new HechoRechazado(mensaje);
-}
+export { HechoRechazado } from './rechazo';
 
 export const TAMANO_PAGINA_INICIAL = 1000;
 
@@ -382,6 +384,7 @@ export class Tienda {
       const ahora = Date.now();
       for (const m of movimientosCcDeMuestra(ahora)) this.guardar('movimiento_cc', m);
       for (const p of planesDeMuestra(ahora)) this.guardar('plan_cuotas', p);
+      for (const o of ordenesDeMuestra(ahora)) this.guardar('orden', o);
     });
     guardar();
   }
@@ -695,7 +698,7 @@ export class Tienda {
         hecho.tipo,
         hecho.hora,
         hecho.secuencia,
-        JSON.stringify(hecho.datos ?? {}),
+        JSON.stringify(datosParaElRegistro(hecho.tipo, hecho.datos) ?? {}),
         estado,
         error,
         new Date().toISOString(),
@@ -989,13 +992,35 @@ export class Tienda {
       this._sumarACuenta(medio, importe);
     },
     presupuesto: () => {},
-    orden_nueva: () => {},
-    orden_cambios: () => {},
-    orden_nota: () => {},
-    orden_entregar: () => {},
+    orden_nueva: (d, c) => aplicarOrdenNueva(this, d, c),
+    orden_cambios: (d, c) => aplicarOrdenCambios(this, d, c),
+    orden_nota: (d, c) => aplicarOrdenNota(this, d, c),
+    orden_entregar: (d, c) => aplicarOrdenEntregar(this, d, c),
     recorrida: () => {},
     precio_relevado: () => {},
   };
+
+  /** Every live object of an entity, in the order they were first stored. */
+  todosDe(entidad: string): Objeto[] {
+    return this._todos(entidad);
+  }
+
+  /** The next value of one of the shop's counters; the first is `desde` + 1. */
+  siguiente(clave: string, desde = 0): number {
+    const n = Number(this._leer(clave) ?? String(desde)) + 1;
+    this._fijar(clave, String(n));
+    return n;
+  }
+
+  /** Refuses the action when the uploader lacks the permission. */
+  exigir(c: ContextoHecho, permiso: string): void {
+    this._exigir(c, permiso);
+  }
+
+  /** A cash session by the server's id or by the id the device gave it. */
+  sesionCaja(ref: unknown): Objeto | null {
+    return this._sesion(ref);
+  }
 
   private _todos(entidad: string): Objeto[] {
     const filas = this.db
@@ -1110,6 +1135,50 @@ export class Tienda {
     for (const m of this._todos('movimiento_caja'))
       if (textoONulo(m.sesion) === id) r.sumarMovimiento(m);
     return r.esperado;
+  }
+
+  // --- what the handlers kept in their own modules use
+
+  /** Whether the uploader holds the permission (the owner holds every one). */
+  puedeHacer(c: ContextoHecho, permiso: string): boolean {
+    return this._puede(c, permiso);
+  }
+
+  /** A side of a movement: "efectivo", or "cuenta:" and an active account's id. */
+  ladoDeMovimiento(texto: unknown): MedioCobro {
+    return this._lado(texto);
+  }
+
+  /** The session money on these sides belongs to: cash needs the uploader's open one. */
+  sesionDelDinero(lados: readonly MedioCobro[], ref: unknown, c: ContextoHecho): Objeto | null {
+    return this._sesionPara(lados, ref, c);
+  }
+
+  movimientoDeCaja(
+    id: string,
+    sesion: Objeto | null,
+    tipo: 'ingreso' | 'egreso',
+    lado: MedioCobro,
+    categoria: string,
+    monto: Dec,
+    descripcion: string,
+    c: ContextoHecho,
+  ): Objeto {
+    return this._movimiento(id, sesion, tipo, lado, categoria, monto, descripcion, c);
+  }
+
+  /** Adds to the balance of the account on that side; cash has none. */
+  sumarACuentaDeCobro(lado: MedioCobro, cambio: Dec): void {
+    this._sumarACuenta(lado, cambio);
+  }
+
+  /** Keeps a text on the server only: it is in no object, so no device downloads it. */
+  guardarPrivado(clave: string, valor: string): void {
+    this._fijar(clave, valor);
+  }
+
+  leerPrivado(clave: string): string | null {
+    return this._leer(clave);
   }
 
   objeto(entidad: string, id: string): Objeto | null {

@@ -1,0 +1,242 @@
+// The workshop against the demo service, through the real sync engine: what the device records
+// is what the server keeps, an order made offline keeps working once the server numbers it, and a
+// rejection undoes what the device showed.
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { type ComercioDePrueba, ControlDemo } from '../../demo/pruebas';
+import { MedioCobro } from '../cobros/medio_cobro';
+import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
+import { TransporteNavegador } from '../plataforma/navegador/transporte';
+import { type ServiciosLocales, serviciosLocales } from '../servicios_locales';
+import { ClienteApi } from '../servidor/cliente_api';
+import { Direcciones } from '../servidor/direcciones';
+import { Sesion } from '../sesion/sesion';
+import { ConfigComercio, Yo } from '../sesion/yo';
+import { MotorSincro } from '../sincro/motor_sincro';
+import { Dec } from '../util/decimal';
+import type { Objeto } from '../util/lectura_json';
+import { conNumeroDefinitivo } from '../util/numero_definitivo';
+import { DatosOrden, type TallerLocal } from './taller_local';
+
+const control = new ControlDemo(inject('urlDemo'));
+const direcciones = new Direcciones(inject('urlDemo'), { permitirLocal: true });
+const d = (t: string) => Dec.leer(t);
+
+interface Equipo {
+  p: BasePrueba;
+  motor: MotorSincro;
+  s: ServiciosLocales;
+  taller: TallerLocal;
+}
+
+let comercio: ComercioDePrueba;
+let equipos: Equipo[];
+
+async function equipo(): Promise<Equipo> {
+  const p = await baseDePrueba();
+  const api = new ClienteApi({ transporte: new TransporteNavegador(), direcciones });
+  api.llave = comercio.llave!;
+  api.dominio = comercio.dominio;
+  const yo = Yo.desdeJson((await api.yo()).usuario);
+  // Stopped: passes run only when a test asks.
+  const motor = new MotorSincro({ base: p.base, api, alPerderSesion: () => {} });
+  await motor.sincronizarAhora();
+  const config = new ConfigComercio(JSON.parse((await p.base.leer('configuracion')) ?? '{}'));
+  const sesion = new Sesion('', comercio.dominio, '', '', '', '', 'tablet-1', 'Tablet');
+  const s = serviciosLocales({ base: p.base, sincro: motor, yo, config, sesion })!;
+  const e = { p, motor, s, taller: s.taller! };
+  equipos.push(e);
+  return e;
+}
+
+beforeEach(async () => {
+  equipos = [];
+  comercio = await control.nuevoComercio({ llave: true, productos: 2 });
+});
+afterEach(async () => {
+  for (const e of equipos) {
+    e.motor.dispose();
+    await e.p.limpiar();
+  }
+});
+
+const servidor = async (clave: string) => (await control.objetos(comercio.dominio))[clave];
+const estados = async () =>
+  (await control.hechos(comercio.dominio)).hechos.map((h) => `${h.tipo}:${h.estado}`);
+const maria: Objeto = { id: '1', nombre: 'María González' };
+const celular = () =>
+  new DatosOrden({
+    tipoEquipo: 'Celular',
+    fallaReportada: 'No carga',
+    tieneBloqueo: true,
+    claveDesbloqueo: '2580',
+  });
+
+describe('el taller contra el servicio', () => {
+  it('recibir con seña en efectivo, cambiar el estado y entregar sin cargo; la caja cuenta la seña', async () => {
+    const { p, motor, s, taller } = await equipo();
+    // The seeded workshop arrives with the first download.
+    expect((await p.base.todos('orden')).map((o) => o.estado)).toEqual([
+      'recepcion',
+      'revision',
+      'esperando_presupuesto',
+      'reparacion',
+      'listo',
+      'entregado',
+      'cancelado',
+    ]);
+    await s.caja.abrir(d('1000'));
+    const provisoria = await taller.recibir(maria, celular(), MedioCobro.efectivo, d('2500'));
+    const esperado = async () => {
+      const r = await s.caja.resumen((await s.caja.abierta())!);
+      return [r.cobrosEfectivo.texto(2), r.esperado.texto(2)];
+    };
+    expect(await esperado()).toEqual(['2500.00', '3500.00']);
+    await motor.sincronizarAhora();
+
+    // The server's order replaces the provisional one under its own id, and brings its log.
+    expect(await p.base.objeto('orden', String(provisoria.id))).toBeNull();
+    const o = (await p.base.objeto('orden', '8'))!;
+    expect(o).toMatchObject({
+      id: 8,
+      id_app: provisoria.id,
+      numero: 8,
+      numero_provisorio: 'TTABL-0001',
+      codigo_seguimiento: provisoria.codigo_seguimiento,
+      sena: '2500.00',
+    });
+    expect(o).not.toHaveProperty('provisorio_de');
+    expect(await p.base.todos('nota_orden')).toEqual([]);
+    expect((await taller.bitacora(o)).map((e) => e.descripcion)).toEqual([
+      'Equipo ingresado al taller.',
+    ]);
+    expect(JSON.stringify(await p.base.todos('orden'))).not.toContain('2580');
+    expect(await servidor('orden/8')).toEqual(o);
+    expect(await esperado()).toEqual(['2500.00', '3500.00']);
+    // The receipt's wait finds the server's number under the order's new id.
+    expect(
+      (await conNumeroDefinitivo('orden', provisoria, { base: p.base, sincro: motor })).numero,
+    ).toBe(8);
+
+    await taller.cambiar(o, { estado: 'listo', trabajo_realizado: 'Pin de carga nuevo' });
+    await motor.sincronizarAhora();
+    const lista = (await p.base.objeto('orden', '8'))!;
+    expect([lista.estado, lista.trabajo_realizado]).toEqual(['listo', 'Pin de carga nuevo']);
+    await taller.entregarSinCobrar(lista, textoDe(lista.trabajo_realizado));
+    await motor.sincronizarAhora();
+    expect(await servidor('orden/8')).toMatchObject({
+      estado: 'entregado',
+      costo_final: '0.00',
+      entregada: expect.any(String),
+    });
+    expect((await taller.bitacora(lista)).map((e) => e.descripcion)).toEqual([
+      'El estado del equipo cambió a: Entregado (sin cargo).',
+      'El estado del equipo cambió a: Listo para retirar.',
+      'Equipo ingresado al taller.',
+    ]);
+    expect(await estados()).toEqual([
+      'abrir_caja:aplicado',
+      'orden_nueva:aplicado',
+      'orden_cambios:aplicado',
+      'orden_entregar:aplicado',
+    ]);
+  });
+
+  it.each([
+    ['devuelta' as const, { sena: '0.00', sena_retenida: false }, ['0.00', '5000.00', '-5000.00']],
+    ['retenida' as const, { sena: '5000.00', sena_retenida: true }, ['0.00', '0.00', '0.00']],
+  ])('cancelar la orden 3 con su seña %s', async (cierreSena, queda, caja) => {
+    const { p, motor, s, taller } = await equipo();
+    await s.caja.abrir(Dec.cero);
+    await motor.sincronizarAhora();
+    const tres = (await p.base.objeto('orden', '3'))!;
+    await taller.cambiar(tres, { estado: 'cancelado' }, { cierreSena });
+    await motor.sincronizarAhora();
+    expect(await p.base.objeto('orden', '3')).toMatchObject({ estado: 'cancelado', ...queda });
+    expect(await servidor('orden/3')).toMatchObject({ estado: 'cancelado', ...queda });
+    const r = await s.caja.resumen((await s.caja.abierta())!);
+    expect([r.cobrosEfectivo, r.devoluciones, r.esperado].map((x) => x.texto(2))).toEqual(caja);
+    expect(motor.pendientes).toBe(0);
+  });
+
+  it('una orden hecha sin conexión sigue andando hasta que el servidor la numera', async () => {
+    const { p, motor, s, taller } = await equipo();
+    // Nothing is uploaded until the end: the register, the order and every change wait together.
+    await s.caja.abrir(Dec.cero);
+    const provisoria = await taller.recibir(maria, celular(), MedioCobro.efectivo, d('800'));
+    await taller.cambiar(provisoria, { estado: 'revision', diagnostico_tecnico: 'Pin flojo' });
+    await taller.anotar(provisoria, 'Se pidió el repuesto', true);
+    await taller.cambiar(provisoria, { estado: 'cancelado' }, { cierreSena: 'devuelta' });
+    expect((await taller.bitacora(provisoria)).length).toBe(4);
+    expect(motor.pendientes).toBe(5);
+    await motor.sincronizarAhora();
+    expect(motor.pendientes).toBe(0);
+
+    const o = (await p.base.objeto('orden', '8'))!;
+    expect(o).toMatchObject({
+      id_app: provisoria.id,
+      estado: 'cancelado',
+      diagnostico_tecnico: 'Pin flojo',
+      sena: '0.00',
+    });
+    const log = ['Se pidió el repuesto', 'Equipo ingresado al taller.'];
+    // The copy a screen still holds names the order by the device's id: it keeps working.
+    await taller.anotar(provisoria, 'Retiró el cliente', false);
+    await motor.sincronizarAhora();
+    expect((await taller.bitacora(provisoria)).map((e) => e.descripcion)).toEqual(
+      expect.arrayContaining(['Retiró el cliente', ...log]),
+    );
+    expect(((await servidor('orden/8'))!.historial as Objeto[]).map((e) => e.descripcion)).toEqual([
+      'Equipo ingresado al taller.',
+      'El estado del equipo cambió a: En revisión / diagnóstico.',
+      'Se pidió el repuesto',
+      'El estado del equipo cambió a: Cancelado / sin solución.',
+      'Retiró el cliente',
+    ]);
+    const r = await s.caja.resumen((await s.caja.abierta())!);
+    expect([r.cobrosEfectivo, r.devoluciones].map((x) => x.texto(2))).toEqual(['800.00', '800.00']);
+    expect(new Set(await estados())).toEqual(
+      new Set([
+        'abrir_caja:aplicado',
+        'orden_nueva:aplicado',
+        'orden_cambios:aplicado',
+        'orden_nota:aplicado',
+      ]),
+    );
+  });
+
+  it.each(['orden_nueva', 'orden_cambios', 'orden_nota', 'orden_entregar'])(
+    'un %s rechazado deshace lo que mostraba el equipo',
+    async (tipo) => {
+      const { p, motor, s, taller } = await equipo();
+      await s.caja.abrir(Dec.cero);
+      await motor.sincronizarAhora();
+      const enElEquipo = async () => ({
+        ordenes: (await p.base.todos('orden')).length,
+        cinco: (({ estado, sena, costo_final }) => ({ estado, sena, costo_final }))(
+          (await p.base.objeto('orden', '5'))!,
+        ),
+        notas: (await p.base.todos('nota_orden')).length,
+        caja: (await p.base.todos('movimiento_caja')).length,
+      });
+      const antes = await enElEquipo();
+      await control.elegirPorTipo(comercio.dominio, {
+        [tipo]: { estado: 'rechazado', error: 'No.' },
+      });
+      const cinco = (await p.base.objeto('orden', '5'))!;
+      if (tipo === 'orden_nueva')
+        await taller.recibir(maria, celular(), MedioCobro.efectivo, d('100'));
+      if (tipo === 'orden_cambios')
+        await taller.cambiar(cinco, { estado: 'cancelado' }, { cierreSena: 'devuelta' });
+      if (tipo === 'orden_nota') await taller.anotar(cinco, 'Avisado por teléfono', true);
+      if (tipo === 'orden_entregar') await taller.entregarSinCobrar(cinco, '');
+      expect(await enElEquipo()).not.toEqual(antes);
+      await motor.sincronizarAhora();
+      expect(motor.rechazados).toBe(1);
+      expect(await enElEquipo()).toEqual(antes);
+    },
+  );
+});
+
+function textoDe(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
