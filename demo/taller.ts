@@ -5,7 +5,12 @@
 import { randomInt } from 'node:crypto';
 import type { MedioCobro } from '../src/cobros/medio_cobro';
 import { ConfigComercio } from '../src/sesion/yo';
-import { datosRubroDe, nombreEstado } from '../src/taller/taller_local';
+import {
+  CAMPOS_DE_TRABAJO,
+  datosRubroDe,
+  ESTADOS_ORDEN,
+  nombreEstado,
+} from '../src/taller/taller_local';
 import { Dec } from '../src/util/decimal';
 import { leerInstante } from '../src/util/fechas';
 import {
@@ -23,29 +28,10 @@ import type { ContextoHecho, Tienda } from './tienda';
 /** The orders the sample shop is seeded with (ids 1 to 7). */
 export const ORDENES_SEMBRADAS = 7;
 
-const ESTADOS = new Set([
-  'recepcion',
-  'revision',
-  'esperando_presupuesto',
-  'presupuesto_aceptado',
-  'esperando_repuesto',
-  'reparacion',
-  'listo',
-  'entregado',
-  'cancelado',
-]);
+const ESTADOS = new Set(ESTADOS_ORDEN.map(([codigo]) => codigo));
 const BLOQUEOS = new Set(['pin', 'patron', 'password', 'biometrico']);
-
 /** What any workshop user may change; the other editable keys need the edit permission. */
-const DE_TRABAJO = new Set([
-  'estado',
-  'diagnostico_tecnico',
-  'trabajo_realizado',
-  'costo_final',
-  'dias_garantia',
-  'presupuesto_respuesta',
-  'fecha_estimada_entrega',
-]);
+const DE_TRABAJO = CAMPOS_DE_TRABAJO;
 const DE_FICHA = new Set([
   'tipo_equipo',
   'marca',

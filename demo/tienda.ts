@@ -884,7 +884,7 @@ export class Tienda {
       ] as const;
       for (const [id, tipo, lado, cambio] of lados) {
         this.guardar('movimiento_caja', {
-          ...this._movimiento(id, sesion, tipo, lado, 'transferencia', monto, descripcion, c),
+          ...this.movimientoDeCaja(id, sesion, tipo, lado, 'transferencia', monto, descripcion, c),
           transferencia,
         });
         this._sumarACuenta(lado, cambio);
@@ -934,7 +934,7 @@ export class Tienda {
         const descripcion = descripcionPagoCc(nombre, r.recargo, moneda);
         this.guardar(
           'movimiento_caja',
-          this._movimiento(
+          this.movimientoDeCaja(
             `${pagoId}-${i + 1}`,
             sesion,
             'ingreso',
@@ -978,7 +978,7 @@ export class Tienda {
       );
       this.guardar(
         'movimiento_caja',
-        this._movimiento(
+        this.movimientoDeCaja(
           this._idDe(d.cobro_id),
           sesion,
           'ingreso',
@@ -1101,7 +1101,8 @@ export class Tienda {
     });
   }
 
-  private _movimiento(
+  /** A movement of a session (or of none), on cash or an account, at the action's time. */
+  movimientoDeCaja(
     id: string,
     sesion: Objeto | null,
     tipo: 'ingreso' | 'egreso',
@@ -1152,19 +1153,6 @@ export class Tienda {
   /** The session money on these sides belongs to: cash needs the uploader's open one. */
   sesionDelDinero(lados: readonly MedioCobro[], ref: unknown, c: ContextoHecho): Objeto | null {
     return this._sesionPara(lados, ref, c);
-  }
-
-  movimientoDeCaja(
-    id: string,
-    sesion: Objeto | null,
-    tipo: 'ingreso' | 'egreso',
-    lado: MedioCobro,
-    categoria: string,
-    monto: Dec,
-    descripcion: string,
-    c: ContextoHecho,
-  ): Objeto {
-    return this._movimiento(id, sesion, tipo, lado, categoria, monto, descripcion, c);
   }
 
   /** Adds to the balance of the account on that side; cash has none. */

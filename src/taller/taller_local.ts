@@ -1,8 +1,8 @@
 // The workshop's orders: receiving an item (with an optional deposit), changing its state and
 // working data, notes, free delivery and the order's log. Every change is one recorded action
 // with its local effects, so the board and the order card show it at once, offline too.
-import { type CajaAbierta, CajaLocal } from '../caja/caja_local';
-import type { MedioCobro } from '../cobros/medio_cobro';
+import { type CajaAbierta, CajaLocal, movimientoDeCobro } from '../caja/caja_local';
+import { MedioCobro } from '../cobros/medio_cobro';
 import type { BaseLocal } from '../datos/base_local';
 import { Fijar } from '../datos/efectos';
 import { idDe } from '../datos/objetos';
@@ -139,7 +139,7 @@ export function datosRubroDe(
 export type CierreSena = 'devuelta' | 'retenida';
 
 /** The keys any workshop user may change; the rest of the order needs the edit permission. */
-const CAMPOS_DE_TRABAJO: ReadonlySet<string> = new Set([
+export const CAMPOS_DE_TRABAJO: ReadonlySet<string> = new Set([
   'estado',
   'diagnostico_tecnico',
   'trabajo_realizado',
@@ -257,26 +257,13 @@ export class TallerLocal {
   private _movimiento(m: {
     sesion: string | null;
     tipo: 'ingreso' | 'egreso';
-    medio: MedioCobro | null;
+    medio: MedioCobro;
     categoria: 'sena_taller' | 'devolucion_sena';
     monto: Dec;
     descripcion: string;
     fecha: Date;
   }): Objeto {
-    const cuenta = m.medio?.cuentaId ?? null;
-    return {
-      id: MotorSincro.nuevoId(),
-      sesion: m.sesion,
-      tipo: m.tipo,
-      medio: cuenta === null ? 'efectivo' : 'cuenta',
-      categoria: m.categoria,
-      monto: m.monto.texto(2),
-      descripcion: m.descripcion,
-      fecha: m.fecha.toISOString(),
-      usuario: this.yo.id,
-      venta: null,
-      cuenta,
-    };
+    return movimientoDeCobro({ ...m, id: MotorSincro.nuevoId(), usuario: this.yo.id });
   }
 
   /** Takes an item into the workshop; gives the new order as stored. */
@@ -477,7 +464,7 @@ export class TallerLocal {
         this._movimiento({
           sesion: abierta!.id,
           tipo: 'egreso',
-          medio: null,
+          medio: MedioCobro.efectivo,
           categoria: 'devolucion_sena',
           monto: pendiente,
           descripcion: `Devolución de seña orden ${textoOVacio(numero)}`,
