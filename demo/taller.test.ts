@@ -1,38 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Objeto } from '../src/util/lectura_json';
+import { HORA_DE_PRUEBA as HORA, tiendaDePrueba } from './prueba_tienda';
 import { claveDeDesbloqueo, ordenDeLinea } from './taller';
-import { type ContextoHecho, HechoRechazado, Tienda } from './tienda';
+import type { ContextoHecho, Tienda } from './tienda';
 
+const f = tiendaDePrueba();
 let t: Tienda;
 let dueno: ContextoHecho;
 let tecnico: ContextoHecho;
-const HORA = '2026-03-05T15:00:00.000Z';
 
 beforeEach(() => {
-  t = new Tienda({
-    subdominio: 'prueba',
-    nombre: 'Prueba',
-    email: 'duenio@brimova.test',
-    contrasena: 'x',
-    productos: 2,
-  });
-  dueno = { usuario: t.usuarioPorEmail('duenio@brimova.test')!.id, hora: HORA };
-  const id = t.agregarUsuario('taller@brimova.test', 'x', 'Técnico', undefined, 'tecnico');
-  t.cambiarPerfil(id, { permisos: ['permiso_taller', 'permiso_abrir_cerrar_caja'] });
-  tecnico = { usuario: id, hora: HORA };
+  ({ t, dueno } = f);
+  tecnico = f.usuario('taller@brimova.test', 'tecnico', [
+    'permiso_taller',
+    'permiso_abrir_cerrar_caja',
+  ]);
 });
-afterEach(() => t.cerrar());
 
 const aplicar = (tipo: string, datos: Objeto, c = tecnico) => t.aplicarHecho(tipo, datos, c);
-function rechazo(tipo: string, datos: Objeto, c = tecnico): string | null {
-  try {
-    aplicar(tipo, datos, c);
-    return null;
-  } catch (e) {
-    if (e instanceof HechoRechazado) return e.message;
-    throw e;
-  }
-}
+const rechazo = (tipo: string, datos: Objeto, c = tecnico) => f.rechazo(tipo, datos, c);
 const orden = (id: string | number) => t.objeto('orden', String(id))!;
 const log = (id: string | number) =>
   (orden(id).historial as Objeto[]).map((e) => [e.tipo, e.descripcion]);
@@ -214,8 +200,7 @@ describe('las órdenes en el servidor', () => {
   });
 
   it('rechaza lo que el servidor no puede aplicar', () => {
-    const cajero = t.agregarUsuario('caja@brimova.test', 'x', 'Caja', undefined, 'cajero');
-    const sinTaller = { usuario: cajero, hora: HORA };
+    const sinTaller = f.usuario('caja@brimova.test', 'cajero', []);
     const casos: [string, Objeto, ContextoHecho, string][] = [
       ['orden_nueva', nueva(), sinTaller, 'Tu usuario no tiene permiso para hacer esto.'],
       ['orden_nueva', nueva({ cliente_id: 'nadie' }), tecnico, 'El cliente no existe.'],
