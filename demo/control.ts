@@ -41,6 +41,12 @@ export interface RespuestaElegida {
   error?: string;
 }
 
+/** How the invoice at charge answers: authorised, left pending, or failing; after `demora` ms. */
+export interface ModoFactura {
+  modo: 'autorizada' | 'pendiente' | 'falla';
+  demora?: number;
+}
+
 export const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class ControlPruebas {
@@ -48,6 +54,8 @@ export class ControlPruebas {
   private _inyecciones: Inyeccion[] = [];
   private readonly _respuestas = new Map<string, Map<string, RespuestaElegida>>();
   private readonly _porTipo = new Map<string, Map<string, RespuestaElegida>>();
+  private readonly _numerosRetenidos = new Set<string>();
+  private readonly _facturas = new Map<string, ModoFactura>();
 
   anotar(dominio: string, pedido: PedidoAnotado): void {
     const lista = this._registro.get(dominio) ?? [];
@@ -71,6 +79,26 @@ export class ControlPruebas {
     this._inyecciones = this._inyecciones.filter((i) => i.dominio !== dominio);
     this._respuestas.delete(dominio);
     this._porTipo.delete(dominio);
+    this._numerosRetenidos.delete(dominio);
+    this._facturas.delete(dominio);
+  }
+
+  /** While on, the shop's sales are stored without their definitive number. */
+  retenerNumeros(dominio: string, si: boolean): void {
+    if (si) this._numerosRetenidos.add(dominio);
+    else this._numerosRetenidos.delete(dominio);
+  }
+
+  retieneNumeros(dominio: string): boolean {
+    return this._numerosRetenidos.has(dominio);
+  }
+
+  fijarFactura(dominio: string, modo: ModoFactura): void {
+    this._facturas.set(dominio, modo);
+  }
+
+  factura(dominio: string): ModoFactura {
+    return this._facturas.get(dominio) ?? { modo: 'autorizada' };
   }
 
   tomarInyeccion(dominio: string, metodo: string, ruta: string): Inyeccion | null {

@@ -1,6 +1,6 @@
 // What tests use to drive the demo service's test-control routes.
 import type { AjusteVersion } from './actualizacion';
-import type { Inyeccion, PedidoAnotado, RespuestaElegida } from './control';
+import type { Inyeccion, ModoFactura, PedidoAnotado, RespuestaElegida } from './control';
 import type { EsperaDemo, FinDemo, TransferenciaDemo } from './transferencias';
 
 /** A transfer to inject: times are seconds before the service clock (null leaves one out). */
@@ -95,6 +95,26 @@ export class ControlDemo {
   /** Answers for every later action of these types; null drops a type's answer. */
   async elegirPorTipo(dominio: string, respuestas: Record<string, RespuestaElegida | null>) {
     await this._pedir('POST', '/_prueba/por_tipo', { dominio, respuestas });
+  }
+
+  /** Every later sale is refused by the server with this reason; null accepts them again. */
+  async rechazarVentas(dominio: string, motivo: string | null) {
+    await this.elegirPorTipo(dominio, {
+      venta: motivo === null ? null : { estado: 'rechazado', error: motivo },
+    });
+  }
+
+  /**
+   * While on, sales are applied without their definitive number (the device keeps showing the
+   * provisional one); turning it off numbers them, and the next download brings the numbers.
+   */
+  async retenerNumeros(dominio: string, si: boolean) {
+    await this._pedir('POST', '/_prueba/ventas', { dominio, retener_numero: si });
+  }
+
+  /** How the invoice at charge answers from now on, after `demora` ms (a slow ARCA). */
+  async modoFactura(dominio: string, modo: ModoFactura['modo'], demora = 0) {
+    await this._pedir('POST', '/_prueba/factura', { dominio, modo, demora });
   }
 
   /** The support chat's unread messages that the next change marks report. */

@@ -5,58 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { versionApp } from '../src/actualizacion/version_app';
+import { ventaDePrueba } from '../src/sincro/prueba_motor';
+import { pedir, type Respuesta } from './pedir_crudo';
 import { ControlDemo } from './pruebas';
 import { type Demo, iniciarDemo, LOGIN_DEMO } from './servidor';
 import { Tienda } from './tienda';
 
-interface Respuesta {
-  estado: number;
-  encabezados: Record<string, string | string[] | undefined>;
-  /** The body read as JSON ({} when it is not JSON: see `texto`). */
-  json: Record<string, unknown>;
-  texto: string;
-}
-
-/** A raw request to 127.0.0.1 with any Host header, so routing by host is what gets tested. */
-function pedir(
-  puerto: number,
-  host: string,
-  metodo: string,
-  ruta: string,
-  opciones: { encabezados?: Record<string, string>; cuerpo?: string } = {},
-): Promise<Respuesta> {
-  return new Promise((resolver, rechazar) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: puerto,
-        method: metodo,
-        path: ruta,
-        // A fresh connection each time: a restarted service must not meet a pooled dead socket.
-        agent: false,
-        headers: { Host: host, ...opciones.encabezados },
-      },
-      (res) => {
-        const trozos: Buffer[] = [];
-        res.on('data', (t: Buffer) => trozos.push(t));
-        res.on('end', () => {
-          const texto = Buffer.concat(trozos).toString('utf8');
-          const esJson = String(res.headers['content-type']).startsWith('application/json');
-          let json: Record<string, unknown> = {};
-          try {
-            if (esJson) json = JSON.parse(texto) as Record<string, unknown>;
-          } catch (e) {
-            rechazar(e);
-            return;
-          }
-          resolver({ estado: res.statusCode ?? 0, encabezados: res.headers, json, texto });
-        });
-      },
-    );
-    req.on('error', rechazar);
-    req.end(opciones.cuerpo);
-  });
-}
+/** One line of a product of the sample shop, as the checkout uploads it. */
+const LINEA = { producto_id: '1', cantidad: '1.000', precio_unitario: '100.00', nombre: 'Yerba 1' };
 
 const urlDemo = inject('urlDemo');
 const puerto = Number(new URL(urlDemo).port);
@@ -110,7 +66,7 @@ describe('rutas y autenticación', () => {
     const casos = [
       [servicio, '/', 200, 'Servicio de demostración de Brimova'],
       [dominio, '/', 200, 'Comercio de prueba'],
-      [dominio, '/pos/inicio/', 404, '/pos/inicio/'],
+      [dominio, '/pos/inicio/', 200, '<title>Inicio</title>'],
       [servicio, '/accounts/password_reset/', 200, 'Recuperar la contraseña'],
       [
         `nadie<b>.localhost:${puerto}`,
@@ -279,6 +235,7 @@ describe('rutas de sincronización', () => {
   it('pagina cada objeto de una parte exactamente una vez', async () => {
     const inicial = await api('GET', 'sincro/inicial/');
     expect(inicial.json.partes).toEqual([
+      'categoria',
       'cliente',
       'cuenta_cobro',
       'movimiento_cc',
@@ -317,9 +274,9 @@ describe('rutas de sincronización', () => {
         (n, g) => n + g.datos.length,
         0,
       );
-    // Products, then the sample customers, accounts, current-account movements, plans and
-    // workshop orders.
-    expect(contar(primera) + contar(segunda)).toBe(2500 + 5 + 5 + 2 + 2 + 7);
+    // Categories and products, then the sample customers, accounts, current-account movements,
+    // plans and workshop orders.
+    expect(contar(primera) + contar(segunda)).toBe(9 + 2500 + 5 + 5 + 2 + 2 + 7);
     const marca = (await api('GET', 'sincro/marca/')).json.marca as number;
     expect(segunda.json.marca).toBe(marca);
     expect((await api('GET', `sincro/cambios/?desde=${marca + 1}&limite=2000`)).json.rehacer).toBe(
@@ -333,7 +290,7 @@ describe('rutas de sincronización', () => {
       tipo: 'venta',
       hora: '2026-12-21T10:00:00Z',
       secuencia,
-      datos: { total: '100.00' },
+      datos: ventaDePrueba(`v-${id}`, [LINEA]),
     });
     const sobre = {
       hora_equipo: '2026-12-21T10:00:01Z',
@@ -373,7 +330,7 @@ describe('rutas de sincronización', () => {
     });
     const sobre = {
       hechos: [
-        hecho('p1', 'venta', { venta_id: 'v-p1', detalles: [] }),
+        hecho('p1', 'venta', ventaDePrueba('v-p1', [LINEA])),
         hecho('p2', 'cliente_nuevo', 'no es un objeto'),
         hecho('p3', 'cliente_nuevo', { cliente_id: 'c-p3', nombre: 'Ana' }),
       ],
@@ -414,10 +371,10 @@ describe('rutas de sincronización', () => {
     const sobre = {
       hechos: ['x', 'y', 'z'].map((id, i) => ({
         id,
-        tipo: id === 'z' ? 'presupuesto' : 'recorrida',
+        tipo: id === 'z' ? 'cliente_nuevo' : 'recorrida',
         hora: '2026-12-21T10:00:00Z',
         secuencia: 10 + i,
-        datos: {},
+        datos: id === 'z' ? { cliente_id: 'c-z', nombre: 'Zoe' } : {},
       })),
     };
     const r = await api('POST', 'sincro/subir/', sobre);

@@ -12,14 +12,29 @@ import {
   ControlPruebas,
   demorar,
   type Inyeccion,
+  type ModoFactura,
   type RespuestaElegida,
   responderInyeccion,
   soloDemora,
 } from './control';
 import { pngDeProducto, RUTA_FOTOS } from './fotos';
+import {
+  type DatosPagina,
+  escaparHtml,
+  paginaClave,
+  paginaDelComercio,
+  paginaIngreso,
+  paginaRegistro,
+} from './paginas_web';
 import { HechoRechazado, type OpcionesTienda, Tienda } from './tienda';
 import { TransferenciasDemo } from './transferencias';
-import { pdfDeFactura, RUTA_FACTURA, ventaParaApp } from './ventas';
+import {
+  facturarVenta,
+  numerarRetenidas,
+  pdfDeFactura,
+  RUTA_FACTURA,
+  ventaParaApp,
+} from './ventas';
 
 export const LOGIN_DEMO = { email: 'demo@brimova.test', contrasena: 'demo1234' } as const;
 export const SUBDOMINIO_DEMO = 'tienda';
@@ -78,6 +93,15 @@ class Falla extends Error {
 }
 
 const NO_EXISTE = () => new Falla(404, 'no_existe', 'Esa dirección no existe.');
+const VENTA_NO_EXISTE = () => new Falla(404, 'no_existe', 'Esa venta no existe.');
+
+/** A sale's invoice PDF on the shop's host; the id is the device's lower-case UUID. */
+const PATRON_FACTURA =
+  /^\/pos\/p\/factura-afip\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\/$/;
+const RUTA_VENTA = /^ventas\/([^/]+)\/$/;
+const RUTA_FACTURA_AL_COBRAR = /^ventas\/([^/]+)\/factura-al-cobrar\/$/;
+
+const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A path segment as it was sent; one that does not decode names nothing here. */
 function segmentoLeido(segmento: string): string {
@@ -99,28 +123,35 @@ function responder(res: ServerResponse, estado: number, cuerpo: unknown): void {
   res.end(datos);
 }
 
-function escaparHtml(texto: string): string {
-  return texto.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+function enviarHtml(
+  res: ServerResponse,
+  estado: number,
+  html: string,
+  extra: Record<string, string> = {},
+): void {
+  if (res.headersSent) return;
+  const datos = Buffer.from(html, 'utf8');
+  res.writeHead(estado, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': String(datos.length),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...extra,
+  });
+  res.end(datos);
 }
 
 /** A short page for a person; `cuerpo` is HTML already escaped by the caller. */
 function responderPagina(res: ServerResponse, estado: number, titulo: string, cuerpo: string) {
-  if (res.headersSent) return;
   const html = `<!doctype html>
 <html lang="es-AR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escaparHtml(titulo)}</title>
 <style>body{font-family:system-ui,sans-serif;max-width:36rem;margin:3rem auto;padding:0 1rem;line-height:1.5;color:#1e293b}h1{font-size:1.4rem}code{background:#f1f5f9;padding:0 .25rem}</style>
 </head><body><h1>${escaparHtml(titulo)}</h1>${cuerpo}</body></html>
 `;
-  const datos = Buffer.from(html, 'utf8');
-  res.writeHead(estado, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': String(datos.length),
-    'Cache-Control': 'no-store',
+  enviarHtml(res, estado, html, {
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-    'X-Content-Type-Options': 'nosniff',
   });
-  res.end(datos);
 }
 
 async function leerCuerpo(req: IncomingMessage): Promise<string> {
@@ -168,6 +199,9 @@ export class ServicioDemo {
   private readonly _origenes: Set<string>;
   private _puerto = 0;
   private _siguienteTienda = 1;
+  /** One-time web passes, and the web sessions they opened (cookie "bv_web"). */
+  private readonly _pases = new Map<string, { tienda: Tienda; usuario: number; vence: number }>();
+  private readonly _sesionesWeb = new Map<string, { tienda: Tienda; usuario: number }>();
   private readonly _transferencias = new WeakMap<Tienda, TransferenciasDemo>();
 
   readonly demo: Tienda;
@@ -309,16 +343,17 @@ export class ServicioDemo {
       ) {
         return;
       }
+      const factura = tienda && metodo === 'GET' ? PATRON_FACTURA.exec(url.pathname) : null;
+      if (tienda && factura) {
+        await this._pdfFactura(res, tienda, factura[1]!, url.searchParams);
+        return;
+      }
+      if (this._paginaWeb(req, res, metodo, host, tienda, url, cuerpoTexto)) return;
       const esPagina =
         (metodo === 'GET' || metodo === 'HEAD') &&
         !url.pathname.startsWith('/api/') &&
         !url.pathname.startsWith('/_prueba/') &&
-        !(
-          tienda &&
-          (url.pathname === RUTA_LOGO ||
-            url.pathname.startsWith(RUTA_FOTOS) ||
-            url.pathname.startsWith(RUTA_FACTURA))
-        );
+        !(tienda && (url.pathname === RUTA_LOGO || url.pathname.startsWith(RUTA_FOTOS)));
       if (esPagina) {
         this._pagina(res, host, tienda, url.pathname);
         return;
@@ -332,17 +367,13 @@ export class ServicioDemo {
         this._foto(res, tienda, url.pathname.slice(RUTA_FOTOS.length));
         return;
       }
-      if (tienda && metodo === 'GET' && url.pathname.startsWith(RUTA_FACTURA)) {
-        await this._factura(res, tienda, url);
-        return;
-      }
       if (!tienda || !url.pathname.startsWith(PREFIJO)) throw NO_EXISTE();
       const sesion = this._autenticar(req, tienda);
       const ruta = url.pathname.slice(PREFIJO.length);
       responder(
         res,
         200,
-        this._api(sesion, metodo, ruta, url.searchParams, () => leerJson(cuerpoTexto)),
+        await this._api(sesion, metodo, ruta, url.searchParams, () => leerJson(cuerpoTexto)),
       );
     } catch (e) {
       if (e instanceof Falla) {
@@ -355,18 +386,6 @@ export class ServicioDemo {
         });
       }
     }
-  }
-
-  /** A sale's invoice PDF, as the shop's site hands it for download. */
-  private async _factura(res: ServerResponse, tienda: Tienda, url: URL): Promise<void> {
-    const m = /^([0-9a-f-]{36})\/$/.exec(url.pathname.slice(RUTA_FACTURA.length));
-    const pdf =
-      m && url.searchParams.get('accion') === 'descargar'
-        ? await pdfDeFactura(tienda, m[1]!)
-        : null;
-    if (!pdf) throw new Falla(404, 'sin_factura', 'Esa venta no tiene factura.');
-    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdf.byteLength });
-    res.end(pdf);
   }
 
   /** A product's photo, as its "miniatura" names it; anything else is missing. */
@@ -383,6 +402,129 @@ export class ServicioDemo {
       'Cache-Control': 'no-store',
     });
     res.end(imagen);
+  }
+
+  /**
+   * The web pages the app opens: a shop's "/pos/" pages (a pass in the query opens a web session
+   * and leads to the same page without it) and the service's login, sign-up and password pages.
+   */
+  private _paginaWeb(
+    req: IncomingMessage,
+    res: ServerResponse,
+    metodo: string,
+    host: string,
+    tienda: Tienda | null,
+    url: URL,
+    cuerpoTexto: string,
+  ): boolean {
+    const ruta = url.pathname;
+    const leer = metodo === 'GET' || metodo === 'HEAD';
+    const galletas = new Map(
+      (req.headers.cookie ?? '').split(';').map((c) => {
+        const i = c.indexOf('=');
+        return [c.slice(0, i).trim(), c.slice(i + 1).trim()] as const;
+      }),
+    );
+    const sesion = this._sesionesWeb.get(galletas.get('bv_web') ?? '') ?? null;
+    const base = (t: Tienda | null): Omit<DatosPagina, 'titulo' | 'cuerpo'> => ({
+      temaComercio: textoOVacio((t ?? this.demo).configuracion().tema) || 'oscuro',
+      enLaApp: (req.headers['user-agent'] ?? '').includes('BrimovaApp/'),
+      usuario:
+        sesion && (t === null || sesion.tienda === t)
+          ? (sesion.tienda.usuario(sesion.usuario)?.nombre ?? null)
+          : null,
+    });
+    // The invoice's PDF lives under "/pos/" too, but it is a file, not a page.
+    if (tienda && leer && ruta.startsWith('/pos/') && !ruta.startsWith(RUTA_FACTURA)) {
+      const pase = url.searchParams.get('pase');
+      if (pase !== null) {
+        const dato = this._pases.get(pase);
+        this._pases.delete(pase);
+        url.searchParams.delete('pase');
+        const cabeza: Record<string, string> = { Location: `${ruta}${url.search}` };
+        if (dato && dato.tienda === tienda && dato.vence > Date.now()) {
+          const id = randomBytes(18).toString('base64url');
+          this._sesionesWeb.set(id, { tienda, usuario: dato.usuario });
+          cabeza['Set-Cookie'] = `bv_web=${id}; Path=/; HttpOnly; SameSite=Lax`;
+        }
+        res.writeHead(302, cabeza);
+        res.end();
+        return true;
+      }
+      const recientes = (
+        tienda.db
+          .prepare(
+            "SELECT datos FROM objetos WHERE entidad = 'venta' AND borrado = 0 ORDER BY rowid DESC LIMIT 8",
+          )
+          .all() as { datos: string }[]
+      ).map((f) => JSON.parse(f.datos) as Objeto);
+      enviarHtml(res, 200, paginaDelComercio(ruta, tienda.nombre, base(tienda), recientes));
+      return true;
+    }
+    if (host !== this.hostServicio) return false;
+    const datos = metodo === 'POST' ? new URLSearchParams(cuerpoTexto) : new URLSearchParams();
+    if (ruta === '/accounts/login/' && (leer || metodo === 'POST')) {
+      if (leer) {
+        enviarHtml(res, 200, paginaIngreso(base(null), ''));
+        return true;
+      }
+      const u = this._usuarioPorEmail(datos.get('email') ?? '');
+      const bien = u?.tienda.claveCorrecta(u.usuario.id, datos.get('contrasena') ?? '');
+      if (!u || !bien) {
+        enviarHtml(
+          res,
+          200,
+          paginaIngreso(base(null), 'El e-mail o la contraseña no son correctos.'),
+        );
+        return true;
+      }
+      this._aLaWebDelComercio(res, u.tienda, u.usuario.id);
+      return true;
+    }
+    if (ruta === '/accounts/register/' && (leer || metodo === 'POST')) {
+      if (leer) {
+        enviarHtml(res, 200, paginaRegistro(base(null), ''));
+        return true;
+      }
+      const nombre = (datos.get('comercio') ?? '').trim();
+      const email = (datos.get('email') ?? '').trim().toLowerCase();
+      const contrasena = datos.get('contrasena') ?? '';
+      const error =
+        !nombre || !/^[^@\s]+@[^@\s]+$/.test(email)
+          ? 'Completá el nombre del comercio y un e-mail válido.'
+          : contrasena.length < 8
+            ? 'La contraseña tiene que tener 8 letras o más.'
+            : this._usuarioPorEmail(email)
+              ? 'Ya hay una cuenta con ese e-mail.'
+              : '';
+      if (error) {
+        enviarHtml(res, 200, paginaRegistro(base(null), error));
+        return true;
+      }
+      const n = this._siguienteTienda++;
+      const t = this.agregarTienda({
+        subdominio: `nuevo${n}`,
+        nombre,
+        email,
+        contrasena,
+        productos: 0,
+      });
+      this._aLaWebDelComercio(res, t, t.usuarioPorEmail(email)!.id);
+      return true;
+    }
+    if (ruta === '/accounts/password_reset/' && (leer || metodo === 'POST')) {
+      enviarHtml(res, 200, paginaClave(base(null), metodo === 'POST'));
+      return true;
+    }
+    return false;
+  }
+
+  /** Ends a web login or sign-up on the shop's pages, with a pass for its web session. */
+  private _aLaWebDelComercio(res: ServerResponse, t: Tienda, usuario: number): void {
+    const pase = randomBytes(18).toString('base64url');
+    this._pases.set(pase, { tienda: t, usuario, vence: Date.now() + 60_000 });
+    res.writeHead(303, { Location: `http://${this.hostDe(t)}/pos/inicio/?pase=${pase}` });
+    res.end();
   }
 
   /** What an address opened in a browser is: the service and shop roots say what they are. */
@@ -486,16 +628,58 @@ export class ServicioDemo {
     return { tienda, usuario: s.usuario, equipo: s.equipo, llave: m[1]! };
   }
 
+  /**
+   * The invoice PDF, served without a token as the app asks for it (it sends none): the sale's
+   * random id is what names it, and only an authorised invoice is ever served.
+   */
+  private async _pdfFactura(
+    res: ServerResponse,
+    t: Tienda,
+    id: string,
+    consulta: URLSearchParams,
+  ): Promise<void> {
+    const pdf = consulta.get('accion') === 'descargar' ? await pdfDeFactura(t, id) : null;
+    if (!pdf) throw new Falla(404, 'sin_factura', 'Esa venta no tiene factura.');
+    res.writeHead(200, {
+      'Content-Type': 'application/pdf',
+      'Content-Length': String(pdf.byteLength),
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(pdf);
+  }
+
+  /** The invoice at charge, answered the way the tests chose (authorised unless told). */
+  private async _facturaAlCobrar(t: Tienda, id: string): Promise<Objeto> {
+    if (!t.objeto('venta', id)) throw VENTA_NO_EXISTE();
+    const modo: ModoFactura = this.control?.factura(this.hostDe(t)) ?? { modo: 'autorizada' };
+    if (modo.demora) await dormir(modo.demora);
+    if (modo.modo === 'falla')
+      throw new Falla(503, 'arca_no_responde', 'ARCA no responde ahora. Probá más tarde.');
+    if (modo.modo === 'pendiente') return { ok: true, estado: 'pendiente' };
+    const factura = facturarVenta(t, id);
+    if (!factura) throw VENTA_NO_EXISTE();
+    return { ok: true, estado: 'autorizada', factura };
+  }
+
   private _api(
     s: Sesion,
     metodo: string,
     ruta: string,
     consulta: URLSearchParams,
     cuerpo: () => Objeto,
-  ): Objeto {
+  ): Objeto | Promise<Objeto> {
     const t = s.tienda;
     const get = metodo === 'GET';
     const post = metodo === 'POST';
+    const venta = get ? RUTA_VENTA.exec(ruta) : null;
+    if (venta) {
+      const respuesta = ventaParaApp(t, segmentoLeido(venta[1]!));
+      if (!respuesta) throw VENTA_NO_EXISTE();
+      return respuesta;
+    }
+    const facturar = post ? RUTA_FACTURA_AL_COBRAR.exec(ruta) : null;
+    if (facturar) return this._facturaAlCobrar(t, segmentoLeido(facturar[1]!));
     if (get && ruta === 'yo/') return this._yo(s);
     if (post && ruta === 'salir/') {
       t.cerrarLlave(s.llave);
@@ -507,7 +691,9 @@ export class ServicioDemo {
         throw new Falla(400, 'ruta_invalida', 'La página pedida no es válida.');
       }
       const destino = new URL(irA, `http://${this.hostDe(t)}`);
-      destino.searchParams.set('pase', randomBytes(18).toString('base64url'));
+      const pase = randomBytes(18).toString('base64url');
+      this._pases.set(pase, { tienda: t, usuario: s.usuario, vence: Date.now() + 60_000 });
+      destino.searchParams.set('pase', pase);
       return { ok: true, url: destino.href };
     }
     if (post && ruta === 'avisos/token/') {
@@ -555,12 +741,6 @@ export class ServicioDemo {
     }
     if (get && ruta === 'transferencias/') return this.transferenciasDe(t).atender(consulta);
     if (get && ruta === 'sincro/cambios/') return this._cambios(t, consulta);
-    const venta = /^ventas\/([^/]+)\/$/.exec(ruta);
-    if (get && venta) {
-      const r = ventaParaApp(t, segmentoLeido(venta[1]!));
-      if (!r) throw new Falla(404, 'no_existe', 'Esa venta no existe.');
-      return r;
-    }
     if (post && ruta === 'sincro/subir/') return this._subir(t, cuerpo(), s.usuario);
     throw NO_EXISTE();
   }
@@ -623,6 +803,7 @@ export class ServicioDemo {
     if (!Array.isArray(hechos))
       throw new Falla(400, 'pedido_invalido', 'El pedido no se pudo leer.');
     const dominio = this.hostDe(t);
+    const retenerNumero = this.control?.retieneNumeros(dominio) ?? false;
     const resultados = hechos.map((h: unknown) => {
       if (!esObjeto(h) || typeof h.id !== 'string' || !h.id) {
         return {
@@ -651,7 +832,11 @@ export class ServicioDemo {
       try {
         t.db.transaction(() => {
           if (estado === 'aplicado')
-            t.aplicarHecho(recibido.tipo, h.datos, { usuario, hora: recibido.hora });
+            t.aplicarHecho(recibido.tipo, h.datos, {
+              usuario,
+              hora: recibido.hora,
+              retenerNumero,
+            });
           t.guardarHecho(recibido, estado, error);
         })();
         return { id: h.id, estado, error };
@@ -727,6 +912,21 @@ export class ServicioDemo {
           >,
         );
         return { ok: true };
+      case 'POST /_prueba/ventas': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        const retener = cuerpo.retener_numero === true;
+        control.retenerNumeros(dominio, retener);
+        if (!retener) t.db.transaction(() => numerarRetenidas(t))();
+        return { ok: true };
+      }
+      case 'POST /_prueba/factura': {
+        const modo = cuerpo.modo;
+        if (modo !== 'autorizada' && modo !== 'pendiente' && modo !== 'falla') throw NO_EXISTE();
+        const demora = typeof cuerpo.demora === 'number' ? cuerpo.demora : 0;
+        control.fijarFactura(dominio, { modo, demora });
+        return { ok: true };
+      }
       case 'POST /_prueba/soporte': {
         const t = this._tiendaDeHost(dominio);
         if (!t) throw NO_EXISTE();

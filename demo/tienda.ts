@@ -33,6 +33,7 @@ import {
   datosParaElRegistro,
   ordenesDeMuestra,
 } from './taller';
+import { aplicarPresupuesto, aplicarVenta } from './ventas';
 
 export interface UsuarioDemo {
   id: number;
@@ -66,6 +67,8 @@ export interface ContextoHecho {
   usuario: number;
   /** The action's own time (UTC ISO-8601), so a session opened offline opens when it did. */
   hora: string;
+  /** Tests keep a sale's definitive number back until they release it. */
+  retenerNumero?: boolean;
 }
 
 export { HechoRechazado } from './rechazo';
@@ -114,7 +117,27 @@ function coincide(secreto: string, sal: Buffer, guardada: Buffer): boolean {
   return calculada.length === guardada.length && timingSafeEqual(calculada, guardada);
 }
 
-const RUBROS = ['Almacén', 'Bebidas', 'Limpieza', 'Fiambrería', 'Verdulería', 'Panadería'];
+/** The sample categories: six top-level ones, two of them with sub-categories. */
+export const CATEGORIAS_DE_MUESTRA: readonly Objeto[] = [
+  ['1', 'Almacén', null],
+  ['2', 'Bebidas', null],
+  ['3', 'Limpieza', null],
+  ['4', 'Fiambrería', null],
+  ['5', 'Verdulería', null],
+  ['6', 'Panadería', null],
+  ['7', 'Gaseosas', '2'],
+  ['8', 'Aguas', '2'],
+  ['9', 'Quesos', '4'],
+].map(([id, nombre, padre]) => ({ id, nombre, padre }));
+
+// Products of a category with sub-categories go half into one of them.
+function categoriaDe(n: number): string {
+  const rubro = (n % 6) + 1;
+  const mitad = Math.floor(n / 6) % 2 === 0;
+  if (rubro === 2 && mitad) return n % 4 < 2 ? '7' : '8';
+  if (rubro === 4 && mitad) return '9';
+  return String(rubro);
+}
 const NOMBRES = ['Yerba', 'Fideos', 'Arroz', 'Aceite', 'Galletitas', 'Gaseosa', 'Jabón', 'Queso'];
 
 function precio(n: number): string {
@@ -132,7 +155,7 @@ export function productoDeMuestra(n: number): Objeto {
     nombre: `${base} ${n}`,
     codigo_barra: porPeso ? '' : `779${String(n).padStart(10, '0')}`,
     codigo_interno: `P${n}`,
-    categoria: RUBROS[n % RUBROS.length],
+    categoria: categoriaDe(n),
     marca: ['La Serenísima', 'Arcor', 'Marolio', 'Molinos'][n % 4],
     precio: precio(n),
     precio_mayorista: (Number(precio(n)) * 0.9).toFixed(2),
@@ -378,6 +401,7 @@ export class Tienda {
 
   private _sembrar(productos: number): void {
     const guardar = this.db.transaction(() => {
+      for (const k of CATEGORIAS_DE_MUESTRA) this.guardar('categoria', k);
       for (let n = 1; n <= productos; n++) this.guardar('producto', productoDeMuestra(n));
       for (const c of CLIENTES_DE_MUESTRA) this.guardar('cliente', c);
       for (const c of CUENTAS_DE_MUESTRA) this.guardar('cuenta_cobro', c);
@@ -723,45 +747,7 @@ export class Tienda {
   private readonly _aplicar: {
     readonly [T in TipoHecho]: (d: Objeto, c: ContextoHecho) => void;
   } = {
-    venta: (d, c) => {
-      const n = Number(this._leer('contador_ventas') ?? '0') + 1;
-      this._fijar('contador_ventas', String(n));
-      const detalles = Array.isArray(d.detalles) ? d.detalles.filter(esObjeto) : [];
-      let total = Dec.cero;
-      for (const l of detalles) {
-        const cantidad = Dec.leer(l.cantidad);
-        total = total.mas(cantidad.por(Dec.leer(l.precio_unitario)));
-        const producto = this.objeto('producto', textoOVacio(l.producto_id));
-        if (producto) {
-          const stock = Dec.leer(producto.stock).menos(cantidad);
-          this.guardar('producto', { ...producto, stock: stock.texto(3) });
-        }
-      }
-      total = total
-        .menos(Dec.leer(d.descuento))
-        .mas(Dec.leer(d.recargo))
-        .mas(Dec.leer(d.ajuste_medio));
-      const sesion = this._sesion(d.sesion_id);
-      const pagos = Array.isArray(d.pagos) ? d.pagos.filter(esObjeto) : [];
-      this.guardar('venta', {
-        id: textoOVacio(d.venta_id),
-        numero: `A-${String(n).padStart(6, '0')}`,
-        numero_provisorio: textoOVacio(d.numero_provisorio),
-        fecha: new Date().toISOString(),
-        cliente: d.cliente_id ?? null,
-        metodo_pago: textoOVacio(d.metodo_pago),
-        total: total.texto(2),
-        estado: 'completada',
-        sesion: sesion?.id ?? null,
-        cajero: c.usuario,
-        pagos: pagos.map((p) => ({
-          metodo: textoOVacio(p.metodo),
-          monto: Dec.leer(p.monto).texto(2),
-          cuenta: p.cuenta_cobro_id ?? null,
-        })),
-        detalles,
-      });
-    },
+    venta: (d, c) => aplicarVenta(this, d, c),
     cliente_nuevo: (d, c) => {
       if (!['permiso_clientes', 'permiso_pos', 'permiso_taller'].some((x) => this._puede(c, x)))
         rechazar('Tu usuario no tiene permiso para crear clientes.');
@@ -991,7 +977,7 @@ export class Tienda {
       );
       this._sumarACuenta(medio, importe);
     },
-    presupuesto: () => {},
+    presupuesto: (d, c) => aplicarPresupuesto(this, d, c),
     orden_nueva: (d, c) => aplicarOrdenNueva(this, d, c),
     orden_cambios: (d, c) => aplicarOrdenCambios(this, d, c),
     orden_nota: (d, c) => aplicarOrdenNota(this, d, c),

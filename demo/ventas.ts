@@ -1,44 +1,433 @@
-// What the shop's server tells about one sale: the sale with its customer's name, the
-// current-account block it computed and its electronic invoice, and the invoice's PDF.
+// The demo shop's side of sales and quotes, as the shop's server does it: a sale gets its
+// definitive number and the server's own copy (the same keys the device wrote), takes the stock,
+// charges the customer's account, delivers workshop orders and converts quotes; the electronic
+// invoice is asked for a sale the server holds.
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { Dec } from '../src/util/decimal';
-import { esObjeto, type Objeto, textoO, textoOVacio } from '../src/util/lectura_json';
-import type { Tienda } from './tienda';
+import { idDe } from '../src/datos/objetos';
+import { ConfigComercio } from '../src/sesion/yo';
+import { Dec, Moneda } from '../src/util/decimal';
+import { fechaLocal, fechaLocalMasDias, leerInstante } from '../src/util/fechas';
+import {
+  esObjeto,
+  type Objeto,
+  presente,
+  textoO,
+  textoONulo,
+  textoOVacio,
+} from '../src/util/lectura_json';
+import type { FilaPago } from '../src/venta/ajuste_medio';
+import { saldoACuenta } from '../src/venta/ajuste_medio';
+import { calcularAjuste, referenciaDeOrden, senaPendiente } from '../src/venta/carrito';
+import {
+  detalleDeVenta,
+  type LineaDeVenta,
+  PlanCuotasLocal,
+  pagosDeVenta,
+  totalesDeVenta,
+} from '../src/venta/cobro';
+import { PresupuestosLocal } from '../src/venta/presupuestos_local';
+import { consumoDeCombo } from '../src/venta/stock_combo';
+import { rechazar } from './rechazo';
+import type { ContextoHecho, Tienda } from './tienda';
 
-/** Where the shop's site serves a sale's invoice, followed by the sale id and "/". */
-export const RUTA_FACTURA = '/pos/p/factura-afip/';
+const METODOS = new Set([
+  'efectivo',
+  'transferencia',
+  'tarjeta',
+  'cuenta_corriente',
+  'cuotas',
+  'mixto',
+]);
+const CENTAVO = Dec.leer('0.01');
+/** The current-account movements the sample shop is seeded with ("mcc-1", "mcc-2"). */
+const MOVIMIENTOS_SEMBRADOS = 2;
+/** The instalment plans the sample shop is seeded with (ids 1 and 2). */
+const PLANES_SEMBRADOS = 2;
 
-function aCuenta(venta: Objeto): Dec {
-  if (textoOVacio(venta.metodo_pago) === 'cuenta_corriente') return Dec.leer(venta.total);
-  let s = Dec.cero;
-  for (const p of Array.isArray(venta.pagos) ? venta.pagos : []) {
-    if (esObjeto(p) && p.metodo === 'cuenta_corriente') s = s.mas(Dec.leer(p.monto));
-  }
-  return s;
+export function numeroDeVenta(n: number): string {
+  return `A-${String(n).padStart(6, '0')}`;
 }
 
-/** GET "ventas/{id}/": null when the shop has no such sale. */
+/** The action's time as the server stores it; now when the device sent none that reads. */
+function instante(hora: string): string {
+  return (leerInstante(hora) ?? new Date()).toISOString();
+}
+
+/** A local date moved by whole months, its day kept within the month (31 Jan + 1 is 28 Feb). */
+function masMeses(fecha: Date, meses: number): string {
+  const d = new Date(fecha.getFullYear(), fecha.getMonth() + meses, 1, 12);
+  const ultimo = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
+  d.setDate(Math.min(fecha.getDate(), ultimo));
+  return fechaLocal(d);
+}
+
+/** The workshop order a sale line names by its reference ("rep_12", "rep_app_<device id>"). */
+function ordenDeLinea(t: Tienda, productoId: string): Objeto | null {
+  if (!productoId.startsWith('rep_')) return null;
+  return t.todosDe('orden').find((o) => referenciaDeOrden(o) === productoId) ?? null;
+}
+
+/** Applies an uploaded "venta". A second upload of the same sale id changes nothing. */
+export function aplicarVenta(t: Tienda, d: Objeto, c: ContextoHecho): void {
+  t.exigir(c, 'permiso_pos');
+  const ventaId = textoOVacio(d.venta_id);
+  if (!ventaId) rechazar('La venta llegó sin su id.');
+  const existente = t.objeto('venta', ventaId);
+  if (existente) {
+    republicar(t, existente, d);
+    return;
+  }
+  const metodo = textoOVacio(d.metodo_pago);
+  if (!METODOS.has(metodo)) rechazar('El medio de pago no es válido.');
+  if (metodo === 'cuotas') t.exigir(c, 'permiso_cuotas');
+  const detalles = Array.isArray(d.detalles) ? d.detalles.filter(esObjeto) : [];
+  if (detalles.length === 0) rechazar('La venta no tiene productos.');
+
+  const lineas: LineaDeVenta[] = detalles.map((l) => {
+    const productoId = textoOVacio(l.producto_id);
+    const cantidad = Dec.leer(l.cantidad);
+    if (!cantidad.esPositivo()) rechazar('Hay una línea sin cantidad.');
+    return {
+      productoId,
+      nombre: textoOVacio(l.nombre),
+      cantidad,
+      precio: Dec.leer(l.precio_unitario),
+      producto: productoId === 'libre' ? null : t.objeto('producto', productoId),
+      orden: ordenDeLinea(t, productoId),
+    };
+  });
+  let subtotal = Dec.cero;
+  for (const l of lineas) subtotal = subtotal.mas(l.cantidad.por(l.precio));
+  const ajuste = calcularAjuste(
+    subtotal,
+    Dec.leer(d.descuento),
+    Dec.leer(d.descuento_porcentaje),
+    Dec.leer(d.recargo),
+    Dec.leer(d.recargo_porcentaje),
+  );
+  let sena = Dec.cero;
+  for (const l of lineas) if (l.orden) sena = sena.mas(senaPendiente(l.orden));
+  sena = Dec.min(sena, ajuste.total);
+  const aCobrar = ajuste.total.menos(sena);
+  const filas = metodo === 'mixto' && Array.isArray(d.pagos) ? filasDe(d.pagos) : [];
+  const m =
+    metodo === 'mixto'
+      ? filas.reduce((s, f) => s.mas(Dec.leer(f.ajuste_medio)), Dec.cero)
+      : Dec.leer(d.ajuste_medio);
+  if (metodo === 'mixto') {
+    let cubierto = Dec.cero;
+    for (const f of filas)
+      cubierto = cubierto.mas(Dec.leer(f.monto)).menos(Dec.leer(f.ajuste_medio));
+    if (cubierto.menorQue(aCobrar.menos(CENTAVO)))
+      rechazar('Los pagos no cubren el total de la venta.');
+  }
+  const aCuenta = metodo === 'cuenta_corriente' ? ajuste.total : saldoACuenta(filas);
+  const clienteId = textoONulo(d.cliente_id);
+  const cliente = clienteId === null ? null : t.objeto('cliente', clienteId);
+  const fiado = metodo === 'cuenta_corriente' || metodo === 'cuotas' || aCuenta.esPositivo();
+  if (fiado && !cliente) rechazar('El cliente de la venta no existe.');
+  if (fiado && cliente?.permite_cuenta_corriente !== true)
+    rechazar('El cliente tiene la cuenta corriente bloqueada.');
+
+  // An unknown session (its opening was refused) never costs the sale: it stays without one.
+  const sesion = t.sesionCaja(d.sesion_id);
+  const numero = c.retenerNumero ? '' : numeroDeVenta(t.siguiente('contador_ventas'));
+  const numeroProvisorio = textoOVacio(d.numero_provisorio);
+  const fecha = instante(c.hora);
+  const pct = Dec.leer(d.ajuste_medio_porcentaje);
+  const venta: Objeto = {
+    id: ventaId,
+    numero,
+    numero_provisorio: numeroProvisorio,
+    fecha,
+    cliente: d.cliente_id ?? null,
+    ...totalesDeVenta(ajuste, m),
+    metodo_pago: sena.esPositivo() ? 'mixto' : metodo,
+    estado: 'completada',
+    cajero: c.usuario,
+    sesion: sesion?.id ?? null,
+    sin_conexion: false,
+  };
+  const convenio = new ConfigComercio(t.configuracion()).convenio.porcentajeDe(cliente);
+  const pctDescuento = Dec.leer(d.descuento_porcentaje);
+  if (convenio?.esPositivo() && pctDescuento.equals(convenio) && Dec.leer(d.descuento).esCero())
+    venta.convenio_porcentaje = convenio.texto(2);
+  venta.detalles = lineas.map(detalleDeVenta);
+  venta.pagos = pagosDeVenta(metodo, sena, filas, aCobrar, m, pct, d.cuenta_cobro_id);
+  t.guardar('venta', venta);
+
+  descontarStock(t, lineas);
+  if (cliente && aCuenta.esPositivo()) {
+    t.guardar('cliente', { ...cliente, saldo: Dec.leer(cliente.saldo).mas(aCuenta).texto(2) });
+    const n = t.siguiente('contador_movimientos_cc', MOVIMIENTOS_SEMBRADOS);
+    const cual = numero || numeroProvisorio;
+    t.guardar('movimiento_cc', {
+      id: `mcc-${n}`,
+      cliente: idDe(cliente),
+      venta: ventaId,
+      tipo: 'cargo',
+      monto: aCuenta.texto(2),
+      detalle: `${metodo === 'mixto' ? 'Saldo de la venta ' : 'Venta '}${cual}`,
+      origen: 'venta',
+      fecha,
+      usuario: c.usuario,
+    });
+  }
+  const entregar = d.marcar_entregado_taller === true;
+  for (const l of lineas) {
+    if (!l.orden) continue;
+    t.guardar('orden', {
+      ...l.orden,
+      venta: ventaId,
+      ...(entregar ? { estado: 'entregado', entregada: fecha } : {}),
+    });
+  }
+  if (presente(d.presupuesto_id)) {
+    const p = t.objeto('presupuesto', textoOVacio(d.presupuesto_id));
+    if (p && p.reutilizable !== true) t.guardar('presupuesto', { ...p, estado: 'convertido' });
+  }
+  if (metodo === 'cuotas' && cliente && esObjeto(d.plan_cuotas)) {
+    crearPlan(t, venta, cliente, PlanCuotasLocal.desdeJson(d.plan_cuotas), aCobrar, sesion, c);
+  }
+}
+
+/**
+ * A sale uploaded again (the device recorded it once more under a new action) changes nothing,
+ * but what the device touched a second time is published again, so its copies are the server's.
+ */
+function republicar(t: Tienda, venta: Objeto, d: Objeto): void {
+  t.guardar('venta', venta);
+  // The device's own copy of the cash advance has the server's id: it went with the retry.
+  const anticipo = t.objeto('movimiento_caja', `anticipo-${textoOVacio(venta.id)}`);
+  if (anticipo) t.guardar('movimiento_caja', anticipo);
+  const ids = new Set<string>();
+  for (const l of Array.isArray(d.detalles) ? d.detalles.filter(esObjeto) : []) {
+    const productoId = textoOVacio(l.producto_id);
+    const p = t.objeto('producto', productoId);
+    if (!p) {
+      const orden = ordenDeLinea(t, productoId);
+      if (orden) t.guardar('orden', orden);
+      continue;
+    }
+    ids.add(productoId);
+    for (const [id] of consumoDeCombo(p, Dec.entero(1))) ids.add(id);
+  }
+  for (const id of ids) {
+    const p = t.objeto('producto', id);
+    if (p) t.guardar('producto', p);
+  }
+  for (const [entidad, ref] of [
+    ['cliente', d.cliente_id],
+    ['presupuesto', d.presupuesto_id],
+  ] as const) {
+    const o = presente(ref) ? t.objeto(entidad, textoOVacio(ref)) : null;
+    if (o) t.guardar(entidad, o);
+  }
+}
+
+/** The uploaded mixed rows, read leniently into the shape the sale object copies. */
+function filasDe(pagos: unknown[]): FilaPago[] {
+  return pagos.filter(esObjeto).map((p) => {
+    const f: FilaPago = {
+      metodo: textoOVacio(p.metodo),
+      monto: Dec.leer(p.monto).texto(2),
+      cuenta_cobro_id: textoONulo(p.cuenta_cobro_id),
+    };
+    if (presente(p.ajuste_medio)) {
+      f.ajuste_medio = Dec.leer(p.ajuste_medio).texto(2);
+      f.ajuste_medio_porcentaje = Dec.leer(p.ajuste_medio_porcentaje).texto(2);
+    }
+    return f;
+  });
+}
+
+/** Stock leaves as on the device: controlled products, and every component of a combo. */
+function descontarStock(t: Tienda, lineas: readonly LineaDeVenta[]): void {
+  const salidas = new Map<string, Dec>();
+  const sumar = (id: string, q: Dec) => salidas.set(id, (salidas.get(id) ?? Dec.cero).mas(q));
+  for (const l of lineas) {
+    const p = l.producto;
+    if (!p) continue;
+    if (p.es_combo === true) {
+      for (const [id, q] of consumoDeCombo(p, l.cantidad)) sumar(id, q);
+    } else if (p.controla_stock !== false) {
+      sumar(l.productoId, l.cantidad);
+    }
+  }
+  for (const [id, q] of salidas) {
+    const p = t.objeto('producto', id);
+    if (p) t.guardar('producto', { ...p, stock: Dec.leer(p.stock).menos(q).texto(3) });
+  }
+}
+
+/** The customer's instalments; an advance in cash enters the session's drawer. */
+function crearPlan(
+  t: Tienda,
+  venta: Objeto,
+  cliente: Objeto,
+  plan: PlanCuotasLocal,
+  aCobrar: Dec,
+  sesion: Objeto | null,
+  c: ContextoHecho,
+): void {
+  const n = t.siguiente('contador_planes', PLANES_SEMBRADOS);
+  const cantidad = Math.max(1, plan.cantidadCuotas);
+  const financiado = plan.totalFinanciado(aCobrar);
+  const cuota = plan.montoCuota(aCobrar);
+  const cuotas = Array.from({ length: cantidad }, (_, i) => {
+    const ultima = i === cantidad - 1;
+    // The last instalment takes the cents that the equal shares leave over.
+    const monto = ultima ? financiado.menos(cuota.por(Dec.entero(cantidad - 1))) : cuota;
+    return {
+      id: n * 1000 + i + 1,
+      numero: i + 1,
+      monto: monto.texto(2),
+      vencimiento: masMeses(plan.fechaPrimerVencimiento, i),
+      estado: 'pendiente',
+      recargo: '0.00',
+      fecha_pago: null,
+    };
+  });
+  t.guardar('plan_cuotas', {
+    id: n,
+    cliente: idDe(cliente),
+    venta: venta.id,
+    numero_venta: venta.numero,
+    cantidad_cuotas: cantidad,
+    interes_porcentaje: plan.interesPorcentaje.texto(2),
+    tipo_interes: plan.tipoInteres,
+    anticipo: plan.anticipo.texto(2),
+    total_financiado: financiado.texto(2),
+    cuotas,
+  });
+  if (plan.anticipo.esPositivo() && plan.metodoPagoAnticipo === 'efectivo') {
+    t.guardar('movimiento_caja', {
+      id: `anticipo-${textoOVacio(venta.id)}`,
+      sesion: sesion?.id ?? null,
+      tipo: 'ingreso',
+      medio: 'efectivo',
+      categoria: 'anticipo_cuotas',
+      monto: plan.anticipo.texto(2),
+      descripcion: `Anticipo de venta en cuotas ${textoOVacio(venta.numero) || textoOVacio(venta.numero_provisorio)}`,
+      fecha: venta.fecha,
+      usuario: c.usuario,
+      venta: venta.id,
+      cuenta: null,
+    });
+  }
+}
+
+/** Gives their numbers to the sales kept without one, in the order they arrived. */
+export function numerarRetenidas(t: Tienda): void {
+  for (const v of t.todosDe('venta')) {
+    if (textoOVacio(v.numero) !== '') continue;
+    const numero = numeroDeVenta(t.siguiente('contador_ventas'));
+    t.guardar('venta', { ...v, numero });
+    for (const p of t.todosDe('plan_cuotas'))
+      if (p.venta === v.id) t.guardar('plan_cuotas', { ...p, numero_venta: numero });
+  }
+}
+
+/** Applies an uploaded "presupuesto": the quote keeps the device's id and gets its number. */
+export function aplicarPresupuesto(t: Tienda, d: Objeto, c: ContextoHecho): void {
+  t.exigir(c, 'permiso_presupuestos');
+  const id = textoOVacio(d.presupuesto_id);
+  if (!id) rechazar('El presupuesto llegó sin su id.');
+  if (t.objeto('presupuesto', id)) return;
+  const detalles = Array.isArray(d.detalles) ? d.detalles.filter(esObjeto) : [];
+  if (detalles.length === 0) rechazar('El presupuesto no tiene productos.');
+  const pct = Dec.leer(d.descuento_porcentaje);
+  if (pct.esNegativo() || pct.mayorQue(Dec.entero(100)))
+    rechazar('El descuento no puede ser mayor al 100 %.');
+  const clienteId = textoONulo(d.cliente_id);
+  const cliente = clienteId === null ? null : t.objeto('cliente', clienteId);
+  if (clienteId !== null && !cliente) rechazar('El cliente del presupuesto no existe.');
+  const dias = Math.min(365, Math.max(1, Math.trunc(Number(d.dias_validez)) || 1));
+  const hora = leerInstante(c.hora) ?? new Date();
+  const lineas = detalles.map((l) => [Dec.leer(l.cantidad), Dec.leer(l.precio_unitario)] as const);
+  const n = t.siguiente('contador_presupuestos');
+  t.guardar('presupuesto', {
+    id,
+    numero: `P-${String(n).padStart(6, '0')}`,
+    numero_provisorio: textoOVacio(d.numero_provisorio),
+    cliente: d.cliente_id ?? null,
+    cliente_nombre: cliente ? textoOVacio(cliente.nombre) : textoOVacio(d.cliente_nombre_libre),
+    fecha: hora.toISOString(),
+    vence: fechaLocalMasDias(hora, dias),
+    total: PresupuestosLocal.totalDe(lineas, pct).texto(2),
+    descuento_porcentaje: pct.texto(2),
+    notas: textoOVacio(d.notas),
+    estado: 'pendiente',
+    reutilizable: false,
+    detalles: detalles.map((l, i) => {
+      const [cantidad, precio] = lineas[i]!;
+      return {
+        id: `${id}-${i + 1}`,
+        producto: l.producto_id ?? null,
+        descripcion: textoOVacio(l.descripcion),
+        cantidad: cantidad.texto(3),
+        precio_unitario: precio.texto(2),
+        subtotal: cantidad.por(precio).texto(2),
+      };
+    }),
+  });
+}
+
+/** What the sale put on the customer's account: by its charge on the account, or by its payments. */
+function aCuentaDe(venta: Objeto): Dec {
+  if (textoOVacio(venta.metodo_pago) === 'cuenta_corriente') return Dec.leer(venta.total);
+  const pagos = Array.isArray(venta.pagos) ? venta.pagos.filter(esObjeto) : [];
+  return saldoACuenta(pagos);
+}
+
+/**
+ * The account block of a sale on credit: the balance before and after it. With the server's own
+ * charge the later movements are replayed back out of today's balance; a sale without one (made
+ * outside the app) takes today's balance as the one after it.
+ */
+function cuentaDeVenta(t: Tienda, venta: Objeto): Objeto | null {
+  const clienteId = textoONulo(venta.cliente);
+  const cliente = clienteId === null ? null : t.objeto('cliente', clienteId);
+  if (!cliente) return null;
+  const movimientos = t.todosDe('movimiento_cc').filter((m) => textoONulo(m.cliente) === clienteId);
+  const cargo = movimientos.find((m) => m.venta === venta.id && m.tipo === 'cargo');
+  const desde = cargo ? leerInstante(cargo.fecha) : null;
+  const aCuenta = cargo ? Dec.leer(cargo.monto) : aCuentaDe(venta);
+  if (!aCuenta.esPositivo()) return null;
+  let despues = Dec.leer(cliente.saldo);
+  if (desde) {
+    for (const m of movimientos) {
+      const f = leerInstante(m.fecha);
+      if (m === cargo || !f || f <= desde) continue;
+      const monto = Dec.leer(m.monto);
+      despues = m.tipo === 'cargo' ? despues.menos(monto) : despues.mas(monto);
+    }
+  }
+  return {
+    anterior: despues.menos(aCuenta).texto(2),
+    a_cuenta: aCuenta.texto(2),
+    despues: despues.texto(2),
+    fecha: desde ? desde.toISOString() : textoOVacio(venta.fecha),
+  };
+}
+
+/** GET "ventas/{id}/": the sale, its customer's name, its account block and its invoice. */
 export function ventaParaApp(t: Tienda, id: string): Objeto | null {
   const venta = t.objeto('venta', id);
   if (!venta) return null;
-  const respuesta: Objeto = { ok: true, venta };
-  const clienteId = textoO(venta.cliente, '');
-  const cliente = clienteId === '' ? null : t.objeto('cliente', clienteId);
-  if (cliente) respuesta.cliente_nombre = textoOVacio(cliente.nombre);
-  const parte = aCuenta(venta);
-  if (cliente && parte.esPositivo()) {
-    // The demo keeps no history of balances: the customer's balance now stands for the one after.
-    const despues = Dec.leer(cliente.saldo);
-    respuesta.cuenta = {
-      fecha: textoOVacio(venta.fecha),
-      anterior: despues.menos(parte).texto(2),
-      a_cuenta: parte.texto(2),
-      despues: despues.texto(2),
-    };
-  }
-  if (esObjeto(venta.factura)) respuesta.factura = venta.factura;
-  return respuesta;
+  const clienteId = textoONulo(venta.cliente);
+  const cliente = clienteId === null ? null : t.objeto('cliente', clienteId);
+  return {
+    ok: true,
+    venta,
+    cliente_nombre: textoOVacio(cliente?.nombre),
+    cuenta: cuentaDeVenta(t, venta),
+    factura: esObjeto(venta.factura) ? venta.factura : null,
+  };
 }
+
+/** Where the shop's site serves a sale's invoice, followed by the sale id and "/". */
+export const RUTA_FACTURA = '/pos/p/factura-afip/';
 
 /** The invoice of a sale as a small PDF; null when the sale has none. */
 export async function pdfDeFactura(t: Tienda, id: string): Promise<Uint8Array | null> {
@@ -48,14 +437,153 @@ export async function pdfDeFactura(t: Tienda, id: string): Promise<Uint8Array | 
   const doc = await PDFDocument.create();
   const fuente = await doc.embedFont(StandardFonts.Helvetica);
   const pagina = doc.addPage([595, 842]);
+  const moneda = Moneda.desdeConfiguracion(t.configuracion());
+  const texto = (v: unknown) => textoOVacio(v);
   const lineas = [
     t.nombre,
-    `${textoO(factura.titulo, 'FACTURA')} ${textoOVacio(factura.letra)}`.trim(),
-    `N° ${textoOVacio(factura.punto_venta)}-${textoOVacio(factura.numero)}`,
+    `${textoO(factura.titulo, 'FACTURA')} ${texto(factura.letra)}`.trim(),
+    `N° ${texto(factura.punto_venta)}-${texto(factura.numero)}`,
     `Total: ${Dec.leer(venta.total).texto(2)}`,
   ];
+  if (presente(venta.numero) && texto(venta.numero) !== '')
+    lineas.push(`Venta N° ${texto(venta.numero)}`);
+  const renglones = Array.isArray(factura.renglones) ? factura.renglones.filter(esObjeto) : [];
+  for (const r of renglones)
+    lineas.push(`${texto(r.cantidad)} ${texto(r.nombre)}  ${moneda.formato(Dec.leer(r.neto))}`);
+  if (presente(factura.cae)) lineas.push(`CAE: ${texto(factura.cae)}`);
+  if (presente(factura.vencimiento_cae)) lineas.push(`Vto. CAE: ${texto(factura.vencimiento_cae)}`);
   lineas.forEach((l, i) => {
     pagina.drawText(l, { x: 50, y: 780 - i * 24, size: 16, font: fuente });
   });
   return doc.save();
+}
+
+// --- electronic invoice
+
+const CUIT_EMISOR = '30-71234567-1';
+const PUNTO_DE_VENTA = 3;
+const IVA = Dec.leer('1.21');
+const DIAS_CAE = 10;
+
+const dos = (n: number) => String(n).padStart(2, '0');
+const fechaFactura = (d: Date) => `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()}`;
+
+/** The amounts split over the lines by their subtotals; the last line closes the sum exactly. */
+function repartirEnLineas(detalles: readonly Objeto[], total: Dec): Dec[] {
+  const subtotales = detalles.map((l) => Dec.leer(l.subtotal));
+  const suma = subtotales.reduce((s, x) => s.mas(x), Dec.cero);
+  let usado = Dec.cero;
+  return subtotales.map((x, i) => {
+    if (i === subtotales.length - 1) return total.menos(usado);
+    const parte = suma.esCero() ? Dec.cero : x.porYDividido(total, suma);
+    usado = usado.mas(parte);
+    return parte;
+  });
+}
+
+/** The fiscal QR text of an invoice (the tax authority's published format: JSON in base 64). */
+function textoQr(datos: {
+  fecha: Date;
+  tipo: number;
+  numero: number;
+  importe: Dec;
+  tipoDoc: number;
+  documento: string;
+  cae: string;
+}): string {
+  const json = {
+    ver: 1,
+    fecha: fechaLocal(datos.fecha),
+    cuit: Number(CUIT_EMISOR.replaceAll('-', '')),
+    ptoVta: PUNTO_DE_VENTA,
+    tipoCmp: datos.tipo,
+    nroCmp: datos.numero,
+    importe: Number(datos.importe.texto(2)),
+    moneda: 'PES',
+    ctz: 1,
+    tipoDocRec: datos.tipoDoc,
+    nroDocRec: Number(datos.documento.replace(/\D/g, '') || '0'),
+    tipoCodAut: 'E',
+    codAut: Number(datos.cae),
+  };
+  const p = Buffer.from(JSON.stringify(json), 'utf8').toString('base64');
+  return `https://www.afip.gob.ar/fe/qr/?p=${p}`;
+}
+
+/** The invoice of a sale the server holds, as the tax authority would authorise it. */
+function nuevaFactura(t: Tienda, venta: Objeto, ahora: Date): Objeto {
+  const config = t.configuracion();
+  const comercio = esObjeto(config.comercio) ? config.comercio : {};
+  const clienteId = textoONulo(venta.cliente);
+  const cliente = clienteId === null ? null : t.objeto('cliente', clienteId);
+  const a = cliente?.condicion_iva === 'responsable_inscripto';
+  const letra = a ? 'A' : 'B';
+  const tipo = a ? 1 : 6;
+  const numero = t.siguiente(`contador_factura_${letra}`);
+  const total = Dec.leer(venta.total);
+  const neto = total.dividido(IVA).redondear(2);
+  const iva = total.menos(neto);
+  const detalles = Array.isArray(venta.detalles) ? venta.detalles.filter(esObjeto) : [];
+  const importes = repartirEnLineas(detalles, a ? neto : total);
+  const cae = `7${String(numero).padStart(6, '0')}${String(ahora.getTime()).slice(-7)}`;
+  const documento = textoOVacio(cliente?.documento);
+  return {
+    letra,
+    emisor: {
+      razon_social: `${textoOVacio(comercio.nombre)} S.R.L.`,
+      cuit: CUIT_EMISOR,
+      ingresos_brutos: '901-123456-7',
+      inicio_actividades: '01/03/2020',
+      domicilio: textoOVacio(comercio.direccion),
+      condicion_iva: 'IVA Responsable Inscripto',
+    },
+    titulo: 'FACTURA',
+    codigo: a ? '001' : '006',
+    punto_venta: String(PUNTO_DE_VENTA).padStart(4, '0'),
+    numero: String(numero).padStart(8, '0'),
+    fecha: fechaFactura(ahora),
+    consumidor_final: !cliente,
+    receptor: cliente
+      ? {
+          nombre: textoOVacio(cliente.nombre),
+          documento: documento ? `${a ? 'CUIT' : 'DNI'}: ${documento}` : '',
+          condicion: a ? 'IVA Responsable Inscripto' : 'Consumidor Final',
+          domicilio: textoOVacio(cliente.direccion),
+        }
+      : null,
+    renglones: detalles.map((l, i) => ({
+      cantidad: textoOVacio(l.cantidad),
+      nombre: textoOVacio(l.nombre),
+      neto: importes[i]!.texto(2),
+    })),
+    discrimina_iva: a,
+    neto: (a ? neto : total).texto(2),
+    iva: a ? [{ alicuota: '21', importe: iva.texto(2) }] : [],
+    // Sales to final consumers show the tax they contain.
+    transparencia: !a,
+    iva_contenido: iva.texto(2),
+    otros_impuestos: '0.00',
+    leyenda_monotributo: '',
+    qr: textoQr({
+      fecha: ahora,
+      tipo,
+      numero,
+      importe: total,
+      tipoDoc: cliente && documento ? (a ? 80 : 96) : 99,
+      documento,
+      cae,
+    }),
+    cae,
+    vencimiento_cae: fechaFactura(new Date(`${fechaLocalMasDias(ahora, DIAS_CAE)}T12:00:00`)),
+  };
+}
+
+/** The invoice of a sale, authorised now unless it already was; null when the sale is unknown. */
+export function facturarVenta(t: Tienda, id: string, ahora = new Date()): Objeto | null {
+  const venta = t.objeto('venta', id);
+  if (!venta) return null;
+  if (esObjeto(venta.factura)) return venta.factura;
+  const factura = nuevaFactura(t, venta, ahora);
+  t.guardar('venta', { ...venta, factura });
+  return factura;
 }

@@ -112,6 +112,13 @@ export async function ponerTema(p: Page, tema: 'claro' | 'oscuro'): Promise<void
   }
 }
 
+/** Opens a module from the drawer of a narrow screen. */
+export async function elegirEnCajon(p: Page, id: string): Promise<void> {
+  await p.getByTestId('abrir_menu').click();
+  await p.getByTestId(`menu-${id}`).click();
+  await p.getByTestId('cajon').waitFor({ state: 'detached' });
+}
+
 /** Logs in at `url` with the shop's user and lands on the main screen, past the first download. */
 export async function ingresarEn(p: Page, url: string, comercio: ComercioDePrueba): Promise<void> {
   await p.goto(url);

@@ -501,9 +501,16 @@ describe.each(Object.keys(TAMANOS) as Tamano[])('piezas en vivo en tema claro (%
       await p.screenshot({ path: `${CAPTURAS}/kit-detalle-falla-${tamano}-${tema}.png` });
     }
     await control.limpiar(comercio.dominio);
-    await p.getByTestId('probar-ahora').click();
+    // A timed pass may take the clean answer first, and then "Probar ahora" is gone.
     await expect
-      .poll(() => p.getByTestId('detalle-conexion-estado').textContent(), { timeout: 5000 })
+      .poll(
+        async () => {
+          const probar = p.getByTestId('probar-ahora');
+          if (await probar.count()) await probar.click({ timeout: 1000 }).catch(() => {});
+          return p.getByTestId('detalle-conexion-estado').textContent();
+        },
+        { timeout: 10_000 },
+      )
       .toMatch(/^(Todo sincronizado|Conectado)$/);
     expect(await p.getByTestId('detalle-conexion-falla').count()).toBe(0);
   });

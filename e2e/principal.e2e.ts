@@ -2,7 +2,14 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { abrirNavegador, ingresarEn, type Navegador, ponerTema, type Tamano } from './arnes';
+import {
+  abrirNavegador,
+  elegirEnCajon,
+  ingresarEn,
+  type Navegador,
+  ponerTema,
+  type Tamano,
+} from './arnes';
 
 const CAPTURAS = 'test-results';
 mkdirSync(CAPTURAS, { recursive: true });
@@ -49,13 +56,6 @@ const paleta = (p: Page, texto: string, fondo: string | null) =>
 /** The next forced download fails, so the engine goes offline at its next pass. */
 async function fallaLaProximaBajada(comercio: ComercioDePrueba) {
   await control().inyectar(comercio.dominio, { ruta: `${API}sincro/cambios/`, estado: 500 });
-}
-
-/** Opens a module from the drawer of a narrow screen. */
-async function elegir(p: Page, id: string) {
-  await p.getByTestId('abrir_menu').click();
-  await p.getByTestId(`menu-${id}`).click();
-  await p.getByTestId('cajon').waitFor({ state: 'detached' });
 }
 
 const entrar = (nav: Navegador, comercio: ComercioDePrueba) =>
@@ -358,8 +358,8 @@ describe.each(ANGOSTOS)('pantalla principal angosta (%s)', (nombre, tamano, vist
 
   it('sin conexión una página web muestra su aviso y se abre sola cuando la app vuelve al frente y hay conexión', async () => {
     await fallaLaProximaBajada(comercio);
-    await elegir(p, 'clientes');
-    await elegir(p, 'stock');
+    await elegirEnCajon(p, 'clientes');
+    await elegirEnCajon(p, 'stock');
     await p.getByTestId('solo_con_internet').waitFor();
     expect(await p.getByTestId('solo_con_internet').innerText()).toContain(
       'Stock e Inventario necesita internet por ahora',
@@ -390,7 +390,7 @@ describe.each(ANGOSTOS)('pantalla principal angosta (%s)', (nombre, tamano, vist
 
   it('un perfil que pierde el permiso del módulo abierto vuelve solo al inicial', async () => {
     const c = control();
-    await elegir(p, 'clientes');
+    await elegirEnCajon(p, 'clientes');
     await c.cambiarPerfil(comercio.dominio, comercio.email, {
       rol: 'cajero',
       permisos: ['permiso_pos', 'permiso_cuotas'],

@@ -1,24 +1,20 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { ControlDemo } from '../demo/pruebas';
 import { Dec } from '../src/util/decimal';
 import { Carrito } from '../src/venta/carrito';
 import { escribirVentasAbiertas } from '../src/venta/ventas_abiertas';
+import { type Navegador, ponerTema, type Tamano } from './arnes';
 import {
-  abrirNavegador,
-  ingresarEn,
-  llamarEnPagina,
-  type Navegador,
-  ponerTema,
-  type Tamano,
-} from './arnes';
+  capturas,
+  listo,
+  mostrador,
+  mostradorAbierto,
+  paginaDelMostrador as paginaDePrueba,
+} from './arnes_mostrador';
 
-const CAPTURAS = 'test-results';
-mkdirSync(CAPTURAS, { recursive: true });
 const control = () => new ControlDemo(inject('urlDemo'));
-// The whole app with a few handles on its state; the users' build is `inject('urlApp')` itself.
-const paginaDePrueba = () => `${inject('urlApp')}e2e/paginas/mostrador.html`;
+const captura = capturas('punto-venta');
 
 const pv = (p: Page) => p.getByTestId('punto-venta');
 const disposicion = (p: Page) => pv(p).getAttribute('data-disposicion');
@@ -28,26 +24,6 @@ const pestanaActiva = (p: Page) =>
   p.locator('[data-testid="pv-pestana"][data-activa="true"] .bv-pv-pestana-nombre').innerText();
 const lineas = (p: Page) => p.getByTestId('pv-carrito').getAttribute('data-lineas');
 const total = (p: Page) => p.getByTestId('pv-cobro').locator('.bv-cw-fila-valor').innerText();
-const mostrador = <T>(p: Page, fn: string, ...args: unknown[]) =>
-  llamarEnPagina<T>(p, '__mostrador', fn, ...args);
-
-/** A screenshot once the palette's colour change has faded in. */
-async function captura(p: Page, nombre: string) {
-  await p.waitForFunction(() =>
-    document.getAnimations().every((a) => !(a instanceof CSSTransition)),
-  );
-  await p.screenshot({ path: `${CAPTURAS}/punto-venta-${nombre}.png` });
-}
-
-/** The screen past its spinner, in one of its two layouts. */
-async function listo(p: Page) {
-  await p.locator('[data-testid="punto-venta"]:not([data-disposicion="cargando"])').waitFor();
-}
-
-async function entrar(p: Page, comercio: ComercioDePrueba) {
-  await ingresarEn(p, paginaDePrueba(), comercio);
-  await listo(p);
-}
 
 /** Two open sales, the second one active: 2 × $1500 + $900, and $250 of a wholesale customer. */
 function ventasGuardadas(): string {
@@ -73,21 +49,10 @@ const TAMANOS: [string, Tamano, { width: number; height: number } | null, boolea
 ];
 
 describe.each(TAMANOS)('punto de venta (%s)', (nombre, tamano, vista, computadora) => {
-  let nav: Navegador;
+  const abierto = mostradorAbierto({ tamano, vista, comercio: () => control().nuevoComercio() });
   let p: Page;
-  const errores: string[] = [];
-  beforeAll(async () => {
-    const comercio = await control().nuevoComercio();
-    nav = await abrirNavegador(tamano, undefined, { tactil: tamano === 'telefono' });
-    p = nav.pagina;
-    p.setDefaultTimeout(10_000);
-    p.on('pageerror', (e) => errores.push(e.message));
-    if (vista) await p.setViewportSize(vista);
-    await entrar(p, comercio);
-  });
-  afterAll(async () => {
-    await nav?.cerrar();
-    expect(errores).toEqual([]);
+  beforeAll(() => {
+    p = abierto.p;
   });
 
   it('las ventas abiertas vuelven con sus líneas y la pestaña activa, en su disposición', async () => {
@@ -196,20 +161,14 @@ describe.each(TAMANOS)('punto de venta (%s)', (nombre, tamano, vista, computador
 });
 
 describe('encabezado del punto de venta', () => {
+  const abierto = mostradorAbierto({
+    tamano: 'tableta',
+    comercio: () => control().nuevoComercio(),
+  });
   let nav: Navegador;
   let p: Page;
-  const errores: string[] = [];
-  beforeAll(async () => {
-    const comercio = await control().nuevoComercio();
-    nav = await abrirNavegador('tableta');
-    p = nav.pagina;
-    p.setDefaultTimeout(10_000);
-    p.on('pageerror', (e) => errores.push(e.message));
-    await entrar(p, comercio);
-  });
-  afterAll(async () => {
-    await nav?.cerrar();
-    expect(errores).toEqual([]);
+  beforeAll(() => {
+    ({ nav, p } = abierto);
   });
 
   it('sigue la conexión: el servicio se detiene, lo hecho queda sin subir, vuelve y se sube', async () => {

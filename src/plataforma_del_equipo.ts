@@ -19,7 +19,9 @@ import { EquipoCapacitor } from './plataforma/capacitor/equipo';
 import { HapticosCapacitor } from './plataforma/capacitor/hapticos';
 import { LectorCodigosCapacitor } from './plataforma/capacitor/lector_codigos';
 import { SalirAppCapacitor } from './plataforma/capacitor/salir_app';
+import { SelectorArchivosCapacitor } from './plataforma/capacitor/selector_archivos';
 import { TransporteCapacitor } from './plataforma/capacitor/transporte';
+import { VistasWebCapacitor } from './plataforma/capacitor/vista_web';
 import { AbrirExternoNavegador } from './plataforma/navegador/abrir_externo';
 import { AlmacenSeguroNavegador } from './plataforma/navegador/almacen_seguro';
 import { ArchivosNavegador } from './plataforma/navegador/archivos';
@@ -34,7 +36,9 @@ import { EquipoNavegador } from './plataforma/navegador/equipo';
 import { HapticosNavegador } from './plataforma/navegador/hapticos';
 import { LectorCodigosNavegador } from './plataforma/navegador/lector_codigos';
 import { SalirAppNavegador } from './plataforma/navegador/salir_app';
+import { SelectorArchivosNavegador } from './plataforma/navegador/selector_archivos';
 import { TransporteNavegador } from './plataforma/navegador/transporte';
+import { VistasWebNavegador } from './plataforma/navegador/vista_web';
 import type { Plataforma } from './plataforma/plataforma';
 import { Direcciones } from './servidor/direcciones';
 import { Impresion } from './ticket/imprimir';
@@ -59,6 +63,8 @@ export function plataformaDelEquipo(): Plataforma {
       hapticos: new HapticosCapacitor(),
       camara: new CamaraCapacitor(archivos),
       lectorCodigos: new LectorCodigosCapacitor(),
+      vistasWeb: new VistasWebCapacitor(),
+      selectorArchivos: new SelectorArchivosCapacitor(),
       compartir: new CompartirCapacitor(archivos),
     };
   }
@@ -79,6 +85,8 @@ export function plataformaDelEquipo(): Plataforma {
     hapticos: new HapticosNavegador(),
     camara: new CamaraNavegador(archivos),
     lectorCodigos: new LectorCodigosNavegador(),
+    vistasWeb: new VistasWebNavegador(),
+    selectorArchivos: new SelectorArchivosNavegador(archivos),
     compartir: new CompartirNavegador(),
   };
 }

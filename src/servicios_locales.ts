@@ -10,6 +10,9 @@ import type { Sesion } from './sesion/sesion';
 import type { ConfigComercio, Yo } from './sesion/yo';
 import type { MotorSincro } from './sincro/motor_sincro';
 import { TallerLocal } from './taller/taller_local';
+import { Cobrador } from './venta/cobro';
+import { ListasPrecios } from './venta/para_cobrar';
+import { PresupuestosLocal } from './venta/presupuestos_local';
 
 /** What the services are built from: the app state, or a test's own. */
 export interface FuenteServicios {
@@ -17,10 +20,11 @@ export interface FuenteServicios {
   readonly sincro: MotorSincro | null;
   readonly yo: Yo | null;
   readonly config: ConfigComercio;
+  /** The login: the sale and quote numbers carry its device id. */
   readonly sesion?: Sesion | null;
 }
 
-/** The three references every service holds, all present. */
+/** The three references every service holds, all present, and the login when there is one. */
 export class ServiciosLocales {
   constructor(
     readonly base: BaseLocal,
@@ -45,6 +49,20 @@ export class ServiciosLocales {
   /** Null without a stored login. */
   get taller(): TallerLocal | null {
     return this.sesion ? new TallerLocal(this.base, this.sincro, this.yo, this.sesion) : null;
+  }
+
+  /** The checkout; null without a login (its device id numbers the sales). */
+  get cobrador(): Cobrador | null {
+    return this.sesion && new Cobrador(this.base, this.sincro, this.yo, this.sesion, this._config);
+  }
+
+  /** The quotes service; null without a login. */
+  get presupuestos(): PresupuestosLocal | null {
+    return this.sesion && new PresupuestosLocal(this.base, this.sincro, this.yo, this.sesion);
+  }
+
+  get listasPrecios(): ListasPrecios {
+    return new ListasPrecios(this.base);
   }
 }
 

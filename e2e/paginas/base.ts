@@ -12,6 +12,15 @@ import { ConfigComercio, Yo } from '../../src/sesion/yo';
 import type { MotorSincro } from '../../src/sincro/motor_sincro';
 import { motorDePrueba } from '../../src/sincro/prueba_motor';
 import { Notificador } from '../../src/util/notificador';
+import {
+  filasCrudas,
+  medirCobros,
+  prepararBanco,
+  SQL_HECHO,
+  SQL_HECHOS_CRUDA,
+  SQL_PRODUCTO,
+  sentenciasDeVenta,
+} from './banco_cobro';
 import { PRODUCTOS, VARIANTES } from './muestra';
 
 type Resultado = { ok: true; valor: unknown } | { ok: false; mensaje: string; codigo?: unknown };
@@ -255,8 +264,32 @@ async function resumenCaja(ventas: number, movimientos: number, veces: number, a
   return { resumenes, rafagas, crudos, ventasDeLaSesion, bytes };
 }
 
+/** Benchmark of the checkout: 20-line sales on a big shop's device, then the same rows bare. */
+async function cobros(productos: number, historial: number, veces: number) {
+  const b = await abrirBaseLocal(almacen, { entorno });
+  await b.abrir();
+  const banco = await prepararBanco(b, productos, historial);
+  await medirCobros(b, banco, productos, 20);
+  const tiempos = await medirCobros(b, banco, productos, veces);
+  banco.motor.dispose();
+  await borrarBaseLocal(b, almacen, { entorno });
+  const crudos = await conMotorCrudo(async (bien) => {
+    const { filasProductos, filasHechos } = filasCrudas(productos, historial);
+    await bien('ejecutar', SQL_HECHOS_CRUDA);
+    await bien('insertarTodo', SQL_PRODUCTO, filasProductos);
+    await bien('insertarTodo', SQL_HECHO, filasHechos);
+    const t: number[] = [];
+    for (let i = 0; i < veces + 20; i++) {
+      const ms = await medir(() => bien('lote', sentenciasDeVenta(i, productos)));
+      if (i >= 20) t.push(ms);
+    }
+    return t;
+  });
+  return { cobros: tiempos, crudos };
+}
+
 const prueba = {
-  banco: { resumenCaja },
+  banco: { resumenCaja, cobros },
   /** The app's database as the app opens it: key from the secure store, the real worker. */
   base: {
     abrir: () =>

@@ -2,9 +2,12 @@
 // counter's browser tests (stored open sales, a sync pass on demand, an action recorded offline,
 // a cash sale recorded as the checkout records it).
 import '../../src/main';
+import { llaveNavegador } from '../../src/actualizacion/control_actualizacion';
+import type { Contexto } from '../../src/componentes/navegador';
 import { Delta } from '../../src/datos/efectos';
 import { estadoApp } from '../../src/estado_app';
 import { ControladorPuntoDeVenta } from '../../src/pantallas/punto_venta/controlador';
+import { calculadoraCuotas } from '../../src/pantallas/pv_dialogos/calculadora_cuotas';
 import { serviciosLocales } from '../../src/servicios_locales';
 import { MotorSincro } from '../../src/sincro/motor_sincro';
 import { Dec } from '../../src/util/decimal';
@@ -12,6 +15,7 @@ import { textoOVacio } from '../../src/util/lectura_json';
 import { siguienteProvisorio } from '../../src/util/provisorio';
 
 let pulsados = 0;
+let plan: unknown = 'abierta';
 
 const pantalla = () => {
   const c = ControladorPuntoDeVenta.mostrado;
@@ -117,6 +121,25 @@ const mostrador = {
     );
     return precio;
   },
+  /** Opens the instalment calculator for `total`; `plan()` then gives what it closed with. */
+  calculadora: (total: string, hoy: string) => {
+    plan = 'abierta';
+    // Only its navigator is used: the window is a dialog on it.
+    const ctx = { navegador: llaveNavegador.actual! } as unknown as Contexto;
+    void calculadoraCuotas(
+      ctx,
+      null,
+      Dec.leer(total),
+      estadoApp().config.moneda,
+      new Date(hoy),
+    ).then((p) => {
+      plan = p === null ? null : p.aJson();
+    });
+  },
+  plan: () => plan,
+  productosCargados: () => pantalla().e.productos.length,
+  /** The active sale's lines as [product id, quantity with 3 decimals]. */
+  lineas: () => pantalla().activa.lineas.map((l) => [l.productoId, l.cantidad.texto(3)]),
   /** The active sale as while a charge runs on it. */
   congelarActiva: () => {
     const c = pantalla();

@@ -43,6 +43,18 @@ const ops: Record<string, (...args: never[]) => unknown> = {
       throw e;
     }
   },
+  /** Statements with their parameters, in one transaction. */
+  lote(pasos: [string, ValorSql[]][]) {
+    const c = abierta();
+    c.ejecutar('BEGIN');
+    try {
+      for (const [sql, p] of pasos) c.correr(sql, p);
+      c.ejecutar('COMMIT');
+    } catch (e) {
+      c.ejecutar('ROLLBACK');
+      throw e;
+    }
+  },
   cerrar() {
     conexion?.cerrar();
     conexion = null;

@@ -1,64 +1,21 @@
 // The cash session, collections and a new customer against the demo service, through the real
 // sync engine: what the device records is what the server keeps, and a rejection undoes it.
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { type ComercioDePrueba, ControlDemo } from '../../demo/pruebas';
+import { describe, expect, it } from 'vitest';
 import { DatosCliente } from '../clientes/clientes_local';
 import { RenglonPago } from '../cobros/cobros_local';
 import { MedioCobro } from '../cobros/medio_cobro';
-import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
-import { TransporteNavegador } from '../plataforma/navegador/transporte';
-import { type ServiciosLocales, serviciosLocales } from '../servicios_locales';
-import { ClienteApi } from '../servidor/cliente_api';
-import { Direcciones } from '../servidor/direcciones';
-import { ConfigComercio, Yo } from '../sesion/yo';
-import { MotorSincro } from '../sincro/motor_sincro';
+import { type Equipo, mostradorDePrueba } from '../sincro/prueba_equipo';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
 
-const control = new ControlDemo(inject('urlDemo'));
-const direcciones = new Direcciones(inject('urlDemo'), { permitirLocal: true });
+const mostrador = mostradorDePrueba();
+const { control } = mostrador;
 const d = (t: string) => Dec.leer(t);
-
-/** One device of the shop, logged in with a key, its first download done. */
-interface Equipo {
-  p: BasePrueba;
-  motor: MotorSincro;
-  s: ServiciosLocales;
-}
-
-let comercio: ComercioDePrueba;
-let equipos: Equipo[];
-
-async function equipo(llave: string): Promise<Equipo> {
-  const p = await baseDePrueba();
-  const api = new ClienteApi({ transporte: new TransporteNavegador(), direcciones });
-  api.llave = llave;
-  api.dominio = comercio.dominio;
-  const perfil = await api.yo();
-  const yo = Yo.desdeJson(perfil.usuario);
-  // Stopped: passes run only when a test asks, so nothing races the checks.
-  const motor = new MotorSincro({ base: p.base, api, alPerderSesion: () => {} });
-  await motor.sincronizarAhora();
-  const config = new ConfigComercio(JSON.parse((await p.base.leer('configuracion')) ?? '{}'));
-  const s = serviciosLocales({ base: p.base, sincro: motor, yo, config })!;
-  const e = { p, motor, s };
-  equipos.push(e);
-  return e;
-}
-
-beforeEach(async () => {
-  equipos = [];
-  comercio = await control.nuevoComercio({ llave: true, productos: 5 });
-});
-afterEach(async () => {
-  for (const e of equipos) {
-    e.motor.dispose();
-    await e.p.limpiar();
-  }
-});
+const equipo = (llave?: string) => mostrador.equipo(llave);
+const comercio = () => mostrador.comercio;
 
 /** The seeded plan 1's second instalment (overdue), in cash. */
-async function cobrarSegundaCuota({ p, s }: Equipo, recargo: Dec) {
+async function cobrarSegundaCuota({ p, s }: Pick<Equipo, 'p' | 's'>, recargo: Dec) {
   const plan = (await p.base.objeto('plan_cuotas', '1'))!;
   const cuota = (plan.cuotas as Objeto[])[1]!;
   return s.cobros.cobrarCuota({
@@ -70,13 +27,13 @@ async function cobrarSegundaCuota({ p, s }: Equipo, recargo: Dec) {
   });
 }
 
-const servidor = async (clave: string) => (await control.objetos(comercio.dominio))[clave];
+const servidor = async (clave: string) => (await control.objetos(comercio().dominio))[clave];
 const estados = async () =>
-  (await control.hechos(comercio.dominio)).hechos.map((h) => `${h.tipo}:${h.estado}`);
+  (await control.hechos(comercio().dominio)).hechos.map((h) => `${h.tipo}:${h.estado}`);
 
 describe('caja y cobros contra el servicio', () => {
   it('abrir, mover dinero, cobrar en efectivo y cerrar: cada paso sube y baja la versión del servidor', async () => {
-    const { p, motor, s } = await equipo(comercio.llave!);
+    const { p, motor, s } = await equipo();
     const provisoria = await s.caja.abrir(d('1000'));
     await motor.sincronizarAhora();
     // The server's session replaces the provisional one, with its own (numeric) id.
@@ -144,16 +101,16 @@ describe('caja y cobros contra el servicio', () => {
   });
 
   it('lo anotado antes de subir sube junto y el servidor lo ata a su propia sesión', async () => {
-    const { p, motor, s } = await equipo(comercio.llave!);
+    const { p, motor, s } = await equipo();
     const abierta = await s.caja.abrir(d('100'));
     await s.caja.movimiento('Aporte', d('50'), 'ingreso');
-    await cobrarSegundaCuota({ p, motor, s }, d('20'));
+    await cobrarSegundaCuota({ p, s }, d('20'));
     const nuevo = await s.clientes.crear(new DatosCliente({ nombre: 'Nora Sosa' }));
     await s.caja.cerrar(d('1170'), null);
     expect(motor.pendientes).toBe(5);
     await motor.sincronizarAhora();
     expect(motor.pendientes).toBe(0);
-    const sesion = Object.values(await control.objetos(comercio.dominio)).find(
+    const sesion = Object.values(await control.objetos(comercio().dominio)).find(
       (o) => o.id_app === abierta.id,
     )!;
     expect(sesion).toMatchObject({ abierta: false, esperado: '1170.00', contado: '1170.00' });
@@ -177,16 +134,16 @@ describe('caja y cobros contra el servicio', () => {
     ['cobro_cuota', 'la cuota'],
     ['cerrar_caja', 'el cierre'],
   ])('un %s rechazado deshace %s en el equipo', async (tipo) => {
-    const { p, motor, s } = await equipo(comercio.llave!);
+    const { p, motor, s } = await equipo();
     await s.caja.abrir(d('100'));
     await motor.sincronizarAhora();
-    await control.elegirPorTipo(comercio.dominio, {
+    await control.elegirPorTipo(comercio().dominio, {
       [tipo]: { estado: 'rechazado', error: 'No.' },
     });
     const juan = (await p.base.objeto('cliente', '2'))!;
     if (tipo === 'pago_cc')
       await s.cobros.pagoCuentaCorriente(juan, [new RenglonPago(MedioCobro.efectivo, d('500'))]);
-    if (tipo === 'cobro_cuota') await cobrarSegundaCuota({ p, motor, s }, Dec.cero);
+    if (tipo === 'cobro_cuota') await cobrarSegundaCuota({ p, s }, Dec.cero);
     if (tipo === 'cerrar_caja') await s.caja.cerrar(d('100'), null);
     // Juan's balance, the plan's second instalment and the session, as the device shows them.
     const enElEquipo = async () => ({
@@ -204,14 +161,14 @@ describe('caja y cobros contra el servicio', () => {
   });
 
   it('la caja abierta de otro usuario, desde otro equipo, no cuenta para este', async () => {
-    const otro = await control.nuevoUsuario(comercio.dominio, {
+    const otro = await control.nuevoUsuario(comercio().dominio, {
       permisos: ['permiso_abrir_cerrar_caja'],
     });
     const suyo = await equipo(otro.llave);
     await suyo.s.caja.abrir(d('700'));
     await suyo.motor.sincronizarAhora();
 
-    const mio = await equipo(comercio.llave!);
+    const mio = await equipo();
     const sesiones = await mio.p.base.todos('sesion_caja');
     expect(sesiones.map((x) => [x.usuario, x.abierta])).toEqual([[otro.id, true]]);
     expect(await mio.s.caja.abierta()).toBeNull();

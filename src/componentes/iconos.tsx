@@ -192,6 +192,38 @@ export const IconoReloj = svg(
   <path d="M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9" />,
 );
 export const IconoCerrar = svg(<path d="M6 6l12 12M18 6L6 18" />);
+export const IconoLupa = svg(
+  <>
+    <circle cx="10.5" cy="10.5" r="6.5" />
+    <path d="M15.5 15.5L21 21" />
+  </>,
+);
+export const IconoLupaTachada = svg(
+  <>
+    <circle cx="10.5" cy="10.5" r="6.5" />
+    <path d="M15.5 15.5L21 21M3 3l18 18" />
+  </>,
+);
+export const IconoProhibido = svg(
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M5.6 5.6l12.8 12.8" />
+  </>,
+);
+export const IconoBalanza = svg(
+  <>
+    <path d="M12 3v17M7 20h10M5 7h14" />
+    <path d="M5 7l-3 6a3 3 0 0 0 6 0zM19 7l-3 6a3 3 0 0 0 6 0z" />
+  </>,
+);
+export const IconoCarritoMas = svg(
+  <>
+    <path d="M3 4h2l2.4 10.2a1 1 0 0 0 1 .8h8.8a1 1 0 0 0 1-.8L20 8H6.2" />
+    <circle cx="9" cy="19" r="1.4" />
+    <circle cx="17" cy="19" r="1.4" />
+    <path d="M13 6.5v-4M11 4.5h4" />
+  </>,
+);
 
 export const IconoPersona = svg(
   <>

@@ -178,7 +178,8 @@ export function EtiquetaCampo({ texto, para }: { texto: string; para?: string })
 
 export { fechaCorta } from '../util/fechas';
 
-function DialogoConfirmar({
+/** A yes/no question: "Cancelar" answers false, `boton` true; no title when `titulo` is "". */
+export function DialogoConfirmar({
   boton,
   mensaje,
   titulo,
@@ -192,7 +193,7 @@ function DialogoConfirmar({
   const contexto = useContexto();
   return (
     <>
-      <TituloDialogo>{titulo}</TituloDialogo>
+      {titulo !== '' && <TituloDialogo>{titulo}</TituloDialogo>}
       <ContenidoDialogo>
         <p className="bv-dialogo-mensaje">{mensaje}</p>
       </ContenidoDialogo>

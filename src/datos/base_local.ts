@@ -192,6 +192,14 @@ export class BaseLocal {
     if (codigo.trim() === '') return Promise.resolve(null);
     return this._op('productoPorCodigo', codigo);
   }
+  /**
+   * The photo addresses of the next `limite` products after the id `despues`, read in the worker
+   * (no product crosses to this side), and the id to go on from: null at the end. In slices, so
+   * other requests to the worker are served between them.
+   */
+  miniaturas(despues = '', limite = 2000): Promise<[string[], string | null]> {
+    return this._op('miniaturas', despues, limite);
+  }
   ventasDeHoy(momento: Date = new Date()): Promise<[number, number]> {
     return this._op('ventasDeHoy', momento.toISOString());
   }

@@ -881,6 +881,23 @@ export class NucleoBase implements OperacionesBase {
     return null;
   }
 
+  miniaturas(despues: string, limite: number): [string[], string | null] {
+    const n = Math.max(1, Math.trunc(limite));
+    const filas = this._filas(
+      kysely
+        .selectFrom('objetos')
+        .select(['id', sql<unknown>`json_extract(datos, '$.miniatura')`.as('m')])
+        .where('entidad', '=', 'producto')
+        .where('id', '>', despues)
+        .orderBy('id')
+        .limit(n)
+        .compile(),
+    );
+    const direcciones: string[] = [];
+    for (const f of filas) if (typeof f.m === 'string' && f.m !== '') direcciones.push(f.m);
+    return [direcciones, filas.length < n ? null : filas[filas.length - 1]!.id];
+  }
+
   dondeCampo(entidad: string, campo: string, valor: unknown): Objeto[] {
     const filas = this._filas(
       kysely

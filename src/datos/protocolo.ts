@@ -65,6 +65,11 @@ export interface OperacionesBase {
   // queries
   buscar(entidad: string, texto: string, limite: number, opciones?: OpcionesBuscar): Objeto[];
   productoPorCodigo(codigo: string): Objeto | null;
+  /**
+   * The photo addresses ("miniatura", a text other than "") of up to `limite` products after the
+   * id `despues`, in id order, and the last id read (null once the products ran out).
+   */
+  miniaturas(despues: string, limite: number): [direcciones: string[], ultimo: string | null];
   dondeCampo(entidad: string, campo: string, valor: unknown): Objeto[];
   /** The moment as UTC ISO-8601 text. */
   ventasDeHoy(momento: string): [number, number];
@@ -105,6 +110,7 @@ const NOMBRES: { readonly [K in NombreOperacion]: null } = {
   rehacerBusqueda: null,
   buscar: null,
   productoPorCodigo: null,
+  miniaturas: null,
   dondeCampo: null,
   ventasDeHoy: null,
   cantidadObjetos: null,

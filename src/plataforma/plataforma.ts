@@ -12,7 +12,9 @@ import type { Equipo } from './equipo';
 import type { Hapticos } from './hapticos';
 import type { LectorCodigos } from './lector_codigos';
 import type { SalirApp } from './salir_app';
+import type { SelectorArchivos } from './selector_archivos';
 import type { Transporte } from './transporte';
+import type { VistasWeb } from './vista_web';
 
 /**
  * Every platform service the app uses, built once at start for Android (Capacitor) or the
@@ -34,5 +36,7 @@ export interface Plataforma {
   hapticos: Hapticos;
   camara: Camara;
   lectorCodigos: LectorCodigos;
+  vistasWeb: VistasWeb;
+  selectorArchivos: SelectorArchivos;
   compartir: Compartir;
 }

@@ -64,6 +64,16 @@ export function diasEntre(desde: Date, hasta: Date): number {
   return numeroDeDia(hasta) - numeroDeDia(desde);
 }
 
+/**
+ * The local calendar date `dias` calendar days after the local day of `instante`. Counted on the
+ * calendar, not as 24-hour steps, so a day of 23 or 25 hours where clocks change never shifts it.
+ */
+export function fechaLocalMasDias(instante: Date, dias: number): string {
+  // Noon: no clock change moves it into another day.
+  const d = new Date(instante.getFullYear(), instante.getMonth(), instante.getDate() + dias, 12);
+  return fechaLocal(d);
+}
+
 /** Day/month/year, and hour:minute when asked, of an instant in local time: 10/03/2025 09:05. */
 export function textoFecha(instante: Date, hora = false): string {
   const fecha = `${dos(instante.getDate())}/${dos(instante.getMonth() + 1)}/${String(instante.getFullYear()).padStart(4, '0')}`;

@@ -191,6 +191,10 @@ export class Linea {
     return true;
   }
 
+  copia(): Linea {
+    return new Linea(this);
+  }
+
   aJson(): Objeto {
     return {
       producto_id: this.productoId,
@@ -708,6 +712,31 @@ export class Carrito extends Notificador {
 
   get vacio(): boolean {
     return this._lineas.length === 0;
+  }
+
+  /**
+   * A copy that later edits of this cart never reach (its lines are copies too; the stored-object
+   * maps they point at are shared, as nothing edits those). What one charge checks and records.
+   */
+  copia(): Carrito {
+    const c = new Carrito({ nombre: this.nombre });
+    c._lineas = this._lineas.map((l) => l.copia());
+    c.cliente = this.cliente;
+    c.lista = this.lista;
+    c.convenioPuesto = this.convenioPuesto;
+    c.medio = this.medio;
+    c.sinAjusteMedio = this.sinAjusteMedio;
+    c.pagaEfectivo = this.pagaEfectivo;
+    c.descuentoPct = this.descuentoPct;
+    c.descuentoMonto = this.descuentoMonto;
+    c.recargoPct = this.recargoPct;
+    c.recargoMonto = this.recargoMonto;
+    for (const id of this.stockAceptado) c.stockAceptado.add(id);
+    c.entregar = this.entregar;
+    c.presupuesto = this.presupuesto;
+    c.espera = this.espera;
+    c.idCobro = this.idCobro;
+    return c;
   }
 
   // JSON of the open sale

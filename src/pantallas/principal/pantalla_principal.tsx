@@ -8,6 +8,7 @@ import { usePlataforma } from '../../componentes/servicios';
 import { estadoApp } from '../../estado_app';
 import { usePaleta } from '../../tema/usar_paleta';
 import { useNotificador } from '../../util/usar_notificador';
+import { LlaveVistaWeb, VistaWeb } from '../../web/vista_web';
 import { PantallaCaja } from '../caja/pantalla_caja';
 import { PantallaClientes } from '../clientes/pantalla_clientes';
 import { PantallaCuentaCorriente } from '../cuenta_corriente/pantalla_cuenta_corriente';
@@ -82,17 +83,7 @@ export function BarraVolver({ titulo, alVolver }: { titulo: string; alVolver: ()
   );
 }
 
-// Where the shop's page shows; the web view itself comes in its own step.
-function LugarWeb({ ruta, titulo }: { ruta: string; titulo: string }) {
-  return (
-    <div className="bv-lugar-web" data-testid="vista_web" data-ruta={ruta}>
-      <div className="bv-lugar-web-titulo">{titulo}</div>
-      <div className="bv-lugar-web-ruta">{ruta}</div>
-    </div>
-  );
-}
-
-function Contenido({ c }: { c: ControladorPrincipal }) {
+function Contenido({ c, llave }: { c: ControladorPrincipal; llave: LlaveVistaWeb }) {
   if (c.enCaja) return <PantallaCaja />;
   if (c.esNativa) {
     const acciones = c.acciones;
@@ -121,7 +112,9 @@ function Contenido({ c }: { c: ControladorPrincipal }) {
           Sin conexión: esta pantalla es de la web y puede no responder hasta que vuelva internet.
         </div>
       )}
-      <LugarWeb ruta={c.ruta} titulo={c.titulo} />
+      <div className="bv-lugar-web" data-testid="vista_web" data-ruta={c.ruta}>
+        <VistaWeb url={c.url} recarga={c.recarga} llave={llave} />
+      </div>
     </div>
   );
 }
@@ -217,7 +210,7 @@ function Cajon({ c }: { c: ControladorPrincipal }) {
 }
 
 // The same element in every layout, so the module's screen keeps its state when the screen turns.
-function Columna({ c }: { c: ControladorPrincipal }) {
+function Columna({ c, llave }: { c: ControladorPrincipal; llave: LlaveVistaWeb }) {
   const extra = c.rutaWeb !== null;
   // Behind the open drawer nothing takes the focus or a tap: the drawer is all there is.
   const tapada = !c.amplio && c.cajonAbierto;
@@ -234,7 +227,7 @@ function Columna({ c }: { c: ControladorPrincipal }) {
       )}
       {c.amplio && extra && <BarraVolver titulo={c.titulo} alVolver={() => c.volverDeWeb()} />}
       <main className="bv-principal-contenido">
-        <Contenido c={c} />
+        <Contenido c={c} llave={llave} />
       </main>
     </div>
   );
@@ -267,6 +260,11 @@ export function PantallaPrincipal() {
         ancho: window.innerWidth,
       }),
   );
+  const [llave] = useState(() => new LlaveVistaWeb());
+  useEffect(() => {
+    c.ponerVistaWeb(llave);
+    return () => c.ponerVistaWeb(null);
+  }, [c, llave]);
   useNotificador(c);
   usePaleta();
   useEffect(() => {
@@ -289,7 +287,7 @@ export function PantallaPrincipal() {
       data-modulo={c.enCaja ? 'caja' : c.abierto.id}
     >
       {lado}
-      <Columna c={c} />
+      <Columna c={c} llave={llave} />
       {c.flota && c.menuAbierto && (
         <button
           type="button"

@@ -162,6 +162,33 @@ describe('botón atrás', () => {
     expect([c.rutaWeb, c.titulo, s.avisos]).toEqual([null, 'Punto de Venta', []]);
   });
 
+  it('con una página web, la historia de la página va primero; en su página, la pantalla', async () => {
+    const { c } = armar({ direccionWeb: (r) => `https://t.brimova.com.ar${r}` }, 412);
+    const pedidas: string[] = [];
+    let historia = true;
+    c.ponerVistaWeb({
+      volverAtras: async (base) => {
+        pedidas.push(base);
+        return historia;
+      },
+    });
+    c.iniciar();
+    c.elegir(fila('stock'));
+    const antes = c.recarga;
+    c.elegir(fila('stock'));
+    expect([c.url, c.recarga]).toEqual(['https://t.brimova.com.ar/pos/productos/', antes + 1]);
+    expect(c.alTocarAtras()).toBe(true);
+    await Promise.resolve();
+    expect([c.abierto.id, pedidas]).toEqual(['stock', ['https://t.brimova.com.ar/pos/productos/']]);
+    historia = false;
+    c.alTocarAtras();
+    await Promise.resolve();
+    expect(c.abierto.id).toBe('punto_venta');
+    // A native module never asks the web view.
+    c.alTocarAtras();
+    expect(pedidas).toHaveLength(2);
+  });
+
   it('la ventana de salida no sobrevive a la pantalla', async () => {
     const { c, reloj, s } = armar();
     c.iniciar();

@@ -2,6 +2,7 @@ import { buscarActualizacionAhora, type ResultadoBusqueda } from '../../actualiz
 import { versionApp } from '../../actualizacion/version_app';
 import { NodoFoco } from '../../componentes/nodo_foco';
 import type { BaseLocal } from '../../datos/base_local';
+import { estadoApp } from '../../estado_app';
 import { listaModulos, modulosVisibles } from '../../modulos/lista_modulos';
 import type { Modulo } from '../../modulos/modulo';
 import type { CicloVida } from '../../plataforma/ciclo_vida';
@@ -75,6 +76,13 @@ export interface ServiciosPrincipal {
   ancho?: number;
   /** Whether the user has a cash session open; none when it cannot be told now. */
   consultarCaja?: (estado: EstadoDePrincipal) => Promise<boolean> | null;
+  /** The full address of a path of the shop's web; the login's shop by default. */
+  direccionWeb?: (ruta: string) => string;
+}
+
+/** The web view as the back key uses it. */
+export interface VistaWebDePrincipal {
+  volverAtras(base: string): Promise<boolean>;
 }
 
 export interface AccionesMenu {
@@ -96,6 +104,14 @@ function consultaReal(): Promise<boolean> | null {
   );
 }
 
+/** The login's shop, or the service itself without one; with the service's scheme. */
+function direccionReal(ruta: string): string {
+  const app = estadoApp();
+  const dominio = app.sesion?.dominio ?? '';
+  const d = app.api.direcciones;
+  return `${(dominio && d.origenDelComercio(dominio)) || d.base}${ruta}`;
+}
+
 const filaPuntoDeVenta = (): Modulo => listaModulos.find((m) => m.id === 'punto_venta')!;
 
 /** The main screen's state and every rule of its menu, layout, keyboard and back key. */
@@ -115,6 +131,8 @@ export class ControladorPrincipal extends Notificador {
   private _rutaWeb: string | null = null;
   private _tituloWeb: string | null = null;
   private _sinPagina = false;
+  private _recarga = 0;
+  private _vistaWeb: VistaWebDePrincipal | null = null;
   private _ultimaConexion: EstadoConexion | null = null;
   private _consultaCaja = 0;
   private _vivo = false;
@@ -217,6 +235,21 @@ export class ControladorPrincipal extends Notificador {
   /** A web page should show but cannot now (no connection when it was asked for). */
   get sinPagina(): boolean {
     return this._sinPagina;
+  }
+
+  /** The address the web view shows. */
+  get url(): string {
+    return (this._s.direccionWeb ?? direccionReal)(this.ruta);
+  }
+
+  /** Grows each time the content's page is asked for, so the same address loads again. */
+  get recarga(): number {
+    return this._recarga;
+  }
+
+  /** The web view being shown, for the back key; null while none is. */
+  ponerVistaWeb(vista: VistaWebDePrincipal | null): void {
+    this._vistaWeb = vista;
   }
 
   get fijado(): boolean {
@@ -461,7 +494,10 @@ export class ControladorPrincipal extends Notificador {
   }
 
   private _abrirModulo(): void {
-    if (!this.esNativa) this._sinPagina = this.sinConexion;
+    if (!this.esNativa) {
+      this._sinPagina = this.sinConexion;
+      if (!this._sinPagina) this._recarga++;
+    }
     this.notifyListeners();
   }
 
@@ -479,6 +515,21 @@ export class ControladorPrincipal extends Notificador {
       return true;
     }
     if (!this._vivo) return true;
+    const vista = this.esNativa || this._sinPagina ? null : this._vistaWeb;
+    if (vista) {
+      // The page's own history first; only at the module's page does the screen take the key.
+      const seguir = () => {
+        if (this._vivo) this._atrasDelModulo();
+      };
+      vista.volverAtras(this.url).then((fue) => {
+        if (!fue) seguir();
+      }, seguir);
+      return true;
+    }
+    return this._atrasDelModulo();
+  }
+
+  private _atrasDelModulo(): boolean {
     if (this._rutaWeb !== null) {
       this.volverDeWeb();
       return true;

@@ -5,6 +5,7 @@ import { EsperaVenta } from '../../transferencias/espera_venta';
 import { Dec } from '../../util/decimal';
 import { Carrito } from '../../venta/carrito';
 import type { ControladorPuntoDeVenta } from './controlador';
+import { ESPERA_FOTOS } from './panel_productos';
 import { type Mostrador, mostradorDePrueba, pedido, producto } from './prueba_mostrador';
 
 let m: Mostrador;
@@ -88,6 +89,7 @@ describe('arranque y cierre', () => {
 describe('guardado de las ventas abiertas', () => {
   it('guarda 500 ms después del último cambio, una sola vez', async () => {
     await arrancar();
+    await m.reloj.avanzar(ESPERA_FOTOS);
     const antes = await m.guardadas();
     c.activa.agregar(producto('1', '10'));
     await m.reloj.avanzar(300);
@@ -393,6 +395,7 @@ describe('globitos', () => {
 
   it('a lo sumo cuatro, el más nuevo primero; el quinto saca al más viejo y su reloj', async () => {
     await arrancar();
+    await m.reloj.avanzar(ESPERA_FOTOS);
     const todos = ['1', '2', '3', '4', '5'].map(g);
     for (const x of todos) c.globito(x, { duracion: 30_000 });
     expect(c.e.globitos.map((x) => x.titulo)).toEqual(['5', '4', '3', '2']);
@@ -495,7 +498,7 @@ describe('encabezado y reimpresión', () => {
   it('reimprime el último ticket con el número que tenga y devuelve el cursor al buscador', async () => {
     await arrancar();
     let foco = 0;
-    c.buscador = { focus: () => foco++ };
+    c.buscador = { focus: () => foco++, vaciar: () => {} };
     await c.encabezado.reimprimirUltimo();
     expect(c.encabezado.datos(true).reimprimir).toBe(false);
     const ticket = new Ticket([], 80, 'clasica', true);

@@ -11,12 +11,14 @@ import { conPila } from '../../util/textos';
 import { Carrito } from '../../venta/carrito';
 import { ReglasPrecio } from '../../venta/convenio';
 import type { AccionesMostrador, PedidoPuntoDeVenta } from '../acciones/acciones';
+import { AgregarProductos } from './agregar';
 import { CajaDelMostrador } from './caja_pv';
 import { EntradasCobro } from './cobro_entradas';
 import { Congelado } from './congelado';
 import { Encabezado } from './encabezado';
 import { type EstadoPuntoDeVenta, estadoInicial, type Globito } from './estado_pv';
 import { Globitos } from './globitos';
+import { PanelProductos } from './panel_productos';
 import { Pedidos } from './pedidos';
 import { Pestanas } from './pestanas';
 import type { ServiciosPuntoDeVenta } from './servicios_pv';
@@ -29,6 +31,18 @@ const PAUSA_RECARGA = 3000;
 export interface VigiaDelMostrador {
   quitar(esperaId: string, tomada?: string | null): void;
   liberar(transferenciaId: string | null): void;
+}
+
+/** The product search field as the controller drives it. */
+export interface CampoBuscador extends Enfocable {
+  /** Empties the field, as a search of nothing. */
+  vaciar(): void;
+}
+
+/** The cash-received field, once the charge column shows it. */
+export interface CampoEfectivo {
+  tieneFoco(): boolean;
+  soltarFoco(): void;
 }
 
 export class ControladorPuntoDeVenta extends Notificador {
@@ -48,11 +62,14 @@ export class ControladorPuntoDeVenta extends Notificador {
   readonly congelado: Congelado;
   readonly globitos: Globitos;
   readonly encabezado: Encabezado;
+  readonly productos: PanelProductos;
+  readonly agregar: AgregarProductos;
 
   /** The main screen's counter actions, for the product panel. */
   acciones: AccionesMostrador | null = null;
   /** The product search field, once the panel shows it. */
-  buscador: Enfocable | null = null;
+  buscador: CampoBuscador | null = null;
+  efectivo: CampoEfectivo | null = null;
   /** The transfer watcher, once waits exist. */
   vigia: VigiaDelMostrador | null = null;
   /** The start sequence of the latest showing; it never fails. */
@@ -77,6 +94,8 @@ export class ControladorPuntoDeVenta extends Notificador {
     this.congelado = new Congelado(this);
     this.globitos = new Globitos(this);
     this.encabezado = new Encabezado(this);
+    this.productos = new PanelProductos(this);
+    this.agregar = new AgregarProductos(this);
   }
 
   // --- what every module shares ---------------------------------------------------------------
@@ -140,6 +159,13 @@ export class ControladorPuntoDeVenta extends Notificador {
     if (this._vivo) this.buscador?.focus();
   }
 
+  /** Once more after the next frame, for a field that takes the cursor back as it goes. */
+  volverAlBuscadorLuego(): void {
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => this.volverAlBuscador());
+    }
+  }
+
   // --- start and end ----------------------------------------------------------------------------
 
   iniciar(): void {
@@ -158,6 +184,7 @@ export class ControladorPuntoDeVenta extends Notificador {
   dispose(): void {
     if (!this._vivo) return;
     this.globitos.cancelarTodos();
+    this.productos.cancelar();
     this.guardadas.cancelar();
     this.guardadas.guardarAhora();
     this._vivo = false;
@@ -172,7 +199,8 @@ export class ControladorPuntoDeVenta extends Notificador {
   /** New inputs from the main screen; a request that comes during the start waits for its end. */
   ponerPedido(pedido: PedidoPuntoDeVenta | null): void {
     this._pedido = pedido;
-    if (this._vivo && this.e.arrancado) void this.pedidos.atender(pedido);
+    if (!this._vivo || !this.e.arrancado) return;
+    void this.pedidos.atender(pedido).then(() => this._traerDePrecios());
   }
 
   // The cart prices with the shop's rules in force at each call; the hooks outlive the screen.
@@ -184,19 +212,36 @@ export class ControladorPuntoDeVenta extends Notificador {
   }
 
   private async _arrancar(e: EstadoPuntoDeVenta): Promise<void> {
+    const fotos = this.s.fotos;
+    if (fotos) {
+      await this._paso('la carpeta de fotos', async () => {
+        await fotos.abrir();
+      });
+    }
+    if (!this.vigente(e)) return;
     await this.guardadas.recuperar(e);
     if (!this.vigente(e)) return;
     await this._paso('el conteo de las ventas de hoy', () => this.pestanas.contarVentasHoy());
     if (!this.vigente(e)) return;
     await Promise.all([
+      this._paso('las categorías', () => this.productos.cargarCategorias()),
       this._paso('las cuentas de cobro', () => this.cobro.cargarCuentas()),
       this.cajaPv.revisar(),
     ]);
+    if (!this.vigente(e)) return;
+    await this.productos.cargar();
     if (!this.vigente(e)) return;
     await this.pedidos.atender(this._pedido);
     if (!this.vigente(e)) return;
     e.arrancado = true;
     this.cambio();
+    await this._traerDePrecios();
+    if (!this.vigente(e)) return;
+    this.productos.programarFotos();
+  }
+
+  private _traerDePrecios(): Promise<void> {
+    return this._paso('traer los productos de Precios', () => this.productos.traerDePrecios());
   }
 
   /** One step of the start: a failure is written down and the next steps still run. */
@@ -237,6 +282,7 @@ export class ControladorPuntoDeVenta extends Notificador {
     }
     if (ahora - e.ultimaRecarga >= PAUSA_RECARGA) {
       e.ultimaRecarga = ahora;
+      void this.productos.cargar({ mantener: true });
       void this.cajaPv.revisar();
     }
   }

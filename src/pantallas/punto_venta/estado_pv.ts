@@ -23,6 +23,13 @@ export interface Globito {
   botones: readonly BotonGlobito[];
 }
 
+/** One row of the category select: categories depth first, each with its depth. */
+export interface FilaCategoria {
+  id: string;
+  nombre: string;
+  nivel: number;
+}
+
 export interface UltimoTicket {
   ticket: Ticket;
   /** File name without ".pdf". */
@@ -73,6 +80,22 @@ export interface EstadoPuntoDeVenta {
   /** View choices read back at start. */
   verLista: boolean;
   carritoGrande: boolean;
+
+  /** The products shown in the panel, in the query's order; a new array on every change. */
+  productos: readonly Objeto[];
+  /** The last query found more rows than it kept: a spinner row closes the grid. */
+  hayMas: boolean;
+  /** A product query runs; loading the next page waits for it. */
+  cargandoProductos: boolean;
+  /** Id of the chosen category; "" for all. */
+  categoria: string;
+  categorias: readonly FilaCategoria[];
+  /** Each category's own id and the ids of all its descendants. */
+  descendientes: ReadonlyMap<string, ReadonlySet<string>>;
+  /** The import of the price window's queued products runs. */
+  trayendoPrecios: boolean;
+  /** The cash-received field got the cursor from its shortcut: the next product takes it back. */
+  efectivoConAtajo: boolean;
 }
 
 export function estadoInicial(): EstadoPuntoDeVenta {
@@ -97,5 +120,13 @@ export function estadoInicial(): EstadoPuntoDeVenta {
     ultimoTicket: null,
     verLista: false,
     carritoGrande: false,
+    productos: [],
+    hayMas: false,
+    cargandoProductos: false,
+    categoria: '',
+    categorias: [],
+    descendientes: new Map(),
+    trayendoPrecios: false,
+    efectivoConAtajo: false,
   };
 }

@@ -1,6 +1,7 @@
 // The open-sale tabs: their names (the customer's, the stored one, or the day's number), the day
 // count behind that numbering, and opening, switching, closing and removing tabs.
 
+import { fechaLocal } from '../../util/fechas';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { ventasDelDia } from '../../venta/articulos';
 import { Carrito, numeroLibreDeVenta } from '../../venta/carrito';
@@ -16,9 +17,7 @@ export function nombreCorto(cliente: Objeto): string {
 
 /** The local calendar day of a clock time, as year-month-day. */
 export function diaLocal(ms: number): string {
-  const d = new Date(ms);
-  const dos = (n: number) => String(n).padStart(2, '0');
-  return `${String(d.getFullYear()).padStart(4, '0')}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+  return fechaLocal(new Date(ms));
 }
 
 export type EstadoPestana = 'libre' | 'esperando' | 'error';

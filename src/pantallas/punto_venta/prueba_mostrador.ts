@@ -7,6 +7,7 @@ import { ConfigComercio, Yo } from '../../sesion/yo';
 import type { MotorSincro } from '../../sincro/motor_sincro';
 import { motorDePrueba } from '../../sincro/prueba_motor';
 import type { Ticket } from '../../ticket/ticket';
+import type { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
 import { RelojFalso } from '../../util/reloj_falso';
@@ -17,6 +18,8 @@ import type {
   CartelMostrador,
   DialogosMostrador,
   EstadoDelMostrador,
+  PedidoCantidad,
+  ProductoLibre,
   ServiciosPuntoDeVenta,
 } from './servicios_pv';
 
@@ -26,15 +29,56 @@ export interface Pregunta {
   titulo: string;
 }
 
-/** Answers each question with the next scripted answer (no when the script ran out). */
+type Guion<T> = (T | (() => Promise<T>))[];
+
+async function siguiente<T>(guion: Guion<T>, siFalta: T): Promise<T> {
+  const r = guion.length > 0 ? guion.shift()! : siFalta;
+  return typeof r === 'function' ? (r as () => Promise<T>)() : r;
+}
+
+/**
+ * Answers each question with the next scripted answer of its kind (no, or none, when the script
+ * ran out) and notes every window it was asked for.
+ */
 export class DialogosGuionados implements DialogosMostrador {
+  /** Every window, in order; a quantity window notes its unit and price as its text. */
   readonly preguntas: Pregunta[] = [];
-  readonly respuestas: (boolean | (() => Promise<boolean>))[] = [];
+  readonly respuestas: Guion<boolean> = [];
+  readonly cantidades: Guion<Dec | null> = [];
+  readonly precios: Guion<Dec | null> = [];
+  readonly libres: Guion<ProductoLibre | null> = [];
 
   async confirmar(boton: string, mensaje: string, titulo: string): Promise<boolean> {
     this.preguntas.push({ boton, mensaje, titulo });
-    const r = this.respuestas.shift() ?? false;
-    return typeof r === 'function' ? r() : r;
+    return siguiente(this.respuestas, false);
+  }
+
+  async avisar(titulo: string, texto: string, boton: string): Promise<void> {
+    this.preguntas.push({ boton, mensaje: texto, titulo });
+  }
+
+  async pedirCantidad(p: PedidoCantidad): Promise<Dec | null> {
+    this.preguntas.push({
+      boton: 'Agregar',
+      mensaje: `${p.unidad} a ${p.precio}`,
+      titulo: p.nombre,
+    });
+    return siguiente(this.cantidades, null);
+  }
+
+  async pedirPrecioSinPrecio(nombre: string): Promise<Dec | null> {
+    this.preguntas.push({ boton: 'Aceptar', mensaje: nombre, titulo: 'Producto sin precio' });
+    return siguiente(this.precios, null);
+  }
+
+  async pedirProductoLibre(): Promise<ProductoLibre | null> {
+    this.preguntas.push({ boton: 'Agregar al Carrito', mensaje: '', titulo: 'Producto libre' });
+    return siguiente(this.libres, null);
+  }
+
+  /** The titles of the windows asked for so far, and forgets them. */
+  titulos(): string[] {
+    return this.preguntas.splice(0).map((p) => p.titulo);
   }
 }
 
@@ -75,6 +119,10 @@ export interface Mostrador {
   carteles: CartelMostrador[];
   impresos: [Ticket, string][];
   depuracion: string[];
+  /** What the camera reads next, one per opening; none when the script ran out. */
+  camara: (string | null)[];
+  /** Each list of addresses handed to the photo cache. */
+  precargas: string[][];
   /** A new controller over the same database and services, as after a restart. */
   otro(pedido?: PedidoPuntoDeVenta | null): ControladorPuntoDeVenta;
   /** The stored open sales, once every write issued so far has landed. */
@@ -91,6 +139,8 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
   const carteles: CartelMostrador[] = [];
   const impresos: [Ticket, string][] = [];
   const depuracion: string[] = [];
+  const camara: (string | null)[] = [];
+  const precargas: string[][] = [];
   const servicios: ServiciosPuntoDeVenta = {
     estado,
     dialogos,
@@ -100,6 +150,13 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
     },
     reloj,
     depurar: (t) => depuracion.push(t),
+    leerCodigo: async () => camara.shift() ?? null,
+    fotos: {
+      abrir: async () => 'fotos_productos',
+      precargar: async (d) => {
+        precargas.push([...d]);
+      },
+    },
   };
   const creados: ControladorPuntoDeVenta[] = [];
   const otro = (pedido: PedidoPuntoDeVenta | null = null) => {
@@ -116,6 +173,8 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
     carteles,
     impresos,
     depuracion,
+    camara,
+    precargas,
     otro,
     async guardadas() {
       const t = await p.base.leer('pv_ventas_abiertas');

@@ -1,21 +1,45 @@
 import { useEffect, useState } from 'react';
 import type { Avisos } from '../../componentes/avisos';
-import { IconoCheckCirculo, IconoError, IconoInfo, IconoReloj } from '../../componentes/iconos';
+import { FotosProductos } from '../../componentes/fotos_productos';
+import {
+  IconoBalanza,
+  IconoCarritoMas,
+  IconoCheckCirculo,
+  IconoError,
+  IconoInfo,
+  IconoLupaTachada,
+  IconoProhibido,
+  IconoReloj,
+} from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { confirmar } from '../../componentes/piezas';
-import { useServicios } from '../../componentes/servicios';
+import { usePlataforma, useServicios } from '../../componentes/servicios';
 import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
 import { estadoApp } from '../../estado_app';
+import type { Plataforma } from '../../plataforma/plataforma';
 import { usePaleta } from '../../tema/usar_paleta';
 import { type Impresion, imprimirOCompartir } from '../../ticket/imprimir';
 import { useSeleccion } from '../../util/usar_seleccion';
 import type { AccionesMostrador, PedidoPuntoDeVenta } from '../acciones/acciones';
+import { leerCodigoConCamara } from '../lector_camara/pantalla_lector_camara';
+import {
+  avisoEntendido,
+  pedirCantidadProducto,
+  pedirPrecioSinPrecio,
+  pedirProductoLibre,
+} from '../pv_dialogos/dialogos_agregar';
 import { Ruedita } from '../ruedita';
 import { ControladorPuntoDeVenta } from './controlador';
-import { BarraCobroCelular, ColumnaCarrito, ColumnaCobro, ColumnaProductos } from './regiones';
-import type { CartelMostrador, IconoCartel, ServiciosPuntoDeVenta } from './servicios_pv';
+import { BarraCobroCelular, ColumnaCarrito, ColumnaCobro } from './regiones';
+import type {
+  CartelMostrador,
+  FotosMostrador,
+  IconoCartel,
+  ServiciosPuntoDeVenta,
+} from './servicios_pv';
 import { VistaEncabezado } from './vista_encabezado';
 import { VistaGlobitos } from './vista_globitos';
+import { ColumnaProductos } from './vista_productos';
 
 /** From this width on the screen has three columns; below it, one column and the charge bar. */
 export const ANCHO_COMPUTADORA = 1024;
@@ -33,6 +57,14 @@ function icono(i: IconoCartel) {
       return <IconoError tamano={26} />;
     case 'hecho':
       return <IconoCheckCirculo tamano={26} />;
+    case 'balanza':
+      return <IconoBalanza tamano={26} />;
+    case 'bloqueado':
+      return <IconoProhibido tamano={26} />;
+    case 'noEncontrado':
+      return <IconoLupaTachada tamano={26} />;
+    case 'carritoMas':
+      return <IconoCarritoMas tamano={26} />;
     default:
       return <IconoInfo tamano={26} />;
   }
@@ -50,33 +82,50 @@ function mostrarCartel(avisos: Avisos, k: CartelMostrador): void {
   });
 }
 
-function serviciosDePantalla(ctx: Contexto, impresion: Impresion): ServiciosPuntoDeVenta {
+// The app's one photo cache; a page that never set it up shows placeholders only.
+const fotosDeLaApp: FotosMostrador = {
+  abrir: () => FotosProductos.instancia._dir(),
+  precargar: (direcciones) => FotosProductos.instancia.precargar(direcciones),
+};
+
+function serviciosDePantalla(
+  ctx: Contexto,
+  impresion: Impresion,
+  plataforma: Plataforma,
+): ServiciosPuntoDeVenta {
+  const estado = estadoApp();
   return {
-    estado: estadoApp(),
+    estado,
     dialogos: {
       confirmar: (boton, mensaje, titulo, enterConfirma) =>
         confirmar(ctx, boton, mensaje, titulo, enterConfirma),
+      avisar: (titulo, texto, boton) => avisoEntendido(ctx, titulo, texto, boton),
+      pedirCantidad: (pedido) => pedirCantidadProducto(ctx, pedido, estado.config.moneda),
+      pedirPrecioSinPrecio: (nombre) => pedirPrecioSinPrecio(ctx, nombre),
+      pedirProductoLibre: () => pedirProductoLibre(ctx, estado.config.moneda),
     },
     cartel: (k) => mostrarCartel(ctx.avisos, k),
     imprimir: (ticket, nombre) => imprimirOCompartir(ctx.avisos, impresion, ticket, nombre),
+    leerCodigo: () => leerCodigoConCamara(ctx, plataforma),
+    fotos: fotosDeLaApp,
   };
 }
 
-function Computadora({ c }: { c: ControladorPuntoDeVenta }) {
+function Computadora({ c, ancho }: { c: ControladorPuntoDeVenta; ancho: number }) {
   const grande = useSeleccion(c, (k) => k.e.carritoGrande);
   return (
     <div className="bv-pv-computadora" data-testid="pv-cuerpo">
-      <ColumnaProductos />
+      <ColumnaProductos c={c} anchoPantalla={ancho} />
       <ColumnaCarrito c={c} grande={grande} />
       <ColumnaCobro c={c} conBoton />
     </div>
   );
 }
 
-function Celular({ c }: { c: ControladorPuntoDeVenta }) {
+function Celular({ c, ancho }: { c: ControladorPuntoDeVenta; ancho: number }) {
   return (
     <div className="bv-pv-celular" data-testid="pv-cuerpo">
-      <ColumnaProductos />
+      <ColumnaProductos c={c} anchoPantalla={ancho} />
       <ColumnaCarrito c={c} grande={false} />
       <ColumnaCobro c={c} conBoton={false} />
     </div>
@@ -87,8 +136,9 @@ function Celular({ c }: { c: ControladorPuntoDeVenta }) {
 export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
   const ctx = useContexto();
   const { impresion } = useServicios();
+  const plataforma = usePlataforma();
   const [c] = useState(
-    () => new ControladorPuntoDeVenta(serviciosDePantalla(ctx, impresion), pedido),
+    () => new ControladorPuntoDeVenta(serviciosDePantalla(ctx, impresion, plataforma), pedido),
   );
   c.acciones = acciones;
   useEffect(() => {
@@ -114,7 +164,7 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
       data-disposicion={computadora ? 'computadora' : 'celular'}
     >
       <VistaEncabezado c={c} ancho={computadora} />
-      {computadora ? <Computadora c={c} /> : <Celular c={c} />}
+      {computadora ? <Computadora c={c} ancho={ancho} /> : <Celular c={c} ancho={ancho} />}
       {!computadora && <BarraCobroCelular c={c} />}
       <VistaGlobitos c={c} anchoPantalla={ancho} />
     </div>

@@ -15,14 +15,6 @@ function Falta({ texto }: { texto: string }) {
   return <div className="bv-pv-falta">{texto}</div>;
 }
 
-export function ColumnaProductos() {
-  return (
-    <section className="bv-pv-columna bv-pv-productos" data-testid="pv-productos">
-      <Falta texto="🔎 Buscar y agregar productos todavía no está en esta versión." />
-    </section>
-  );
-}
-
 export function ColumnaCarrito({ c, grande }: { c: ControladorPuntoDeVenta; grande: boolean }) {
   const { lineas } = useTotales(c);
   return (

@@ -5,6 +5,7 @@ import type { CajaAbierta } from '../../caja/caja_local';
 import type { EstadoApp } from '../../estado_app';
 import type { Color } from '../../tema/colores';
 import type { Ticket } from '../../ticket/ticket';
+import type { Dec } from '../../util/decimal';
 import type { Reloj } from '../../util/reloj';
 
 /** The app state as the sale screen reads it, afresh at each use. */
@@ -12,6 +13,19 @@ export type EstadoDelMostrador = Pick<
   EstadoApp,
   'base' | 'sincro' | 'yo' | 'sesion' | 'config' | 'transferencias' | 'suscribir'
 >;
+
+/** What the quantity window of a product sold by weight or volume shows. */
+export interface PedidoCantidad {
+  nombre: string;
+  unidad: 'kg' | 'litros';
+  /** The list price; zero or less hides the amount field. */
+  precio: Dec;
+}
+
+export interface ProductoLibre {
+  descripcion: string;
+  monto: Dec;
+}
 
 /** The app-wide dialogs the screen asks through. */
 export interface DialogosMostrador {
@@ -22,9 +36,26 @@ export interface DialogosMostrador {
     titulo: string,
     enterConfirma?: boolean,
   ): Promise<boolean>;
+  /** A window with a text and one button that closes it; completes when it closes. */
+  avisar(titulo: string, texto: string, boton: string): Promise<void>;
+  /** The quantity typed or bought by an amount; none when closed without one. */
+  pedirCantidad(pedido: PedidoCantidad): Promise<Dec | null>;
+  /** A price above zero for this sale only, or none. */
+  pedirPrecioSinPrecio(nombre: string): Promise<Dec | null>;
+  /** A free item's text and amount above zero, or none. */
+  pedirProductoLibre(): Promise<ProductoLibre | null>;
 }
 
-export type IconoCartel = 'espera' | 'aviso' | 'error' | 'hecho';
+export type IconoCartel =
+  'espera' | 'aviso' | 'error' | 'hecho' | 'balanza' | 'bloqueado' | 'noEncontrado' | 'carritoMas';
+
+/** What the sale screen needs of the product photo cache. */
+export interface FotosMostrador {
+  /** Opens the photo folder; the screen waits for it before anything else. */
+  abrir(): Promise<unknown>;
+  /** Queues the addresses for a background download; does not wait for the downloads. */
+  precargar(direcciones: readonly string[]): Promise<void>;
+}
 
 /** A floating snack message; it belongs to the app, so it outlives the screen. */
 export interface CartelMostrador {
@@ -43,6 +74,9 @@ export interface ServiciosPuntoDeVenta {
   cartel(c: CartelMostrador): void;
   /** Hands a ticket to print or share; reports its own failures and never throws. */
   imprimir(ticket: Ticket, nombre: string): Promise<void>;
+  /** The first code the camera reads, or none when the reader was closed. */
+  leerCodigo?: () => Promise<string | null>;
+  fotos?: FotosMostrador;
   reloj?: Reloj;
   /** The user's open cash session; none when the app state lacks what it needs. */
   leerCaja?: (estado: EstadoDelMostrador) => Promise<CajaAbierta | null> | null;

@@ -1,0 +1,75 @@
+// What the counter's browser tests share: its test page (the whole app with a few handles on its
+// state), a browser logged in on it for a describe block, and screenshots once colours settle.
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import type { ComercioDePrueba } from '../demo/pruebas';
+import {
+  abrirNavegador,
+  esperarTransiciones,
+  ingresarEn,
+  llamarEnPagina,
+  type Navegador,
+  type Tamano,
+} from './arnes';
+
+const CAPTURAS = 'test-results';
+
+/** The counter's test page; the users' build is `inject('urlApp')` itself. */
+export const paginaDelMostrador = () => `${inject('urlApp')}e2e/paginas/mostrador.html`;
+
+export const mostrador = <T>(p: Page, fn: string, ...args: unknown[]) =>
+  llamarEnPagina<T>(p, '__mostrador', fn, ...args);
+
+/** The sale screen past its spinner, in one of its two layouts. */
+export async function listo(p: Page): Promise<void> {
+  await p.locator('[data-testid="punto-venta"]:not([data-disposicion="cargando"])').waitFor();
+}
+
+/** Screenshots named `prefijo-nombre.png`, taken once the palette's colour change has faded in. */
+export function capturas(prefijo: string): (p: Page, nombre: string) => Promise<void> {
+  mkdirSync(CAPTURAS, { recursive: true });
+  return async (p, nombre) => {
+    await esperarTransiciones(p);
+    await p.screenshot({ path: `${CAPTURAS}/${prefijo}-${nombre}.png` });
+  };
+}
+
+export interface OpcionesMostrador {
+  tamano: Tamano;
+  /** The shop to log in to, made fresh for the block. */
+  comercio: () => Promise<ComercioDePrueba>;
+  vista?: { width: number; height: number } | null;
+  /** What else must be on screen before the first test. */
+  esperar?: (p: Page) => Promise<void>;
+  timeout?: number;
+}
+
+/**
+ * A browser logged in on the counter's test page for the tests of the enclosing block, closed
+ * after them; an error thrown in the page fails the block.
+ */
+export function mostradorAbierto(o: OpcionesMostrador): {
+  readonly nav: Navegador;
+  readonly p: Page;
+} {
+  const abierto = {} as { nav: Navegador; p: Page };
+  const errores: string[] = [];
+  beforeAll(async () => {
+    const comercio = await o.comercio();
+    abierto.nav = await abrirNavegador(o.tamano, undefined, { tactil: o.tamano === 'telefono' });
+    const p = abierto.nav.pagina;
+    abierto.p = p;
+    p.setDefaultTimeout(10_000);
+    p.on('pageerror', (e) => errores.push(e.message));
+    if (o.vista) await p.setViewportSize(o.vista);
+    await ingresarEn(p, paginaDelMostrador(), comercio);
+    await listo(p);
+    await o.esperar?.(p);
+  }, o.timeout);
+  afterAll(async () => {
+    await abierto.nav?.cerrar();
+    expect(errores).toEqual([]);
+  });
+  return abierto;
+}

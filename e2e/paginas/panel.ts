@@ -1,0 +1,156 @@
+// Benchmark page of the sale screen's product panel: a big catalogue stored through BaseLocal (the
+// real worker, cipher and OPFS pool), then what the panel asks of it, against the bare engine
+// running the plainest statement for the same answer on the same rows.
+import { abrirBaseLocal, borrarBaseLocal } from '../../src/datos/abrir_base';
+import { AlmacenDelSistema } from '../../src/datos/almacen_seguro';
+import { textoDeBusqueda } from '../../src/datos/base_local';
+import { entornoNavegador } from '../../src/datos/canal_trabajador';
+import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
+
+const almacen = new AlmacenDelSistema(new AlmacenSeguroNavegador());
+const entorno = entornoNavegador();
+const LOTE = 5000;
+
+/** A product as the server sends it; six in seven have a photo. */
+function producto(i: number) {
+  const n = String(i).padStart(6, '0');
+  return {
+    id: `prod-${n}`,
+    nombre: `${['Yerba', 'Fideos', 'Arroz', 'Aceite'][i % 4]} ${n}`,
+    codigo_barra: String(7790000000000 + i),
+    codigo_interno: `INT-${n}`,
+    categoria: String(i % 12),
+    precio: `${1000 + (i % 5000)}.50`,
+    precio_mayorista: `${900 + (i % 4000)}.00`,
+    stock: `${i % 200}.000`,
+    tipo_unidad: i % 5 === 0 ? 'peso' : 'unidad',
+    miniatura: i % 7 === 0 ? '' : `/media/productos/${n}.jpg`,
+    activo: true,
+  };
+}
+
+async function medir(fn: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
+
+async function veces(n: number, fn: () => Promise<unknown>): Promise<number[]> {
+  const t: number[] = [];
+  for (let i = 0; i < n; i++) t.push(await medir(fn));
+  return t;
+}
+
+/** The bare engine in a worker of its own, on a scratch file. */
+function motorCrudo() {
+  const t = new Worker(new URL('./trabajador_sql.ts', import.meta.url), { type: 'module' });
+  let n = 0;
+  const esperando = new Map<
+    number,
+    (r: { ok: boolean; valor?: unknown; error?: unknown }) => void
+  >();
+  t.onmessage = (ev) => {
+    esperando.get(ev.data.n)?.(ev.data);
+    esperando.delete(ev.data.n);
+  };
+  return async (op: string, ...args: unknown[]): Promise<unknown> => {
+    const k = ++n;
+    const r = await new Promise<{ ok: boolean; valor?: unknown; error?: unknown }>((listo) => {
+      esperando.set(k, listo);
+      t.postMessage({ n: k, op, args });
+    });
+    if (!r.ok) throw new Error(JSON.stringify(r.error));
+    return r.valor;
+  };
+}
+
+const banco = {
+  async medir(cantidad: number, muestras: number, profundo: number) {
+    const lista = Array.from({ length: cantidad }, (_, i) => producto(i));
+
+    const crudo = motorCrudo();
+    await crudo('abrir', '/brimova/banco_panel.db', '0123456789abcdef'.repeat(4));
+    await crudo(
+      'ejecutar',
+      `CREATE TABLE objetos (entidad TEXT NOT NULL, id TEXT NOT NULL, datos TEXT NOT NULL,
+        busqueda TEXT NOT NULL DEFAULT '', PRIMARY KEY (entidad, id));
+       CREATE INDEX objetos_busqueda ON objetos (entidad, busqueda);`,
+    );
+    for (let i = 0; i < cantidad; i += LOTE) {
+      await crudo(
+        'insertarTodo',
+        'INSERT INTO objetos VALUES (?, ?, ?, ?)',
+        lista
+          .slice(i, i + LOTE)
+          .map((o) => ['producto', o.id, JSON.stringify(o), textoDeBusqueda('producto', o)]),
+      );
+    }
+    const fotosCrudo = await veces(muestras, () =>
+      crudo(
+        'consultar',
+        `SELECT json_extract(datos, '$.miniatura') AS m FROM objetos WHERE entidad = 'producto'`,
+      ),
+    );
+    const paginaCruda = await veces(muestras, () =>
+      crudo(
+        'consultar',
+        `SELECT datos FROM objetos WHERE entidad = 'producto' ORDER BY busqueda LIMIT 41 OFFSET ?`,
+        [profundo],
+      ).then((f) => (f as { datos: string }[]).map((x) => JSON.parse(x.datos))),
+    );
+    await crudo('cerrar');
+    await crudo('borrar', '/brimova/banco_panel.db');
+    await crudo('liberar');
+
+    const b = await abrirBaseLocal(almacen, { entorno });
+    await b.abrir();
+    for (let i = 0; i < cantidad; i += LOTE)
+      await b.guardarObjetos('producto', lista.slice(i, i + LOTE));
+    let direcciones = 0;
+    // As the panel's preload reads them: in slices of 2000 products.
+    const leerFotos = async () => {
+      direcciones = 0;
+      for (let despues: string | null = ''; despues !== null; ) {
+        const [d, ultimo]: [string[], string | null] = await b.miniaturas(despues, 2000);
+        direcciones += d.length;
+        despues = ultimo;
+      }
+    };
+    const fotos = await veces(muestras, leerFotos);
+    // A search typed while the preload runs waits for one slice at most, not the whole reading.
+    const buscar = () => b.buscar('producto', 'yerba 0012', 40);
+    const busquedaSola = await veces(muestras, buscar);
+    const busquedaConFotos: number[] = [];
+    for (let i = 0; i < muestras; i++) {
+      const lectura = leerFotos();
+      await new Promise((r) => setTimeout(r, 300));
+      busquedaConFotos.push(await medir(buscar));
+      await lectura;
+    }
+    // What the preload did before: every product decoded here, its address picked out.
+    const todos = await veces(muestras, async () => {
+      const ps = await b.todos('producto');
+      ps.map((p) => (typeof p.miniatura === 'string' ? p.miniatura : ''));
+    });
+    const pagina = await veces(muestras, () => b.buscar('producto', '', 41, { desde: profundo }));
+    await borrarBaseLocal(b, almacen, { entorno });
+    return {
+      direcciones,
+      fotos,
+      fotosCrudo,
+      todos,
+      pagina,
+      paginaCruda,
+      busquedaSola,
+      busquedaConFotos,
+    };
+  },
+};
+
+declare global {
+  interface Window {
+    __panel: typeof banco;
+  }
+}
+
+window.__panel = banco;

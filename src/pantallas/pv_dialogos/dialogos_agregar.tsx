@@ -1,0 +1,219 @@
+// The small windows of adding a product: the quantity of one sold by weight or volume, the price
+// of one without a price, a free item, and the notice with one button.
+
+import { ControladorTexto } from '../../componentes/campos';
+import {
+  BotonWeb,
+  CampoWeb,
+  EstiloBotonWeb,
+  EtiquetaWeb,
+  type Redibujar,
+  ventanaWeb,
+} from '../../componentes/controles_web';
+import type { Contexto } from '../../componentes/navegador';
+import { Dec, type Moneda } from '../../util/decimal';
+import type { PedidoCantidad, ProductoLibre } from '../punto_venta/servicios_pv';
+import {
+  cantidadConComa,
+  cantidadPorMonto,
+  ERROR_PRECIO,
+  LIBRE_POR_DEFECTO,
+  montoPositivo,
+  productoLibreDe,
+} from './entradas';
+
+function Cancelar({ ctx }: { ctx: Contexto }) {
+  return (
+    <BotonWeb
+      texto="Cancelar"
+      estilo={EstiloBotonWeb.gris}
+      alPresionar={() => ctx.cerrar()}
+      testid="ventana-cancelar"
+    />
+  );
+}
+
+function LineaError({ texto }: { texto: string | null }) {
+  if (texto === null) return null;
+  return (
+    <div className="bv-pvd-error" data-testid="ventana-error">
+      {texto}
+    </div>
+  );
+}
+
+/** A window with a text and one button that closes it. */
+export async function avisoEntendido(
+  ctx: Contexto,
+  titulo: string,
+  texto: string,
+  boton: string,
+): Promise<void> {
+  await ventanaWeb(
+    ctx,
+    titulo,
+    () => <p className="bv-pvd-texto">{texto}</p>,
+    (c) => (
+      <BotonWeb texto={boton} alPresionar={() => c.cerrar()} autofocus testid="ventana-aceptar" />
+    ),
+    360,
+  );
+}
+
+/** How much of a product sold by weight or volume; typed, or what an amount buys. */
+export async function pedirCantidadProducto(
+  ctx: Contexto,
+  pedido: PedidoCantidad,
+  moneda: Moneda,
+): Promise<Dec | null> {
+  const cantidad = new ControladorTexto('');
+  const importe = new ControladorTexto('');
+  let nota = '';
+  let comprada: Dec | null = null;
+  const r = await ventanaWeb<Dec | null>(
+    ctx,
+    pedido.nombre,
+    (c, redibujar) => (
+      <>
+        <EtiquetaWeb texto={`Cantidad en ${pedido.unidad}`} />
+        <CampoWeb
+          controller={cantidad}
+          hint="Ej: 0,250"
+          numerico
+          autofocus
+          alEnviar={(t) => c.cerrar(Dec.leer(t))}
+          testid="cantidad-cantidad"
+        />
+        {pedido.precio.esPositivo() && (
+          <>
+            <div className="bv-pvd-espacio" />
+            <EtiquetaWeb texto="O cuánto quiere gastar ($)" />
+            <CampoWeb
+              controller={importe}
+              hint="Ej: 4000"
+              numerico
+              alCambiar={(t) =>
+                redibujar(() => {
+                  const k = cantidadPorMonto(t, pedido.precio, pedido.unidad, moneda);
+                  comprada = k.cantidad;
+                  nota = k.nota;
+                  if (k.cantidad !== null) cantidad.texto = cantidadConComa(k.cantidad);
+                })
+              }
+              alEnviar={() => c.cerrar(comprada)}
+              testid="cantidad-importe"
+            />
+            {nota !== '' && (
+              <div className="bv-pvd-nota" data-testid="cantidad-nota">
+                {nota}
+              </div>
+            )}
+          </>
+        )}
+      </>
+    ),
+    (c) => (
+      <>
+        <Cancelar ctx={c} />
+        <BotonWeb
+          texto="Agregar"
+          alPresionar={() => c.cerrar(Dec.leer(cantidad.texto))}
+          testid="cantidad-agregar"
+        />
+      </>
+    ),
+    320,
+  );
+  return r ?? null;
+}
+
+/** The price of a product that has none, for this sale only. */
+export async function pedirPrecioSinPrecio(ctx: Contexto, nombre: string): Promise<Dec | null> {
+  const precio = new ControladorTexto('');
+  let error: string | null = null;
+  // The buttons row has no redraw of its own: it borrows the content's.
+  let redibujar: Redibujar = () => {};
+  const aceptar = (c: Contexto) => {
+    const p = montoPositivo(precio.texto);
+    if (p !== null) c.cerrar(p);
+    else redibujar(() => (error = ERROR_PRECIO));
+  };
+  const r = await ventanaWeb<Dec>(
+    ctx,
+    'Producto sin precio',
+    (c, redibujarVentana) => {
+      redibujar = redibujarVentana;
+      return (
+        <>
+          <p className="bv-pvd-texto">«{nombre}» no tiene precio cargado. ¿A cuánto lo vendés?</p>
+          <CampoWeb
+            controller={precio}
+            hint="1500"
+            numerico
+            autofocus
+            alEnviar={() => aceptar(c)}
+            testid="sin-precio-precio"
+          />
+          <LineaError texto={error} />
+          <div className="bv-pvd-nota">
+            Se usa solo en esta venta. Para que quede en el producto, cambialo en Productos.
+          </div>
+        </>
+      );
+    },
+    (c) => (
+      <>
+        <Cancelar ctx={c} />
+        <BotonWeb texto="Aceptar" alPresionar={() => aceptar(c)} testid="sin-precio-aceptar" />
+      </>
+    ),
+    360,
+  );
+  return r ?? null;
+}
+
+/** A free item: a text and an amount above zero. */
+export async function pedirProductoLibre(
+  ctx: Contexto,
+  moneda: Moneda,
+): Promise<ProductoLibre | null> {
+  const descripcion = new ControladorTexto(LIBRE_POR_DEFECTO);
+  const monto = new ControladorTexto('');
+  // An amount of zero or less leaves the window open, without a message.
+  const aceptar = (c: Contexto) => {
+    const libre = productoLibreDe(descripcion.texto, monto.texto);
+    if (libre !== null) c.cerrar(libre);
+  };
+  const r = await ventanaWeb<ProductoLibre>(
+    ctx,
+    '➕ AGREGAR PRODUCTO LIBRE',
+    (c) => (
+      <>
+        <EtiquetaWeb texto="NOMBRE / DETALLE" />
+        <CampoWeb controller={descripcion} hint="Ej: Flete, Seña, etc." testid="libre-detalle" />
+        <div className="bv-pvd-espacio" />
+        <EtiquetaWeb texto={`MONTO (${moneda.simbolo})`} />
+        <CampoWeb
+          controller={monto}
+          hint="0.00"
+          numerico
+          autofocus
+          alEnviar={() => aceptar(c)}
+          testid="libre-monto"
+        />
+      </>
+    ),
+    (c) => (
+      <>
+        <Cancelar ctx={c} />
+        <BotonWeb
+          texto="Agregar al Carrito"
+          alPresionar={() => aceptar(c)}
+          testid="libre-agregar"
+        />
+      </>
+    ),
+    360,
+  );
+  return r ?? null;
+}
