@@ -378,7 +378,8 @@ export function cobrarOrdenEnVenta(
   entregar: boolean,
   c: ContextoHecho,
 ): void {
-  if (!entregar) {
+  // An order already out of the workshop only takes the sale: its log said so when it left.
+  if (!entregar || orden.estado === 'entregado') {
     t.guardar('orden', { ...orden, venta: ventaId });
     return;
   }

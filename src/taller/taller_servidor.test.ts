@@ -1,67 +1,30 @@
 // The workshop against the demo service, through the real sync engine: what the device records
 // is what the server keeps, an order made offline keeps working once the server numbers it, and a
 // rejection undoes what the device showed.
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { type ComercioDePrueba, ControlDemo } from '../../demo/pruebas';
+import { describe, expect, it } from 'vitest';
 import { MedioCobro } from '../cobros/medio_cobro';
-import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
-import { TransporteNavegador } from '../plataforma/navegador/transporte';
-import { type ServiciosLocales, serviciosLocales } from '../servicios_locales';
-import { ClienteApi } from '../servidor/cliente_api';
-import { Direcciones } from '../servidor/direcciones';
-import { Sesion } from '../sesion/sesion';
-import { ConfigComercio, Yo } from '../sesion/yo';
-import { MotorSincro } from '../sincro/motor_sincro';
+import { mostradorDePrueba } from '../sincro/prueba_equipo';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
 import { conNumeroDefinitivo } from '../util/numero_definitivo';
-import { DatosOrden, type TallerLocal } from './taller_local';
+import { Carrito } from '../venta/carrito';
+import { FormaDePago } from '../venta/cobro';
+import { DatosOrden } from './taller_local';
 
-const control = new ControlDemo(inject('urlDemo'));
-const direcciones = new Direcciones(inject('urlDemo'), { permitirLocal: true });
+const mostrador = mostradorDePrueba({ productos: 2 });
+const { control } = mostrador;
 const d = (t: string) => Dec.leer(t);
 
-interface Equipo {
-  p: BasePrueba;
-  motor: MotorSincro;
-  s: ServiciosLocales;
-  taller: TallerLocal;
+async function equipo() {
+  const e = await mostrador.equipo();
+  return { ...e, taller: e.s.taller!, cobrador: e.s.cobrador! };
 }
 
-let comercio: ComercioDePrueba;
-let equipos: Equipo[];
-
-async function equipo(): Promise<Equipo> {
-  const p = await baseDePrueba();
-  const api = new ClienteApi({ transporte: new TransporteNavegador(), direcciones });
-  api.llave = comercio.llave!;
-  api.dominio = comercio.dominio;
-  const yo = Yo.desdeJson((await api.yo()).usuario);
-  // Stopped: passes run only when a test asks.
-  const motor = new MotorSincro({ base: p.base, api, alPerderSesion: () => {} });
-  await motor.sincronizarAhora();
-  const config = new ConfigComercio(JSON.parse((await p.base.leer('configuracion')) ?? '{}'));
-  const sesion = new Sesion('', comercio.dominio, '', '', '', '', 'tablet-1', 'Tablet');
-  const s = serviciosLocales({ base: p.base, sincro: motor, yo, config, sesion })!;
-  const e = { p, motor, s, taller: s.taller! };
-  equipos.push(e);
-  return e;
-}
-
-beforeEach(async () => {
-  equipos = [];
-  comercio = await control.nuevoComercio({ llave: true, productos: 2 });
-});
-afterEach(async () => {
-  for (const e of equipos) {
-    e.motor.dispose();
-    await e.p.limpiar();
-  }
-});
-
-const servidor = async (clave: string) => (await control.objetos(comercio.dominio))[clave];
+const servidor = async (clave: string) =>
+  (await control.objetos(mostrador.comercio.dominio))[clave];
 const estados = async () =>
-  (await control.hechos(comercio.dominio)).hechos.map((h) => `${h.tipo}:${h.estado}`);
+  (await control.hechos(mostrador.comercio.dominio)).hechos.map((h) => `${h.tipo}:${h.estado}`);
+const ventaId = '00000000-0000-4000-8000-000000000036';
 const maria: Objeto = { id: '1', nombre: 'María González' };
 const celular = () =>
   new DatosOrden({
@@ -100,7 +63,7 @@ describe('el taller contra el servicio', () => {
       id: 8,
       id_app: provisoria.id,
       numero: 8,
-      numero_provisorio: 'TTABL-0001',
+      numero_provisorio: 'TEQPR-0001',
       codigo_seguimiento: provisoria.codigo_seguimiento,
       sena: '2500.00',
     });
@@ -204,22 +167,91 @@ describe('el taller contra el servicio', () => {
     );
   });
 
-  it.each(['orden_nueva', 'orden_cambios', 'orden_nota', 'orden_entregar'])(
+  it('una orden hecha sin conexión, con su seña, se cobra con una venta y sale entregada', async () => {
+    const { p, motor, s, taller, cobrador } = await equipo();
+    await s.caja.abrir(Dec.cero);
+    const provisoria = await taller.recibir(maria, celular(), MedioCobro.efectivo, d('800'));
+    await taller.cambiar(provisoria, { estado: 'listo', costo_final: '5000.00' });
+    const carrito = new Carrito();
+    carrito.agregarOrden((await p.base.objeto('orden', String(provisoria.id)))!, maria);
+    const venta = await cobrador.cobrar(carrito, new FormaDePago({ metodo: 'efectivo' }), ventaId);
+    expect(await p.base.objeto('orden', String(provisoria.id))).toMatchObject({
+      venta: ventaId,
+      estado: 'entregado',
+    });
+    expect(venta.pagos).toEqual([
+      { metodo: 'sena', monto: '800.00', cuenta: null },
+      { metodo: 'efectivo', monto: '4200.00', cuenta: null },
+    ]);
+    await motor.sincronizarAhora();
+    expect(motor.pendientes).toBe(0);
+
+    // The sale named the order by the device's id; the server found it under its own number.
+    const o = (await p.base.objeto('orden', '8'))!;
+    expect(o).toMatchObject({
+      id_app: provisoria.id,
+      venta: ventaId,
+      estado: 'entregado',
+      entregada: expect.any(String),
+      sena: '800.00',
+    });
+    expect(await servidor('orden/8')).toEqual(o);
+    expect((await taller.bitacora(o)).map((e) => e.descripcion)[0]).toBe(
+      'El estado del equipo cambió a: Entregado.',
+    );
+    expect((await servidor(`venta/${ventaId}`))!.pagos).toEqual(venta.pagos);
+    // The drawer holds the deposit once, as a collection, and the rest as the sale's cash.
+    const r = await s.caja.resumen((await s.caja.abierta())!);
+    expect([r.cobrosEfectivo, r.ventasEfectivo, r.esperado].map((x) => x.texto(2))).toEqual([
+      '800.00',
+      '4200.00',
+      '5000.00',
+    ]);
+    expect(new Set(await estados())).toEqual(
+      new Set([
+        'abrir_caja:aplicado',
+        'orden_nueva:aplicado',
+        'orden_cambios:aplicado',
+        'venta:aplicado',
+      ]),
+    );
+  });
+
+  it('una venta que no entrega deja la orden en su estado, con la venta y sin seña pendiente', async () => {
+    const { p, motor, s, taller, cobrador } = await equipo();
+    await s.caja.abrir(Dec.cero);
+    await motor.sincronizarAhora();
+    const carrito = new Carrito();
+    carrito.agregarOrden((await p.base.objeto('orden', '5'))!, null);
+    carrito.entregar = false;
+    await cobrador.cobrar(carrito, new FormaDePago({ metodo: 'efectivo' }), ventaId);
+    await motor.sincronizarAhora();
+    const cinco = (await p.base.objeto('orden', '5'))!;
+    expect(cinco).toMatchObject({ venta: ventaId, estado: 'listo', entregada: null });
+    expect(await servidor('orden/5')).toEqual(cinco);
+    expect((await taller.bitacora(cinco)).length).toBe(2);
+    // The deposit went into the sale: cancelling now asks nothing about it.
+    await taller.cambiar(cinco, { estado: 'cancelado' });
+    await motor.sincronizarAhora();
+    expect(await servidor('orden/5')).toMatchObject({ estado: 'cancelado', sena_retenida: false });
+  });
+
+  it.each(['orden_nueva', 'orden_cambios', 'orden_nota', 'orden_entregar', 'venta'])(
     'un %s rechazado deshace lo que mostraba el equipo',
     async (tipo) => {
-      const { p, motor, s, taller } = await equipo();
+      const { p, motor, s, taller, cobrador } = await equipo();
       await s.caja.abrir(Dec.cero);
       await motor.sincronizarAhora();
       const enElEquipo = async () => ({
         ordenes: (await p.base.todos('orden')).length,
-        cinco: (({ estado, sena, costo_final }) => ({ estado, sena, costo_final }))(
+        cinco: (({ estado, sena, costo_final, venta }) => ({ estado, sena, costo_final, venta }))(
           (await p.base.objeto('orden', '5'))!,
         ),
         notas: (await p.base.todos('nota_orden')).length,
         caja: (await p.base.todos('movimiento_caja')).length,
       });
       const antes = await enElEquipo();
-      await control.elegirPorTipo(comercio.dominio, {
+      await control.elegirPorTipo(mostrador.comercio.dominio, {
         [tipo]: { estado: 'rechazado', error: 'No.' },
       });
       const cinco = (await p.base.objeto('orden', '5'))!;
@@ -229,6 +261,11 @@ describe('el taller contra el servicio', () => {
         await taller.cambiar(cinco, { estado: 'cancelado' }, { cierreSena: 'devuelta' });
       if (tipo === 'orden_nota') await taller.anotar(cinco, 'Avisado por teléfono', true);
       if (tipo === 'orden_entregar') await taller.entregarSinCobrar(cinco, '');
+      if (tipo === 'venta') {
+        const carrito = new Carrito();
+        carrito.agregarOrden(cinco, null);
+        await cobrador.cobrar(carrito, new FormaDePago({ metodo: 'efectivo' }), ventaId);
+      }
       expect(await enElEquipo()).not.toEqual(antes);
       await motor.sincronizarAhora();
       expect(motor.rechazados).toBe(1);
