@@ -17,13 +17,24 @@ const d = (t: string) => Dec.leer(t);
 
 async function equipo() {
   const e = await mostrador.equipo();
-  return { ...e, taller: e.s.taller!, cobrador: e.s.cobrador! };
+  const cobrador = e.s.cobrador!;
+  /** Charges the order in cash through a sale of its own, as the sale screen does. */
+  const cobrarOrden = (orden: Objeto, cliente: Objeto | null, { entregar = true } = {}) => {
+    const carrito = new Carrito();
+    carrito.agregarOrden(orden, cliente);
+    carrito.entregar = entregar;
+    return cobrador.cobrar(carrito, new FormaDePago({ metodo: 'efectivo' }), ventaId);
+  };
+  return { ...e, taller: e.s.taller!, cobrarOrden };
 }
 
 const servidor = async (clave: string) =>
   (await control.objetos(mostrador.comercio.dominio))[clave];
+/** Every action's type in the order of the server's log, and its outcome. */
 const estados = async () =>
   (await control.hechos(mostrador.comercio.dominio)).hechos.map((h) => `${h.tipo}:${h.estado}`);
+const aplicados = async () => new Set(await estados());
+const soloAplicados = (...tipos: string[]) => new Set(tipos.map((t) => `${t}:aplicado`));
 const ventaId = '00000000-0000-4000-8000-000000000036';
 const maria: Objeto = { id: '1', nombre: 'María González' };
 const celular = () =>
@@ -157,24 +168,17 @@ describe('el taller contra el servicio', () => {
     ]);
     const r = await s.caja.resumen((await s.caja.abierta())!);
     expect([r.cobrosEfectivo, r.devoluciones].map((x) => x.texto(2))).toEqual(['800.00', '800.00']);
-    expect(new Set(await estados())).toEqual(
-      new Set([
-        'abrir_caja:aplicado',
-        'orden_nueva:aplicado',
-        'orden_cambios:aplicado',
-        'orden_nota:aplicado',
-      ]),
+    expect(await aplicados()).toEqual(
+      soloAplicados('abrir_caja', 'orden_nueva', 'orden_cambios', 'orden_nota'),
     );
   });
 
   it('una orden hecha sin conexión, con su seña, se cobra con una venta y sale entregada', async () => {
-    const { p, motor, s, taller, cobrador } = await equipo();
+    const { p, motor, s, taller, cobrarOrden } = await equipo();
     await s.caja.abrir(Dec.cero);
     const provisoria = await taller.recibir(maria, celular(), MedioCobro.efectivo, d('800'));
     await taller.cambiar(provisoria, { estado: 'listo', costo_final: '5000.00' });
-    const carrito = new Carrito();
-    carrito.agregarOrden((await p.base.objeto('orden', String(provisoria.id)))!, maria);
-    const venta = await cobrador.cobrar(carrito, new FormaDePago({ metodo: 'efectivo' }), ventaId);
+    const venta = await cobrarOrden((await p.base.objeto('orden', String(provisoria.id)))!, maria);
     expect(await p.base.objeto('orden', String(provisoria.id))).toMatchObject({
       venta: ventaId,
       estado: 'entregado',
@@ -207,24 +211,16 @@ describe('el taller contra el servicio', () => {
       '4200.00',
       '5000.00',
     ]);
-    expect(new Set(await estados())).toEqual(
-      new Set([
-        'abrir_caja:aplicado',
-        'orden_nueva:aplicado',
-        'orden_cambios:aplicado',
-        'venta:aplicado',
-      ]),
+    expect(await aplicados()).toEqual(
+      soloAplicados('abrir_caja', 'orden_nueva', 'orden_cambios', 'venta'),
     );
   });
 
   it('una venta que no entrega deja la orden en su estado, con la venta y sin seña pendiente', async () => {
-    const { p, motor, s, taller, cobrador } = await equipo();
+    const { p, motor, s, taller, cobrarOrden } = await equipo();
     await s.caja.abrir(Dec.cero);
     await motor.sincronizarAhora();
-    const carrito = new Carrito();
-    carrito.agregarOrden((await p.base.objeto('orden', '5'))!, null);
-    carrito.entregar = false;
-    await cobrador.cobrar(carrito, new FormaDePago({ metodo: 'efectivo' }), ventaId);
+    await cobrarOrden((await p.base.objeto('orden', '5'))!, null, { entregar: false });
     await motor.sincronizarAhora();
     const cinco = (await p.base.objeto('orden', '5'))!;
     expect(cinco).toMatchObject({ venta: ventaId, estado: 'listo', entregada: null });
@@ -239,7 +235,7 @@ describe('el taller contra el servicio', () => {
   it.each(['orden_nueva', 'orden_cambios', 'orden_nota', 'orden_entregar', 'venta'])(
     'un %s rechazado deshace lo que mostraba el equipo',
     async (tipo) => {
-      const { p, motor, s, taller, cobrador } = await equipo();
+      const { p, motor, s, taller, cobrarOrden } = await equipo();
       await s.caja.abrir(Dec.cero);
       await motor.sincronizarAhora();
       const enElEquipo = async () => ({
@@ -261,11 +257,7 @@ describe('el taller contra el servicio', () => {
         await taller.cambiar(cinco, { estado: 'cancelado' }, { cierreSena: 'devuelta' });
       if (tipo === 'orden_nota') await taller.anotar(cinco, 'Avisado por teléfono', true);
       if (tipo === 'orden_entregar') await taller.entregarSinCobrar(cinco, '');
-      if (tipo === 'venta') {
-        const carrito = new Carrito();
-        carrito.agregarOrden(cinco, null);
-        await cobrador.cobrar(carrito, new FormaDePago({ metodo: 'efectivo' }), ventaId);
-      }
+      if (tipo === 'venta') await cobrarOrden(cinco, null);
       expect(await enElEquipo()).not.toEqual(antes);
       await motor.sincronizarAhora();
       expect(motor.rechazados).toBe(1);

@@ -5,7 +5,7 @@ import { bancoDePrueba } from '../../sincro/prueba_servicios';
 import { TallerLocal } from '../../taller/taller_local';
 import { ColoresBV } from '../../tema/colores';
 import type { Objeto } from '../../util/lectura_json';
-import { colorEstado, equipoDe, numeroOrden, tallerDeLaApp } from './funciones_taller';
+import { colorEstado, equipoDe, numeroOrden, _taller } from './funciones_taller';
 
 const prueba = bancoDePrueba();
 
@@ -20,7 +20,7 @@ describe('funciones del taller', () => {
       sesion,
       config: ConfigComercio.vacia,
     };
-    const t = tallerDeLaApp(completa);
+    const t = _taller(completa);
     expect(t).toBeInstanceOf(TallerLocal);
     expect([t?.base, t?.sincro, t?.yo, t?.sesion]).toEqual([
       prueba.p.base,
@@ -29,7 +29,7 @@ describe('funciones del taller', () => {
       sesion,
     ]);
     for (const falta of ['base', 'sincro', 'yo', 'sesion'] as const) {
-      expect(tallerDeLaApp({ ...completa, [falta]: null })).toBeNull();
+      expect(_taller({ ...completa, [falta]: null })).toBeNull();
     }
   });
 
