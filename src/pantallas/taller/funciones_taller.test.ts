@@ -5,7 +5,7 @@ import { bancoDePrueba } from '../../sincro/prueba_servicios';
 import { TallerLocal } from '../../taller/taller_local';
 import { ColoresBV } from '../../tema/colores';
 import type { Objeto } from '../../util/lectura_json';
-import { colorEstado, equipoDe, numeroOrden, _taller } from './funciones_taller';
+import { _taller, colorEstado, equipoDe, numeroOrden } from './funciones_taller';
 
 const prueba = bancoDePrueba();
 
