@@ -89,6 +89,17 @@ describe('el directorio de clientes', () => {
     expect(directorio().ayudaBusqueda).toBe(
       'Buscar por nombre, apodo, documento, teléfono o email...',
     );
+
+    // Switched on later (the configuration arrives after the screen opened): searched again.
+    c.busqueda.texto = 'juancho';
+    await reloj.avanzar(PAUSA_BUSQUEDA);
+    expect(nombres(c)).toEqual([]);
+    const estado = c.s.estado as unknown as Notificador & { config: ConfigComercio };
+    estado.config = con({ apodo_cliente: true });
+    estado.notifyListeners();
+    expect(c.ayudaBusqueda).toContain('apodo');
+    await reloj.avanzar(PAUSA_BUSQUEDA);
+    expect(nombres(c)).toEqual(['Juan Pérez']);
   });
 
   it('dos cargas encimadas: solo la más nueva se aplica', async () => {

@@ -51,6 +51,8 @@ export interface ServiciosClientes extends ServiciosLista {
 
 export class ControladorClientes extends ControladorListaConFicha<Objeto[]> {
   clientes: readonly Objeto[] = [];
+  /** Whether nicknames were on for the last search. */
+  private _conApodos: boolean | null = null;
 
   constructor(override readonly s: ServiciosClientes) {
     super(s);
@@ -59,7 +61,8 @@ export class ControladorClientes extends ControladorListaConFicha<Objeto[]> {
   protected async _leer(): Promise<Objeto[] | null> {
     const base = this.s.estado.base;
     if (!base) return null;
-    return buscarClientes(base, this.busqueda.texto, LIMITE_DIRECTORIO, this.apodos);
+    this._conApodos = this.apodos;
+    return buscarClientes(base, this.busqueda.texto, LIMITE_DIRECTORIO, this._conApodos);
   }
 
   protected _aplicar(leido: Objeto[]): void {
@@ -69,6 +72,13 @@ export class ControladorClientes extends ControladorListaConFicha<Objeto[]> {
   protected _alBuscar(): void {
     this.notifyListeners();
     this._programar(PAUSA_BUSQUEDA, () => this.cargar());
+  }
+
+  /** Switching nicknames on or off changes what the search finds. */
+  protected override _alCambiarEstado(): void {
+    super._alCambiarEstado();
+    if (this._conApodos !== null && this._conApodos !== this.apodos)
+      this._programar(PAUSA_BUSQUEDA, () => this.cargar());
   }
 
   protected _recargaCompleta(): Promise<unknown> {

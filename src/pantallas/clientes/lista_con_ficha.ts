@@ -49,6 +49,11 @@ export abstract class ControladorListaConFicha<T> extends Notificador {
   /** A change of the search text. */
   protected abstract _alBuscar(): void;
 
+  /** The user, the permissions or the shop configuration may have changed: draw again. */
+  protected _alCambiarEstado(): void {
+    this.notifyListeners();
+  }
+
   get vivo(): boolean {
     return this._vivo;
   }
@@ -62,7 +67,12 @@ export abstract class ControladorListaConFicha<T> extends Notificador {
     if (this._vivo) return;
     this._vivo = true;
     this._bajas.push(this.busqueda.suscribir(() => this._alBuscar()));
-    this._bajas.push(this.s.estado.suscribir(() => this._oido.seguir(this.s.estado.sincro)));
+    this._bajas.push(
+      this.s.estado.suscribir(() => {
+        this._oido.seguir(this.s.estado.sincro);
+        this._alCambiarEstado();
+      }),
+    );
     this._oido.seguir(this.s.estado.sincro);
     void this._sinEsperar(this.cargar());
   }
