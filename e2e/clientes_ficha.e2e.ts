@@ -16,6 +16,68 @@ async function comercioConApodos() {
     funciones: { apodo_cliente: true },
     reglas: {},
   });
+  // What Juan bought, a quote he has open and his phone at the workshop.
+  await control.cambiarObjetos(comercio.dominio, 'producto', [
+    { id: '901', nombre: 'Yerba 500 g', contenido: 500, contenido_unidad: 'g', precio: '3000.00' },
+    { id: '902', nombre: 'Queso cremoso', tipo_unidad: 'peso', precio: '9000.00' },
+    {
+      id: '903',
+      nombre: 'Aceite 900 ml',
+      contenido: 900,
+      contenido_unidad: 'ml',
+      precio: '2500.00',
+    },
+  ]);
+  const linea = (producto: string, nombre: string, cantidad: string, subtotal: string) => ({
+    producto,
+    nombre,
+    cantidad,
+    subtotal,
+    precio_unitario: subtotal,
+  });
+  await control.cambiarObjetos(comercio.dominio, 'venta', [
+    {
+      id: 'v-juan',
+      cliente: '2',
+      fecha: new Date(Date.now() - 2 * 86_400_000).toISOString(),
+      numero: 'A-0001-00000042',
+      numero_provisorio: '',
+      estado: 'completada',
+      metodo_pago: 'cuenta_corriente',
+      total: '24950.00',
+      detalles: [
+        linea('901', 'Yerba 500 g', '3', '9000.00'),
+        linea('902', 'Queso cremoso', '0.750', '6750.00'),
+        linea('903', 'Aceite 900 ml', '2', '5000.00'),
+        linea('', 'Pan', '1', '1200.00'),
+        linea('', 'Bolsa', '1', '3000.00'),
+      ],
+    },
+  ]);
+  await control.cambiarObjetos(comercio.dominio, 'presupuesto', [
+    {
+      id: 'q-juan',
+      cliente: '2',
+      estado: 'pendiente',
+      fecha: new Date().toISOString(),
+      numero: 'P-0001-00000007',
+      numero_provisorio: '',
+      total: '18000.00',
+      detalles: [],
+    },
+  ]);
+  await control.cambiarObjetos(comercio.dominio, 'orden', [
+    {
+      id: 'o-juan',
+      cliente: '2',
+      numero: 31,
+      recibida: new Date().toISOString(),
+      tipo_equipo: 'Celular',
+      marca: 'Motorola',
+      modelo: 'G20',
+      estado: 'listo',
+    },
+  ]);
   return comercio;
 }
 
@@ -79,19 +141,37 @@ describe.each([
     if (angosta) {
       expect(await p.locator('.bv-ficha-pestana').allInnerTexts()).toEqual([
         'Movimientos (1)',
-        'Compras (0)',
+        'Compras (1)',
         'Cuotas (2)',
+        'Presupuestos (1)',
+        'Taller (1)',
       ]);
       expect(await p.getByTestId('movimientos_celular').innerText()).toContain('+ $ 1.500,00');
       await p.getByTestId('ficha_datos').click();
       expect(await ficha(p).innerText()).toContain('APODO\nJuancho');
+      await capturasEn(p, 'ficha-datos', foto);
+      await p.getByTestId('ficha_pestana_Compras').click();
     } else {
+      expect(await p.getByTestId('ficha-taller').getByTestId('fila-web').innerText()).toBe(
+        '#31\nCelular Motorola G20\nListo para retirar',
+      );
       expect(await p.getByTestId('ficha-movimientos').getByTestId('fila-web').count()).toBe(1);
       expect(await p.getByTestId('ficha-cuotas').getByTestId('fila-web').allInnerTexts()).toEqual(
         expect.arrayContaining([expect.stringContaining('días de atraso')]),
       );
     }
+    expect(await p.getByTestId('ficha-compras').getByTestId('fila-web').innerText()).toContain(
+      [
+        'A-0001-00000042',
+        '3 × Yerba 500 g (1,5 kg)',
+        '0,75 × Queso cremoso (0,75 kg)',
+        '2 × Aceite 900 ml',
+        'y 2 más',
+        'Total: 2,25 kg',
+      ].join('\n'),
+    );
     await capturasEn(p, 'ficha', foto);
+    if (angosta) await p.getByTestId('ficha_pestana_Movimientos').click();
 
     // A payment to an account: no cash register needed.
     await ficha(p).getByTestId('ficha-pagar').click();
