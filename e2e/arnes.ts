@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 
@@ -134,6 +134,55 @@ export async function ingresarEn(p: Page, url: string, comercio: ComercioDePrueb
     .waitFor();
   if (!(await principal.count())) await p.getByTestId('empezar').click();
   await principal.waitFor();
+}
+
+/**
+ * A screenshot at `ruta` in `tema`, set through the `tema` call of the test page's handle
+ * `window[global]`, once the palette's colour change has faded in.
+ */
+export async function capturaEnTema(
+  p: Page,
+  global: string,
+  tema: 'claro' | 'oscuro',
+  ruta: string,
+): Promise<void> {
+  await llamarEnPagina(p, global, 'tema', tema);
+  await expect.poll(() => p.evaluate(() => document.documentElement.dataset.tema)).toBe(tema);
+  await p.waitForFunction(() =>
+    document.getAnimations().every((a) => !(a instanceof CSSTransition)),
+  );
+  await p.screenshot({ path: ruta });
+}
+
+/** The text of a PDF as `pdftotext -raw` reads it: one line per row, blanks folded. */
+export function lineasDePdf(ruta: string): string[] {
+  return execFileSync('pdftotext', ['-raw', ruta, '-'], { encoding: 'utf8' })
+    .split('\n')
+    .map((l) => l.replace(/\s+/g, ' ').trim());
+}
+
+/** The QR code drawn on a PDF's page, rendered at 300 dpi and read back. */
+export function qrDePdf(ruta: string): string {
+  const base = ruta.replace(/\.pdf$/, '');
+  execFileSync('pdftoppm', ['-png', '-r', '300', '-singlefile', ruta, base]);
+  return execFileSync('zbarimg', ['--quiet', '--raw', '-Sbinary', `${base}.png`], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+/** Clicks `boton` and keeps the PDF it hands over (in the browser, a download) in `carpeta`. */
+export async function pdfBajado(
+  p: Page,
+  boton: Locator,
+  carpeta: string,
+): Promise<{ nombre: string; ruta: string; lineas: string[] }> {
+  const descarga = p.waitForEvent('download');
+  await boton.click();
+  const d = await descarga;
+  const nombre = d.suggestedFilename();
+  const ruta = join(carpeta, nombre);
+  await d.saveAs(ruta);
+  return { nombre, ruta, lineas: lineasDePdf(ruta) };
 }
 
 /** Calls `fn` of the handle a test page put on `window[global]`, with `args`. */

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 import {
   abrirPaginaConComercio,
+  capturaEnTema,
   hasta,
   llamarEnPagina,
   type Navegador,
@@ -27,15 +28,9 @@ const resultado = async (p: Page) => {
   return JSON.parse((await p.getByTestId('resultado').textContent()) || 'null');
 };
 
-/** A screenshot in the theme asked for, once the palette's colour change has faded in. */
-async function captura(p: Page, nombre: string, tema: 'claro' | 'oscuro') {
-  await clientes(p, 'tema', tema);
-  await expect.poll(() => p.evaluate(() => document.documentElement.dataset.tema)).toBe(tema);
-  await p.waitForFunction(() =>
-    document.getAnimations().every((a) => !(a instanceof CSSTransition)),
-  );
-  await p.screenshot({ path: `${CAPTURAS}/${nombre}-${tema}.png` });
-}
+/** A screenshot in the theme asked for. */
+const captura = (p: Page, nombre: string, tema: 'claro' | 'oscuro') =>
+  capturaEnTema(p, '__clientes', tema, `${CAPTURAS}/${nombre}-${tema}.png`);
 
 /** The picker, with the rows of `texto` on view. */
 async function buscar(p: Page, texto: string, cuantas: number) {

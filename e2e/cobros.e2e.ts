@@ -1,14 +1,14 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 import {
   abrirPaginaConComercio,
+  capturaEnTema,
   hasta,
   llamarEnPagina,
   type Navegador,
+  pdfBajado,
   type Tamano,
 } from './arnes';
 
@@ -25,16 +25,10 @@ const boton = (p: Page) => p.getByTestId('cobro-cobrar');
 const datos = (l: Locator) =>
   l.locator(':scope > .bv-dato, .bv-cobro-desglose > .bv-dato').allInnerTexts();
 
-/** A screenshot in each theme, once the palette's colour change has faded in. */
+/** A screenshot in each theme. */
 async function capturas(p: Page, nombre: string) {
-  for (const tema of ['oscuro', 'claro'] as const) {
-    await cobros(p, 'tema', tema);
-    await expect.poll(() => p.evaluate(() => document.documentElement.dataset.tema)).toBe(tema);
-    await p.waitForFunction(() =>
-      document.getAnimations().every((a) => !(a instanceof CSSTransition)),
-    );
-    await p.screenshot({ path: `${CAPTURAS}/${nombre}-${tema}.png` });
-  }
+  for (const tema of ['oscuro', 'claro'] as const)
+    await capturaEnTema(p, '__cobros', tema, `${CAPTURAS}/${nombre}-${tema}.png`);
 }
 
 /** What the dialog completed with, once every dialog is gone. */
@@ -103,15 +97,10 @@ describe.each<Tamano>(['telefono', 'tableta'])('pago a cuenta corriente (%s)', (
       expect(ticket).toContain(texto);
     }
     await capturas(p, `cobros-recibo-sin-conexion-${tamano}`);
-    const descarga = p.waitForEvent('download');
-    await p.getByTestId('ticket-imprimir').click();
-    const pdf = await descarga;
-    expect(pdf.suggestedFilename()).toBe('recibo.pdf');
-    const ruta = join(nav.carpeta, 'recibo.pdf');
-    await pdf.saveAs(ruta);
-    const texto = execFileSync('pdftotext', ['-raw', ruta, '-'], { encoding: 'utf8' });
+    const pdf = await pdfBajado(p, p.getByTestId('ticket-imprimir'), nav.carpeta);
+    expect(pdf.nombre).toBe('recibo.pdf');
     for (const linea of ['PAGO A CUENTA CORRIENTE', 'COBRADO SIN CONEXIÓN', 'Pago: Banco Nación'])
-      expect(texto).toContain(linea);
+      expect(pdf.lineas).toContain(linea);
     await p.getByTestId('ticket-cerrar').click();
     expect(await resultado(p)).toBe('true');
     expect([await cobros(p, 'saldo', '2'), await cobros(p, 'pendientes')]).toEqual(['1000.00', 1]);

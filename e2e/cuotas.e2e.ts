@@ -1,11 +1,19 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 import { textoFecha } from '../src/util/fechas';
-import { abrirNavegador, ingresarEn, llamarEnPagina, type Navegador, type Tamano } from './arnes';
+import {
+  abrirNavegador,
+  capturaEnTema,
+  elegirEnCajon,
+  ingresarEn,
+  llamarEnPagina,
+  type Navegador,
+  pdfBajado,
+  type Tamano,
+} from './arnes';
 
 const CAPTURAS = 'test-results';
 mkdirSync(CAPTURAS, { recursive: true });
@@ -18,26 +26,14 @@ const filasDe = (p: Page, tabla: string) =>
 const dia = (desde: number) => textoFecha(new Date(Date.now() + desde * 86_400_000));
 
 async function captura(p: Page, nombre: string) {
-  for (const tema of ['oscuro', 'claro'] as const) {
-    await llamarEnPagina(p, '__mostrador', 'tema', tema);
-    await expect.poll(() => p.evaluate(() => document.documentElement.dataset.tema)).toBe(tema);
-    await p.waitForFunction(() =>
-      document.getAnimations().every((a) => !(a instanceof CSSTransition)),
-    );
-    await p.screenshot({ path: `${CAPTURAS}/cuotas-${nombre}-${tema}.png` });
-  }
+  for (const tema of ['oscuro', 'claro'] as const)
+    await capturaEnTema(p, '__mostrador', tema, `${CAPTURAS}/cuotas-${nombre}-${tema}.png`);
 }
 
 /** Opens a module from the side menu, or from the drawer where the menu is folded away. */
 async function elegir(p: Page, id: string) {
-  const cajon = p.getByTestId('abrir_menu');
-  if (await cajon.isVisible()) {
-    await cajon.click();
-    await p.getByTestId(`menu-${id}`).click();
-    await p.getByTestId('cajon').waitFor({ state: 'detached' });
-  } else {
-    await p.getByTestId(`menu-${id}`).click();
-  }
+  if (await p.getByTestId('abrir_menu').isVisible()) await elegirEnCajon(p, id);
+  else await p.getByTestId(`menu-${id}`).click();
 }
 
 describe.each<Tamano>(['telefono', 'tableta'])('pantalla de cuotas (%s)', (tamano) => {
@@ -147,25 +143,18 @@ describe.each<Tamano>(['telefono', 'tableta'])('pantalla de cuotas (%s)', (taman
     expect(ticket).not.toContain('SIN CONEXIÓN');
     await captura(p, `recibo-${tamano}`);
     // Printing hands the roll PDF over (in the browser, as a download).
-    const descarga = p.waitForEvent('download');
-    await p.getByTestId('ticket-imprimir').click();
-    const pdf = await descarga;
-    expect(pdf.suggestedFilename()).toBe('recibo-cuota.pdf');
-    const ruta = join(nav.carpeta, `recibo-cuota-${tamano}.pdf`);
-    await pdf.saveAs(ruta);
-    const texto = execFileSync('pdftotext', ['-raw', ruta, '-'], { encoding: 'utf8' })
-      .split('\n')
-      .map((l) => l.replace(/\s+/g, ' ').trim());
-    expect(texto).toContain('COBRO DE CUOTA');
-    expect(texto).toContain('Cliente: Carla Ruiz');
-    expect(texto.join(' ')).toContain('Cuota 2 de 3 (venta A-000090) $ 1.000,00');
-    expect(texto).toContain('TOTAL $ 1.050,00');
+    const pdf = await pdfBajado(p, p.getByTestId('ticket-imprimir'), nav.carpeta);
+    expect(pdf.nombre).toBe('recibo-cuota.pdf');
+    expect(pdf.lineas).toContain('COBRO DE CUOTA');
+    expect(pdf.lineas).toContain('Cliente: Carla Ruiz');
+    expect(pdf.lineas.join(' ')).toContain('Cuota 2 de 3 (venta A-000090) $ 1.000,00');
+    expect(pdf.lineas).toContain('TOTAL $ 1.050,00');
     execFileSync('pdftoppm', [
       '-png',
       '-r',
       '100',
       '-singlefile',
-      ruta,
+      pdf.ruta,
       `${CAPTURAS}/cuotas-recibo-pdf-${tamano}`,
     ]);
     await p.getByTestId('ticket-cerrar').click();
