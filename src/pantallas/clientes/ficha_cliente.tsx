@@ -45,6 +45,7 @@ import {
   textoVerMas,
   tipoMovimiento,
 } from './ficha';
+import type { ControladorListaConFicha } from './lista_con_ficha';
 
 /** Below this window width the card takes its phone layout. */
 export const ANCHO_ANGOSTO = 900;
@@ -654,5 +655,25 @@ export function FichaCliente({ clienteId, acciones, recargar, alVolver }: PropsF
     >
       {cuerpo}
     </div>
+  );
+}
+
+/** The card a customer list shows in its place, renewed at every reload of the list. */
+export function FichaDeLista({
+  c,
+  acciones,
+}: {
+  c: ControladorListaConFicha<unknown>;
+  acciones: AccionesMostrador;
+}) {
+  if (c.elegido === null) return null;
+  return (
+    <FichaCliente
+      key={c.llaveFicha}
+      clienteId={c.elegido}
+      acciones={acciones}
+      recargar={() => c.recargar()}
+      alVolver={() => c.volver()}
+    />
   );
 }

@@ -28,7 +28,7 @@ import type { AccionesMostrador } from '../acciones/acciones';
 import { crearCliente } from '../cliente_nuevo/cliente_nuevo';
 import { Ruedita } from '../ruedita';
 import { ControladorClientes } from './clientes';
-import { ANCHO_ANGOSTO, FichaCliente } from './ficha_cliente';
+import { ANCHO_ANGOSTO, FichaDeLista } from './ficha_cliente';
 
 const AVISO: Color = 0xfff59e0b;
 const PERFIL: Color = 0xff818cf8;
@@ -270,18 +270,12 @@ export function PantallaClientes({ acciones }: { acciones: AccionesMostrador }) 
   const celular = useAnchoVentana() < ANCHO_ANGOSTO;
   return (
     <div
-      className="bv-clientes"
+      className="bv-lista-clientes bv-clientes"
       data-testid="pantalla-clientes"
       data-disposicion={celular ? 'angosta' : 'ancha'}
     >
       {c.elegido !== null ? (
-        <FichaCliente
-          key={c.llaveFicha}
-          clienteId={c.elegido}
-          acciones={acciones}
-          recargar={() => c.recargar()}
-          alVolver={() => c.volver()}
-        />
+        <FichaDeLista c={c} acciones={acciones} />
       ) : (
         <Directorio c={c} celular={celular} />
       )}

@@ -2,7 +2,7 @@
 // what the customers owe in all, the search over name, nickname, document and phone, and a
 // payment straight from the list.
 
-import { apodoActivo, nombreConApodo } from '../../clientes/apodo';
+import { apodoActivo, nombreConApodo, palabrasDe } from '../../clientes/apodo';
 import { type LadoSaldo, ladoSaldo } from '../../clientes/saldo';
 import { Dec } from '../../util/decimal';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
@@ -60,10 +60,7 @@ export function filtrarDeudores(
   busqueda: string,
   apodos: boolean,
 ): readonly FilaDeudor[] {
-  const palabras = busqueda
-    .toLowerCase()
-    .split(/\s+/)
-    .filter((p) => p !== '');
+  const palabras = palabrasDe(busqueda);
   if (palabras.length === 0) return filas;
   return filas.filter((f) => {
     const c = f.cliente;

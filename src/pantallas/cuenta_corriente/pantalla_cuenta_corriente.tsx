@@ -23,7 +23,7 @@ import type { Moneda } from '../../util/decimal';
 import { textoOVacio } from '../../util/lectura_json';
 import { useControlador } from '../../util/usar_controlador';
 import type { AccionesMostrador } from '../acciones/acciones';
-import { ANCHO_ANGOSTO, FichaCliente } from '../clientes/ficha_cliente';
+import { ANCHO_ANGOSTO, FichaDeLista } from '../clientes/ficha_cliente';
 import { registrarPagoCuentaCorriente } from '../cobrar_cliente/cobrar_cliente';
 import { Ruedita } from '../ruedita';
 import {
@@ -83,12 +83,22 @@ function Buscador({ c, hint }: { c: ControladorCuentaCorriente; hint: string }) 
   );
 }
 
-function Fila({ c, f, m }: { c: ControladorCuentaCorriente; f: FilaDeudor; m: Moneda }) {
-  const telefono = textoOVacio(f.cliente.telefono);
+/** A row that opens the customer's card, by tap or by key; it holds buttons of its own. */
+function FilaTocable({
+  c,
+  f,
+  clase,
+  children,
+}: {
+  c: ControladorCuentaCorriente;
+  f: FilaDeudor;
+  clase: string;
+  children: ReactNode;
+}) {
   return (
     // biome-ignore lint/a11y/useSemanticElements: the row holds buttons of its own, which a button cannot
     <div
-      className="bv-cc-fila"
+      className={clase}
       role="button"
       tabIndex={0}
       data-testid={`fila_cc_${f.id}`}
@@ -100,10 +110,27 @@ function Fila({ c, f, m }: { c: ControladorCuentaCorriente; f: FilaDeudor; m: Mo
         }
       }}
     >
-      <span className="bv-cc-fila-izquierda">
-        <span className="bv-cc-nombre">{nombreConApodo(f.cliente)}</span>
-        {telefono !== '' && <span className="bv-cc-telefono">{telefono}</span>}
+      {children}
+    </div>
+  );
+}
+
+function NombreYTelefono({ f, celular }: { f: FilaDeudor; celular: boolean }) {
+  const telefono = textoOVacio(f.cliente.telefono);
+  return (
+    <span className={celular ? 'bv-cc-fila-izquierda bv-cc-tres-quintos' : 'bv-cc-fila-izquierda'}>
+      <span className={celular ? 'bv-cc-nombre bv-cc-nombre-celular' : 'bv-cc-nombre'}>
+        {nombreConApodo(f.cliente)}
       </span>
+      {telefono !== '' && <span className="bv-cc-telefono">{telefono}</span>}
+    </span>
+  );
+}
+
+function Fila({ c, f, m }: { c: ControladorCuentaCorriente; f: FilaDeudor; m: Moneda }) {
+  return (
+    <FilaTocable c={c} f={f} clase="bv-cc-fila">
+      <NombreYTelefono f={f} celular={false} />
       <Saldo f={f} m={m} />
       {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the row's tap off the buttons */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keys */}
@@ -127,31 +154,14 @@ function Fila({ c, f, m }: { c: ControladorCuentaCorriente; f: FilaDeudor; m: Mo
           />
         )}
       </span>
-    </div>
+    </FilaTocable>
   );
 }
 
 function FilaCelular({ c, f, m }: { c: ControladorCuentaCorriente; f: FilaDeudor; m: Moneda }) {
-  const telefono = textoOVacio(f.cliente.telefono);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own, which a button cannot
-    <div
-      className="bv-cc-fila bv-cc-fila-celular"
-      role="button"
-      tabIndex={0}
-      data-testid={`fila_cc_${f.id}`}
-      onClick={() => c.abrir(f.id)}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          c.abrir(f.id);
-        }
-      }}
-    >
-      <span className="bv-cc-fila-izquierda bv-cc-tres-quintos">
-        <span className="bv-cc-nombre bv-cc-nombre-celular">{nombreConApodo(f.cliente)}</span>
-        {telefono !== '' && <span className="bv-cc-telefono">{telefono}</span>}
-      </span>
+    <FilaTocable c={c} f={f} clase="bv-cc-fila bv-cc-fila-celular">
+      <NombreYTelefono f={f} celular />
       <span className="bv-cc-dos-quintos">
         <Saldo f={f} m={m} />
       </span>
@@ -174,7 +184,7 @@ function FilaCelular({ c, f, m }: { c: ControladorCuentaCorriente; f: FilaDeudor
         <span className="bv-cc-hueco" />
       )}
       <IconoChevronDerecha tamano={20} />
-    </div>
+    </FilaTocable>
   );
 }
 
@@ -313,18 +323,12 @@ export function PantallaCuentaCorriente({ acciones }: { acciones: AccionesMostra
   const m = estadoApp().config.moneda;
   return (
     <div
-      className="bv-cc"
+      className="bv-lista-clientes bv-cc"
       data-testid="pantalla-cuenta-corriente"
       data-disposicion={angosta ? 'angosta' : 'ancha'}
     >
       {c.elegido !== null ? (
-        <FichaCliente
-          key={c.llaveFicha}
-          clienteId={c.elegido}
-          acciones={acciones}
-          recargar={() => c.recargar()}
-          alVolver={() => c.volver()}
-        />
+        <FichaDeLista c={c} acciones={acciones} />
       ) : angosta ? (
         <ListaCelular c={c} m={m} />
       ) : (
