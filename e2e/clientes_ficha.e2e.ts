@@ -62,8 +62,8 @@ async function comercioConApodos() {
       fecha: new Date().toISOString(),
       numero: 'P-0001-00000007',
       numero_provisorio: '',
-      total: '18000.00',
-      detalles: [],
+      total: '6000.00',
+      detalles: [linea('901', 'Yerba 500 g', '2', '6000.00')],
     },
   ]);
   await control.cambiarObjetos(comercio.dominio, 'orden', [
@@ -229,6 +229,21 @@ describe.each([
     await expect.poll(() => saldo(p).innerText()).toBe('$ 0,00');
     await ficha(p).getByTestId('ficha_volver').click();
     await fila.waitFor();
+  });
+
+  it('un presupuesto activo de la ficha se carga en el punto de venta', async () => {
+    const { p } = abierto;
+    await elegir(p, 'clientes');
+    await p.getByTestId('clientes-buscar').fill('juancho');
+    await expect.poll(() => filas(p).count()).toBe(1);
+    await filas(p).first().click();
+    await ficha(p).waitFor();
+    if (angosta) await p.getByTestId('ficha_pestana_Presupuestos').click();
+    const presupuesto = p.getByTestId('ficha-presupuestos').getByTestId('fila-web');
+    expect(await presupuesto.innerText()).toContain('P-0001-00000007');
+    await presupuesto.click();
+    await p.locator('[data-testid="punto-venta"]:not([data-disposicion="cargando"])').waitFor();
+    await expect.poll(() => mostrador(p, 'lineas')).toEqual([['901', '2.000']]);
   });
 
   it('editar abre la página de la web del cliente', async () => {
