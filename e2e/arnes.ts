@@ -122,8 +122,13 @@ export async function elegirEnCajon(p: Page, id: string): Promise<void> {
 /** Logs in at `url` with the shop's user and lands on the main screen, past the first download. */
 export async function ingresarEn(p: Page, url: string, comercio: ComercioDePrueba): Promise<void> {
   await p.goto(url);
-  await p.getByTestId('ingreso-usuario').fill(comercio.email);
-  await p.getByTestId('ingreso-clave').fill(comercio.contrasena);
+  await ingresarAca(p, comercio.email, comercio.contrasena);
+}
+
+/** Logs in from the login screen already shown (no reload), past the first download. */
+export async function ingresarAca(p: Page, email: string, contrasena: string): Promise<void> {
+  await p.getByTestId('ingreso-usuario').fill(email);
+  await p.getByTestId('ingreso-clave').fill(contrasena);
   await p.getByTestId('ingresar').click();
   const principal = p.getByTestId('pantalla-principal');
   await p
