@@ -4,14 +4,13 @@ import type { ReactNode } from 'react';
 import { nombreConApodo } from '../../clientes/apodo';
 import {
   BotonWeb,
-  CampoWeb,
+  CampoBuscar,
   ColumnaWeb,
   EstiloBotonWeb,
   PanelWeb,
   TablaWeb,
   TituloWeb,
 } from '../../componentes/controles_web';
-import { IconoLupa } from '../../componentes/iconos';
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { useContexto } from '../../componentes/navegador';
 import { EtiquetaColor } from '../../componentes/piezas';
@@ -182,14 +181,7 @@ function Directorio({ c, celular }: { c: ControladorClientes; celular: boolean }
   const m = estadoApp().config.moneda;
   const botones = [
     <div key="buscar" className="bv-clientes-buscar">
-      <CampoWeb
-        controller={c.busqueda}
-        hint={c.ayudaBusqueda}
-        icono={<IconoLupa tamano={18} color={cssColor(ColoresBV.textoSuave)} />}
-        tamanoLetra={13}
-        relleno={ColoresBV.superficie}
-        testid="clientes-buscar"
-      />
+      <CampoBuscar controller={c.busqueda} hint={c.ayudaBusqueda} testid="clientes-buscar" />
     </div>,
     ...c.paginas.map((p) => (
       <BotonWeb

@@ -6,12 +6,12 @@ import type { LadoSaldo } from '../../clientes/saldo';
 import { Ayuda } from '../../componentes/ayuda';
 import {
   BotonWeb,
-  CampoWeb,
+  CampoBuscar,
   EstiloBotonWeb,
   PanelWeb,
   TituloWeb,
 } from '../../componentes/controles_web';
-import { IconoChevronDerecha, IconoLupa } from '../../componentes/iconos';
+import { IconoChevronDerecha } from '../../componentes/iconos';
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { useContexto } from '../../componentes/navegador';
 import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
@@ -68,19 +68,6 @@ function Saldo({ f, m }: { f: FilaDeudor; m: Moneda }) {
 
 function pagar(c: ControladorCuentaCorriente, f: FilaDeudor): void {
   c.pagar(f).catch((e: unknown) => console.debug('Cuenta corriente: ', e));
-}
-
-function Buscador({ c, hint }: { c: ControladorCuentaCorriente; hint: string }) {
-  return (
-    <CampoWeb
-      controller={c.busqueda}
-      hint={hint}
-      icono={<IconoLupa tamano={18} />}
-      tamanoLetra={13}
-      relleno={ColoresBV.superficie}
-      testid="cc-buscar"
-    />
-  );
 }
 
 /** A row that opens the customer's card, by tap or by key; it holds buttons of its own. */
@@ -245,7 +232,11 @@ function Panel({ c, m }: { c: ControladorCuentaCorriente; m: Moneda }) {
           </span>
         </div>
         <div className="bv-cc-buscar">
-          <Buscador c={c} hint="Buscar deudor por nombre o documento..." />
+          <CampoBuscar
+            controller={c.busqueda}
+            hint="Buscar deudor por nombre o documento..."
+            testid="cc-buscar"
+          />
         </div>
         {cuerpo}
       </PanelWeb>
@@ -275,7 +266,12 @@ function ListaCelular({ c, m }: { c: ControladorCuentaCorriente; m: Moneda }) {
       </span>
     </div>,
     <div key="g2" className="bv-cc-hueco-v" />,
-    <Buscador key="b" c={c} hint="Buscar por nombre o documento" />,
+    <CampoBuscar
+      key="b"
+      controller={c.busqueda}
+      hint="Buscar por nombre o documento"
+      testid="cc-buscar"
+    />,
     <div key="g3" className="bv-cc-hueco-v" />,
   ];
   const resto = c.cargando || filas.length === 0 ? 1 : filas.length;
