@@ -170,6 +170,7 @@ describe.each([
         'Total: 2,25 kg',
       ].join('\n'),
     );
+    await captura(p, `ficha-${ancho}`);
     await capturasEn(p, 'ficha', foto);
     if (angosta) await p.getByTestId('ficha_pestana_Movimientos').click();
 
