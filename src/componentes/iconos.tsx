@@ -240,3 +240,15 @@ export const IconoPersonaMas = svg(
 );
 export const IconoMas = svg(<path d="M12 5v14M5 12h14" />);
 export const IconoChevronDerecha = svg(<path d="M9 6l6 6-6 6" />);
+export const IconoBandeja = svg(
+  <>
+    <path d="M22 12h-6l-2 3h-4l-2-3H2" />
+    <path d="M5.5 5h13L22 12v6a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2v-6z" />
+  </>,
+);
+export const IconoLapiz = svg(
+  <>
+    <path d="M12 20h9" />
+    <path d="M16.5 3.5a2.1 2.1 0 0 1 3 3L7 19l-4 1 1-4z" />
+  </>,
+);
