@@ -81,7 +81,7 @@ describe('RecorridasLocal', () => {
     const { local } = tienda();
     const vieja = await local.crear('Vieja');
     await local.anotarPrecio(vieja, 'A', 'Arroz', Dec.leer('500'));
-    const otra = await local.crear('Otra');
+    await local.crear('Otra');
     await local.borrar(vieja);
 
     const sacada = await local.borrarPrecio(vieja, 'A');

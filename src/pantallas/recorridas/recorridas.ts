@@ -178,7 +178,8 @@ export class ControladorRecorridas extends Notificador {
 
   abrir(r: Recorrida | null): void {
     if (r === null) this.pagina = null;
-    else if (this.pagina === null || r.id !== this.abierta?.id) this.pagina = new PaginaRecorrida(this);
+    else if (this.pagina === null || r.id !== this.abierta?.id)
+      this.pagina = new PaginaRecorrida(this);
     this.abierta = r;
     this.cambio();
   }

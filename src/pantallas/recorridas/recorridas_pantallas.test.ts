@@ -219,5 +219,4 @@ describe('recorridas', () => {
     const ahora = new Date(2026, 2, 10, 9, 30).getTime();
     expect([haceCuanto(fecha, ahora), viejo(fecha, ahora)]).toEqual([texto, esVieja]);
   });
-
 });
