@@ -121,7 +121,9 @@ describe.each(['telefono', 'tableta'] as Tamano[])('precios y recorridas (%s)', 
     await expect.poll(() => p.getByTestId('fila-951').count()).toBe(1);
     await captura(p, `${tamano}-resultados-oscuro`);
     await p.getByTestId('fila-951').locator('.bv-fila-precio-tocar').click();
-    await expect.poll(() => p.getByTestId('ficha-precio').getAttribute('data-producto')).toBe('951');
+    await expect
+      .poll(() => p.getByTestId('ficha-precio').getAttribute('data-producto'))
+      .toBe('951');
   });
 
   it('dos unidades en el carrito e «Ir a cobrar» las pone en la venta', async () => {

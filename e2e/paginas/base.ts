@@ -8,9 +8,11 @@ import type { BaseLocal } from '../../src/datos/base_local';
 import { CanalTrabajador, entornoNavegador } from '../../src/datos/canal_trabajador';
 import { ControladorCaja } from '../../src/pantallas/caja/controlador_caja';
 import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
+import { RecorridasLocal } from '../../src/recorridas/recorridas_local';
 import { ConfigComercio, Yo } from '../../src/sesion/yo';
 import type { MotorSincro } from '../../src/sincro/motor_sincro';
 import { motorDePrueba } from '../../src/sincro/prueba_motor';
+import { Dec } from '../../src/util/decimal';
 import { Notificador } from '../../src/util/notificador';
 import {
   filasCrudas,
@@ -264,6 +266,64 @@ async function resumenCaja(ventas: number, movimientos: number, veces: number, a
   return { resumenes, rafagas, crudos, ventasDeLaSesion, bytes };
 }
 
+/**
+ * Benchmark of noting a survey price on a device holding `recorridas` surveys of `precios`
+ * prices each: through RecorridasLocal, then the same read, change, write and action done on the
+ * bare JSON.
+ */
+async function preciosRelevados(recorridas: number, precios: number, veces: number) {
+  const b = await abrirBaseLocal(almacen, { entorno });
+  await b.abrir();
+  const motor = motorDePrueba(b);
+  const local = new RecorridasLocal(b, motor);
+  const hora = '2026-03-04T10:15:30.123';
+  const lista = Array.from({ length: recorridas }, (_, r) => ({
+    id: `r${r}`,
+    nombre: `Súper ${r}`,
+    fecha: `2026-03-${String(1 + (r % 28)).padStart(2, '0')}T10:00:00.000`,
+    precios: Array.from({ length: precios }, (_, i) => ({
+      codigo: String(7790000000000 + i),
+      nombre: `Producto de almacén ${i}`,
+      precio: `${1000 + i}.50`,
+      hora,
+    })),
+  }));
+  const texto = JSON.stringify(lista);
+  await b.guardar('recorridas', texto);
+  const abierta = (await local.cargar())[0]!;
+  const servicio: number[] = [];
+  const crudos: number[] = [];
+  for (let i = 0; i < veces; i++) {
+    const codigo = String(7790000000000 + ((i * 7919) % (precios * 2)));
+    servicio.push(
+      await medir(() => local.anotarPrecio(abierta, codigo, 'Yerba', Dec.leer('1250.5'))),
+    );
+    crudos.push(
+      await medir(async () => {
+        const l = JSON.parse((await b.leer('recorridas')) ?? '[]') as {
+          id: string;
+          precios: { codigo: string; nombre?: string; precio?: string; hora?: string }[];
+        }[];
+        const r = l.find((x) => x.id === abierta.id)!;
+        r.precios = [
+          { codigo, nombre: 'Yerba', precio: '1250.50', hora },
+          ...r.precios.filter((x) => x.codigo !== codigo),
+        ];
+        await b.guardar('recorridas', JSON.stringify(l));
+        await motor.anotar('precio_relevado', {
+          recorrida_id: abierta.id,
+          codigo,
+          nombre: 'Yerba',
+          precio: '1250.50',
+        });
+      }),
+    );
+  }
+  motor.dispose();
+  await borrarBaseLocal(b, almacen, { entorno });
+  return { servicio, crudos, bytes: texto.length };
+}
+
 /** Benchmark of the checkout: 20-line sales on a big shop's device, then the same rows bare. */
 async function cobros(productos: number, historial: number, veces: number) {
   const b = await abrirBaseLocal(almacen, { entorno });
@@ -289,7 +349,7 @@ async function cobros(productos: number, historial: number, veces: number) {
 }
 
 const prueba = {
-  banco: { resumenCaja, cobros },
+  banco: { resumenCaja, cobros, preciosRelevados },
   /** The app's database as the app opens it: key from the secure store, the real worker. */
   base: {
     abrir: () =>

@@ -26,29 +26,63 @@ function leerHora(v: unknown, reloj: Reloj): Date {
 // A value's text form, as stored ids and codes are read: the number 15 reads as "15".
 const textoDe = (v: unknown) => textoO(v, 'null');
 
+// What a price looks like as this store writes it; such text is written back as it was read.
+const PRECIO_GUARDADO = /^-?\d+\.\d{2}$/;
+const HORA_GUARDADA = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
+
 export class PrecioAnotado {
+  private _precio: Dec | null;
+  private _hora: Date | null;
+  // As read from the entry: every change rewrites all the surveys, so the prices nobody touches
+  // are neither parsed nor formatted again.
+  private _precioLeido: unknown = null;
+  private _horaLeida: unknown = null;
+  private _reloj: Reloj = relojReal;
+
   constructor(
     readonly codigo: string,
     readonly nombre: string,
-    readonly precio: Dec,
-    readonly hora: Date,
-  ) {}
+    precio: Dec,
+    hora: Date,
+  ) {
+    this._precio = precio;
+    this._hora = hora;
+  }
+
+  get precio(): Dec {
+    this._precio ??= Dec.leer(this._precioLeido);
+    return this._precio;
+  }
+
+  get hora(): Date {
+    this._hora ??= leerHora(this._horaLeida, this._reloj);
+    return this._hora;
+  }
 
   static desdeJson(m: Objeto, reloj: Reloj = relojReal): PrecioAnotado {
-    return new PrecioAnotado(
-      textoDe(m.codigo),
-      textoOVacio(m.nombre),
-      Dec.leer(m.precio),
-      leerHora(m.hora, reloj),
-    );
+    const p = new PrecioAnotado(textoDe(m.codigo), textoOVacio(m.nombre), Dec.cero, new Date(0));
+    p._precio = null;
+    p._hora = null;
+    p._precioLeido = m.precio;
+    p._horaLeida = m.hora;
+    p._reloj = reloj;
+    return p;
   }
 
   aJson(): Objeto {
+    const precio = this._precioLeido;
+    const hora = this._horaLeida;
     return {
       codigo: this.codigo,
       nombre: this.nombre,
-      precio: this.precio.texto(2),
-      hora: horaLocalSinZona(this.hora),
+      precio:
+        this._precio === null && typeof precio === 'string' && PRECIO_GUARDADO.test(precio)
+          ? precio
+          : this.precio.texto(2),
+      hora:
+        this._hora === null && typeof hora === 'string' && HORA_GUARDADA.test(hora)
+          ? hora
+          : horaLocalSinZona(this.hora),
     };
   }
 }

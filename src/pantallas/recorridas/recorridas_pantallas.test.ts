@@ -193,7 +193,7 @@ describe('recorridas', () => {
   });
 
   it('renombrar con blancos no cambia nada y la página sigue a la recarga', async () => {
-    const { c } = await recorridas(['Chino', null, 'Chino de la esquina']);
+    const { c, preguntas } = await recorridas(['Chino', null, 'Chino de la esquina']);
     await c.nueva();
     const pagina = c.pagina!;
     await c.renombrar();
@@ -206,6 +206,13 @@ describe('recorridas', () => {
     await c.cargar();
     expect(pagina.r.precios).toHaveLength(1);
     expect(c.recorridas[0]!.precios).toHaveLength(1);
+    // Removing it asks by its name and leaves the status line as it was.
+    await pagina.borrarPrecio('7790003');
+    expect(preguntas).toEqual(['¿Borrar Fideos tirabuzón de esta recorrida?']);
+    expect([c.abierta!.precios, pagina.estadoLinea]).toEqual([
+      [],
+      '✔ Guardado: Fideos tirabuzón a $ 900,00',
+    ]);
   });
 
   it.each([
