@@ -270,3 +270,4 @@ export const IconoMasOpciones = svg(
     <circle cx="12" cy="19" r="1" />
   </>,
 );
+export const IconoChevronDerecha = svg(<path d="M9 6l6 6-6 6" />);

@@ -147,8 +147,9 @@ export class BaseLocal {
   todos(entidad: string): Promise<Objeto[]> {
     return this._op('todos', entidad);
   }
-  async objetosPorId(ids: Iterable<string>): Promise<Map<string, Objeto>> {
-    return new Map(await this._op('objetosPorId', [...ids]));
+  /** The stored objects of the entity (products unless told) with these ids, in their order. */
+  async objetosPorId(ids: Iterable<string>, entidad = 'producto'): Promise<Map<string, Objeto>> {
+    return new Map(await this._op('objetosPorId', [...ids], entidad));
   }
   guardarObjetos(entidad: string, lista: readonly Objeto[]): Promise<void> {
     if (lista.length === 0) return Promise.resolve();
