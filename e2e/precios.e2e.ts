@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 import {
   abrirNavegador,
-  elegirEnCajon,
+  desdeElMenu,
   ingresarEn,
   type Navegador,
   ponerTema,
@@ -43,16 +43,6 @@ const CONFIGURACION = {
   menu: { recorridas: true },
 };
 
-async function alModulo(p: Page, id: string) {
-  if (await p.getByTestId('abrir_menu').isVisible()) {
-    await elegirEnCajon(p, id);
-  } else {
-    await p.mouse.move(30, 400);
-    await p.getByTestId(`menu-${id}`).click();
-    await p.mouse.move(700, 400);
-  }
-}
-
 async function enAmbosTemas(p: Page, nombre: string) {
   for (const tema of ['oscuro', 'claro'] as const) {
     await ponerTema(p, tema);
@@ -85,7 +75,7 @@ describe.each(['telefono', 'tableta'] as Tamano[])('precios y recorridas (%s)', 
     await listo(p);
     // The module shows once the shop's configuration has switched it on.
     await p.getByTestId('pv-titulo').filter({ hasText: 'Almacén de prueba' }).waitFor();
-    await alModulo(p, 'recorridas');
+    await desdeElMenu(p, 'menu-recorridas');
     await p.getByTestId('pista-consultar').waitFor();
   });
   afterAll(async () => {
@@ -147,7 +137,7 @@ describe.each(['telefono', 'tableta'] as Tamano[])('precios y recorridas (%s)', 
     await expect.poll(() => mostrador(p, 'lineas')).toEqual([['950', '2.000']]);
     await captura(p, `${tamano}-venta-oscuro`);
     // The queue went into the sale: back in the lookup, nothing is waiting.
-    await alModulo(p, 'recorridas');
+    await desdeElMenu(p, 'menu-recorridas');
     await p.getByTestId('consultar').waitFor();
     expect(await p.getByTestId('barra-carrito').count()).toBe(0);
   });
