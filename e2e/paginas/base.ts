@@ -13,9 +13,11 @@ import { ControladorClientes } from '../../src/pantallas/clientes/clientes';
 import { ControladorCuentaCorriente } from '../../src/pantallas/cuenta_corriente/cuenta_corriente';
 import { ControladorCuotas } from '../../src/pantallas/cuotas/cuotas';
 import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
+import { RecorridasLocal } from '../../src/recorridas/recorridas_local';
 import { ConfigComercio, Yo } from '../../src/sesion/yo';
 import type { MotorSincro } from '../../src/sincro/motor_sincro';
 import { motorDePrueba } from '../../src/sincro/prueba_motor';
+import { Dec } from '../../src/util/decimal';
 import { Notificador } from '../../src/util/notificador';
 import {
   filasCrudas,
@@ -243,6 +245,64 @@ async function resumenCaja(
     ventasDeLaSesion,
     bytes,
   };
+}
+
+/**
+ * Benchmark of noting a survey price on a device holding `recorridas` surveys of `precios`
+ * prices each: through RecorridasLocal, then the same read, change, write and action done on the
+ * bare JSON.
+ */
+async function preciosRelevados(recorridas: number, precios: number, veces: number) {
+  const b = await abrirBaseLocal(almacen, { entorno });
+  await b.abrir();
+  const motor = motorDePrueba(b);
+  const local = new RecorridasLocal(b, motor);
+  const hora = '2026-03-04T10:15:30.123';
+  const lista = Array.from({ length: recorridas }, (_, r) => ({
+    id: `r${r}`,
+    nombre: `Súper ${r}`,
+    fecha: `2026-03-${String(1 + (r % 28)).padStart(2, '0')}T10:00:00.000`,
+    precios: Array.from({ length: precios }, (_, i) => ({
+      codigo: String(7790000000000 + i),
+      nombre: `Producto de almacén ${i}`,
+      precio: `${1000 + i}.50`,
+      hora,
+    })),
+  }));
+  const texto = JSON.stringify(lista);
+  await b.guardar('recorridas', texto);
+  const abierta = (await local.cargar())[0]!;
+  const servicio: number[] = [];
+  const crudos: number[] = [];
+  for (let i = 0; i < veces; i++) {
+    const codigo = String(7790000000000 + ((i * 7919) % (precios * 2)));
+    servicio.push(
+      await medir(() => local.anotarPrecio(abierta, codigo, 'Yerba', Dec.leer('1250.5'))),
+    );
+    crudos.push(
+      await medir(async () => {
+        const l = JSON.parse((await b.leer('recorridas')) ?? '[]') as {
+          id: string;
+          precios: { codigo: string; nombre?: string; precio?: string; hora?: string }[];
+        }[];
+        const r = l.find((x) => x.id === abierta.id)!;
+        r.precios = [
+          { codigo, nombre: 'Yerba', precio: '1250.50', hora },
+          ...r.precios.filter((x) => x.codigo !== codigo),
+        ];
+        await b.guardar('recorridas', JSON.stringify(l));
+        await motor.anotar('precio_relevado', {
+          recorrida_id: abierta.id,
+          codigo,
+          nombre: 'Yerba',
+          precio: '1250.50',
+        });
+      }),
+    );
+  }
+  motor.dispose();
+  await borrarBaseLocal(b, almacen, { entorno });
+  return { servicio, crudos, bytes: texto.length };
 }
 
 const NOMBRES = ['María', 'Juan', 'Carla', 'Roberto', 'Lucía', 'Ángel', 'Sofía', 'Diego'];
@@ -473,7 +533,7 @@ async function cobros(productos: number, historial: number, veces: number) {
 }
 
 const prueba = {
-  banco: { resumenCaja, cargaCuotas, cargaClientes, cobros },
+  banco: { resumenCaja, cargaCuotas, cargaClientes, cobros, preciosRelevados },
   /** The app's database as the app opens it: key from the secure store, the real worker. */
   base: {
     abrir: () =>
