@@ -238,3 +238,17 @@ export const IconoPersonaMas = svg(
     <path d="M3 20.5a7 7 0 0 1 12.5-4.3M19 14v6M16 17h6" />
   </>,
 );
+
+export const IconoDocumento = svg(
+  <>
+    <path d="M14 3H6v18h12V7z" />
+    <path d="M14 3v4h4M9 12h6M9 16h6" />
+  </>,
+);
+
+export const IconoRecibo = svg(
+  <>
+    <path d="M6 3h12v18l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5L6 21z" />
+    <path d="M9 8h6M9 12h6M9 16h3" />
+  </>,
+);

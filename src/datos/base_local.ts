@@ -147,8 +147,9 @@ export class BaseLocal {
   todos(entidad: string): Promise<Objeto[]> {
     return this._op('todos', entidad);
   }
-  async objetosPorId(ids: Iterable<string>): Promise<Map<string, Objeto>> {
-    return new Map(await this._op('objetosPorId', [...ids]));
+  /** Products by id, or the objects of another entity: one request for any number of ids. */
+  async objetosPorId(ids: Iterable<string>, entidad = 'producto'): Promise<Map<string, Objeto>> {
+    return new Map(await this._op('objetosPorId', [...ids], entidad));
   }
   guardarObjetos(entidad: string, lista: readonly Objeto[]): Promise<void> {
     if (lista.length === 0) return Promise.resolve();

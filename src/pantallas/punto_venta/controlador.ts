@@ -21,6 +21,7 @@ import { Globitos } from './globitos';
 import { PanelProductos } from './panel_productos';
 import { Pedidos } from './pedidos';
 import { Pestanas } from './pestanas';
+import { PresupuestosMostrador } from './presupuestos_pv';
 import type { ServiciosPuntoDeVenta } from './servicios_pv';
 import { VentasGuardadas } from './ventas_guardadas';
 
@@ -64,6 +65,7 @@ export class ControladorPuntoDeVenta extends Notificador {
   readonly encabezado: Encabezado;
   readonly productos: PanelProductos;
   readonly agregar: AgregarProductos;
+  readonly presupuestos: PresupuestosMostrador;
 
   /** The main screen's counter actions, for the product panel. */
   acciones: AccionesMostrador | null = null;
@@ -96,6 +98,7 @@ export class ControladorPuntoDeVenta extends Notificador {
     this.encabezado = new Encabezado(this);
     this.productos = new PanelProductos(this);
     this.agregar = new AgregarProductos(this);
+    this.presupuestos = new PresupuestosMostrador(this);
   }
 
   // --- what every module shares ---------------------------------------------------------------

@@ -14,6 +14,7 @@ import { RelojFalso } from '../../util/reloj_falso';
 import type { ConfigTransferencias } from '../../venta/config_transferencias';
 import { PedidoPuntoDeVenta } from '../acciones/acciones';
 import { ControladorPuntoDeVenta } from './controlador';
+import { VentanasGuionadas } from './prueba_presupuestos';
 import type {
   CartelMostrador,
   DialogosMostrador,
@@ -29,9 +30,9 @@ export interface Pregunta {
   titulo: string;
 }
 
-type Guion<T> = (T | (() => Promise<T>))[];
+export type Guion<T> = (T | (() => Promise<T>))[];
 
-async function siguiente<T>(guion: Guion<T>, siFalta: T): Promise<T> {
+export async function siguiente<T>(guion: Guion<T>, siFalta: T): Promise<T> {
   const r = guion.length > 0 ? guion.shift()! : siFalta;
   return typeof r === 'function' ? (r as () => Promise<T>)() : r;
 }
@@ -116,6 +117,8 @@ export interface Mostrador {
   estado: EstadoDePrueba;
   reloj: RelojFalso;
   dialogos: DialogosGuionados;
+  /** The quotes windows and the sales history, scripted. */
+  ventanas: VentanasGuionadas;
   carteles: CartelMostrador[];
   impresos: [Ticket, string][];
   depuracion: string[];
@@ -136,6 +139,7 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
   const reloj = new RelojFalso();
   reloj.t = Date.parse('2026-03-02T15:00:00');
   const dialogos = new DialogosGuionados();
+  const ventanas = new VentanasGuionadas();
   const carteles: CartelMostrador[] = [];
   const impresos: [Ticket, string][] = [];
   const depuracion: string[] = [];
@@ -149,6 +153,8 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
       impresos.push([t, n]);
     },
     reloj,
+    presupuestos: ventanas,
+    historial: () => ventanas.historial(),
     depurar: (t) => depuracion.push(t),
     leerCodigo: async () => camara.shift() ?? null,
     fotos: {
@@ -170,6 +176,7 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
     estado,
     reloj,
     dialogos,
+    ventanas,
     carteles,
     impresos,
     depuracion,

@@ -12,7 +12,7 @@ import {
   IconoReloj,
 } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
-import { confirmar } from '../../componentes/piezas';
+import { confirmar, mostrarComprobante } from '../../componentes/piezas';
 import { usePlataforma, useServicios } from '../../componentes/servicios';
 import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
 import { estadoApp } from '../../estado_app';
@@ -28,6 +28,8 @@ import {
   pedirPrecioSinPrecio,
   pedirProductoLibre,
 } from '../pv_dialogos/dialogos_agregar';
+import { historialDeVentas } from '../pv_dialogos/historial';
+import { pedirDatosPresupuesto, ventanaPresupuestos } from '../pv_dialogos/ventanas_presupuesto';
 import { Ruedita } from '../ruedita';
 import { ControladorPuntoDeVenta } from './controlador';
 import { BarraCobroCelular, ColumnaCarrito, ColumnaCobro } from './regiones';
@@ -37,6 +39,7 @@ import type {
   IconoCartel,
   ServiciosPuntoDeVenta,
 } from './servicios_pv';
+import { useTeclasDelMostrador } from './teclas';
 import { VistaEncabezado } from './vista_encabezado';
 import { VistaGlobitos } from './vista_globitos';
 import { ColumnaProductos } from './vista_productos';
@@ -108,6 +111,12 @@ function serviciosDePantalla(
     imprimir: (ticket, nombre) => imprimirOCompartir(ctx.avisos, impresion, ticket, nombre),
     leerCodigo: () => leerCodigoConCamara(ctx, plataforma),
     fotos: fotosDeLaApp,
+    presupuestos: {
+      pedirDatos: (cliente, total) => pedirDatosPresupuesto(ctx, cliente, total),
+      elegir: (puedeGuardar, servicio) => ventanaPresupuestos(ctx, puedeGuardar, servicio),
+      comprobante: (armar, nombre, titulo) => mostrarComprobante(ctx, armar, nombre, titulo),
+    },
+    historial: () => historialDeVentas(ctx),
   };
 }
 
@@ -146,6 +155,7 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
     return () => c.dispose();
   }, [c]);
   useEffect(() => c.ponerPedido(pedido), [c, pedido]);
+  useTeclasDelMostrador(c, ctx);
   usePaleta();
   const ancho = useAnchoVentana();
   const esperando = useSeleccion(c, (k) => k.e.revisandoCaja || !k.puede);

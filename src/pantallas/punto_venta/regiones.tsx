@@ -6,6 +6,7 @@ import { useSeleccion } from '../../util/usar_seleccion';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { totalesDe } from './totales';
 import { FilaPestanas } from './vista_pestanas';
+import { AvisoPresupuesto } from './vista_presupuesto';
 
 function useTotales(c: ControladorPuntoDeVenta) {
   return useSeleccion(c, (k) => totalesDe(k.activa, k.e.medio, k.s.estado.config));
@@ -27,6 +28,7 @@ export function ColumnaCarrito({ c, grande }: { c: ControladorPuntoDeVenta; gran
     >
       <div className="bv-pv-carrito-cabeza">🛒 Carrito</div>
       <FilaPestanas c={c} />
+      <AvisoPresupuesto c={c} />
       <div className="bv-pv-divisor" />
       <div className="bv-pv-lineas">
         {lineas === 0 ? (

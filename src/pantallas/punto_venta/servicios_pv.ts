@@ -7,6 +7,7 @@ import type { Color } from '../../tema/colores';
 import type { Ticket } from '../../ticket/ticket';
 import type { Dec } from '../../util/decimal';
 import type { Reloj } from '../../util/reloj';
+import type { VentanasPresupuestos } from './presupuestos_pv';
 
 /** The app state as the sale screen reads it, afresh at each use. */
 export type EstadoDelMostrador = Pick<
@@ -80,6 +81,10 @@ export interface ServiciosPuntoDeVenta {
   reloj?: Reloj;
   /** The user's open cash session; none when the app state lacks what it needs. */
   leerCaja?: (estado: EstadoDelMostrador) => Promise<CajaAbierta | null> | null;
+  /** The quotes windows; without them F5 and F6 do nothing. */
+  presupuestos?: VentanasPresupuestos;
+  /** Opens the sales history; completes when it is closed. */
+  historial?: () => Promise<void>;
   /** Unexpected failures go here (the debug output by default). */
   depurar?: (texto: string) => void;
 }

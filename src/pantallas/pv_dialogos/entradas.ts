@@ -42,3 +42,9 @@ export function productoLibreDe(descripcion: string, monto: string): ProductoLib
   const d = descripcion.trim();
   return { descripcion: d === '' ? LIBRE_POR_DEFECTO : d, monto: m };
 }
+
+/** The quote's days of validity: the whole number typed, 7 when it is not one. */
+export function diasDeValidez(texto: string): number {
+  const t = texto.trim();
+  return /^\d+$/.test(t) ? Number(t) : 7;
+}
