@@ -102,7 +102,10 @@ function Fila({
       data-i={i}
       className="bv-hv-fila bv-hv-fila-ancha"
       data-testid="historial-fila"
-      onClick={() => ver(venta)}
+      onClick={(ev) => {
+        // The row's own button shows the ticket once, not twice.
+        if (!(ev.target as Element).closest('button')) ver(venta);
+      }}
     >
       <span className="bv-hv-c-fecha">{f.fecha}</span>
       <span className="bv-hv-c-numero">

@@ -112,7 +112,9 @@ function Lista({ k, ctx }: { k: ControladorPresupuestos; ctx: Contexto }) {
             key={textoOVacio(p.id)}
             className="bv-pvd-presupuesto-fila"
             data-testid="presupuesto-fila"
-            onClick={() => ctx.cerrar(p)}
+            onClick={(ev) => {
+              if (!(ev.target as Element).closest('button')) ctx.cerrar(p);
+            }}
           >
             <div className="bv-pvd-presupuesto-textos">
               <div className="bv-pvd-presupuesto-titulo">{f.titulo}</div>
