@@ -90,8 +90,13 @@ export class ControladorHistorial extends Notificador {
       const propio = texto(yo.id);
       ventas = ventas.filter((v) => texto(v.cajero) === propio);
     }
-    const fecha = (v: Objeto) => textoOVacio(v.fecha);
-    ventas.sort((a, b) => (fecha(a) < fecha(b) ? 1 : fecha(a) > fecha(b) ? -1 : 0));
+    // Each date read once, not at every comparison of the sort.
+    const fechas = new Map(ventas.map((v) => [v, textoOVacio(v.fecha)]));
+    ventas.sort((a, b) => {
+      const fa = fechas.get(a)!;
+      const fb = fechas.get(b)!;
+      return fa < fb ? 1 : fa > fb ? -1 : 0;
+    });
     const ids = new Set<string>();
     for (const v of ventas) if (presente(v.cliente)) ids.add(texto(v.cliente));
     // One read for every customer of the list, however long it is.
