@@ -209,3 +209,38 @@ export function paginaClave(base: Omit<DatosPagina, 'titulo' | 'cuerpo'>, enviad
 <p><button type="submit">Mandarme el correo</button></p></form></section>`,
   });
 }
+
+/** The page where the shop's user reads and accepts the terms of use. */
+export const RUTA_TERMINOS = '/pos/terminos/aceptar/';
+
+export function paginaTerminos(base: Omit<DatosPagina, 'titulo' | 'cuerpo'>, error: string) {
+  return documento({
+    ...base,
+    titulo: 'Términos y Condiciones',
+    cuerpo: `<section><h2>Qué cambió</h2>
+<p>Los datos de las ventas se guardan cifrados en cada equipo y en el servicio. Los avisos al celular son opcionales y se pueden apagar en cualquier momento.</p>
+<p class="suave">Texto de demostración: el servicio real muestra acá sus términos vigentes.</p></section>
+<section><form method="post" action="${RUTA_TERMINOS}">
+${error ? `<p class="error" id="error">${escaparHtml(error)}</p>` : ''}
+<p class="fila"><button type="submit" id="aceptar_terminos">Acepto los Términos y Condiciones</button></p>
+</form></section>`,
+  });
+}
+
+/** The service's administration panel, for an account that administers it. */
+export function paginaPanel(
+  base: Omit<DatosPagina, 'titulo' | 'cuerpo'>,
+  admin: string,
+  comercios: { nombre: string; direccion: string }[],
+) {
+  const filas = comercios
+    .map((c) => `<li><a href="${escaparHtml(c.direccion)}">${escaparHtml(c.nombre)}</a></li>`)
+    .join('');
+  return documento({
+    ...base,
+    usuario: admin,
+    titulo: 'Panel de administración',
+    cuerpo: `<nav><a href="/saas/">Comercios</a><a href="/saas/usuarios/">Usuarios</a><a id="salir_panel" href="/accounts/logout/">Salir</a></nav>
+<section><h2>Comercios del servicio</h2><ul id="comercios">${filas}</ul></section>`,
+  });
+}

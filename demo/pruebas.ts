@@ -175,13 +175,20 @@ export class ControlDemo {
     return r as unknown as { id: number; email: string; llave: string };
   }
 
-  /** Changes the role and permissions that the profile answer gives the user of `email`. */
+  /** Changes the role and permissions that the profile answer gives the user of `email`, and
+   * whether that user must accept new terms of use. */
   async cambiarPerfil(
     dominio: string,
     email: string,
-    perfil: { rol?: string; permisos?: string[] },
+    perfil: { rol?: string; permisos?: string[]; terminos?: boolean },
   ): Promise<void> {
     await this._pedir('POST', '/_prueba/perfil', { dominio, email, ...perfil });
+  }
+
+  /** A new account that administers the service: the native login sends it to the web. */
+  async nuevoAdministrador(): Promise<{ email: string; contrasena: string }> {
+    const r = await this._pedir('POST', '/_prueba/administrador', {});
+    return r as unknown as { email: string; contrasena: string };
   }
 
   /** Changes the shop's transfers feed; the answer holds the transfers it just added. */

@@ -133,6 +133,76 @@ describe('rutas y autenticación', () => {
   });
 });
 
+describe('términos y panel de administración', () => {
+  const galleta = (r: { encabezados: Record<string, string | string[] | undefined> }) =>
+    String(r.encabezados['set-cookie'] ?? '').split(';')[0]!;
+
+  it('los términos pendientes se aceptan en su página con la sesión web del pase', async () => {
+    const c = await control.nuevoComercio({ llave: true });
+    const auth = { Authorization: `Bearer ${c.llave}` };
+    const terminos = async () =>
+      (await pedir(puerto, c.dominio, 'GET', '/api/app/v1/yo/', { encabezados: auth })).json
+        .terminos;
+    expect(await terminos()).toEqual({ debe_aceptar: false, pagina: '/pos/terminos/aceptar/' });
+    await control.cambiarPerfil(c.dominio, c.email, { terminos: true });
+    expect(await terminos()).toMatchObject({ debe_aceptar: true });
+
+    // Without the web session the acceptance counts for nobody.
+    const sinSesion = await pedir(puerto, c.dominio, 'POST', '/pos/terminos/aceptar/');
+    expect(sinSesion.estado).toBe(403);
+    const pase = await pedir(puerto, c.dominio, 'POST', '/api/app/v1/pase-web/', {
+      encabezados: auth,
+      cuerpo: JSON.stringify({ ir_a: '/pos/terminos/aceptar/' }),
+    });
+    const u = new URL(String(pase.json.url));
+    const entrada = await pedir(puerto, c.dominio, 'GET', `${u.pathname}${u.search}`);
+    expect([entrada.estado, entrada.encabezados.location]).toEqual([302, '/pos/terminos/aceptar/']);
+    const cookie = galleta(entrada);
+    const pagina = await pedir(puerto, c.dominio, 'GET', '/pos/terminos/aceptar/', {
+      encabezados: { Cookie: cookie },
+    });
+    expect(pagina.texto).toContain('Acepto los Términos y Condiciones');
+    const acepto = await pedir(puerto, c.dominio, 'POST', '/pos/terminos/aceptar/', {
+      encabezados: { Cookie: cookie },
+    });
+    expect([acepto.estado, acepto.encabezados.location]).toEqual([303, '/pos/inicio/']);
+    expect(await terminos()).toMatchObject({ debe_aceptar: false });
+  });
+
+  it('una cuenta de administración no entra por la app; por la web llega al panel y sale de él', async () => {
+    const admin = await control.nuevoAdministrador();
+    const nativo = await pedir(puerto, servicio, 'POST', '/api/app/v1/ingresar/', {
+      cuerpo: JSON.stringify({ email: admin.email, contrasena: admin.contrasena, equipo: {} }),
+    });
+    expect([nativo.estado, nativo.json.codigo]).toEqual([403, 'cuenta_administracion']);
+
+    expect((await pedir(puerto, servicio, 'GET', '/saas/')).encabezados.location).toBe(
+      '/accounts/login/?next=%2Fsaas%2F',
+    );
+    const web = await pedir(puerto, servicio, 'POST', '/accounts/login/', {
+      encabezados: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      cuerpo: new URLSearchParams({ email: admin.email, contrasena: admin.contrasena }).toString(),
+    });
+    expect([web.estado, web.encabezados.location]).toEqual([303, '/saas/']);
+    const cookie = galleta(web);
+    const panel = await pedir(puerto, servicio, 'GET', '/saas/', {
+      encabezados: { Cookie: cookie },
+    });
+    expect([panel.estado, panel.texto]).toEqual([
+      200,
+      expect.stringContaining('Comercios del servicio'),
+    ]);
+    const fuera = await pedir(puerto, servicio, 'GET', '/accounts/logout/', {
+      encabezados: { Cookie: cookie },
+    });
+    expect(fuera.encabezados.location).toBe('/');
+    const despues = await pedir(puerto, servicio, 'GET', '/saas/', {
+      encabezados: { Cookie: cookie },
+    });
+    expect(despues.estado).toBe(302);
+  });
+});
+
 describe('un servicio levantado sin pensar en pruebas', () => {
   let demo: Demo;
   const origen = 'http://localhost:5173';

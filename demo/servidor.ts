@@ -24,7 +24,10 @@ import {
   paginaClave,
   paginaDelComercio,
   paginaIngreso,
+  paginaPanel,
   paginaRegistro,
+  paginaTerminos,
+  RUTA_TERMINOS,
 } from './paginas_web';
 import { HechoRechazado, type OpcionesTienda, Tienda } from './tienda';
 import { TransferenciasDemo } from './transferencias';
@@ -202,6 +205,12 @@ export class ServicioDemo {
   /** One-time web passes, and the web sessions they opened (cookie "bv_web"). */
   private readonly _pases = new Map<string, { tienda: Tienda; usuario: number; vence: number }>();
   private readonly _sesionesWeb = new Map<string, { tienda: Tienda; usuario: number }>();
+  /** Users who must accept new terms of use (only the test control asks for it). */
+  private readonly _terminosPendientes = new WeakMap<Tienda, Set<number>>();
+  /** Accounts that administer the service (made by the test control), by e-mail. */
+  private readonly _administradores = new Map<string, string>();
+  /** Web sessions of the administration panel (cookie "bv_admin"), by id: the e-mail. */
+  private readonly _sesionesAdmin = new Map<string, string>();
   private readonly _transferencias = new WeakMap<Tienda, TransferenciasDemo>();
 
   readonly demo: Tienda;
@@ -426,6 +435,7 @@ export class ServicioDemo {
       }),
     );
     const sesion = this._sesionesWeb.get(galletas.get('bv_web') ?? '') ?? null;
+    const admin = this._sesionesAdmin.get(galletas.get('bv_admin') ?? '') ?? null;
     const base = (t: Tienda | null): Omit<DatosPagina, 'titulo' | 'cuerpo'> => ({
       temaComercio: textoOVacio((t ?? this.demo).configuracion().tema) || 'oscuro',
       enLaApp: (req.headers['user-agent'] ?? '').includes('BrimovaApp/'),
@@ -434,6 +444,21 @@ export class ServicioDemo {
           ? (sesion.tienda.usuario(sesion.usuario)?.nombre ?? null)
           : null,
     });
+    if (tienda && ruta === RUTA_TERMINOS && metodo === 'POST') {
+      // Accepting needs the web session the pass opened: it says whose acceptance it is.
+      if (!sesion || sesion.tienda !== tienda) {
+        enviarHtml(res, 403, paginaTerminos(base(tienda), 'Tu sesión web venció. Volvé a entrar.'));
+        return true;
+      }
+      this._terminosPendientes.get(tienda)?.delete(sesion.usuario);
+      res.writeHead(303, { Location: '/pos/inicio/' });
+      res.end();
+      return true;
+    }
+    if (tienda && leer && ruta === RUTA_TERMINOS && url.searchParams.get('pase') === null) {
+      enviarHtml(res, 200, paginaTerminos(base(tienda), ''));
+      return true;
+    }
     // The invoice's PDF lives under "/pos/" too, but it is a file, not a page.
     if (tienda && leer && ruta.startsWith('/pos/') && !ruta.startsWith(RUTA_FACTURA)) {
       const pase = url.searchParams.get('pase');
@@ -468,7 +493,19 @@ export class ServicioDemo {
         enviarHtml(res, 200, paginaIngreso(base(null), ''));
         return true;
       }
-      const u = this._usuarioPorEmail(datos.get('email') ?? '');
+      const email = (datos.get('email') ?? '').trim().toLowerCase();
+      const clave = this._administradores.get(email);
+      if (clave !== undefined && clave === (datos.get('contrasena') ?? '')) {
+        const id = randomBytes(18).toString('base64url');
+        this._sesionesAdmin.set(id, email);
+        res.writeHead(303, {
+          Location: '/saas/',
+          'Set-Cookie': `bv_admin=${id}; Path=/; HttpOnly; SameSite=Lax`,
+        });
+        res.end();
+        return true;
+      }
+      const u = this._usuarioPorEmail(email);
       const bien = u?.tienda.claveCorrecta(u.usuario.id, datos.get('contrasena') ?? '');
       if (!u || !bien) {
         enviarHtml(
@@ -510,6 +547,25 @@ export class ServicioDemo {
         productos: 0,
       });
       this._aLaWebDelComercio(res, t, t.usuarioPorEmail(email)!.id);
+      return true;
+    }
+    if ((ruta === '/saas' || ruta.startsWith('/saas/')) && leer) {
+      if (admin === null) {
+        res.writeHead(302, { Location: `/accounts/login/?next=${encodeURIComponent(ruta)}` });
+        res.end();
+        return true;
+      }
+      const comercios = [...this.tiendas.values()].map((t) => ({
+        nombre: t.nombre,
+        direccion: `http://${this.hostDe(t)}/pos/inicio/`,
+      }));
+      enviarHtml(res, 200, paginaPanel(base(null), admin, comercios));
+      return true;
+    }
+    if (ruta === '/accounts/logout/' && leer) {
+      this._sesionesAdmin.delete(galletas.get('bv_admin') ?? '');
+      res.writeHead(303, { Location: '/', 'Set-Cookie': 'bv_admin=; Path=/; Max-Age=0' });
+      res.end();
       return true;
     }
     if (ruta === '/accounts/password_reset/' && (leer || metodo === 'POST')) {
@@ -585,6 +641,14 @@ export class ServicioDemo {
 
   private _ingresar(cuerpo: Objeto): Objeto {
     const mal = () => new Falla(401, 'credenciales', 'El e-mail o la contraseña no son correctos.');
+    const admin = this._administradores.get(textoOVacio(cuerpo.email).trim().toLowerCase());
+    if (admin !== undefined && admin === textoOVacio(cuerpo.contrasena)) {
+      throw new Falla(
+        403,
+        'cuenta_administracion',
+        'Esta cuenta administra el servicio: se entra por el panel web.',
+      );
+    }
     const encontrado = this._usuarioPorEmail(textoOVacio(cuerpo.email));
     if (!encontrado) throw mal();
     const { tienda, usuario } = encontrado;
@@ -757,7 +821,10 @@ export class ServicioDemo {
         permisos: s.tienda.permisos(s.usuario),
         menu_fijo: s.tienda.menuFijo(s.usuario),
       },
-      terminos: { debe_aceptar: false },
+      terminos: {
+        debe_aceptar: this._terminosPendientes.get(s.tienda)?.has(s.usuario) === true,
+        pagina: RUTA_TERMINOS,
+      },
       transferencias: this.transferenciasDe(s.tienda).config(),
       avisos: {
         texto: 'Activá los avisos para enterarte de las transferencias y los pedidos.',
@@ -990,10 +1057,25 @@ export class ServicioDemo {
         });
         return { ok: true, id, email, llave: t.nuevaLlave(id, {}).llave };
       }
+      case 'POST /_prueba/administrador': {
+        const email = `admin${this._administradores.size + 1}@brimova.test`;
+        const contrasena = randomBytes(9).toString('base64url');
+        this._administradores.set(email, contrasena);
+        return { ok: true, email, contrasena };
+      }
       case 'POST /_prueba/perfil': {
         const t = this._tiendaDeHost(dominio);
         const u = t?.usuarioPorEmail(textoOVacio(cuerpo.email));
         if (!t || !u) throw NO_EXISTE();
+        if (typeof cuerpo.terminos === 'boolean') {
+          let pendientes = this._terminosPendientes.get(t);
+          if (!pendientes) {
+            pendientes = new Set();
+            this._terminosPendientes.set(t, pendientes);
+          }
+          if (cuerpo.terminos) pendientes.add(u.id);
+          else pendientes.delete(u.id);
+        }
         t.cambiarPerfil(u.id, {
           rol: typeof cuerpo.rol === 'string' ? cuerpo.rol : undefined,
           permisos: Array.isArray(cuerpo.permisos) ? cuerpo.permisos.map(textoOVacio) : undefined,

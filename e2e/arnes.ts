@@ -2,9 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { expect } from 'vitest';
-import type { ComercioDePrueba } from '../demo/pruebas';
+import { type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 
 export const TAMANOS = {
   telefono: { width: 412, height: 915 },
@@ -122,8 +122,13 @@ export async function elegirEnCajon(p: Page, id: string): Promise<void> {
 /** Logs in at `url` with the shop's user and lands on the main screen, past the first download. */
 export async function ingresarEn(p: Page, url: string, comercio: ComercioDePrueba): Promise<void> {
   await p.goto(url);
-  await p.getByTestId('ingreso-usuario').fill(comercio.email);
-  await p.getByTestId('ingreso-clave').fill(comercio.contrasena);
+  await ingresarAca(p, comercio.email, comercio.contrasena);
+}
+
+/** Logs in from the login screen already shown (no reload), past the first download. */
+export async function ingresarAca(p: Page, email: string, contrasena: string): Promise<void> {
+  await p.getByTestId('ingreso-usuario').fill(email);
+  await p.getByTestId('ingreso-clave').fill(contrasena);
   await p.getByTestId('ingresar').click();
   const principal = p.getByTestId('pantalla-principal');
   await p
@@ -134,6 +139,55 @@ export async function ingresarEn(p: Page, url: string, comercio: ComercioDePrueb
     .waitFor();
   if (!(await principal.count())) await p.getByTestId('empezar').click();
   await principal.waitFor();
+}
+
+/**
+ * A screenshot at `ruta` in `tema`, set through the `tema` call of the test page's handle
+ * `window[global]`, once the palette's colour change has faded in.
+ */
+export async function capturaEnTema(
+  p: Page,
+  global: string,
+  tema: 'claro' | 'oscuro',
+  ruta: string,
+): Promise<void> {
+  await llamarEnPagina(p, global, 'tema', tema);
+  await expect.poll(() => p.evaluate(() => document.documentElement.dataset.tema)).toBe(tema);
+  await p.waitForFunction(() =>
+    document.getAnimations().every((a) => !(a instanceof CSSTransition)),
+  );
+  await p.screenshot({ path: ruta });
+}
+
+/** The text of a PDF as `pdftotext -raw` reads it: one line per row, blanks folded. */
+export function lineasDePdf(ruta: string): string[] {
+  return execFileSync('pdftotext', ['-raw', ruta, '-'], { encoding: 'utf8' })
+    .split('\n')
+    .map((l) => l.replace(/\s+/g, ' ').trim());
+}
+
+/** The QR code drawn on a PDF's page, rendered at 300 dpi and read back. */
+export function qrDePdf(ruta: string): string {
+  const base = ruta.replace(/\.pdf$/, '');
+  execFileSync('pdftoppm', ['-png', '-r', '300', '-singlefile', ruta, base]);
+  return execFileSync('zbarimg', ['--quiet', '--raw', '-Sbinary', `${base}.png`], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+/** Clicks `boton` and keeps the PDF it hands over (in the browser, a download) in `carpeta`. */
+export async function pdfBajado(
+  p: Page,
+  boton: Locator,
+  carpeta: string,
+): Promise<{ nombre: string; ruta: string; lineas: string[] }> {
+  const descarga = p.waitForEvent('download');
+  await boton.click();
+  const d = await descarga;
+  const nombre = d.suggestedFilename();
+  const ruta = join(carpeta, nombre);
+  await d.saveAs(ruta);
+  return { nombre, ruta, lineas: lineasDePdf(ruta) };
 }
 
 /** Calls `fn` of the handle a test page put on `window[global]`, with `args`. */
@@ -147,4 +201,57 @@ export function llamarEnPagina<T>(p: Page, global: string, fn: string, ...args: 
     },
     [global, fn, args] as const,
   ) as Promise<T>;
+}
+
+/** Waits for `condicion`, asking every 50 ms; fails after `ms`. */
+export async function hasta(condicion: () => Promise<boolean>, ms = 15_000): Promise<void> {
+  const fin = Date.now() + ms;
+  while (!(await condicion())) {
+    if (Date.now() > fin) throw new Error('no se cumplió a tiempo');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * Opens a test page that puts its handles on `window[global]`, logs in to the shop through them
+ * and waits for the first download to end.
+ */
+export async function entrarEnPagina(
+  p: Page,
+  url: string,
+  global: string,
+  comercio: ComercioDePrueba,
+): Promise<void> {
+  await p.goto(url);
+  await p.getByTestId('ruta-visible').waitFor();
+  await llamarEnPagina(p, global, 'ingresar', comercio.email, comercio.contrasena);
+  await hasta(async () => (await llamarEnPagina(p, global, 'descargado')) === true);
+}
+
+/**
+ * A fresh shop with the sample currency and these feature switches, and a browser at `tamano` (a
+ * touch screen on the phone) logged in to it on the test page `e2e/paginas/<pagina>.html`, which
+ * puts its handles on `window[global]`; page errors go to `errores`.
+ */
+export async function abrirPaginaConComercio(
+  tamano: Tamano,
+  pagina: string,
+  global: string,
+  funciones: Record<string, boolean>,
+  errores: string[],
+): Promise<{ nav: Navegador; p: Page; comercio: ComercioDePrueba }> {
+  const control = new ControlDemo(inject('urlDemo'));
+  const comercio = await control.nuevoComercio({ productos: 5 });
+  await control.cambiarConfiguracion(comercio.dominio, {
+    comercio: { nombre: 'Almacén de prueba' },
+    moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
+    funciones,
+    reglas: {},
+  });
+  const nav = await abrirNavegador(tamano, undefined, { tactil: tamano === 'telefono' });
+  const p = nav.pagina;
+  p.setDefaultTimeout(10_000);
+  p.on('pageerror', (e) => errores.push(e.message));
+  await entrarEnPagina(p, `${inject('urlApp')}e2e/paginas/${pagina}.html`, global, comercio);
+  return { nav, p, comercio };
 }

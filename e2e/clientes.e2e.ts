@@ -2,7 +2,14 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { abrirNavegador, llamarEnPagina, type Navegador, type Tamano } from './arnes';
+import {
+  abrirPaginaConComercio,
+  capturaEnTema,
+  hasta,
+  llamarEnPagina,
+  type Navegador,
+  type Tamano,
+} from './arnes';
 
 const CAPTURAS = 'test-results';
 mkdirSync(CAPTURAS, { recursive: true });
@@ -21,23 +28,9 @@ const resultado = async (p: Page) => {
   return JSON.parse((await p.getByTestId('resultado').textContent()) || 'null');
 };
 
-async function hasta(condicion: () => Promise<boolean>, ms = 15_000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!(await condicion())) {
-    if (Date.now() > fin) throw new Error('no se cumplió a tiempo');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-/** A screenshot in the theme asked for, once the palette's colour change has faded in. */
-async function captura(p: Page, nombre: string, tema: 'claro' | 'oscuro') {
-  await clientes(p, 'tema', tema);
-  await expect.poll(() => p.evaluate(() => document.documentElement.dataset.tema)).toBe(tema);
-  await p.waitForFunction(() =>
-    document.getAnimations().every((a) => !(a instanceof CSSTransition)),
-  );
-  await p.screenshot({ path: `${CAPTURAS}/${nombre}-${tema}.png` });
-}
+/** A screenshot in the theme asked for. */
+const captura = (p: Page, nombre: string, tema: 'claro' | 'oscuro') =>
+  capturaEnTema(p, '__clientes', tema, `${CAPTURAS}/${nombre}-${tema}.png`);
 
 /** The picker, with the rows of `texto` on view. */
 async function buscar(p: Page, texto: string, cuantas: number) {
@@ -51,22 +44,14 @@ describe.each<Tamano>(['telefono', 'tableta'])('diálogos de clientes (%s)', (ta
   let comercio: ComercioDePrueba;
   const errores: string[] = [];
   beforeAll(async () => {
-    comercio = await control.nuevoComercio({ productos: 5 });
     // Nicknames on, and the sample shop's currency.
-    await control.cambiarConfiguracion(comercio.dominio, {
-      comercio: { nombre: 'Almacén de prueba' },
-      moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
-      funciones: { apodo_cliente: true },
-      reglas: {},
-    });
-    nav = await abrirNavegador(tamano, undefined, { tactil: tamano === 'telefono' });
-    p = nav.pagina;
-    p.setDefaultTimeout(10_000);
-    p.on('pageerror', (e) => errores.push(e.message));
-    await p.goto(`${inject('urlApp')}e2e/paginas/clientes.html`);
-    await p.getByTestId('ruta-visible').waitFor();
-    await clientes(p, 'ingresar', comercio.email, comercio.contrasena);
-    await hasta(async () => (await clientes(p, 'descargado')) === true);
+    ({ nav, p, comercio } = await abrirPaginaConComercio(
+      tamano,
+      'clientes',
+      '__clientes',
+      { apodo_cliente: true },
+      errores,
+    ));
     await hasta(async () => (await clientes(p, 'apodos')) === true);
   });
   /** A tap on the phone (a touch screen), a click on the tablet. */

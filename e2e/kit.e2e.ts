@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 import {
   abrirNavegador,
+  entrarEnPagina,
   esperarTransiciones,
+  hasta,
   llamarEnPagina,
   type Navegador,
   TAMANOS,
@@ -21,20 +23,14 @@ const dialogo = (p: Page) => p.locator('.bv-dialogo');
 const kit = <T>(p: Page, fn: string, ...args: unknown[]) =>
   llamarEnPagina<T>(p, '__kit', fn, ...args);
 
-async function hasta(condicion: () => Promise<boolean>, ms = 15_000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!(await condicion())) {
-    if (Date.now() > fin) throw new Error('no se cumplió a tiempo');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 async function entrar(p: Page, tema: string): Promise<ComercioDePrueba> {
   const comercio = await control.nuevoComercio({ productos: 5 });
-  await p.goto(`${inject('urlApp')}e2e/paginas/kit.html?tema=${tema}`);
-  await p.getByTestId('ruta-visible').waitFor();
-  await kit(p, 'ingresar', comercio.email, comercio.contrasena);
-  await hasta(async () => (await kit(p, 'descargado')) === true);
+  await entrarEnPagina(
+    p,
+    `${inject('urlApp')}e2e/paginas/kit.html?tema=${tema}`,
+    '__kit',
+    comercio,
+  );
   await hasta(async () => (await kit(p, 'estado')) === 'conectado');
   // The shop's own theme arrives with its configuration; this device's choice goes over it.
   await kit(p, 'tema', tema);

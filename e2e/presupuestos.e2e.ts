@@ -1,11 +1,9 @@
 // Quotes and the sales history at the counter, on the build users get: a quote saved and loaded
 // back to be charged, and a sale made offline that the history shows before and after uploading.
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import type { Tamano } from './arnes';
+import { capturaEnTema, pdfBajado, type Tamano } from './arnes';
 import { capturas, mostrador, mostradorAbierto } from './arnes_mostrador';
 
 const MARCA = '/api/app/v1/sincro/marca/';
@@ -20,22 +18,10 @@ const nombresPestanas = (p: Page) =>
   p.locator('[data-testid="pv-pestana"] .bv-pv-pestana-nombre').allInnerTexts();
 const filasHistorial = (p: Page) => p.getByTestId('historial-fila');
 
-const textoPdf = (ruta: string) =>
-  execFileSync('pdftotext', ['-raw', ruta, '-'], { encoding: 'utf8' })
-    .split('\n')
-    .map((l) => l.replace(/\s+/g, ' ').trim());
-
-const tema = (p: Page) => p.evaluate(() => document.documentElement.dataset.tema);
-
 /** Screenshots in both themes, back in the light one; the dialog on screen stays open. */
 async function enLosDosTemas(p: Page, nombre: string) {
-  for (const t of ['oscuro', 'claro'] as const) {
-    if ((await tema(p)) !== t) {
-      await mostrador(p, 'alternarTema');
-      await expect.poll(() => tema(p)).toBe(t);
-    }
-    await captura(p, `${nombre}-${t}`);
-  }
+  for (const t of ['oscuro', 'claro'] as const)
+    await capturaEnTema(p, '__mostrador', t, `test-results/presupuestos-${nombre}-${t}.png`);
 }
 
 const TAMANOS: [string, Tamano][] = [
@@ -83,13 +69,9 @@ describe.each(TAMANOS)('presupuestos e historial (%s)', (nombre, tamano) => {
     expect(await lineas(p)).toBe('0');
     await enLosDosTemas(p, `${nombre}-guardado`);
 
-    const descarga = p.waitForEvent('download');
-    await p.getByTestId('ticket-imprimir').click();
-    const d = await descarga;
-    expect(d.suggestedFilename()).toBe('presupuesto.pdf');
-    const ruta = join(abierto.nav.carpeta, `${nombre}-presupuesto.pdf`);
-    await d.saveAs(ruta);
-    const texto = textoPdf(ruta);
+    const pdf = await pdfBajado(p, p.getByTestId('ticket-imprimir'), abierto.nav.carpeta);
+    expect(pdf.nombre).toBe('presupuesto.pdf');
+    const texto = pdf.lineas;
     expect(texto).toContain('PRESUPUESTO');
     expect(texto).toContain('Cliente: Don Tito');
     expect(texto).toContain('Incluye flete');
@@ -127,7 +109,7 @@ describe.each(TAMANOS)('presupuestos e historial (%s)', (nombre, tamano) => {
 
     // The counter's charge button is not on the screen yet: the sale goes through the same
     // checkout call the charge makes.
-    await mostrador(p, 'abrirCaja');
+    await mostrador(p, 'abrirCaja', '0');
     await mostrador(p, 'cobrarActiva');
     await aviso.waitFor({ state: 'detached' });
     expect(await lineas(p)).toBe('1');
@@ -185,9 +167,9 @@ describe.each(TAMANOS)('presupuestos e historial (%s)', (nombre, tamano) => {
     await p.getByTestId('vista-ticket').waitFor();
     expect(await tituloDialogo(p)).toBe(`Venta ${numero}`);
     await captura(p, `${nombre}-historial-ticket`);
-    const descarga = p.waitForEvent('download');
-    await p.getByTestId('ticket-imprimir').click();
-    expect((await descarga).suggestedFilename()).toBe('ticket.pdf');
+    const pdf = await pdfBajado(p, p.getByTestId('ticket-imprimir'), abierto.nav.carpeta);
+    expect(pdf.nombre).toBe('ticket.pdf');
+    expect(pdf.lineas).toContain(`Ticket N° ${numero}`);
     await p.getByTestId('ticket-cerrar').click();
     await p.getByTestId('historial-cerrar').click();
     await p.getByTestId('historial').waitFor({ state: 'detached' });

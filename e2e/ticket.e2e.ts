@@ -1,9 +1,15 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { abrirNavegador, type Navegador, TAMANOS, type Tamano } from './arnes';
+import {
+  abrirNavegador,
+  lineasDePdf,
+  type Navegador,
+  pdfBajado,
+  qrDePdf,
+  TAMANOS,
+  type Tamano,
+} from './arnes';
 
 const CAPTURAS = 'test-results';
 mkdirSync(CAPTURAS, { recursive: true });
@@ -78,20 +84,13 @@ describe('imprimir en el navegador', () => {
   async function imprimir(doc: string): Promise<{ nombre: string; ruta: string }> {
     const p = nav.pagina;
     await abrirTicket(p, doc);
-    const descarga = p.waitForEvent('download');
-    await p.getByTestId('ticket-imprimir').click();
-    const d = await descarga;
-    const ruta = join(nav.carpeta, d.suggestedFilename());
-    await d.saveAs(ruta);
+    const pdf = await pdfBajado(p, p.getByTestId('ticket-imprimir'), nav.carpeta);
     await p.keyboard.press('Escape');
     await p.getByTestId('vista-ticket').waitFor({ state: 'detached' });
-    return { nombre: d.suggestedFilename(), ruta };
+    return pdf;
   }
 
-  const texto = (ruta: string) =>
-    execFileSync('pdftotext', ['-raw', ruta, '-'], { encoding: 'utf8' })
-      .split('\n')
-      .map((l) => l.replace(/\s+/g, ' ').trim());
+  const texto = lineasDePdf;
 
   it('baja el PDF del ticket con su número, sus renglones y el total', async () => {
     await abrir(nav.pagina, 'claro');
@@ -110,12 +109,7 @@ describe('imprimir en el navegador', () => {
     await abrir(nav.pagina, 'claro');
     const { nombre, ruta } = await imprimir('factura');
     expect(nombre).toBe('ticket_A-000123.pdf');
-    const base = ruta.replace(/\.pdf$/, '');
-    execFileSync('pdftoppm', ['-png', '-r', '300', '-singlefile', ruta, base]);
-    const leido = execFileSync('zbarimg', ['--quiet', '--raw', '-Sbinary', `${base}.png`], {
-      encoding: 'utf8',
-    }).trim();
-    expect(leido).toBe(await nav.pagina.evaluate(() => window.__qrFactura));
+    expect(qrDePdf(ruta)).toBe(await nav.pagina.evaluate(() => window.__qrFactura));
   });
 
   it('un nombre con emoji y un número provisorio también se imprimen', async () => {

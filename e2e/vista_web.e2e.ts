@@ -1,5 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ComercioDePrueba } from '../demo/pruebas';
@@ -10,7 +8,9 @@ import {
   ingresarEn,
   llamarEnPagina,
   type Navegador,
+  pdfBajado,
   ponerTema,
+  qrDePdf,
 } from './arnes';
 import { CAPTURAS, control, video } from './camara_arnes';
 import { conDigitoVerificador, ean13 } from './codigos_de_prueba';
@@ -125,25 +125,13 @@ describe('una página del comercio dentro de la app', () => {
     await marco(p).locator('nav a', { hasText: 'Ventas' }).click();
     const boton = marco(p).getByTestId(`compartir-${id}`);
     await boton.waitFor();
-    const descarga = p.waitForEvent('download');
-    await boton.click();
-    const d = await descarga;
-    expect(d.suggestedFilename()).toBe('ticket_A-000123.pdf');
-    const ruta = join(nav.carpeta, d.suggestedFilename());
-    await d.saveAs(ruta);
-    const texto = execFileSync('pdftotext', ['-raw', ruta, '-'], { encoding: 'utf8' })
-      .split('\n')
-      .map((l) => l.replace(/\s+/g, ' ').trim());
+    const { nombre, ruta, lineas: texto } = await pdfBajado(p, boton, nav.carpeta);
+    expect(nombre).toBe('ticket_A-000123.pdf');
     expect(texto).toContain('FACTURA B');
     expect(texto).toContain('Venta N° A-000123');
     expect(texto).toContain('2 Yerba 1 kg $ 3.400,00');
     expect(texto).toContain('TOTAL $ 4.650,50');
-    const base = ruta.replace(/\.pdf$/, '');
-    execFileSync('pdftoppm', ['-png', '-r', '300', '-singlefile', ruta, base]);
-    const qr = execFileSync('zbarimg', ['--quiet', '--raw', '-Sbinary', `${base}.png`], {
-      encoding: 'utf8',
-    }).trim();
-    expect(qr).toBe(FACTURA_B.qr);
+    expect(qrDePdf(ruta)).toBe(FACTURA_B.qr);
     // The invoice is the server's own PDF, shared as it comes.
     const factura = p.waitForEvent('download');
     await marco(p).getByTestId(`compartir-factura-${id}`).click();

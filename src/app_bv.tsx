@@ -5,7 +5,7 @@ import { arrancar, type ResultadoArranque } from './arranque';
 import { type Contexto, Navegador, useContexto, VistaNavegador } from './componentes/navegador';
 import { usePlataforma } from './componentes/servicios';
 import { estadoApp } from './estado_app';
-import { hayIngresoMostrado, PantallaIngreso } from './pantallas/ingreso/pantalla_ingreso';
+import { PantallaIngreso, reemplazarPorIngreso } from './pantallas/ingreso/pantalla_ingreso';
 import { PantallaPreparando } from './pantallas/preparando/pantalla_preparando';
 import { PantallaPrincipal } from './pantallas/principal/pantalla_principal';
 import { Ruedita } from './pantallas/ruedita';
@@ -69,11 +69,9 @@ export function AppBV() {
   // Losing the login anywhere puts the login screen in place of every route.
   useEffect(() => {
     const estado = estadoApp();
-    return estado.sesionesPerdidas.suscribir(() => {
-      if (hayIngresoMostrado()) return;
-      const motivo = estado.motivoSesionPerdida;
-      void nav.reemplazarTodo(() => <PantallaIngreso mensaje={motivo} />);
-    });
+    return estado.sesionesPerdidas.suscribir(() =>
+      reemplazarPorIngreso(nav, estado.motivoSesionPerdida),
+    );
   }, [nav]);
   return (
     <div className="bv-raiz-app" data-testid="app" style={{ height: '100%' }}>

@@ -11,6 +11,7 @@ function canal(alAbrir: unknown) {
       manejador = m;
     },
     tocar: (n: unknown) => manejador?.(n),
+    ponerAtajos: async () => true,
   };
 }
 

@@ -212,6 +212,28 @@ describe('ciclo de vida de la app', () => {
     for (const s of ['', '-wal', '-shm']) expect(existsSync(archivo() + s)).toBe(false);
     expect(seguro.valores.has('bv_sesion')).toBe(false);
   });
+
+  it('salir: sin internet no borra nada; un ingreso que el servidor ya terminó se cierra igual', async () => {
+    const e = arrancarApp();
+    await e.cargar();
+    await e.ingresar(comercio.email, comercio.contrasena, null);
+    await esperarDescarga(e);
+    await detenerMotor(e);
+    const salir = '/api/app/v1/salir/';
+    await control.inyectar(comercio.dominio, { ruta: salir, cortar: true });
+    await expect(e.salir()).rejects.toMatchObject({ codigo: 'sin_conexion' });
+    expect([e.sesion !== null, e.base !== null, existsSync(archivo())]).toEqual([true, true, true]);
+
+    // The login was lost meanwhile: the server answers that it ended, and the logout goes on.
+    await control.inyectar(comercio.dominio, {
+      ruta: salir,
+      estado: 401,
+      json: { ok: false, codigo: 'sesion_cerrada', error: 'La sesión se cerró.' },
+    });
+    await e.salir();
+    expect([e.sesion, e.base, existsSync(archivo())]).toEqual([null, null, false]);
+    expect(seguro.valores.has('bv_sesion')).toBe(false);
+  });
 });
 
 describe('otra cuenta en el equipo', () => {

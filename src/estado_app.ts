@@ -342,7 +342,13 @@ export class EstadoApp extends Notificador {
         0,
       );
     }
-    await this.api.salir();
+    try {
+      await this.api.salir();
+    } catch (e) {
+      // A login the server already ended (or lost meanwhile) has nothing left to close there:
+      // keeping it would only leave the user in with a dead token.
+      if (!(e instanceof ErrorApi && e.pideIngresar)) throw e;
+    }
     await this._olvidarTodo();
   }
 

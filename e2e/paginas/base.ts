@@ -6,7 +6,9 @@ import { abrirBaseLocal, borrarBaseLocal, CLAVE_BASE } from '../../src/datos/abr
 import { AlmacenDelSistema } from '../../src/datos/almacen_seguro';
 import type { BaseLocal } from '../../src/datos/base_local';
 import { CanalTrabajador, entornoNavegador } from '../../src/datos/canal_trabajador';
+import { AccionesMostrador } from '../../src/pantallas/acciones/acciones';
 import { ControladorCaja } from '../../src/pantallas/caja/controlador_caja';
+import { ControladorCuotas } from '../../src/pantallas/cuotas/cuotas';
 import { ControladorHistorial } from '../../src/pantallas/pv_dialogos/historial_ventas';
 import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
 import { ConfigComercio, Yo } from '../../src/sesion/yo';
@@ -265,6 +267,132 @@ async function resumenCaja(ventas: number, movimientos: number, veces: number, a
   return { resumenes, rafagas, crudos, ventasDeLaSesion, bytes };
 }
 
+const NOMBRES = ['María', 'Juan', 'Carla', 'Roberto', 'Lucía', 'Ángel', 'Sofía', 'Diego'];
+const APELLIDOS = ['González', 'Pérez', 'Ruiz', 'Díaz', 'Núñez', 'Acosta', 'Benítez', 'Paz'];
+
+/** A customer as the server sends it: about 330 bytes of JSON. */
+function clienteDeCuotas(i: number) {
+  return {
+    id: String(i),
+    nombre: `${NOMBRES[i % 8]} ${APELLIDOS[(i >> 3) % 8]} ${i}`,
+    documento: String(20_000_000 + i * 7),
+    telefono: `11-5555-${String(i % 10_000).padStart(4, '0')}`,
+    email: `cliente${i}@correo.test`,
+    direccion: 'Av. San Martín 1234, Villa Crespo',
+    saldo: `${i % 5000}.00`,
+    limite_credito: '50000.00',
+    permite_cuenta_corriente: i % 3 === 0,
+    mayorista: false,
+    apodo: '',
+    notas: '',
+    activo: true,
+  };
+}
+
+/** A plan of twelve monthly instalments, the first `pagadas` of them paid. */
+function planDeCuotas(j: number, clientes: number, pagadas: number) {
+  const dia = (mes: number) => `2026-${String(mes).padStart(2, '0')}-10`;
+  return {
+    id: j,
+    cliente: String((j * 7) % clientes),
+    numero_venta: `A-${String(j).padStart(6, '0')}`,
+    cantidad_cuotas: 12,
+    total_financiado: '120000.00',
+    cuotas: Array.from({ length: 12 }, (_, k) => ({
+      id: j * 100 + k,
+      numero: k + 1,
+      monto: '10000.00',
+      vencimiento: dia(k + 1),
+      estado: k < pagadas ? 'pagada' : 'pendiente',
+      recargo: k < pagadas ? '150.00' : '0.00',
+      fecha_pago: k < pagadas ? dia(k + 1) : null,
+    })),
+  };
+}
+
+/** The simplest fast way to the same rows: the plans, then only the customers they name. */
+async function cuotasCrudas(bien: LlamadaCruda, hoy: string) {
+  const planes = ((await bien('consultar', SQL_PLANES, [])) as { datos: string }[]).map(
+    (f) => JSON.parse(f.datos) as { cliente: string; cuotas: Record<string, unknown>[] },
+  );
+  const deudas = new Map<string, { deuda: number; vencidas: number }>();
+  for (const plan of planes) {
+    const d = deudas.get(plan.cliente) ?? { deuda: 0, vencidas: 0 };
+    deudas.set(plan.cliente, d);
+    for (const q of plan.cuotas) {
+      if (q.estado === 'pagada') continue;
+      d.deuda += Number(q.monto);
+      if (String(q.vencimiento) < hoy) d.vencidas++;
+    }
+  }
+  const ids = [...deudas].filter(([, d]) => d.deuda > 0).map(([id]) => id);
+  const nombres: string[] = [];
+  for (let i = 0; i < ids.length; i += 500) {
+    const lote = ids.slice(i, i + 500);
+    const sql = `SELECT datos FROM objetos WHERE entidad = 'cliente' AND id IN (${lote.map(() => '?').join(',')})`;
+    for (const f of (await bien('consultar', sql, lote)) as { datos: string }[])
+      nombres.push(String(JSON.parse(f.datos).nombre).toLowerCase());
+  }
+  return nombres.sort();
+}
+const SQL_PLANES = "SELECT datos FROM objetos WHERE entidad = 'plan_cuotas'";
+
+/**
+ * Benchmark of the instalments screen's load: the controller over BaseLocal (every customer and
+ * plan read, every instalment walked), then bare: the plans and only the customers they name.
+ */
+async function cargaCuotas(clientes: number, planes: number, veces: number) {
+  const listaClientes = Array.from({ length: clientes }, (_, i) => clienteDeCuotas(i));
+  const listaPlanes = Array.from({ length: planes }, (_, j) => planDeCuotas(j, clientes, j % 13));
+  const b = await abrirBaseLocal(almacen, { entorno });
+  await b.abrir();
+  await b.guardarObjetos('cliente', listaClientes);
+  await b.guardarObjetos('plan_cuotas', listaPlanes);
+  const motor = motorDePrueba(b);
+  const estado = Object.assign(new Notificador(), {
+    base: b,
+    sincro: motor,
+    yo: new Yo(7, 'Ana', 'cajero', new Set(['permiso_cuotas']), null),
+  });
+  const c = new ControladorCuotas({
+    estado,
+    acciones: new AccionesMostrador(
+      () => {},
+      () => {},
+    ),
+    cobrar: async () => false,
+  });
+  c.iniciar();
+  await c.cargar();
+  const filas = c.clientes.length;
+  const cargas: number[] = [];
+  for (let i = 0; i < veces; i++) cargas.push(await medir(() => c.cargar()));
+  // One keystroke of the search over every row.
+  const busquedas: number[] = [];
+  for (let i = 0; i < veces; i++) {
+    const t0 = performance.now();
+    c.busqueda.texto = i % 2 ? 'gonzález 2' : 'ruiz';
+    void c.filtrados;
+    busquedas.push(performance.now() - t0);
+  }
+  c.dispose();
+  motor.dispose();
+  await borrarBaseLocal(b, almacen, { entorno });
+
+  const crudos = await conMotorCrudo(async (bien) => {
+    await bien('insertarTodo', 'INSERT INTO objetos VALUES (?, ?, ?, ?)', [
+      ...listaClientes.map((o) => ['cliente', o.id, JSON.stringify(o), '']),
+      ...listaPlanes.map((o) => ['plan_cuotas', String(o.id), JSON.stringify(o), '']),
+    ]);
+    const tiempos: number[] = [];
+    for (let i = 0; i < veces; i++) {
+      tiempos.push(await medir(() => cuotasCrudas(bien, '2026-06-01')));
+    }
+    return tiempos;
+  });
+  return { cargas, busquedas, crudos, filas };
+}
+
 /** Benchmark of the checkout: 20-line sales on a big shop's device, then the same rows bare. */
 async function cobros(productos: number, historial: number, veces: number) {
   const b = await abrirBaseLocal(almacen, { entorno });
@@ -357,7 +485,7 @@ async function historial(ventas: number, clientes: number, veces: number) {
 }
 
 const prueba = {
-  banco: { resumenCaja, cobros, historial },
+  banco: { resumenCaja, cargaCuotas, cobros, historial },
   /** The app's database as the app opens it: key from the secure store, the real worker. */
   base: {
     abrir: () =>

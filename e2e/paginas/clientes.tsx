@@ -1,40 +1,19 @@
 // Test page: the two customer dialogs over a real app state logged in to a demo shop, opened from
 // buttons as the screens that use them will, with what each one completed with on view.
-import '../../src/estilos.css';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { apodoActivo } from '../../src/clientes/apodo';
 import { BotonWeb, EstiloBotonWeb } from '../../src/componentes/controles_web';
-import { instalarResaltadoTeclado } from '../../src/componentes/foco_teclado';
-import { Navegador, useContexto, VistaNavegador } from '../../src/componentes/navegador';
-import { descargaCompleta } from '../../src/datos/estados';
-import { estadoApp } from '../../src/estado_app';
+import { useContexto } from '../../src/componentes/navegador';
 import { crearCliente } from '../../src/pantallas/cliente_nuevo/cliente_nuevo';
 import { elegirCliente } from '../../src/pantallas/elegir_cliente/elegir_cliente';
-import { plataformaDelEquipo, serviciosDeLaApp } from '../../src/plataforma_del_equipo';
-import { ColoresBV } from '../../src/tema/colores';
-import { instalarTema } from '../../src/tema/tema';
 import type { Objeto } from '../../src/util/lectura_json';
+import { paginaConApp } from './pagina_con_app';
 
-const parametros = new URLSearchParams(location.search);
-ColoresBV.aplicar('emerald', null, parametros.get('tema') === 'claro' ? 'claro' : 'oscuro');
-instalarTema(document.documentElement);
-instalarResaltadoTeclado();
-
-const app = estadoApp(() => serviciosDeLaApp(plataformaDelEquipo()));
-const listo = app.cargar();
+const { manijas, mostrar: mostrarPagina } = paginaConApp();
 
 const clientes = {
-  async ingresar(email: string, clave: string) {
-    await listo;
-    return app.ingresar(email, clave, null);
-  },
-  descargado: async () => (app.base ? descargaCompleta(app.base) : false),
-  estado: () => app.sincro?.estado ?? 'sin motor',
-  sincronizar: () => app.sincro!.sincronizarAhora(),
+  ...manijas,
   apodos: () => apodoActivo(),
-  pendientes: async () => (await app.base!.pendientes()).length,
-  tema: (tema: string) => ColoresBV.ponerTemaEquipo(tema),
 };
 
 declare global {
@@ -79,14 +58,4 @@ function Principal() {
   );
 }
 
-const estilo = document.createElement('style');
-estilo.textContent = `
-.pagina { padding: 12px; }
-.botones { display: flex; flex-wrap: wrap; gap: 8px; margin-bottom: 12px; }
-pre { white-space: pre-wrap; word-break: break-all; font-size: 11px; color: var(--bv-textoSuave); }
-`;
-document.head.append(estilo);
-
-const navegador = new Navegador({ sinConexion: () => app.sincro?.estado === 'sinConexion' });
-void navegador.empujar(() => <Principal />);
-createRoot(document.getElementById('raiz')!).render(<VistaNavegador navegador={navegador} />);
+mostrarPagina(() => <Principal />);

@@ -1,6 +1,7 @@
 // Test page: the whole app, as it starts for users, plus a few handles on its state for the
 // counter's browser tests (stored open sales, a sync pass on demand, an action recorded offline,
-// a cash sale recorded as the checkout records it).
+// a cash sale recorded as the checkout records it, the register opened, the theme changed while a
+// dialog covers its button).
 import '../../src/main';
 import { llaveNavegador } from '../../src/actualizacion/control_actualizacion';
 import type { Contexto } from '../../src/componentes/navegador';
@@ -10,6 +11,7 @@ import { ControladorPuntoDeVenta } from '../../src/pantallas/punto_venta/control
 import { calculadoraCuotas } from '../../src/pantallas/pv_dialogos/calculadora_cuotas';
 import { serviciosLocales } from '../../src/servicios_locales';
 import { MotorSincro } from '../../src/sincro/motor_sincro';
+import { ColoresBV } from '../../src/tema/colores';
 import { Dec } from '../../src/util/decimal';
 import { textoOVacio } from '../../src/util/lectura_json';
 import { siguienteProvisorio } from '../../src/util/provisorio';
@@ -147,12 +149,6 @@ const mostrador = {
     if (!producto) throw new Error(`No está el producto ${productoId}.`);
     await pantalla().agregar.agregar(producto);
   },
-  /** Opens the user's cash register with nothing in the drawer, unless it is open already. */
-  abrirCaja: async () => {
-    const caja = serviciosLocales()!.caja;
-    if (!(await caja.abierta())) await caja.abrir(Dec.cero);
-    await pantalla().cajaPv.revisar();
-  },
   /**
    * The active sale charged in cash the way the counter's charge does it: the sale id reserved
    * and the open sales saved first, then the checkout, then the tab goes. Gives the sale's id.
@@ -172,14 +168,19 @@ const mostrador = {
     c.guardadas.guardarAhora();
     return id;
   },
-  /** The theme button's action, for screenshots taken while a dialog covers the top bar. */
-  alternarTema: () => estadoApp().alternarTema(),
   /** The active sale as while a charge runs on it. */
   congelarActiva: () => {
     const c = pantalla();
     c.e.enCobro = c.activa;
     c.cambio();
   },
+  /** Opens the user's register with this float, as the cash screen does; gives its id. */
+  abrirCaja: async (fondo: string) => {
+    const s = serviciosLocales();
+    if (!s) throw new Error('Todavía no hay base, motor o usuario.');
+    return (await s.caja.abrir(Dec.leer(fondo))).id;
+  },
+  tema: (tema: string) => ColoresBV.ponerTemaEquipo(tema),
 };
 
 declare global {

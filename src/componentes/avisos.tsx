@@ -77,6 +77,8 @@ export class ColaVisible<T> extends Notificador {
 export interface AccionAviso {
   etiqueta: string;
   alPulsar: () => void;
+  /** A filled button (the banner's main answer) instead of a text one. */
+  lleno?: boolean;
 }
 
 export interface Aviso {
@@ -104,6 +106,8 @@ export class Avisos extends ColaVisible<Aviso> {
 }
 
 export interface Banner {
+  /** The banner's element key (its test id); "banner" when not given. */
+  clave?: string;
   texto: string;
   icono?: ReactNode;
   color?: Color;
@@ -172,7 +176,7 @@ export function VistaBanners({ banners }: { banners: Banners }) {
   return (
     <div
       className="bv-banner"
-      data-testid="banner"
+      data-testid={banner.clave ?? 'banner'}
       role="status"
       style={color !== undefined ? { borderColor: cssColor(color, 0.5) } : undefined}
     >
@@ -189,7 +193,12 @@ export function VistaBanners({ banners }: { banners: Banners }) {
       </div>
       <div className="bv-banner-acciones">
         {banner.acciones.map((a) => (
-          <button key={a.etiqueta} type="button" className="bv-boton-texto" onClick={a.alPulsar}>
+          <button
+            key={a.etiqueta}
+            type="button"
+            className={a.lleno ? 'bv-boton-lleno' : 'bv-boton-texto'}
+            onClick={a.alPulsar}
+          >
             {a.etiqueta}
           </button>
         ))}

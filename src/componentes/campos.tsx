@@ -101,6 +101,7 @@ export function CampoNumero({
         spellCheck={false}
         // biome-ignore lint/a11y/noAutofocus: the screens that ask for it open on this field
         autoFocus={autofocus}
+        data-autofoco={autofocus ? '' : undefined}
         placeholder={hint}
         value={texto}
         onChange={(e) => {

@@ -238,6 +238,8 @@ export const IconoPersonaMas = svg(
     <path d="M3 20.5a7 7 0 0 1 12.5-4.3M19 14v6M16 17h6" />
   </>,
 );
+export const IconoMas = svg(<path d="M12 5v14M5 12h14" />);
+export const IconoChevronDerecha = svg(<path d="M9 6l6 6-6 6" />);
 
 export const IconoDocumento = svg(
   <>

@@ -61,6 +61,19 @@ export class Contexto {
   cerrar(resultado?: unknown): void {
     this.navegador.quitar(this.entrada, resultado);
   }
+
+  /**
+   * This handle for a piece of the screen that may go before its entry does (a module's screen
+   * inside the main screen): shown only while the entry is and `vivo` holds.
+   */
+  mientras(vivo: () => boolean): Contexto {
+    const entrada = this;
+    return new (class extends Contexto {
+      override get montado(): boolean {
+        return entrada.montado && vivo();
+      }
+    })(this.navegador, this.entrada);
+  }
 }
 
 /** In-memory route stack; dialogs are entries too. */

@@ -35,7 +35,7 @@ describe('almacén de objetos y de estados', () => {
     expect(await base.leer('marca')).toBeNull();
   });
 
-  it('objetosPorId busca solo productos (u otra entidad pedida), sin repetir, de a lotes', async () => {
+  it('objetosPorId busca productos (u otra entidad), sin repetir, de a lotes', async () => {
     const muchos = Array.from({ length: 1200 }, (_, i) => producto(i, `P${i}`));
     await base.guardarObjetos('producto', muchos);
     await base.guardarObjetos('cliente', [{ id: 5, nombre: 'Ana' }]);
@@ -44,8 +44,8 @@ describe('almacén de objetos y de estados', () => {
     expect(r.size).toBe(700 + 1);
     expect([...r.keys()][0]).toBe('1199');
     expect(r.get('5')?.nombre).toBe('P5');
-    const clientes = await base.objetosPorId(['5', '6'], 'cliente');
-    expect([...clientes]).toEqual([['5', { id: 5, nombre: 'Ana' }]]);
+    const clientes = await base.objetosPorId(ids, 'cliente');
+    expect([...clientes.values()]).toEqual([{ id: 5, nombre: 'Ana' }]);
   });
 
   it('un valor que no se puede escribir como JSON no cruza a la base', async () => {

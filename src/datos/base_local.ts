@@ -147,7 +147,7 @@ export class BaseLocal {
   todos(entidad: string): Promise<Objeto[]> {
     return this._op('todos', entidad);
   }
-  /** Products by id, or the objects of another entity: one request for any number of ids. */
+  /** The stored objects of the entity (products unless told) with these ids, in their order. */
   async objetosPorId(ids: Iterable<string>, entidad = 'producto'): Promise<Map<string, Objeto>> {
     return new Map(await this._op('objetosPorId', [...ids], entidad));
   }

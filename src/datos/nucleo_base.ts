@@ -403,7 +403,7 @@ export class NucleoBase implements OperacionesBase {
     ).map((f) => objetoDesdeTexto(f.datos));
   }
 
-  objetosPorId(ids: unknown[], entidad = 'producto'): [string, Objeto][] {
+  objetosPorId(ids: unknown[], entidad: unknown = 'producto'): [string, Objeto][] {
     const unicos = [...new Set(ids.map((i) => textoO(i, 'null')))];
     const halladas = new Map<string, Objeto>();
     for (let i = 0; i < unicos.length; i += LOTE_IDS) {
@@ -412,7 +412,7 @@ export class NucleoBase implements OperacionesBase {
         kysely
           .selectFrom('objetos')
           .select(['id', 'datos'])
-          .where('entidad', '=', entidad)
+          .where('entidad', '=', textoO(entidad, 'producto'))
           .where('id', 'in', lote)
           .compile(),
       );

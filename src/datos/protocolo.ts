@@ -58,8 +58,7 @@ export interface OperacionesBase {
   // object store
   objeto(entidad: string, id: string): Objeto | null;
   todos(entidad: string): Objeto[];
-  /** Objects of one entity by id (products unless told), in the order asked, in batches. */
-  objetosPorId(ids: string[], entidad: string): [string, Objeto][];
+  objetosPorId(ids: string[], entidad?: string): [string, Objeto][];
   guardarObjetos(entidad: string, lista: readonly Objeto[]): void;
   borrarObjetos(entidad: string, ids: readonly string[]): void;
   rehacerBusqueda(entidad: string): void;

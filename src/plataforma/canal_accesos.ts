@@ -7,4 +7,6 @@ export interface CanalNativoAccesos {
   accesoAlAbrir(): Promise<unknown>;
   /** Sets the one handler of "abrirAcceso" (its argument: the shortcut's name); null removes it. */
   alAbrirAcceso(manejador: ((nombre: unknown) => void) | null): void;
+  /** "atajos": replaces the launcher's dynamic shortcuts by these names, in this order. */
+  ponerAtajos(ids: readonly string[]): Promise<unknown>;
 }

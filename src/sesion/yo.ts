@@ -91,7 +91,7 @@ export function esDuenoOAdmin(yo: Yo | null): boolean {
   return yo !== null && (yo.rol === 'propietario' || yo.rol === 'admin');
 }
 
-const PAGINA_TERMINOS = '/pos/terminos/aceptar/';
+export const PAGINA_TERMINOS = '/pos/terminos/aceptar/';
 
 export class EstadoTerminos {
   constructor(

@@ -1,6 +1,6 @@
 // What the receipt, closing and workshop tickets read from the app state; tests pass their own.
 
-import { estadoApp } from '../estado_app';
+import { type EstadoApp, estadoApp } from '../estado_app';
 import type { ConfigComercio } from '../sesion/yo';
 
 export interface EntornoTicket {
@@ -11,7 +11,8 @@ export interface EntornoTicket {
   dominio: string | null;
 }
 
-export function entornoDeLaApp(): EntornoTicket {
-  const e = estadoApp();
+export function entornoDeLaApp(
+  e: Pick<EstadoApp, 'config' | 'yo' | 'sesion'> = estadoApp(),
+): EntornoTicket {
   return { config: e.config, usuario: e.yo?.nombre ?? '', dominio: e.sesion?.dominio ?? null };
 }

@@ -11,7 +11,7 @@ import {
 import { ControladorTexto } from '../../componentes/campos';
 import type { EstadoApp } from '../../estado_app';
 import { serviciosLocales } from '../../servicios_locales';
-import type { MotorSincro } from '../../sincro/motor_sincro';
+import { OidoDelMotor } from '../../sincro/oido_del_motor';
 import type { EntornoTicket } from '../../ticket/entorno_ticket';
 import type { Ticket } from '../../ticket/ticket';
 import { ticketDeCierre } from '../../ticket/ticket_cierre';
@@ -82,8 +82,7 @@ export class ControladorCaja extends Notificador {
   private _vuelta: Promise<void> | null = null;
   private _otraVuelta: Promise<void> | null = null;
   private _ocupado = false;
-  private _motor: MotorSincro | null = null;
-  private _bajaMotor: (() => void) | null = null;
+  private readonly _oido = new OidoDelMotor(() => this._recargarSinEsperar());
   private _bajaEstado: (() => void) | null = null;
 
   constructor(private readonly _s: ServiciosCaja) {
@@ -124,9 +123,7 @@ export class ControladorCaja extends Notificador {
     this._bajaEstado?.();
     this._bajaEstado = null;
     // The engine it subscribed to, whatever the app state holds by now.
-    this._bajaMotor?.();
-    this._bajaMotor = null;
-    this._motor = null;
+    this._oido.soltar();
   }
 
   private _alCambiarEstado(): void {
@@ -142,12 +139,7 @@ export class ControladorCaja extends Notificador {
 
   /** True when the app state's engine is another one than the one followed so far. */
   private _seguirMotor(): boolean {
-    const motor = this._s.estado.sincro;
-    if (motor === this._motor) return false;
-    this._bajaMotor?.();
-    this._motor = motor;
-    this._bajaMotor = motor ? motor.suscribir(() => this._recargarSinEsperar()) : null;
-    return true;
+    return this._oido.seguir(this._s.estado.sincro);
   }
 
   private _recargarSinEsperar(): void {

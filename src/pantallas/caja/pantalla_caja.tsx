@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { ResumenCaja } from '../../caja/caja_local';
 import {
   BotonWeb,
@@ -15,7 +15,7 @@ import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
 import { estadoApp } from '../../estado_app';
 import { type Color, ColoresBV, cssColor } from '../../tema/colores';
 import { usePaleta } from '../../tema/usar_paleta';
-import { useNotificador } from '../../util/usar_notificador';
+import { useControlador } from '../../util/usar_controlador';
 import { Ruedita } from '../ruedita';
 import { ControladorCaja } from './controlador_caja';
 import { dialogosDeCaja } from './dialogos_caja';
@@ -453,18 +453,13 @@ function Abierta({ c, angosta }: { c: ControladorCaja; angosta: boolean }) {
 /** The signed-in user's own cash register: the opening form, or the shift with its dialogs. */
 export function PantallaCaja() {
   const ctx = useContexto();
-  const [c] = useState(() => {
+  const c = useControlador(() => {
     const estado = estadoApp();
     return new ControladorCaja({
       estado,
       dialogos: dialogosDeCaja(ctx, () => estado.config.moneda),
     });
   });
-  useEffect(() => {
-    c.iniciar();
-    return () => c.dispose();
-  }, [c]);
-  useNotificador(c);
   usePaleta();
   const angosta = useAnchoVentana() < ANCHO_ANGOSTO;
 

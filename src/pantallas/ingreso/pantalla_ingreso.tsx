@@ -8,7 +8,12 @@ import {
   IconoOjo,
   IconoOjoTachado,
 } from '../../componentes/iconos';
-import { type Contexto, useContexto } from '../../componentes/navegador';
+import {
+  type Contexto,
+  type Entrada,
+  type Navegador,
+  useContexto,
+} from '../../componentes/navegador';
 import { Cartel, EtiquetaCampo, TarjetaCentrada } from '../../componentes/piezas';
 import { usePlataforma } from '../../componentes/servicios';
 import { estadoApp } from '../../estado_app';
@@ -23,10 +28,24 @@ import { ControladorIngreso } from './ingreso';
 
 const mostrados = new Set<Contexto>();
 
+/** Login screens put on a navigator and not yet drawn. */
+const puestas = new WeakSet<Entrada>();
+
 /** Whether a login screen is on the navigator now. */
-export function hayIngresoMostrado(): boolean {
+export function hayIngresoMostrado(navegador?: Navegador): boolean {
   for (const c of mostrados) if (c.montado) return true;
-  return false;
+  return navegador?.entradas.some((e) => puestas.has(e)) ?? false;
+}
+
+/**
+ * Every route replaced by the login screen, once: the app root and the main screen both hear a
+ * lost login, and the second must not put another login screen over the first.
+ */
+export function reemplazarPorIngreso(navegador: Navegador, mensaje: string | null): void {
+  if (hayIngresoMostrado(navegador)) return;
+  void navegador.reemplazarTodo(() => <PantallaIngreso mensaje={mensaje} />);
+  const entrada = navegador.entradas.at(-1);
+  if (entrada) puestas.add(entrada);
 }
 
 function paginaDelServicio(ruta: string): string {

@@ -1,22 +1,47 @@
+import { useRef, useState } from 'react';
 import { BarraPagina } from '../../componentes/barra_pagina';
 import { useContexto } from '../../componentes/navegador';
+import { estadoApp } from '../../estado_app';
+import { VistaWeb } from '../../web/vista_web';
 import { PantallaIngreso } from '../ingreso/pantalla_ingreso';
+import { PanelAdministracionWeb } from '../panel_web/panel_web';
+import { PAGINA_INGRESO_WEB, pasoDelIngresoWeb } from './paginas_servicio';
 
-// Until the web view arrives this only says where the page will be shown.
+/** The service's web login page, for the address it is reloaded at. */
+export function paginaIngresoWeb(): string {
+  return new URL(PAGINA_INGRESO_WEB, estadoApp().api.direcciones.base).href;
+}
 
 /** The service's web login, for accounts that administer the service. */
 export function IngresoWeb({ url }: { url: string }) {
   const ctx = useContexto();
+  const [pagina, setPagina] = useState({ url, recarga: 0 });
+  // Only the first address that leads on acts: the screen is replaced right after.
+  const navego = useRef(false);
+  const alCambiarDireccion = (direccion: URL) => {
+    if (navego.current || !ctx.montado) return;
+    const paso = pasoDelIngresoWeb(direccion, estadoApp().api.direcciones.hostServicio);
+    if (paso === 'panel') {
+      navego.current = true;
+      void ctx.navegador.reemplazar(() => <PanelAdministracionWeb url={direccion.href} />);
+    } else if (paso === 'recargar') {
+      setPagina((p) => ({ url: paginaIngresoWeb(), recarga: p.recarga + 1 }));
+    }
+  };
   return (
-    <div data-testid="ingreso-web">
+    <div className="bv-pagina-servicio" data-testid="ingreso-web">
       <BarraPagina
         titulo="Panel de administración"
         ayuda="Volver al ingreso de comercios"
         alVolver={() => void ctx.navegador.reemplazar(() => <PantallaIngreso />)}
       />
-      <p className="bv-provisoria">
-        Acá se va a mostrar el ingreso web de administración ({url}). Todavía no está en la app.
-      </p>
+      <div className="bv-pagina-servicio-web">
+        <VistaWeb
+          url={pagina.url}
+          recarga={pagina.recarga}
+          alCambiarDireccion={alCambiarDireccion}
+        />
+      </div>
     </div>
   );
 }

@@ -15,7 +15,9 @@ import { PantallaCuentaCorriente } from '../cuenta_corriente/pantalla_cuenta_cor
 import { PantallaCuotas } from '../cuotas/pantalla_cuotas';
 import { PuntoDeVenta } from '../punto_venta/punto_venta';
 import { PantallaRecorridas } from '../recorridas/pantalla_recorridas';
+import { Ruedita } from '../ruedita';
 import { PantallaTaller } from '../taller/pantalla_taller';
+import { pantallasDePrincipal } from './dialogos_principal';
 import { ControladorPrincipal } from './principal';
 
 function IconoSinWifi({ tamano = 40 }: { tamano?: number }) {
@@ -102,8 +104,18 @@ function Contenido({ c, llave }: { c: ControladorPrincipal; llave: LlaveVistaWeb
         return <PuntoDeVenta pedido={c.pedido} acciones={acciones} />;
     }
   }
-  if (c.sinPagina) {
-    return <SoloConInternet titulo={c.titulo} error={null} alReintentar={() => c.abrirModulo()} />;
+  const url = c.url;
+  if (url === null) {
+    if (c.cargando) {
+      return (
+        <div className="bv-principal-cargando" data-testid="cargando_web">
+          <Ruedita />
+        </div>
+      );
+    }
+    return (
+      <SoloConInternet titulo={c.titulo} error={c.error} alReintentar={() => c.abrirModulo()} />
+    );
   }
   return (
     <div className="bv-contenido-web">
@@ -113,7 +125,12 @@ function Contenido({ c, llave }: { c: ControladorPrincipal; llave: LlaveVistaWeb
         </div>
       )}
       <div className="bv-lugar-web" data-testid="vista_web" data-ruta={c.ruta}>
-        <VistaWeb url={c.url} recarga={c.recarga} llave={llave} />
+        <VistaWeb
+          url={url}
+          recarga={c.recarga}
+          alCambiarDireccion={(u) => c.alCambiarDireccion(u)}
+          llave={llave}
+        />
       </div>
     </div>
   );
@@ -258,6 +275,7 @@ export function PantallaPrincipal() {
         conTeclado: () => document.documentElement.dataset.teclado === '1',
         focoActual: () => document.activeElement,
         ancho: window.innerWidth,
+        pantallas: pantallasDePrincipal(ctx),
       }),
   );
   const [llave] = useState(() => new LlaveVistaWeb());

@@ -1,15 +1,21 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type Acceso, accesoPedido } from '../../accesos/accesos';
+import { OfertaAvisos, type ResultadoActivarAvisos } from '../../avisos/avisos_app';
 import { listaModulos } from '../../modulos/lista_modulos';
 import type { Modulo } from '../../modulos/modulo';
-import { ConfigComercio, Yo } from '../../sesion/yo';
+import { ErrorApi } from '../../servidor/error_api';
+import { ConfigComercio, EstadoTerminos, Yo } from '../../sesion/yo';
 import type { EstadoConexion } from '../../sincro/motor_sincro';
-import { Notificador } from '../../util/notificador';
+import { Notificador, ValorAvisado } from '../../util/notificador';
 import { RelojFalso } from '../../util/reloj_falso';
 import { PedidoPuntoDeVenta } from '../acciones/acciones';
 import {
   ControladorPrincipal,
   type EstadoDePrincipal,
+  GRACIAS_TERMINOS,
   type MotorDePrincipal,
+  type RespuestaOferta,
+  SALIR_SIN_INTERNET,
   type ServiciosPrincipal,
   TEXTO_ATRAS,
 } from './principal';
@@ -32,11 +38,72 @@ class EstadoFalso extends Notificador implements EstadoDePrincipal {
   base = null;
   sincro: MotorFalso | null = new MotorFalso();
   menuFijo = true;
+  terminos: EstadoTerminos | null = null;
+  ofertaAvisos: OfertaAvisos | null = null;
+  motivoSesionPerdida: string | null = null;
+  readonly sesionesPerdidas = new ValorAvisado(0);
+  toque: ((pagina: string) => void) | null = null;
+  avisoInicial: string | null = null;
+  readonly canalAvisos = {
+    escucharToques: (fn: (pagina: string) => void) => {
+      this.toque = fn;
+    },
+    avisoAlAbrir: async () => this.avisoInicial,
+  };
+  cantidadPendientes = 0;
+  salidas = 0;
+  falloSalida: Error | null = null;
+  /** Runs at each profile refresh (the server's answer). */
+  alRefrescar = () => {};
+  refrescos = 0;
+  perdidas: ErrorApi[] = [];
+  conviene = true;
+  postergadas = 0;
+  activadas = 0;
+  resultadoActivar: ResultadoActivarAvisos = 'listo';
   async cambiarMenuFijo(v: boolean) {
     this.menuFijo = v;
     this.notifyListeners();
   }
+  async pendientes() {
+    return this.cantidadPendientes;
+  }
+  async salir() {
+    this.salidas++;
+    if (this.falloSalida) throw this.falloSalida;
+  }
+  async refrescarYo() {
+    this.refrescos++;
+    this.alRefrescar();
+    this.notifyListeners();
+  }
+  async sesionPerdida(e: ErrorApi) {
+    this.perdidas.push(e);
+  }
+  async convieneOfrecerAvisos() {
+    return this.conviene;
+  }
+  async activarAvisos() {
+    this.activadas++;
+    return this.resultadoActivar;
+  }
+  async postergarAvisos() {
+    this.postergadas++;
+  }
+  pedirTerminos(debe: boolean, pagina = '/pos/terminos/aceptar/') {
+    this.terminos = new EstadoTerminos(debe, pagina);
+  }
 }
+
+/** Lets every pending promise callback run. */
+const esperar = () => new Promise((r) => setTimeout(r, 0));
+
+// Every screen listens to the process-wide shortcut: none may outlive its test.
+const armados: ControladorPrincipal[] = [];
+afterEach(() => {
+  for (const c of armados.splice(0)) c.dispose();
+  accesoPedido.valor = null;
+});
 
 const usuario = (...permisos: string[]) => new Yo(7, 'Ana', 'cajero', new Set(permisos), null);
 const fila = (id: string): Modulo => listaModulos.find((m) => m.id === id)!;
@@ -62,6 +129,25 @@ function armar(opciones: Partial<ServiciosPrincipal> = {}, ancho = 1280) {
     salidas: 0,
     primeros: 0,
     teclado: false,
+    pases: [] as string[],
+    /** The next pass fails with this. */
+    fallaPase: null as Error | null,
+    /** Passes wait until `soltarPase` is called. */
+    retenerPase: false,
+    soltarPase: () => {},
+    atajos: 0,
+  };
+  const p = {
+    terminos: 0,
+    cerrarTerminos: () => {},
+    pendientes: [] as number[],
+    confirma: true,
+    confirmaciones: 0,
+    ofertas: [] as string[],
+    respuestaOferta: 'ahoraNo' as RespuestaOferta,
+    sacadas: 0,
+    ingresos: [] as (string | null)[],
+    directas: [] as Acceso[],
   };
   const c = new ControladorPrincipal({
     estado,
@@ -83,8 +169,43 @@ function armar(opciones: Partial<ServiciosPrincipal> = {}, ancho = 1280) {
     reloj,
     consultarCaja: () => Promise.resolve(false),
     ancho,
+    direccionWeb: (r) => `https://t.brimova.com.ar${r}`,
+    paseWeb: (ruta) => {
+      s.pases.push(ruta);
+      const falla = s.fallaPase;
+      s.fallaPase = null;
+      const url = `https://t.brimova.com.ar${ruta}?pase=${s.pases.length}`;
+      if (falla) return Promise.reject(falla);
+      if (!s.retenerPase) return Promise.resolve(url);
+      return new Promise((r) => {
+        s.soltarPase = () => r(url);
+      });
+    },
+    ponerAtajos: () => s.atajos++,
+    pantallas: {
+      terminos: () =>
+        new Promise<void>((r) => {
+          p.terminos++;
+          p.cerrarTerminos = r;
+        }),
+      hayPendientes: async (n) => {
+        p.pendientes.push(n);
+      },
+      confirmarSalida: async () => {
+        p.confirmaciones++;
+        return p.confirma;
+      },
+      ofrecerAvisos: async (texto) => {
+        p.ofertas.push(texto);
+        return p.respuestaOferta;
+      },
+      sacarOfertas: () => p.sacadas++,
+      aIngreso: (m) => p.ingresos.push(m),
+      aDirecta: (a) => p.directas.push(a),
+    },
     ...opciones,
   });
+  armados.push(c);
   // Runs the pending frame callbacks, then the queued tasks.
   const correrCuadros = () => {
     for (const fn of cuadros.splice(0)) fn();
@@ -95,7 +216,7 @@ function armar(opciones: Partial<ServiciosPrincipal> = {}, ancho = 1280) {
     c.foco(clave).ref(el);
     return el;
   };
-  return { c, estado, reloj, s, documento, correrCuadros, elemento, ciclo };
+  return { c, estado, reloj, s, p, documento, correrCuadros, elemento, ciclo };
 }
 
 describe('módulo inicial', () => {
@@ -163,7 +284,7 @@ describe('botón atrás', () => {
   });
 
   it('con una página web, la historia de la página va primero; en su página, la pantalla', async () => {
-    const { c } = armar({ direccionWeb: (r) => `https://t.brimova.com.ar${r}` }, 412);
+    const { c } = armar({}, 412);
     const pedidas: string[] = [];
     let historia = true;
     c.ponerVistaWeb({
@@ -174,6 +295,7 @@ describe('botón atrás', () => {
     });
     c.iniciar();
     c.elegir(fila('stock'));
+    await esperar();
     const antes = c.recarga;
     c.elegir(fila('stock'));
     expect([c.url, c.recarga]).toEqual(['https://t.brimova.com.ar/pos/productos/', antes + 1]);
@@ -382,17 +504,22 @@ describe('estado de la app', () => {
     expect(estado.sincro?.traidas).toBe(1);
   });
 
-  it('una página web sin conexión muestra el aviso y se abre sola al volver la conexión', () => {
-    const { c, estado } = armar();
+  it('una página web sin conexión muestra el aviso, sin pedir pase, y se abre sola al volver la conexión', async () => {
+    const { c, estado, s } = armar();
     const motor = estado.sincro!;
     c.iniciar();
     motor.estado = 'sinConexion';
     motor.notifyListeners();
     c.elegir(fila('stock'));
-    expect(c.sinPagina).toBe(true);
+    expect([c.url, c.cargando, c.error, s.pases]).toEqual([null, false, null, []]);
     motor.estado = 'conectado';
     motor.notifyListeners();
-    expect(c.sinPagina).toBe(false);
+    expect(c.cargando).toBe(true);
+    await esperar();
+    expect([c.url, s.pases]).toEqual([
+      'https://t.brimova.com.ar/pos/productos/?pase=1',
+      ['/pos/productos/'],
+    ]);
   });
 
   it('minimizar la app lo sabe el motor', () => {
@@ -435,5 +562,290 @@ describe('estado de la caja', () => {
     respuesta = Promise.resolve(false);
     estado.sincro?.notifyListeners();
     await vi.waitFor(() => expect(c.cajaAbierta).toBe(false));
+  });
+});
+
+describe('páginas web con el pase', () => {
+  it('la primera página va por un pase; las siguientes, a su dirección, recargando', async () => {
+    const { c, s } = armar();
+    c.iniciar();
+    c.elegir(fila('stock'));
+    expect([c.cargando, c.url]).toEqual([true, null]);
+    await esperar();
+    expect([c.cargando, c.url]).toEqual([false, 'https://t.brimova.com.ar/pos/productos/?pase=1']);
+    const antes = c.recarga;
+    c.abrirWeb('/pos/ayuda/', 'Ayuda');
+    expect([c.url, c.recarga, s.pases]).toEqual([
+      'https://t.brimova.com.ar/pos/ayuda/',
+      antes + 1,
+      ['/pos/productos/'],
+    ]);
+  });
+
+  it('mientras se pide un pase, otro pedido no sale: llega la dirección del primero', async () => {
+    const { c, s } = armar();
+    s.retenerPase = true;
+    c.iniciar();
+    c.elegir(fila('stock'));
+    c.elegir(fila('ayuda'));
+    expect([c.abierto.id, s.pases]).toEqual(['ayuda', ['/pos/productos/']]);
+    s.soltarPase();
+    await esperar();
+    expect(c.url).toBe('https://t.brimova.com.ar/pos/productos/?pase=1');
+  });
+
+  it.each([
+    ['sin conexión', new ErrorApi('sin_conexion', 'No hay conexión.'), null, 0],
+    [
+      'negado',
+      new ErrorApi('sin_permiso', 'No podés ver esta página.', 403),
+      'No podés ver esta página.',
+      0,
+    ],
+    [
+      'con el ingreso terminado',
+      new ErrorApi('sesion_vencida', 'Tu sesión venció.', 401),
+      'Tu sesión venció.',
+      1,
+    ],
+  ])(
+    'un pase %s deja el panel con su motivo, y «Probar ahora» lo pide otra vez',
+    async (_n, falla, error, perdidas) => {
+      const { c, s, estado } = armar();
+      s.fallaPase = falla;
+      c.iniciar();
+      c.elegir(fila('stock'));
+      await esperar();
+      expect([c.url, c.cargando, c.error, estado.perdidas.length]).toEqual([
+        null,
+        false,
+        error,
+        perdidas,
+      ]);
+      c.abrirModulo();
+      await esperar();
+      expect([c.url, c.error, s.pases.length]).toEqual([
+        'https://t.brimova.com.ar/pos/productos/?pase=2',
+        null,
+        2,
+      ]);
+    },
+  );
+
+  it('una respuesta sin dirección es una falla, no una página en blanco', async () => {
+    const { c } = armar({ paseWeb: async () => '' });
+    c.iniciar();
+    c.elegir(fila('stock'));
+    await esperar();
+    expect(c.url).toBeNull();
+    expect(c.error).toMatch(/no dio la dirección/);
+  });
+
+  it('las páginas que cambian datos piden cambios; el ingreso web pide otro pase solo si el último es viejo', async () => {
+    const { c, s, estado, reloj } = armar();
+    const motor = estado.sincro!;
+    c.iniciar();
+    c.elegir(fila('stock'));
+    await esperar();
+    const traidas = motor.traidas;
+    c.alCambiarDireccion(new URL('https://t.brimova.com.ar/pos/productos/15/editar/'));
+    c.alCambiarDireccion(new URL('https://t.brimova.com.ar/pos/estadisticas/'));
+    expect(motor.traidas).toBe(traidas + 1);
+
+    await reloj.avanzar(10_000);
+    c.alCambiarDireccion(new URL('https://t.brimova.com.ar/accounts/login/?next=/pos/'));
+    await esperar();
+    expect(s.pases).toHaveLength(1);
+    await reloj.avanzar(30_000);
+    c.alCambiarDireccion(new URL('https://t.brimova.com.ar/accounts/login/'));
+    await esperar();
+    expect(s.pases).toEqual(['/pos/productos/', '/pos/productos/']);
+    expect(c.url).toBe('https://t.brimova.com.ar/pos/productos/?pase=2');
+  });
+});
+
+describe('términos de uso', () => {
+  it('el diálogo sale tras el cuadro, abre la página, y aceptados en ella vuelve al módulo y agradece', async () => {
+    const { c, estado, s, p, correrCuadros } = armar();
+    estado.pedirTerminos(true, '/pos/terminos/v3/');
+    c.iniciar();
+    expect(p.terminos).toBe(0);
+    correrCuadros();
+    expect(p.terminos).toBe(1);
+    // More app-state news while the dialog is up: no second dialog.
+    estado.notifyListeners();
+    correrCuadros();
+    expect(p.terminos).toBe(1);
+    p.cerrarTerminos();
+    await esperar();
+    expect([c.enTerminos, c.rutaWeb, c.titulo]).toEqual([
+      true,
+      '/pos/terminos/v3/',
+      'Términos y Condiciones',
+    ]);
+    // Still on the terms pages: nothing is checked.
+    c.alCambiarDireccion(new URL('https://t.brimova.com.ar/pos/terminos/v3/?paso=2'));
+    expect(estado.refrescos).toBe(0);
+    estado.alRefrescar = () => estado.pedirTerminos(false);
+    c.alCambiarDireccion(new URL('https://t.brimova.com.ar/pos/inicio/'));
+    await esperar();
+    expect([c.enTerminos, c.rutaWeb, c.titulo, s.avisos]).toEqual([
+      false,
+      null,
+      'Punto de Venta',
+      [GRACIAS_TERMINOS],
+    ]);
+  });
+
+  it('«Volver» sin aceptar trae el diálogo otra vez; una falla del perfil también', async () => {
+    const { c, estado, p, correrCuadros } = armar();
+    estado.pedirTerminos(true);
+    c.iniciar();
+    correrCuadros();
+    p.cerrarTerminos();
+    await esperar();
+    c.volverDeWeb();
+    await esperar();
+    correrCuadros();
+    expect([estado.refrescos, p.terminos, c.enTerminos]).toEqual([1, 2, false]);
+  });
+
+  it('un aviso tocado y un acceso directo esperan a que se acepten', async () => {
+    const { c, estado, p, correrCuadros } = armar();
+    estado.pedirTerminos(true);
+    c.iniciar();
+    correrCuadros();
+    estado.toque!('/pos/transferencias/');
+    accesoPedido.valor = 'precios';
+    expect([c.rutaWeb, p.directas]).toEqual([null, []]);
+    p.cerrarTerminos();
+    await esperar();
+    estado.alRefrescar = () => estado.pedirTerminos(false);
+    c.alCambiarDireccion(new URL('https://t.brimova.com.ar/pos/inicio/'));
+    await esperar();
+    expect([c.rutaWeb, c.titulo]).toEqual(['/pos/transferencias/', 'Transferencias recibidas']);
+    expect([p.directas, accesoPedido.valor, p.sacadas]).toEqual([['precios'], null, 1]);
+  });
+
+  it('sin términos, un aviso abre su página con su título; el de arranque también', async () => {
+    const { c, estado } = armar();
+    estado.avisoInicial = '/pos/caja/sesion/12/';
+    c.iniciar();
+    await esperar();
+    expect([c.rutaWeb, c.titulo]).toEqual(['/pos/caja/sesion/12/', 'Cierre de caja']);
+    estado.toque!('/pos/inicio/?chat=1');
+    expect(c.titulo).toBe('Soporte Brimova');
+  });
+});
+
+describe('oferta de avisos', () => {
+  it('se considera una sola vez y nunca con términos pendientes; «Activar» dice cómo salió', async () => {
+    const { c, estado, s, p, correrCuadros } = armar();
+    estado.pedirTerminos(true);
+    estado.ofertaAvisos = new OfertaAvisos('de las transferencias', false);
+    p.respuestaOferta = 'activar';
+    estado.resultadoActivar = 'sinPermiso';
+    c.iniciar();
+    correrCuadros();
+    await esperar();
+    expect(p.ofertas).toEqual([]);
+    estado.pedirTerminos(false);
+    p.cerrarTerminos();
+    await esperar();
+    estado.alRefrescar = () => {};
+    c.volverDeWeb();
+    await esperar();
+    expect(p.ofertas).toEqual([
+      '¿Te avisamos de las transferencias, aunque tengas la app cerrada?',
+    ]);
+    expect(s.avisos.at(-1)).toMatch(/^Android no dejó mostrar avisos/);
+    estado.notifyListeners();
+    await esperar();
+    expect([p.ofertas.length, estado.activadas]).toEqual([1, 1]);
+  });
+
+  it('«Ahora no» la posterga; sin conveniencia no sale', async () => {
+    const a = armar();
+    a.estado.ofertaAvisos = new OfertaAvisos('de los pedidos', false);
+    a.c.iniciar();
+    await esperar();
+    expect([a.p.ofertas.length, a.estado.postergadas]).toEqual([1, 1]);
+    const b = armar();
+    b.estado.ofertaAvisos = new OfertaAvisos('de los pedidos', false);
+    b.estado.conviene = false;
+    b.c.iniciar();
+    await esperar();
+    expect(b.p.ofertas).toEqual([]);
+  });
+});
+
+describe('cerrar la sesión', () => {
+  it('con pendientes lo niega con su número y no pide nada', async () => {
+    const { c, estado, p } = armar();
+    estado.cantidadPendientes = 3;
+    c.iniciar();
+    await c.salir();
+    expect([p.pendientes, p.confirmaciones, estado.salidas]).toEqual([[3], 0, 0]);
+  });
+
+  it('sin confirmar no sale; confirmado sale y va al ingreso sin mensaje', async () => {
+    const { c, estado, p } = armar();
+    c.iniciar();
+    p.confirma = false;
+    await c.salir();
+    expect(estado.salidas).toBe(0);
+    p.confirma = true;
+    await c.salir();
+    expect([estado.salidas, p.ingresos, p.sacadas]).toEqual([1, [null], 1]);
+  });
+
+  it.each([
+    ['sin internet', new ErrorApi('sin_conexion', 'No hay conexión.'), SALIR_SIN_INTERNET],
+    ['negado', new ErrorApi('error', 'No se pudo cerrar.', 500), 'No se pudo cerrar.'],
+  ])('%s: queda ingresado y dice por qué', async (_n, falla, texto) => {
+    const { c, estado, s, p } = armar();
+    estado.falloSalida = falla;
+    c.iniciar();
+    await c.salir();
+    expect([s.avisos, p.ingresos]).toEqual([[texto], []]);
+  });
+
+  it('un ingreso perdido mientras sale: la pantalla ya no está y la salida no hace nada más', async () => {
+    const { c, estado, p } = armar();
+    estado.motivoSesionPerdida = 'Tu sesión venció.';
+    estado.salir = async () => {
+      estado.salidas++;
+      estado.sesionesPerdidas.valor++;
+      c.dispose();
+    };
+    c.iniciar();
+    await c.salir();
+    expect([estado.salidas, p.ingresos]).toEqual([1, ['Tu sesión venció.']]);
+    expect(p.sacadas).toBeGreaterThanOrEqual(1);
+  });
+
+  it('el menú lo hace desde la lista; la tira solo se agranda', async () => {
+    const { c, estado, p } = armar({}, 1280);
+    estado.menuFijo = false;
+    c.iniciar();
+    c.accionesMenu(false, true).alSalir();
+    await esperar();
+    expect([c.menuAbierto, p.confirmaciones]).toEqual([true, 0]);
+    c.accionesMenu(false).alSalir();
+    await esperar();
+    expect([c.menuAbierto, p.confirmaciones, estado.salidas]).toEqual([false, 1, 1]);
+  });
+});
+
+describe('accesos directos', () => {
+  it('un acceso pendiente abre su pantalla tras el primer cuadro; los atajos siguen al estado', () => {
+    const { c, estado, s, p, correrCuadros } = armar();
+    accesoPedido.valor = 'recorridas';
+    c.iniciar();
+    expect([p.directas, s.atajos]).toEqual([[], 1]);
+    correrCuadros();
+    expect([p.directas, accesoPedido.valor]).toEqual([['recorridas'], null]);
+    estado.notifyListeners();
+    expect(s.atajos).toBe(2);
   });
 });

@@ -1,5 +1,16 @@
+import {
+  type Acceso,
+  accesoPedido,
+  ponerAtajosSegunConfig,
+  tomarAccesoPedido,
+} from '../../accesos/accesos';
 import { buscarActualizacionAhora, type ResultadoBusqueda } from '../../actualizacion/revision';
 import { versionApp } from '../../actualizacion/version_app';
+import {
+  type OfertaAvisos,
+  type ResultadoActivarAvisos,
+  tituloDeAviso,
+} from '../../avisos/avisos_app';
 import { NodoFoco } from '../../componentes/nodo_foco';
 import type { BaseLocal } from '../../datos/base_local';
 import { estadoApp } from '../../estado_app';
@@ -8,7 +19,13 @@ import type { Modulo } from '../../modulos/modulo';
 import type { CicloVida } from '../../plataforma/ciclo_vida';
 import type { SalirApp } from '../../plataforma/salir_app';
 import { serviciosLocales } from '../../servicios_locales';
-import type { ConfigComercio, Yo } from '../../sesion/yo';
+import { ErrorApi } from '../../servidor/error_api';
+import {
+  type ConfigComercio,
+  type EstadoTerminos,
+  PAGINA_TERMINOS,
+  type Yo,
+} from '../../sesion/yo';
 import type { EstadoConexion } from '../../sincro/motor_sincro';
 import { Notificador, type Oyente } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
@@ -19,6 +36,35 @@ export const ANCHO_AMPLIO = 768;
 export const VENTANA_ATRAS = 2000;
 export const TEXTO_ATRAS = 'Tocá atrás otra vez para salir';
 export const BUSCANDO_ACTUALIZACION = 'Buscando actualización…';
+export const TITULO_TERMINOS = 'Términos y Condiciones';
+export const GRACIAS_TERMINOS = '¡Gracias! Ya podés seguir usando Brimova.';
+export const SALIR_SIN_INTERNET = 'Para cerrar la sesión hace falta internet.';
+const SIN_DIRECCION_PASE = 'El servicio no dio la dirección de la página. Probá de nuevo.';
+
+/** Paths after which the page may have changed the shop's data. */
+const RUTAS_DE_DATOS = [
+  '/pos/configuracion',
+  '/pos/productos',
+  '/pos/inventario',
+  '/pos/ingresos',
+  '/pos/egresos',
+  '/pos/clientes',
+  '/pos/categorias',
+  '/pos/caja',
+];
+/** Pages that still count as reading the terms. */
+const RUTAS_DE_TERMINOS = ['/pos/terminos/', '/app/', '/accounts/'];
+const INGRESO_WEB = '/accounts/login';
+/** A web login shown this soon after a pass is the pass's own doing: no second pass. */
+const GUARDA_PASE = 30_000;
+
+const RESULTADOS_AVISOS: Record<ResultadoActivarAvisos, string> = {
+  listo: 'Listo: te vamos a avisar en este celular.',
+  pendiente: 'Listo. Apenas haya conexión con Google, empiezan a llegar los avisos a este celular.',
+  sinPermiso:
+    'Android no dejó mostrar avisos. Podés activarlos en Ajustes → Apps → Brimova → Notificaciones.',
+  noSePudo: 'No se pudieron activar los avisos. Probá de nuevo más tarde.',
+};
 
 const RESULTADOS_BUSQUEDA: Record<Exclude<ResultadoBusqueda, 'hayNueva'>, string> = {
   alDia: `Ya tenés la última versión (${versionApp}).`,
@@ -50,8 +96,43 @@ export interface EstadoDePrincipal {
   readonly base: BaseLocal | null;
   readonly sincro: MotorDePrincipal | null;
   readonly menuFijo: boolean;
+  readonly terminos: EstadoTerminos | null;
+  readonly ofertaAvisos: OfertaAvisos | null;
+  readonly motivoSesionPerdida: string | null;
+  readonly sesionesPerdidas: { suscribir(oyente: Oyente): () => void };
+  readonly canalAvisos: {
+    escucharToques(alTocar: (pagina: string) => void): void;
+    avisoAlAbrir(): Promise<string | null>;
+  };
   cambiarMenuFijo(valor: boolean): Promise<void>;
+  pendientes(): Promise<number>;
+  salir(): Promise<void>;
+  refrescarYo(): Promise<void>;
+  sesionPerdida(error: ErrorApi): Promise<void>;
+  convieneOfrecerAvisos(): Promise<boolean>;
+  activarAvisos(): Promise<ResultadoActivarAvisos>;
+  postergarAvisos(): Promise<void>;
   suscribir(oyente: Oyente): () => void;
+}
+
+/** The answer to the notice offer's banner; null when it was removed unanswered. */
+export type RespuestaOferta = 'activar' | 'ahoraNo' | null;
+
+/** What the main screen shows over itself or puts in its place. */
+export interface PantallasPrincipal {
+  /** The terms dialog, which only its button closes. */
+  terminos(): Promise<void>;
+  /** The logout refusal while actions wait to be uploaded. */
+  hayPendientes(cantidad: number): Promise<void>;
+  /** The logout confirmation; true only for "Cerrar sesión". */
+  confirmarSalida(): Promise<boolean>;
+  /** The notice offer's banner. */
+  ofrecerAvisos(texto: string): Promise<RespuestaOferta>;
+  sacarOfertas(): void;
+  /** Every route replaced by the login screen, with its message. */
+  aIngreso(mensaje: string | null): void;
+  /** Every route replaced by a launcher shortcut's screen. */
+  aDirecta(acceso: Acceso): void;
 }
 
 export interface ServiciosPrincipal {
@@ -78,6 +159,11 @@ export interface ServiciosPrincipal {
   consultarCaja?: (estado: EstadoDePrincipal) => Promise<boolean> | null;
   /** The full address of a path of the shop's web; the login's shop by default. */
   direccionWeb?: (ruta: string) => string;
+  /** An address that opens a path of the shop's web already logged in; the API's by default. */
+  paseWeb?: (ruta: string) => Promise<string>;
+  pantallas: PantallasPrincipal;
+  /** Publishes the launcher shortcuts the configuration allows. */
+  ponerAtajos?: () => void;
 }
 
 /** The web view as the back key uses it. */
@@ -130,8 +216,17 @@ export class ControladorPrincipal extends Notificador {
   private _timerAtras: (() => void) | null = null;
   private _rutaWeb: string | null = null;
   private _tituloWeb: string | null = null;
-  private _sinPagina = false;
+  private _url: string | null = null;
   private _recarga = 0;
+  private _conSesionWeb = false;
+  private _cargando = false;
+  private _error: string | null = null;
+  private _horaPase: number | null = null;
+  private _avisoPendiente: string | null = null;
+  private _ofertaRevisada = false;
+  private _dialogoTerminos = false;
+  private _enTerminos = false;
+  private _revisandoTerminos = false;
   private _vistaWeb: VistaWebDePrincipal | null = null;
   private _ultimaConexion: EstadoConexion | null = null;
   private _consultaCaja = 0;
@@ -155,18 +250,41 @@ export class ControladorPrincipal extends Notificador {
     if (this._vivo) return;
     this._vivo = true;
     this._bajas = [];
+    const estado = this._estado;
     this._bajas.push(this._s.cicloVida.escuchar((frente) => this._alCambiarCiclo(frente)));
-    const motor = this._estado.sincro;
+    this._bajas.push(estado.sesionesPerdidas.suscribir(() => this._alPerderSesion()));
+    const motor = estado.sincro;
     if (motor) this._bajas.push(motor.suscribir(() => this._alCambiarConexion()));
-    this._bajas.push(this._estado.suscribir(() => this._revisarCaja()));
-    this._bajas.push(this._estado.suscribir(() => this._alCambiarEstado()));
+    this._bajas.push(estado.suscribir(() => this._revisarCaja()));
+    this._bajas.push(estado.suscribir(() => this._alCambiarEstado()));
+    this._bajas.push(estado.suscribir(() => this._revisarTerminos()));
+    this._bajas.push(estado.suscribir(() => void this._revisarOfertaAvisos()));
+    this._bajas.push(estado.suscribir(() => this._revisarAvisoPendiente()));
+    this._bajas.push(accesoPedido.suscribir(() => this._atenderAcceso()));
     this._abrirModulo();
     this._revisarCaja();
+    this._revisarTerminos();
+    this._ponerAtajos();
+    this._cuadro(() => this._atenderAcceso());
+    estado.canalAvisos.escucharToques((pagina) => this.abrirAviso(pagina));
+    void estado.canalAvisos.avisoAlAbrir().then((pagina) => {
+      if (pagina !== null) this.abrirAviso(pagina);
+    });
+    void this._revisarOfertaAvisos();
+  }
+
+  private _cuadro(fn: () => void): void {
+    (this._s.despuesDelCuadro ?? ((f) => requestAnimationFrame(() => f())))(fn);
+  }
+
+  private _ponerAtajos(): void {
+    (this._s.ponerAtajos ?? (() => ponerAtajosSegunConfig(this._estado)))();
   }
 
   dispose(): void {
     if (!this._vivo) return;
     this._vivo = false;
+    this._s.pantallas.sacarOfertas();
     for (const baja of this._bajas.splice(0)) baja();
     this._timerAtras?.();
     this._timerAtras = null;
@@ -232,14 +350,32 @@ export class ControladorPrincipal extends Notificador {
   get tituloWeb(): string | null {
     return this._tituloWeb;
   }
-  /** A web page should show but cannot now (no connection when it was asked for). */
-  get sinPagina(): boolean {
-    return this._sinPagina;
+  /** The address the web view shows; null while no page can be shown. */
+  get url(): string | null {
+    return this._url;
   }
 
-  /** The address the web view shows. */
-  get url(): string {
+  /** The plain address of the content's page, without a pass. */
+  get urlPlana(): string {
     return (this._s.direccionWeb ?? direccionReal)(this.ruta);
+  }
+
+  /** A web pass is being asked for. */
+  get cargando(): boolean {
+    return this._cargando;
+  }
+
+  /** Why the page could not be opened; null for no connection. */
+  get error(): string | null {
+    return this._error;
+  }
+
+  get enTerminos(): boolean {
+    return this._enTerminos;
+  }
+
+  get debeAceptarTerminos(): boolean {
+    return this._estado.terminos?.debeAceptar === true;
   }
 
   /** Grows each time the content's page is asked for, so the same address loads again. */
@@ -414,7 +550,10 @@ export class ControladorPrincipal extends Notificador {
       },
       alSalir: () => {
         if (compacto) this.abrirMenu('salir');
-        else cerrar();
+        else {
+          cerrar();
+          void this.salir();
+        }
       },
       alBuscarActualizacion: () => {
         if (compacto) this.abrirMenu();
@@ -484,21 +623,205 @@ export class ControladorPrincipal extends Notificador {
     this._rutaWeb = null;
     this._tituloWeb = null;
     this.notifyListeners();
+    if (this._enTerminos) void this._salioDeTerminos(false);
     const motor = this._estado.sincro;
     if (motor) void motor.traerCambiosYa().catch(() => {});
   }
 
-  /** Loads the content: a native screen only redraws; a web page needs the connection. */
+  /** Loads the content: a native screen only redraws; a web page goes through a pass once. */
   abrirModulo(): void {
-    this._abrirModulo();
+    void this._abrirModulo();
   }
 
-  private _abrirModulo(): void {
-    if (!this.esNativa) {
-      this._sinPagina = this.sinConexion;
-      if (!this._sinPagina) this._recarga++;
+  private async _abrirModulo(): Promise<void> {
+    if (this.esNativa) {
+      this.notifyListeners();
+      return;
     }
+    if (this.sinConexion) {
+      this._url = null;
+      this.notifyListeners();
+      return;
+    }
+    if (this._conSesionWeb) {
+      this._url = this.urlPlana;
+      this._recarga++;
+      this.notifyListeners();
+      return;
+    }
+    // One pass at a time: the address that arrives is the one for the path first asked.
+    if (this._cargando) return;
+    this._cargando = true;
+    this._error = null;
     this.notifyListeners();
+    try {
+      const url = await (this._s.paseWeb ?? ((r) => estadoApp().api.paseWeb(r)))(this.ruta);
+      this._horaPase = this._reloj.ahora();
+      if (url === '') throw new ErrorApi('respuesta_invalida', SIN_DIRECCION_PASE);
+      if (this._vivo) {
+        this._url = url;
+        this._conSesionWeb = true;
+        this._recarga++;
+      }
+    } catch (e) {
+      if (!(e instanceof ErrorApi)) throw e;
+      if (this._vivo) {
+        this._url = null;
+        this._error = e.esSinConexion ? null : e.mensaje;
+      }
+      // A pass refused because the login ended ends it here too.
+      if (e.pideIngresar) void this._estado.sesionPerdida(e);
+    } finally {
+      if (this._vivo) {
+        this._cargando = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Every address of the service the page reaches. */
+  alCambiarDireccion(direccion: URL): void {
+    const camino = direccion.pathname;
+    if (this.debeAceptarTerminos && !RUTAS_DE_TERMINOS.some((r) => camino.startsWith(r))) {
+      void this._salioDeTerminos(true);
+    }
+    const motor = this._estado.sincro;
+    if (motor && RUTAS_DE_DATOS.some((r) => camino.startsWith(r))) {
+      void motor.traerCambiosYa().catch(() => {});
+    }
+    if (camino.startsWith(INGRESO_WEB)) {
+      // The web session ran out. Right after a pass it is the pass that failed: asking again
+      // would only loop, so the login page stays.
+      const reciente =
+        this._horaPase !== null && this._reloj.ahora() - this._horaPase < GUARDA_PASE;
+      this._conSesionWeb = false;
+      if (!reciente) void this._abrirModulo();
+    }
+  }
+
+  // --- terms of use ---------------------------------------------------------------------------
+
+  private _revisarTerminos(): void {
+    if (!this._vivo || this._dialogoTerminos || this._enTerminos || !this.debeAceptarTerminos)
+      return;
+    this._dialogoTerminos = true;
+    this._cuadro(() => {
+      if (!this._vivo) {
+        this._dialogoTerminos = false;
+        return;
+      }
+      void this._s.pantallas.terminos().then(() => {
+        this._dialogoTerminos = false;
+        if (!this._vivo) return;
+        this._enTerminos = true;
+        this.abrirWeb(this._estado.terminos?.pagina ?? PAGINA_TERMINOS, TITULO_TERMINOS);
+      });
+    });
+  }
+
+  private async _salioDeTerminos(porNavegacion: boolean): Promise<void> {
+    if (this._revisandoTerminos) return;
+    this._revisandoTerminos = true;
+    try {
+      await this._estado.refrescarYo();
+    } finally {
+      this._revisandoTerminos = false;
+    }
+    if (!this._vivo) return;
+    if (!this.debeAceptarTerminos) {
+      const venia = this._enTerminos;
+      this._enTerminos = false;
+      if (porNavegacion && venia && this._rutaWeb !== null) this.volverDeWeb();
+      this._s.avisar(GRACIAS_TERMINOS, 4000);
+      this._revisarAvisoPendiente();
+      this._atenderAcceso();
+      void this._revisarOfertaAvisos();
+      return;
+    }
+    if (!porNavegacion) {
+      this._enTerminos = false;
+      this._revisarTerminos();
+    }
+  }
+
+  // --- notices and shortcuts ------------------------------------------------------------------
+
+  /** A tapped notice's page; it waits while the terms are in the way. */
+  abrirAviso(pagina: string): void {
+    if (!this._vivo) return;
+    if (this.debeAceptarTerminos || this._enTerminos) {
+      this._avisoPendiente = pagina;
+      return;
+    }
+    this._avisoPendiente = null;
+    this.abrirWeb(pagina, tituloDeAviso(pagina));
+  }
+
+  private _revisarAvisoPendiente(): void {
+    if (this._avisoPendiente !== null && !this.debeAceptarTerminos && !this._enTerminos)
+      this.abrirAviso(this._avisoPendiente);
+  }
+
+  private async _revisarOfertaAvisos(): Promise<void> {
+    const estado = this._estado;
+    if (
+      !this._vivo ||
+      this._ofertaRevisada ||
+      this._dialogoTerminos ||
+      this._enTerminos ||
+      this.debeAceptarTerminos ||
+      estado.ofertaAvisos === null
+    )
+      return;
+    this._ofertaRevisada = true;
+    const oferta = estado.ofertaAvisos;
+    if (!(await estado.convieneOfrecerAvisos()) || !this._vivo) return;
+    const respuesta = await this._s.pantallas.ofrecerAvisos(
+      `¿Te avisamos ${oferta.texto}, aunque tengas la app cerrada?`,
+    );
+    if (respuesta === 'ahoraNo') await estado.postergarAvisos();
+    if (respuesta !== 'activar') return;
+    const resultado = await estado.activarAvisos();
+    if (this._vivo) this._s.avisar(RESULTADOS_AVISOS[resultado], 5000);
+  }
+
+  private _atenderAcceso(): void {
+    if (!this._vivo || accesoPedido.valor === null || this.debeAceptarTerminos || this._enTerminos)
+      return;
+    const acceso = tomarAccesoPedido();
+    if (acceso === null) return;
+    this._s.pantallas.sacarOfertas();
+    this._s.pantallas.aDirecta(acceso);
+  }
+
+  // --- leaving ----------------------------------------------------------------------------------
+
+  private _alPerderSesion(): void {
+    if (!this._vivo) return;
+    this._s.pantallas.sacarOfertas();
+    this._s.pantallas.aIngreso(this._estado.motivoSesionPerdida);
+  }
+
+  /** Logout from the menu: refused while actions wait to be uploaded, confirmed otherwise. */
+  async salir(): Promise<void> {
+    const estado = this._estado;
+    const pendientes = await estado.pendientes();
+    if (!this._vivo) return;
+    if (pendientes >= 1) {
+      await this._s.pantallas.hayPendientes(pendientes);
+      return;
+    }
+    if (!(await this._s.pantallas.confirmarSalida()) || !this._vivo) return;
+    try {
+      await estado.salir();
+    } catch (e) {
+      if (!(e instanceof ErrorApi)) throw e;
+      if (this._vivo) this._s.avisar(e.esSinConexion ? SALIR_SIN_INTERNET : e.mensaje, 4000);
+      return;
+    }
+    if (!this._vivo) return;
+    this._s.pantallas.sacarOfertas();
+    this._s.pantallas.aIngreso(null);
   }
 
   // --- back key -------------------------------------------------------------------------------
@@ -515,13 +838,13 @@ export class ControladorPrincipal extends Notificador {
       return true;
     }
     if (!this._vivo) return true;
-    const vista = this.esNativa || this._sinPagina ? null : this._vistaWeb;
+    const vista = this.esNativa || this._url === null ? null : this._vistaWeb;
     if (vista) {
       // The page's own history first; only at the module's page does the screen take the key.
       const seguir = () => {
         if (this._vivo) this._atrasDelModulo();
       };
-      vista.volverAtras(this.url).then((fue) => {
+      vista.volverAtras(this.urlPlana).then((fue) => {
         if (!fue) seguir();
       }, seguir);
       return true;
@@ -555,6 +878,7 @@ export class ControladorPrincipal extends Notificador {
 
   private _alCambiarEstado(): void {
     if (!this._vivo) return;
+    this._ponerAtajos();
     this._ajustarMenu();
     if (
       !this._enCaja &&
@@ -574,7 +898,7 @@ export class ControladorPrincipal extends Notificador {
     if (!this._vivo) return;
     this.notifyListeners();
     this._revisarCaja();
-    if (volvio && this._sinPagina) this._abrirModulo();
+    if (volvio && this._url === null) void this._abrirModulo();
   }
 
   private _revisarCaja(): void {

@@ -3,7 +3,7 @@
 // one shared state (`e`); this class builds them and holds what they share.
 
 import type { Enfocable } from '../../componentes/nodo_foco';
-import type { MotorSincro } from '../../sincro/motor_sincro';
+import { OidoDelMotor } from '../../sincro/oido_del_motor';
 import type { Moneda } from '../../util/decimal';
 import { Notificador } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
@@ -80,8 +80,7 @@ export class ControladorPuntoDeVenta extends Notificador {
   private _pedido: PedidoPuntoDeVenta | null;
   private _vivo = false;
   private _bajas: (() => void)[] = [];
-  private _motor: MotorSincro | null = null;
-  private _bajaMotor: (() => void) | null = null;
+  private readonly _oido = new OidoDelMotor(() => this._alSincronizar());
 
   constructor(servicios: ServiciosPuntoDeVenta, pedido: PedidoPuntoDeVenta | null = null) {
     super();
@@ -193,9 +192,7 @@ export class ControladorPuntoDeVenta extends Notificador {
     this._vivo = false;
     if (ControladorPuntoDeVenta.mostrado === this) ControladorPuntoDeVenta.mostrado = null;
     for (const baja of this._bajas.splice(0)) baja();
-    this._bajaMotor?.();
-    this._bajaMotor = null;
-    this._motor = null;
+    this._oido.soltar();
     this.guardadas.soltarTodas();
   }
 
@@ -265,11 +262,7 @@ export class ControladorPuntoDeVenta extends Notificador {
   }
 
   private _seguirMotor(): void {
-    const motor = this.s.estado.sincro;
-    if (motor === this._motor) return;
-    this._bajaMotor?.();
-    this._motor = motor;
-    this._bajaMotor = motor ? motor.suscribir(() => this._alSincronizar()) : null;
+    this._oido.seguir(this.s.estado.sincro);
   }
 
   private _alSincronizar(): void {

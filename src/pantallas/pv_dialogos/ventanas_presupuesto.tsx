@@ -14,6 +14,7 @@ import {
 import { IconoDocumento, IconoLupa } from '../../componentes/iconos';
 import type { Contexto } from '../../componentes/navegador';
 import { Vacio } from '../../componentes/piezas';
+import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
 import { estadoApp } from '../../estado_app';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { useNotificador } from '../../util/usar_notificador';
@@ -21,6 +22,9 @@ import type { PresupuestosLocal } from '../../venta/presupuestos_local';
 import type { DatosDelPresupuesto, EleccionPresupuesto } from '../punto_venta/presupuestos_pv';
 import { diasDeValidez } from './entradas';
 import { ControladorPresupuestos, filaPresupuesto } from './presupuestos_vigentes';
+
+// Below this window width the save button's caption does not fit on one line.
+const ANCHO_UNA_LINEA = 520;
 
 /** Days, name and notes of the quote about to be saved; none when the window was closed. */
 export async function pedirDatosPresupuesto(
@@ -148,12 +152,15 @@ function Cuerpo({
     void k.iniciar();
     return () => k.dispose();
   }, [k]);
+  // On a phone the save button's caption takes two lines.
+  const angosta = useAnchoVentana() < ANCHO_UNA_LINEA;
   return (
     <>
       {puedeGuardar && (
         <div className="bv-pvd-presupuesto-guardar">
           <BotonWeb
             texto="💾 Guardar el carrito como presupuesto (F6)"
+            alto={angosta ? 46 : 32}
             alPresionar={() => ctx.cerrar('guardar')}
             testid="presupuestos-guardar"
           />

@@ -1,17 +1,27 @@
+import { useRef, useState } from 'react';
 import { BarraPagina } from '../../componentes/barra_pagina';
 import { useContexto } from '../../componentes/navegador';
-
-// Until the web view arrives this only says where the page will be shown.
+import { estadoApp } from '../../estado_app';
+import { VistaWeb } from '../../web/vista_web';
+import { PAGINA_REGISTRO, registroTerminado } from '../ingreso_web/paginas_servicio';
 
 /** The service's sign-up page for a new shop; closes with true once a shop was created. */
 export function RegistroWeb() {
   const ctx = useContexto();
+  const [url] = useState(() => new URL(PAGINA_REGISTRO, estadoApp().api.direcciones.base).href);
+  const listo = useRef(false);
+  const alCambiarDireccion = (direccion: URL) => {
+    if (listo.current || !ctx.montado) return;
+    if (!registroTerminado(direccion, estadoApp().api.direcciones.hostServicio)) return;
+    listo.current = true;
+    ctx.cerrar(true);
+  };
   return (
-    <div data-testid="registro-web">
+    <div className="bv-pagina-servicio" data-testid="registro-web">
       <BarraPagina titulo="Crear cuenta" ayuda="Volver" alVolver={() => ctx.cerrar()} />
-      <p className="bv-provisoria">
-        Acá se va a mostrar el alta de comercios de la web. Todavía no está en la app.
-      </p>
+      <div className="bv-pagina-servicio-web">
+        <VistaWeb url={url} recarga={0} alCambiarDireccion={alCambiarDireccion} />
+      </div>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { CanalNativoAccesos } from '../canal_accesos';
 // The app's own native plugin; "accesoAlAbrir" answers { valor } and taps arrive as "abrirAcceso".
 interface PluginAccesos {
   accesoAlAbrir(): Promise<{ valor?: unknown }>;
+  atajos(opciones: { ids: string[] }): Promise<unknown>;
   addListener(
     evento: 'abrirAcceso',
     oyente: (e: { nombre?: unknown }) => void,
@@ -27,5 +28,9 @@ export class CanalAccesosCapacitor implements CanalNativoAccesos {
       this._quitar = Accesos.addListener('abrirAcceso', (e) => manejador(e?.nombre));
       this._quitar.catch(() => {});
     }
+  }
+
+  ponerAtajos(ids: readonly string[]): Promise<unknown> {
+    return Accesos.atajos({ ids: [...ids] });
   }
 }

@@ -3,7 +3,12 @@ import type { CanalNativoAccesos } from '../canal_accesos';
 declare global {
   interface Window {
     /** Test hook: the shortcut that "launched" the page, and a shortcut tapped while it runs. */
-    __brimovaAccesos?: { alAbrir?: unknown; abrir?: (nombre: unknown) => void };
+    __brimovaAccesos?: {
+      alAbrir?: unknown;
+      abrir?: (nombre: unknown) => void;
+      /** The launcher shortcuts published last. */
+      atajos?: string[];
+    };
   }
 }
 
@@ -20,5 +25,11 @@ export class CanalAccesosNavegador implements CanalNativoAccesos {
     const gancho = this._ventana.__brimovaAccesos;
     if (manejador) gancho.abrir = manejador;
     else delete gancho.abrir;
+  }
+
+  async ponerAtajos(ids: readonly string[]): Promise<unknown> {
+    this._ventana.__brimovaAccesos ??= {};
+    this._ventana.__brimovaAccesos.atajos = [...ids];
+    return true;
   }
 }
