@@ -7,6 +7,7 @@ import { Cobrador, FormaDePago } from '../../venta/cobro';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { avisoPresupuesto, PRESUPUESTO_VACIO, SIN_PERMISO_PRESUPUESTOS } from './presupuestos_pv';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';
+import { accionDeTecla } from './teclas';
 
 let m: Mostrador;
 let c: ControladorPuntoDeVenta;
@@ -178,6 +179,36 @@ describe('abrir los presupuestos', () => {
     expect(m.depuracion.some((d) => d.startsWith('No se pudo cargar el presupuesto'))).toBe(true);
     expect(c.e.globitos.map((g) => [g.titulo, g.detalle])).toEqual([
       ['⚠ No se pudo cargar el presupuesto', 'la base no contesta'],
+    ]);
+  });
+});
+
+describe('teclas', () => {
+  const tecla = (
+    key: string,
+    mods: Partial<Record<'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey', boolean>> = {},
+  ) =>
+    accionDeTecla(c, {
+      key,
+      altKey: false,
+      ctrlKey: false,
+      metaKey: false,
+      shiftKey: false,
+      ...mods,
+    });
+
+  it('F5 abre los presupuestos y F6 guarda; con un modificador apretado o con otra tecla, nada', async () => {
+    c.activa.agregar(yerba);
+    tecla('F5')!();
+    await Promise.resolve();
+    expect(m.ventanas.listas).toHaveLength(1);
+    tecla('F6')!();
+    await Promise.resolve();
+    expect(m.ventanas.pedidos).toHaveLength(1);
+    expect([tecla('F5', { shiftKey: true }), tecla('F6', { ctrlKey: true }), tecla('F7')]).toEqual([
+      null,
+      null,
+      null,
     ]);
   });
 });
