@@ -63,13 +63,9 @@ export class PresupuestosMostrador {
   async abrir(): Promise<void> {
     const c = this.c;
     const e = c.e;
-    const servicio = this.servicio;
-    const ventanas = c.s.presupuestos;
-    if (!servicio || !ventanas) return;
-    if (!servicio.puede) {
-      this._error(SIN_PERMISO_PRESUPUESTOS);
-      return;
-    }
+    const listo = this._listo();
+    if (!listo) return;
+    const [servicio, ventanas] = listo;
     const venta = c.activa;
     const puedeGuardar = !venta.vacio && !venta.tieneOrdenes && venta.presupuesto === null;
     const r = await ventanas.elegir(puedeGuardar, servicio);
@@ -102,13 +98,9 @@ export class PresupuestosMostrador {
   /** F6: the active sale saved as a quote, then emptied, and the quote's ticket. */
   async guardar(): Promise<void> {
     const c = this.c;
-    const servicio = this.servicio;
-    const ventanas = c.s.presupuestos;
-    if (!servicio || !ventanas) return;
-    if (!servicio.puede) {
-      this._error(SIN_PERMISO_PRESUPUESTOS);
-      return;
-    }
+    const listo = this._listo();
+    if (!listo) return;
+    const [servicio, ventanas] = listo;
     const venta = c.activa;
     if (venta.vacio) {
       this._error(PRESUPUESTO_VACIO);
@@ -166,6 +158,18 @@ export class PresupuestosMostrador {
     } finally {
       if (c.vigente(e)) c.volverAlBuscador();
     }
+  }
+
+  /** The service and the windows, with the permission checked first; none ends the operation. */
+  private _listo(): [PresupuestosLocal, VentanasPresupuestos] | null {
+    const servicio = this.servicio;
+    const ventanas = this.c.s.presupuestos;
+    if (!servicio || !ventanas) return null;
+    if (!servicio.puede) {
+      this._error(SIN_PERMISO_PRESUPUESTOS);
+      return null;
+    }
+    return [servicio, ventanas];
   }
 
   private _error(texto: string): void {

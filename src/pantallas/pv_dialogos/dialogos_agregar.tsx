@@ -22,7 +22,8 @@ import {
   productoLibreDe,
 } from './entradas';
 
-function Cancelar({ ctx }: { ctx: Contexto }) {
+/** The grey button that closes a small window with no result. */
+export function Cancelar({ ctx }: { ctx: Contexto }) {
   return (
     <BotonWeb
       texto="Cancelar"

@@ -20,6 +20,7 @@ import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { useNotificador } from '../../util/usar_notificador';
 import type { PresupuestosLocal } from '../../venta/presupuestos_local';
 import type { DatosDelPresupuesto, EleccionPresupuesto } from '../punto_venta/presupuestos_pv';
+import { Cancelar } from './dialogos_agregar';
 import { diasDeValidez } from './entradas';
 import { ControladorPresupuestos, filaPresupuesto } from './presupuestos_vigentes';
 
@@ -76,12 +77,7 @@ export async function pedirDatosPresupuesto(
     ),
     (c) => (
       <>
-        <BotonWeb
-          texto="Cancelar"
-          estilo={EstiloBotonWeb.gris}
-          alPresionar={() => c.cerrar()}
-          testid="ventana-cancelar"
-        />
+        <Cancelar ctx={c} />
         <BotonWeb
           texto="Guardar e imprimir"
           alPresionar={() => guardar(c)}
