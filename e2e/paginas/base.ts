@@ -1,7 +1,7 @@
 // Test page: drives the database worker and a bare-engine worker from Playwright.
 // Values that JSON cannot carry travel tagged: {bigint: '…'} and {hex: '…'}.
 
-import { CajaLocal } from '../../src/caja/caja_local';
+import { resumirSesion } from '../../src/caja/caja_local';
 import { abrirBaseLocal, borrarBaseLocal, CLAVE_BASE } from '../../src/datos/abrir_base';
 import { AlmacenDelSistema } from '../../src/datos/almacen_seguro';
 import type { BaseLocal } from '../../src/datos/base_local';
@@ -24,7 +24,13 @@ import {
   SQL_PRODUCTO,
   sentenciasDeVenta,
 } from './banco_cobro';
-import { PRODUCTOS, VARIANTES } from './muestra';
+import {
+  cajaGuardada,
+  movimientoDeCaja,
+  SQL_INDICE_SESION,
+  SQL_RESUMEN,
+  ventaDeCaja,
+} from './muestra_caja';
 
 type Resultado = { ok: true; valor: unknown } | { ok: false; mensaje: string; codigo?: unknown };
 
@@ -137,66 +143,6 @@ async function conMotorCrudo<T>(fn: (bien: LlamadaCruda) => Promise<T>): Promise
   }
 }
 
-const METODOS = ['efectivo', 'transferencia', 'tarjeta', 'cuenta_corriente', 'mixto'];
-const SESIONES = 40;
-
-/** A sale as the server sends it (five lines), spread over 40 sessions of the same cashier. */
-function ventaDeCaja(i: number) {
-  const metodo = METODOS[i % METODOS.length]!;
-  return {
-    id: `venta-${i}`,
-    numero: `A-${String(i).padStart(6, '0')}`,
-    numero_provisorio: '',
-    fecha: new Date(Date.UTC(2026, 2, 1) + i * 60_000).toISOString(),
-    cliente: i % 7 === 0 ? String(i % 50) : null,
-    metodo_pago: metodo,
-    total: '5250.00',
-    estado: 'completada',
-    sesion: i % SESIONES,
-    cajero: 7,
-    pagos:
-      metodo === 'mixto'
-        ? [
-            { metodo: 'efectivo', monto: '2000.00', cuenta: null },
-            { metodo: 'tarjeta', monto: '3250.00', cuenta: 3 },
-          ]
-        : [],
-    detalles: Array.from({ length: 5 }, (_, j) => ({
-      producto: `prod-${String((i * 5 + j) % 50_000).padStart(6, '0')}`,
-      nombre: `${PRODUCTOS[j % 8]} ${VARIANTES[j % 7]} 500 g`,
-      cantidad: '1.000',
-      precio_unitario: '1050.00',
-      subtotal: '1050.00',
-    })),
-  };
-}
-
-function movimientoDeCaja(i: number) {
-  return {
-    id: `mov-${i}`,
-    sesion: i % SESIONES,
-    tipo: i % 3 === 0 ? 'egreso' : 'ingreso',
-    medio: i % 4 === 0 ? 'cuenta' : 'efectivo',
-    categoria: ['manual', 'cobro_cc', 'transferencia'][i % 3],
-    monto: '150.00',
-    descripcion: 'Pago a cuenta corriente de un cliente',
-    fecha: new Date(Date.UTC(2026, 2, 1) + i * 90_000).toISOString(),
-    usuario: 7,
-    venta: null,
-    cuenta: i % 4 === 0 ? '3' : null,
-  };
-}
-
-/** The simplest way to the same figures: the engine sums the session's rows itself. */
-const SQL_RESUMEN = `SELECT
-  (SELECT count(*) FROM objetos WHERE entidad = 'venta' AND json_extract(datos, '$.sesion') = ?1),
-  (SELECT total(json_extract(datos, '$.total')) FROM objetos
-    WHERE entidad = 'venta' AND json_extract(datos, '$.sesion') = ?1),
-  (SELECT total(CASE json_extract(datos, '$.tipo') WHEN 'ingreso' THEN 1 ELSE -1 END
-      * json_extract(datos, '$.monto')) FROM objetos
-    WHERE entidad = 'movimiento_caja' AND json_extract(datos, '$.sesion') = ?1
-      AND json_extract(datos, '$.medio') = 'efectivo')`;
-
 /**
  * The cash screen's controller hit by a burst of engine notifications (a sync pass sends several):
  * from the first one until the screen shows fresh data.
@@ -231,23 +177,40 @@ async function rafagaEnPantalla(b: BaseLocal, motor: MotorSincro, yo: Yo, avisos
   return t;
 }
 
-/** Benchmark of the cash summary: over BaseLocal and the service, then bare in SQL. */
-async function resumenCaja(ventas: number, movimientos: number, veces: number, avisos = 20) {
-  const listaVentas = Array.from({ length: ventas }, (_, i) => ventaDeCaja(i));
-  const listaMovimientos = Array.from({ length: movimientos }, (_, i) => movimientoDeCaja(i));
+/**
+ * Benchmark of the cash summary: over BaseLocal and the service (and the previous way, over the
+ * whole history), then bare in SQL, first over the plain table and then with an expression index
+ * on the session. The history is spread over `sesiones` sessions, so a session holds as much
+ * whatever the history's length.
+ */
+async function resumenCaja(
+  ventas: number,
+  movimientos: number,
+  sesiones: number,
+  veces: number,
+  avisos = 20,
+) {
+  const listaVentas = Array.from({ length: ventas }, (_, i) => ventaDeCaja(i, sesiones));
+  const listaMovimientos = Array.from({ length: movimientos }, (_, i) =>
+    movimientoDeCaja(i, sesiones),
+  );
   const b = await abrirBaseLocal(almacen, { entorno });
   await b.abrir();
-  await b.guardarObjetos('venta', listaVentas);
-  await b.guardarObjetos('movimiento_caja', listaMovimientos);
-  await b.guardarObjetos('sesion_caja', [
-    { id: 0, usuario: 7, abierta: true, apertura: '2026-03-01T00:00:00Z', monto_inicial: '0' },
-  ]);
-  const motor = motorDePrueba(b);
-  const caja = new CajaLocal(b, motor, new Yo(7, 'Ana', 'cajero', new Set(), null));
-  const abierta = (await caja.abierta())!;
+  const { motor, caja, abierta } = await cajaGuardada(b, listaVentas, listaMovimientos);
   const ventasDeLaSesion = (await caja.resumen(abierta)).cantidadVentas;
+  // A few runs first, so neither size pays for the first compilation of the summing code.
+  for (let i = 0; i < 3; i++) await caja.resumen(abierta);
+  // Taken in turns with the previous way, which read the whole history and kept its own rows.
   const resumenes: number[] = [];
-  for (let i = 0; i < veces; i++) resumenes.push(await medir(() => caja.resumen(abierta)));
+  const antes: number[] = [];
+  for (let i = 0; i < veces; i++) {
+    resumenes.push(await medir(() => caja.resumen(abierta)));
+    antes.push(
+      await medir(async () =>
+        resumirSesion(abierta, caja.yo, await b.todos('venta'), await b.todos('movimiento_caja')),
+      ),
+    );
+  }
   const rafagas: number[] = [];
   for (let i = 0; i < veces; i++) rafagas.push(await rafagaEnPantalla(b, motor, caja.yo, avisos));
   motor.dispose();
@@ -258,13 +221,26 @@ async function resumenCaja(ventas: number, movimientos: number, veces: number, a
       ...listaVentas.map((o) => ['venta', o.id, JSON.stringify(o), '']),
       ...listaMovimientos.map((o) => ['movimiento_caja', o.id, JSON.stringify(o), '']),
     ]);
-    const tiempos: number[] = [];
-    for (let i = 0; i < veces; i++)
-      tiempos.push(await medir(() => bien('consultar', SQL_RESUMEN, [0])));
-    return tiempos;
+    const tiempos = async () => {
+      const t: number[] = [];
+      for (let i = 0; i < veces; i++)
+        t.push(await medir(() => bien('consultar', SQL_RESUMEN, [0, 0, 0])));
+      return t;
+    };
+    const sinIndice = await tiempos();
+    await bien('ejecutar', SQL_INDICE_SESION);
+    return { sinIndice, conIndice: await tiempos() };
   });
   const bytes = listaVentas.reduce((t, o) => t + JSON.stringify(o).length, 0) / ventas;
-  return { resumenes, rafagas, crudos, ventasDeLaSesion, bytes };
+  return {
+    resumenes,
+    antes,
+    rafagas,
+    crudos: crudos.sinIndice,
+    crudosConIndice: crudos.conIndice,
+    ventasDeLaSesion,
+    bytes,
+  };
 }
 
 const NOMBRES = ['María', 'Juan', 'Carla', 'Roberto', 'Lucía', 'Ángel', 'Sofía', 'Diego'];

@@ -2,7 +2,12 @@
 // Benchmark worker: the app's database operations over the encrypted browser engine and, next to
 // them on the same engine, the plainest statements that give the same result. Rows are made here
 // and both sides are timed here, so only the database's own work is compared.
-import { CREAR_INDICE, CREAR_TABLAS } from '../../src/datos/base_local.g';
+import {
+  CREAR_INDICE,
+  CREAR_SESIONES,
+  CREAR_TABLAS,
+  LLENAR_SESIONES,
+} from '../../src/datos/base_local.g';
 import type { Conexion, ValorSql } from '../../src/datos/conexion';
 import { codigosDe } from '../../src/datos/indice_busqueda';
 import { prepararMotorNavegador } from '../../src/datos/motor_navegador';
@@ -36,6 +41,9 @@ function reloj<T>(fn: () => T): [T, number] {
 }
 
 type Motor = Awaited<typeof motor>;
+
+const LEER_SESIONES = `SELECT count(json_extract(datos, '$.sesion')) FROM objetos
+  WHERE entidad IN ('venta', 'movimiento_caja')`;
 
 function borrarArchivos(m: Motor, ruta: string) {
   for (const s of ['', '-wal', '-shm'])
@@ -367,11 +375,12 @@ const ops = {
   },
 
   /**
-   * A store as the previous version left it (three tables, one index, version 1) with `productos`
-   * products and `acciones` answered actions; then the app opens it: the opening's own step and
-   * the background filling of the search indexes, step by step.
+   * A store as an older version left it (three tables, one index, version 1) with `productos`
+   * products, `ventas` stored sales of 40 cash sessions and `acciones` answered actions; then the
+   * app opens it: the opening's own step and the background filling of the search indexes, step
+   * by step.
    */
-  async migrar(productos: number, acciones: number) {
+  async migrar(productos: number, ventas: number, acciones: number) {
     const m = await motor;
     const ruta = '/brimova/banco_antes.db';
     borrarArchivos(m, ruta);
@@ -392,6 +401,17 @@ const ops = {
         }
       });
     }
+    enTransaccion(c, () => {
+      for (let i = 0; i < ventas; i++) {
+        const o = { ...venta(`venta-${i}`, i % 1000, 5), sesion: i % 40 };
+        c.correr('INSERT INTO objetos (entidad, id, datos, busqueda) VALUES (?, ?, ?, ?)', [
+          'venta',
+          o.id,
+          JSON.stringify(o),
+          '',
+        ]);
+      }
+    });
     c.ejecutar("INSERT INTO estados VALUES ('version_busqueda', '2'); PRAGMA user_version = 1;");
     c.cerrar();
     const { nucleo } = nucleoSobre(m, ruta);
@@ -411,8 +431,27 @@ const ops = {
     }
     const [, msDespues] = reloj(() => nucleo.buscar('producto', '012345', 41));
     nucleo.cerrar();
+    // The opening's filling of the sessions' table again, warm and undone, beside the bare read
+    // of the same rows' sessions that it cannot do without.
+    const llenados: number[] = [];
+    const lecturas: number[] = [];
+    const otra = conexionDesnuda(m, ruta);
+    for (let i = 0; i < 5; i++) {
+      const [, leer] = reloj(() => otra.consultar(LEER_SESIONES));
+      lecturas.push(leer);
+      otra.ejecutar('BEGIN IMMEDIATE; DROP TABLE objetos_sesion;');
+      const [, llenar] = reloj(() => {
+        for (const t of CREAR_SESIONES) otra.ejecutar(t);
+        otra.correr(LLENAR_SESIONES);
+      });
+      otra.ejecutar('ROLLBACK');
+      llenados.push(llenar);
+    }
+    otra.cerrar();
     m.deposito.borrar(ruta);
     return {
+      msLlenado: mediana(llenados),
+      msLectura: mediana(lecturas),
       msApertura,
       msBusqueda,
       msDespues,

@@ -4,7 +4,14 @@ import { Yo } from '../sesion/yo';
 import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
-import { CajaAbierta, CajaLocal, ErrorCaja, type MoverDinero, ResumenCaja } from './caja_local';
+import {
+  CajaAbierta,
+  CajaLocal,
+  ErrorCaja,
+  type MoverDinero,
+  ResumenCaja,
+  resumirSesion,
+} from './caja_local';
 
 const TODOS = ['permiso_abrir_cerrar_caja', 'permiso_movimientos_caja'];
 const cajero = new Yo(7, 'Ana', 'cajero', new Set(TODOS), null);
@@ -545,5 +552,123 @@ describe('mover dinero', () => {
       expect(/\p{Surrogate}/u.test(texto)).toBe(false);
     }
     expect((await hechos())[0]!.datos.motivo).toBe(motivo);
+  });
+});
+
+describe('resumen desde las filas de la sesión', () => {
+  const APERTURA = Date.parse('2026-03-05T12:00:00.000Z');
+  const hora = (segundos: number) => new Date(APERTURA + segundos * 1000).toISOString();
+  const UUID = '6f1c2b9e-4d3a-4c1e-9b7a-2f5e8d0c1a34';
+  // Server sessions are numbers (stored as number or text), the device's a UUID.
+  const SESIONES = [42, '42', UUID, 43, '43', null, undefined, '042'];
+  const CAJEROS = [7, '7', 8, null, undefined];
+  const FECHAS = [hora(-1), hora(0), hora(3600), hora(3 * 3600), 'hoy', undefined];
+  const PAGOS: [string, Objeto[]][] = [
+    ['efectivo', []],
+    ['transferencia', [{ metodo: 'transferencia', monto: '30.00', cuenta: 3 }]],
+    ['tarjeta', []],
+    [
+      'mixto',
+      [
+        { metodo: 'efectivo', monto: '10.00', cuenta: null },
+        { metodo: 'tarjeta', monto: '20.00', cuenta: '7' },
+      ],
+    ],
+    ['cuenta_corriente', []],
+    ['sena', []],
+    ['cuotas', []],
+  ];
+  const sinFaltantes = (o: Objeto): Objeto =>
+    Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
+
+  /** Every mix of session, cashier, date and payment, their numbers out of storage order. */
+  function historia(): { ventas: Objeto[]; movimientos: Objeto[] } {
+    const ventas = Array.from({ length: 420 }, (_, i) => {
+      const [metodo, pagos] = PAGOS[i % PAGOS.length]!;
+      return sinFaltantes({
+        id: `v${i}`,
+        numero: `A-${String((i * 7919) % 420).padStart(4, '0')}`,
+        sesion: SESIONES[i % SESIONES.length],
+        cajero: CAJEROS[i % CAJEROS.length],
+        fecha: FECHAS[i % FECHAS.length],
+        metodo_pago: metodo,
+        total: `${30 + (i % 11)}.00`,
+        pagos,
+      });
+    });
+    const movimientos = Array.from({ length: 90 }, (_, i) =>
+      sinFaltantes({
+        id: `m${i}`,
+        sesion: SESIONES[i % SESIONES.length],
+        tipo: ['ingreso', 'egreso', 'ajuste'][i % 3],
+        medio: ['efectivo', 'cuenta', 'efectivo', 'otro'][i % 4],
+        categoria: ['manual', 'cobro_cc', 'transferencia', 'devolucion', undefined][i % 5],
+        monto: `${5 + i}.00`,
+        fecha: hora(60 * (i % 13)),
+        cuenta: i % 4 === 1 ? String(i % 3) : null,
+      }),
+    );
+    return { ventas, movimientos };
+  }
+
+  /** Everything a summary says, in the order it says it. */
+  function foto(r: ResumenCaja) {
+    const montos = (m: Map<string, Dec>) => [...m].map(([k, v]) => [k, v.texto(2)]);
+    return {
+      cantidad: r.cantidadVentas,
+      totales: [
+        r.totalVendido,
+        r.ventasEfectivo,
+        r.ingresosEfectivo,
+        r.egresosEfectivo,
+        r.cobrosEfectivo,
+        r.traidoDeCuenta,
+        r.devoluciones,
+        r.llevadoACuenta,
+        r.esperado,
+      ].map((x) => x.texto(2)),
+      porMetodo: montos(r.porMetodo),
+      ventasPorCuenta: montos(r.ventasPorCuenta),
+      movimientosPorCuenta: [...r.movimientosPorCuenta].map(([k, v]) => [
+        k,
+        v.ingresos.texto(2),
+        v.egresos.texto(2),
+      ]),
+      movimientos: r.movimientos.map((m) => m.id),
+    };
+  }
+
+  const dueno = new Yo(7, 'Ana', 'propietario', new Set(), null);
+  const otro = new Yo(8, 'Beto', 'cajero', new Set(), null);
+
+  it('da lo mismo que la regla sobre toda la historia, para cada sesión, usuario y ventana', async () => {
+    const base = prueba.p.base;
+    const { ventas, movimientos } = historia();
+    await guardar(base, 'venta', ventas);
+    await guardar(base, 'movimiento_caja', movimientos);
+    const comparar = async () => {
+      const todasLasVentas = await base.todos('venta');
+      const todosLosMovimientos = await base.todos('movimiento_caja');
+      let contadas = 0;
+      for (const id of ['42', UUID, '43', '042', 'otra'])
+        for (const yo of [cajero, otro, dueno])
+          for (const hasta of [undefined, new Date(APERTURA + 2 * 3600 * 1000)]) {
+            const abierta = new CajaAbierta(id, new Date(APERTURA), d('100'));
+            const nuevo = await new CajaLocal(base, prueba.motor, yo).resumen(abierta, { hasta });
+            const viejo = resumirSesion(abierta, yo, todasLasVentas, todosLosMovimientos, hasta);
+            expect(foto(nuevo), `${id} ${yo.rol} ${yo.id} ${hasta ?? ''}`).toEqual(foto(viejo));
+            contadas += nuevo.cantidadVentas;
+          }
+      return contadas;
+    };
+    expect(await comparar()).toBeGreaterThan(0);
+    // Sales that change session or lose theirs, and ones that go.
+    await guardar(base, 'venta', [
+      { ...ventas[3]!, sesion: 42 },
+      { ...ventas[0]!, sesion: null, cajero: 7, fecha: hora(5) },
+    ]);
+    await base.borrarObjetos('venta', ['v1', 'v2', 'v8']);
+    await base.borrarObjetos('movimiento_caja', ['m0']);
+    await comparar();
   });
 });

@@ -331,6 +331,44 @@ export function ordenarCuentas(cuentas: readonly Objeto[]): Objeto[] {
     .sort((a, b) => Dec.leer(a.orden).compareTo(Dec.leer(b.orden)));
 }
 
+/**
+ * The summary of a session over any list of sales and movements (the whole history or a part
+ * holding every row that counts): a sale counts by its session id compared as text, or without
+ * one when `yo` made it inside the window (an owner also those without a cashier); a movement by
+ * its session id.
+ */
+export function resumirSesion(
+  abierta: CajaAbierta,
+  yo: Yo,
+  ventas: readonly Objeto[],
+  movimientos: readonly Objeto[],
+  hasta?: Date,
+): ResumenCaja {
+  const r = new ResumenCaja();
+  r.montoInicial = abierta.montoInicial;
+  const propio = String(yo.id);
+  const dueno = esDuenoOAdmin(yo);
+  for (const venta of ventas) {
+    const sesion = textoONulo(venta.sesion);
+    let cuenta = sesion === abierta.id;
+    if (!cuenta && sesion === null) {
+      const fecha = leerInstante(venta.fecha);
+      const cajero = textoONulo(venta.cajero);
+      cuenta =
+        fecha !== null &&
+        fecha >= abierta.apertura &&
+        (hasta === undefined || fecha <= hasta) &&
+        (cajero === propio || (dueno && cajero === null));
+    }
+    if (cuenta) r.sumarVenta(venta);
+  }
+  for (const m of movimientos) {
+    if (textoONulo(m.sesion) === abierta.id) r.sumarMovimiento(m);
+  }
+  r.movimientos.sort(porTextoDescendente('fecha'));
+  return r;
+}
+
 /** A money move as the dialog asks for it; each side is "efectivo" or "cuenta:" and an id. */
 export interface MoverDinero {
   /** The shortcut's id, or null. */
@@ -420,33 +458,12 @@ export class CajaLocal {
 
   /**
    * The totals of a session: its sales (by session id, or without one when this user made them
-   * inside the session's window) and its movements.
+   * inside the session's window) and its movements. The store hands over only the rows that may
+   * count; `resumirSesion` decides.
    */
   async resumen(abierta: CajaAbierta, opciones: { hasta?: Date } = {}): Promise<ResumenCaja> {
-    const { hasta } = opciones;
-    const r = new ResumenCaja();
-    r.montoInicial = abierta.montoInicial;
-    const propio = String(this.yo.id);
-    const dueno = esDuenoOAdmin(this.yo);
-    for (const venta of await this.base.todos('venta')) {
-      const sesion = textoONulo(venta.sesion);
-      let cuenta = sesion === abierta.id;
-      if (!cuenta && sesion === null) {
-        const fecha = leerInstante(venta.fecha);
-        const cajero = textoONulo(venta.cajero);
-        cuenta =
-          fecha !== null &&
-          fecha >= abierta.apertura &&
-          (hasta === undefined || fecha <= hasta) &&
-          (cajero === propio || (dueno && cajero === null));
-      }
-      if (cuenta) r.sumarVenta(venta);
-    }
-    for (const m of await this.base.todos('movimiento_caja')) {
-      if (textoONulo(m.sesion) === abierta.id) r.sumarMovimiento(m);
-    }
-    r.movimientos.sort(porTextoDescendente('fecha'));
-    return r;
+    const { ventas, movimientos } = await this.base.deLaCaja(abierta.id);
+    return resumirSesion(abierta, this.yo, ventas, movimientos, opciones.hasta);
   }
 
   /** Closes the user's session with the counted cash; gives the summary it closed with. */

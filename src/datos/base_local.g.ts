@@ -77,8 +77,15 @@ export const CREAR_TABLAS = [
 export const CREAR_INDICE =
   'CREATE INDEX IF NOT EXISTS objetos_busqueda ON objetos (entidad, busqueda)';
 
-/** The schema version recorded once the search indexes below are complete. */
-export const VERSION_ESQUEMA = 2;
+/**
+ * The schema version recorded once the indexes below are complete. A store at 1 still has its
+ * search indexes to fill (one from before them, or in a bulk load); one at 2 comes from before
+ * the cash sessions' table.
+ */
+export const VERSION_ESQUEMA = 3;
+
+/** The version of a store whose search indexes are complete and that lacks the sessions' table. */
+export const VERSION_SIN_SESIONES = 2;
 
 /**
  * Indexes kept beside the three tables. They hold nothing of their own: each can be rebuilt from
@@ -100,6 +107,47 @@ export const CREAR_INDICES_BUSQUEDA = [
   ) WITHOUT ROWID;`,
   'CREATE INDEX IF NOT EXISTS hechos_estado ON hechos (estado);',
 ] as const;
+
+/**
+ * The "sesion" of every sale and cash movement (as json_extract gives it: a text, a number or
+ * null) by the object's rowid, kept in step by triggers on every write, so the rows of one cash
+ * session are a lookup instead of a read of the whole history. The column has no declared type:
+ * each value keeps its own, so "42" and 42 stay two keys.
+ */
+export const CREAR_SESIONES = [
+  `CREATE TABLE IF NOT EXISTS objetos_sesion (
+    fila INTEGER NOT NULL PRIMARY KEY,
+    entidad TEXT NOT NULL,
+    sesion
+  );`,
+  'CREATE INDEX IF NOT EXISTS objetos_sesion_clave ON objetos_sesion (entidad, sesion);',
+  `CREATE TRIGGER IF NOT EXISTS objetos_sesion_alta AFTER INSERT ON objetos
+    WHEN new.entidad IN ('venta', 'movimiento_caja')
+  BEGIN
+    INSERT OR REPLACE INTO objetos_sesion (fila, entidad, sesion)
+    VALUES (new.rowid, new.entidad, json_extract(new.datos, '$.sesion'));
+  END;`,
+  `CREATE TRIGGER IF NOT EXISTS objetos_sesion_cambio AFTER UPDATE OF datos ON objetos
+    WHEN new.entidad IN ('venta', 'movimiento_caja')
+  BEGIN
+    INSERT OR REPLACE INTO objetos_sesion (fila, entidad, sesion)
+    VALUES (new.rowid, new.entidad, json_extract(new.datos, '$.sesion'));
+  END;`,
+  `CREATE TRIGGER IF NOT EXISTS objetos_sesion_baja AFTER DELETE ON objetos
+    WHEN old.entidad IN ('venta', 'movimiento_caja')
+  BEGIN
+    DELETE FROM objetos_sesion WHERE fila = old.rowid;
+  END;`,
+] as const;
+
+/**
+ * Fills the sessions' table of a store from before it. It reads the sales and movements alone,
+ * through the (entidad, busqueda) index: an expression index on objetos would read every row of
+ * the catalogue to be built, which at 200,000 products holds the worker for seconds.
+ */
+export const LLENAR_SESIONES = `INSERT OR REPLACE INTO objetos_sesion (fila, entidad, sesion)
+  SELECT rowid, entidad, json_extract(datos, '$.sesion') FROM objetos
+  WHERE entidad IN ('venta', 'movimiento_caja')`;
 
 const REQUERIDAS: Record<keyof Tablas, readonly string[]> = {
   objetos: ['entidad', 'id', 'datos'],

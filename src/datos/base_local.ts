@@ -87,7 +87,10 @@ export interface Provisorio {
  * connection (the database worker), answered asynchronously. Nothing here touches SQL.
  */
 export class BaseLocal {
-  /** Recorded once the search indexes hold every row; 1 is a store from before them. */
+  /**
+   * Recorded once the search indexes hold every row; 1 is a store from before them (or in a bulk
+   * load), 2 one from before the cash sessions' table.
+   */
   static readonly schemaVersion = VERSION_ESQUEMA;
   private readonly _vigiladas = new Set<ConsultaVigilada<unknown>>();
   private _cerrada = false;
@@ -188,6 +191,13 @@ export class BaseLocal {
   }
   dondeCampo(entidad: string, campo: string, valor: unknown): Promise<Objeto[]> {
     return this._op('dondeCampo', entidad, campo, valor);
+  }
+  /**
+   * The sales whose "sesion" is the id (as text or number) or missing, and the cash movements of
+   * that session: what a session's summary reads, without the rest of the history.
+   */
+  deLaCaja(sesion: string): Promise<{ ventas: Objeto[]; movimientos: Objeto[] }> {
+    return this._op('deLaCaja', sesion);
   }
   productoPorCodigo(codigo: string): Promise<Objeto | null> {
     if (codigo.trim() === '') return Promise.resolve(null);

@@ -8,15 +8,25 @@ import {
   sql,
 } from 'kysely';
 import { Dec } from '../util/decimal';
-import { enteroDe, esObjeto, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
+import {
+  enteroDe,
+  esObjeto,
+  type Objeto,
+  textoO,
+  textoONulo,
+  textoOVacio,
+} from '../util/lectura_json';
 import {
   CREAR_INDICE,
   CREAR_INDICES_BUSQUEDA,
+  CREAR_SESIONES,
   CREAR_TABLAS,
   comprobarInsercion,
   type FilaHecho,
+  LLENAR_SESIONES,
   type Tablas,
   VERSION_ESQUEMA,
+  VERSION_SIN_SESIONES,
 } from './base_local.g';
 import type { AbrirConexion, Conexion, ValorSql } from './conexion';
 import {
@@ -92,6 +102,20 @@ function condicionCodigo(codigo: string): Condiciones {
     ],
   };
 }
+
+/**
+ * What json_extract gives for each stored value whose text form (`textoONulo`) is `id`: the text
+ * itself (also a list or an object written as that JSON text), the number it is the text of, and
+ * 1 or 0 for a truth value. 42 and "42" name the same session; the server's ids are numbers.
+ */
+function extraidosDe(id: string): ValorSql[] {
+  const valores: ValorSql[] = [id];
+  const n = Number(id);
+  if (Number.isFinite(n) && String(n) === id) valores.push(n);
+  if (id === 'true' || id === 'false') valores.push(id === 'true' ? 1 : 0);
+  return valores;
+}
+
 const CLAVE_VALIDA = /^[0-9a-f]{64}$/;
 const LOTE_IDS = 500;
 /** Rows the indexes take per background step: a few tens of milliseconds. */
@@ -249,6 +273,12 @@ export class NucleoBase implements OperacionesBase {
           for (const t of CREAR_TABLAS) c.ejecutar(t);
           c.ejecutar(CREAR_INDICE);
           for (const t of CREAR_INDICES_BUSQUEDA) c.ejecutar(t);
+          for (const t of CREAR_SESIONES) c.ejecutar(t);
+          c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
+        });
+      } else if (version === VERSION_SIN_SESIONES) {
+        this._transaccion(() => {
+          this._crearSesiones();
           c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
         });
       } else if (version < VERSION_ESQUEMA) {
@@ -256,6 +286,7 @@ export class NucleoBase implements OperacionesBase {
         // its filling. They fill in the background, so the counter works at once; the filling
         // goes on from where it was, or starts empty when nothing says where that was.
         this._indexadoHasta = this._transaccion(() => {
+          this._crearSesiones();
           for (const t of CREAR_INDICES_BUSQUEDA) c.ejecutar(t);
           const hasta = this.leer(CLAVE_AVANCE);
           if (hasta !== null && /^\d+$/.test(hasta)) return Number(hasta);
@@ -271,6 +302,20 @@ export class NucleoBase implements OperacionesBase {
       throw e;
     }
     return c;
+  }
+
+  /**
+   * The sessions' table of a store from before it, filled in the same step; a store that has it
+   * (a bulk load of this version, stopped) keeps it, since its triggers never missed a write.
+   */
+  private _crearSesiones(): void {
+    const c = this._c;
+    const tiene =
+      c.consultar("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'objetos_sesion'")
+        .length > 0;
+    if (tiene) return;
+    for (const t of CREAR_SESIONES) c.ejecutar(t);
+    c.correr(LLENAR_SESIONES);
   }
 
   private _subirVersionBusqueda(nueva: boolean): void {
@@ -911,6 +956,41 @@ export class NucleoBase implements OperacionesBase {
     return filas
       .map((f) => objetoDesdeTexto(f.datos))
       .filter((o) => textoO(o[campo], 'null') === buscado);
+  }
+
+  /**
+   * The sales whose "sesion" is the id (as text or number) or missing, and the cash movements
+   * whose "sesion" is the id, each in the order `todos` lists them (the (entidad, busqueda)
+   * index's). A superset of what the session's summary counts: the cash service's rule decides.
+   */
+  deLaCaja(sesion: string): { ventas: Objeto[]; movimientos: Objeto[] } {
+    const id = textoO(sesion, 'null');
+    const n = Number(id);
+    if (Number.isFinite(n) && String(n) === id && !Number.isSafeInteger(n)) {
+      // Past 2^53 or with a fraction, JavaScript and SQLite may read a stored number apart: the
+      // rows by JavaScript's reading, as the rule reads them. No real session has such an id.
+      const de = (o: Objeto) => textoONulo(o.sesion);
+      return {
+        ventas: this.todos('venta').filter((o) => de(o) === id || de(o) === null),
+        movimientos: this.todos('movimiento_caja').filter((o) => de(o) === id),
+      };
+    }
+    const valores = extraidosDe(id);
+    const buscar = (entidad: string, sinSesion: boolean) => {
+      const enLaSesion = `SELECT fila FROM objetos_sesion WHERE entidad = ? AND sesion IN (${valores.map(() => '?').join(', ')})`;
+      // Apart: an OR with the IS NULL would walk every entry of the entity.
+      const sinNinguna = sinSesion
+        ? ' UNION ALL SELECT fila FROM objetos_sesion WHERE entidad = ? AND sesion IS NULL'
+        : '';
+      return this._c
+        .consultar<{ datos: string }>(
+          `SELECT o.datos FROM (${enLaSesion}${sinNinguna}) AS s CROSS JOIN objetos AS o
+           WHERE o.rowid = s.fila ORDER BY o.busqueda, o.rowid`,
+          [entidad, ...valores, ...(sinSesion ? [entidad] : [])],
+        )
+        .map((f) => objetoDesdeTexto(f.datos));
+    };
+    return { ventas: buscar('venta', true), movimientos: buscar('movimiento_caja', false) };
   }
 
   /** Sales of the moment's local day (not cancelled) and pending sale actions since its midnight. */

@@ -71,6 +71,8 @@ export interface OperacionesBase {
    */
   miniaturas(despues: string, limite: number): [direcciones: string[], ultimo: string | null];
   dondeCampo(entidad: string, campo: string, valor: unknown): Objeto[];
+  /** The sales and cash movements that may belong to the cash session with this id. */
+  deLaCaja(sesion: string): { ventas: Objeto[]; movimientos: Objeto[] };
   /** The moment as UTC ISO-8601 text. */
   ventasDeHoy(momento: string): [number, number];
   // live counts
@@ -112,6 +114,7 @@ const NOMBRES: { readonly [K in NombreOperacion]: null } = {
   productoPorCodigo: null,
   miniaturas: null,
   dondeCampo: null,
+  deLaCaja: null,
   ventasDeHoy: null,
   cantidadObjetos: null,
   cantidadPendientes: null,
