@@ -393,9 +393,9 @@ async function cobros(productos: number, historial: number, veces: number) {
   return { cobros: tiempos, crudos };
 }
 
-/** A sale of the history's benchmark: one customer in three, out of `clientes`. */
+/** A sale of the history's benchmark (spread over ten sessions): one customer in three, out of `clientes`. */
 function ventaDelHistorial(i: number, clientes: number) {
-  return { ...ventaDeCaja(i), cliente: i % 3 === 0 ? String(i % clientes) : null };
+  return { ...ventaDeCaja(i, 10), cliente: i % 3 === 0 ? String(i % clientes) : null };
 }
 
 /**
