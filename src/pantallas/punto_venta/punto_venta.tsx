@@ -21,18 +21,25 @@ import { usePaleta } from '../../tema/usar_paleta';
 import { type Impresion, imprimirOCompartir } from '../../ticket/imprimir';
 import { useSeleccion } from '../../util/usar_seleccion';
 import type { AccionesMostrador, PedidoPuntoDeVenta } from '../acciones/acciones';
+import { crearCliente } from '../cliente_nuevo/cliente_nuevo';
+import { elegirCliente } from '../elegir_cliente/elegir_cliente';
 import { leerCodigoConCamara } from '../lector_camara/pantalla_lector_camara';
+import { calculadoraCuotas } from '../pv_dialogos/calculadora_cuotas';
 import {
   avisoEntendido,
   pedirCantidadProducto,
   pedirPrecioSinPrecio,
   pedirProductoLibre,
 } from '../pv_dialogos/dialogos_agregar';
+import {
+  abrirCajaDesdePV,
+  pedirImporteLinea,
+  pedirPrecioLinea,
+} from '../pv_dialogos/dialogos_carrito';
 import { historialDeVentas } from '../pv_dialogos/historial';
 import { pedirDatosPresupuesto, ventanaPresupuestos } from '../pv_dialogos/ventanas_presupuesto';
 import { Ruedita } from '../ruedita';
 import { ControladorPuntoDeVenta } from './controlador';
-import { BarraCobroCelular, ColumnaCarrito, ColumnaCobro } from './regiones';
 import type {
   CartelMostrador,
   FotosMostrador,
@@ -40,6 +47,9 @@ import type {
   ServiciosPuntoDeVenta,
 } from './servicios_pv';
 import { useTeclasDelMostrador } from './teclas';
+import { AvisoCajaCerrada } from './vista_caja';
+import { ColumnaCarrito } from './vista_carrito';
+import { BarraCobroCelular, ColumnaCobro } from './vista_cobro';
 import { VistaEncabezado } from './vista_encabezado';
 import { VistaGlobitos } from './vista_globitos';
 import { ColumnaProductos } from './vista_productos';
@@ -106,6 +116,12 @@ function serviciosDePantalla(
       pedirCantidad: (pedido) => pedirCantidadProducto(ctx, pedido, estado.config.moneda),
       pedirPrecioSinPrecio: (nombre) => pedirPrecioSinPrecio(ctx, nombre),
       pedirProductoLibre: () => pedirProductoLibre(ctx, estado.config.moneda),
+      pedirImporte: (pedido) => pedirImporteLinea(ctx, pedido, estado.config.moneda),
+      pedirPrecioLinea: (pedido) => pedirPrecioLinea(ctx, pedido),
+      elegirCliente: () => elegirCliente(ctx),
+      crearCliente: () => crearCliente(ctx, { rapido: true }),
+      calculadora: (plan, total) => calculadoraCuotas(ctx, plan, total, estado.config.moneda),
+      abrirCaja: () => abrirCajaDesdePV(ctx),
     },
     cartel: (k) => mostrarCartel(ctx.avisos, k),
     imprimir: (ticket, nombre) => imprimirOCompartir(ctx.avisos, impresion, ticket, nombre),
@@ -125,7 +141,7 @@ function Computadora({ c, ancho }: { c: ControladorPuntoDeVenta; ancho: number }
   return (
     <div className="bv-pv-computadora" data-testid="pv-cuerpo">
       <ColumnaProductos c={c} anchoPantalla={ancho} />
-      <ColumnaCarrito c={c} grande={grande} />
+      <ColumnaCarrito c={c} grande={grande} anchoPantalla={ancho} />
       <ColumnaCobro c={c} conBoton />
     </div>
   );
@@ -135,7 +151,7 @@ function Celular({ c, ancho }: { c: ControladorPuntoDeVenta; ancho: number }) {
   return (
     <div className="bv-pv-celular" data-testid="pv-cuerpo">
       <ColumnaProductos c={c} anchoPantalla={ancho} />
-      <ColumnaCarrito c={c} grande={false} />
+      <ColumnaCarrito c={c} grande={false} anchoPantalla={ancho} />
       <ColumnaCobro c={c} conBoton={false} />
     </div>
   );
@@ -176,6 +192,7 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
       <VistaEncabezado c={c} ancho={computadora} />
       {computadora ? <Computadora c={c} ancho={ancho} /> : <Celular c={c} ancho={ancho} />}
       {!computadora && <BarraCobroCelular c={c} />}
+      <AvisoCajaCerrada c={c} />
       <VistaGlobitos c={c} anchoPantalla={ancho} />
     </div>
   );

@@ -22,7 +22,7 @@ import {
   productoLibreDe,
 } from './entradas';
 
-/** The grey button that closes a small window with no result. */
+/** The grey "Cancelar" of the counter's small windows: closes with no result. */
 export function Cancelar({ ctx }: { ctx: Contexto }) {
   return (
     <BotonWeb
@@ -34,7 +34,8 @@ export function Cancelar({ ctx }: { ctx: Contexto }) {
   );
 }
 
-function LineaError({ texto }: { texto: string | null }) {
+/** A failed check's message inside its window. */
+export function LineaError({ texto }: { texto: string | null }) {
   if (texto === null) return null;
   return (
     <div className="bv-pvd-error" data-testid="ventana-error">
