@@ -82,6 +82,12 @@ const mostrador = {
   productosCargados: () => pantalla().e.productos.length,
   /** The active sale's lines as [product id, quantity with 3 decimals]. */
   lineas: () => pantalla().activa.lineas.map((l) => [l.productoId, l.cantidad.texto(3)]),
+  /** A stored product added to the active sale, as a tap on its card adds it. */
+  agregar: async (productoId: string) => {
+    const producto = await estadoApp().base!.objeto('producto', productoId);
+    if (!producto) throw new Error(`No está el producto ${productoId}.`);
+    await pantalla().agregar.agregar(producto);
+  },
   /** The active sale as while a charge runs on it. */
   congelarActiva: () => {
     const c = pantalla();

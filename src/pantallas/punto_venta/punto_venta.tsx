@@ -12,7 +12,7 @@ import {
   IconoReloj,
 } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
-import { avisoSinComprobante, confirmar } from '../../componentes/piezas';
+import { avisoSinComprobante, confirmar, mostrarComprobante } from '../../componentes/piezas';
 import { usePlataforma, useServicios } from '../../componentes/servicios';
 import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
 import { estadoApp } from '../../estado_app';
@@ -37,6 +37,8 @@ import {
   pedirImporteLinea,
   pedirPrecioLinea,
 } from '../pv_dialogos/dialogos_carrito';
+import { historialDeVentas } from '../pv_dialogos/historial';
+import { pedirDatosPresupuesto, ventanaPresupuestos } from '../pv_dialogos/ventanas_presupuesto';
 import { Ruedita } from '../ruedita';
 import { ControladorPuntoDeVenta } from './controlador';
 import type {
@@ -139,6 +141,12 @@ function serviciosDePantalla(
     imprimir: (ticket, nombre) => imprimirOCompartir(ctx.avisos, impresion, ticket, nombre),
     leerCodigo: () => leerCodigoConCamara(ctx, plataforma),
     fotos: fotosDeLaApp,
+    presupuestos: {
+      pedirDatos: (cliente, total) => pedirDatosPresupuesto(ctx, cliente, total),
+      elegir: (puedeGuardar, servicio) => ventanaPresupuestos(ctx, puedeGuardar, servicio),
+      comprobante: (armar, nombre, titulo) => mostrarComprobante(ctx, armar, nombre, titulo),
+    },
+    historial: () => historialDeVentas(ctx),
   };
 }
 
