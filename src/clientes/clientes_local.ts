@@ -186,6 +186,11 @@ export class ClientesLocal {
     return ordenarPor(await this._delCliente('plan_cuotas', clienteId), 'numero_venta', false);
   }
 
+  /** The customer's quotes, newest first. */
+  async presupuestos(clienteId: string): Promise<Objeto[]> {
+    return ordenarPor(await this._delCliente('presupuesto', clienteId), 'fecha', true);
+  }
+
   /** The customer's current-account movements, newest first. */
   async movimientos(clienteId: string): Promise<Objeto[]> {
     return ordenarPor(await this._delCliente('movimiento_cc', clienteId), 'fecha', true);

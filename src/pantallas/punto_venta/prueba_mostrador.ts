@@ -18,6 +18,7 @@ import type { ConfigTransferencias } from '../../venta/config_transferencias';
 import { PedidoPuntoDeVenta } from '../acciones/acciones';
 import type { Facturar } from '../pv_dialogos/venta_registrada';
 import { ControladorPuntoDeVenta } from './controlador';
+import { VentanasGuionadas } from './prueba_presupuestos';
 import type {
   CartelMostrador,
   DialogosMostrador,
@@ -35,9 +36,9 @@ export interface Pregunta {
   titulo: string;
 }
 
-type Guion<T> = (T | (() => Promise<T>))[];
+export type Guion<T> = (T | (() => Promise<T>))[];
 
-async function siguiente<T>(guion: Guion<T>, siFalta: T): Promise<T> {
+export async function siguiente<T>(guion: Guion<T>, siFalta: T): Promise<T> {
   const r = guion.length > 0 ? guion.shift()! : siFalta;
   return typeof r === 'function' ? (r as () => Promise<T>)() : r;
 }
@@ -206,6 +207,8 @@ export interface Mostrador {
   estado: EstadoDePrueba;
   reloj: RelojFalso;
   dialogos: DialogosGuionados;
+  /** The quotes windows and the sales history, scripted. */
+  ventanas: VentanasGuionadas;
   carteles: CartelMostrador[];
   impresos: [Ticket, string][];
   depuracion: string[];
@@ -231,6 +234,7 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
   const reloj = new RelojFalso();
   reloj.t = Date.parse('2026-03-02T15:00:00');
   const dialogos = new DialogosGuionados();
+  const ventanas = new VentanasGuionadas();
   const carteles: CartelMostrador[] = [];
   const impresos: [Ticket, string][] = [];
   const depuracion: string[] = [];
@@ -244,6 +248,8 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
       impresos.push([t, n]);
     },
     reloj,
+    presupuestos: ventanas,
+    historial: () => ventanas.historial(),
     depurar: (t) => depuracion.push(t),
     sonar: () => {
       m.sonidos++;
@@ -275,6 +281,7 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
     estado,
     reloj,
     dialogos,
+    ventanas,
     carteles,
     impresos,
     depuracion,

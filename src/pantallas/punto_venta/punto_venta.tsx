@@ -12,7 +12,7 @@ import {
   IconoReloj,
 } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
-import { avisoSinComprobante, confirmar } from '../../componentes/piezas';
+import { avisoSinComprobante, confirmar, mostrarComprobante } from '../../componentes/piezas';
 import { usePlataforma, useServicios } from '../../componentes/servicios';
 import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
 import { estadoApp } from '../../estado_app';
@@ -37,6 +37,8 @@ import {
   pedirImporteLinea,
   pedirPrecioLinea,
 } from '../pv_dialogos/dialogos_carrito';
+import { historialDeVentas } from '../pv_dialogos/historial';
+import { pedirDatosPresupuesto, ventanaPresupuestos } from '../pv_dialogos/ventanas_presupuesto';
 import { Ruedita } from '../ruedita';
 import { ControladorPuntoDeVenta } from './controlador';
 import type {
@@ -140,6 +142,12 @@ function serviciosDePantalla(
     leerCodigo: () => leerCodigoConCamara(ctx, plataforma),
     fotos: fotosDeLaApp,
     sonar: () => void plataforma.sonidos.alerta(),
+    presupuestos: {
+      pedirDatos: (cliente, total) => pedirDatosPresupuesto(ctx, cliente, total),
+      elegir: (puedeGuardar, servicio) => ventanaPresupuestos(ctx, puedeGuardar, servicio),
+      comprobante: (armar, nombre, titulo) => mostrarComprobante(ctx, armar, nombre, titulo),
+    },
+    historial: () => historialDeVentas(ctx),
   };
 }
 

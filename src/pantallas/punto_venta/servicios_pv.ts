@@ -11,6 +11,7 @@ import type { Objeto } from '../../util/lectura_json';
 import type { Reloj } from '../../util/reloj';
 import type { PlanCuotasLocal } from '../../venta/cobro';
 import type { Facturar } from '../pv_dialogos/venta_registrada';
+import type { VentanasPresupuestos } from './presupuestos_pv';
 
 /** The app state as the sale screen reads it, afresh at each use. */
 export type EstadoDelMostrador = Pick<
@@ -133,6 +134,10 @@ export interface ServiciosPuntoDeVenta {
   pedirFactura?: (ventaId: string) => Promise<unknown>;
   /** The alert sound of a transfer notice; never waited for. */
   sonar?: () => void;
+  /** The quotes windows; without them F5 and F6 do nothing. */
+  presupuestos?: VentanasPresupuestos;
+  /** Opens the sales history; completes when it is closed. */
+  historial?: () => Promise<void>;
   /** Unexpected failures go here (the debug output by default). */
   depurar?: (texto: string) => void;
 }

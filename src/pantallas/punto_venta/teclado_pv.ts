@@ -94,7 +94,7 @@ export class TecladoDelMostrador {
       { tecla: 'F3', accion: () => c.agregar.productoLibre() },
       { tecla: 'F4', accion: () => c.clienteVenta.elegirCliente() },
       { tecla: 'F5', accion: () => c.encabezado.abrirPresupuestos() },
-      { tecla: 'F6', accion: () => c.encabezado.guardarPresupuesto() },
+      { tecla: 'F6', accion: () => c.presupuestos.guardar() },
       { tecla: 'F7', accion: () => this.cambiarLista() },
       { tecla: 'F8', accion: () => c.ajuste.abrirAjuste() },
       { tecla: 'F9', accion: () => c.cobrar() },
