@@ -184,6 +184,23 @@ describe.each([
       )
       .toBeGreaterThan(1);
 
+    // A transfer of another amount: listed, not tappable, and told as a notice.
+    await control().transferencias(comercio.dominio, {
+      transferencias: [
+        { id: `tx-${tamano}-2`, monto: '500.00', hace: 30, pagador: 'Otro Cliente' },
+      ],
+    });
+    const fila = p.getByTestId('pv-espera-opcion');
+    await fila.waitFor({ timeout: 15_000 });
+    expect(await fila.innerText()).toMatch(/500,00\s+recién · Otro Cliente\s+No es del total/);
+    expect(await fila.getAttribute('aria-disabled')).toBe('true');
+    await globito('💸 Entró una transferencia').waitFor();
+    await fila.scrollIntoViewIfNeeded();
+    for (const tema of ['oscuro', 'claro'] as const) {
+      await mostrador(p, 'tema', tema);
+      await captura(p, `${tamano}-recientes-${tema}`);
+    }
+
     const antes = (await ventasSubidas(comercio.dominio)).length;
     await tocar(p.getByTestId('pv-espera-a-mano-cobrar'));
     const aviso = globito('cobrada');
