@@ -1,9 +1,9 @@
 // What the counter's browser tests share: its test page (the whole app with a few handles on its
 // state), a browser logged in on it for a describe block, and screenshots once colours settle.
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
-import type { ComercioDePrueba } from '../demo/pruebas';
+import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 import {
   abrirNavegador,
   esperarTransiciones,
@@ -74,4 +74,44 @@ export function mostradorAbierto(o: OpcionesMostrador): {
     expect(errores).toEqual([]);
   });
   return abierto;
+}
+
+/** A wine of the counter's tests, sold by the unit without stock control. */
+export const VINO_DE_PRUEBA = {
+  id: '950',
+  nombre: 'Vino tinto',
+  codigo_interno: '950',
+  precio: '1000.00',
+  controla_stock: false,
+};
+
+export interface Subido {
+  id: string;
+  tipo: string;
+  datos: Record<string, unknown>;
+}
+
+/** The actions the service received, once each, in the order they first came. */
+export async function subidos(dominio: string): Promise<Subido[]> {
+  const vistos = new Map<string, Subido>();
+  for (const r of await new ControlDemo(inject('urlDemo')).registro(dominio)) {
+    if (r.metodo !== 'POST' || !r.ruta.endsWith('sincro/subir/')) continue;
+    const sobre = JSON.parse(r.cuerpo) as { hechos: Subido[] };
+    for (const h of sobre.hechos) if (!vistos.has(h.id)) vistos.set(h.id, h);
+  }
+  return [...vistos.values()];
+}
+
+/** Opens the register from the closed-register notice when it shows, and syncs its opening. */
+export async function abrirCajaSiCerrada(
+  p: Page,
+  tocar: (l: Locator) => Promise<void>,
+): Promise<void> {
+  if ((await p.getByTestId('pv-caja-cerrada').count()) === 0) return;
+  await tocar(p.getByTestId('pv-abrir-caja'));
+  await p.getByTestId('apertura-monto').fill('1000');
+  await tocar(p.getByTestId('apertura-abrir'));
+  await p.getByTestId('pv-caja-cerrada').waitFor({ state: 'detached' });
+  // Past the upload of the opening and the download of the server's session.
+  await mostrador(p, 'sincronizar');
 }

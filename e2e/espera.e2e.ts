@@ -5,7 +5,15 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 import type { Tamano } from './arnes';
-import { capturas, listo, mostrador, mostradorAbierto } from './arnes_mostrador';
+import {
+  abrirCajaSiCerrada,
+  capturas,
+  listo,
+  mostrador,
+  mostradorAbierto,
+  subidos,
+  VINO_DE_PRUEBA,
+} from './arnes_mostrador';
 
 const control = () => new ControlDemo(inject('urlDemo'));
 const captura = capturas('espera');
@@ -15,30 +23,9 @@ const CONFIGURACION = {
   moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
 };
 const AJUSTES = { esperar: true, aviso: true, sonido: true, cuentas_que_avisan: [1] };
-const VINO = {
-  id: '950',
-  nombre: 'Vino tinto',
-  codigo_interno: '950',
-  precio: '1000.00',
-  controla_stock: false,
-};
-
-interface Subido {
-  id: string;
-  tipo: string;
-  datos: Record<string, unknown>;
-}
-
 /** The sales the service received, once each, in the order they first came. */
-async function ventasSubidas(dominio: string): Promise<Record<string, unknown>[]> {
-  const vistos = new Map<string, Subido>();
-  for (const r of await control().registro(dominio)) {
-    if (r.metodo !== 'POST' || !r.ruta.endsWith('sincro/subir/')) continue;
-    const sobre = JSON.parse(r.cuerpo) as { hechos: Subido[] };
-    for (const h of sobre.hechos) if (!vistos.has(h.id)) vistos.set(h.id, h);
-  }
-  return [...vistos.values()].filter((h) => h.tipo === 'venta').map((h) => h.datos);
-}
+const ventasSubidas = async (dominio: string) =>
+  (await subidos(dominio)).filter((h) => h.tipo === 'venta').map((h) => h.datos);
 
 /** The wait id of each stored open sale (null without one). */
 async function esperasGuardadas(p: Page): Promise<(string | null)[]> {
@@ -58,7 +45,7 @@ describe.each([
     comercio: async () => {
       comercio = await control().nuevoComercio({ productos: 20 });
       await control().cambiarConfiguracion(comercio.dominio, CONFIGURACION);
-      await control().cambiarObjetos(comercio.dominio, 'producto', [VINO]);
+      await control().cambiarObjetos(comercio.dominio, 'producto', [VINO_DE_PRUEBA]);
       await control().transferencias(comercio.dominio, { config: AJUSTES });
       return comercio;
     },
@@ -77,14 +64,7 @@ describe.each([
     p = abierto.p;
   });
 
-  async function conCaja() {
-    if ((await p.getByTestId('pv-caja-cerrada').count()) === 0) return;
-    await tocar(p.getByTestId('pv-abrir-caja'));
-    await p.getByTestId('apertura-monto').fill('1000');
-    await tocar(p.getByTestId('apertura-abrir'));
-    await p.getByTestId('pv-caja-cerrada').waitFor({ state: 'detached' });
-    await mostrador(p, 'sincronizar');
-  }
+  const conCaja = () => abrirCajaSiCerrada(p, tocar);
 
   async function conUnVino() {
     await p.getByTestId('pv-buscar').fill('vino tinto');
