@@ -7,13 +7,12 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 import { lineasDePdf, type Tamano } from './arnes';
 import {
-  abrirCajaSiCerrada,
   capturas,
+  comercioConVino,
+  conVino,
   listo,
   mostrador,
   mostradorAbierto,
-  subidos,
-  VINO_DE_PRUEBA,
 } from './arnes_mostrador';
 
 const control = () => new ControlDemo(inject('urlDemo'));
@@ -24,7 +23,22 @@ const CONFIGURACION = {
   comercio: { nombre: 'Almacén de prueba' },
   moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
 };
-const VINO = VINO_DE_PRUEBA;
+interface Subido {
+  id: string;
+  tipo: string;
+  datos: Record<string, unknown>;
+}
+
+/** The actions the service received, once each, in the order they first came. */
+async function subidos(dominio: string): Promise<Subido[]> {
+  const vistos = new Map<string, Subido>();
+  for (const r of await control().registro(dominio)) {
+    if (r.metodo !== 'POST' || !r.ruta.endsWith('sincro/subir/')) continue;
+    const sobre = JSON.parse(r.cuerpo) as { hechos: Subido[] };
+    for (const h of sobre.hechos) if (!vistos.has(h.id)) vistos.set(h.id, h);
+  }
+  return [...vistos.values()];
+}
 
 const ventasDelServicio = async (dominio: string) =>
   Object.keys(await control().objetos(dominio)).filter((k) => k.startsWith('venta/')).length;
@@ -34,21 +48,11 @@ const linea = (p: Page) => p.getByTestId('pv-linea').first();
 const enfocado = (p: Page) =>
   p.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
-async function comercioDePrueba(): Promise<ComercioDePrueba> {
-  const comercio = await control().nuevoComercio({ productos: 20 });
-  await control().cambiarConfiguracion(comercio.dominio, CONFIGURACION);
-  await control().cambiarObjetos(comercio.dominio, 'producto', [VINO]);
-  return comercio;
-}
+const comercioDePrueba = () => comercioConVino(control(), CONFIGURACION);
 
-/** The shop's configuration and the wine are on the device. */
-async function conVino(p: Page) {
-  await p
-    .getByTestId('pv-titulo')
-    .filter({ hasText: 'Almacén de prueba' })
-    .waitFor({ timeout: 15_000 });
-  await p.getByTestId('pv-buscar').fill('vino tinto');
-  await p.locator('[data-testid="pv-producto"][data-id="950"]').waitFor();
+/** The wine is on the device; the search field is left empty. */
+async function conVinoYBuscadorVacio(p: Page) {
+  await conVino(p);
   await p.getByTestId('pv-buscar').fill('');
 }
 
@@ -82,7 +86,7 @@ describe.each([
       comercio = await comercioDePrueba();
       return comercio;
     },
-    esperar: conVino,
+    esperar: conVinoYBuscadorVacio,
   });
   let p: Page;
   const tocar = (l: Locator) => (tactil ? l.tap() : l.click());
@@ -101,8 +105,27 @@ describe.each([
     }
   }
 
+  /** The service has one sale more than `antes`, uploaded once. */
+  async function unaVentaMas(antes: number) {
+    await mostrador(p, 'sincronizar');
+    await expect
+      .poll(() => ventasDelServicio(comercio.dominio), { timeout: 15_000 })
+      .toBe(antes + 1);
+    expect((await subidos(comercio.dominio)).filter((h) => h.tipo === 'venta')).toHaveLength(
+      antes + 1,
+    );
+  }
+
   /** The register open, for a test that does not start with the first one. */
-  const conCaja = () => abrirCajaSiCerrada(p, tocar);
+  async function conCaja() {
+    if ((await p.getByTestId('pv-caja-cerrada').count()) === 0) return;
+    await tocar(p.getByTestId('pv-abrir-caja'));
+    await p.getByTestId('apertura-monto').fill('1000');
+    await tocar(p.getByTestId('apertura-abrir'));
+    await p.getByTestId('pv-caja-cerrada').waitFor({ state: 'detached' });
+    // Past the upload of the opening and the download of the server's session.
+    await mostrador(p, 'sincronizar');
+  }
 
   /** F9 on the tablet, the charge button on the phone. */
   async function cobrar() {
@@ -170,13 +193,7 @@ describe.each([
     if (tactil) await tocar(p.getByTestId('venta-registrada-no'));
     else await p.keyboard.press('n');
     await dialogo(p).waitFor({ state: 'detached' });
-    await mostrador(p, 'sincronizar');
-    await expect
-      .poll(() => ventasDelServicio(comercio.dominio), { timeout: 15_000 })
-      .toBe(antes + 1);
-    expect((await subidos(comercio.dominio)).filter((h) => h.tipo === 'venta')).toHaveLength(
-      antes + 1,
-    );
+    await unaVentaMas(antes);
   });
 
   it('una falla justo después de registrar y una recarga: la venta figura cobrada una sola vez', async () => {
@@ -198,13 +215,7 @@ describe.each([
     );
     await captura(p, `${tamano}-ya-cobrada`);
     expect(await p.getByTestId('pv-carrito').getAttribute('data-lineas')).toBe('0');
-    await mostrador(p, 'sincronizar');
-    await expect
-      .poll(() => ventasDelServicio(comercio.dominio), { timeout: 15_000 })
-      .toBe(antes + 1);
-    expect((await subidos(comercio.dominio)).filter((h) => h.tipo === 'venta')).toHaveLength(
-      antes + 1,
-    );
+    await unaVentaMas(antes);
   });
 
   it('sin conexión: número provisorio y el aviso; vuelve el servicio y queda el definitivo', async () => {
@@ -250,7 +261,7 @@ describe('una venta solo con el teclado (tableta)', () => {
       comercio = await comercioDePrueba();
       return comercio;
     },
-    esperar: conVino,
+    esperar: conVinoYBuscadorVacio,
   });
 
   /** Tab (or Shift+Tab) until the field has the cursor. */

@@ -8,11 +8,12 @@ import type { Tamano } from './arnes';
 import {
   abrirCajaSiCerrada,
   capturas,
+  comercioConVino,
+  conVino,
   listo,
   mostrador,
   mostradorAbierto,
   subidos,
-  VINO_DE_PRUEBA,
 } from './arnes_mostrador';
 
 const control = () => new ControlDemo(inject('urlDemo'));
@@ -43,18 +44,11 @@ describe.each([
   const abierto = mostradorAbierto({
     tamano,
     comercio: async () => {
-      comercio = await control().nuevoComercio({ productos: 20 });
-      await control().cambiarConfiguracion(comercio.dominio, CONFIGURACION);
-      await control().cambiarObjetos(comercio.dominio, 'producto', [VINO_DE_PRUEBA]);
+      comercio = await comercioConVino(control(), CONFIGURACION);
       await control().transferencias(comercio.dominio, { config: AJUSTES });
       return comercio;
     },
-    esperar: async (p) => {
-      await p
-        .getByTestId('pv-titulo')
-        .filter({ hasText: 'Almacén de prueba' })
-        .waitFor({ timeout: 15_000 });
-    },
+    esperar: conVino,
   });
   let p: Page;
   const tocar = (l: Locator) => (tactil ? l.tap() : l.click());

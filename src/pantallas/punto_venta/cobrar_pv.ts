@@ -305,6 +305,12 @@ export class CobroDeVenta {
       c.cambio();
     }
     const ticket = await this._armarTicket(venta, nombreCliente, forma.entregado);
+    // Remembered before the invoice is asked for: its ticket, when it comes, takes the place.
+    if (c.vigente(e)) {
+      c.encabezado.recordarTicket(ticket, venta);
+      void c.clienteVenta.revisarResumenCliente();
+      void c.productos.cargar({ mantener: true });
+    }
 
     let facturar: (() => Promise<readonly [Ticket | null, string]>) | null = null;
     if (estado.config.facturaAlCobrar) {
@@ -325,11 +331,6 @@ export class CobroDeVenta {
       facturar = () => pedido;
     }
 
-    if (c.vigente(e)) {
-      c.encabezado.recordarTicket(ticket, venta);
-      void c.clienteVenta.revisarResumenCliente();
-      void c.productos.cargar({ mantener: true });
-    }
     if (!c.vigente(e)) return;
     // The dialog gives the cursor back to what held it when it opened.
     c.buscador?.focus();
