@@ -309,6 +309,7 @@ describe('rutas de sincronización', () => {
       'cliente',
       'cuenta_cobro',
       'movimiento_cc',
+      'orden',
       'plan_cuotas',
       'producto',
     ]);
@@ -343,9 +344,9 @@ describe('rutas de sincronización', () => {
         (n, g) => n + g.datos.length,
         0,
       );
-    // Categories and products, then the sample customers, accounts, current-account movements
-    // and plans.
-    expect(contar(primera) + contar(segunda)).toBe(9 + 2500 + 5 + 5 + 2 + 2);
+    // Categories and products, then the sample customers, accounts, current-account movements,
+    // plans and workshop orders.
+    expect(contar(primera) + contar(segunda)).toBe(9 + 2500 + 5 + 5 + 2 + 2 + 7);
     const marca = (await api('GET', 'sincro/marca/')).json.marca as number;
     expect(segunda.json.marca).toBe(marca);
     expect((await api('GET', `sincro/cambios/?desde=${marca + 1}&limite=2000`)).json.rehacer).toBe(

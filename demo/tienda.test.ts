@@ -1,49 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CuotaPendiente } from '../src/cobros/cuota_pendiente';
 import { Dec, Moneda } from '../src/util/decimal';
 import { fechaLocal } from '../src/util/fechas';
 import type { Objeto } from '../src/util/lectura_json';
+import { HORA_DE_PRUEBA as HORA, tiendaDePrueba } from './prueba_tienda';
 import { cuerpoComparar, cuerpoListaCompras, recorridasDe } from './recorridas';
-import { type ContextoHecho, HechoRechazado, Tienda } from './tienda';
+import type { ContextoHecho, Tienda } from './tienda';
 
+const f = tiendaDePrueba();
 let t: Tienda;
 let dueno: ContextoHecho;
 let cajero: ContextoHecho;
-const HORA = '2026-03-05T15:00:00.000Z';
 
 beforeEach(() => {
-  t = new Tienda({
-    subdominio: 'prueba',
-    nombre: 'Prueba',
-    email: 'duenio@brimova.test',
-    contrasena: 'x',
-    productos: 2,
-  });
-  dueno = { usuario: t.usuarioPorEmail('duenio@brimova.test')!.id, hora: HORA };
-  const id = t.agregarUsuario('caja@brimova.test', 'x', 'Cajero', undefined, 'cajero');
-  t.cambiarPerfil(id, {
-    permisos: [
-      'permiso_abrir_cerrar_caja',
-      'permiso_movimientos_caja',
-      'permiso_cuenta_corriente',
-      'permiso_pos',
-    ],
-  });
-  cajero = { usuario: id, hora: HORA };
+  ({ t, dueno } = f);
+  cajero = f.usuario('caja@brimova.test', 'cajero', [
+    'permiso_abrir_cerrar_caja',
+    'permiso_movimientos_caja',
+    'permiso_cuenta_corriente',
+    'permiso_pos',
+  ]);
 });
-afterEach(() => t.cerrar());
 
 const aplicar = (tipo: string, datos: Objeto, c = dueno) => t.aplicarHecho(tipo, datos, c);
-/** The refusal's message, or null when the action was applied. */
-function rechazo(tipo: string, datos: Objeto, c = dueno): string | null {
-  try {
-    aplicar(tipo, datos, c);
-    return null;
-  } catch (e) {
-    if (e instanceof HechoRechazado) return e.message;
-    throw e;
-  }
-}
+const rechazo = (tipo: string, datos: Objeto, c = dueno) => f.rechazo(tipo, datos, c);
 const de = (entidad: string) =>
   [...t.todos()].filter(([k]) => k.startsWith(`${entidad}/`)).map(([, v]) => v);
 
@@ -383,11 +363,8 @@ describe('recorridas en el servidor', () => {
   });
 
   it('rechaza sin permiso, sin recorrida o con un precio que no es mayor que cero', () => {
-    const compras = t.agregarUsuario('compras@brimova.test', 'x', 'Compras', undefined, 'cajero');
-    t.cambiarPerfil(compras, { permisos: ['permiso_compras'] });
-    expect(
-      rechazo('recorrida', { recorrida_id: 'r', nombre: 'A' }, { usuario: compras, hora: HORA }),
-    ).toBeNull();
+    const compras = f.usuario('compras@brimova.test', 'cajero', ['permiso_compras']);
+    expect(rechazo('recorrida', { recorrida_id: 'r', nombre: 'A' }, compras)).toBeNull();
     expect(rechazo('recorrida', { recorrida_id: 'r', nombre: 'A' }, cajero)).toBe(
       'Tu usuario no tiene permiso para anotar recorridas.',
     );

@@ -26,6 +26,14 @@ import {
 import { fotoDeProducto } from './fotos';
 import { rechazar } from './rechazo';
 import { aplicarPrecioRelevado, aplicarRecorrida, ESQUEMA_RECORRIDAS } from './recorridas';
+import {
+  aplicarOrdenCambios,
+  aplicarOrdenEntregar,
+  aplicarOrdenNota,
+  aplicarOrdenNueva,
+  datosParaElRegistro,
+  ordenesDeMuestra,
+} from './taller';
 import { aplicarPresupuesto, aplicarVenta } from './ventas';
 
 export interface UsuarioDemo {
@@ -403,6 +411,7 @@ export class Tienda {
       const ahora = Date.now();
       for (const m of movimientosCcDeMuestra(ahora)) this.guardar('movimiento_cc', m);
       for (const p of planesDeMuestra(ahora)) this.guardar('plan_cuotas', p);
+      for (const o of ordenesDeMuestra(ahora)) this.guardar('orden', o);
     });
     guardar();
   }
@@ -716,7 +725,7 @@ export class Tienda {
         hecho.tipo,
         hecho.hora,
         hecho.secuencia,
-        JSON.stringify(hecho.datos ?? {}),
+        JSON.stringify(datosParaElRegistro(hecho.tipo, hecho.datos) ?? {}),
         estado,
         error,
         new Date().toISOString(),
@@ -864,7 +873,7 @@ export class Tienda {
       ] as const;
       for (const [id, tipo, lado, cambio] of lados) {
         this.guardar('movimiento_caja', {
-          ...this._movimiento(id, sesion, tipo, lado, 'transferencia', monto, descripcion, c),
+          ...this.movimientoDeCaja(id, sesion, tipo, lado, 'transferencia', monto, descripcion, c),
           transferencia,
         });
         this._sumarACuenta(lado, cambio);
@@ -914,7 +923,7 @@ export class Tienda {
         const descripcion = descripcionPagoCc(nombre, r.recargo, moneda);
         this.guardar(
           'movimiento_caja',
-          this._movimiento(
+          this.movimientoDeCaja(
             `${pagoId}-${i + 1}`,
             sesion,
             'ingreso',
@@ -958,7 +967,7 @@ export class Tienda {
       );
       this.guardar(
         'movimiento_caja',
-        this._movimiento(
+        this.movimientoDeCaja(
           this._idDe(d.cobro_id),
           sesion,
           'ingreso',
@@ -972,10 +981,10 @@ export class Tienda {
       this._sumarACuenta(medio, importe);
     },
     presupuesto: (d, c) => aplicarPresupuesto(this, d, c),
-    orden_nueva: () => {},
-    orden_cambios: () => {},
-    orden_nota: () => {},
-    orden_entregar: () => {},
+    orden_nueva: (d, c) => aplicarOrdenNueva(this, d, c),
+    orden_cambios: (d, c) => aplicarOrdenCambios(this, d, c),
+    orden_nota: (d, c) => aplicarOrdenNota(this, d, c),
+    orden_entregar: (d, c) => aplicarOrdenEntregar(this, d, c),
     recorrida: (d, c) => aplicarRecorrida(this, d, c),
     precio_relevado: (d, c) => aplicarPrecioRelevado(this, d, c),
   };
@@ -1086,7 +1095,8 @@ export class Tienda {
     });
   }
 
-  private _movimiento(
+  /** A movement of a session (or of none), on cash or an account, at the action's time. */
+  movimientoDeCaja(
     id: string,
     sesion: Objeto | null,
     tipo: 'ingreso' | 'egreso',
@@ -1120,6 +1130,37 @@ export class Tienda {
     for (const m of this._todos('movimiento_caja'))
       if (textoONulo(m.sesion) === id) r.sumarMovimiento(m);
     return r.esperado;
+  }
+
+  // --- what the handlers kept in their own modules use
+
+  /** Whether the uploader holds the permission (the owner holds every one). */
+  puedeHacer(c: ContextoHecho, permiso: string): boolean {
+    return this._puede(c, permiso);
+  }
+
+  /** A side of a movement: "efectivo", or "cuenta:" and an active account's id. */
+  ladoDeMovimiento(texto: unknown): MedioCobro {
+    return this._lado(texto);
+  }
+
+  /** The session money on these sides belongs to: cash needs the uploader's open one. */
+  sesionDelDinero(lados: readonly MedioCobro[], ref: unknown, c: ContextoHecho): Objeto | null {
+    return this._sesionPara(lados, ref, c);
+  }
+
+  /** Adds to the balance of the account on that side; cash has none. */
+  sumarACuentaDeCobro(lado: MedioCobro, cambio: Dec): void {
+    this._sumarACuenta(lado, cambio);
+  }
+
+  /** Keeps a text on the server only: it is in no object, so no device downloads it. */
+  guardarPrivado(clave: string, valor: string): void {
+    this._fijar(clave, valor);
+  }
+
+  leerPrivado(clave: string): string | null {
+    return this._leer(clave);
   }
 
   objeto(entidad: string, id: string): Objeto | null {

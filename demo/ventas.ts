@@ -17,7 +17,7 @@ import {
 } from '../src/util/lectura_json';
 import type { FilaPago } from '../src/venta/ajuste_medio';
 import { saldoACuenta } from '../src/venta/ajuste_medio';
-import { calcularAjuste, referenciaDeOrden, senaPendiente } from '../src/venta/carrito';
+import { calcularAjuste, senaPendiente } from '../src/venta/carrito';
 import {
   detalleDeVenta,
   type LineaDeVenta,
@@ -28,6 +28,7 @@ import {
 import { PresupuestosLocal } from '../src/venta/presupuestos_local';
 import { consumoDeCombo } from '../src/venta/stock_combo';
 import { rechazar } from './rechazo';
+import { cobrarOrdenEnVenta, ordenDeLinea } from './taller';
 import type { ContextoHecho, Tienda } from './tienda';
 
 const METODOS = new Set([
@@ -59,12 +60,6 @@ function masMeses(fecha: Date, meses: number): string {
   const ultimo = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
   d.setDate(Math.min(fecha.getDate(), ultimo));
   return fechaLocal(d);
-}
-
-/** The workshop order a sale line names by its reference ("rep_12", "rep_app_<device id>"). */
-function ordenDeLinea(t: Tienda, productoId: string): Objeto | null {
-  if (!productoId.startsWith('rep_')) return null;
-  return t.todosDe('orden').find((o) => referenciaDeOrden(o) === productoId) ?? null;
 }
 
 /** Applies an uploaded "venta". A second upload of the same sale id changes nothing. */
@@ -174,14 +169,7 @@ export function aplicarVenta(t: Tienda, d: Objeto, c: ContextoHecho): void {
     });
   }
   const entregar = d.marcar_entregado_taller === true;
-  for (const l of lineas) {
-    if (!l.orden) continue;
-    t.guardar('orden', {
-      ...l.orden,
-      venta: ventaId,
-      ...(entregar ? { estado: 'entregado', entregada: fecha } : {}),
-    });
-  }
+  for (const l of lineas) if (l.orden) cobrarOrdenEnVenta(t, l.orden, ventaId, entregar, c);
   if (presente(d.presupuesto_id)) {
     const p = t.objeto('presupuesto', textoOVacio(d.presupuesto_id));
     if (p && p.reutilizable !== true) t.guardar('presupuesto', { ...p, estado: 'convertido' });

@@ -144,7 +144,8 @@ describe.each([
         'Compras (1)',
         'Cuotas (2)',
         'Presupuestos (1)',
-        'Taller (1)',
+        // The sample shop's two orders of Juan and this test's one.
+        'Taller (3)',
       ]);
       expect(await p.getByTestId('movimientos_celular').innerText()).toContain('+ $ 1.500,00');
       await p.getByTestId('ficha_datos').click();
@@ -152,9 +153,12 @@ describe.each([
       await capturasEn(p, 'ficha-datos', foto);
       await p.getByTestId('ficha_pestana_Compras').click();
     } else {
-      expect(await p.getByTestId('ficha-taller').getByTestId('fila-web').innerText()).toBe(
+      // Newest first: this test's order, then the sample shop's two orders of Juan.
+      expect(await p.getByTestId('ficha-taller').getByTestId('fila-web').allInnerTexts()).toEqual([
         '#31\nCelular Motorola G20\nListo para retirar',
-      );
+        '#2\nNotebook Lenovo IdeaPad 3\nEn revisión / diagnóstico',
+        '#7\nLavarropas Drean\nCancelado / sin solución',
+      ]);
       expect(await p.getByTestId('ficha-movimientos').getByTestId('fila-web').count()).toBe(1);
       expect(await p.getByTestId('ficha-cuotas').getByTestId('fila-web').allInnerTexts()).toEqual(
         expect.arrayContaining([expect.stringContaining('días de atraso')]),

@@ -359,6 +359,10 @@ describe.each(ANGOSTOS)('pantalla principal angosta (%s)', (nombre, tamano, vist
   it('sin conexión una página web muestra su aviso y se abre sola cuando la app vuelve al frente y hay conexión', async () => {
     await fallaLaProximaBajada(comercio);
     await elegirEnCajon(p, 'clientes');
+    // Choosing a module asks for changes; the page decides on opening, so wait for that failure.
+    await p
+      .locator('[data-testid="indicador-conexion"][data-estado="sinConexion"]')
+      .waitFor({ state: 'attached' });
     await elegirEnCajon(p, 'stock');
     await p.getByTestId('solo_con_internet').waitFor();
     expect(await p.getByTestId('solo_con_internet').innerText()).toContain(

@@ -1,5 +1,6 @@
 // The small domain services built from the app state at each use. Without a database, a sync
-// engine or a user there is nothing to build, and a screen then shows no writing action.
+// engine or a user there is nothing to build, and a screen then shows no writing action; the
+// workshop also needs the stored login, whose device id numbers its orders.
 import { CajaLocal } from './caja/caja_local';
 import { ClientesLocal } from './clientes/clientes_local';
 import { CobrosLocal } from './cobros/cobros_local';
@@ -8,6 +9,7 @@ import { estadoApp } from './estado_app';
 import type { Sesion } from './sesion/sesion';
 import type { ConfigComercio, Yo } from './sesion/yo';
 import type { MotorSincro } from './sincro/motor_sincro';
+import { TallerLocal } from './taller/taller_local';
 import { Cobrador } from './venta/cobro';
 import { ListasPrecios } from './venta/para_cobrar';
 import { PresupuestosLocal } from './venta/presupuestos_local';
@@ -42,6 +44,11 @@ export class ServiciosLocales {
 
   get clientes(): ClientesLocal {
     return new ClientesLocal(this.base, this.sincro, this.yo, this._config);
+  }
+
+  /** Null without a stored login. */
+  get taller(): TallerLocal | null {
+    return this.sesion ? new TallerLocal(this.base, this.sincro, this.yo, this.sesion) : null;
   }
 
   /** The checkout; null without a login (its device id numbers the sales). */

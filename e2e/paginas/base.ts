@@ -12,6 +12,7 @@ import { ControladorCaja } from '../../src/pantallas/caja/controlador_caja';
 import { ControladorClientes } from '../../src/pantallas/clientes/clientes';
 import { ControladorCuentaCorriente } from '../../src/pantallas/cuenta_corriente/cuenta_corriente';
 import { ControladorCuotas } from '../../src/pantallas/cuotas/cuotas';
+import { ControladorHistorial } from '../../src/pantallas/pv_dialogos/historial_ventas';
 import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
 import { RecorridasLocal } from '../../src/recorridas/recorridas_local';
 import { ConfigComercio, Yo } from '../../src/sesion/yo';
@@ -532,8 +533,75 @@ async function cobros(productos: number, historial: number, veces: number) {
   return { cobros: tiempos, crudos };
 }
 
+/** A sale of the history's benchmark (spread over ten sessions): one customer in three, out of `clientes`. */
+function ventaDelHistorial(i: number, clientes: number) {
+  return { ...ventaDeCaja(i, 10), cliente: i % 3 === 0 ? String(i % clientes) : null };
+}
+
+/**
+ * Benchmark of the sales history: opening it (every sale and its customers) and one search over
+ * what it loaded; the baselines are the engine reading the same rows bare, and one read per
+ * customer as the history did before.
+ */
+async function historial(ventas: number, clientes: number, veces: number) {
+  const lista = Array.from({ length: ventas }, (_, i) => ventaDelHistorial(i, clientes));
+  const listaClientes = Array.from({ length: clientes }, (_, i) => ({
+    id: String(i),
+    nombre: `Cliente ${i}`,
+  }));
+  const b = await abrirBaseLocal(almacen, { entorno });
+  await b.abrir();
+  await b.guardarObjetos('venta', lista);
+  await b.guardarObjetos('cliente', listaClientes);
+  const fuente = { base: b, yo: null, config: ConfigComercio.vacia };
+  const cargas: number[] = [];
+  const busquedas: number[] = [];
+  const sueltas: number[] = [];
+  for (let i = 0; i < veces; i++) {
+    const k = new ControladorHistorial(fuente);
+    cargas.push(await medir(() => k.cargar()));
+    busquedas.push(
+      await medir(async () => {
+        k.ponerBusqueda(`cliente ${i % clientes}`);
+        return k.filtradas.length;
+      }),
+    );
+    k.dispose();
+    // Before: one read per customer of the list.
+    sueltas.push(
+      await medir(async () => {
+        const todas = await b.todos('venta');
+        const ids = new Set(todas.filter((v) => v.cliente !== null).map((v) => String(v.cliente)));
+        for (const id of ids) await b.objeto('cliente', id);
+      }),
+    );
+  }
+  await borrarBaseLocal(b, almacen, { entorno });
+  const crudos = await conMotorCrudo(async (bien) => {
+    await bien('insertarTodo', 'INSERT INTO objetos VALUES (?, ?, ?, ?)', [
+      ...lista.map((o) => ['venta', o.id, JSON.stringify(o), '']),
+      ...listaClientes.map((o) => ['cliente', o.id, JSON.stringify(o), '']),
+    ]);
+    const tiempos: number[] = [];
+    for (let i = 0; i < veces; i++)
+      tiempos.push(
+        await medir(async () => {
+          const filas = (await bien(
+            'consultar',
+            "SELECT datos FROM objetos WHERE entidad = 'venta'",
+            [],
+          )) as { datos: string }[];
+          for (const f of filas) JSON.parse(f.datos);
+          await bien('consultar', "SELECT id, datos FROM objetos WHERE entidad = 'cliente'", []);
+        }),
+      );
+    return tiempos;
+  });
+  return { cargas, busquedas, sueltas, crudos };
+}
+
 const prueba = {
-  banco: { resumenCaja, cargaCuotas, cargaClientes, cobros, preciosRelevados },
+  banco: { resumenCaja, cargaCuotas, cargaClientes, cobros, preciosRelevados, historial },
   /** The app's database as the app opens it: key from the secure store, the real worker. */
   base: {
     abrir: () =>

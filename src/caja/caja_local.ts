@@ -1,6 +1,8 @@
 // The signed-in user's cash session: open with a float, the summary with the expected cash,
 // manual income and expenses, moving money between the drawer and the collection accounts, and
 // closing with the counted cash. Every change is one recorded action with its local effects.
+
+import type { MedioCobro } from '../cobros/medio_cobro';
 import type { BaseLocal } from '../datos/base_local';
 import { Fijar } from '../datos/efectos';
 import { idDe } from '../datos/objetos';
@@ -106,6 +108,37 @@ export function descripcionMoverDinero(
   const detalle = motivo.trim();
   const texto = `${titulo}: de ${nombreOrigen} a ${nombreDestino}${detalle ? ` (${detalle})` : ''}`;
   return cortarTexto(texto, LARGO_DESCRIPCION);
+}
+
+/**
+ * The cash-movement object of money a service takes or gives back outside a sale (a collection,
+ * a workshop deposit or its refund): the session it belongs to (null for an account with the
+ * register closed), cash or the account it went to.
+ */
+export function movimientoDeCobro(m: {
+  id: string;
+  sesion: string | null;
+  tipo: 'ingreso' | 'egreso';
+  medio: MedioCobro;
+  categoria: string;
+  monto: Dec;
+  descripcion: string;
+  fecha: Date;
+  usuario: number;
+}): Objeto {
+  return {
+    id: m.id,
+    sesion: m.sesion,
+    tipo: m.tipo,
+    medio: m.medio.esEfectivo ? 'efectivo' : 'cuenta',
+    categoria: m.categoria,
+    monto: m.monto.texto(2),
+    descripcion: m.descripcion,
+    fecha: m.fecha.toISOString(),
+    usuario: m.usuario,
+    venta: null,
+    cuenta: m.medio.cuentaId,
+  };
 }
 
 /** One row of the drawer reconciliation. */

@@ -1,7 +1,7 @@
 // Collecting what customers owe: a payment towards the current account in one to five parts, and
 // one instalment of a plan. Each is one recorded action: the balance drops or the instalment
 // shows paid at once, and the money becomes income movements of the user's cash session.
-import { type CajaAbierta, CajaLocal } from '../caja/caja_local';
+import { type CajaAbierta, CajaLocal, movimientoDeCobro } from '../caja/caja_local';
 import type { BaseLocal } from '../datos/base_local';
 import { Delta, Fijar } from '../datos/efectos';
 import { idDe, leerRuta } from '../datos/objetos';
@@ -94,19 +94,13 @@ export class CobrosLocal {
     descripcion: string;
     fecha: Date;
   }): Objeto {
-    return {
-      id: m.id,
-      sesion: m.abierta?.id ?? null,
+    const { abierta, ...resto } = m;
+    return movimientoDeCobro({
+      ...resto,
+      sesion: abierta?.id ?? null,
       tipo: 'ingreso',
-      medio: m.medio.esEfectivo ? 'efectivo' : 'cuenta',
-      categoria: m.categoria,
-      monto: m.monto.texto(2),
-      descripcion: m.descripcion,
-      fecha: m.fecha.toISOString(),
       usuario: this.yo.id,
-      venta: null,
-      cuenta: m.medio.cuentaId,
-    };
+    });
   }
 
   /** A payment towards the customer's current account; gives its receipt. */

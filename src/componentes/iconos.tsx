@@ -283,6 +283,21 @@ export const IconoLapiz = svg(
     <path d="M16.5 3.5a2.1 2.1 0 0 1 3 3L7 19l-4 1 1-4z" />
   </>,
 );
+
+export const IconoDocumento = svg(
+  <>
+    <path d="M14 3H6v18h12V7z" />
+    <path d="M14 3v4h4M9 12h6M9 16h6" />
+  </>,
+);
+
+export const IconoRecibo = svg(
+  <>
+    <path d="M6 3h12v18l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5L6 21z" />
+    <path d="M9 8h6M9 12h6M9 16h3" />
+  </>,
+);
+
 /** A phone with a plus: pin to the home screen. */
 export const IconoAgregarAInicio = svg(
   <path d="M8 2h8a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zM12 7.5v6M9 10.5h6M11 18.5h2" />,

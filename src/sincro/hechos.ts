@@ -152,6 +152,7 @@ export type DatosClienteNuevo = {
 export type ReferenciaOrden = number | string;
 
 export type DatosOrdenNueva = {
+  /** The device's id of the new order; the server keeps it as "id_app". */
   orden_id: string;
   cliente_id: IdJson;
   numero_provisorio: string;
@@ -161,23 +162,32 @@ export type DatosOrdenNueva = {
   modelo: string;
   identificador: string;
   tiene_bloqueo: boolean;
+  /** "pin", "patron", "password" or "biometrico"; "" without a lock. */
   tipo_bloqueo: string;
   motivo_ingreso: 'reparacion' | 'garantia';
   condicion_recepcion: string;
   falla_reportada: string;
+  /** The customer's unlock code; "" without a lock. It is never a key of the stored order. */
   clave_desbloqueo: string;
   costo_estimado: TextoDecimal;
   /** Year-month-day. */
   fecha_estimada_entrega: string | null;
+  /** Only with a deposit above zero. */
   sena?: { monto: TextoDecimal; medio: TextoMedio };
+  /** The non-blank extra fields, trimmed, all as text. */
   datos_rubro: { [clave: string]: string };
   sesion_id: string | null;
 };
 
+/** An order's changed keys with their new values; the estimated delivery goes as "fecha_estimada_entrega". */
+export type CambiosOrden = { [clave: string]: string | number | null };
+
 export type DatosOrdenCambios = {
   orden: ReferenciaOrden;
-  cambios: DatosSueltos;
-  cierre_sena?: { respuesta: string; medio: 'efectivo' };
+  cambios: CambiosOrden;
+  /** Only when the change cancels an order whose deposit is still pending. */
+  cierre_sena?: { respuesta: 'devuelta' | 'retenida'; medio: 'efectivo' };
+  /** The open session's id when the deposit is given back, else null. */
   sesion_id: string | null;
 };
 
@@ -191,9 +201,11 @@ export type DatosOrdenNota = {
 
 export type DatosOrdenEntregar = {
   orden: ReferenciaOrden;
+  /** Only when not blank. */
   trabajo_realizado?: string;
-  dias_garantia: number;
-  costo_final: string;
+  dias_garantia: 0;
+  /** The text "0", not "0.00". */
+  costo_final: '0';
 };
 
 /** Creating and renaming send the same payload; deleting adds "borrar". */

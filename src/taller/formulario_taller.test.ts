@@ -55,6 +55,7 @@ describe('FormularioTaller.desde', () => {
         { clave: 'talle' },
         { clave: 'tela', etiqueta: 'Tela', tipo: 'opciones', opciones: ['Lino', 'Seda'] },
         {},
+        { clave: 'km', tipo: 'numero' },
       ],
     });
     expect([f.equipo.etiqueta, f.equipo.ayuda, f.equipo.sugerencias]).toEqual([
@@ -72,7 +73,9 @@ describe('FormularioTaller.desde', () => {
       ['talle', 'talle', 'texto', '', []],
       ['tela', 'Tela', 'opciones', '', ['Lino', 'Seda']],
       ['null', 'null', 'texto', '', []],
+      ['km', 'km', 'numero', '', []],
     ]);
+    expect([...f.clavesNumericas]).toEqual(['km']);
   });
 });
 

@@ -114,6 +114,11 @@ export class FormularioTaller {
     return mayuscula(this.palabra);
   }
 
+  /** The keys of the extra fields of kind "numero": the order keeps their values as numbers. */
+  get clavesNumericas(): ReadonlySet<string> {
+    return new Set(this.extras.filter((e) => e.tipo === 'numero').map((e) => e.clave));
+  }
+
   etiquetaDe(clave: string): string {
     const extra = this.extras.find((e) => e.clave === clave);
     if (extra) return extra.etiqueta;

@@ -50,9 +50,13 @@ export function conNumeroDefinitivo(
 ): Promise<Objeto> {
   const base = estado.base;
   if (!base) return Promise.resolve(objeto);
+  // A workshop order or a cash session takes the server's own id when the server's copy arrives;
+  // it keeps the device's id as "id_app".
+  const recargar = async (id: string) =>
+    (await base.objeto(entidad, id)) ?? (await base.dondeCampo(entidad, 'id_app', id))[0] ?? null;
   return esperarNumeroDefinitivo(
     objeto,
-    (id) => base.objeto(entidad, id),
+    recargar,
     () => !estado.sincro || estado.sincro.estado === 'sinConexion',
     reloj,
   );

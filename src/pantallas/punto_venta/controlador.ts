@@ -25,6 +25,7 @@ import { PagoMixto } from './mixto_pv';
 import { PanelProductos } from './panel_productos';
 import { Pedidos } from './pedidos';
 import { Pestanas } from './pestanas';
+import { PresupuestosMostrador } from './presupuestos_pv';
 import type { ServiciosPuntoDeVenta } from './servicios_pv';
 import { VentasGuardadas } from './ventas_guardadas';
 
@@ -70,6 +71,7 @@ export class ControladorPuntoDeVenta extends Notificador {
   readonly encabezado: Encabezado;
   readonly productos: PanelProductos;
   readonly agregar: AgregarProductos;
+  readonly presupuestos: PresupuestosMostrador;
   readonly edicion: EdicionCarrito;
   readonly clienteVenta: ClienteDeLaVenta;
   readonly ajuste: AjusteDeVenta;
@@ -107,6 +109,7 @@ export class ControladorPuntoDeVenta extends Notificador {
     this.encabezado = new Encabezado(this);
     this.productos = new PanelProductos(this);
     this.agregar = new AgregarProductos(this);
+    this.presupuestos = new PresupuestosMostrador(this);
     this.edicion = new EdicionCarrito(this);
     this.clienteVenta = new ClienteDeLaVenta(this);
     this.ajuste = new AjusteDeVenta(this);

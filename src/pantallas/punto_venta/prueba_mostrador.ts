@@ -16,6 +16,7 @@ import type { PlanCuotasLocal } from '../../venta/cobro';
 import type { ConfigTransferencias } from '../../venta/config_transferencias';
 import { PedidoPuntoDeVenta } from '../acciones/acciones';
 import { ControladorPuntoDeVenta } from './controlador';
+import { VentanasGuionadas } from './prueba_presupuestos';
 import type {
   CartelMostrador,
   DialogosMostrador,
@@ -33,9 +34,9 @@ export interface Pregunta {
   titulo: string;
 }
 
-type Guion<T> = (T | (() => Promise<T>))[];
+export type Guion<T> = (T | (() => Promise<T>))[];
 
-async function siguiente<T>(guion: Guion<T>, siFalta: T): Promise<T> {
+export async function siguiente<T>(guion: Guion<T>, siFalta: T): Promise<T> {
   const r = guion.length > 0 ? guion.shift()! : siFalta;
   return typeof r === 'function' ? (r as () => Promise<T>)() : r;
 }
@@ -169,6 +170,8 @@ export interface Mostrador {
   estado: EstadoDePrueba;
   reloj: RelojFalso;
   dialogos: DialogosGuionados;
+  /** The quotes windows and the sales history, scripted. */
+  ventanas: VentanasGuionadas;
   carteles: CartelMostrador[];
   impresos: [Ticket, string][];
   depuracion: string[];
@@ -189,6 +192,7 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
   const reloj = new RelojFalso();
   reloj.t = Date.parse('2026-03-02T15:00:00');
   const dialogos = new DialogosGuionados();
+  const ventanas = new VentanasGuionadas();
   const carteles: CartelMostrador[] = [];
   const impresos: [Ticket, string][] = [];
   const depuracion: string[] = [];
@@ -202,6 +206,8 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
       impresos.push([t, n]);
     },
     reloj,
+    presupuestos: ventanas,
+    historial: () => ventanas.historial(),
     depurar: (t) => depuracion.push(t),
     leerCodigo: async () => camara.shift() ?? null,
     fotos: {
@@ -223,6 +229,7 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
     estado,
     reloj,
     dialogos,
+    ventanas,
     carteles,
     impresos,
     depuracion,

@@ -12,7 +12,7 @@ import {
   IconoReloj,
 } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
-import { confirmar } from '../../componentes/piezas';
+import { confirmar, mostrarComprobante } from '../../componentes/piezas';
 import { usePlataforma, useServicios } from '../../componentes/servicios';
 import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
 import { estadoApp } from '../../estado_app';
@@ -36,6 +36,8 @@ import {
   pedirImporteLinea,
   pedirPrecioLinea,
 } from '../pv_dialogos/dialogos_carrito';
+import { historialDeVentas } from '../pv_dialogos/historial';
+import { pedirDatosPresupuesto, ventanaPresupuestos } from '../pv_dialogos/ventanas_presupuesto';
 import { Ruedita } from '../ruedita';
 import { ControladorPuntoDeVenta } from './controlador';
 import type {
@@ -44,6 +46,7 @@ import type {
   IconoCartel,
   ServiciosPuntoDeVenta,
 } from './servicios_pv';
+import { useTeclasDelMostrador } from './teclas';
 import { AvisoCajaCerrada } from './vista_caja';
 import { ColumnaCarrito } from './vista_carrito';
 import { BarraCobroCelular, ColumnaCobro } from './vista_cobro';
@@ -124,6 +127,12 @@ function serviciosDePantalla(
     imprimir: (ticket, nombre) => imprimirOCompartir(ctx.avisos, impresion, ticket, nombre),
     leerCodigo: () => leerCodigoConCamara(ctx, plataforma),
     fotos: fotosDeLaApp,
+    presupuestos: {
+      pedirDatos: (cliente, total) => pedirDatosPresupuesto(ctx, cliente, total),
+      elegir: (puedeGuardar, servicio) => ventanaPresupuestos(ctx, puedeGuardar, servicio),
+      comprobante: (armar, nombre, titulo) => mostrarComprobante(ctx, armar, nombre, titulo),
+    },
+    historial: () => historialDeVentas(ctx),
   };
 }
 
@@ -162,6 +171,7 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
     return () => c.dispose();
   }, [c]);
   useEffect(() => c.ponerPedido(pedido), [c, pedido]);
+  useTeclasDelMostrador(c, ctx);
   usePaleta();
   const ancho = useAnchoVentana();
   const esperando = useSeleccion(c, (k) => k.e.revisandoCaja || !k.puede);

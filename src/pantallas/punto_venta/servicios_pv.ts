@@ -9,6 +9,7 @@ import type { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
 import type { Reloj } from '../../util/reloj';
 import type { PlanCuotasLocal } from '../../venta/cobro';
+import type { VentanasPresupuestos } from './presupuestos_pv';
 
 /** The app state as the sale screen reads it, afresh at each use. */
 export type EstadoDelMostrador = Pick<
@@ -111,6 +112,10 @@ export interface ServiciosPuntoDeVenta {
   reloj?: Reloj;
   /** The user's open cash session; none when the app state lacks what it needs. */
   leerCaja?: (estado: EstadoDelMostrador) => Promise<CajaAbierta | null> | null;
+  /** The quotes windows; without them F5 and F6 do nothing. */
+  presupuestos?: VentanasPresupuestos;
+  /** Opens the sales history; completes when it is closed. */
+  historial?: () => Promise<void>;
   /** Unexpected failures go here (the debug output by default). */
   depurar?: (texto: string) => void;
 }

@@ -7,6 +7,7 @@ import { useSeleccion } from '../../util/usar_seleccion';
 import type { Carrito, Linea } from '../../venta/carrito';
 import { type DatosRenglon, datosRenglon } from './carrito_pv';
 import type { ControladorPuntoDeVenta } from './controlador';
+import { avisoPresupuesto } from './presupuestos_pv';
 import { FilaPestanas } from './vista_pestanas';
 
 /** From this width on the screen has three columns (and the big cart, and "(F11)"). */
@@ -232,15 +233,6 @@ function CabezaCarrito({ c, ancho }: { c: ControladorPuntoDeVenta; ancho: boolea
   );
 }
 
-/** "📋 Presupuesto N: al cobrar queda convertido en venta." for a sale loaded from a quote. */
-function notaPresupuesto(carrito: Carrito): string | null {
-  const q = carrito.presupuesto;
-  if (!q) return null;
-  const numero = q.numero === null || q.numero === undefined ? '' : String(q.numero);
-  const texto = numero !== '' ? numero : String(q.numero_provisorio ?? '');
-  return `📋 Presupuesto ${texto}: al cobrar queda convertido en venta.`;
-}
-
 export function ColumnaCarrito({
   c,
   grande,
@@ -254,7 +246,7 @@ export function ColumnaCarrito({
   useSeleccion(c, (k) => k.activa.version);
   const esperando = carrito.espera !== null;
   const lineas = carrito.lineas;
-  const presupuesto = notaPresupuesto(carrito);
+  const presupuesto = avisoPresupuesto(carrito);
   const conOrden = carrito.tieneOrdenes && !esperando;
   return (
     <section
@@ -266,7 +258,11 @@ export function ColumnaCarrito({
     >
       <CabezaCarrito c={c} ancho={anchoPantalla >= ANCHO_ANCHO} />
       <FilaPestanas c={c} />
-      {presupuesto !== null && <div className="bv-pv-nota-presupuesto">{presupuesto}</div>}
+      {presupuesto !== null && (
+        <div className="bv-pv-nota-presupuesto" data-testid="pv-aviso-presupuesto">
+          {presupuesto}
+        </div>
+      )}
       <div className="bv-pv-divisor" />
       <div
         className={esperando ? 'bv-pv-lineas bv-pv-lineas-congeladas' : 'bv-pv-lineas'}

@@ -51,3 +51,9 @@ export function sonPorImporte(
     ? { cantidad: null, nota: '' }
     : { cantidad: q, nota: `Son ${cantidadConComa(q)} ${unidad}` };
 }
+
+/** The quote's days of validity: the whole number typed, 7 when it is not one. */
+export function diasDeValidez(texto: string): number {
+  const t = texto.trim();
+  return /^\d+$/.test(t) ? Number(t) : 7;
+}
