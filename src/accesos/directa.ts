@@ -3,6 +3,7 @@ import { ErrorApi } from '../servidor/error_api';
 import type { ConfigComercio, EstadoTerminos, Yo } from '../sesion/yo';
 import { Notificador, type Oyente } from '../util/notificador';
 import { type Reloj, relojReal } from '../util/reloj';
+import { direccionDelPase, paseViejo, pideIngresoWeb } from '../web/pase_web';
 import {
   type Acceso,
   accesoPedido,
@@ -16,10 +17,6 @@ export const AVISO_SIN_PERMISO =
   'Tu usuario no tiene permiso para anotar recorridas (Compras o Inventario). Podés consultar precios.';
 export const SIN_INTERNET_PAGINA =
   'Para esto hace falta internet. Probá de nuevo cuando haya señal.';
-const SIN_DIRECCION_PASE = 'El servicio no dio la dirección de la página. Probá de nuevo.';
-const INGRESO_WEB = '/accounts/login';
-/** A web login this soon after a pass is the pass's own failure: asking again would loop. */
-const GUARDA_PASE = 30_000;
 
 /** The app state as the direct screen reads it. */
 export interface EstadoDeDirecta {
@@ -211,9 +208,9 @@ export class ControladorPaginaWeb extends Notificador {
     this._error = null;
     this.notifyListeners();
     try {
-      const url = await this._s.paseWeb(this._s.ruta);
+      const respuesta = await this._s.paseWeb(this._s.ruta);
       this._ultimoPase = this._reloj.ahora();
-      if (url === '') throw new ErrorApi('respuesta_invalida', SIN_DIRECCION_PASE);
+      const url = direccionDelPase(respuesta);
       if (this._vivo) this._url = url;
     } catch (e) {
       if (!(e instanceof ErrorApi)) throw e;
@@ -227,9 +224,7 @@ export class ControladorPaginaWeb extends Notificador {
 
   /** Every address of the service the page reaches: a web login means the pass ran out. */
   alCambiarDireccion(direccion: URL): void {
-    if (!direccion.pathname.startsWith(INGRESO_WEB)) return;
-    const reciente =
-      this._ultimoPase !== null && this._reloj.ahora() - this._ultimoPase < GUARDA_PASE;
-    if (!reciente) void this.pedirPase();
+    if (pideIngresoWeb(direccion) && paseViejo(this._ultimoPase, this._reloj.ahora()))
+      void this.pedirPase();
   }
 }
