@@ -7,12 +7,14 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 import { lineasDePdf, type Tamano } from './arnes';
 import {
+  abrirCajaSiCerrada,
   capturas,
   comercioConVino,
   conVino,
   listo,
   mostrador,
   mostradorAbierto,
+  subidos,
 } from './arnes_mostrador';
 
 const control = () => new ControlDemo(inject('urlDemo'));
@@ -23,23 +25,6 @@ const CONFIGURACION = {
   comercio: { nombre: 'Almacén de prueba' },
   moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
 };
-interface Subido {
-  id: string;
-  tipo: string;
-  datos: Record<string, unknown>;
-}
-
-/** The actions the service received, once each, in the order they first came. */
-async function subidos(dominio: string): Promise<Subido[]> {
-  const vistos = new Map<string, Subido>();
-  for (const r of await control().registro(dominio)) {
-    if (r.metodo !== 'POST' || !r.ruta.endsWith('sincro/subir/')) continue;
-    const sobre = JSON.parse(r.cuerpo) as { hechos: Subido[] };
-    for (const h of sobre.hechos) if (!vistos.has(h.id)) vistos.set(h.id, h);
-  }
-  return [...vistos.values()];
-}
-
 const ventasDelServicio = async (dominio: string) =>
   Object.keys(await control().objetos(dominio)).filter((k) => k.startsWith('venta/')).length;
 
@@ -117,15 +102,7 @@ describe.each([
   }
 
   /** The register open, for a test that does not start with the first one. */
-  async function conCaja() {
-    if ((await p.getByTestId('pv-caja-cerrada').count()) === 0) return;
-    await tocar(p.getByTestId('pv-abrir-caja'));
-    await p.getByTestId('apertura-monto').fill('1000');
-    await tocar(p.getByTestId('apertura-abrir'));
-    await p.getByTestId('pv-caja-cerrada').waitFor({ state: 'detached' });
-    // Past the upload of the opening and the download of the server's session.
-    await mostrador(p, 'sincronizar');
-  }
+  const conCaja = () => abrirCajaSiCerrada(p, tocar);
 
   /** F9 on the tablet, the charge button on the phone. */
   async function cobrar() {
