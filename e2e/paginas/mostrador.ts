@@ -15,6 +15,7 @@ import { ColoresBV } from '../../src/tema/colores';
 import { Dec } from '../../src/util/decimal';
 import { textoOVacio } from '../../src/util/lectura_json';
 import { siguienteProvisorio } from '../../src/util/provisorio';
+import { FormaDePago } from '../../src/venta/cobro';
 
 let pulsados = 0;
 let plan: unknown = 'abierta';
@@ -153,6 +154,36 @@ const mostrador = {
     const s = serviciosLocales();
     if (!s) throw new Error('Todavía no hay base, motor o usuario.');
     return (await s.caja.abrir(Dec.leer(fondo))).id;
+  },
+  /**
+   * Charges the sale screen's active sale in cash through the checkout, as its charge button will
+   * (the screen cannot charge yet), and takes it off the tabs; gives the sale's total.
+   */
+  cobrarActiva: async () => {
+    const c = pantalla();
+    const cobrador = serviciosLocales()?.cobrador;
+    if (!cobrador) throw new Error('Todavía no hay con qué cobrar.');
+    const carrito = c.activa;
+    const venta = await cobrador.cobrar(
+      carrito,
+      new FormaDePago({ metodo: 'efectivo' }),
+      MotorSincro.nuevoId(),
+    );
+    c.pestanas.sacarVenta(carrito);
+    c.cambio();
+    c.guardadas.guardarAhora();
+    return textoOVacio(venta.total);
+  },
+  /** The active sale's lines as their names and amounts, and whether it delivers its orders. */
+  ventaActiva: () => {
+    const k = pantalla().activa;
+    return {
+      lineas: k.lineas.map((l) => [l.nombre, l.precio.texto(2)]),
+      sena: k.sena.texto(2),
+      aCobrar: k.aCobrar.texto(2),
+      entregar: k.entregar,
+      cliente: textoOVacio(k.cliente?.nombre),
+    };
   },
   tema: (tema: string) => ColoresBV.ponerTemaEquipo(tema),
 };

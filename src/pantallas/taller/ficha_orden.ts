@@ -131,8 +131,23 @@ export interface DialogosFicha {
   comprobante(orden: Objeto, nombre: string, telefono: string): Promise<void>;
 }
 
+/** What one load of the card read. */
+export interface LecturaFicha {
+  ordenId: string;
+  orden: Objeto | null;
+  cliente: Objeto | null;
+  bitacora: readonly Objeto[];
+}
+
 export interface ServiciosFicha {
   estado: FuenteServicios;
+  /**
+   * The last read of the card this one replaces: shown while it reads again, so a reload of the
+   * board does not blink the card away.
+   */
+  previa?: LecturaFicha | null;
+  /** Told every read, for the card that replaces this one. */
+  alLeer?: (l: LecturaFicha) => void;
   acciones: AccionesMostrador;
   dialogos: DialogosFicha;
   /** Reloads the board's list after a change. */
@@ -155,6 +170,13 @@ export class ControladorFicha extends Notificador {
     readonly s: ServiciosFicha,
   ) {
     super();
+    const previa = s.previa;
+    if (previa && previa.ordenId === ordenId) {
+      this.orden = previa.orden;
+      this.cliente = previa.cliente;
+      this.bitacora = previa.bitacora;
+      this.cargando = false;
+    }
   }
 
   get vivo(): boolean {
@@ -203,6 +225,7 @@ export class ControladorFicha extends Notificador {
     this.cliente = cliente;
     this.bitacora = bitacora;
     this.cargando = false;
+    this.s.alLeer?.({ ordenId: this.ordenId, orden, cliente, bitacora });
     this.notifyListeners();
   }
 

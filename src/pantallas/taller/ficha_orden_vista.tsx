@@ -36,6 +36,7 @@ import {
   ControladorFicha,
   type DialogosFicha,
   type FormTrabajo,
+  type LecturaFicha,
   nombreBloqueo,
   type VistaOrden,
 } from './ficha_orden';
@@ -446,12 +447,17 @@ function Bitacora({ c }: { c: ControladorFicha }) {
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: the server's entries carry no id
               <div key={i} className="bv-taller-entrada" data-testid="ficha-entrada">
-                <span className="bv-taller-entrada-icono">
+                <span
+                  className="bv-taller-entrada-icono"
+                  data-icono={e.tipo === 'estado' ? 'estado' : publico ? 'publico' : 'nota'}
+                >
                   {e.tipo === 'estado' ? '🚩' : publico ? <IconoOjo tamano={16} /> : '📝'}
                 </span>
                 <span className="bv-taller-celda">
-                  <span>{textoOVacio(e.descripcion)}</span>
-                  <span className="bv-taller-chico bv-taller-tenue">{pie}</span>
+                  <span data-testid="ficha-entrada-texto">{textoOVacio(e.descripcion)}</span>
+                  <span className="bv-taller-chico bv-taller-tenue" data-testid="ficha-entrada-pie">
+                    {pie}
+                  </span>
                 </span>
               </div>
             );
@@ -468,11 +474,14 @@ export function FichaOrden({
   acciones,
   recargar,
   alVolver,
+  lecturas,
 }: {
   ordenId: string;
   acciones: AccionesMostrador;
   recargar: () => void;
   alVolver: () => void;
+  /** Where the card keeps its last read for the one that replaces it. */
+  lecturas?: { ultima: LecturaFicha | null };
 }) {
   const ctx = useContexto();
   const c = useControlador(() => {
@@ -481,6 +490,10 @@ export function FichaOrden({
       acciones,
       recargar,
       dialogos: dialogosDe(ctx, () => f.vivo),
+      previa: lecturas?.ultima ?? null,
+      alLeer: (l) => {
+        if (lecturas) lecturas.ultima = l;
+      },
     });
     return f;
   });

@@ -240,6 +240,7 @@ export function PantallaTaller({ acciones }: { acciones: AccionesMostrador }) {
           acciones={acciones}
           recargar={() => void c._recargar()}
           alVolver={() => c.volver()}
+          lecturas={c.lecturas}
         />
       ) : (
         <Tablero c={c} m={m} angosta={angosta} alImprimir={(o) => void c.imprimir(o)} />

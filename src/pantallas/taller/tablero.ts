@@ -11,6 +11,7 @@ import { type Objeto, presente, textoO, textoOVacio } from '../../util/lectura_j
 import { Notificador } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
 import type { AccionesMostrador } from '../acciones/acciones';
+import type { LecturaFicha } from './ficha_orden';
 import { _taller } from './funciones_taller';
 
 /** After the last keystroke of the search. */
@@ -64,6 +65,8 @@ export class ControladorTablero extends Notificador {
   /** Completed loads: part of the card's identity, so each load builds it afresh. */
   recargas = 0;
   cargando = true;
+  /** The open card's last read, handed to the card that replaces it. */
+  readonly lecturas: { ultima: LecturaFicha | null } = { ultima: null };
 
   private readonly _reloj: Reloj;
   private _vivo = false;
