@@ -266,7 +266,9 @@ function Boton({
       data-testid={testid}
       onClick={alTocar}
     >
-      {icono}
+      <span className="bv-taller-boton-icono" aria-hidden="true">
+        {icono}
+      </span>
       {texto}
     </button>
   );

@@ -3,7 +3,7 @@
 import { BarraPagina } from '../../componentes/barra_pagina';
 import { CampoNumero, useTexto } from '../../componentes/campos';
 import { elegirFecha } from '../../componentes/elegir_fecha';
-import { IconoError, IconoPersona, IconoReloj } from '../../componentes/iconos';
+import { IconoError, IconoPersona } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import {
   Cartel,
@@ -276,7 +276,7 @@ function Servicio({ c }: { c: ControladorRecepcion }) {
             data-testid="recibir-entrega"
             onClick={() => void c.elegirEntrega()}
           >
-            <IconoReloj tamano={18} />
+            <span aria-hidden="true">📅</span>
             {c.entrega ? textoFecha(c.entrega) : 'Elegir'}
           </button>
         </div>
