@@ -1,6 +1,7 @@
 // What tests use to drive the demo service's test-control routes.
 import type { AjusteVersion } from './actualizacion';
 import type { Inyeccion, ModoFactura, PedidoAnotado, RespuestaElegida } from './control';
+import type { RecorridaServidor } from './recorridas';
 import type { EsperaDemo, FinDemo, TransferenciaDemo } from './transferencias';
 
 /** A transfer to inject: times are seconds before the service clock (null leaves one out). */
@@ -206,6 +207,15 @@ export class ControlDemo {
       `/_prueba/transferencias?dominio=${encodeURIComponent(dominio)}`,
     );
     return r as unknown as EstadoTransferencias;
+  }
+
+  /** The shop's price surveys as the server holds them, newest first. */
+  async recorridas(dominio: string): Promise<RecorridaServidor[]> {
+    const r = await this._pedir(
+      'GET',
+      `/_prueba/recorridas?dominio=${encodeURIComponent(dominio)}`,
+    );
+    return r.recorridas as RecorridaServidor[];
   }
 
   /** Every live object of the shop, keyed "entidad/id". */

@@ -444,7 +444,10 @@ describe('rutas de sincronización', () => {
         tipo: id === 'z' ? 'cliente_nuevo' : 'recorrida',
         hora: '2026-12-21T10:00:00Z',
         secuencia: 10 + i,
-        datos: id === 'z' ? { cliente_id: 'c-z', nombre: 'Zoe' } : {},
+        datos:
+          id === 'z'
+            ? { cliente_id: 'c-z', nombre: 'Zoe' }
+            : { recorrida_id: `r-${id}`, nombre: 'Góndola' },
       })),
     };
     const r = await api('POST', 'sincro/subir/', sobre);

@@ -6,6 +6,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
+import { Moneda } from '../src/util/decimal';
 import { esObjeto, type Objeto, textoOVacio } from '../src/util/lectura_json';
 import { ActualizacionDemo, type AjusteVersion } from './actualizacion';
 import {
@@ -20,6 +21,7 @@ import {
 import { pngDeProducto, RUTA_FOTOS } from './fotos';
 import {
   type DatosPagina,
+  documento,
   escaparHtml,
   paginaClave,
   paginaDelComercio,
@@ -29,6 +31,7 @@ import {
   paginaTerminos,
   RUTA_TERMINOS,
 } from './paginas_web';
+import { cuerpoComparar, cuerpoListaCompras, recorridasDe } from './recorridas';
 import { HechoRechazado, type OpcionesTienda, Tienda } from './tienda';
 import { TransferenciasDemo } from './transferencias';
 import {
@@ -483,7 +486,12 @@ export class ServicioDemo {
           )
           .all() as { datos: string }[]
       ).map((f) => JSON.parse(f.datos) as Objeto);
-      enviarHtml(res, 200, paginaDelComercio(ruta, tienda.nombre, base(tienda), recientes));
+      const pagina = paginaDeRecorridas(tienda, ruta, base(tienda));
+      enviarHtml(
+        res,
+        200,
+        pagina ?? paginaDelComercio(ruta, tienda.nombre, base(tienda), recientes),
+      );
       return true;
     }
     if (host !== this.hostServicio) return false;
@@ -1035,6 +1043,11 @@ export class ServicioDemo {
         if (esObjeto(cuerpo.configuracion)) t.cambiarConfiguracion(cuerpo.configuracion);
         return { ok: true, configuracion_version: t.configuracionVersion() };
       }
+      case 'GET /_prueba/recorridas': {
+        const t = this._tiendaDeHost(dominio);
+        if (!t) throw NO_EXISTE();
+        return { ok: true, recorridas: recorridasDe(t.db) };
+      }
       case 'GET /_prueba/objetos': {
         const t = this._tiendaDeHost(dominio);
         if (!t) throw NO_EXISTE();
@@ -1147,4 +1160,30 @@ export async function iniciarDemo(opciones: OpcionesDemo = {}): Promise<Demo> {
         });
       }),
   };
+}
+
+/** The two survey pages of the shop's web, or null for any other path. */
+function paginaDeRecorridas(
+  t: Tienda,
+  ruta: string,
+  base: Omit<DatosPagina, 'titulo' | 'cuerpo'>,
+): string | null {
+  const lista = ruta === '/pos/recorridas/lista/';
+  if (!lista && ruta !== '/pos/recorridas/') return null;
+  const porCodigo = t.db.prepare(
+    `SELECT datos FROM objetos WHERE entidad = 'producto' AND borrado = 0
+     AND (json_extract(datos, '$.codigo_barra') = ? OR json_extract(datos, '$.codigo_interno') = ?)`,
+  );
+  const producto = (codigo: string) => {
+    const f = porCodigo.get(codigo, codigo) as { datos: string } | undefined;
+    return f ? (JSON.parse(f.datos) as Objeto) : null;
+  };
+  const moneda = Moneda.desdeConfiguracion(t.configuracion());
+  return documento({
+    ...base,
+    titulo: lista ? 'Lista de compras' : 'Precios y recorridas',
+    cuerpo: lista
+      ? cuerpoListaCompras(t.db, producto, moneda)
+      : cuerpoComparar(t.db, producto, moneda),
+  });
 }

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CuotaPendiente } from '../src/cobros/cuota_pendiente';
+import { Dec, Moneda } from '../src/util/decimal';
 import { fechaLocal } from '../src/util/fechas';
 import type { Objeto } from '../src/util/lectura_json';
 import { HORA_DE_PRUEBA as HORA, tiendaDePrueba } from './prueba_tienda';
+import { cuerpoComparar, cuerpoListaCompras, recorridasDe } from './recorridas';
 import type { ContextoHecho, Tienda } from './tienda';
 
 const f = tiendaDePrueba();
@@ -310,5 +312,85 @@ describe('cobros y clientes en el servidor', () => {
     expect(rechazo('cliente_nuevo', { ...nuevo, cliente_id: 'c-2', nombre: ' ' })).toBe(
       'Falta el nombre del cliente.',
     );
+  });
+});
+
+describe('recorridas en el servidor', () => {
+  it('crea, renombra, anota, reemplaza y borra; nada de eso baja a los equipos', () => {
+    const marca = t.marca();
+    aplicar('recorrida', { recorrida_id: 'r1', nombre: 'Vea' });
+    aplicar('recorrida', { recorrida_id: 'r1', nombre: 'Vea Av. Las Acacias' });
+    aplicar('precio_relevado', {
+      recorrida_id: 'r1',
+      codigo: '7790000000001',
+      nombre: 'Yerba',
+      precio: '3100.00',
+    });
+    aplicar('precio_relevado', {
+      recorrida_id: 'r1',
+      codigo: 'X',
+      nombre: 'Galletitas',
+      precio: '900',
+    });
+    aplicar(
+      'precio_relevado',
+      { recorrida_id: 'r1', codigo: 'X', nombre: 'Galletitas', precio: '950.5' },
+      { ...dueno, hora: '2026-03-05T16:00:00.000Z' },
+    );
+    expect(recorridasDe(t.db)).toEqual([
+      {
+        id: 'r1',
+        nombre: 'Vea Av. Las Acacias',
+        creada: HORA,
+        usuario: dueno.usuario,
+        precios: [
+          { codigo: 'X', nombre: 'Galletitas', precio: '950.50', hora: '2026-03-05T16:00:00.000Z' },
+          { codigo: '7790000000001', nombre: 'Yerba', precio: '3100.00', hora: HORA },
+        ],
+      },
+    ]);
+    expect(t.cambios(marca, 100).cambios).toEqual({});
+
+    aplicar('precio_relevado', { recorrida_id: 'r1', codigo: 'X', borrar: true });
+    expect(recorridasDe(t.db)[0]!.precios.map((p) => p.codigo)).toEqual(['7790000000001']);
+    aplicar('recorrida', { recorrida_id: 'r1', nombre: 'Vea', borrar: true });
+    expect(recorridasDe(t.db)).toEqual([]);
+    // A price noted on it afterwards, as a device does, brings it back.
+    aplicar('precio_relevado', { recorrida_id: 'r1', codigo: 'Y', nombre: 'Café', precio: '1' });
+    expect(recorridasDe(t.db).map((r) => [r.nombre, r.precios.length])).toEqual([
+      ['Vea Av. Las Acacias', 1],
+    ]);
+  });
+
+  it('rechaza sin permiso, sin recorrida o con un precio que no es mayor que cero', () => {
+    const compras = f.usuario('compras@brimova.test', 'cajero', ['permiso_compras']);
+    expect(rechazo('recorrida', { recorrida_id: 'r', nombre: 'A' }, compras)).toBeNull();
+    expect(rechazo('recorrida', { recorrida_id: 'r', nombre: 'A' }, cajero)).toBe(
+      'Tu usuario no tiene permiso para anotar recorridas.',
+    );
+    expect(rechazo('recorrida', { nombre: 'A' })).toBe('Falta la recorrida.');
+    expect(rechazo('precio_relevado', { recorrida_id: 'r', codigo: 'A', precio: '0' })).toBe(
+      'El precio tiene que ser mayor que cero.',
+    );
+    expect(rechazo('precio_relevado', { recorrida_id: 'r', precio: '10' })).toBe(
+      'Falta el código del producto.',
+    );
+  });
+
+  it('las páginas comparan con el precio propio y arman la lista de compras', () => {
+    const [producto] = de('producto');
+    const codigo = String(producto!.codigo_barra);
+    aplicar('recorrida', { recorrida_id: 'a', nombre: 'Chino <b>' });
+    aplicar('recorrida', { recorrida_id: 'b', nombre: 'Mayorista' });
+    aplicar('precio_relevado', { recorrida_id: 'a', codigo, nombre: 'x', precio: '500' });
+    aplicar('precio_relevado', { recorrida_id: 'b', codigo, nombre: 'x', precio: '450' });
+    const m = new Moneda();
+    const porCodigo = (c: string) => (c === codigo ? producto! : null);
+    const comparar = cuerpoComparar(t.db, porCodigo, m);
+    expect(comparar).toContain('Chino &#60;b&#62;');
+    expect(comparar).toContain(
+      `${producto!.nombre} · ahí $ 500,00 · acá ${m.formato(Dec.leer(producto!.precio))}`,
+    );
+    expect(cuerpoListaCompras(t.db, porCodigo, m)).toContain(`$ 450,00 en Mayorista`);
   });
 });

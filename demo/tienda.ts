@@ -25,6 +25,7 @@ import {
 } from '../src/util/lectura_json';
 import { fotoDeProducto } from './fotos';
 import { rechazar } from './rechazo';
+import { aplicarPrecioRelevado, aplicarRecorrida, ESQUEMA_RECORRIDAS } from './recorridas';
 import {
   aplicarOrdenCambios,
   aplicarOrdenEntregar,
@@ -324,11 +325,13 @@ export class Tienda {
         }
         this.productosSembrados = Number(this._leer('productos_sembrados') ?? '0');
         this.guardada = true;
+        this.db.exec(ESQUEMA_RECORRIDAS);
         return;
       }
       this.guardada = false;
       this.productosSembrados = opciones.productos ?? 60;
       this.db.transaction(() => this._crear(opciones))();
+      this.db.exec(ESQUEMA_RECORRIDAS);
     } catch (e) {
       this.db.close();
       throw e;
@@ -982,8 +985,8 @@ export class Tienda {
     orden_cambios: (d, c) => aplicarOrdenCambios(this, d, c),
     orden_nota: (d, c) => aplicarOrdenNota(this, d, c),
     orden_entregar: (d, c) => aplicarOrdenEntregar(this, d, c),
-    recorrida: () => {},
-    precio_relevado: () => {},
+    recorrida: (d, c) => aplicarRecorrida(this, d, c),
+    precio_relevado: (d, c) => aplicarPrecioRelevado(this, d, c),
   };
 
   /** Every live object of an entity, in the order they were first stored. */
@@ -996,6 +999,11 @@ export class Tienda {
     const n = Number(this._leer(clave) ?? String(desde)) + 1;
     this._fijar(clave, String(n));
     return n;
+  }
+
+  /** Whether the uploader holds the permission (the owner holds every one). */
+  puede(c: ContextoHecho, permiso: string): boolean {
+    return this._puede(c, permiso);
   }
 
   /** Refuses the action when the uploader lacks the permission. */

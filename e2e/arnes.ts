@@ -119,6 +119,19 @@ export async function elegirEnCajon(p: Page, id: string): Promise<void> {
   await p.getByTestId('cajon').waitFor({ state: 'detached' });
 }
 
+/** Opens a module (`menu-<id>`) or the cash register from the side menu, drawer or strip alike. */
+export async function desdeElMenu(p: Page, testid: string): Promise<void> {
+  if (await p.getByTestId('abrir_menu').isVisible()) {
+    await p.getByTestId('abrir_menu').click();
+    await p.getByTestId(testid).click();
+    await p.getByTestId('cajon').waitFor({ state: 'detached' });
+  } else {
+    await p.mouse.move(30, 400);
+    await p.getByTestId(testid).click();
+    await p.mouse.move(700, 400);
+  }
+}
+
 /** Logs in at `url` with the shop's user and lands on the main screen, past the first download. */
 export async function ingresarEn(p: Page, url: string, comercio: ComercioDePrueba): Promise<void> {
   await p.goto(url);

@@ -60,10 +60,12 @@ export function mostradorAbierto(o: OpcionesMostrador): {
     abierto.nav = await abrirNavegador(o.tamano, undefined, { tactil: o.tamano === 'telefono' });
     const p = abierto.nav.pagina;
     abierto.p = p;
-    p.setDefaultTimeout(10_000);
     p.on('pageerror', (e) => errores.push(e.message));
     if (o.vista) await p.setViewportSize(o.vista);
+    // The first download of a big shop may take most of the block's own time.
+    p.setDefaultTimeout(Math.max(10_000, (o.timeout ?? 0) / 2));
     await ingresarEn(p, paginaDelMostrador(), comercio);
+    p.setDefaultTimeout(10_000);
     await listo(p);
     await o.esperar?.(p);
   }, o.timeout);

@@ -5,6 +5,7 @@ import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 import { Dec, Moneda } from '../src/util/decimal';
 import {
   abrirNavegador,
+  desdeElMenu,
   esperarTransiciones,
   ingresarEn,
   llamarEnPagina,
@@ -33,19 +34,6 @@ const enfocado = (p: Page) =>
 async function captura(p: Page, nombre: string) {
   await esperarTransiciones(p);
   await p.screenshot({ path: `${CAPTURAS}/caja-${nombre}.png` });
-}
-
-/** Opens a module or the cash register from the side menu, drawer or strip alike. */
-async function desdeElMenu(p: Page, id: 'boton_caja' | 'menu-punto_venta') {
-  if (await p.getByTestId('abrir_menu').isVisible()) {
-    await p.getByTestId('abrir_menu').click();
-    await p.getByTestId(id).click();
-    await p.getByTestId('cajon').waitFor({ state: 'detached' });
-  } else {
-    await p.mouse.move(30, 400);
-    await p.getByTestId(id).click();
-    await p.mouse.move(700, 400);
-  }
 }
 
 async function alaCaja(p: Page) {

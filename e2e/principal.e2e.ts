@@ -133,7 +133,7 @@ describe.each(ANCHOS)('pantalla principal ancha (%s)', (nombre, tamano, vista) =
     await p.getByTestId('menu-clientes').tap();
     expect(await modulo(p)).toBe('clientes');
     expect(await suelto(p).getAttribute('data-abierto')).toBe('false');
-    await p.getByTestId('modulo-clientes').waitFor();
+    await p.getByTestId('pantalla-clientes').waitFor();
   });
 
   it('fijado queda el menú entero al lado del contenido; desfijado vuelve la tira', async () => {

@@ -23,7 +23,7 @@ const nombresPestanas = (p: Page) =>
 const pestanaActiva = (p: Page) =>
   p.locator('[data-testid="pv-pestana"][data-activa="true"] .bv-pv-pestana-nombre').innerText();
 const lineas = (p: Page) => p.getByTestId('pv-carrito').getAttribute('data-lineas');
-const total = (p: Page) => p.getByTestId('pv-cobro').locator('.bv-cw-fila-valor').innerText();
+const total = (p: Page) => p.getByTestId('pv-total').locator('.bv-cw-fila-valor').innerText();
 
 /** Two open sales, the second one active: 2 × $1500 + $900, and $250 of a wholesale customer. */
 function ventasGuardadas(): string {

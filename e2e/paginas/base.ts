@@ -6,13 +6,19 @@ import { abrirBaseLocal, borrarBaseLocal, CLAVE_BASE } from '../../src/datos/abr
 import { AlmacenDelSistema } from '../../src/datos/almacen_seguro';
 import type { BaseLocal } from '../../src/datos/base_local';
 import { CanalTrabajador, entornoNavegador } from '../../src/datos/canal_trabajador';
+import { textoDeBusqueda } from '../../src/datos/objetos';
 import { AccionesMostrador } from '../../src/pantallas/acciones/acciones';
 import { ControladorCaja } from '../../src/pantallas/caja/controlador_caja';
+import { ControladorClientes } from '../../src/pantallas/clientes/clientes';
+import { ControladorCuentaCorriente } from '../../src/pantallas/cuenta_corriente/cuenta_corriente';
 import { ControladorCuotas } from '../../src/pantallas/cuotas/cuotas';
+import { ControladorHistorial } from '../../src/pantallas/pv_dialogos/historial_ventas';
 import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
+import { RecorridasLocal } from '../../src/recorridas/recorridas_local';
 import { ConfigComercio, Yo } from '../../src/sesion/yo';
 import type { MotorSincro } from '../../src/sincro/motor_sincro';
 import { motorDePrueba } from '../../src/sincro/prueba_motor';
+import { Dec } from '../../src/util/decimal';
 import { Notificador } from '../../src/util/notificador';
 import {
   filasCrudas,
@@ -242,6 +248,64 @@ async function resumenCaja(
   };
 }
 
+/**
+ * Benchmark of noting a survey price on a device holding `recorridas` surveys of `precios`
+ * prices each: through RecorridasLocal, then the same read, change, write and action done on the
+ * bare JSON.
+ */
+async function preciosRelevados(recorridas: number, precios: number, veces: number) {
+  const b = await abrirBaseLocal(almacen, { entorno });
+  await b.abrir();
+  const motor = motorDePrueba(b);
+  const local = new RecorridasLocal(b, motor);
+  const hora = '2026-03-04T10:15:30.123';
+  const lista = Array.from({ length: recorridas }, (_, r) => ({
+    id: `r${r}`,
+    nombre: `Súper ${r}`,
+    fecha: `2026-03-${String(1 + (r % 28)).padStart(2, '0')}T10:00:00.000`,
+    precios: Array.from({ length: precios }, (_, i) => ({
+      codigo: String(7790000000000 + i),
+      nombre: `Producto de almacén ${i}`,
+      precio: `${1000 + i}.50`,
+      hora,
+    })),
+  }));
+  const texto = JSON.stringify(lista);
+  await b.guardar('recorridas', texto);
+  const abierta = (await local.cargar())[0]!;
+  const servicio: number[] = [];
+  const crudos: number[] = [];
+  for (let i = 0; i < veces; i++) {
+    const codigo = String(7790000000000 + ((i * 7919) % (precios * 2)));
+    servicio.push(
+      await medir(() => local.anotarPrecio(abierta, codigo, 'Yerba', Dec.leer('1250.5'))),
+    );
+    crudos.push(
+      await medir(async () => {
+        const l = JSON.parse((await b.leer('recorridas')) ?? '[]') as {
+          id: string;
+          precios: { codigo: string; nombre?: string; precio?: string; hora?: string }[];
+        }[];
+        const r = l.find((x) => x.id === abierta.id)!;
+        r.precios = [
+          { codigo, nombre: 'Yerba', precio: '1250.50', hora },
+          ...r.precios.filter((x) => x.codigo !== codigo),
+        ];
+        await b.guardar('recorridas', JSON.stringify(l));
+        await motor.anotar('precio_relevado', {
+          recorrida_id: abierta.id,
+          codigo,
+          nombre: 'Yerba',
+          precio: '1250.50',
+        });
+      }),
+    );
+  }
+  motor.dispose();
+  await borrarBaseLocal(b, almacen, { entorno });
+  return { servicio, crudos, bytes: texto.length };
+}
+
 const NOMBRES = ['María', 'Juan', 'Carla', 'Roberto', 'Lucía', 'Ángel', 'Sofía', 'Diego'];
 const APELLIDOS = ['González', 'Pérez', 'Ruiz', 'Díaz', 'Núñez', 'Acosta', 'Benítez', 'Paz'];
 
@@ -368,6 +432,83 @@ async function cargaCuotas(clientes: number, planes: number, veces: number) {
   return { cargas, busquedas, crudos, filas };
 }
 
+const SQL_CLIENTES = "SELECT datos FROM objetos WHERE entidad = 'cliente'";
+const SQL_BUSCAR_CLIENTES =
+  "SELECT datos FROM objetos WHERE entidad = 'cliente' AND busqueda LIKE ? ORDER BY busqueda LIMIT 500";
+
+/**
+ * Benchmark of the customer lists over a big shop's customers: the debtors screen's load (every
+ * customer, by balance) and one search of the directory; then bare, the same rows from the engine.
+ */
+async function cargaClientes(clientes: number, veces: number) {
+  const lista = Array.from({ length: clientes }, (_, i) => clienteDeCuotas(i));
+  const b = await abrirBaseLocal(almacen, { entorno });
+  await b.abrir();
+  await b.guardarObjetos('cliente', lista);
+  const motor = motorDePrueba(b);
+  const estado = Object.assign(new Notificador(), {
+    base: b,
+    sincro: motor,
+    yo: new Yo(7, 'Ana', 'propietario', new Set(), null),
+    config: new ConfigComercio({ funciones: { apodo_cliente: true } }),
+  });
+  const acciones = new AccionesMostrador(
+    () => {},
+    () => {},
+  );
+  const deudores = new ControladorCuentaCorriente({ estado, acciones, pagar: async () => false });
+  const directorio = new ControladorClientes({ estado, acciones, crear: async () => null });
+  deudores.iniciar();
+  directorio.iniciar();
+  await deudores.cargar();
+  const cargas: number[] = [];
+  for (let i = 0; i < veces; i++) cargas.push(await medir(() => deudores.cargar()));
+  const palabra = (i: number) => (i % 2 ? 'gonzález' : '5555-12');
+  const busquedas: number[] = [];
+  for (let i = 0; i < veces; i++) {
+    directorio.busqueda.texto = palabra(i);
+    busquedas.push(await medir(() => directorio.cargar()));
+  }
+  const listados = [deudores.clientes.length, directorio.clientes.length];
+  deudores.dispose();
+  directorio.dispose();
+  motor.dispose();
+  await borrarBaseLocal(b, almacen, { entorno });
+
+  const crudos = await conMotorCrudo(async (bien) => {
+    await bien(
+      'insertarTodo',
+      'INSERT INTO objetos VALUES (?, ?, ?, ?)',
+      lista.map((o) => ['cliente', o.id, JSON.stringify(o), textoDeBusqueda('cliente', o)]),
+    );
+    const cargasCrudas: number[] = [];
+    for (let i = 0; i < veces; i++)
+      cargasCrudas.push(
+        await medir(async () => {
+          const filas = ((await bien('consultar', SQL_CLIENTES, [])) as { datos: string }[])
+            .map((f) => JSON.parse(f.datos) as { saldo: string; nombre: string; activo?: boolean })
+            .filter((c) => c.activo !== false)
+            .map((c) => ({ c, saldo: Number(c.saldo), nombre: c.nombre.toLowerCase() }));
+          filas.sort(
+            (x, y) => y.saldo - x.saldo || (x.nombre < y.nombre ? -1 : x.nombre > y.nombre ? 1 : 0),
+          );
+        }),
+      );
+    const busquedasCrudas: number[] = [];
+    for (let i = 0; i < veces; i++)
+      busquedasCrudas.push(
+        await medir(async () => {
+          const filas = (await bien('consultar', SQL_BUSCAR_CLIENTES, [`%${palabra(i)}%`])) as {
+            datos: string;
+          }[];
+          filas.map((f) => JSON.parse(f.datos));
+        }),
+      );
+    return { cargasCrudas, busquedasCrudas };
+  });
+  return { cargas, busquedas, ...crudos, listados };
+}
+
 /** Benchmark of the checkout: 20-line sales on a big shop's device, then the same rows bare. */
 async function cobros(productos: number, historial: number, veces: number) {
   const b = await abrirBaseLocal(almacen, { entorno });
@@ -392,8 +533,75 @@ async function cobros(productos: number, historial: number, veces: number) {
   return { cobros: tiempos, crudos };
 }
 
+/** A sale of the history's benchmark (spread over ten sessions): one customer in three, out of `clientes`. */
+function ventaDelHistorial(i: number, clientes: number) {
+  return { ...ventaDeCaja(i, 10), cliente: i % 3 === 0 ? String(i % clientes) : null };
+}
+
+/**
+ * Benchmark of the sales history: opening it (every sale and its customers) and one search over
+ * what it loaded; the baselines are the engine reading the same rows bare, and one read per
+ * customer as the history did before.
+ */
+async function historial(ventas: number, clientes: number, veces: number) {
+  const lista = Array.from({ length: ventas }, (_, i) => ventaDelHistorial(i, clientes));
+  const listaClientes = Array.from({ length: clientes }, (_, i) => ({
+    id: String(i),
+    nombre: `Cliente ${i}`,
+  }));
+  const b = await abrirBaseLocal(almacen, { entorno });
+  await b.abrir();
+  await b.guardarObjetos('venta', lista);
+  await b.guardarObjetos('cliente', listaClientes);
+  const fuente = { base: b, yo: null, config: ConfigComercio.vacia };
+  const cargas: number[] = [];
+  const busquedas: number[] = [];
+  const sueltas: number[] = [];
+  for (let i = 0; i < veces; i++) {
+    const k = new ControladorHistorial(fuente);
+    cargas.push(await medir(() => k.cargar()));
+    busquedas.push(
+      await medir(async () => {
+        k.ponerBusqueda(`cliente ${i % clientes}`);
+        return k.filtradas.length;
+      }),
+    );
+    k.dispose();
+    // Before: one read per customer of the list.
+    sueltas.push(
+      await medir(async () => {
+        const todas = await b.todos('venta');
+        const ids = new Set(todas.filter((v) => v.cliente !== null).map((v) => String(v.cliente)));
+        for (const id of ids) await b.objeto('cliente', id);
+      }),
+    );
+  }
+  await borrarBaseLocal(b, almacen, { entorno });
+  const crudos = await conMotorCrudo(async (bien) => {
+    await bien('insertarTodo', 'INSERT INTO objetos VALUES (?, ?, ?, ?)', [
+      ...lista.map((o) => ['venta', o.id, JSON.stringify(o), '']),
+      ...listaClientes.map((o) => ['cliente', o.id, JSON.stringify(o), '']),
+    ]);
+    const tiempos: number[] = [];
+    for (let i = 0; i < veces; i++)
+      tiempos.push(
+        await medir(async () => {
+          const filas = (await bien(
+            'consultar',
+            "SELECT datos FROM objetos WHERE entidad = 'venta'",
+            [],
+          )) as { datos: string }[];
+          for (const f of filas) JSON.parse(f.datos);
+          await bien('consultar', "SELECT id, datos FROM objetos WHERE entidad = 'cliente'", []);
+        }),
+      );
+    return tiempos;
+  });
+  return { cargas, busquedas, sueltas, crudos };
+}
+
 const prueba = {
-  banco: { resumenCaja, cargaCuotas, cobros },
+  banco: { resumenCaja, cargaCuotas, cargaClientes, cobros, preciosRelevados, historial },
   /** The app's database as the app opens it: key from the secure store, the real worker. */
   base: {
     abrir: () =>

@@ -143,6 +143,31 @@ const mostrador = {
   productosCargados: () => pantalla().e.productos.length,
   /** The active sale's lines as [product id, quantity with 3 decimals]. */
   lineas: () => pantalla().activa.lineas.map((l) => [l.productoId, l.cantidad.texto(3)]),
+  /** A stored product added to the active sale, as a tap on its card adds it. */
+  agregar: async (productoId: string) => {
+    const producto = await estadoApp().base!.objeto('producto', productoId);
+    if (!producto) throw new Error(`No está el producto ${productoId}.`);
+    await pantalla().agregar.agregar(producto);
+  },
+  /**
+   * The active sale charged in cash the way the counter's charge does it: the sale id reserved
+   * and the open sales saved first, then the checkout, then the tab goes. Gives the sale's id.
+   */
+  cobrarActiva: async () => {
+    const c = pantalla();
+    const carrito = c.activa;
+    carrito.idCobro ??= MotorSincro.nuevoId();
+    const id = carrito.idCobro;
+    c.guardadas.guardarAhora();
+    await serviciosLocales()!.cobrador!.cobrar(
+      carrito,
+      new FormaDePago({ metodo: 'efectivo' }),
+      id,
+    );
+    c.pestanas.sacarVenta(carrito);
+    c.guardadas.guardarAhora();
+    return id;
+  },
   /** The active sale as while a charge runs on it. */
   congelarActiva: () => {
     const c = pantalla();

@@ -39,7 +39,8 @@ export function nombreConApodo(
   return apodo ? `${nombre} (${apodo})` : nombre;
 }
 
-function palabrasDe(texto: string): string[] {
+/** The words of a search: lower-cased, split at runs of blanks, empty ones dropped. */
+export function palabrasDe(texto: string): string[] {
   return texto
     .toLowerCase()
     .split(/\s+/)

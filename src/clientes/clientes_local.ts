@@ -73,6 +73,22 @@ function ordenarPor(lista: Objeto[], campo: string, descendente: boolean): Objet
   });
 }
 
+/**
+ * Objects whose "cliente" is the id as text. The store matches the JSON type too, and the server
+ * may write a numeric id as a number, so a numeric id is looked up both ways.
+ */
+export async function objetosDelCliente(
+  base: Pick<BaseLocal, 'dondeCampo'>,
+  entidad: string,
+  clienteId: string,
+): Promise<Objeto[]> {
+  const lista = await base.dondeCampo(entidad, 'cliente', clienteId);
+  const numero = Number(clienteId);
+  if (clienteId !== '' && String(numero) === clienteId && Number.isSafeInteger(numero))
+    lista.push(...(await base.dondeCampo(entidad, 'cliente', numero)));
+  return lista;
+}
+
 export class ClientesLocal {
   constructor(
     readonly base: BaseLocal,
@@ -151,16 +167,8 @@ export class ClientesLocal {
     return [...vistos.values()];
   }
 
-  /**
-   * Objects whose "cliente" is the id as text. The store matches the JSON type too, and the
-   * server may write a numeric id as a number, so a numeric id is looked up both ways.
-   */
-  private async _delCliente(entidad: string, clienteId: string): Promise<Objeto[]> {
-    const lista = await this.base.dondeCampo(entidad, 'cliente', clienteId);
-    const numero = Number(clienteId);
-    if (clienteId !== '' && String(numero) === clienteId && Number.isSafeInteger(numero))
-      lista.push(...(await this.base.dondeCampo(entidad, 'cliente', numero)));
-    return lista;
+  private _delCliente(entidad: string, clienteId: string): Promise<Objeto[]> {
+    return objetosDelCliente(this.base, entidad, clienteId);
   }
 
   /** The customer's sales, newest first. */
@@ -176,6 +184,11 @@ export class ClientesLocal {
   /** The customer's instalment plans, by sale number. */
   async planes(clienteId: string): Promise<Objeto[]> {
     return ordenarPor(await this._delCliente('plan_cuotas', clienteId), 'numero_venta', false);
+  }
+
+  /** The customer's quotes, newest first. */
+  async presupuestos(clienteId: string): Promise<Objeto[]> {
+    return ordenarPor(await this._delCliente('presupuesto', clienteId), 'fecha', true);
   }
 
   /** The customer's current-account movements, newest first. */

@@ -16,7 +16,7 @@ import { Notificador } from '../util/notificador';
 import { sinFuente, useSeleccion } from '../util/usar_seleccion';
 import { Ayuda } from './ayuda';
 import { type ControladorTexto, useTexto } from './campos';
-import { IconoFlechaAbajo } from './iconos';
+import { IconoFlechaAbajo, IconoLupa } from './iconos';
 import { ListaVirtual } from './lista_virtual';
 import { type Contexto, useContexto } from './navegador';
 
@@ -714,6 +714,28 @@ export function BotonWeb({
     </button>
   );
   return tooltip !== undefined ? <Ayuda texto={tooltip}>{boton}</Ayuda> : boton;
+}
+
+/** The search field of a module's list: a magnifier, 13-point text, on the surface colour. */
+export function CampoBuscar({
+  controller,
+  hint,
+  testid,
+}: {
+  controller: ControladorTexto;
+  hint: string;
+  testid: string;
+}) {
+  return (
+    <CampoWeb
+      controller={controller}
+      hint={hint}
+      icono={<IconoLupa tamano={18} color={cssColor(ColoresBV.textoSuave)} />}
+      tamanoLetra={13}
+      relleno={ColoresBV.superficie}
+      testid={testid}
+    />
+  );
 }
 
 // --- summaries, labels, heads and panels -----------------------------------------------------

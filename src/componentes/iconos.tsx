@@ -238,5 +238,62 @@ export const IconoPersonaMas = svg(
     <path d="M3 20.5a7 7 0 0 1 12.5-4.3M19 14v6M16 17h6" />
   </>,
 );
+export const IconoCarrito = svg(
+  <>
+    <circle cx="9" cy="20" r="1.5" />
+    <circle cx="18" cy="20" r="1.5" />
+    <path d="M2 3h3l2.7 12.2a1.5 1.5 0 0 0 1.5 1.3h8.9a1.5 1.5 0 0 0 1.5-1.2L21 7H6" />
+  </>,
+);
+export const IconoTacho = svg(<path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />);
 export const IconoMas = svg(<path d="M12 5v14M5 12h14" />);
+export const IconoQuitar = svg(
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M8 12h8" />
+  </>,
+);
+export const IconoTienda = svg(
+  <path d="M3 9l1.5-5h15L21 9M3 9h18M3 9a3 3 0 0 0 6 0 3 3 0 0 0 6 0 3 3 0 0 0 6 0M5 12v8h14v-8M10 20v-5h4v5" />,
+);
+export const IconoFlechasOpuestas = svg(<path d="M7 4L3 8l4 4M3 8h14M17 12l4 4-4 4M21 16H7" />);
+export const IconoHistorial = svg(
+  <>
+    <path d="M3 12a9 9 0 1 0 3-6.7L3 8" />
+    <path d="M3 3v5h5M12 7v5l3 2" />
+  </>,
+);
+export const IconoMasOpciones = svg(
+  <>
+    <circle cx="12" cy="5" r="1" />
+    <circle cx="12" cy="12" r="1" />
+    <circle cx="12" cy="19" r="1" />
+  </>,
+);
 export const IconoChevronDerecha = svg(<path d="M9 6l6 6-6 6" />);
+export const IconoBandeja = svg(
+  <>
+    <path d="M22 12h-6l-2 3h-4l-2-3H2" />
+    <path d="M5.5 5h13L22 12v6a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2v-6z" />
+  </>,
+);
+export const IconoLapiz = svg(
+  <>
+    <path d="M12 20h9" />
+    <path d="M16.5 3.5a2.1 2.1 0 0 1 3 3L7 19l-4 1 1-4z" />
+  </>,
+);
+
+export const IconoDocumento = svg(
+  <>
+    <path d="M14 3H6v18h12V7z" />
+    <path d="M14 3v4h4M9 12h6M9 16h6" />
+  </>,
+);
+
+export const IconoRecibo = svg(
+  <>
+    <path d="M6 3h12v18l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5L6 21z" />
+    <path d="M9 8h6M9 12h6M9 16h3" />
+  </>,
+);

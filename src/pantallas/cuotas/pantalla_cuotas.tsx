@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import {
   BotonWeb,
-  CampoWeb,
+  CampoBuscar,
   ColumnaWeb,
   EstiloBotonWeb,
   SeccionWeb,
   TablaWeb,
   TituloWeb,
 } from '../../componentes/controles_web';
-import { IconoChevronDerecha, IconoLupa } from '../../componentes/iconos';
+import { IconoChevronDerecha } from '../../componentes/iconos';
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { useContexto } from '../../componentes/navegador';
 import { EtiquetaColor, fechaCorta } from '../../componentes/piezas';
@@ -43,19 +43,6 @@ function Deuda({ m, monto }: { m: Moneda; monto: Dec }) {
   );
 }
 
-function Buscador({ c, hint }: { c: ControladorCuotas; hint: string }) {
-  return (
-    <CampoWeb
-      controller={c.busqueda}
-      hint={hint}
-      icono={<IconoLupa tamano={18} />}
-      tamanoLetra={13}
-      relleno={ColoresBV.superficie}
-      testid="cuotas-buscar"
-    />
-  );
-}
-
 const COLUMNAS_LISTADO = [
   new ColumnaWeb({ titulo: 'Cliente', flex: 3 }),
   new ColumnaWeb({ titulo: 'Documento', flex: 2 }),
@@ -75,7 +62,11 @@ function Listado({ c, m }: { c: ControladorCuotas; m: Moneda }) {
         subtitulo="Listado de clientes con planes de cuotas activos"
         acciones={[
           <div key="buscar" className="bv-cuotas-buscar">
-            <Buscador c={c} hint="Buscar cliente por nombre o DNI..." />
+            <CampoBuscar
+              controller={c.busqueda}
+              hint="Buscar cliente por nombre o DNI..."
+              testid="cuotas-buscar"
+            />
           </div>,
         ]}
       />
@@ -154,7 +145,14 @@ function ListadoCelular({ c, m }: { c: ControladorCuotas; m: Moneda }) {
         fila={(i, medir) => {
           let contenido: ReactNode;
           if (i === 0) contenido = <div className="bv-cuotas-celular-titulo">🗂️ Cuotas</div>;
-          else if (i === 1) contenido = <Buscador c={c} hint="Buscar por nombre o DNI" />;
+          else if (i === 1)
+            contenido = (
+              <CampoBuscar
+                controller={c.busqueda}
+                hint="Buscar por nombre o DNI"
+                testid="cuotas-buscar"
+              />
+            );
           else if (c.cargando) contenido = <Ruedita color={cssColor(ColoresBV.acento)} />;
           else if (filas.length === 0) contenido = <div className="bv-cuotas-vacio">{VACIO}</div>;
           else contenido = <Tarjeta c={c} f={filas[i - 2]!} m={m} />;
@@ -340,7 +338,7 @@ export function PantallaCuotas({ acciones }: { acciones: AccionesMostrador }) {
   const elegida = c.elegida;
   return (
     <div
-      className="bv-cuotas"
+      className="bv-lista-clientes bv-cuotas"
       data-testid="pantalla-cuotas"
       data-disposicion={angosta ? 'angosta' : 'ancha'}
       data-ficha={elegida ? elegida.clienteId : undefined}

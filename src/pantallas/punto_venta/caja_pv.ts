@@ -37,6 +37,28 @@ export class CajaDelMostrador {
     c.cambio();
   }
 
+  /**
+   * "Abrir caja" of the closed-register notice: the opening window, once at a time; the session it
+   * opens becomes the screen's.
+   */
+  async abrirCaja(): Promise<CajaAbierta | null> {
+    const c = this.c;
+    const e = c.e;
+    if (e.abriendoCaja) return null;
+    e.abriendoCaja = true;
+    c.cambio();
+    try {
+      const caja = await c.s.dialogos.abrirCaja();
+      if (caja && c.vigente(e)) this.poner(caja);
+      return caja;
+    } finally {
+      if (c.vigente(e)) {
+        e.abriendoCaja = false;
+        c.cambio();
+      }
+    }
+  }
+
   /** A session opened from the screen; a check still running cannot bring the old state back. */
   poner(caja: CajaAbierta): void {
     this._ultima++;

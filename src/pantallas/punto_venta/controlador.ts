@@ -12,15 +12,20 @@ import { Carrito } from '../../venta/carrito';
 import { ReglasPrecio } from '../../venta/convenio';
 import type { AccionesMostrador, PedidoPuntoDeVenta } from '../acciones/acciones';
 import { AgregarProductos } from './agregar';
+import { AjusteDeVenta } from './ajuste_pv';
 import { CajaDelMostrador } from './caja_pv';
+import { EdicionCarrito } from './carrito_pv';
+import { ClienteDeLaVenta } from './cliente_pv';
 import { EntradasCobro } from './cobro_entradas';
 import { Congelado } from './congelado';
 import { Encabezado } from './encabezado';
 import { type EstadoPuntoDeVenta, estadoInicial, type Globito } from './estado_pv';
 import { Globitos } from './globitos';
+import { PagoMixto } from './mixto_pv';
 import { PanelProductos } from './panel_productos';
 import { Pedidos } from './pedidos';
 import { Pestanas } from './pestanas';
+import { PresupuestosMostrador } from './presupuestos_pv';
 import type { ServiciosPuntoDeVenta } from './servicios_pv';
 import { VentasGuardadas } from './ventas_guardadas';
 
@@ -43,6 +48,8 @@ export interface CampoBuscador extends Enfocable {
 export interface CampoEfectivo {
   tieneFoco(): boolean;
   soltarFoco(): void;
+  /** Takes the cursor with all of its text selected, so typing replaces it. */
+  enfocar(): void;
 }
 
 export class ControladorPuntoDeVenta extends Notificador {
@@ -64,12 +71,19 @@ export class ControladorPuntoDeVenta extends Notificador {
   readonly encabezado: Encabezado;
   readonly productos: PanelProductos;
   readonly agregar: AgregarProductos;
+  readonly presupuestos: PresupuestosMostrador;
+  readonly edicion: EdicionCarrito;
+  readonly clienteVenta: ClienteDeLaVenta;
+  readonly ajuste: AjusteDeVenta;
+  readonly mixto: PagoMixto;
 
   /** The main screen's counter actions, for the product panel. */
   acciones: AccionesMostrador | null = null;
   /** The product search field, once the panel shows it. */
   buscador: CampoBuscador | null = null;
   efectivo: CampoEfectivo | null = null;
+  /** The value field of the discount or surcharge panel, while it is open. */
+  campoAjuste: Enfocable | null = null;
   /** The transfer watcher, once waits exist. */
   vigia: VigiaDelMostrador | null = null;
   /** The start sequence of the latest showing; it never fails. */
@@ -95,6 +109,11 @@ export class ControladorPuntoDeVenta extends Notificador {
     this.encabezado = new Encabezado(this);
     this.productos = new PanelProductos(this);
     this.agregar = new AgregarProductos(this);
+    this.presupuestos = new PresupuestosMostrador(this);
+    this.edicion = new EdicionCarrito(this);
+    this.clienteVenta = new ClienteDeLaVenta(this);
+    this.ajuste = new AjusteDeVenta(this);
+    this.mixto = new PagoMixto(this);
   }
 
   // --- what every module shares ---------------------------------------------------------------
@@ -160,9 +179,28 @@ export class ControladorPuntoDeVenta extends Notificador {
 
   /** Once more after the next frame, for a field that takes the cursor back as it goes. */
   volverAlBuscadorLuego(): void {
-    if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(() => this.volverAlBuscador());
-    }
+    this.despuesDelCuadro(() => this.volverAlBuscador());
+  }
+
+  /** After the next frame (a field the last change shows exists by then); at once without frames. */
+  despuesDelCuadro(accion: () => void): void {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(accion);
+    else void Promise.resolve().then(accion);
+  }
+
+  /**
+   * "✅ COBRAR", F9 and Enter in the cash received. The charge itself comes with the checkout;
+   * until then the clerk is told so and nothing is recorded.
+   */
+  async cobrar(): Promise<void> {
+    if (!this._vivo || this.e.cobrando) return;
+    this.s.cartel({
+      titulo: 'Cobrar todavía no está en esta versión de la app.',
+      detalle: null,
+      color: 0xff334155,
+      icono: 'aviso',
+      duracion: 2200,
+    });
   }
 
   // --- start and end ----------------------------------------------------------------------------
@@ -172,6 +210,7 @@ export class ControladorPuntoDeVenta extends Notificador {
     this._vivo = true;
     ControladorPuntoDeVenta.mostrado = this;
     const e = estadoInicial();
+    if (this.puede) e.tipoAjuste = this.p('permiso_aplicar_descuento') ? 'descuento' : 'recargo';
     this.e = e;
     this._ponerGanchosDelCarrito();
     this.guardadas.escuchar(e.ventas[0]!);

@@ -91,21 +91,14 @@ export class Encabezado {
     if (c.vigente(e)) c.volverAlBuscador();
   }
 
-  abrirPresupuestos(): void {
-    this._todaviaNo('Los presupuestos todavía no están en esta versión de la app.');
+  abrirPresupuestos(): Promise<void> {
+    return this.c.presupuestos.abrir();
   }
 
-  abrirHistorial(): void {
-    this._todaviaNo('El historial de ventas todavía no está en esta versión de la app.');
-  }
-
-  private _todaviaNo(titulo: string): void {
-    this.c.s.cartel({
-      titulo,
-      detalle: null,
-      color: 0xff334155,
-      icono: 'aviso',
-      duracion: 2200,
-    });
+  async abrirHistorial(): Promise<void> {
+    const c = this.c;
+    const e = c.e;
+    await c.s.historial?.();
+    if (c.vigente(e)) c.volverAlBuscador();
   }
 }

@@ -2,10 +2,14 @@
 // controller (`c.e`), and the controller notifies once per change.
 
 import type { CajaAbierta } from '../../caja/caja_local';
+import { ControladorTexto } from '../../componentes/campos';
 import type { Color } from '../../tema/colores';
 import type { Ticket } from '../../ticket/ticket';
+import type { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
+import type { PagoParcial } from '../../venta/ajuste_medio';
 import { Carrito } from '../../venta/carrito';
+import type { PlanCuotasLocal } from '../../venta/cobro';
 
 /** One button of a toast; `principal` draws it in the accent style. */
 export interface BotonGlobito {
@@ -36,6 +40,23 @@ export interface UltimoTicket {
   nombre: string;
 }
 
+/** What the charge column tells of the active sale's customer. */
+export interface ResumenCliente {
+  /** Id of the customer it was read for. */
+  id: string;
+  cuotasPendientes: number;
+  /** Zero or less: no limit. */
+  limiteCredito: Dec;
+  permiteCuenta: boolean;
+  /** Positive: the customer owes. */
+  saldo: Dec;
+  /** Date and total of the newest sale that was not cancelled. */
+  ultimaCompra: string | null;
+}
+
+export type TipoAjuste = 'descuento' | 'recargo';
+export type ModoAjuste = 'porcentaje' | 'monto';
+
 export interface EstadoPuntoDeVenta {
   /** The open sales, one tab each, in tab order; never empty. */
   ventas: Carrito[];
@@ -63,6 +84,31 @@ export interface EstadoPuntoDeVenta {
   error: string | null;
   /** The cart a charge is running on; frozen meanwhile. */
   enCobro: Carrito | null;
+  /** A charge runs: the charge button reads "Procesando..." and is off. */
+  cobrando: boolean;
+  /** Cash handed over, for the change. */
+  recibido: ControladorTexto;
+  /** Instalment plan chosen for the active sale. */
+  planCuotas: PlanCuotasLocal | null;
+  /** Parts of a mixed payment, in the order typed; a new array on every change. */
+  pagosMixtos: readonly PagoParcial[];
+  /** Method, account and amount of the mixed-payment part being typed. */
+  medioMixto: string;
+  cuentaMixta: string | null;
+  montoMixto: ControladorTexto;
+
+  /** The discount or surcharge panel is open, and what it holds. */
+  ajusteAbierto: boolean;
+  tipoAjuste: TipoAjuste;
+  modoAjuste: ModoAjuste;
+  valorAjuste: ControladorTexto;
+
+  /** Id of the customer whose summary was last asked for; NUL forces the next check to read. */
+  clienteResumido: string | null;
+  resumenCliente: ResumenCliente | null;
+
+  /** The opening dialog of the cash register is on screen. */
+  abriendoCaja: boolean;
 
   /** Toasts shown, newest first, at most 4. A new array on every change. */
   globitos: readonly Globito[];
@@ -112,6 +158,20 @@ export function estadoInicial(): EstadoPuntoDeVenta {
     cuenta: null,
     error: null,
     enCobro: null,
+    cobrando: false,
+    recibido: new ControladorTexto(''),
+    planCuotas: null,
+    pagosMixtos: [],
+    medioMixto: 'efectivo',
+    cuentaMixta: null,
+    montoMixto: new ControladorTexto(''),
+    ajusteAbierto: false,
+    tipoAjuste: 'descuento',
+    modoAjuste: 'porcentaje',
+    valorAjuste: new ControladorTexto('0'),
+    clienteResumido: null,
+    resumenCliente: null,
+    abriendoCaja: false,
     globitos: [],
     ventasDelDia: null,
     ultimoConteo: Number.NEGATIVE_INFINITY,

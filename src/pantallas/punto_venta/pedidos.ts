@@ -46,18 +46,26 @@ export class Pedidos {
     } catch (err) {
       c.depurar('No se pudo atender el pedido que llegó al punto de venta: ', err);
       if (c.vigente(e)) {
-        c.globito({
-          titulo: orden
+        this.avisarQueNoCargo(
+          orden
             ? '⚠ No se pudo cargar la orden para cobrarla'
             : '⚠ No se pudo cargar el presupuesto',
-          importe: null,
-          detalle: err instanceof Error ? err.message : String(err),
-          color: ROJO_GLOBITO,
-          botones: [],
-        });
+          err,
+        );
       }
     }
     c.cambio();
+  }
+
+  /** The red toast of a document that could not be brought into a sale. */
+  avisarQueNoCargo(titulo: string, err: unknown): void {
+    this.c.globito({
+      titulo,
+      importe: null,
+      detalle: err instanceof Error ? err.message : String(err),
+      color: ROJO_GLOBITO,
+      botones: [],
+    });
   }
 
   /** Loads a quote into the active sale, with its customer and products as stored here. */

@@ -1,6 +1,7 @@
 // Test harness of the sale screen's controller: a real database on a temporary file, a stopped
 // sync engine over it, the fake clock, scripted dialogs, and everything the screen showed.
 
+import type { CajaAbierta } from '../../caja/caja_local';
 import { type BasePrueba, baseDePrueba } from '../../datos/prueba_base';
 import { Sesion } from '../../sesion/sesion';
 import { ConfigComercio, Yo } from '../../sesion/yo';
@@ -11,14 +12,18 @@ import type { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
 import { RelojFalso } from '../../util/reloj_falso';
+import type { PlanCuotasLocal } from '../../venta/cobro';
 import type { ConfigTransferencias } from '../../venta/config_transferencias';
 import { PedidoPuntoDeVenta } from '../acciones/acciones';
 import { ControladorPuntoDeVenta } from './controlador';
+import { VentanasGuionadas } from './prueba_presupuestos';
 import type {
   CartelMostrador,
   DialogosMostrador,
   EstadoDelMostrador,
   PedidoCantidad,
+  PedidoImporte,
+  PedidoPrecioLinea,
   ProductoLibre,
   ServiciosPuntoDeVenta,
 } from './servicios_pv';
@@ -29,9 +34,9 @@ export interface Pregunta {
   titulo: string;
 }
 
-type Guion<T> = (T | (() => Promise<T>))[];
+export type Guion<T> = (T | (() => Promise<T>))[];
 
-async function siguiente<T>(guion: Guion<T>, siFalta: T): Promise<T> {
+export async function siguiente<T>(guion: Guion<T>, siFalta: T): Promise<T> {
   const r = guion.length > 0 ? guion.shift()! : siFalta;
   return typeof r === 'function' ? (r as () => Promise<T>)() : r;
 }
@@ -47,6 +52,18 @@ export class DialogosGuionados implements DialogosMostrador {
   readonly cantidades: Guion<Dec | null> = [];
   readonly precios: Guion<Dec | null> = [];
   readonly libres: Guion<ProductoLibre | null> = [];
+  readonly importes: Guion<Dec | null> = [];
+  /** Texts typed in a line's price window. */
+  readonly preciosLinea: Guion<string | null> = [];
+  /** Customers picked: an object, {} for "Consumidor final", none for a dismissed picker. */
+  readonly clientes: Guion<Objeto | null> = [];
+  readonly nuevos: Guion<Objeto | null> = [];
+  readonly planes: Guion<PlanCuotasLocal | null> = [];
+  readonly cajas: Guion<CajaAbierta | null> = [];
+  /** What each price window and calculator started with. */
+  readonly pedidosPrecio: PedidoPrecioLinea[] = [];
+  readonly pedidosImporte: PedidoImporte[] = [];
+  readonly calculos: [PlanCuotasLocal | null, Dec][] = [];
 
   async confirmar(boton: string, mensaje: string, titulo: string): Promise<boolean> {
     this.preguntas.push({ boton, mensaje, titulo });
@@ -74,6 +91,43 @@ export class DialogosGuionados implements DialogosMostrador {
   async pedirProductoLibre(): Promise<ProductoLibre | null> {
     this.preguntas.push({ boton: 'Agregar al Carrito', mensaje: '', titulo: 'Producto libre' });
     return siguiente(this.libres, null);
+  }
+
+  async pedirImporte(p: PedidoImporte): Promise<Dec | null> {
+    this.preguntas.push({
+      boton: 'Aceptar',
+      mensaje: `${p.unidad} a ${p.precio}`,
+      titulo: p.nombre,
+    });
+    this.pedidosImporte.push(p);
+    return siguiente(this.importes, null);
+  }
+
+  async pedirPrecioLinea(p: PedidoPrecioLinea): Promise<string | null> {
+    this.preguntas.push({ boton: 'Aceptar', mensaje: p.texto, titulo: p.nombre });
+    this.pedidosPrecio.push(p);
+    return siguiente(this.preciosLinea, null);
+  }
+
+  async elegirCliente(): Promise<Objeto | null> {
+    this.preguntas.push({ boton: '', mensaje: '', titulo: 'Cliente de la venta' });
+    return siguiente(this.clientes, null);
+  }
+
+  async crearCliente(): Promise<Objeto | null> {
+    this.preguntas.push({ boton: 'Guardar', mensaje: '', titulo: 'Cliente nuevo' });
+    return siguiente(this.nuevos, null);
+  }
+
+  async calculadora(plan: PlanCuotasLocal | null, total: Dec): Promise<PlanCuotasLocal | null> {
+    this.preguntas.push({ boton: 'Aceptar', mensaje: String(total), titulo: 'Calculadora' });
+    this.calculos.push([plan, total]);
+    return siguiente(this.planes, null);
+  }
+
+  async abrirCaja(): Promise<CajaAbierta | null> {
+    this.preguntas.push({ boton: 'Abrir caja', mensaje: '', titulo: 'Abrí tu caja para cobrar' });
+    return siguiente(this.cajas, null);
   }
 
   /** The titles of the windows asked for so far, and forgets them. */
@@ -116,6 +170,8 @@ export interface Mostrador {
   estado: EstadoDePrueba;
   reloj: RelojFalso;
   dialogos: DialogosGuionados;
+  /** The quotes windows and the sales history, scripted. */
+  ventanas: VentanasGuionadas;
   carteles: CartelMostrador[];
   impresos: [Ticket, string][];
   depuracion: string[];
@@ -136,6 +192,7 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
   const reloj = new RelojFalso();
   reloj.t = Date.parse('2026-03-02T15:00:00');
   const dialogos = new DialogosGuionados();
+  const ventanas = new VentanasGuionadas();
   const carteles: CartelMostrador[] = [];
   const impresos: [Ticket, string][] = [];
   const depuracion: string[] = [];
@@ -149,6 +206,8 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
       impresos.push([t, n]);
     },
     reloj,
+    presupuestos: ventanas,
+    historial: () => ventanas.historial(),
     depurar: (t) => depuracion.push(t),
     leerCodigo: async () => camara.shift() ?? null,
     fotos: {
@@ -170,6 +229,7 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
     estado,
     reloj,
     dialogos,
+    ventanas,
     carteles,
     impresos,
     depuracion,

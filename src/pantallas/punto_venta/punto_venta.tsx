@@ -12,7 +12,7 @@ import {
   IconoReloj,
 } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
-import { confirmar } from '../../componentes/piezas';
+import { confirmar, mostrarComprobante } from '../../componentes/piezas';
 import { usePlataforma, useServicios } from '../../componentes/servicios';
 import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
 import { estadoApp } from '../../estado_app';
@@ -21,22 +21,35 @@ import { usePaleta } from '../../tema/usar_paleta';
 import { type Impresion, imprimirOCompartir } from '../../ticket/imprimir';
 import { useSeleccion } from '../../util/usar_seleccion';
 import type { AccionesMostrador, PedidoPuntoDeVenta } from '../acciones/acciones';
+import { crearCliente } from '../cliente_nuevo/cliente_nuevo';
+import { elegirCliente } from '../elegir_cliente/elegir_cliente';
 import { leerCodigoConCamara } from '../lector_camara/pantalla_lector_camara';
+import { calculadoraCuotas } from '../pv_dialogos/calculadora_cuotas';
 import {
   avisoEntendido,
   pedirCantidadProducto,
   pedirPrecioSinPrecio,
   pedirProductoLibre,
 } from '../pv_dialogos/dialogos_agregar';
+import {
+  abrirCajaDesdePV,
+  pedirImporteLinea,
+  pedirPrecioLinea,
+} from '../pv_dialogos/dialogos_carrito';
+import { historialDeVentas } from '../pv_dialogos/historial';
+import { pedirDatosPresupuesto, ventanaPresupuestos } from '../pv_dialogos/ventanas_presupuesto';
 import { Ruedita } from '../ruedita';
 import { ControladorPuntoDeVenta } from './controlador';
-import { BarraCobroCelular, ColumnaCarrito, ColumnaCobro } from './regiones';
 import type {
   CartelMostrador,
   FotosMostrador,
   IconoCartel,
   ServiciosPuntoDeVenta,
 } from './servicios_pv';
+import { useTeclasDelMostrador } from './teclas';
+import { AvisoCajaCerrada } from './vista_caja';
+import { ColumnaCarrito } from './vista_carrito';
+import { BarraCobroCelular, ColumnaCobro } from './vista_cobro';
 import { VistaEncabezado } from './vista_encabezado';
 import { VistaGlobitos } from './vista_globitos';
 import { ColumnaProductos } from './vista_productos';
@@ -103,11 +116,23 @@ function serviciosDePantalla(
       pedirCantidad: (pedido) => pedirCantidadProducto(ctx, pedido, estado.config.moneda),
       pedirPrecioSinPrecio: (nombre) => pedirPrecioSinPrecio(ctx, nombre),
       pedirProductoLibre: () => pedirProductoLibre(ctx, estado.config.moneda),
+      pedirImporte: (pedido) => pedirImporteLinea(ctx, pedido, estado.config.moneda),
+      pedirPrecioLinea: (pedido) => pedirPrecioLinea(ctx, pedido),
+      elegirCliente: () => elegirCliente(ctx),
+      crearCliente: () => crearCliente(ctx, { rapido: true }),
+      calculadora: (plan, total) => calculadoraCuotas(ctx, plan, total, estado.config.moneda),
+      abrirCaja: () => abrirCajaDesdePV(ctx),
     },
     cartel: (k) => mostrarCartel(ctx.avisos, k),
     imprimir: (ticket, nombre) => imprimirOCompartir(ctx.avisos, impresion, ticket, nombre),
     leerCodigo: () => leerCodigoConCamara(ctx, plataforma),
     fotos: fotosDeLaApp,
+    presupuestos: {
+      pedirDatos: (cliente, total) => pedirDatosPresupuesto(ctx, cliente, total),
+      elegir: (puedeGuardar, servicio) => ventanaPresupuestos(ctx, puedeGuardar, servicio),
+      comprobante: (armar, nombre, titulo) => mostrarComprobante(ctx, armar, nombre, titulo),
+    },
+    historial: () => historialDeVentas(ctx),
   };
 }
 
@@ -116,7 +141,7 @@ function Computadora({ c, ancho }: { c: ControladorPuntoDeVenta; ancho: number }
   return (
     <div className="bv-pv-computadora" data-testid="pv-cuerpo">
       <ColumnaProductos c={c} anchoPantalla={ancho} />
-      <ColumnaCarrito c={c} grande={grande} />
+      <ColumnaCarrito c={c} grande={grande} anchoPantalla={ancho} />
       <ColumnaCobro c={c} conBoton />
     </div>
   );
@@ -126,7 +151,7 @@ function Celular({ c, ancho }: { c: ControladorPuntoDeVenta; ancho: number }) {
   return (
     <div className="bv-pv-celular" data-testid="pv-cuerpo">
       <ColumnaProductos c={c} anchoPantalla={ancho} />
-      <ColumnaCarrito c={c} grande={false} />
+      <ColumnaCarrito c={c} grande={false} anchoPantalla={ancho} />
       <ColumnaCobro c={c} conBoton={false} />
     </div>
   );
@@ -146,6 +171,7 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
     return () => c.dispose();
   }, [c]);
   useEffect(() => c.ponerPedido(pedido), [c, pedido]);
+  useTeclasDelMostrador(c, ctx);
   usePaleta();
   const ancho = useAnchoVentana();
   const esperando = useSeleccion(c, (k) => k.e.revisandoCaja || !k.puede);
@@ -166,6 +192,7 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
       <VistaEncabezado c={c} ancho={computadora} />
       {computadora ? <Computadora c={c} ancho={ancho} /> : <Celular c={c} ancho={ancho} />}
       {!computadora && <BarraCobroCelular c={c} />}
+      <AvisoCajaCerrada c={c} />
       <VistaGlobitos c={c} anchoPantalla={ancho} />
     </div>
   );

@@ -6,7 +6,10 @@ import type { EstadoApp } from '../../estado_app';
 import type { Color } from '../../tema/colores';
 import type { Ticket } from '../../ticket/ticket';
 import type { Dec } from '../../util/decimal';
+import type { Objeto } from '../../util/lectura_json';
 import type { Reloj } from '../../util/reloj';
+import type { PlanCuotasLocal } from '../../venta/cobro';
+import type { VentanasPresupuestos } from './presupuestos_pv';
 
 /** The app state as the sale screen reads it, afresh at each use. */
 export type EstadoDelMostrador = Pick<
@@ -20,6 +23,23 @@ export interface PedidoCantidad {
   unidad: 'kg' | 'litros';
   /** The list price; zero or less hides the amount field. */
   precio: Dec;
+}
+
+/** What the window of selling a weighed line by amount shows. */
+export interface PedidoImporte {
+  nombre: string;
+  unidad: 'kg' | 'litros';
+  /** The line's unit price, above zero. */
+  precio: Dec;
+}
+
+/** What the price window of one line shows. */
+export interface PedidoPrecioLinea {
+  nombre: string;
+  /** The line's price as the field starts. */
+  texto: string;
+  /** A product line: a percentage off its automatic price may be typed. */
+  conPorcentaje: boolean;
 }
 
 export interface ProductoLibre {
@@ -44,6 +64,18 @@ export interface DialogosMostrador {
   pedirPrecioSinPrecio(nombre: string): Promise<Dec | null>;
   /** A free item's text and amount above zero, or none. */
   pedirProductoLibre(): Promise<ProductoLibre | null>;
+  /** The quantity an amount of money buys of a weighed line; none when closed without one. */
+  pedirImporte(pedido: PedidoImporte): Promise<Dec | null>;
+  /** The text typed as a line's price; none when closed without one. */
+  pedirPrecioLinea(pedido: PedidoPrecioLinea): Promise<string | null>;
+  /** The customer picker: a customer, {} for "Consumidor final", or none when dismissed. */
+  elegirCliente(): Promise<Objeto | null>;
+  /** The quick new-customer form: the customer created or recognised, or none. */
+  crearCliente(): Promise<Objeto | null>;
+  /** The instalment calculator over `total`; none when closed without a plan. */
+  calculadora(plan: PlanCuotasLocal | null, total: Dec): Promise<PlanCuotasLocal | null>;
+  /** The window that opens the user's cash register; none when nothing was opened. */
+  abrirCaja(): Promise<CajaAbierta | null>;
 }
 
 export type IconoCartel =
@@ -80,6 +112,10 @@ export interface ServiciosPuntoDeVenta {
   reloj?: Reloj;
   /** The user's open cash session; none when the app state lacks what it needs. */
   leerCaja?: (estado: EstadoDelMostrador) => Promise<CajaAbierta | null> | null;
+  /** The quotes windows; without them F5 and F6 do nothing. */
+  presupuestos?: VentanasPresupuestos;
+  /** Opens the sales history; completes when it is closed. */
+  historial?: () => Promise<void>;
   /** Unexpected failures go here (the debug output by default). */
   depurar?: (texto: string) => void;
 }

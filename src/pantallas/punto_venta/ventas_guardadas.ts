@@ -46,6 +46,13 @@ export class VentasGuardadas {
   alCambiarCarrito(): void {
     if (!this.c.vivo) return;
     this.c.cambio();
+    this.programar();
+    void this.c.clienteVenta.revisarResumenCliente();
+  }
+
+  /** The open sales are saved 500 ms after the last change: a newer change restarts the wait. */
+  programar(): void {
+    if (!this.c.vivo) return;
     this._timer?.();
     this._timer = this.c.reloj.programar(PAUSA_GUARDAR, () => {
       this._timer = null;
@@ -112,7 +119,8 @@ export class VentasGuardadas {
     }
     e.restaurado = true;
     c.pestanas.volverAVentaUno();
-    // As on a tab switch: the screen's method and the active sale's agree.
+    // As on a tab switch: the screen's method and the active sale's agree, the adjustment panel
+    // shows the active sale's, and its customer's summary is read.
     c.cobro.reiniciarCobro();
     c.cambio();
   }

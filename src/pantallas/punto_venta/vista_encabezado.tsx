@@ -25,7 +25,7 @@ export function VistaEncabezado({ c, ancho }: { c: ControladorPuntoDeVenta; anch
           {...boton}
           texto={ancho ? '📋 Presupuestos' : '📋'}
           tooltip="Presupuestos vigentes (F5)"
-          alPresionar={() => c.encabezado.abrirPresupuestos()}
+          alPresionar={() => void c.encabezado.abrirPresupuestos()}
           testid="pv-presupuestos"
         />
       )}
@@ -41,7 +41,7 @@ export function VistaEncabezado({ c, ancho }: { c: ControladorPuntoDeVenta; anch
           {...boton}
           texto={ancho ? '📜 Historial' : '📜'}
           tooltip="Historial de ventas"
-          alPresionar={() => c.encabezado.abrirHistorial()}
+          alPresionar={() => void c.encabezado.abrirHistorial()}
           testid="pv-historial"
         />
       )}

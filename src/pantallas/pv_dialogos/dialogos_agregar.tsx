@@ -22,7 +22,8 @@ import {
   productoLibreDe,
 } from './entradas';
 
-function Cancelar({ ctx }: { ctx: Contexto }) {
+/** The grey "Cancelar" of the counter's small windows: closes with no result. */
+export function Cancelar({ ctx }: { ctx: Contexto }) {
   return (
     <BotonWeb
       texto="Cancelar"
@@ -33,7 +34,8 @@ function Cancelar({ ctx }: { ctx: Contexto }) {
   );
 }
 
-function LineaError({ texto }: { texto: string | null }) {
+/** A failed check's message inside its window. */
+export function LineaError({ texto }: { texto: string | null }) {
   if (texto === null) return null;
   return (
     <div className="bv-pvd-error" data-testid="ventana-error">

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Dec, Moneda } from '../../util/decimal';
-import { cantidadPorMonto, montoPositivo, productoLibreDe } from './entradas';
+import { cantidadPorMonto, diasDeValidez, montoPositivo, productoLibreDe } from './entradas';
 
 describe('ventanas chicas', () => {
   it('el monto de un producto por peso da la cantidad y su nota', () => {
@@ -29,5 +29,15 @@ describe('ventanas chicas', () => {
       monto: Dec.entero(250),
     });
     expect(productoLibreDe(' Flete ', '0')).toBeNull();
+  });
+
+  it.each([
+    ['7', 7],
+    [' 30 ', 30],
+    ['1,5', 7],
+    ['', 7],
+    ['0', 0],
+  ])('los días "%s" del presupuesto son %s', (t, dias) => {
+    expect(diasDeValidez(t)).toBe(dias);
   });
 });

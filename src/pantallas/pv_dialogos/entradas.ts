@@ -20,13 +20,10 @@ export function cantidadPorMonto(
   unidad: 'kg' | 'litros',
   moneda: Moneda,
 ): { cantidad: Dec | null; nota: string } {
-  const q = cantidadPorImporte(Dec.leer(texto), precio);
-  if (q === null) return { cantidad: null, nota: '' };
+  const r = sonPorImporte(texto, precio, unidad);
+  if (r.cantidad === null) return r;
   const por = unidad === 'litros' ? 'litro' : 'kilo';
-  return {
-    cantidad: q,
-    nota: `Son ${cantidadConComa(q)} ${unidad} (${moneda.formato(precio)} el ${por})`,
-  };
+  return { cantidad: r.cantidad, nota: `${r.nota} (${moneda.formato(precio)} el ${por})` };
 }
 
 /** An amount above zero, or none. */
@@ -41,4 +38,22 @@ export function productoLibreDe(descripcion: string, monto: string): ProductoLib
   if (m === null) return null;
   const d = descripcion.trim();
   return { descripcion: d === '' ? LIBRE_POR_DEFECTO : d, monto: m };
+}
+
+/** What an amount buys of a weighed line already in the sale: "Son 1,25 kg"; empty for nothing. */
+export function sonPorImporte(
+  texto: string,
+  precio: Dec,
+  unidad: 'kg' | 'litros',
+): { cantidad: Dec | null; nota: string } {
+  const q = cantidadPorImporte(Dec.leer(texto), precio);
+  return q === null
+    ? { cantidad: null, nota: '' }
+    : { cantidad: q, nota: `Son ${cantidadConComa(q)} ${unidad}` };
+}
+
+/** The quote's days of validity: the whole number typed, 7 when it is not one. */
+export function diasDeValidez(texto: string): number {
+  const t = texto.trim();
+  return /^\d+$/.test(t) ? Number(t) : 7;
 }
