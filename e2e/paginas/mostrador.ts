@@ -180,25 +180,6 @@ const mostrador = {
     if (!s) throw new Error('Todavía no hay base, motor o usuario.');
     return (await s.caja.abrir(Dec.leer(fondo))).id;
   },
-  /**
-   * Charges the sale screen's active sale in cash through the checkout, as its charge button will
-   * (the screen cannot charge yet), and takes it off the tabs; gives the sale's total.
-   */
-  cobrarActiva: async () => {
-    const c = pantalla();
-    const cobrador = serviciosLocales()?.cobrador;
-    if (!cobrador) throw new Error('Todavía no hay con qué cobrar.');
-    const carrito = c.activa;
-    const venta = await cobrador.cobrar(
-      carrito,
-      new FormaDePago({ metodo: 'efectivo' }),
-      MotorSincro.nuevoId(),
-    );
-    c.pestanas.sacarVenta(carrito);
-    c.cambio();
-    c.guardadas.guardarAhora();
-    return textoOVacio(venta.total);
-  },
   /** The active sale's lines as their names and amounts, and whether it delivers its orders. */
   ventaActiva: () => {
     const k = pantalla().activa;
