@@ -1,7 +1,12 @@
 // The order card on screen, and its dialogs. The dialogs are entries of the navigator, above the
 // card: the board may rebuild the card at any time and what is being typed stays.
 import { CampoNumero, ControladorTexto } from '../../componentes/campos';
-import { BotonWeb, EstiloBotonWeb, ventanaWeb } from '../../componentes/controles_web';
+import {
+  BotonesVentanaWeb,
+  BotonWeb,
+  EstiloBotonWeb,
+  ventanaWeb,
+} from '../../componentes/controles_web';
 import {
   IconoAbrirAfuera,
   IconoCaja,
@@ -113,27 +118,6 @@ async function preguntarSena(ctx: Contexto, monto: Dec, m: Moneda): Promise<Cier
   return r ?? null;
 }
 
-function Guardar({ ctx, texto }: { ctx: Contexto; texto: string }) {
-  return (
-    <>
-      <BotonWeb
-        texto="Cancelar"
-        estilo={EstiloBotonWeb.gris}
-        alPresionar={() => ctx.cerrar(false)}
-        alto={36}
-        testid="dialogo_cancelar"
-      />
-      <BotonWeb
-        texto={texto}
-        estilo={EstiloBotonWeb.acento}
-        alPresionar={() => ctx.cerrar(true)}
-        alto={36}
-        testid="dialogo_confirmar"
-      />
-    </>
-  );
-}
-
 async function pedirTrabajo(ctx: Contexto, f: FormTrabajo, m: Moneda): Promise<FormTrabajo | null> {
   const diagnostico = new ControladorTexto(f.diagnostico);
   const trabajo = new ControladorTexto(f.trabajo);
@@ -178,7 +162,7 @@ async function pedirTrabajo(ctx: Contexto, f: FormTrabajo, m: Moneda): Promise<F
         </div>
       </div>
     ),
-    (propio) => <Guardar ctx={propio} texto="Guardar" />,
+    (propio) => <BotonesVentanaWeb ctx={propio} confirmar="Guardar" />,
     480,
   );
   if (ok !== true) return null;
@@ -221,7 +205,7 @@ async function pedirNota(ctx: Contexto): Promise<{ texto: string; publico: boole
         </label>
       </div>
     ),
-    (propio) => <Guardar ctx={propio} texto="Anotar" />,
+    (propio) => <BotonesVentanaWeb ctx={propio} confirmar="Anotar" />,
     440,
   );
   return ok === true ? { texto: texto.texto, publico } : null;
