@@ -152,7 +152,9 @@ describe.each<Tamano>(['telefono', 'tableta'])('taller (%s)', (tamano) => {
     expect(pdf.lineas).toContain('Seña $ 5.000,00');
     // Offline, the receipt carries the provisional number and says so.
     expect(pdf.lineas).toContain('Recibido sin conexión. El número');
-    const provisorio = /^N° PROVISORIO (\S+)$/.exec(pdf.lineas[1]!)?.[1];
+    const provisorio = pdf.lineas
+      .map((l) => /^N° PROVISORIO (\S+)$/.exec(l)?.[1])
+      .find((n) => n !== undefined);
     expect(provisorio).toMatch(/^TEQ\w+-0001$/);
     expect(pdf.lineas.join('\n')).not.toContain('1-4-7-8-9');
     await p.getByTestId('ticket-cerrar').click();
