@@ -433,6 +433,25 @@ async function cargaCuotas(clientes: number, planes: number, veces: number) {
   return { cargas, busquedas, crudos, filas };
 }
 
+/** A fresh local database holding `lista`, with a stopped engine and the shop owner logged in. */
+async function estadoConObjetos(
+  entidad: string,
+  lista: Record<string, unknown>[],
+  config: ConfigComercio,
+) {
+  const b = await abrirBaseLocal(almacen, { entorno });
+  await b.abrir();
+  await b.guardarObjetos(entidad, lista);
+  const motor = motorDePrueba(b);
+  const estado = Object.assign(new Notificador(), {
+    base: b,
+    sincro: motor,
+    yo: new Yo(7, 'Ana', 'propietario', new Set(), null),
+    config,
+  });
+  return { b, motor, estado };
+}
+
 const SQL_CLIENTES = "SELECT datos FROM objetos WHERE entidad = 'cliente'";
 const SQL_BUSCAR_CLIENTES =
   "SELECT datos FROM objetos WHERE entidad = 'cliente' AND busqueda LIKE ? ORDER BY busqueda LIMIT 500";
@@ -443,16 +462,11 @@ const SQL_BUSCAR_CLIENTES =
  */
 async function cargaClientes(clientes: number, veces: number) {
   const lista = Array.from({ length: clientes }, (_, i) => clienteDeCuotas(i));
-  const b = await abrirBaseLocal(almacen, { entorno });
-  await b.abrir();
-  await b.guardarObjetos('cliente', lista);
-  const motor = motorDePrueba(b);
-  const estado = Object.assign(new Notificador(), {
-    base: b,
-    sincro: motor,
-    yo: new Yo(7, 'Ana', 'propietario', new Set(), null),
-    config: new ConfigComercio({ funciones: { apodo_cliente: true } }),
-  });
+  const { b, motor, estado } = await estadoConObjetos(
+    'cliente',
+    lista,
+    new ConfigComercio({ funciones: { apodo_cliente: true } }),
+  );
   const acciones = new AccionesMostrador(
     () => {},
     () => {},
@@ -634,16 +648,7 @@ const SQL_BUSCAR_ORDENES =
  */
 async function cargaTaller(ordenes: number, veces: number) {
   const lista = Array.from({ length: ordenes }, (_, i) => ordenDeBanco(i));
-  const b = await abrirBaseLocal(almacen, { entorno });
-  await b.abrir();
-  await b.guardarObjetos('orden', lista);
-  const motor = motorDePrueba(b);
-  const estado = Object.assign(new Notificador(), {
-    base: b,
-    sincro: motor,
-    yo: new Yo(7, 'Ana', 'propietario', new Set(), null),
-    config: ConfigComercio.vacia,
-  });
+  const { b, motor, estado } = await estadoConObjetos('orden', lista, ConfigComercio.vacia);
   const c = new ControladorTablero({
     estado,
     acciones: new AccionesMostrador(
