@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
-import type { ComercioDePrueba } from '../demo/pruebas';
+import type { ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 import {
   abrirNavegador,
   esperarTransiciones,
@@ -74,4 +74,35 @@ export function mostradorAbierto(o: OpcionesMostrador): {
     expect(errores).toEqual([]);
   });
   return abierto;
+}
+
+/** A product of the counter's tests, found by its code "950"; no stock control. */
+export const VINO = {
+  id: '950',
+  nombre: 'Vino tinto',
+  codigo_interno: '950',
+  precio: '1000.00',
+  precio_mayorista: '800.00',
+  controla_stock: false,
+};
+
+/** A fresh shop of 20 products with this configuration and the wine. */
+export async function comercioConVino(
+  control: ControlDemo,
+  configuracion: Record<string, unknown>,
+): Promise<ComercioDePrueba> {
+  const comercio = await control.nuevoComercio({ productos: 20 });
+  await control.cambiarConfiguracion(comercio.dominio, configuracion);
+  await control.cambiarObjetos(comercio.dominio, 'producto', [VINO]);
+  return comercio;
+}
+
+/** The shop named "Almacén de prueba" is on the device, and the wine shows for its name. */
+export async function conVino(p: Page): Promise<void> {
+  await p
+    .getByTestId('pv-titulo')
+    .filter({ hasText: 'Almacén de prueba' })
+    .waitFor({ timeout: 15_000 });
+  await p.getByTestId('pv-buscar').fill('vino tinto');
+  await p.locator('[data-testid="pv-producto"][data-id="950"]').waitFor();
 }

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
+import { productoDeMuestra } from '../demo/tienda';
 import { Dec, Moneda } from '../src/util/decimal';
 import {
   abrirNavegador,
@@ -108,10 +109,17 @@ describe.each(TAMANOS)('caja (%s)', (nombre, vista, angosta, otra) => {
       `💵 Efectivo\n${plata('0')}\nentró al cajón`,
     );
 
-    // A cash sale made while the sale screen is shown.
+    // A cash sale charged on the sale screen: the first sample product, scanned by its code.
     await desdeElMenu(p, 'menu-punto_venta');
-    await p.getByTestId('punto-venta').waitFor();
-    const total = await mostrador<string>(p, 'venderEnEfectivo', '1');
+    await p.locator('[data-testid="punto-venta"]:not([data-disposicion="cargando"])').waitFor();
+    await p.getByTestId('pv-buscar').fill('P1');
+    await p.getByTestId('pv-buscar').press('Enter');
+    await p.getByTestId('pv-linea').waitFor();
+    await p.keyboard.press('F9');
+    await p.getByTestId('venta-registrada').waitFor();
+    await p.keyboard.press('n');
+    await p.getByTestId('venta-registrada').waitFor({ state: 'detached' });
+    const total = productoDeMuestra(1).precio as string;
     await alaCaja(p);
     const conVenta = Dec.leer('15000').mas(Dec.leer(total));
     await expect.poll(() => texto(p, 'esperado')).toBe(m.formato(conVenta));

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 import { ponerTema, type Tamano } from './arnes';
-import { capturas, mostradorAbierto } from './arnes_mostrador';
+import { capturas, comercioConVino, conVino, mostradorAbierto } from './arnes_mostrador';
 
 const control = () => new ControlDemo(inject('urlDemo'));
 const captura = capturas('cobro');
@@ -14,15 +14,6 @@ const CONFIGURACION = {
   moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
   reglas: { ajuste_medio: { tarjeta: '10' } },
 };
-const VINO = {
-  id: '950',
-  nombre: 'Vino tinto',
-  codigo_interno: '950',
-  precio: '1000.00',
-  precio_mayorista: '800.00',
-  controla_stock: false,
-};
-
 const texto = (p: Page, id: string) => p.getByTestId(id).innerText();
 const valor = (p: Page, id: string) => p.getByTestId(id).locator('.bv-cw-fila-valor').innerText();
 const linea = (p: Page) => p.getByTestId('pv-linea').first();
@@ -30,19 +21,8 @@ const ventana = (p: Page) => p.locator('.bv-ventana-web');
 
 let comercio: ComercioDePrueba;
 async function comercioDePrueba() {
-  comercio = await control().nuevoComercio({ productos: 20 });
-  await control().cambiarConfiguracion(comercio.dominio, CONFIGURACION);
-  await control().cambiarObjetos(comercio.dominio, 'producto', [VINO]);
+  comercio = await comercioConVino(control(), CONFIGURACION);
   return comercio;
-}
-
-async function conVino(p: Page) {
-  await p
-    .getByTestId('pv-titulo')
-    .filter({ hasText: 'Almacén de prueba' })
-    .waitFor({ timeout: 15_000 });
-  await p.getByTestId('pv-buscar').fill('vino tinto');
-  await p.locator('[data-testid="pv-producto"][data-id="950"]').waitFor();
 }
 
 async function elegirOpcion(

@@ -216,8 +216,10 @@ describe.each(Object.keys(TAMANOS) as Tamano[])('ingreso y primera descarga (%s)
       window.__brimovaAccesos = { alAbrir: 'recorridas' };
     });
     await p.reload();
-    await p.locator('[data-testid="pantalla-directa"][data-acceso="recorridas"]').waitFor();
-    expect(await p.evaluate(() => window.__brimovaAtras?.())).toBe(false);
+    await p.locator('[data-testid="pantalla_directa"][data-acceso="recorridas"]').waitFor();
+    // Back on it leaves the app.
+    expect(await p.evaluate(() => window.__brimovaAtras?.())).toBe(true);
+    expect(await p.evaluate(() => window.__brimovaSalidas)).toBe(1);
   });
 });
 

@@ -18,6 +18,16 @@ const nombresPestanas = (p: Page) =>
   p.locator('[data-testid="pv-pestana"] .bv-pv-pestana-nombre').allInnerTexts();
 const filasHistorial = (p: Page) => p.getByTestId('historial-fila');
 
+/** The counter's charge button: the column's on a tablet, the bottom bar's on a phone. */
+const cobrar = (p: Page) => p.locator('[data-testid="pv-cobrar"]:visible').click();
+
+/** "No" to printing the ticket of the sale just registered. */
+async function sinImprimir(p: Page) {
+  await p.getByTestId('venta-registrada').waitFor();
+  await p.getByTestId('venta-registrada-no').click();
+  await p.getByTestId('venta-registrada').waitFor({ state: 'detached' });
+}
+
 /** Screenshots in both themes, back in the light one; the dialog on screen stays open. */
 async function enLosDosTemas(p: Page, nombre: string) {
   for (const t of ['oscuro', 'claro'] as const)
@@ -107,10 +117,11 @@ describe.each(TAMANOS)('presupuestos e historial (%s)', (nombre, tamano) => {
     expect(await lineas(p)).toBe('2');
     await enLosDosTemas(p, `${nombre}-cargado`);
 
-    // The counter's charge button is not on the screen yet: the sale goes through the same
-    // checkout call the charge makes.
-    await mostrador(p, 'abrirCaja', '0');
-    await mostrador(p, 'cobrarActiva');
+    // Charged at the counter: the register opens on the way.
+    await cobrar(p);
+    await p.getByTestId('apertura-monto').fill('0');
+    await p.getByTestId('apertura-abrir').click();
+    await sinImprimir(p);
     await aviso.waitFor({ state: 'detached' });
     expect(await lineas(p)).toBe('1');
     await mostrador(p, 'sincronizar');
@@ -130,7 +141,9 @@ describe.each(TAMANOS)('presupuestos e historial (%s)', (nombre, tamano) => {
       await c.inyectar(comercio.dominio, { ruta, estado: 503, veces: 10_000 });
     await mostrador(p, 'sincronizar');
     await expect.poll(() => mostrador(p, 'estado')).toBe('sinConexion');
-    await mostrador(p, 'venderEnEfectivo', '4');
+    await mostrador(p, 'agregar', '4');
+    await cobrar(p);
+    await sinImprimir(p);
 
     await p.getByTestId('pv-historial').click();
     await filasHistorial(p).first().waitFor();

@@ -11,6 +11,7 @@ function canal(alAbrir: unknown) {
       manejador = m;
     },
     tocar: (n: unknown) => manejador?.(n),
+    crearAcceso: async () => 'pedido',
     ponerAtajos: async () => true,
   };
 }

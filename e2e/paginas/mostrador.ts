@@ -1,21 +1,18 @@
 // Test page: the whole app, as it starts for users, plus a few handles on its state for the
 // counter's browser tests (stored open sales, a sync pass on demand, an action recorded offline,
-// a cash sale recorded as the checkout records it, the register opened, the theme changed while a
-// dialog covers its button).
+// the charge's fault switch, the register opened, the theme changed while a dialog covers its
+// button).
 import '../../src/main';
 import { llaveNavegador } from '../../src/actualizacion/control_actualizacion';
 import type { Contexto } from '../../src/componentes/navegador';
-import { Delta } from '../../src/datos/efectos';
 import { estadoApp } from '../../src/estado_app';
+import { CobroDeVenta } from '../../src/pantallas/punto_venta/cobrar_pv';
 import { ControladorPuntoDeVenta } from '../../src/pantallas/punto_venta/controlador';
 import { calculadoraCuotas } from '../../src/pantallas/pv_dialogos/calculadora_cuotas';
 import { serviciosLocales } from '../../src/servicios_locales';
 import { MotorSincro } from '../../src/sincro/motor_sincro';
 import { ColoresBV } from '../../src/tema/colores';
 import { Dec } from '../../src/util/decimal';
-import { textoOVacio } from '../../src/util/lectura_json';
-import { siguienteProvisorio } from '../../src/util/provisorio';
-import { FormaDePago } from '../../src/venta/cobro';
 
 let pulsados = 0;
 let plan: unknown = 'abierta';
@@ -55,75 +52,17 @@ const mostrador = {
   },
   pulsados: () => pulsados,
   pendientes: () => estadoApp().sincro?.pendientes ?? null,
-  /**
-   * One unit of a stored product sold in cash in the user's open register: the "venta" action with
-   * the payload, provisional sale and stock delta the checkout records. Gives the sale's total.
-   */
-  venderEnEfectivo: async (productoId: string) => {
-    const e = estadoApp();
-    const base = e.base!;
-    const yo = e.yo!;
-    const abierta = await serviciosLocales()?.caja.abierta();
-    if (!abierta) throw new Error('No hay caja abierta.');
-    const producto = await base.objeto('producto', productoId);
-    if (!producto) throw new Error(`No está el producto ${productoId}.`);
-    const id = MotorSincro.nuevoId();
-    const numero = await siguienteProvisorio(base, e.sesion?.equipoId ?? '');
-    const ahora = new Date();
-    const nombre = textoOVacio(producto.nombre);
-    const precio = Dec.leer(producto.precio).texto(2);
-    await e.sincro!.anotar(
-      'venta',
-      {
-        venta_id: id,
-        sesion_id: abierta.id,
-        numero_provisorio: numero,
-        metodo_pago: 'efectivo',
-        cliente_id: null,
-        detalles: [{ producto_id: productoId, cantidad: '1.000', precio_unitario: precio, nombre }],
-        descuento_porcentaje: '0.00',
-        descuento: '0.00',
-        recargo_porcentaje: '0.00',
-        recargo: '0.00',
-      },
-      {
-        provisorios: [
-          [
-            'venta',
-            {
-              id,
-              numero: '',
-              numero_provisorio: numero,
-              fecha: ahora.toISOString(),
-              cliente: null,
-              total: precio,
-              descuento: '0.00',
-              recargo: '0.00',
-              metodo_pago: 'efectivo',
-              estado: 'completada',
-              cajero: yo.id,
-              sesion: abierta.id,
-              sin_conexion: true,
-              detalles: [
-                {
-                  producto: productoId,
-                  nombre,
-                  cantidad: '1.000',
-                  precio_unitario: precio,
-                  subtotal: precio,
-                  unidad: textoOVacio(producto.tipo_unidad),
-                },
-              ],
-              pagos: [],
-            },
-          ],
-        ],
-        deltas: [new Delta('producto', productoId, 'stock', Dec.leer('-1'), 3)],
-        hora: ahora,
-      },
-    );
-    return precio;
+  /** The fault switch of test builds: the next charges fail right after recording their sale. */
+  fallarTrasRegistrar: (si: boolean) => {
+    CobroDeVenta.fallaTrasRegistrar = si
+      ? () => {
+          throw new Error('falla de prueba después de registrar');
+        }
+      : null;
   },
+  /** The local sale with this provisional number, as the device holds it now. */
+  ventaLocal: async (provisorio: string) =>
+    (await estadoApp().base!.dondeCampo('venta', 'numero_provisorio', provisorio))[0] ?? null,
   /** Opens the instalment calculator for `total`; `plan()` then gives what it closed with. */
   calculadora: (total: string, hoy: string) => {
     plan = 'abierta';
@@ -148,25 +87,6 @@ const mostrador = {
     const producto = await estadoApp().base!.objeto('producto', productoId);
     if (!producto) throw new Error(`No está el producto ${productoId}.`);
     await pantalla().agregar.agregar(producto);
-  },
-  /**
-   * The active sale charged in cash the way the counter's charge does it: the sale id reserved
-   * and the open sales saved first, then the checkout, then the tab goes. Gives the sale's id.
-   */
-  cobrarActiva: async () => {
-    const c = pantalla();
-    const carrito = c.activa;
-    carrito.idCobro ??= MotorSincro.nuevoId();
-    const id = carrito.idCobro;
-    c.guardadas.guardarAhora();
-    await serviciosLocales()!.cobrador!.cobrar(
-      carrito,
-      new FormaDePago({ metodo: 'efectivo' }),
-      id,
-    );
-    c.pestanas.sacarVenta(carrito);
-    c.guardadas.guardarAhora();
-    return id;
   },
   /** The active sale as while a charge runs on it. */
   congelarActiva: () => {

@@ -1,6 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigComercio, Yo } from '../sesion/yo';
-import { olvidarAtajosPuestos, ponerAtajosSegunConfig } from './accesos';
+import {
+  Acceso,
+  accesoPedido,
+  crearAccesoDirecto,
+  escucharAccesosDirectos,
+  olvidarAtajosPuestos,
+  ponerAtajosSegunConfig,
+  textoDeResultado,
+} from './accesos';
 
 const usuario = (...permisos: string[]) => new Yo(3, 'Eva', 'cajero', new Set(permisos), null);
 const prendido = new ConfigComercio({ menu: { recorridas: true } });
@@ -13,6 +21,7 @@ describe('atajos del lanzador', () => {
     const canal = {
       accesoAlAbrir: async () => null,
       alAbrirAcceso: () => {},
+      crearAcceso: async () => 'pedido',
       ponerAtajos: async (ids: readonly string[]) => enviados.push([...ids]),
     };
     const casos: [ConfigComercio, Yo | null][] = [
@@ -30,9 +39,68 @@ describe('atajos del lanzador', () => {
     const canal = {
       accesoAlAbrir: async () => null,
       alAbrirAcceso: () => {},
+      crearAcceso: async () => 'pedido',
       ponerAtajos: () => Promise.reject(new Error('sin complemento')),
     };
     expect(() => ponerAtajosSegunConfig({ config: prendido, yo: null }, canal)).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
+  });
+});
+
+describe('accesos directos', () => {
+  afterEach(() => {
+    accesoPedido.valor = null;
+  });
+
+  it('crear un acceso: «pedido», otra respuesta o una falla, con su texto', async () => {
+    const canal = (crearAcceso: () => Promise<unknown>) => ({
+      accesoAlAbrir: async () => null,
+      alAbrirAcceso: () => {},
+      crearAcceso,
+      ponerAtajos: async () => true,
+    });
+    const resultados = [
+      await crearAccesoDirecto(
+        'precios',
+        canal(async () => 'pedido'),
+      ),
+      await crearAccesoDirecto(
+        'recorridas',
+        canal(async () => 'no_soportado'),
+      ),
+      await crearAccesoDirecto(
+        'precios',
+        canal(() => Promise.reject(new Error('sin complemento'))),
+      ),
+    ];
+    expect(resultados).toEqual(['pedido', 'noSoportado', 'error']);
+    expect(textoDeResultado('pedido', 'precios')).toBe(
+      'Tocá «Agregar» en el cartel del celular: el ícono «Precios» queda en la pantalla de inicio.',
+    );
+    expect(textoDeResultado('noSoportado', 'recorridas')).toContain(
+      'ahí aparece «Recorridas» y lo podés arrastrar',
+    );
+  });
+
+  it('un toque avisa cada vez, también con el mismo acceso; un nombre desconocido no cambia nada', async () => {
+    let tocar: (n: unknown) => void = () => {};
+    await escucharAccesosDirectos({
+      accesoAlAbrir: async () => 'recorridas',
+      alAbrirAcceso: (m) => {
+        if (m) tocar = m;
+      },
+      crearAcceso: async () => 'pedido',
+      ponerAtajos: async () => true,
+    });
+    expect(accesoPedido.valor).toBe('recorridas');
+    const oidos: (string | null)[] = [];
+    const baja = accesoPedido.suscribir(() => oidos.push(accesoPedido.valor));
+    tocar('precios');
+    tocar('precios');
+    tocar('otro');
+    tocar(7);
+    baja();
+    expect(oidos).toEqual([null, 'precios', null, 'precios']);
+    expect([Acceso.desdeTexto('precios'), Acceso.desdeTexto(null)]).toEqual(['precios', null]);
   });
 });

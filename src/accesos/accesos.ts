@@ -7,10 +7,18 @@ import { ValorAvisado } from '../util/notificador';
 export type Acceso = 'precios' | 'recorridas';
 
 const ACCESOS: readonly Acceso[] = ['precios', 'recorridas'];
+const ETIQUETAS: Record<Acceso, string> = { precios: 'Precios', recorridas: 'Recorridas' };
 
-export function accesoDeNombre(nombre: unknown): Acceso | null {
-  return ACCESOS.find((a) => a === nombre) ?? null;
-}
+export const Acceso = {
+  /** Every shortcut, in the order the launcher lists them. */
+  todos: ACCESOS,
+  etiqueta: (acceso: Acceso): string => ETIQUETAS[acceso],
+  /** The shortcut of that name; null for anything else (a value that is not a text, too). */
+  desdeTexto: (texto: unknown): Acceso | null => ACCESOS.find((a) => a === texto) ?? null,
+};
+
+/** How asking the phone to pin a shortcut went. */
+export type ResultadoAcceso = 'pedido' | 'noSoportado' | 'error';
 
 /** The pending launcher shortcut, process-wide; the main screen listens to it. */
 export const accesoPedido = new ValorAvisado<Acceso | null>(null);
@@ -23,7 +31,7 @@ export async function escucharAccesosDirectos(canal: CanalNativoAccesos): Promis
   canalAtajos = canal;
   try {
     canal.alAbrirAcceso((nombre) => {
-      const acceso = accesoDeNombre(nombre);
+      const acceso = Acceso.desdeTexto(nombre);
       if (acceso === null) return;
       // Through none first, so a second tap on the same shortcut fires the listeners again.
       accesoPedido.valor = null;
@@ -33,7 +41,7 @@ export async function escucharAccesosDirectos(canal: CanalNativoAccesos): Promis
     console.debug('Accesos directos: ', e);
   }
   try {
-    const acceso = accesoDeNombre(await canal.accesoAlAbrir());
+    const acceso = Acceso.desdeTexto(await canal.accesoAlAbrir());
     if (acceso !== null) accesoPedido.valor = acceso;
   } catch (e) {
     console.debug('Accesos directos: ', e);
@@ -51,6 +59,43 @@ export function tomarAccesoPedido(): Acceso | null {
 // last in this run, joined by ",".
 let canalAtajos: CanalNativoAccesos | null = null;
 let atajosPuestos: string | null = null;
+
+/** Asks the phone to pin a shortcut to its home screen. */
+export async function crearAccesoDirecto(
+  acceso: Acceso,
+  canal: CanalNativoAccesos | null = canalAtajos,
+): Promise<ResultadoAcceso> {
+  if (!canal) return 'error';
+  try {
+    return (await canal.crearAcceso(acceso)) === 'pedido' ? 'pedido' : 'noSoportado';
+  } catch (e) {
+    console.debug('Acceso directo: ', e);
+    return 'error';
+  }
+}
+
+/** What the user reads after asking to pin `acceso`. */
+export function textoDeResultado(resultado: ResultadoAcceso, acceso: Acceso): string {
+  const etiqueta = Acceso.etiqueta(acceso);
+  if (resultado === 'pedido')
+    return `Tocá «Agregar» en el cartel del celular: el ícono «${etiqueta}» queda en la pantalla de inicio.`;
+  if (resultado === 'noSoportado')
+    return `Este celular no deja agregar accesos directos desde la app. Mantené apretado el ícono de Brimova: ahí aparece «${etiqueta}» y lo podés arrastrar a la pantalla.`;
+  return 'No se pudo crear el acceso directo. Probá de nuevo.';
+}
+
+/** Replaces the launcher's dynamic shortcuts by these; a failure stays here. */
+export async function ponerAtajos(
+  accesos: readonly Acceso[],
+  canal: CanalNativoAccesos | null = canalAtajos,
+): Promise<void> {
+  if (!canal) return;
+  try {
+    await canal.ponerAtajos(ACCESOS.filter((a) => accesos.includes(a)));
+  } catch (e) {
+    console.debug('Atajos: ', e);
+  }
+}
 
 /** The user may note price surveys. */
 export function puedeRecorridas(yo: Yo | null): boolean {
@@ -78,11 +123,7 @@ export function ponerAtajosSegunConfig(
   const texto = lista.join(',');
   if (texto === atajosPuestos || !canal) return;
   atajosPuestos = texto;
-  try {
-    void canal.ponerAtajos(lista).catch((e) => console.debug('Atajos: ', e));
-  } catch (e) {
-    console.debug('Atajos: ', e);
-  }
+  void ponerAtajos(lista, canal);
 }
 
 /** Forgets what was published (tests start each run afresh). */

@@ -297,3 +297,8 @@ export const IconoRecibo = svg(
     <path d="M9 8h6M9 12h6M9 16h3" />
   </>,
 );
+
+/** A phone with a plus: pin to the home screen. */
+export const IconoAgregarAInicio = svg(
+  <path d="M8 2h8a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zM12 7.5v6M9 10.5h6M11 18.5h2" />,
+);

@@ -7,6 +7,8 @@ export interface CanalNativoAccesos {
   accesoAlAbrir(): Promise<unknown>;
   /** Sets the one handler of "abrirAcceso" (its argument: the shortcut's name); null removes it. */
   alAbrirAcceso(manejador: ((nombre: unknown) => void) | null): void;
+  /** "crearAcceso": asks the launcher to pin this shortcut; "pedido" when the phone asked the user. */
+  crearAcceso(id: string): Promise<unknown>;
   /** "atajos": replaces the launcher's dynamic shortcuts by these names, in this order. */
   ponerAtajos(ids: readonly string[]): Promise<unknown>;
 }

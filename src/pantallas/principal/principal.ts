@@ -29,6 +29,7 @@ import {
 import type { EstadoConexion } from '../../sincro/motor_sincro';
 import { Notificador, type Oyente } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
+import { direccionDelPase, paseViejo, pideIngresoWeb } from '../../web/pase_web';
 import { AccionesMostrador, type PedidoPuntoDeVenta } from '../acciones/acciones';
 
 /** From this width on (768 included) the menu stands beside the content. */
@@ -39,7 +40,6 @@ export const BUSCANDO_ACTUALIZACION = 'Buscando actualización…';
 export const TITULO_TERMINOS = 'Términos y Condiciones';
 export const GRACIAS_TERMINOS = '¡Gracias! Ya podés seguir usando Brimova.';
 export const SALIR_SIN_INTERNET = 'Para cerrar la sesión hace falta internet.';
-const SIN_DIRECCION_PASE = 'El servicio no dio la dirección de la página. Probá de nuevo.';
 
 /** Paths after which the page may have changed the shop's data. */
 const RUTAS_DE_DATOS = [
@@ -54,9 +54,6 @@ const RUTAS_DE_DATOS = [
 ];
 /** Pages that still count as reading the terms. */
 const RUTAS_DE_TERMINOS = ['/pos/terminos/', '/app/', '/accounts/'];
-const INGRESO_WEB = '/accounts/login';
-/** A web login shown this soon after a pass is the pass's own doing: no second pass. */
-const GUARDA_PASE = 30_000;
 
 const RESULTADOS_AVISOS: Record<ResultadoActivarAvisos, string> = {
   listo: 'Listo: te vamos a avisar en este celular.',
@@ -655,9 +652,9 @@ export class ControladorPrincipal extends Notificador {
     this._error = null;
     this.notifyListeners();
     try {
-      const url = await (this._s.paseWeb ?? ((r) => estadoApp().api.paseWeb(r)))(this.ruta);
+      const respuesta = await (this._s.paseWeb ?? ((r) => estadoApp().api.paseWeb(r)))(this.ruta);
       this._horaPase = this._reloj.ahora();
-      if (url === '') throw new ErrorApi('respuesta_invalida', SIN_DIRECCION_PASE);
+      const url = direccionDelPase(respuesta);
       if (this._vivo) {
         this._url = url;
         this._conSesionWeb = true;
@@ -689,13 +686,11 @@ export class ControladorPrincipal extends Notificador {
     if (motor && RUTAS_DE_DATOS.some((r) => camino.startsWith(r))) {
       void motor.traerCambiosYa().catch(() => {});
     }
-    if (camino.startsWith(INGRESO_WEB)) {
+    if (pideIngresoWeb(direccion)) {
       // The web session ran out. Right after a pass it is the pass that failed: asking again
       // would only loop, so the login page stays.
-      const reciente =
-        this._horaPase !== null && this._reloj.ahora() - this._horaPase < GUARDA_PASE;
       this._conSesionWeb = false;
-      if (!reciente) void this._abrirModulo();
+      if (paseViejo(this._horaPase, this._reloj.ahora())) void this._abrirModulo();
     }
   }
 

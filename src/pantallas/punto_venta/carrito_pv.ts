@@ -276,7 +276,7 @@ export class EdicionCarrito {
       c.cobro.reiniciarCobro();
       c.cambio();
     } finally {
-      c.volverAlBuscador();
+      c.teclado.volverAlBuscador();
     }
   }
 

@@ -498,12 +498,27 @@ describe('encabezado y reimpresión', () => {
   it('reimprime el último ticket con el número que tenga y devuelve el cursor al buscador', async () => {
     await arrancar();
     let foco = 0;
-    c.buscador = { focus: () => foco++, vaciar: () => {} };
+    let enBuscador = false;
+    c.buscador = {
+      focus: () => {
+        foco++;
+        enBuscador = true;
+      },
+      vaciar: () => {},
+    };
+    // Once the cursor is in the search field the retries leave it be.
+    c.teclado.entorno = {
+      focoEnPantalla: () => true,
+      enPrimerPlano: () => true,
+      foco: () => (enBuscador ? 'buscador' : 'nada'),
+      buscadorConTexto: () => false,
+    };
     await c.encabezado.reimprimirUltimo();
     expect(c.encabezado.datos(true).reimprimir).toBe(false);
     const ticket = new Ticket([], 80, 'clasica', true);
     c.encabezado.recordarTicket(ticket, { numero: '', numero_provisorio: 'EEQ10-0007' });
     await c.encabezado.reimprimirUltimo();
+    enBuscador = false;
     c.encabezado.recordarTicket(ticket, { numero: '1234', numero_provisorio: 'EEQ10-0007' });
     await c.encabezado.reimprimirUltimo();
     expect(m.impresos.map(([, n]) => n)).toEqual(['ticket_EEQ10-0007', 'ticket_1234']);

@@ -16,6 +16,7 @@ import { AjusteDeVenta } from './ajuste_pv';
 import { CajaDelMostrador } from './caja_pv';
 import { EdicionCarrito } from './carrito_pv';
 import { ClienteDeLaVenta } from './cliente_pv';
+import { CobroDeVenta, type EsperasDelMostrador } from './cobrar_pv';
 import { EntradasCobro } from './cobro_entradas';
 import { Congelado } from './congelado';
 import { Encabezado } from './encabezado';
@@ -27,6 +28,7 @@ import { Pedidos } from './pedidos';
 import { Pestanas } from './pestanas';
 import { PresupuestosMostrador } from './presupuestos_pv';
 import type { ServiciosPuntoDeVenta } from './servicios_pv';
+import { TecladoDelMostrador } from './teclado_pv';
 import { VentasGuardadas } from './ventas_guardadas';
 
 const PAUSA_CONTEO = 2000;
@@ -76,6 +78,8 @@ export class ControladorPuntoDeVenta extends Notificador {
   readonly clienteVenta: ClienteDeLaVenta;
   readonly ajuste: AjusteDeVenta;
   readonly mixto: PagoMixto;
+  readonly cobroVenta: CobroDeVenta;
+  readonly teclado: TecladoDelMostrador;
 
   /** The main screen's counter actions, for the product panel. */
   acciones: AccionesMostrador | null = null;
@@ -86,6 +90,8 @@ export class ControladorPuntoDeVenta extends Notificador {
   campoAjuste: Enfocable | null = null;
   /** The transfer watcher, once waits exist. */
   vigia: VigiaDelMostrador | null = null;
+  /** The transfer waits, once they exist: a charge that must wait for its transfer goes there. */
+  esperas: EsperasDelMostrador | null = null;
   /** The start sequence of the latest showing; it never fails. */
   arranque: Promise<void> = Promise.resolve();
 
@@ -114,6 +120,8 @@ export class ControladorPuntoDeVenta extends Notificador {
     this.clienteVenta = new ClienteDeLaVenta(this);
     this.ajuste = new AjusteDeVenta(this);
     this.mixto = new PagoMixto(this);
+    this.cobroVenta = new CobroDeVenta(this);
+    this.teclado = new TecladoDelMostrador(this);
   }
 
   // --- what every module shares ---------------------------------------------------------------
@@ -188,19 +196,9 @@ export class ControladorPuntoDeVenta extends Notificador {
     else void Promise.resolve().then(accion);
   }
 
-  /**
-   * "✅ COBRAR", F9 and Enter in the cash received. The charge itself comes with the checkout;
-   * until then the clerk is told so and nothing is recorded.
-   */
-  async cobrar(): Promise<void> {
-    if (!this._vivo || this.e.cobrando) return;
-    this.s.cartel({
-      titulo: 'Cobrar todavía no está en esta versión de la app.',
-      detalle: null,
-      color: 0xff334155,
-      icono: 'aviso',
-      duracion: 2200,
-    });
+  /** "✅ COBRAR", F9 and Enter in the cash received. */
+  cobrar(): Promise<void> {
+    return this.cobroVenta.cobrar();
   }
 
   // --- start and end ----------------------------------------------------------------------------
@@ -224,6 +222,7 @@ export class ControladorPuntoDeVenta extends Notificador {
     this.globitos.cancelarTodos();
     this.productos.cancelar();
     this.guardadas.cancelar();
+    this.teclado.cancelar();
     this.guardadas.guardarAhora();
     this._vivo = false;
     if (ControladorPuntoDeVenta.mostrado === this) ControladorPuntoDeVenta.mostrado = null;
@@ -258,6 +257,8 @@ export class ControladorPuntoDeVenta extends Notificador {
     await this.guardadas.recuperar(e);
     if (!this.vigente(e)) return;
     await this._paso('el conteo de las ventas de hoy', () => this.pestanas.contarVentasHoy());
+    if (!this.vigente(e)) return;
+    await this._paso('las ventas ya cobradas', () => this.cobroVenta.revisarCobradas());
     if (!this.vigente(e)) return;
     await Promise.all([
       this._paso('las categorías', () => this.productos.cargarCategorias()),

@@ -88,7 +88,7 @@ export class Encabezado {
     const ultimo = e.ultimoTicket;
     if (!ultimo) return;
     await c.s.imprimir(ultimo.ticket, ultimo.nombre);
-    if (c.vigente(e)) c.volverAlBuscador();
+    if (c.vigente(e)) c.teclado.volverAlBuscador();
   }
 
   abrirPresupuestos(): Promise<void> {

@@ -7,7 +7,6 @@ import { Cobrador, FormaDePago } from '../../venta/cobro';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { avisoPresupuesto, PRESUPUESTO_VACIO, SIN_PERMISO_PRESUPUESTOS } from './presupuestos_pv';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';
-import { accionDeTecla } from './teclas';
 
 let m: Mostrador;
 let c: ControladorPuntoDeVenta;
@@ -184,31 +183,26 @@ describe('abrir los presupuestos', () => {
 });
 
 describe('teclas', () => {
-  const tecla = (
-    key: string,
-    mods: Partial<Record<'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey', boolean>> = {},
-  ) =>
-    accionDeTecla(c, {
-      key,
-      altKey: false,
-      ctrlKey: false,
-      metaKey: false,
-      shiftKey: false,
-      ...mods,
+  const tecla = (code: string, mods: { shift?: boolean; ctrl?: boolean } = {}) =>
+    c.teclado.teclaSinFoco({
+      abajo: true,
+      repite: false,
+      key: code,
+      code,
+      ctrl: mods.ctrl ?? false,
+      alt: false,
+      shift: mods.shift ?? false,
+      meta: false,
     });
 
-  it('F5 abre los presupuestos y F6 guarda; con un modificador apretado o con otra tecla, nada', async () => {
+  it('F5 abre los presupuestos y F6 guarda; con un modificador apretado, nada', async () => {
     c.activa.agregar(yerba);
-    tecla('F5')!();
+    expect(tecla('F5')).toBe(true);
     await Promise.resolve();
     expect(m.ventanas.listas).toHaveLength(1);
-    tecla('F6')!();
+    expect(tecla('F6')).toBe(true);
     await Promise.resolve();
     expect(m.ventanas.pedidos).toHaveLength(1);
-    expect([tecla('F5', { shiftKey: true }), tecla('F6', { ctrlKey: true }), tecla('F7')]).toEqual([
-      null,
-      null,
-      null,
-    ]);
+    expect([tecla('F5', { shift: true }), tecla('F6', { ctrl: true })]).toEqual([false, false]);
   });
 });

@@ -15,6 +15,7 @@ import { RelojFalso } from '../../util/reloj_falso';
 import type { PlanCuotasLocal } from '../../venta/cobro';
 import type { ConfigTransferencias } from '../../venta/config_transferencias';
 import { PedidoPuntoDeVenta } from '../acciones/acciones';
+import type { Facturar } from '../pv_dialogos/venta_registrada';
 import { ControladorPuntoDeVenta } from './controlador';
 import { VentanasGuionadas } from './prueba_presupuestos';
 import type {
@@ -130,10 +131,40 @@ export class DialogosGuionados implements DialogosMostrador {
     return siguiente(this.cajas, null);
   }
 
+  /** Each sale-registered dialog, with what it was opened with. */
+  readonly registradas: VentaRegistradaPedida[] = [];
+  /** What each sale-registered dialog does before it closes (nothing when the script ran out). */
+  readonly alRegistrar: ((v: VentaRegistradaPedida) => Promise<void>)[] = [];
+
+  async ventaRegistrada(
+    venta: Objeto,
+    ticket: Ticket | null,
+    nota: string | null,
+    facturar: Facturar | null,
+    sinConexion: boolean,
+  ): Promise<void> {
+    const pedida = { venta, ticket, nota, facturar, sinConexion };
+    this.registradas.push(pedida);
+    this.preguntas.push({ boton: 'Sí', mensaje: nota ?? '', titulo: 'Venta Registrada con Éxito' });
+    await this.alRegistrar.shift()?.(pedida);
+  }
+
+  async sinComprobante(titulo: string): Promise<void> {
+    this.preguntas.push({ boton: 'Entendido', mensaje: '', titulo });
+  }
+
   /** The titles of the windows asked for so far, and forgets them. */
   titulos(): string[] {
     return this.preguntas.splice(0).map((p) => p.titulo);
   }
+}
+
+export interface VentaRegistradaPedida {
+  venta: Objeto;
+  ticket: Ticket | null;
+  nota: string | null;
+  facturar: Facturar | null;
+  sinConexion: boolean;
 }
 
 export class EstadoDePrueba extends Notificador implements EstadoDelMostrador {
@@ -179,6 +210,9 @@ export interface Mostrador {
   camara: (string | null)[];
   /** Each list of addresses handed to the photo cache. */
   precargas: string[][];
+  /** Ids of the sales whose invoice was asked for, and what the server answers next. */
+  facturas: string[];
+  respuestaFactura: unknown;
   /** A new controller over the same database and services, as after a restart. */
   otro(pedido?: PedidoPuntoDeVenta | null): ControladorPuntoDeVenta;
   /** The stored open sales, once every write issued so far has landed. */
@@ -209,6 +243,10 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
     presupuestos: ventanas,
     historial: () => ventanas.historial(),
     depurar: (t) => depuracion.push(t),
+    pedirFactura: async (id) => {
+      facturas.push(id);
+      return m.respuestaFactura;
+    },
     leerCodigo: async () => camara.shift() ?? null,
     fotos: {
       abrir: async () => 'fotos_productos',
@@ -217,14 +255,17 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
       },
     },
   };
+  const facturas: string[] = [];
   const creados: ControladorPuntoDeVenta[] = [];
   const otro = (pedido: PedidoPuntoDeVenta | null = null) => {
     const c = new ControladorPuntoDeVenta(servicios, pedido);
     creados.push(c);
     return c;
   };
-  return {
+  const m: Mostrador = {
     c: otro(),
+    facturas,
+    respuestaFactura: { estado: 'pendiente' },
     p,
     estado,
     reloj,
@@ -246,6 +287,7 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
       await p.limpiar();
     },
   };
+  return m;
 }
 
 let numero = 100;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import type { Avisos } from '../../componentes/avisos';
 import { FotosProductos } from '../../componentes/fotos_productos';
 import {
@@ -12,7 +12,7 @@ import {
   IconoReloj,
 } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
-import { confirmar, mostrarComprobante } from '../../componentes/piezas';
+import { avisoSinComprobante, confirmar, mostrarComprobante } from '../../componentes/piezas';
 import { usePlataforma, useServicios } from '../../componentes/servicios';
 import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
 import { estadoApp } from '../../estado_app';
@@ -25,6 +25,7 @@ import { crearCliente } from '../cliente_nuevo/cliente_nuevo';
 import { elegirCliente } from '../elegir_cliente/elegir_cliente';
 import { leerCodigoConCamara } from '../lector_camara/pantalla_lector_camara';
 import { calculadoraCuotas } from '../pv_dialogos/calculadora_cuotas';
+import { ventaRegistrada } from '../pv_dialogos/dialogo_venta_registrada';
 import {
   avisoEntendido,
   pedirCantidadProducto,
@@ -46,7 +47,7 @@ import type {
   IconoCartel,
   ServiciosPuntoDeVenta,
 } from './servicios_pv';
-import { useTeclasDelMostrador } from './teclas';
+import type { EntornoTeclado, EventoTecla } from './teclado_pv';
 import { AvisoCajaCerrada } from './vista_caja';
 import { ColumnaCarrito } from './vista_carrito';
 import { BarraCobroCelular, ColumnaCobro } from './vista_cobro';
@@ -122,7 +123,20 @@ function serviciosDePantalla(
       crearCliente: () => crearCliente(ctx, { rapido: true }),
       calculadora: (plan, total) => calculadoraCuotas(ctx, plan, total, estado.config.moneda),
       abrirCaja: () => abrirCajaDesdePV(ctx),
+      ventaRegistrada: (venta, ticket, nota, facturar, sinConexion) =>
+        ventaRegistrada(
+          ctx,
+          impresion,
+          estado.config.moneda,
+          venta,
+          ticket,
+          nota,
+          facturar,
+          sinConexion,
+        ),
+      sinComprobante: (titulo) => avisoSinComprobante(ctx, titulo),
     },
+    pedirFactura: (id) => estado.api.facturaAlCobrar(id),
     cartel: (k) => mostrarCartel(ctx.avisos, k),
     imprimir: (ticket, nombre) => imprimirOCompartir(ctx.avisos, impresion, ticket, nombre),
     leerCodigo: () => leerCodigoConCamara(ctx, plataforma),
@@ -157,6 +171,65 @@ function Celular({ c, ancho }: { c: ControladorPuntoDeVenta; ancho: number }) {
   );
 }
 
+/** A DOM key event as the screen's keyboard reads it. */
+function eventoDe(ev: KeyboardEvent): EventoTecla {
+  return {
+    abajo: ev.type === 'keydown',
+    repite: ev.repeat,
+    key: ev.key,
+    code: ev.code,
+    ctrl: ev.ctrlKey,
+    alt: ev.altKey,
+    shift: ev.shiftKey,
+    meta: ev.metaKey,
+  };
+}
+
+const NO_SE_ESCRIBE = new Set([
+  'button',
+  'checkbox',
+  'radio',
+  'range',
+  'color',
+  'file',
+  'submit',
+  'reset',
+  'image',
+]);
+
+function esCasillero(el: Element): boolean {
+  if (el instanceof HTMLTextAreaElement) return !el.readOnly;
+  if (el instanceof HTMLInputElement) return !el.readOnly && !NO_SE_ESCRIBE.has(el.type);
+  return el instanceof HTMLElement && el.isContentEditable;
+}
+
+function entornoDePagina(raiz: RefObject<HTMLDivElement | null>, ctx: Contexto): EntornoTeclado {
+  const activo = () => {
+    const el = document.activeElement;
+    return el && el !== document.body ? el : null;
+  };
+  return {
+    focoEnPantalla: () => {
+      const el = activo();
+      return el !== null && (raiz.current?.contains(el) ?? false);
+    },
+    enPrimerPlano: () =>
+      ctx.navegador.entradas.at(-1) === ctx.entrada &&
+      // The main screen's side menu, floating or as a drawer.
+      document.querySelector('[data-testid="fuera_del_menu"], .bv-cajon-capa') === null,
+    foco: () => {
+      const el = activo();
+      if (!el) return 'nada';
+      if (el.getAttribute('data-testid') === 'pv-buscar') return 'buscador';
+      return esCasillero(el) ? 'casillero' : 'otro';
+    },
+    buscadorConTexto: () => {
+      const el = activo();
+      return el instanceof HTMLInputElement && el.value !== '';
+    },
+  };
+}
+
 /** The sale screen. */
 export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
   const ctx = useContexto();
@@ -171,7 +244,23 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
     return () => c.dispose();
   }, [c]);
   useEffect(() => c.ponerPedido(pedido), [c, pedido]);
-  useTeclasDelMostrador(c, ctx);
+  const raiz = useRef<HTMLDivElement>(null);
+  // One app-wide key handler while the screen exists: its shortcuts also work with the focus
+  // outside it (on the side menu, on nothing).
+  useEffect(() => {
+    c.teclado.entorno = entornoDePagina(raiz, ctx);
+    const tecla = (ev: KeyboardEvent) => {
+      if (!ev.defaultPrevented && c.teclado.teclaSinFoco(eventoDe(ev))) ev.preventDefault();
+    };
+    window.addEventListener('keydown', tecla);
+    const baja = plataforma.cicloVida.escuchar((enPrimerPlano) => {
+      if (enPrimerPlano) c.teclado.alReanudar();
+    });
+    return () => {
+      window.removeEventListener('keydown', tecla);
+      baja();
+    };
+  }, [c, ctx, plataforma]);
   usePaleta();
   const ancho = useAnchoVentana();
   const esperando = useSeleccion(c, (k) => k.e.revisandoCaja || !k.puede);
@@ -184,10 +273,19 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
   }
   const computadora = ancho >= ANCHO_COMPUTADORA;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the screen's shortcuts, wherever its cursor is
     <div
+      ref={raiz}
       className="bv-pv"
       data-testid="punto-venta"
       data-disposicion={computadora ? 'computadora' : 'celular'}
+      onKeyDown={(ev) => {
+        if (ev.defaultPrevented) return;
+        if (c.teclado.teclaEnPantalla(eventoDe(ev.nativeEvent))) {
+          ev.preventDefault();
+          ev.stopPropagation();
+        }
+      }}
     >
       <VistaEncabezado c={c} ancho={computadora} />
       {computadora ? <Computadora c={c} ancho={ancho} /> : <Celular c={c} ancho={ancho} />}

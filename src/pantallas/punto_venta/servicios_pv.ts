@@ -9,6 +9,7 @@ import type { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
 import type { Reloj } from '../../util/reloj';
 import type { PlanCuotasLocal } from '../../venta/cobro';
+import type { Facturar } from '../pv_dialogos/venta_registrada';
 import type { VentanasPresupuestos } from './presupuestos_pv';
 
 /** The app state as the sale screen reads it, afresh at each use. */
@@ -76,6 +77,19 @@ export interface DialogosMostrador {
   calculadora(plan: PlanCuotasLocal | null, total: Dec): Promise<PlanCuotasLocal | null>;
   /** The window that opens the user's cash register; none when nothing was opened. */
   abrirCaja(): Promise<CajaAbierta | null>;
+  /**
+   * "Venta Registrada con Éxito" with its question, and the ticket printed on "Sí"; completes
+   * when both are over.
+   */
+  ventaRegistrada(
+    venta: Objeto,
+    ticket: Ticket | null,
+    nota: string | null,
+    facturar: Facturar | null,
+    sinConexion: boolean,
+  ): Promise<void>;
+  /** The notice that something was recorded but its ticket could not be built. */
+  sinComprobante(titulo: string): Promise<void>;
 }
 
 export type IconoCartel =
@@ -112,6 +126,8 @@ export interface ServiciosPuntoDeVenta {
   reloj?: Reloj;
   /** The user's open cash session; none when the app state lacks what it needs. */
   leerCaja?: (estado: EstadoDelMostrador) => Promise<CajaAbierta | null> | null;
+  /** The server's invoice request for a just-recorded sale. */
+  pedirFactura?: (ventaId: string) => Promise<unknown>;
   /** The quotes windows; without them F5 and F6 do nothing. */
   presupuestos?: VentanasPresupuestos;
   /** Opens the sales history; completes when it is closed. */

@@ -438,6 +438,16 @@ function BotonCobrar({ c, alto }: { c: ControladorPuntoDeVenta; alto: number }) 
 export function ColumnaCobro({ c, conBoton }: { c: ControladorPuntoDeVenta; conBoton: boolean }) {
   useColumna(c);
   const error = c.e.error;
+  const lineaError = useRef<HTMLDivElement>(null);
+  // On a phone the column lies below the cart: a refused charge scrolls its reason into sight,
+  // after the cursor went back to the search field (which scrolls up to it).
+  useEffect(() => {
+    if (error === null) return;
+    const cuadro = requestAnimationFrame(() =>
+      lineaError.current?.scrollIntoView({ block: 'nearest' }),
+    );
+    return () => cancelAnimationFrame(cuadro);
+  }, [error]);
   return (
     <section className="bv-pv-columna bv-pv-cobro" data-testid="pv-cobro">
       <div className="bv-pv-cobro-contenido">
@@ -447,7 +457,7 @@ export function ColumnaCobro({ c, conBoton }: { c: ControladorPuntoDeVenta; conB
         <div className="bv-pv-divisor" />
         <Totales c={c} />
         {error !== null && (
-          <div className="bv-pv-error" data-testid="pv-error">
+          <div ref={lineaError} className="bv-pv-error" data-testid="pv-error">
             {error}
           </div>
         )}

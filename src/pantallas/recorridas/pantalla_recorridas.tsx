@@ -1,9 +1,16 @@
 import { useState } from 'react';
-import { IconoLupa, IconoTienda } from '../../componentes/iconos';
-import { useContexto } from '../../componentes/navegador';
+import {
+  Acceso,
+  crearAccesoDirecto,
+  puedeRecorridas,
+  textoDeResultado,
+} from '../../accesos/accesos';
+import { BotonIcono } from '../../componentes/barra_pagina';
+import { IconoAgregarAInicio, IconoLupa, IconoTienda } from '../../componentes/iconos';
+import { type Contexto, useContexto } from '../../componentes/navegador';
 import { usePlataforma } from '../../componentes/servicios';
 import { estadoApp } from '../../estado_app';
-import type { Yo } from '../../sesion/yo';
+import type { CanalNativoAccesos } from '../../plataforma/canal_accesos';
 import { useNotificador } from '../../util/usar_notificador';
 import type { AccionesMostrador } from '../acciones/acciones';
 import { leerCodigoConCamara } from '../lector_camara/pantalla_lector_camara';
@@ -16,9 +23,56 @@ export interface PropsPantallaRecorridas {
   conCabecera: boolean;
 }
 
-/** Whether the user may note price surveys; without it the module only looks prices up. */
-export function puedeRecorridas(yo: Yo | null = estadoApp().yo): boolean {
-  return yo !== null && (yo.puede('permiso_compras') || yo.puede('permiso_inventario'));
+const OPCIONES: Record<Acceso, { simbolo: string; linea: string }> = {
+  precios: { simbolo: '🔎', linea: 'Escanear y ver el precio en grande' },
+  recorridas: { simbolo: '🛒', linea: 'Anotar precios en un súper' },
+};
+
+function HojaAcceso({ conRecorridas }: { conRecorridas: boolean }) {
+  const ctx = useContexto();
+  const accesos = conRecorridas ? Acceso.todos : Acceso.todos.filter((a) => a === 'precios');
+  return (
+    <div className="bv-hoja-acceso" data-testid="hoja-acceso">
+      <div className="bv-hoja-titulo">Crear acceso directo</div>
+      <div className="bv-hoja-nota">
+        Queda un ícono en la pantalla del celular que abre directo esta pantalla, con la sesión de
+        este equipo (sin contraseña ni menú).
+      </div>
+      {accesos.map((a) => (
+        <button
+          key={a}
+          type="button"
+          className="bv-hoja-acceso-opcion"
+          data-testid={`acceso-${a}`}
+          onClick={() => ctx.cerrar(a)}
+        >
+          <span className="bv-hoja-acceso-simbolo" aria-hidden="true">
+            {OPCIONES[a].simbolo}
+          </span>
+          <span className="bv-hoja-acceso-texto">
+            <span className="bv-hoja-acceso-nombre">{Acceso.etiqueta(a)}</span>
+            <span className="bv-hoja-acceso-linea">{OPCIONES[a].linea}</span>
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The pin sheet, then the phone's answer in a snack bar while the screen is shown. */
+async function crearAcceso(
+  ctx: Contexto,
+  canal: CanalNativoAccesos,
+  conRecorridas: boolean,
+): Promise<void> {
+  const elegido = await ctx.navegador.abrirDialogo<Acceso>(
+    () => <HojaAcceso conRecorridas={conRecorridas} />,
+    { clase: 'bv-hoja' },
+  );
+  if (!elegido) return;
+  const resultado = await crearAccesoDirecto(elegido, canal);
+  if (ctx.montado)
+    void ctx.avisos.mostrar({ texto: textoDeResultado(resultado, elegido), duracion: 6000 });
 }
 
 /** The prices module: the lookup tab and, for users who may note them, the surveys tab. */
@@ -31,13 +85,13 @@ export function PantallaRecorridas({
   const plataforma = usePlataforma();
   useNotificador(estadoApp());
   const [enRec, setEnRec] = useState(enRecorridas);
-  const puede = puedeRecorridas();
+  const puede = puedeRecorridas(estadoApp().yo);
   const leerCodigo = () => leerCodigoConCamara(ctx, plataforma);
   return (
     <div className="bv-pantalla-recorridas" data-testid="pantalla-recorridas">
       {conCabecera && (
         <div className="bv-recorridas-cabecera">
-          {puede && (
+          {puede ? (
             <div className="bv-segmentos" role="tablist">
               <button
                 type="button"
@@ -62,7 +116,16 @@ export function PantallaRecorridas({
                 Recorridas
               </button>
             </div>
+          ) : (
+            <div className="bv-recorridas-hueco" />
           )}
+          <BotonIcono
+            ayuda="Crear acceso directo en la pantalla del celular"
+            testid="crear_acceso_directo"
+            alTocar={() => void crearAcceso(ctx, plataforma.canalAccesos, puede)}
+          >
+            <IconoAgregarAInicio color="var(--bv-acentoClaro)" />
+          </BotonIcono>
         </div>
       )}
       <div className="bv-pantalla-recorridas-cuerpo">

@@ -1,9 +1,11 @@
 import { registerPlugin } from '@capacitor/core';
 import type { CanalNativoAccesos } from '../canal_accesos';
 
-// The app's own native plugin; "accesoAlAbrir" answers { valor } and taps arrive as "abrirAcceso".
+// The app's own native plugin; "accesoAlAbrir" and "crearAcceso" answer { valor }, taps arrive as
+// "abrirAcceso".
 interface PluginAccesos {
   accesoAlAbrir(): Promise<{ valor?: unknown }>;
+  crearAcceso(opciones: { id: string }): Promise<{ valor?: unknown }>;
   atajos(opciones: { ids: string[] }): Promise<unknown>;
   addListener(
     evento: 'abrirAcceso',
@@ -28,6 +30,10 @@ export class CanalAccesosCapacitor implements CanalNativoAccesos {
       this._quitar = Accesos.addListener('abrirAcceso', (e) => manejador(e?.nombre));
       this._quitar.catch(() => {});
     }
+  }
+
+  async crearAcceso(id: string): Promise<unknown> {
+    return (await Accesos.crearAcceso({ id }))?.valor;
   }
 
   ponerAtajos(ids: readonly string[]): Promise<unknown> {

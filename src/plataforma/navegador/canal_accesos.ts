@@ -8,6 +8,10 @@ declare global {
       abrir?: (nombre: unknown) => void;
       /** The launcher shortcuts published last. */
       atajos?: string[];
+      /** The shortcuts asked to be pinned, in order. */
+      creados?: string[];
+      /** The answer to a pin request; a desktop browser cannot pin ("no_soportado"). */
+      alCrear?: unknown;
     };
   }
 }
@@ -25,6 +29,14 @@ export class CanalAccesosNavegador implements CanalNativoAccesos {
     const gancho = this._ventana.__brimovaAccesos;
     if (manejador) gancho.abrir = manejador;
     else delete gancho.abrir;
+  }
+
+  async crearAcceso(id: string): Promise<unknown> {
+    this._ventana.__brimovaAccesos ??= {};
+    const gancho = this._ventana.__brimovaAccesos;
+    gancho.creados = [...(gancho.creados ?? []), id];
+    if (gancho.alCrear === 'falla') throw new Error('sin complemento de accesos');
+    return gancho.alCrear ?? 'no_soportado';
   }
 
   async ponerAtajos(ids: readonly string[]): Promise<unknown> {

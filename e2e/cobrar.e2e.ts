@@ -1,0 +1,346 @@
+// The charge on the users' build, against the demo service: from the first product to the ticket
+// PDF with the register opened on the way, never twice (a double F9, a fault right after
+// recording and a reload), offline with a provisional number, and a sale made from the keyboard
+// alone with a discount and a mixed payment.
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
+import { lineasDePdf, type Tamano } from './arnes';
+import {
+  capturas,
+  comercioConVino,
+  conVino,
+  listo,
+  mostrador,
+  mostradorAbierto,
+} from './arnes_mostrador';
+
+const control = () => new ControlDemo(inject('urlDemo'));
+const captura = capturas('cobrar');
+const API = '**/api/**';
+
+const CONFIGURACION = {
+  comercio: { nombre: 'Almacén de prueba' },
+  moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
+};
+interface Subido {
+  id: string;
+  tipo: string;
+  datos: Record<string, unknown>;
+}
+
+/** The actions the service received, once each, in the order they first came. */
+async function subidos(dominio: string): Promise<Subido[]> {
+  const vistos = new Map<string, Subido>();
+  for (const r of await control().registro(dominio)) {
+    if (r.metodo !== 'POST' || !r.ruta.endsWith('sincro/subir/')) continue;
+    const sobre = JSON.parse(r.cuerpo) as { hechos: Subido[] };
+    for (const h of sobre.hechos) if (!vistos.has(h.id)) vistos.set(h.id, h);
+  }
+  return [...vistos.values()];
+}
+
+const ventasDelServicio = async (dominio: string) =>
+  Object.keys(await control().objetos(dominio)).filter((k) => k.startsWith('venta/')).length;
+
+const dialogo = (p: Page) => p.getByTestId('venta-registrada');
+const linea = (p: Page) => p.getByTestId('pv-linea').first();
+const enfocado = (p: Page) =>
+  p.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+const comercioDePrueba = () => comercioConVino(control(), CONFIGURACION);
+
+/** The wine is on the device; the search field is left empty. */
+async function conVinoYBuscadorVacio(p: Page) {
+  await conVino(p);
+  await p.getByTestId('pv-buscar').fill('');
+}
+
+/** The code typed into the search field as a barcode reader does, with its Enter. */
+async function escanear(p: Page, codigo: string) {
+  await p.keyboard.press('F2');
+  await p.keyboard.press('Control+A');
+  await p.keyboard.type(codigo);
+  await p.keyboard.press('Enter');
+  await linea(p).waitFor();
+}
+
+/** Runs `accion` and reads the ticket PDF it downloads. */
+async function ticketBajado(p: Page, carpeta: string, accion: () => Promise<void>) {
+  const descarga = p.waitForEvent('download');
+  await accion();
+  const d = await descarga;
+  const ruta = `${carpeta}/${d.suggestedFilename()}`;
+  await d.saveAs(ruta);
+  return { nombre: d.suggestedFilename(), lineas: lineasDePdf(ruta) };
+}
+
+describe.each([
+  ['tableta', false],
+  ['telefono', true],
+] as [Tamano, boolean][])('el cobro en el mostrador (%s)', (tamano, tactil) => {
+  let comercio: ComercioDePrueba;
+  const abierto = mostradorAbierto({
+    tamano,
+    comercio: async () => {
+      comercio = await comercioDePrueba();
+      return comercio;
+    },
+    esperar: conVinoYBuscadorVacio,
+  });
+  let p: Page;
+  const tocar = (l: Locator) => (tactil ? l.tap() : l.click());
+  beforeAll(() => {
+    p = abierto.p;
+  });
+
+  /** The wine in the cart: scanned on the tablet, tapped on the phone. */
+  async function conUnVino() {
+    if (tactil) {
+      await p.getByTestId('pv-buscar').fill('vino tinto');
+      await tocar(p.locator('[data-testid="pv-producto"][data-id="950"] .bv-pv-tarjeta'));
+      await linea(p).waitFor();
+    } else {
+      await escanear(p, '950');
+    }
+  }
+
+  /** The service has one sale more than `antes`, uploaded once. */
+  async function unaVentaMas(antes: number) {
+    await mostrador(p, 'sincronizar');
+    await expect
+      .poll(() => ventasDelServicio(comercio.dominio), { timeout: 15_000 })
+      .toBe(antes + 1);
+    expect((await subidos(comercio.dominio)).filter((h) => h.tipo === 'venta')).toHaveLength(
+      antes + 1,
+    );
+  }
+
+  /** The register open, for a test that does not start with the first one. */
+  async function conCaja() {
+    if ((await p.getByTestId('pv-caja-cerrada').count()) === 0) return;
+    await tocar(p.getByTestId('pv-abrir-caja'));
+    await p.getByTestId('apertura-monto').fill('1000');
+    await tocar(p.getByTestId('apertura-abrir'));
+    await p.getByTestId('pv-caja-cerrada').waitFor({ state: 'detached' });
+    // Past the upload of the opening and the download of the server's session.
+    await mostrador(p, 'sincronizar');
+  }
+
+  /** F9 on the tablet, the charge button on the phone. */
+  async function cobrar() {
+    if (tactil) await tocar(p.getByTestId('pv-barra-cobro').getByTestId('pv-cobrar'));
+    else await p.keyboard.press('F9');
+  }
+
+  it('del primer producto al ticket: la caja se abre al cobrar y el servicio recibe apertura y venta', async () => {
+    await conUnVino();
+    await cobrar();
+    await p.getByTestId('apertura-monto').fill('1000');
+    await tocar(p.getByTestId('apertura-abrir'));
+    await dialogo(p).waitFor();
+    const texto = await dialogo(p).innerText();
+    expect(texto).toContain('Venta Registrada con Éxito');
+    expect(texto).toContain('Total: $ 1.000,00');
+    expect(texto).toContain('¿Desea imprimir el ticket ahora?');
+    // The theme button lies under the dialog: the page's handle switches it.
+    for (const tema of ['oscuro', 'claro'] as const) {
+      await mostrador(p, 'tema', tema);
+      await captura(p, `${tamano}-registrada-${tema}`);
+    }
+    // Enter answers yes on the tablet: "Sí" holds the focus.
+    const ticket = await ticketBajado(p, abierto.nav.carpeta, () =>
+      tactil ? tocar(p.getByTestId('venta-registrada-si')) : p.keyboard.press('Enter'),
+    );
+    expect(ticket.nombre).toMatch(/^ticket_.+\.pdf$/);
+    const lineas = ticket.lineas.join('\n');
+    expect(lineas).toContain('Vino tinto');
+    expect(lineas).toMatch(/TOTAL.*\$ 1\.000,00/);
+    await dialogo(p).waitFor({ state: 'detached' });
+    expect(await p.getByTestId('pv-carrito').getAttribute('data-lineas')).toBe('0');
+    if (!tactil) await expect.poll(() => enfocado(p)).toBe('pv-buscar');
+
+    await mostrador(p, 'sincronizar');
+    await expect
+      .poll(async () => (await subidos(comercio.dominio)).map((h) => h.tipo), { timeout: 15_000 })
+      .toEqual(['abrir_caja', 'venta']);
+    const venta = (await subidos(comercio.dominio))[1]!.datos;
+    expect(venta).toMatchObject({
+      metodo_pago: 'efectivo',
+      cliente_id: null,
+      descuento: '0.00',
+      detalles: [
+        { producto_id: '950', cantidad: '1.000', precio_unitario: '1000.00', nombre: 'Vino tinto' },
+      ],
+    });
+  });
+
+  it('dos cobros seguidos registran una sola venta', async () => {
+    const antes = await ventasDelServicio(comercio.dominio);
+    await conCaja();
+    await conUnVino();
+    if (tactil) {
+      const boton = p.getByTestId('pv-barra-cobro').getByTestId('pv-cobrar');
+      const caja = (await boton.boundingBox())!;
+      const x = caja.x + caja.width / 2;
+      const y = caja.y + caja.height / 2;
+      await Promise.all([p.touchscreen.tap(x, y), p.touchscreen.tap(x, y)]);
+    } else {
+      await p.keyboard.press('F9');
+      await p.keyboard.press('F9');
+    }
+    await dialogo(p).waitFor();
+    if (tactil) await tocar(p.getByTestId('venta-registrada-no'));
+    else await p.keyboard.press('n');
+    await dialogo(p).waitFor({ state: 'detached' });
+    await unaVentaMas(antes);
+  });
+
+  it('una falla justo después de registrar y una recarga: la venta figura cobrada una sola vez', async () => {
+    const antes = await ventasDelServicio(comercio.dominio);
+    await conCaja();
+    await mostrador(p, 'fallarTrasRegistrar', true);
+    await conUnVino();
+    await cobrar();
+    await expect
+      .poll(() => p.getByTestId('pv-error').innerText())
+      .toMatch(/^La venta quedó registrada, pero no se pudo mostrar el aviso \(/);
+    await captura(p, `${tamano}-falla`);
+    await p.reload();
+    await listo(p);
+    const globito = p.getByTestId('pv-globito').filter({ hasText: 'ya estaba cobrada' });
+    await globito.waitFor({ timeout: 15_000 });
+    expect(await globito.innerText()).toContain(
+      'Se había registrado justo antes de cerrarse la app: no se cobró otra vez.',
+    );
+    await captura(p, `${tamano}-ya-cobrada`);
+    expect(await p.getByTestId('pv-carrito').getAttribute('data-lineas')).toBe('0');
+    await unaVentaMas(antes);
+  });
+
+  it('sin conexión: número provisorio y el aviso; vuelve el servicio y queda el definitivo', async () => {
+    const antes = await ventasDelServicio(comercio.dominio);
+    const cerrar = p.getByTestId('pv-globito-cerrar');
+    while ((await cerrar.count()) > 0) await tocar(cerrar.first());
+    await abierto.nav.contexto.route(API, (r) => r.abort('connectionrefused'));
+    await mostrador(p, 'sincronizar');
+    await expect.poll(() => mostrador(p, 'estado')).toBe('sinConexion');
+    await conCaja();
+    await conUnVino();
+    await cobrar();
+    await dialogo(p).waitFor();
+    const texto = await dialogo(p).innerText();
+    const provisorio = /Número: (\S+) \(provisorio\)/.exec(texto)?.[1];
+    expect(provisorio).toBeTruthy();
+    expect(texto).toContain('Guardada en este equipo: se sube sola cuando vuelva internet.');
+    await captura(p, `${tamano}-sin-conexion`);
+    await tocar(p.getByTestId('venta-registrada-no'));
+    await dialogo(p).waitFor({ state: 'detached' });
+
+    await abierto.nav.contexto.unroute(API);
+    await mostrador(p, 'sincronizar');
+    await expect
+      .poll(
+        async () => {
+          await mostrador(p, 'sincronizar');
+          const v = await mostrador<Record<string, unknown> | null>(p, 'ventaLocal', provisorio);
+          return typeof v?.numero === 'string' && v.numero !== '';
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    expect(await ventasDelServicio(comercio.dominio)).toBe(antes + 1);
+  });
+});
+
+describe('una venta solo con el teclado (tableta)', () => {
+  let comercio: ComercioDePrueba;
+  const abierto = mostradorAbierto({
+    tamano: 'tableta',
+    comercio: async () => {
+      comercio = await comercioDePrueba();
+      return comercio;
+    },
+    esperar: conVinoYBuscadorVacio,
+  });
+
+  /** Tab (or Shift+Tab) until the field has the cursor. */
+  async function tabHasta(p: Page, testid: string, atras = false) {
+    const tecla = atras ? 'Shift+Tab' : 'Tab';
+    for (let i = 0; i < 40 && (await enfocado(p)) !== testid; i++) await p.keyboard.press(tecla);
+    expect(await enfocado(p)).toBe(testid);
+  }
+
+  it('10 % de descuento y pago mixto en efectivo y tarjeta', async () => {
+    const p = abierto.p;
+    await escanear(p, '950');
+    await escanear(p, '950');
+    await expect.poll(() => linea(p).getByTestId('pv-linea-cantidad').inputValue()).toBe('2');
+
+    await p.keyboard.press('F8');
+    await expect.poll(() => enfocado(p)).toBe('pv-ajuste-valor');
+    await p.keyboard.press('Control+A');
+    await p.keyboard.type('10');
+    await expect
+      .poll(() => p.getByTestId('pv-total').locator('.bv-cw-fila-valor').innerText())
+      .toBe('$ 1.800,00');
+
+    await p.keyboard.press('Alt+M');
+    await p.getByTestId('pv-mixto').waitFor();
+    // The mixed panel lies above the adjustment that holds the cursor.
+    await tabHasta(p, 'pv-mixto-monto', true);
+    await p.keyboard.type('500');
+    await p.keyboard.press('Enter');
+    await expect.poll(() => p.getByTestId('pv-mixto-restante').innerText()).toBe('$ 1.300,00');
+    // The method select sits just before the amount.
+    await p.keyboard.press('Shift+Tab');
+    await p.keyboard.press('ArrowDown');
+    const menu = p.getByTestId('pv-mixto-medio-menu');
+    await menu.waitFor();
+    for (let i = 0; i < 8; i++) {
+      const actual = await p.evaluate(() => document.activeElement?.textContent ?? '');
+      if (actual === 'Tarjeta') break;
+      await p.keyboard.press('ArrowDown');
+    }
+    await p.keyboard.press('Enter');
+    await menu.waitFor({ state: 'detached' });
+    await tabHasta(p, 'pv-mixto-monto');
+    // Empty: the card pays what is left.
+    await p.keyboard.press('Enter');
+    await expect.poll(() => p.getByTestId('pv-mixto-restante').innerText()).toBe('$ 0,00');
+    await captura(p, 'teclado-mixto');
+
+    // The register is closed: the charge opens it first, its amount already holding the cursor.
+    await p.keyboard.press('F9');
+    await expect.poll(() => enfocado(p)).toBe('apertura-monto');
+    await p.keyboard.type('1000');
+    await tabHasta(p, 'apertura-abrir');
+    await p.keyboard.press('Enter');
+    await dialogo(p).waitFor();
+    expect(await dialogo(p).innerText()).toContain('Total: $ 1.800,00');
+    await p.keyboard.press('n');
+    await dialogo(p).waitFor({ state: 'detached' });
+    await expect.poll(() => enfocado(p)).toBe('pv-buscar');
+
+    await mostrador(p, 'sincronizar');
+    await expect
+      .poll(async () => (await subidos(comercio.dominio)).some((h) => h.tipo === 'venta'), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    const venta = (await subidos(comercio.dominio)).find((h) => h.tipo === 'venta')!.datos;
+    expect(venta).toMatchObject({
+      metodo_pago: 'mixto',
+      descuento_porcentaje: '10.00',
+      detalles: [{ producto_id: '950', cantidad: '2.000' }],
+    });
+    const pagos = (venta.pagos as { metodo: string; monto: string }[]).map((x) => [
+      x.metodo,
+      x.monto,
+    ]);
+    expect(pagos).toEqual([
+      ['efectivo', '500.00'],
+      ['tarjeta', '1300.00'],
+    ]);
+  });
+});
