@@ -266,8 +266,14 @@ describe.each<Tamano>(['telefono', 'tableta'])('taller (%s)', (tamano) => {
         cliente: 'María González',
       });
     await captura(p, `venta-${tamano}`);
-    // The charge column cannot charge yet: the sale is charged through the checkout directly.
-    expect(await mostrador<string>(p, 'cobrarActiva')).toBeTruthy();
+    // Charged at the counter: the charge button on the phone, F9 on the tablet.
+    if (angosta) await p.getByTestId('pv-barra-cobro').getByTestId('pv-cobrar').click();
+    else await p.keyboard.press('F9');
+    const registrada = p.getByTestId('venta-registrada');
+    await registrada.waitFor();
+    expect(await registrada.innerText()).toContain('Total: $ 32.000,00');
+    await p.getByTestId('venta-registrada-no').click();
+    await registrada.waitFor({ state: 'detached' });
 
     await elegir(p, 'taller');
     await tablero(p).waitFor();

@@ -13,6 +13,7 @@ import { serviciosLocales } from '../../src/servicios_locales';
 import { MotorSincro } from '../../src/sincro/motor_sincro';
 import { ColoresBV } from '../../src/tema/colores';
 import { Dec } from '../../src/util/decimal';
+import { textoOVacio } from '../../src/util/lectura_json';
 
 let pulsados = 0;
 let plan: unknown = 'abierta';
