@@ -13,6 +13,7 @@ import { ControladorClientes } from '../../src/pantallas/clientes/clientes';
 import { ControladorCuentaCorriente } from '../../src/pantallas/cuenta_corriente/cuenta_corriente';
 import { ControladorCuotas } from '../../src/pantallas/cuotas/cuotas';
 import { ControladorHistorial } from '../../src/pantallas/pv_dialogos/historial_ventas';
+import { ControladorTablero } from '../../src/pantallas/taller/tablero';
 import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
 import { RecorridasLocal } from '../../src/recorridas/recorridas_local';
 import { ConfigComercio, Yo } from '../../src/sesion/yo';
@@ -432,6 +433,25 @@ async function cargaCuotas(clientes: number, planes: number, veces: number) {
   return { cargas, busquedas, crudos, filas };
 }
 
+/** A fresh local database holding `lista`, with a stopped engine and the shop owner logged in. */
+async function estadoConObjetos(
+  entidad: string,
+  lista: Record<string, unknown>[],
+  config: ConfigComercio,
+) {
+  const b = await abrirBaseLocal(almacen, { entorno });
+  await b.abrir();
+  await b.guardarObjetos(entidad, lista);
+  const motor = motorDePrueba(b);
+  const estado = Object.assign(new Notificador(), {
+    base: b,
+    sincro: motor,
+    yo: new Yo(7, 'Ana', 'propietario', new Set(), null),
+    config,
+  });
+  return { b, motor, estado };
+}
+
 const SQL_CLIENTES = "SELECT datos FROM objetos WHERE entidad = 'cliente'";
 const SQL_BUSCAR_CLIENTES =
   "SELECT datos FROM objetos WHERE entidad = 'cliente' AND busqueda LIKE ? ORDER BY busqueda LIMIT 500";
@@ -442,16 +462,11 @@ const SQL_BUSCAR_CLIENTES =
  */
 async function cargaClientes(clientes: number, veces: number) {
   const lista = Array.from({ length: clientes }, (_, i) => clienteDeCuotas(i));
-  const b = await abrirBaseLocal(almacen, { entorno });
-  await b.abrir();
-  await b.guardarObjetos('cliente', lista);
-  const motor = motorDePrueba(b);
-  const estado = Object.assign(new Notificador(), {
-    base: b,
-    sincro: motor,
-    yo: new Yo(7, 'Ana', 'propietario', new Set(), null),
-    config: new ConfigComercio({ funciones: { apodo_cliente: true } }),
-  });
+  const { b, motor, estado } = await estadoConObjetos(
+    'cliente',
+    lista,
+    new ConfigComercio({ funciones: { apodo_cliente: true } }),
+  );
   const acciones = new AccionesMostrador(
     () => {},
     () => {},
@@ -600,8 +615,121 @@ async function historial(ventas: number, clientes: number, veces: number) {
   return { cargas, busquedas, sueltas, crudos };
 }
 
+const ESTADOS_BANCO = ['recepcion', 'revision', 'reparacion', 'listo', 'entregado', 'entregado'];
+
+/** A workshop order of the board's benchmark, received one hour after the previous one. */
+function ordenDeBanco(i: number) {
+  return {
+    id: i + 1,
+    numero: i + 1,
+    estado: ESTADOS_BANCO[i % ESTADOS_BANCO.length],
+    cliente: String(i % 5000),
+    cliente_nombre: `${NOMBRES[i % 8]} ${APELLIDOS[(i >> 3) % 8]} ${i % 5000}`,
+    tipo_equipo: i % 3 ? 'Celular' : 'Notebook',
+    marca: i % 2 ? 'Samsung' : 'Motorola',
+    modelo: `M${i % 90}`,
+    identificador: String(350_000_000_000_000 + i),
+    falla_reportada: 'No carga, se apaga solo',
+    diagnostico_tecnico: i % 2 ? 'Pin de carga roto' : '',
+    recibida: new Date(Date.UTC(2024, 0, 1) + i * 3_600_000).toISOString(),
+    costo_estimado: '20000.00',
+    sena: i % 4 ? '0.00' : '5000.00',
+    codigo_seguimiento: `ABC${i}`,
+  };
+}
+
+const SQL_ORDENES = "SELECT datos FROM objetos WHERE entidad = 'orden'";
+const SQL_BUSCAR_ORDENES =
+  "SELECT datos FROM objetos WHERE entidad = 'orden' AND busqueda LIKE ? ORDER BY busqueda LIMIT 500";
+
+/**
+ * Benchmark of the workshop board over a big workshop's orders: its load (every order, newest
+ * first, counted by state) and one search; then bare, the same rows from the engine.
+ */
+async function cargaTaller(ordenes: number, veces: number) {
+  const lista = Array.from({ length: ordenes }, (_, i) => ordenDeBanco(i));
+  const { b, motor, estado } = await estadoConObjetos('orden', lista, ConfigComercio.vacia);
+  const c = new ControladorTablero({
+    estado,
+    acciones: new AccionesMostrador(
+      () => {},
+      () => {},
+    ),
+    recibir: async () => null,
+    imprimir: async () => {},
+  });
+  c.iniciar();
+  await c.cargar();
+  const cargas: number[] = [];
+  for (let i = 0; i < veces; i++)
+    cargas.push(
+      await medir(async () => {
+        await c.cargar();
+        return [c.conteos.size, c.filas.length];
+      }),
+    );
+  const palabra = (i: number) => (i % 2 ? 'samsung m7' : 'gonzález');
+  const busquedas: number[] = [];
+  for (let i = 0; i < veces; i++) {
+    c.busqueda.texto = palabra(i);
+    busquedas.push(
+      await medir(async () => {
+        await c.cargar();
+        return [c.conteos.size, c.filas.length];
+      }),
+    );
+  }
+  const listados = [ordenes, c.ordenes.length];
+  c.dispose();
+  motor.dispose();
+  await borrarBaseLocal(b, almacen, { entorno });
+
+  const crudos = await conMotorCrudo(async (bien) => {
+    await bien(
+      'insertarTodo',
+      'INSERT INTO objetos VALUES (?, ?, ?, ?)',
+      lista.map((o) => ['orden', String(o.id), JSON.stringify(o), textoDeBusqueda('orden', o)]),
+    );
+    const ordenar = (filas: { datos: string }[]) => {
+      const os = filas.map((f) => JSON.parse(f.datos) as { recibida: string; estado: string });
+      os.sort((x, y) => (x.recibida < y.recibida ? 1 : x.recibida > y.recibida ? -1 : 0));
+      const cuenta = new Map<string, number>();
+      for (const o of os) cuenta.set(o.estado, (cuenta.get(o.estado) ?? 0) + 1);
+      return os;
+    };
+    const cargasCrudas: number[] = [];
+    for (let i = 0; i < veces; i++)
+      cargasCrudas.push(
+        await medir(async () =>
+          ordenar((await bien('consultar', SQL_ORDENES, [])) as { datos: string }[]),
+        ),
+      );
+    const busquedasCrudas: number[] = [];
+    for (let i = 0; i < veces; i++)
+      busquedasCrudas.push(
+        await medir(async () =>
+          ordenar(
+            (await bien('consultar', SQL_BUSCAR_ORDENES, [`%${palabra(i)}%`])) as {
+              datos: string;
+            }[],
+          ),
+        ),
+      );
+    return { cargasCrudas, busquedasCrudas };
+  });
+  return { cargas, busquedas, ...crudos, listados };
+}
+
 const prueba = {
-  banco: { resumenCaja, cargaCuotas, cargaClientes, cobros, preciosRelevados, historial },
+  banco: {
+    resumenCaja,
+    cargaCuotas,
+    cargaClientes,
+    cobros,
+    preciosRelevados,
+    historial,
+    cargaTaller,
+  },
   /** The app's database as the app opens it: key from the secure store, the real worker. */
   base: {
     abrir: () =>

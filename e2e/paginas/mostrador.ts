@@ -13,6 +13,7 @@ import { serviciosLocales } from '../../src/servicios_locales';
 import { MotorSincro } from '../../src/sincro/motor_sincro';
 import { ColoresBV } from '../../src/tema/colores';
 import { Dec } from '../../src/util/decimal';
+import { textoOVacio } from '../../src/util/lectura_json';
 
 let pulsados = 0;
 let plan: unknown = 'abierta';
@@ -99,6 +100,17 @@ const mostrador = {
     const s = serviciosLocales();
     if (!s) throw new Error('Todavía no hay base, motor o usuario.');
     return (await s.caja.abrir(Dec.leer(fondo))).id;
+  },
+  /** The active sale's lines as their names and amounts, and whether it delivers its orders. */
+  ventaActiva: () => {
+    const k = pantalla().activa;
+    return {
+      lineas: k.lineas.map((l) => [l.nombre, l.precio.texto(2)]),
+      sena: k.sena.texto(2),
+      aCobrar: k.aCobrar.texto(2),
+      entregar: k.entregar,
+      cliente: textoOVacio(k.cliente?.nombre),
+    };
   },
   tema: (tema: string) => ColoresBV.ponerTemaEquipo(tema),
 };

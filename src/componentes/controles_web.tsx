@@ -975,3 +975,35 @@ export function ventanaWeb<T = unknown>(
     { clase: opciones.clase ? `bv-ventana-web ${opciones.clase}` : 'bv-ventana-web' },
   );
 }
+
+/** "Cancelar" and the confirming button; `activo` false draws it disabled. */
+export function BotonesVentanaWeb({
+  ctx,
+  confirmar,
+  estilo = EstiloBotonWeb.acento,
+  activo = true,
+}: {
+  ctx: Contexto;
+  confirmar: string;
+  estilo?: EstiloBotonWeb;
+  activo?: boolean;
+}) {
+  return (
+    <>
+      <BotonWeb
+        texto="Cancelar"
+        estilo={EstiloBotonWeb.gris}
+        alPresionar={() => ctx.cerrar(false)}
+        alto={36}
+        testid="dialogo_cancelar"
+      />
+      <BotonWeb
+        texto={confirmar}
+        estilo={estilo}
+        alPresionar={activo ? () => ctx.cerrar(true) : undefined}
+        alto={36}
+        testid="dialogo_confirmar"
+      />
+    </>
+  );
+}

@@ -10,6 +10,7 @@ import {
   useTexto,
 } from '../../componentes/campos';
 import {
+  BotonesVentanaWeb,
   BotonWeb,
   CampoWeb,
   EstiloBotonWeb,
@@ -120,38 +121,6 @@ function MontoYTexto({
   );
 }
 
-/** "Cancelar" and the confirming button; `activo` false draws it disabled. */
-function Botones({
-  ctx,
-  confirmar,
-  estilo = EstiloBotonWeb.acento,
-  activo = true,
-}: {
-  ctx: Contexto;
-  confirmar: string;
-  estilo?: EstiloBotonWeb;
-  activo?: boolean;
-}) {
-  return (
-    <>
-      <BotonWeb
-        texto="Cancelar"
-        estilo={EstiloBotonWeb.gris}
-        alPresionar={() => ctx.cerrar(false)}
-        alto={36}
-        testid="dialogo_cancelar"
-      />
-      <BotonWeb
-        texto={confirmar}
-        estilo={estilo}
-        alPresionar={activo ? () => ctx.cerrar(true) : undefined}
-        alto={36}
-        testid="dialogo_confirmar"
-      />
-    </>
-  );
-}
-
 function CuerpoMover({ f, moneda, ctx }: { f: FormMoverDinero; moneda: Moneda; ctx: Contexto }) {
   usePaleta();
   return (
@@ -215,7 +184,7 @@ export function dialogoMoverDinero(
     contexto,
     '⇄ Mover dinero',
     (ctx) => <CuerpoMover f={f} moneda={moneda} ctx={ctx} />,
-    (ctx) => <Botones ctx={ctx} confirmar="Mover" />,
+    (ctx) => <BotonesVentanaWeb ctx={ctx} confirmar="Mover" />,
     420,
     { fuente: f },
   );
@@ -255,7 +224,7 @@ export function dialogoMovimiento(
     contexto,
     f.titulo,
     (ctx) => <CuerpoMovimiento f={f} moneda={moneda} ctx={ctx} />,
-    (ctx) => <Botones ctx={ctx} confirmar="Guardar" />,
+    (ctx) => <BotonesVentanaWeb ctx={ctx} confirmar="Guardar" />,
     360,
   );
 }
@@ -333,7 +302,7 @@ export function dialogoCierre(contexto: Contexto, f: FormCierre, moneda: Moneda)
     '🔒 ARQUEO Y CIERRE',
     () => <CuerpoCierre f={f} moneda={moneda} />,
     (ctx) => (
-      <Botones
+      <BotonesVentanaWeb
         ctx={ctx}
         confirmar="Confirmar Cierre"
         estilo={EstiloBotonWeb.peligro}

@@ -1,0 +1,21 @@
+// An order's receipt as every workshop screen shows it: after a short wait for the server's
+// number, so the printed order carries it when it comes in time.
+import type { Contexto } from '../../componentes/navegador';
+import { mostrarComprobante } from '../../componentes/piezas';
+import { estadoApp } from '../../estado_app';
+import { ticketDeOrden } from '../../ticket/ticket_taller';
+import type { Objeto } from '../../util/lectura_json';
+import { conNumeroDefinitivo } from '../../util/numero_definitivo';
+
+export async function comprobanteDeOrden(
+  ctx: Contexto,
+  orden: Objeto,
+  nombre: string,
+  telefono: string,
+  titulo: (orden: Objeto) => string,
+): Promise<void> {
+  if (!ctx.montado) return;
+  const o = await conNumeroDefinitivo('orden', orden, estadoApp());
+  if (!ctx.montado) return;
+  await mostrarComprobante(ctx, () => ticketDeOrden(o, nombre, telefono), 'orden', titulo(o));
+}
