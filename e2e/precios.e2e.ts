@@ -206,4 +206,28 @@ describe.each(['telefono', 'tableta'] as Tamano[])('precios y recorridas (%s)', 
     );
     await enAmbosTemas(p, `${tamano}-recorridas`);
   });
+
+  it('el nombre que se empieza a escribir apenas aparece su campo no se pasa al precio', async () => {
+    await p.locator('.bv-tarjeta-recorrida').first().click();
+    await p.getByTestId('recorrida-abierta').waitFor();
+    // Moves to the name as soon as it shows, ahead of the screen's own focus a frame later.
+    await p.evaluate(() => {
+      new MutationObserver((_, o) => {
+        const e = document.querySelector<HTMLInputElement>('[data-testid="nombre-producto"]');
+        if (!e) return;
+        o.disconnect();
+        e.focus();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await p.getByTestId('codigo-recorrida').fill('4000000000013');
+    await p.getByTestId('codigo-recorrida').press('Enter');
+    await p.getByTestId('nombre-producto').waitFor();
+    // Two frames later the screen's focus has had its turn.
+    await p.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    await p.keyboard.type('Mate cocido');
+    expect(await p.getByTestId('nombre-producto').inputValue()).toBe('Mate cocido');
+    expect(await p.getByTestId('precio-lugar').inputValue()).toBe('');
+  });
 });

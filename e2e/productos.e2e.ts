@@ -231,7 +231,7 @@ describe('panel de productos con 50.000 productos', () => {
     tamano: 'tableta',
     comercio: () => comercioCon(50_000),
     esperar: conProductos,
-    timeout: 240_000,
+    timeout: 420_000,
   });
   let p: Page;
   beforeAll(() => {

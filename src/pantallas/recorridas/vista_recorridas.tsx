@@ -137,8 +137,14 @@ export function RecorridaAbierta({
 }) {
   const ctx = useContexto();
   const precio = useRef<HTMLInputElement | null>(null);
+  const nombre = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
-    pagina.enfocarPrecio = () => requestAnimationFrame(() => precio.current?.focus());
+    pagina.enfocarPrecio = () =>
+      requestAnimationFrame(() => {
+        // The focus lands a frame late: a name already being typed keeps its caret.
+        if (nombre.current !== null && document.activeElement === nombre.current) return;
+        precio.current?.focus();
+      });
   }, [pagina]);
   const r = pagina.r;
   const ahora = c.ahora();
@@ -233,6 +239,9 @@ export function RecorridaAbierta({
                     controlador={pagina.nombre}
                     hint="¿Qué es? (ej: Galletitas Oreo 118 g)"
                     testid="nombre-producto"
+                    entrada={(e) => {
+                      nombre.current = e;
+                    }}
                   />
                 </>
               )}
