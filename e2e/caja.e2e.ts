@@ -9,19 +9,15 @@ import {
   desdeElMenu,
   esperarTransiciones,
   ingresarEn,
-  llamarEnPagina,
   type Navegador,
   ponerTema,
 } from './arnes';
+import { mostrador, paginaDelMostrador } from './arnes_mostrador';
 
 const CAPTURAS = 'test-results';
 mkdirSync(CAPTURAS, { recursive: true });
 const API = '**/api/app/v1/**';
 const control = () => new ControlDemo(inject('urlDemo'));
-// The whole app with a few handles on its state; the cash sale goes through one of them.
-const paginaDePrueba = () => `${inject('urlApp')}e2e/paginas/mostrador.html`;
-const mostrador = <T>(p: Page, fn: string, ...args: unknown[]) =>
-  llamarEnPagina<T>(p, '__mostrador', fn, ...args);
 const m = new Moneda();
 const plata = (t: string) => m.formato(Dec.leer(t));
 
@@ -78,7 +74,7 @@ describe.each(TAMANOS)('caja (%s)', (nombre, vista, angosta, otra) => {
     await p.setViewportSize(vista);
     // Past the first download: the shop's accounts are on the device; its name shows once the
     // configuration is loaded.
-    await ingresarEn(p, paginaDePrueba(), comercio);
+    await ingresarEn(p, paginaDelMostrador(), comercio);
     await p
       .getByTestId('pv-titulo')
       .filter({ hasText: /Comercio de prueba \d+$/ })

@@ -14,6 +14,7 @@ import {
   pdfBajado,
   type Tamano,
 } from './arnes';
+import { paginaDelMostrador } from './arnes_mostrador';
 
 const CAPTURAS = 'test-results';
 mkdirSync(CAPTURAS, { recursive: true });
@@ -53,7 +54,7 @@ describe.each<Tamano>(['telefono', 'tableta'])('pantalla de cuotas (%s)', (taman
     p.setDefaultTimeout(10_000);
     p.on('pageerror', (e) => errores.push(e.message));
     // The whole app as users get it, with a handle to open the register.
-    await ingresarEn(p, `${inject('urlApp')}e2e/paginas/mostrador.html`, comercio);
+    await ingresarEn(p, paginaDelMostrador(), comercio);
   });
   afterAll(async () => {
     await nav?.cerrar();

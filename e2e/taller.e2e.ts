@@ -8,11 +8,11 @@ import {
   capturaEnTema,
   elegirEnCajon,
   ingresarEn,
-  llamarEnPagina,
   type Navegador,
   pdfBajado,
   type Tamano,
 } from './arnes';
+import { mostrador, paginaDelMostrador } from './arnes_mostrador';
 
 const CAPTURAS = 'test-results';
 mkdirSync(CAPTURAS, { recursive: true });
@@ -21,8 +21,6 @@ const API = '**/api/app/v1/**';
 
 const tablero = (p: Page) => p.getByTestId('taller-tablero');
 const ficha = (p: Page) => p.getByTestId('ficha-orden');
-const mostrador = <T = unknown>(p: Page, fn: string, ...args: unknown[]) =>
-  llamarEnPagina<T>(p, '__mostrador', fn, ...args);
 const filas = (p: Page) => p.getByTestId('taller-tabla').getByTestId('fila-web').allInnerTexts();
 const textoDe = (p: Page, id: string) => p.getByTestId(id).innerText();
 
@@ -60,7 +58,7 @@ describe.each<Tamano>(['telefono', 'tableta'])('taller (%s)', (tamano) => {
     p = nav.pagina;
     p.setDefaultTimeout(10_000);
     p.on('pageerror', (e) => errores.push(e.message));
-    await ingresarEn(p, `${inject('urlApp')}e2e/paginas/mostrador.html`, comercio);
+    await ingresarEn(p, paginaDelMostrador(), comercio);
   });
   afterAll(async () => {
     await nav?.cerrar();
