@@ -189,7 +189,8 @@ export class AgregarProductos {
     }
     const agregado = await this.agregar(producto);
     await c.productos.vaciarBusqueda();
-    c.volverAlBuscador();
+    // The line shows before the list reloads: by now the clerk may be typing in another field.
+    c.teclado.pedirFoco();
     return { agregado, producto };
   }
 

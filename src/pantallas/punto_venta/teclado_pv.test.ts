@@ -219,6 +219,27 @@ describe('el cursor vuelve al buscador', () => {
     expect(enfoques).toBe(1);
   });
 
+  it('un código leído no saca el cursor del casillero al que el cajero pasó mientras se recarga la lista', async () => {
+    await m.p.base.guardarObjetos('producto', [
+      producto('1', '100', { controla_stock: false, codigo_interno: '950' }),
+    ]);
+    const vaciar = c.productos.vaciarBusqueda.bind(c.productos);
+    // F8 and its value field take the cursor while the product list reloads.
+    c.productos.vaciarBusqueda = async () => {
+      pagina.donde = 'casillero';
+      await vaciar();
+    };
+    expect((await c.agregar.porCodigo('950')).agregado).toBe(true);
+    expect([enfoques, pagina.donde]).toEqual([0, 'casillero']);
+
+    c.productos.vaciarBusqueda = async () => {
+      pagina.donde = 'otro';
+      await vaciar();
+    };
+    await c.agregar.porCodigo('950');
+    expect([enfoques, pagina.donde]).toEqual([1, 'buscador']);
+  });
+
   it('al volver a la app deja el cursor en el casillero del ajuste; sin foco, al buscador', () => {
     pagina.donde = 'casillero';
     c.teclado.alReanudar();

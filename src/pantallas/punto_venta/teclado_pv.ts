@@ -221,14 +221,15 @@ export class TecladoDelMostrador {
    */
   volverAlBuscador(): void {
     this.cancelar();
-    this._pedirFoco();
-    this.c.despuesDelCuadro(() => this._pedirFoco());
+    this.pedirFoco();
+    this.c.despuesDelCuadro(() => this.pedirFoco());
     this._reintentos = REINTENTOS_FOCO.map((ms) =>
-      this.c.reloj.programar(ms, () => this._pedirFoco()),
+      this.c.reloj.programar(ms, () => this.pedirFoco()),
     );
   }
 
-  private _pedirFoco(): void {
+  /** The search field takes the cursor, unless the clerk is typing in another field. */
+  pedirFoco(): void {
     const c = this.c;
     if (!c.vivo || !this.entorno.enPrimerPlano()) return;
     const foco = this.entorno.foco();
@@ -239,7 +240,7 @@ export class TecladoDelMostrador {
   /** Back from the background: the search field, unless an edit field holds the cursor. */
   alReanudar(): void {
     if (this.entorno.foco() === 'casillero') return;
-    this._pedirFoco();
+    this.pedirFoco();
   }
 
   cancelar(): void {
