@@ -9,12 +9,13 @@ import { Sesion } from '../sesion/sesion';
 import { ConfigComercio, Yo } from '../sesion/yo';
 import { bancoDePrueba } from '../sincro/prueba_servicios';
 import { DatosOrden } from '../taller/taller_local';
+import { azarSembrado } from '../util/azar_sembrado';
 import { Dec } from '../util/decimal';
 import { ErrorDeArea } from '../util/error_de_area';
 import type { Objeto } from '../util/lectura_json';
 import { Carrito } from '../venta/carrito';
 import { FormaDePago } from '../venta/cobro';
-import { turnosDeCaja } from './caja_local';
+import { type ResumenCaja, turnosDeCaja } from './caja_local';
 
 const RONDAS = 50;
 const yo = new Yo(
@@ -45,18 +46,6 @@ const s = () =>
     sesion,
   })!;
 
-/** A small seeded generator, so a failing round can be run again as it was. */
-function azar(semilla: number): () => number {
-  let x = semilla >>> 0;
-  return () => {
-    x = (x + 0x6d2b79f5) >>> 0;
-    let t = x;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** A short seeded wait: some microtask turns, or a few rounds of the event loop. */
 async function pausa(r: () => number): Promise<void> {
   const n = Math.floor(r() * 12);
@@ -68,12 +57,12 @@ async function pausa(r: () => number): Promise<void> {
 }
 
 interface Carrera {
-  /** Runs the write; its result carries the id it recorded under, when it gives one. */
+  /** Records the write through services built for this call. */
   escribir(): Promise<unknown>;
   /** The refusal when the register is already closed. */
   rechazo: string;
   /** What the close counted of it (the summary of the session it closed). */
-  contado(r: Awaited<ReturnType<ReturnType<typeof s>['caja']['cerrar']>>): Dec;
+  contado(r: ResumenCaja): Dec;
   monto: Dec;
   /** How many of its records are stored so far. */
   guardados(): Promise<number>;
@@ -83,11 +72,8 @@ interface Carrera {
  * Fifty rounds: open, then start the write and the close after seeded waits. Each round the close
  * either counted the write or the write was refused with its message and left nothing behind.
  */
-async function carreras(
-  semilla: number,
-  c: Carrera,
-): Promise<{ contadas: number; rechazadas: number }> {
-  const r = azar(semilla);
+async function carreras(semilla: number, c: Carrera): Promise<void> {
+  const r = azarSembrado(semilla);
   let contadas = 0;
   let rechazadas = 0;
   for (let ronda = 0; ronda < RONDAS; ronda++) {
@@ -117,7 +103,9 @@ async function carreras(
     }
     expect(guardada.abierta, lugar).toBe(false);
   }
-  return { contadas, rechazadas };
+  // The seeded waits put the write on both sides of the close.
+  expect(contadas).toBeGreaterThan(0);
+  expect(rechazadas).toBeGreaterThan(0);
 }
 
 const movimientos = async (categoria: string) =>
@@ -130,21 +118,18 @@ describe('una sola fila por caja: lo que corre con el cierre queda en él o se r
     const carrito = new Carrito();
     carrito.agregar(yerba, { cantidad: d('1') });
     const forma = new FormaDePago({ metodo: 'efectivo' });
-    const { contadas, rechazadas } = await carreras(44, {
+    await carreras(44, {
       escribir: () => s().cobrador!.cobrar(carrito, forma, crypto.randomUUID()),
       rechazo: 'Primero tenés que abrir la caja.',
       contado: (r) => (r.cantidadVentas === 1 ? r.ventasEfectivo : Dec.cero),
       monto: d('1000'),
       guardados: async () => (await prueba.p.base.todos('venta')).length,
     });
-    // The seeded waits put the sale on both sides of the close.
-    expect(contadas).toBeGreaterThan(0);
-    expect(rechazadas).toBeGreaterThan(0);
   });
 
   it('un pago de cuenta corriente en efectivo y el cierre', async () => {
     await prueba.p.base.guardarObjetos('cliente', [juan]);
-    const { contadas, rechazadas } = await carreras(7, {
+    await carreras(7, {
       escribir: () =>
         s().cobros.pagoCuentaCorriente(juan, [new RenglonPago(MedioCobro.efectivo, d('250'))]),
       rechazo: 'Para cobrar en efectivo primero tenés que abrir la caja.',
@@ -152,32 +137,37 @@ describe('una sola fila por caja: lo que corre con el cierre queda en él o se r
       monto: d('250'),
       guardados: () => movimientos('cobro_cc'),
     });
-    expect(contadas).toBeGreaterThan(0);
-    expect(rechazadas).toBeGreaterThan(0);
   });
 
   it('una seña del taller en efectivo y el cierre', async () => {
     const maria = { id: '1', nombre: 'María González' };
     const datos = new DatosOrden({ tipoEquipo: 'Celular', fallaReportada: 'No carga' });
-    const { contadas, rechazadas } = await carreras(2026, {
+    await carreras(2026, {
       escribir: () => s().taller!.recibir(maria, datos, MedioCobro.efectivo, d('300')),
       rechazo: 'Para recibir la seña en efectivo primero tenés que abrir la caja.',
       contado: (r) => r.cobrosEfectivo,
       monto: d('300'),
       guardados: () => movimientos('sena_taller'),
     });
-    expect(contadas).toBeGreaterThan(0);
-    expect(rechazadas).toBeGreaterThan(0);
   });
 });
+
+/** Holds the user's cash queue with a task of its own until the returned call lets it go. */
+function retenerCaja(): () => Promise<void> {
+  let fin = () => {};
+  const retenida = turnosDeCaja(prueba.motor, yo).turno(
+    () => new Promise<void>((listo) => (fin = listo)),
+  );
+  return () => {
+    fin();
+    return retenida;
+  };
+}
 
 describe('la fila de la caja', () => {
   it('leer la caja no espera turno; lo que no toca la caja tampoco; lo que la toca, sí', async () => {
     await s().caja.abrir(d('0'));
-    let soltar = () => {};
-    const retenida = turnosDeCaja(prueba.motor, yo).turno(
-      () => new Promise<void>((fin) => (soltar = fin)),
-    );
+    const soltar = retenerCaja();
     const cierre = s().caja.cerrar(d('0'), null);
     let cerro = false;
     void cierre.then(() => (cerro = true));
@@ -195,18 +185,14 @@ describe('la fila de la caja', () => {
     await taller.anotar(orden, 'Pantalla rayada', false);
     expect(cerro).toBe(false);
 
-    soltar();
-    await retenida;
+    await soltar();
     await cierre;
     expect(await s().caja.abierta()).toBeNull();
   });
 
   it('es una por usuario: la de otro usuario no espera', async () => {
     const otro = new Yo(8, 'Beto', 'cajero', yo.permisos, null);
-    let soltar = () => {};
-    const retenida = turnosDeCaja(prueba.motor, yo).turno(
-      () => new Promise<void>((fin) => (soltar = fin)),
-    );
+    const soltar = retenerCaja();
     expect(turnosDeCaja(prueba.motor, yo)).toBe(turnosDeCaja(prueba.motor, yo));
     const deOtro = serviciosLocales({
       base: prueba.p.base,
@@ -216,7 +202,6 @@ describe('la fila de la caja', () => {
       sesion,
     })!;
     expect((await deOtro.caja.abrir(d('0'))).id).toBeTruthy();
-    soltar();
-    await retenida;
+    await soltar();
   });
 });
