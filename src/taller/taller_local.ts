@@ -222,8 +222,8 @@ export class TallerLocal {
   /**
    * A write in the workshop's queue. One that takes or gives back money (a deposit, its refund)
    * reads the open session, so it first takes its turn in the cash session's queue and only then
-   * the workshop's: a close started before it is seen closed, one started after counts it. The
-   * order is always cash first, so the two queues never wait for each other.
+   * the workshop's: a close called before it runs first (the deposit then finds the register
+   * closed), one called after counts it. Always cash first, so the two never wait on each other.
    */
   private _enTurno<T>(conCaja: boolean, tarea: () => Promise<T>): Promise<T> {
     const enTaller = () => turnosTaller.turno(tarea);
