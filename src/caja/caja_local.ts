@@ -14,7 +14,7 @@ import { ErrorDeArea } from '../util/error_de_area';
 import { leerInstante } from '../util/fechas';
 import { esObjeto, type Objeto, presente, textoONulo, textoOVacio } from '../util/lectura_json';
 import { cortarTexto } from '../util/textos';
-import { Turnos } from '../util/turnos';
+import type { Turnos } from '../util/turnos';
 
 /** A refusal of the cash session service, with its ready-to-show message. */
 export class ErrorCaja extends ErrorDeArea {}
@@ -412,16 +412,26 @@ export interface MoverDinero {
   origen: TextoMedio;
 }
 
-// One chain for every writing operation of the cash session in the process: a second tap (or
-// Enter and a tap together) waits for the first and then sees the session it opened.
-const turnosCaja = new Turnos();
+/**
+ * The one queue of every write that reads the user's open session and then records: a sale, a
+ * collection, a workshop deposit or its refund, a cash movement, a money move, opening and
+ * closing. What starts after a close sees the register closed, and a second tap waits for the
+ * first. Reading the session (`abierta`) takes no turn, so a task in the queue may read it.
+ */
+export function turnosDeCaja(sincro: MotorSincro, yo: Yo): Turnos {
+  return sincro.turnos.de(`caja:${yo.id}`);
+}
 
 export class CajaLocal {
+  private readonly _turnos: Turnos;
+
   constructor(
     readonly base: BaseLocal,
     readonly sincro: MotorSincro,
     readonly yo: Yo,
-  ) {}
+  ) {
+    this._turnos = turnosDeCaja(sincro, yo);
+  }
 
   get puedeAbrirCerrar(): boolean {
     return this.yo.puede('permiso_abrir_cerrar_caja');
@@ -461,7 +471,7 @@ export class CajaLocal {
   }
 
   abrir(fondo: Dec): Promise<CajaAbierta> {
-    return turnosCaja.turno(() => this._abrir(fondo));
+    return this._turnos.turno(() => this._abrir(fondo));
   }
 
   private async _abrir(fondo: Dec): Promise<CajaAbierta> {
@@ -501,7 +511,7 @@ export class CajaLocal {
 
   /** Closes the user's session with the counted cash; gives the summary it closed with. */
   cerrar(contado: Dec, queda: Dec | null): Promise<ResumenCaja> {
-    return turnosCaja.turno(() => this._cerrar(contado, queda));
+    return this._turnos.turno(() => this._cerrar(contado, queda));
   }
 
   private async _cerrar(contado: Dec, queda: Dec | null): Promise<ResumenCaja> {
@@ -535,7 +545,7 @@ export class CajaLocal {
 
   /** A manual cash income or expense of the open session. */
   movimiento(motivo: string, monto: Dec, tipo: string): Promise<void> {
-    return turnosCaja.turno(() => this._movimiento(motivo, monto, tipo));
+    return this._turnos.turno(() => this._movimiento(motivo, monto, tipo));
   }
 
   private async _movimiento(motivo: string, monto: Dec, tipo: string): Promise<void> {
@@ -588,7 +598,7 @@ export class CajaLocal {
    * between two accounts. The shortcut only gives the description its title.
    */
   moverDinero(mover: MoverDinero): Promise<void> {
-    return turnosCaja.turno(() => this._moverDinero(mover));
+    return this._turnos.turno(() => this._moverDinero(mover));
   }
 
   private async _moverDinero({

@@ -1,7 +1,7 @@
 // Collecting what customers owe: a payment towards the current account in one to five parts, and
 // one instalment of a plan. Each is one recorded action: the balance drops or the instalment
 // shows paid at once, and the money becomes income movements of the user's cash session.
-import { type CajaAbierta, CajaLocal, movimientoDeCobro } from '../caja/caja_local';
+import { type CajaAbierta, CajaLocal, movimientoDeCobro, turnosDeCaja } from '../caja/caja_local';
 import type { BaseLocal } from '../datos/base_local';
 import { Delta, Fijar } from '../datos/efectos';
 import { idDe, leerRuta } from '../datos/objetos';
@@ -12,7 +12,7 @@ import { MotorSincro } from '../sincro/motor_sincro';
 import { Dec } from '../util/decimal';
 import { fechaLocal } from '../util/fechas';
 import { type Objeto, textoOVacio } from '../util/lectura_json';
-import { Turnos } from '../util/turnos';
+import type { Turnos } from '../util/turnos';
 import { MedioCobro } from './medio_cobro';
 import { Recibo, type RenglonRecibo } from './recibo';
 import {
@@ -39,9 +39,6 @@ export interface CobroCuota {
   recargo: Dec;
 }
 
-// One chain for every collection in the process: a second tap waits for the first one.
-const turnosCobros = new Turnos();
-
 export class CobrosLocal {
   constructor(
     readonly base: BaseLocal,
@@ -61,6 +58,12 @@ export class CobrosLocal {
 
   private get _caja(): CajaLocal {
     return new CajaLocal(this.base, this.sincro, this.yo);
+  }
+
+  // Every collection reads the open session (an account payment too, to carry its id), so it
+  // takes its turn with the cash session's other writes: never recorded into a closed one.
+  private get _turnos(): Turnos {
+    return turnosDeCaja(this.sincro, this.yo);
   }
 
   /** Cash first, then one means per active collection account. */
@@ -105,7 +108,7 @@ export class CobrosLocal {
 
   /** A payment towards the customer's current account; gives its receipt. */
   pagoCuentaCorriente(cliente: Objeto, renglones: readonly RenglonPago[]): Promise<Recibo> {
-    return turnosCobros.turno(() => this._pagoCuentaCorriente(cliente, renglones));
+    return this._turnos.turno(() => this._pagoCuentaCorriente(cliente, renglones));
   }
 
   private async _pagoCuentaCorriente(
@@ -202,7 +205,7 @@ export class CobrosLocal {
 
   /** Collects one instalment of a plan; gives its receipt. */
   cobrarCuota(cobro: CobroCuota): Promise<Recibo> {
-    return turnosCobros.turno(() => this._cobrarCuota(cobro));
+    return this._turnos.turno(() => this._cobrarCuota(cobro));
   }
 
   private async _cobrarCuota({

@@ -23,6 +23,7 @@ import { AlmacenSeguroFalso } from '../plataforma/prueba/almacen_seguro';
 import { FallaTransporte, type Transporte } from '../plataforma/transporte';
 import { ClienteApi } from '../servidor/cliente_api';
 import { Direcciones } from '../servidor/direcciones';
+import { azarSembrado } from '../util/azar_sembrado';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
 import { RelojFalso } from '../util/reloj_falso';
@@ -31,17 +32,6 @@ import { ventaDePrueba } from './prueba_motor';
 
 const control = new ControlDemo(inject('urlDemo'));
 const direcciones = new Direcciones(inject('urlDemo'), { permitirLocal: true });
-
-function azar(semilla: number) {
-  let a = semilla >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SEMILLAS = Number(process.env.BRIMOVA_SEMILLAS ?? 24);
 let espiaId: { mockRestore(): void } | null = null;
@@ -64,7 +54,7 @@ class CanalMortal implements Canal {
 const muerte = () => new ErrorBase('El proceso de la base local se detuvo.', 'trabajador_caido');
 
 async function unaCorrida(semilla: number) {
-  const r = azar(semilla);
+  const r = azarSembrado(semilla);
   const fallas = { red: 0, base: 0, commit: 0, rollback: 0, muerte: 0 };
   const comercio = await control.nuevoComercio({ llave: true, productos: 8 });
 

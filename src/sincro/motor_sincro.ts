@@ -15,6 +15,7 @@ import {
 } from '../util/lectura_json';
 import { Notificador } from '../util/notificador';
 import { type Reloj, relojReal } from '../util/reloj';
+import { FilasDeTurnos } from '../util/turnos';
 import type { DatosHechos, TipoHecho } from './hechos';
 
 export type EstadoConexion =
@@ -150,6 +151,11 @@ export class MotorSincro extends Notificador {
   readonly base: BaseLocal;
   readonly api: ApiDelMotor;
   readonly alPerderSesion: (e: FalloApi) => void;
+  /**
+   * The queues of the writes that read shared state and then record (the user's cash session):
+   * the engine lives as long as the login and every service records through it.
+   */
+  readonly turnos = new FilasDeTurnos();
   intervalo = 20_000;
   intervaloMinimizada = 120_000;
 

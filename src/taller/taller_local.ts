@@ -1,7 +1,7 @@
 // The workshop's orders: receiving an item (with an optional deposit), changing its state and
 // working data, notes, free delivery and the order's log. Every change is one recorded action
 // with its local effects, so the board and the order card show it at once, offline too.
-import { type CajaAbierta, CajaLocal, movimientoDeCobro } from '../caja/caja_local';
+import { type CajaAbierta, CajaLocal, movimientoDeCobro, turnosDeCaja } from '../caja/caja_local';
 import { MedioCobro } from '../cobros/medio_cobro';
 import type { BaseLocal } from '../datos/base_local';
 import { Fijar } from '../datos/efectos';
@@ -220,6 +220,17 @@ export class TallerLocal {
   }
 
   /**
+   * A write in the workshop's queue. One that takes or gives back money (a deposit, its refund)
+   * reads the open session, so it first takes its turn in the cash session's queue and only then
+   * the workshop's: a close called before it runs first (the deposit then finds the register
+   * closed), one called after counts it. Always cash first, so the two never wait on each other.
+   */
+  private _enTurno<T>(conCaja: boolean, tarea: () => Promise<T>): Promise<T> {
+    const enTaller = () => turnosTaller.turno(tarea);
+    return conCaja ? turnosDeCaja(this.sincro, this.yo).turno(enTaller) : enTaller();
+  }
+
+  /**
    * The order as stored now: the caller's copy may be older than a change just recorded, or than
    * the server's copy that replaced a device-made order under a new id.
    */
@@ -268,7 +279,7 @@ export class TallerLocal {
 
   /** Takes an item into the workshop; gives the new order as stored. */
   recibir(cliente: Objeto, datos: DatosOrden, medio: MedioCobro, sena: Dec): Promise<Objeto> {
-    return turnosTaller.turno(() => this._recibir(cliente, datos, medio, sena));
+    return this._enTurno(sena.esPositivo(), () => this._recibir(cliente, datos, medio, sena));
   }
 
   private async _recibir(
@@ -402,7 +413,9 @@ export class TallerLocal {
     cambios: Readonly<Record<string, string | number | null>>,
     { cierreSena }: { cierreSena?: CierreSena } = {},
   ): Promise<void> {
-    return turnosTaller.turno(() => this._cambiar(orden, cambios, cierreSena));
+    return this._enTurno(cierreSena === 'devuelta', () =>
+      this._cambiar(orden, cambios, cierreSena),
+    );
   }
 
   private async _cambiar(
@@ -482,7 +495,7 @@ export class TallerLocal {
 
   /** Adds a free note to the order's log; `publico` lets the customer see it. */
   anotar(orden: Objeto, texto: string, publico: boolean): Promise<void> {
-    return turnosTaller.turno(() => this._anotar(orden, texto, publico));
+    return this._enTurno(false, () => this._anotar(orden, texto, publico));
   }
 
   private async _anotar(dada: Objeto, texto: string, publico: boolean): Promise<void> {
@@ -508,7 +521,7 @@ export class TallerLocal {
 
   /** Delivers the order free of charge, with the work done when there is one. */
   entregarSinCobrar(orden: Objeto, trabajo: string): Promise<void> {
-    return turnosTaller.turno(() => this._entregarSinCobrar(orden, trabajo));
+    return this._enTurno(false, () => this._entregarSinCobrar(orden, trabajo));
   }
 
   private async _entregarSinCobrar(dada: Objeto, trabajo: string): Promise<void> {

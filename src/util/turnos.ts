@@ -12,3 +12,21 @@ export class Turnos {
     return r;
   }
 }
+
+/**
+ * One queue per shared resource, made on first use and kept by an owner that lives as long as
+ * the writes it orders: every writer of that resource takes its turn in the same queue, however
+ * many service objects the screens build. A task must not wait for a turn of its own queue.
+ */
+export class FilasDeTurnos {
+  private readonly _filas = new Map<string, Turnos>();
+
+  de(recurso: string): Turnos {
+    let fila = this._filas.get(recurso);
+    if (!fila) {
+      fila = new Turnos();
+      this._filas.set(recurso, fila);
+    }
+    return fila;
+  }
+}

@@ -2,7 +2,7 @@
 // with every local effect (stock, customer balance, current-account charge, cash advance of an
 // instalment sale, delivered workshop orders, converted quote) as one action.
 
-import { type CajaAbierta, CajaLocal } from '../caja/caja_local';
+import { type CajaAbierta, CajaLocal, turnosDeCaja } from '../caja/caja_local';
 import type { BaseLocal } from '../datos/base_local';
 import { Delta, Fijar } from '../datos/efectos';
 import { idDe } from '../datos/objetos';
@@ -16,7 +16,6 @@ import { ErrorDeArea } from '../util/error_de_area';
 import { fechaLocal, leerInstante } from '../util/fechas';
 import { enteroDe, type Objeto, textoOVacio } from '../util/lectura_json';
 import { siguienteProvisorio } from '../util/provisorio';
-import { Turnos } from '../util/turnos';
 import {
   type FilaPago,
   type PagoParcial,
@@ -157,9 +156,6 @@ interface CobroEnCurso {
   pct: Dec;
   permitirSinStock: boolean;
 }
-
-// One chain for every charge in the process: a sale is recorded before the next one is checked.
-const turnosCobro = new Turnos();
 
 /**
  * Validates and records sales. It holds only references; build one on the spot for each charge.
@@ -396,7 +392,11 @@ export class Cobrador {
     // Taken now, before any wait: the sale recorded is exactly the cart that passed the checks.
     const congelado = carrito.copia();
     const pago = new FormaDePago(forma);
-    return turnosCobro.turno(() => this._cobrar(congelado, pago, ventaId, permitirSinStock));
+    // In the queue of the user's cash session: a sale is recorded before the next one is checked,
+    // and never into a session a close started before it has closed.
+    return turnosDeCaja(this.sincro, this.yo).turno(() =>
+      this._cobrar(congelado, pago, ventaId, permitirSinStock),
+    );
   }
 
   private async _cobrar(
