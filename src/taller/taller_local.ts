@@ -420,7 +420,7 @@ export class TallerLocal {
     if (!this.puedeEditarFicha && Object.keys(cambios).some((k) => !CAMPOS_DE_TRABAJO.has(k)))
       throw new ErrorTaller('Tu usuario no tiene permiso para editar los datos de la orden.');
     const costoFinal = cambios.costo_final;
-    if (typeof costoFinal === 'string' && !Dec.cabe(costoFinal))
+    if (typeof costoFinal === 'string' && Dec.leer(costoFinal).centavos() === null)
       throw new ErrorTaller(MONTO_DEMASIADO_GRANDE);
     const orden = await this._guardada(dada);
     const reales: [string, string | number | null][] = [];

@@ -240,12 +240,12 @@ export class Dec {
   }
 
   /**
-   * The value to cents, as payloads write amounts; null when that lies outside the range, as it
-   * does for a value clamped at the top.
+   * The value to cents, as payloads write amounts. Null at either end of the range: every number
+   * beyond it is clamped there, so a value at an end may not be the one that was typed.
    */
   centavos(): Dec | null {
-    const r = CIEN * dividirRedondeando(this._d, CIEN);
-    return r > MAXIMO || r < MINIMO ? null : Dec._de(r);
+    if (this._d >= MAXIMO || this._d <= MINIMO) return null;
+    return Dec._de(CIEN * dividirRedondeando(this._d, CIEN));
   }
 
   redondear(decimales = 2): Dec {
