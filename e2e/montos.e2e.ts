@@ -138,6 +138,9 @@ describe.each<Tamano>(['telefono', 'tableta'])('montos como se anotan (%s)', (ta
     expect(await linea.locator('.bv-pv-linea-etiqueta').count()).toBe(0);
 
     await tocar(p.getByTestId('pv-libre'));
+    await p.getByTestId('libre-monto').focus();
+    await p.keyboard.insertText(VEINTE);
+    expect(await p.getByTestId('libre-monto').inputValue()).toBe('');
     await p.getByTestId('libre-monto').fill('0,001');
     await p.getByTestId('libre-monto').press('Enter');
     await tocar(p.getByTestId('libre-agregar'));
