@@ -4,6 +4,7 @@ import { Yo } from '../sesion/yo';
 import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
+import { MONTO_DEMASIADO_GRANDE } from '../util/montos';
 import {
   CajaAbierta,
   CajaLocal,
@@ -552,6 +553,64 @@ describe('mover dinero', () => {
       expect(/\p{Surrogate}/u.test(texto)).toBe(false);
     }
     expect((await hechos())[0]!.datos.motivo).toBe(motivo);
+  });
+});
+
+describe('montos como se anotan, en centavos', () => {
+  const VEINTE = '12345678901234567890';
+  beforeEach(async () => {
+    await guardar(prueba.p.base, 'cuenta_cobro', [{ id: 1, nombre: 'Mercado Pago', orden: 0 }]);
+  });
+  const conCaja = () =>
+    guardar(prueba.p.base, 'sesion_caja', [{ id: 's', usuario: 7, abierta: true }]);
+  const mover = (monto: string) =>
+    caja().moverDinero({
+      atajo: null,
+      origen: 'efectivo',
+      destino: 'cuenta:1',
+      monto: d(monto),
+      motivo: '',
+    });
+
+  // "0,001" reads above zero but is written "0.00"; twenty digits are clamped into another number.
+  it.each<[string, () => Promise<unknown>, boolean, string]>([
+    ['un gasto de 0,001', () => caja().movimiento('Hielo', d('0,001'), 'egreso'), true, 'mayor'],
+    [
+      'un ingreso de 0,004',
+      () => caja().movimiento('Aporte', d('0,004'), 'ingreso'),
+      true,
+      'mayor',
+    ],
+    ['mover 0,001', () => mover('0,001'), true, 'mayor'],
+    [
+      'un gasto de veinte dígitos',
+      () => caja().movimiento('Hielo', d(VEINTE), 'egreso'),
+      true,
+      'grande',
+    ],
+    ['mover veinte dígitos', () => mover(VEINTE), true, 'grande'],
+    ['abrir con veinte dígitos', () => caja().abrir(d(VEINTE)), false, 'grande'],
+    ['cerrar con veinte dígitos', () => caja().cerrar(d(VEINTE), null), true, 'grande'],
+    ['dejar veinte dígitos', () => caja().cerrar(d(VEINTE), d(VEINTE)), true, 'grande'],
+  ])('rechaza %s sin anotar nada', async (_n, accion, abierta, cual) => {
+    if (abierta) await conCaja();
+    expect(await rechazo(accion)).toBe(
+      cual === 'mayor' ? 'El monto tiene que ser mayor a cero.' : MONTO_DEMASIADO_GRANDE,
+    );
+    expect(await hechos()).toEqual([]);
+    expect(await prueba.p.base.todos('movimiento_caja')).toEqual([]);
+  });
+
+  it('compara y anota lo que se escribe en el pedido', async () => {
+    const abierta = await caja().abrir(d('0,004'));
+    await caja().movimiento('Hielo', d('0,005'), 'egreso');
+    // Left and counted are the same amount once written with two decimals.
+    await caja().cerrar(d('10'), d('10,004'));
+    expect((await hechos()).map((h) => h.datos)).toEqual([
+      { sesion_id: abierta.id, monto_inicial: '0.00' },
+      expect.objectContaining({ monto: '0.01' }),
+      { sesion_id: abierta.id, monto_final_real: '10.00', monto_queda: '10.00' },
+    ]);
   });
 });
 

@@ -13,6 +13,7 @@ import { Dec } from '../util/decimal';
 import { ErrorDeArea } from '../util/error_de_area';
 import { leerInstante } from '../util/fechas';
 import { esObjeto, type Objeto, presente, textoONulo, textoOVacio } from '../util/lectura_json';
+import { montoAnotado } from '../util/montos';
 import { cortarTexto } from '../util/textos';
 import type { Turnos } from '../util/turnos';
 
@@ -474,9 +475,10 @@ export class CajaLocal {
     return this._turnos.turno(() => this._abrir(fondo));
   }
 
-  private async _abrir(fondo: Dec): Promise<CajaAbierta> {
+  private async _abrir(dado: Dec): Promise<CajaAbierta> {
     if (!this.puedeAbrirCerrar)
       throw new ErrorCaja('Tu usuario no tiene permiso para abrir la caja.');
+    const fondo = montoAnotado(dado, ErrorCaja);
     if (fondo.esNegativo()) throw new ErrorCaja('El fondo inicial no puede ser negativo.');
     if (await this.abierta()) throw new ErrorCaja('Tu caja ya está abierta.');
     const id = MotorSincro.nuevoId();
@@ -514,9 +516,11 @@ export class CajaLocal {
     return this._turnos.turno(() => this._cerrar(contado, queda));
   }
 
-  private async _cerrar(contado: Dec, queda: Dec | null): Promise<ResumenCaja> {
+  private async _cerrar(contadoDado: Dec, quedaDada: Dec | null): Promise<ResumenCaja> {
     if (!this.puedeAbrirCerrar)
       throw new ErrorCaja('Tu usuario no tiene permiso para cerrar la caja.');
+    const contado = montoAnotado(contadoDado, ErrorCaja);
+    const queda = quedaDada === null ? null : montoAnotado(quedaDada, ErrorCaja);
     if (contado.esNegativo()) throw new ErrorCaja('Lo contado no puede ser negativo.');
     if (queda?.esNegativo()) throw new ErrorCaja('Lo que queda en el cajón no puede ser negativo.');
     if (queda?.mayorQue(contado))
@@ -548,11 +552,12 @@ export class CajaLocal {
     return this._turnos.turno(() => this._movimiento(motivo, monto, tipo));
   }
 
-  private async _movimiento(motivo: string, monto: Dec, tipo: string): Promise<void> {
+  private async _movimiento(motivo: string, dado: Dec, tipo: string): Promise<void> {
     if (!this.puedeMovimientos)
       throw new ErrorCaja('Tu usuario no tiene permiso para registrar ingresos o egresos.');
     if (tipo !== 'ingreso' && tipo !== 'egreso')
       throw new ErrorCaja('Elegí si es un ingreso o un egreso.');
+    const monto = montoAnotado(dado, ErrorCaja);
     if (!monto.esPositivo()) throw new ErrorCaja('El monto tiene que ser mayor a cero.');
     const descripcion = motivo.trim();
     if (descripcion === '') throw new ErrorCaja('Escribí el motivo.');
@@ -604,7 +609,7 @@ export class CajaLocal {
   private async _moverDinero({
     atajo,
     destino,
-    monto,
+    monto: dado,
     motivo,
     origen,
   }: MoverDinero): Promise<void> {
@@ -613,6 +618,7 @@ export class CajaLocal {
     if (origen === '' || destino === '')
       throw new ErrorCaja('Elegí de dónde sale y a dónde entra la plata.');
     if (origen === destino) throw new ErrorCaja('El origen y el destino tienen que ser distintos.');
+    const monto = montoAnotado(dado, ErrorCaja);
     if (!monto.esPositivo()) throw new ErrorCaja('El monto tiene que ser mayor a cero.');
     const cuentas = await this.cuentas();
     const nombre = (lado: string): string | null => {

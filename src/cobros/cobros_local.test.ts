@@ -3,6 +3,7 @@ import { ConfigComercio, Yo } from '../sesion/yo';
 import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
+import { MONTO_DEMASIADO_GRANDE } from '../util/montos';
 import { CobrosLocal, ErrorCobroCliente, RenglonPago } from './cobros_local';
 import { CuotaPendiente } from './cuota_pendiente';
 import { MedioCobro } from './medio_cobro';
@@ -231,10 +232,47 @@ describe('pago a cuenta corriente', () => {
       [new RenglonPago(mp, d('200')), new RenglonPago(efectivo, d('1'))],
       'Para cobrar en efectivo primero tenés que abrir la caja.',
     ],
+    // What is recorded is the amount with two decimals: "0,001" is zero.
+    [
+      'una parte de 0,001',
+      cobrador,
+      [new RenglonPago(mp, d('0,001'))],
+      'El monto tiene que ser mayor a cero.',
+    ],
+    [
+      'una de dos de 0,004',
+      cobrador,
+      [new RenglonPago(mp, d('5')), new RenglonPago(banco, d('0,004'))],
+      'Cada medio tiene que tener un monto mayor a cero.',
+    ],
+    [
+      'una parte de veinte dígitos',
+      cobrador,
+      [new RenglonPago(mp, d('12345678901234567890'))],
+      MONTO_DEMASIADO_GRANDE,
+    ],
+    [
+      'un recargo de veinte dígitos',
+      cobrador,
+      [new RenglonPago(mp, d('5'), d('12345678901234567890'))],
+      MONTO_DEMASIADO_GRANDE,
+    ],
   ])('rechaza: %s', async (_n, yo, renglones, mensaje) => {
     expect(await rechazo(() => cobros(yo).pagoCuentaCorriente(juan, renglones))).toBe(mensaje);
     expect(await hechos()).toEqual([]);
     expect((await prueba.p.base.objeto('cliente', '2'))?.saldo).toBe('1500.00');
+  });
+
+  it('un recargo que no llega a un centavo no es recargo: el pago va simple', async () => {
+    const r = await cobros().pagoCuentaCorriente(juan, [
+      new RenglonPago(mp, d('200,004'), d('0,004')),
+    ]);
+    expect((await hechos())[0]!.datos).toMatchObject({ monto: '200.00', medio: 'cuenta:1' });
+    expect([r.total.texto(4), r.medio, lineas(r)]).toEqual([
+      '200.0000',
+      'Mercado Pago',
+      [['Pago a cuenta', '200.00']],
+    ]);
   });
 
   it('un recargo igual a la parte se acepta', async () => {
@@ -389,6 +427,7 @@ describe('cobro de cuota', () => {
       'Esta cuota ya está pagada.',
     ],
     ['recargo negativo', cobrador, {}, '-0.01', 'El recargo no puede ser negativo.'],
+    ['recargo de veinte dígitos', cobrador, {}, '12345678901234567890', MONTO_DEMASIADO_GRANDE],
     [
       'efectivo sin caja',
       cobrador,

@@ -12,6 +12,7 @@ import { MotorSincro } from '../sincro/motor_sincro';
 import { Dec } from '../util/decimal';
 import { fechaLocal } from '../util/fechas';
 import { type Objeto, textoOVacio } from '../util/lectura_json';
+import { montoAnotado } from '../util/montos';
 import type { Turnos } from '../util/turnos';
 import { MedioCobro } from './medio_cobro';
 import { Recibo, type RenglonRecibo } from './recibo';
@@ -84,8 +85,9 @@ export class CobrosLocal {
     return null;
   }
 
-  private _validar(renglones: readonly RenglonPago[]): void {
-    validarRenglones(renglones);
+  /** The parts checked, with their amounts as they will be recorded. */
+  private _validar(renglones: readonly RenglonPago[]): RenglonPago[] {
+    return validarRenglones(renglones);
   }
 
   private _movimientoCaja(m: {
@@ -113,11 +115,11 @@ export class CobrosLocal {
 
   private async _pagoCuentaCorriente(
     cliente: Objeto,
-    renglones: readonly RenglonPago[],
+    dados: readonly RenglonPago[],
   ): Promise<Recibo> {
     if (!this.puedeCuentaCorriente)
       throw new ErrorCobroCliente('Tu usuario no tiene permiso para cobrar cuenta corriente.');
-    this._validar(renglones);
+    const renglones = this._validar(dados);
     let total = Dec.cero;
     let recargos = Dec.cero;
     for (const r of renglones) {
@@ -213,11 +215,12 @@ export class CobrosLocal {
     cuota,
     medio,
     plan,
-    recargo,
+    recargo: dado,
   }: CobroCuota): Promise<Recibo> {
     if (!this.puedeCuotas)
       throw new ErrorCobroCliente('Tu usuario no tiene permiso para cobrar cuotas.');
     if (cuota.estado === 'pagada') throw new ErrorCobroCliente('Esta cuota ya está pagada.');
+    const recargo = montoAnotado(dado, ErrorCobroCliente);
     if (recargo.esNegativo()) throw new ErrorCobroCliente('El recargo no puede ser negativo.');
     const planId = idDe(plan);
     const cuotaId = idDe(cuota);

@@ -2,6 +2,7 @@
 import { LARGO_DESCRIPCION } from '../caja/caja_local';
 import { Dec, type Moneda } from '../util/decimal';
 import { ErrorDeArea } from '../util/error_de_area';
+import { montoAnotado } from '../util/montos';
 import { cortarTexto } from '../util/textos';
 import type { MedioCobro } from './medio_cobro';
 
@@ -61,16 +62,25 @@ export function descripcionCobroCuota(numero: string, numeroVenta: string): stri
   return `Cobro cuota ${numero} de venta ${numeroVenta || 'sin número todavía'}`;
 }
 
-/** Checks the parts of a payment in order; the server refuses the same. */
-export function validarRenglones(renglones: readonly RenglonPago[]): void {
-  if (renglones.length === 0) throw new ErrorCobroCliente('Falta cómo pagó.');
-  if (renglones.length > MAXIMO_PARTES)
+/**
+ * Checks the parts of a payment in order, each amount as it will be recorded (to cents); gives the
+ * parts with those amounts. The server refuses the same.
+ */
+export function validarRenglones(dados: readonly RenglonPago[]): RenglonPago[] {
+  if (dados.length === 0) throw new ErrorCobroCliente('Falta cómo pagó.');
+  if (dados.length > MAXIMO_PARTES)
     throw new ErrorCobroCliente('Un pago puede tener hasta 5 medios.');
   const usados = new Set<string>();
-  for (const r of renglones) {
+  const renglones: RenglonPago[] = [];
+  for (const dado of dados) {
+    const r = new RenglonPago(
+      dado.medio,
+      montoAnotado(dado.monto, ErrorCobroCliente),
+      montoAnotado(dado.recargo, ErrorCobroCliente),
+    );
     if (!r.monto.esPositivo()) {
       throw new ErrorCobroCliente(
-        renglones.length === 1
+        dados.length === 1
           ? 'El monto tiene que ser mayor a cero.'
           : 'Cada medio tiene que tener un monto mayor a cero.',
       );
@@ -89,5 +99,7 @@ export function validarRenglones(renglones: readonly RenglonPago[]): void {
         'El recargo no puede ser más grande que lo que paga con ese medio: revisalo.',
       );
     }
+    renglones.push(r);
   }
+  return renglones;
 }

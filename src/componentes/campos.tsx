@@ -67,6 +67,34 @@ export function filtrarNumero(texto: string, cursor: number): { texto: string; c
   return { texto: limpio, cursor: antes };
 }
 
+/**
+ * Puts a field's filtered text into its controller; true when the text changed. A text `admite`
+ * refuses is refused whole: the field keeps what it held and the caret goes back to where the
+ * change began, so what the field shows is always what the screen reads.
+ */
+export function ponerTexto(
+  entrada: HTMLInputElement,
+  filtrado: { texto: string; cursor: number },
+  controller: ControladorTexto,
+  admite?: (texto: string) => boolean,
+): boolean {
+  const { texto, cursor } = filtrado;
+  if (admite && !admite(texto)) {
+    const antes = controller.texto;
+    const vuelta = Math.max(0, Math.min(antes.length, cursor - (texto.length - antes.length)));
+    entrada.value = antes;
+    entrada.setSelectionRange(vuelta, vuelta);
+    return false;
+  }
+  if (texto !== entrada.value) {
+    entrada.value = texto;
+    entrada.setSelectionRange(cursor, cursor);
+  }
+  if (texto === controller.texto) return false;
+  controller.texto = texto;
+  return true;
+}
+
 export interface PropsCampoNumero {
   controller: ControladorTexto;
   hint: string;
@@ -107,13 +135,8 @@ export function CampoNumero({
         onChange={(e) => {
           const entrada = e.currentTarget;
           const f = filtrarNumero(entrada.value, entrada.selectionStart ?? entrada.value.length);
-          if (f.texto !== entrada.value) {
-            entrada.value = f.texto;
-            entrada.setSelectionRange(f.cursor, f.cursor);
-          }
-          if (f.texto === controller.texto) return;
-          controller.texto = f.texto;
-          alCambiar?.(Dec.leer(f.texto));
+          // A number beyond what a Dec holds would be read as another one: refused.
+          if (ponerTexto(entrada, f, controller, Dec.cabe)) alCambiar?.(Dec.leer(f.texto));
         }}
         onKeyDown={
           alEnviar

@@ -12,10 +12,11 @@ import {
 import { createPortal } from 'react-dom';
 import { type Color, ColoresBV, cssColor } from '../tema/colores';
 import { usePaleta } from '../tema/usar_paleta';
+import { Dec } from '../util/decimal';
 import { Notificador } from '../util/notificador';
 import { sinFuente, useSeleccion } from '../util/usar_seleccion';
 import { Ayuda } from './ayuda';
-import { type ControladorTexto, useTexto } from './campos';
+import { type ControladorTexto, ponerTexto, useTexto } from './campos';
 import { IconoFlechaAbajo, IconoLupa } from './iconos';
 import { ListaVirtual } from './lista_virtual';
 import { type Contexto, useContexto } from './navegador';
@@ -361,6 +362,11 @@ export interface PropsCampoWeb {
   icono?: ReactNode;
   tamanoLetra?: number;
   formatos?: readonly FormatoEntrada[];
+  /**
+   * Whether the field takes a text (after its filters); a change it refuses leaves the field as it
+   * was. A numeric field refuses by default a number beyond what a `Dec` holds.
+   */
+  admite?: (texto: string) => boolean;
   testid?: string;
 }
 
@@ -379,6 +385,7 @@ export function CampoWeb({
   icono,
   tamanoLetra = 13,
   formatos,
+  admite = numerico ? Dec.cabe : undefined,
   teclado = 'texto',
   largo,
   alTecla,
@@ -429,13 +436,7 @@ export function CampoWeb({
         onChange={(e) => {
           const el = e.currentTarget;
           const f = aplicarFormatos(filtros, el.value, el.selectionStart ?? el.value.length);
-          if (f.texto !== el.value) {
-            el.value = f.texto;
-            el.setSelectionRange(f.cursor, f.cursor);
-          }
-          if (f.texto === controller.texto) return;
-          controller.texto = f.texto;
-          alCambiar?.(f.texto);
+          if (ponerTexto(el, f, controller, admite)) alCambiar?.(f.texto);
         }}
         onKeyDown={alEnviar || alTecla ? enviar : undefined}
       />

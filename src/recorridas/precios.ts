@@ -1,9 +1,11 @@
 // What the price lookup and the surveys share: a product by its code, a price as a person types
-// it, and the margin line of the price card.
+// it (the sale screen reads a line's price the same way), and the margin line of the price card.
 import type { BaseLocal } from '../datos/base_local';
 import type { ConfigComercio } from '../sesion/yo';
-import { Dec } from '../util/decimal';
+import type { Dec } from '../util/decimal';
 import { completarStockCombos, type LectorProductos } from '../venta/stock_combo';
+
+export { cabePrecio, leerPrecio } from '../util/montos';
 
 export type BaseProductos = Pick<BaseLocal, 'productoPorCodigo'> & LectorProductos;
 
@@ -16,18 +18,6 @@ export async function productoDelCodigo(
   const producto = await base.productoPorCodigo(codigo);
   if (producto) await completarStockCombos(base, [producto]);
   return producto;
-}
-
-const MILES_CON_PUNTO = /^\d{1,3}(\.\d{3})+$/;
-
-/**
- * A price as a person writes it: "$ 1.250" is 1250 (dots between groups of three are thousands
- * when there is no comma), "1.250,75" is 1250.75, "1.50" is 1.5. Unreadable gives zero.
- */
-export function leerPrecio(texto: string): Dec {
-  let t = texto.trim().replaceAll('$', '').replaceAll(' ', '');
-  if (!t.includes(',') && MILES_CON_PUNTO.test(t)) t = t.replaceAll('.', '');
-  return Dec.leer(t);
 }
 
 /** d ÷ base × 100 to the nearest whole number, a half away from zero; exact, base above zero. */

@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { type CajaAbierta, CajaLocal } from '../caja/caja_local';
 import { MedioCobro } from '../cobros/medio_cobro';
+import { cambiosDeTrabajo } from '../pantallas/taller/ficha_orden';
 import { Sesion } from '../sesion/sesion';
 import { Yo } from '../sesion/yo';
 import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
+import { MONTO_DEMASIADO_GRANDE } from '../util/montos';
 import { FormularioTaller } from './formulario_taller';
-import { DatosOrden, ErrorTaller, nombreEstado, TallerLocal } from './taller_local';
+import {
+  DatosOrden,
+  ErrorTaller,
+  nombreEstado,
+  SENA_SIN_CENTAVOS,
+  TallerLocal,
+} from './taller_local';
 
 const tecnico = new Yo(7, 'Ana', 'tecnico', new Set(['permiso_taller']), null);
 const editor = new Yo(
@@ -298,6 +306,29 @@ describe('recibir', () => {
     // A refusal takes no provisional number.
     expect(await prueba.p.base.leer('contador_provisorio_orden')).toBeNull();
   });
+
+  it('mira los montos como se anotan: una seña de menos de un centavo o veinte cifras no entran', async () => {
+    const veinte = d('12345678901234567890');
+    const casos: [DatosOrden, MedioCobro, Dec, string][] = [
+      // With the register closed: the deposit is refused before the register is asked for.
+      [celular(), MedioCobro.efectivo, d('0,001'), SENA_SIN_CENTAVOS],
+      [celular(), mp, d('0,004'), SENA_SIN_CENTAVOS],
+      [celular(), mp, veinte, MONTO_DEMASIADO_GRANDE],
+      [celular({ costoEstimado: veinte }), mp, Dec.cero, MONTO_DEMASIADO_GRANDE],
+    ];
+    for (const [datos, medio, sena, mensaje] of casos)
+      expect(await rechazo(() => taller().recibir(maria, datos, medio, sena))).toBe(mensaje);
+    expect(await hechos()).toEqual([]);
+    expect(await prueba.p.base.todos('orden')).toEqual([]);
+    expect(await prueba.p.base.leer('contador_provisorio_orden')).toBeNull();
+
+    const o = await taller().recibir(maria, celular({ costoEstimado: d('0,004') }), mp, d('0,005'));
+    expect([o.costo_estimado, o.sena]).toEqual(['0.00', '0.01']);
+    expect((await hechos())[0]!.datos).toMatchObject({
+      costo_estimado: '0.00',
+      sena: { monto: '0.01', medio: 'cuenta:1' },
+    });
+  });
 });
 
 describe('cambiar', () => {
@@ -355,6 +386,19 @@ describe('cambiar', () => {
     );
     await taller(editor).cambiar(o, { marca: 'LG' });
     expect((await orden(57)).marca).toBe('LG');
+  });
+
+  it('un costo final que no cabe en un Dec no se anota', async () => {
+    await prueba.p.base.guardarObjetos('orden', [delServidor()]);
+    const cambio = cambiosDeTrabajo({
+      diagnostico: '',
+      trabajo: '',
+      costo: '12345678901234567890',
+      garantia: '0',
+    });
+    const o = await orden(57);
+    expect(await rechazo(() => taller().cambiar(o, cambio))).toBe(MONTO_DEMASIADO_GRANDE);
+    expect(await hechos()).toEqual([]);
   });
 
   it.each([

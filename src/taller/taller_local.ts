@@ -28,12 +28,15 @@ import {
   textoO,
   textoOVacio,
 } from '../util/lectura_json';
+import { MONTO_DEMASIADO_GRANDE, montoAnotado } from '../util/montos';
 import { siguienteProvisorio } from '../util/provisorio';
 import { Turnos } from '../util/turnos';
 import { senaPendiente } from '../venta/carrito';
 
 /** A refusal of the workshop service, with its ready-to-show message. */
 export class ErrorTaller extends ErrorDeArea {}
+
+export const SENA_SIN_CENTAVOS = 'La seña tiene que ser de al menos un centavo (o dejala vacía).';
 
 // The workshop's order states, in the order the board and the order card follow them.
 export const ESTADOS_ORDEN: readonly (readonly [string, string])[] = [
@@ -286,7 +289,7 @@ export class TallerLocal {
     cliente: Objeto,
     datos: DatosOrden,
     medio: MedioCobro,
-    sena: Dec,
+    senaDada: Dec,
   ): Promise<Objeto> {
     this._exigirPermiso();
     const tipoEquipo = datos.tipoEquipo.trim();
@@ -294,9 +297,12 @@ export class TallerLocal {
       throw new ErrorTaller('Escribí qué equipo es (ej: Celular, Notebook, Moto).');
     const falla = datos.fallaReportada.trim();
     if (falla === '') throw new ErrorTaller('Escribí la falla que cuenta el cliente.');
-    if (datos.costoEstimado.esNegativo())
-      throw new ErrorTaller('El costo estimado no puede ser negativo.');
+    const costo = montoAnotado(datos.costoEstimado, ErrorTaller);
+    if (costo.esNegativo()) throw new ErrorTaller('El costo estimado no puede ser negativo.');
+    const sena = montoAnotado(senaDada, ErrorTaller);
     if (sena.esNegativo()) throw new ErrorTaller('La seña no puede ser negativa.');
+    // A deposit typed below a cent would be recorded as none at all, unlike what was typed.
+    if (sena.esCero() && senaDada.esPositivo()) throw new ErrorTaller(SENA_SIN_CENTAVOS);
     const conSena = sena.esPositivo();
     let abierta: CajaAbierta | null = null;
     if (conSena) {
@@ -336,7 +342,7 @@ export class TallerLocal {
       condicion_recepcion: condicion,
       falla_reportada: falla,
       clave_desbloqueo: bloqueo ? datos.claveDesbloqueo.trim() : '',
-      costo_estimado: datos.costoEstimado.texto(2),
+      costo_estimado: costo.texto(2),
       fecha_estimada_entrega: entrega,
       ...(conSena ? { sena: { monto: sena.texto(2), medio: medio.texto } } : {}),
       datos_rubro: enviados,
@@ -360,7 +366,7 @@ export class TallerLocal {
       dias_garantia: 0,
       presupuesto_respuesta: 'pendiente',
       sena: sena.texto(2),
-      costo_estimado: datos.costoEstimado.texto(2),
+      costo_estimado: costo.texto(2),
       costo_final: null,
       recibida: ahora.toISOString(),
       entregada: null,
@@ -426,6 +432,9 @@ export class TallerLocal {
     this._exigirPermiso();
     if (!this.puedeEditarFicha && Object.keys(cambios).some((k) => !CAMPOS_DE_TRABAJO.has(k)))
       throw new ErrorTaller('Tu usuario no tiene permiso para editar los datos de la orden.');
+    const costoFinal = cambios.costo_final;
+    if (typeof costoFinal === 'string' && Dec.leer(costoFinal).centavos() === null)
+      throw new ErrorTaller(MONTO_DEMASIADO_GRANDE);
     const orden = await this._guardada(dada);
     const reales: [string, string | number | null][] = [];
     for (const [clave, valor] of Object.entries(cambios)) {

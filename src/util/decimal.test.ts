@@ -214,6 +214,40 @@ describe('rango de 64 bits', () => {
   });
 });
 
+describe('lo que un monto tipeado llega a ser', () => {
+  it.each<[string, boolean]>([
+    ['922337203685477.5807', true],
+    ['922.337.203.685.477,5807', true],
+    ['-922337203685477.5808', true],
+    ['922337203685477.5808', false],
+    ['-922337203685477.5809', false],
+    ['12345678901234567890', false],
+    ['9223372036854775,8', false],
+    // Unreadable reads as zero, which the model holds.
+    ['1 000', true],
+    ['abc', true],
+    ['', true],
+  ])('cabe %s: %s', (texto, cabe) => {
+    expect(Dec.cabe(texto)).toBe(cabe);
+  });
+
+  it.each<[string, string | null]>([
+    ['0.001', '0'],
+    ['0.0049', '0'],
+    ['0.005', '0.01'],
+    ['-0.005', '-0.01'],
+    ['10.004', '10'],
+    ['922337203685477.5806', '922337203685477.58'],
+    ['-922337203685477.5807', '-922337203685477.58'],
+    // The ends of the range are where every number beyond it lands.
+    ['922337203685477.5807', null],
+    ['-922337203685477.5808', null],
+    ['12345678901234567890', null],
+  ])('centavos de %s: %s', (texto, esperado) => {
+    expect(d(texto).centavos()?.texto(4) ?? null).toBe(esperado && d(esperado).texto(4));
+  });
+});
+
 describe('Dec.entero', () => {
   it.each<[number | bigint, bigint]>([
     [3, 30000n],

@@ -85,8 +85,23 @@ export class Dec {
   }
 
   private static _leerTexto(entrada: string): Dec {
+    const d = Dec._diezmilesimosDe(entrada);
+    return d === null ? Dec.cero : Dec._de(d);
+  }
+
+  /**
+   * Whether a text reads, the way `leer` reads it, to a value inside the range: a number typed
+   * beyond it would be clamped into another one. An unreadable text reads as zero, which fits.
+   */
+  static cabe(texto: string): boolean {
+    const d = Dec._diezmilesimosDe(texto);
+    return d === null || (d <= MAXIMO && d >= MINIMO);
+  }
+
+  /** Ten-thousandths of a text, not yet clamped; null when it cannot be read. */
+  private static _diezmilesimosDe(entrada: string): bigint | null {
     let t = entrada.trim();
-    if (t.length === 0) return Dec.cero;
+    if (t.length === 0) return null;
     if (t.includes(',')) t = t.replaceAll('.', '').replaceAll(',', '.');
 
     const largo = t.length;
@@ -105,10 +120,10 @@ export class Dec {
     for (; i < largo; i++) {
       const c = t.charCodeAt(i);
       if (c === 46) {
-        if (punto >= 0) return Dec.cero;
+        if (punto >= 0) return null;
         punto = i;
       } else if (c < 48 || c > 57) {
-        return Dec.cero;
+        return null;
       }
     }
 
@@ -133,7 +148,7 @@ export class Dec {
     } else {
       d = BigInt(t.slice(inicio, finEntero)) * UNO + BigInt(fraccion);
     }
-    return Dec._de(negativo ? -d : d);
+    return negativo ? -d : d;
   }
 
   /** n whole units; a number is truncated to an integer. */
@@ -222,6 +237,15 @@ export class Dec {
     const corte = s.length - 4;
     const entero = negativo ? `-${s.slice(0, corte)}` : s.slice(0, corte);
     return k === 0 ? entero : `${entero}.${s.slice(corte, corte + k)}`;
+  }
+
+  /**
+   * The value to cents, as payloads write amounts. Null at either end of the range: every number
+   * beyond it is clamped there, so a value at an end may not be the one that was typed.
+   */
+  centavos(): Dec | null {
+    if (this._d >= MAXIMO || this._d <= MINIMO) return null;
+    return Dec._de(CIEN * dividirRedondeando(this._d, CIEN));
   }
 
   redondear(decimales = 2): Dec {

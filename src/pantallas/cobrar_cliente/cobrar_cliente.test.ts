@@ -98,6 +98,14 @@ describe('pago a cuenta corriente', () => {
     expect(c.medios.map((m) => m.nombre)).toEqual(['Efectivo', 'Mercado Pago', 'Banco']);
   });
 
+  it('lo tipeado cuenta en centavos, como se anota: 0,001 no es nada para cobrar', async () => {
+    const { c } = await pago();
+    c.renglones[0]!.monto.texto = '0,001';
+    expect([c.textoBoton, c.botonActivo]).toEqual(['Cobrar', false]);
+    c.renglones[0]!.monto.texto = '0,005';
+    expect([c.textoBoton, c.botonActivo]).toEqual(['Cobrar $ 0,01', true]);
+  });
+
   it('partes, recargos y lo que queda, a medida que se tipea', async () => {
     const { c } = await pago();
     const [primera] = c.renglones;

@@ -26,8 +26,9 @@ export class RenglonEditable {
     this.monto = new ControladorTexto(monto);
   }
 
+  /** To cents, as the payment records it: "0,001" is nothing to charge. */
   get valorMonto(): Dec {
-    return Dec.leer(this.monto.texto);
+    return Dec.leer(this.monto.texto).redondear(2);
   }
 
   /** The surcharge in money: none on cash or when what is typed is not above zero. */
@@ -36,7 +37,7 @@ export class RenglonEditable {
     if (this.medio.esEfectivo || !tipeado.esPositivo()) return Dec.cero;
     return this.recargoEnPorcentaje
       ? RenglonPago.recargoPorcentaje(this.valorMonto, tipeado)
-      : tipeado;
+      : tipeado.redondear(2);
   }
 }
 

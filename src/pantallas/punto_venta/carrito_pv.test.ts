@@ -109,6 +109,26 @@ describe('precio de una línea', () => {
     expect(precioDe(l)).toBe('0.00');
   });
 
+  it.each([
+    ['1 500', '1500.0000'],
+    ['1.500', '1500.0000'],
+    ['$ 1.500,5', '1500.5000'],
+    ['10,005', '10.0100'],
+    ['12%', '220.0000'],
+  ])('"%s" se lee como lo lee una recorrida y queda en centavos: %s', async (texto, precio) => {
+    const l = agregar(producto('1', '250', { controla_stock: false }));
+    const libre = c.activa.agregarLibre('Flete', d('500'));
+    for (const linea of [l, libre]) {
+      m.dialogos.preciosLinea.push(texto);
+      await c.edicion.editarPrecio(linea);
+    }
+    // A free item takes no percentage: "12%" is 12 there.
+    expect([l.precio.texto(4), libre.precio.texto(4)]).toEqual([
+      precio,
+      texto === '12%' ? '12.0000' : precio,
+    ]);
+  });
+
   it('escrito igual al mayorista cuenta como automático: otra cantidad lo vuelve a calcular', async () => {
     const l = agregar(producto('1', '1000', { precio_mayorista: '800', controla_stock: false }));
     m.dialogos.preciosLinea.push('800');

@@ -5,6 +5,7 @@
 
 import { Dec } from '../../util/decimal';
 import { textoOVacio } from '../../util/lectura_json';
+import { leerPrecio } from '../../util/montos';
 import { contarArticulos, textoArticulos } from '../../venta/articulos';
 import type { Carrito, Linea } from '../../venta/carrito';
 import { etiquetaDescuento, PorcentajeInvalido, precioConPorcentaje } from '../../venta/convenio';
@@ -241,8 +242,10 @@ export class EdicionCarrito {
         return;
       }
     }
-    precio ??= Dec.leer(texto.replaceAll('%', ''));
-    if (precio.esNegativo()) return;
+    // Read as the survey reads a price ("1 000" and "1.000" are a thousand), and kept to cents:
+    // the line then shows and totals exactly what the sale records.
+    precio ??= leerPrecio(texto.replaceAll('%', '')).centavos();
+    if (precio === null || precio.esNegativo()) return;
     carrito.cambiarPrecio(linea, precio);
   }
 

@@ -14,6 +14,7 @@ import {
 import type { Contexto } from '../../componentes/navegador';
 import { type FuenteServicios, serviciosLocales } from '../../servicios_locales';
 import type { Dec, Moneda } from '../../util/decimal';
+import { cabePrecio } from '../../util/montos';
 import { useNotificador } from '../../util/usar_notificador';
 import type { PedidoImporte, PedidoPrecioLinea } from '../punto_venta/servicios_pv';
 import { AperturaDesdeVenta } from './abrir_caja';
@@ -21,6 +22,9 @@ import { Cancelar, LineaError } from './dialogos_agregar';
 import { sonPorImporte } from './entradas';
 
 const SOLO_PRECIO = permitirSolo(/[0-9.,% ]/);
+
+/** The line's price is read as a survey price is, so it is that reading that must fit. */
+const precioQueCabe = (texto: string) => cabePrecio(texto.replaceAll('%', ''));
 
 /** "$" of a weighed line: how much of it an amount of money buys. */
 export async function pedirImporteLinea(
@@ -94,6 +98,7 @@ function CampoPrecio({
       controller={controller}
       numerico={!conPorcentaje}
       formatos={conPorcentaje ? [SOLO_PRECIO] : undefined}
+      admite={precioQueCabe}
       autofocus
       foco={foco}
       tamanoLetra={14}

@@ -18,9 +18,14 @@ describe('ventanas chicas', () => {
   it.each([
     ['0', null],
     ['abc', null],
-    ['1.500,50', '1500.50'],
+    ['1.500,50', '1500.5000'],
+    // As the sale records it: to cents.
+    ['0,001', null],
+    ['0,0049', null],
+    ['0,005', '0.0100'],
+    ['12345678901234567890', null],
   ])('el precio "%s" es %s', (t, esperado) => {
-    expect(montoPositivo(t)?.texto() ?? null).toBe(esperado);
+    expect(montoPositivo(t)?.texto(4) ?? null).toBe(esperado);
   });
 
   it('el producto libre sin texto es "Artículo Varios"; con monto 0 no hay', () => {

@@ -26,10 +26,10 @@ export function cantidadPorMonto(
   return { cantidad: r.cantidad, nota: `${r.nota} (${moneda.formato(precio)} el ${por})` };
 }
 
-/** An amount above zero, or none. */
+/** An amount above zero as the sale records it (to cents), or none: "0,001" is $ 0,00. */
 export function montoPositivo(texto: string): Dec | null {
-  const d = Dec.leer(texto);
-  return d.esPositivo() ? d : null;
+  const d = Dec.leer(texto).centavos();
+  return d?.esPositivo() ? d : null;
 }
 
 /** The free item of the typed text and amount; none while the amount is not above zero. */

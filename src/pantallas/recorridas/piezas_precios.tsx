@@ -3,9 +3,11 @@ import {
   type ControladorTexto,
   decoracionCampo,
   MarcoCampo,
+  ponerTexto,
   useTexto,
 } from '../../componentes/campos';
 import { ColoresBV, cssColor } from '../../tema/colores';
+import { cabePrecio } from '../../util/montos';
 
 const BLANCO = 0xffffffff;
 
@@ -56,7 +58,10 @@ export function ConBotonAbajo({
   );
 }
 
-/** A one-line text field bound to its controller. */
+/**
+ * A one-line text field bound to its controller. A numeric one here holds a price, read with
+ * `leerPrecio`: a price beyond what a `Dec` holds is refused.
+ */
 export function CampoTexto({
   controlador,
   hint,
@@ -103,8 +108,19 @@ export function CampoTexto({
         placeholder={hint}
         value={texto}
         onChange={(e) => {
-          controlador.texto = e.currentTarget.value;
-          alCambiar?.(e.currentTarget.value);
+          const el = e.currentTarget;
+          const t = el.value;
+          if (numerico && !cabePrecio(t)) {
+            ponerTexto(
+              el,
+              { texto: t, cursor: el.selectionStart ?? t.length },
+              controlador,
+              cabePrecio,
+            );
+            return;
+          }
+          controlador.texto = t;
+          alCambiar?.(t);
         }}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && alEnviar) {

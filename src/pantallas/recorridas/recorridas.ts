@@ -7,6 +7,7 @@ import { type Recorrida, RecorridasLocal } from '../../recorridas/recorridas_loc
 import type { Moneda } from '../../util/decimal';
 import { diasEntre } from '../../util/fechas';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
+import { MONTO_DEMASIADO_GRANDE } from '../../util/montos';
 import { Notificador } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
 import type { AccionesMostrador } from '../acciones/acciones';
@@ -80,11 +81,12 @@ export class PaginaRecorrida {
   }
 
   async guardar(): Promise<void> {
-    const precio = leerPrecio(this.precio.texto);
+    // The price as it will be recorded: "0,001" is $ 0,00, not a price.
+    const precio = leerPrecio(this.precio.texto).centavos();
     const codigo = this.codigoNotado;
     if (codigo === null) return;
-    if (!precio.esPositivo()) {
-      this.estadoLinea = SIN_PRECIO;
+    if (precio === null || !precio.esPositivo()) {
+      this.estadoLinea = precio === null ? MONTO_DEMASIADO_GRANDE : SIN_PRECIO;
       this._tab.cambio();
       return;
     }

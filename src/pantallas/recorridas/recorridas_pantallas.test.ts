@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ConfigComercio, Yo } from '../../sesion/yo';
 import { bancoDePrueba, hechosAnotados } from '../../sincro/prueba_servicios';
 import type { Objeto } from '../../util/lectura_json';
+import { MONTO_DEMASIADO_GRANDE } from '../../util/montos';
 import { RelojFalso } from '../../util/reloj_falso';
 import { AccionesMostrador, type PedidoPuntoDeVenta } from '../acciones/acciones';
 import { ControladorConsultar } from './consultar';
@@ -190,6 +191,29 @@ describe('recorridas', () => {
       'precio_relevado',
       'recorrida',
     ]);
+  });
+
+  it('un precio se mira como se anota: menos de un centavo o veinte cifras no se anotan', async () => {
+    const { c } = await recorridas(['Chino']);
+    await c.nueva();
+    const pagina = c.pagina!;
+    await pagina.elegir('7790003');
+    for (const [texto, linea] of [
+      ['0,001', SIN_PRECIO],
+      ['0,0049', SIN_PRECIO],
+      ['12345678901234567890', MONTO_DEMASIADO_GRANDE],
+    ]) {
+      pagina.precio.texto = texto!;
+      await pagina.guardar();
+      expect(pagina.estadoLinea).toBe(linea);
+    }
+    expect(c.abierta!.precios).toEqual([]);
+    expect(await hechosAnotados(banco.p.base)).toHaveLength(1);
+    // What the line says is what was recorded.
+    pagina.precio.texto = '10,005';
+    await pagina.guardar();
+    expect(pagina.estadoLinea).toBe('✔ Guardado: Fideos tirabuzón a $ 10,01');
+    expect(c.abierta!.precios[0]!.precio.texto(4)).toBe('10.0100');
   });
 
   it('renombrar con blancos no cambia nada y la página sigue a la recarga', async () => {

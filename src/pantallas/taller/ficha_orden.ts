@@ -59,7 +59,8 @@ export function cambiosDeTrabajo(f: FormTrabajo): Record<string, string | number
   return {
     diagnostico_tecnico: f.diagnostico.trim(),
     trabajo_realizado: f.trabajo.trim(),
-    costo_final: costo === '' ? null : Dec.leer(costo).texto(2),
+    // A cost beyond what a Dec holds goes as typed, for the service to refuse it.
+    costo_final: costo === '' ? null : (Dec.leer(costo).centavos()?.texto(2) ?? costo),
     dias_garantia: dias,
   };
 }
