@@ -19,6 +19,7 @@ import type { FilaPago } from '../src/venta/ajuste_medio';
 import { saldoACuenta } from '../src/venta/ajuste_medio';
 import { calcularAjuste, senaPendiente } from '../src/venta/carrito';
 import {
+  cuentaCobroDeVenta,
   detalleDeVenta,
   type LineaDeVenta,
   PlanCuotasLocal,
@@ -149,6 +150,7 @@ export function aplicarVenta(t: Tienda, d: Objeto, c: ContextoHecho): void {
     venta.convenio_porcentaje = convenio.texto(2);
   venta.detalles = lineas.map(detalleDeVenta);
   venta.pagos = pagosDeVenta(metodo, sena, filas, aCobrar, m, pct, d.cuenta_cobro_id);
+  Object.assign(venta, cuentaCobroDeVenta(metodo, d.cuenta_cobro_id));
   t.guardar('venta', venta);
 
   descontarStock(t, lineas);
