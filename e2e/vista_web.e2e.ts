@@ -152,13 +152,13 @@ describe('una página del comercio dentro de la app', () => {
     const boton = marco(p).getByTestId(`compartir-${raro}`);
     await boton.click();
     await marco(p).getByTestId(`compartir-factura-${raro}`).click();
-    // The id stays data: nothing ran in the page nor in the app's window around it.
-    expect(await boton.getAttribute('data-venta')).toBe(raro);
+    // Nothing ran in the page nor in the app's window around it: the id stays data.
     const roto = () => (window as { __roto?: number }).__roto ?? null;
     expect([await p.evaluate(roto), await marco(p).locator('html').evaluate(roto)]).toEqual([
       null,
       null,
     ]);
+    expect(await boton.getAttribute('data-venta')).toBe(raro);
     // Not a sale id the app shares: the request is dropped, with no notice.
     expect(await p.getByTestId('aviso').count()).toBe(0);
     await marco(p).locator('nav a', { hasText: 'Stock' }).click();
