@@ -15,6 +15,7 @@ import {
   listo,
   mostrador,
   mostradorAbierto,
+  QUESO,
   subidos,
 } from './arnes_mostrador';
 
@@ -348,7 +349,8 @@ describe('lo que se escribe va donde está el cursor (tableta)', () => {
   /** A product only the service has: its code waits for the forced download, made slow. */
   async function soloEnElServicio(p: Page, producto: Record<string, unknown>) {
     await mostrador(p, 'sincronizar');
-    await expect.poll(() => mostrador(p, 'estado')).toBe('todoSincronizado');
+    // Between passes: the forced download is only asked for then.
+    await expect.poll(() => mostrador(p, 'estado')).toMatch(/^(conectado|todoSincronizado)$/);
     await control().cambiarObjetos(comercio.dominio, 'producto', [producto]);
     await control().inyectar(comercio.dominio, {
       ruta: '/api/app/v1/sincro/cambios/',
@@ -422,14 +424,7 @@ describe('lo que se escribe va donde está el cursor (tableta)', () => {
     await expect.poll(() => p.getByTestId('pv-cliente').innerText()).toBe('María González');
 
     // A scale label.
-    await soloEnElServicio(p, {
-      id: '900',
-      nombre: 'Queso de máquina',
-      codigo_interno: '123',
-      tipo_unidad: 'peso',
-      precio: '8000.00',
-      controla_stock: false,
-    });
+    await soloEnElServicio(p, QUESO);
     const etiqueta = `200012301250${verificadorEan13('200012301250')}`;
     await clienteMientrasSeAgrega(p, etiqueta, 'car', 'la', 'cursor-etiqueta-cliente');
     await expect.poll(() => p.getByTestId('pv-cliente').innerText()).toBe('Carla Ruiz');
