@@ -70,6 +70,7 @@ const SCRIPT_TEMA = `
 })();`;
 
 // A share goes through the app when it says it serves them; else, or when it fails, by link.
+// The sale comes in the button's data attributes, never inside script text.
 const SCRIPT_COMPARTIR = `
 function bvCompartir(tipo, id, enlace) {
   if (window.__bvCompartirPdf && window.BrimovaApp) {
@@ -81,7 +82,11 @@ function bvCompartir(tipo, id, enlace) {
   } else {
     document.getElementById('compartido').textContent = 'Por link: ' + enlace;
   }
-}`;
+}
+document.addEventListener('click', function (e) {
+  var boton = e.target instanceof Element ? e.target.closest('button[data-compartir]') : null;
+  if (boton) bvCompartir(boton.dataset.compartir, boton.dataset.venta, boton.dataset.enlace);
+});`;
 
 const SCRIPT_CODIGO = `
 (function () {
@@ -130,12 +135,14 @@ function ventas(recientes: Objeto[]): string {
   if (recientes.length === 0) return '<p class="suave">Todavía no hay ventas.</p>';
   const filas = recientes
     .map((v) => {
-      const id = escaparHtml(textoOVacio(v.id));
+      const crudo = textoOVacio(v.id);
+      const id = escaparHtml(crudo);
       const numero = escaparHtml(textoOVacio(v.numero) || textoOVacio(v.numero_provisorio) || '—');
-      const enlace = `/pos/ventas/${id}/ticket/`;
+      const enlace = escaparHtml(`/pos/ventas/${encodeURIComponent(crudo)}/ticket/`);
+      const datos = `data-venta="${id}" data-enlace="${enlace}"`;
       return `<li class="fila">Venta ${numero} · $ ${escaparHtml(textoOVacio(v.total))}
-<button type="button" data-testid="compartir-${id}" onclick="bvCompartir('venta','${id}','${enlace}')">Compartir ticket</button>
-<button type="button" data-testid="compartir-factura-${id}" onclick="bvCompartir('factura','${id}','${enlace}')">Compartir factura</button></li>`;
+<button type="button" data-testid="compartir-${id}" data-compartir="venta" ${datos}>Compartir ticket</button>
+<button type="button" data-testid="compartir-factura-${id}" data-compartir="factura" ${datos}>Compartir factura</button></li>`;
     })
     .join('');
   return `<ul>${filas}</ul><p id="compartido" class="suave"></p>`;

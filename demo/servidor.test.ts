@@ -288,6 +288,9 @@ describe('un servicio levantado sin pensar en pruebas', () => {
   });
 });
 
+/** A sale id as the devices make them (the service takes no other). */
+const idVenta = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
 describe('rutas de sincronización', () => {
   let dominio: string;
   let autorizado: Record<string, string>;
@@ -360,7 +363,7 @@ describe('rutas de sincronización', () => {
       tipo: 'venta',
       hora: '2026-12-21T10:00:00Z',
       secuencia,
-      datos: ventaDePrueba(`v-${id}`, [LINEA]),
+      datos: ventaDePrueba(idVenta(secuencia), [LINEA]),
     });
     const sobre = {
       hora_equipo: '2026-12-21T10:00:01Z',
@@ -400,7 +403,7 @@ describe('rutas de sincronización', () => {
     });
     const sobre = {
       hechos: [
-        hecho('p1', 'venta', ventaDePrueba('v-p1', [LINEA])),
+        hecho('p1', 'venta', ventaDePrueba(idVenta(91), [LINEA])),
         hecho('p2', 'cliente_nuevo', 'no es un objeto'),
         hecho('p3', 'cliente_nuevo', { cliente_id: 'c-p3', nombre: 'Ana' }),
       ],
@@ -420,7 +423,7 @@ describe('rutas de sincronización', () => {
     // Sent again, the same answers, and nothing applied twice.
     expect(resultados(await api('POST', 'sincro/subir/', sobre))).toEqual(esperado);
     const objetos = await control.objetos(dominio);
-    expect(objetos['venta/v-p1']).toBeDefined();
+    expect(objetos[`venta/${idVenta(91)}`]).toBeDefined();
     expect(objetos['cliente/c-p3']).toMatchObject({ nombre: 'Ana' });
   });
 

@@ -207,6 +207,31 @@ describe('la caja en el servidor', () => {
   });
 });
 
+describe('ventas en el servidor', () => {
+  it('solo toma ventas cuyo id es un UUID como los que hacen los equipos', () => {
+    const venta = (venta_id: string) => ({
+      venta_id,
+      sesion_id: null,
+      numero_provisorio: 'EX-0001',
+      metodo_pago: 'efectivo',
+      cliente_id: null,
+      detalles: [
+        { producto_id: 'libre', cantidad: '1.000', precio_unitario: '10.00', nombre: 'x' },
+      ],
+    });
+    for (const id of [
+      "x');window.top.__roto=1;//",
+      '6F1C2B9E-4D3A-4C1E-9B7A-2F5E8D0C1A34',
+      '6f1c2b9e-4d3a-4c1e-9b7a-2f5e8d0c1a3',
+      ' 6f1c2b9e-4d3a-4c1e-9b7a-2f5e8d0c1a34',
+    ])
+      expect(rechazo('venta', venta(id)), id).toBe('El id de la venta no es válido.');
+    expect(de('venta')).toEqual([]);
+    expect(rechazo('venta', venta('6f1c2b9e-4d3a-4c1e-9b7a-2f5e8d0c1a34'))).toBeNull();
+    expect(de('venta').map((v) => v.id)).toEqual(['6f1c2b9e-4d3a-4c1e-9b7a-2f5e8d0c1a34']);
+  });
+});
+
 describe('cobros y clientes en el servidor', () => {
   it('un pago detallado baja el saldo, deja el movimiento y suma a la cuenta con su recargo', () => {
     aplicar('abrir_caja', { sesion_id: 'a', monto_inicial: '0' }, cajero);

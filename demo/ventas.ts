@@ -19,6 +19,7 @@ import type { FilaPago } from '../src/venta/ajuste_medio';
 import { saldoACuenta } from '../src/venta/ajuste_medio';
 import { calcularAjuste, senaPendiente } from '../src/venta/carrito';
 import {
+  cuentaCobroDeVenta,
   detalleDeVenta,
   type LineaDeVenta,
   PlanCuotasLocal,
@@ -40,6 +41,8 @@ const METODOS = new Set([
   'mixto',
 ]);
 const CENTAVO = Dec.leer('0.01');
+/** A sale id as the devices make them: a UUID in lower case. */
+const ID_VENTA = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 /** The current-account movements the sample shop is seeded with ("mcc-1", "mcc-2"). */
 const MOVIMIENTOS_SEMBRADOS = 2;
 /** The instalment plans the sample shop is seeded with (ids 1 and 2). */
@@ -67,6 +70,8 @@ export function aplicarVenta(t: Tienda, d: Objeto, c: ContextoHecho): void {
   t.exigir(c, 'permiso_pos');
   const ventaId = textoOVacio(d.venta_id);
   if (!ventaId) rechazar('La venta llegó sin su id.');
+  // The id goes into the shop's pages and addresses: only the form the devices make passes.
+  if (!ID_VENTA.test(ventaId)) rechazar('El id de la venta no es válido.');
   const existente = t.objeto('venta', ventaId);
   if (existente) {
     republicar(t, existente, d);
@@ -149,6 +154,7 @@ export function aplicarVenta(t: Tienda, d: Objeto, c: ContextoHecho): void {
     venta.convenio_porcentaje = convenio.texto(2);
   venta.detalles = lineas.map(detalleDeVenta);
   venta.pagos = pagosDeVenta(metodo, sena, filas, aCobrar, m, pct, d.cuenta_cobro_id);
+  Object.assign(venta, cuentaCobroDeVenta(metodo, d.cuenta_cobro_id));
   t.guardar('venta', venta);
 
   descontarStock(t, lineas);

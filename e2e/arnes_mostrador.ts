@@ -86,6 +86,17 @@ export const VINO = {
   controla_stock: false,
 };
 
+/** A product sold by weight, the one of the scale labels "20 00123 …". */
+export const QUESO = {
+  id: '900',
+  nombre: 'Queso de máquina',
+  codigo_interno: '123',
+  tipo_unidad: 'peso',
+  precio: '8000.00',
+  controla_stock: false,
+  categoria: '9',
+};
+
 /** A fresh shop of 20 products with this configuration and the wine. */
 export async function comercioConVino(
   control: ControlDemo,

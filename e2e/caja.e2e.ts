@@ -258,4 +258,53 @@ describe.each(TAMANOS)('caja (%s)', (nombre, vista, angosta, otra) => {
     await captura(p, `${nombre}-cambio-de-turno`);
     await expect.poll(() => mostrador(p, 'pendientes')).toBe(0);
   });
+
+  it('una venta con tarjeta o transferencia sola cuenta en su cuenta, en la pantalla y en el cierre', async () => {
+    /** A sample product scanned and charged by the method of an Alt shortcut. */
+    async function venta(n: number, atajo: string) {
+      await desdeElMenu(p, 'menu-punto_venta');
+      await p.locator('[data-testid="punto-venta"]:not([data-disposicion="cargando"])').waitFor();
+      await p.getByTestId('pv-buscar').fill(`P${n}`);
+      await p.getByTestId('pv-buscar').press('Enter');
+      await p.getByTestId('pv-linea').waitFor();
+      await p.keyboard.press(atajo);
+      await p.keyboard.press('F9');
+      await p.getByTestId('venta-registrada').waitFor();
+      await p.keyboard.press('n');
+      await p.getByTestId('venta-registrada').waitFor({ state: 'detached' });
+      return plata(productoDeMuestra(n).precio as string);
+    }
+    // Recorded offline first: the device's own copies.
+    await nav.contexto.route(API, (r) => r.abort('connectionrefused'));
+    await mostrador(p, 'sincronizar');
+    const tarjeta = await venta(2, 'Alt+T');
+    const transferencia = await venta(3, 'Alt+Q');
+    const cuentas = async () => {
+      await alaCaja(p);
+      const t = await texto(p, 'cuentas_turno');
+      expect(t).toContain(`Posnet\n+${tarjeta}`);
+      expect(t).toContain(`Mercado Pago\n+${transferencia}`);
+      expect(t).not.toContain('Sin cuenta elegida');
+    };
+    await cuentas();
+    await captura(p, `${nombre}-cuentas`);
+    await capturasEn(p, otra, 'cuentas');
+    // Then the server's copies, downloaded in their place.
+    await nav.contexto.unroute(API);
+    await mostrador(p, 'sincronizar');
+    await expect.poll(() => mostrador(p, 'pendientes'), { timeout: 15_000 }).toBe(0);
+    await cuentas();
+
+    await p.getByTestId('cerrar_caja').click();
+    await p.getByTestId('cierre_contado').fill('1000');
+    await p.getByTestId('dialogo_confirmar').click();
+    await dialogo(p).getByText('¿Querés imprimir el cierre?').waitFor();
+    await p.getByTestId('cierre_imprimir').click();
+    const ticket = (await p.getByTestId('vista-ticket').innerText()).replace(/\s+/g, ' ');
+    expect(ticket).toContain(`Posnet ${tarjeta}`);
+    expect(ticket).toContain(`Mercado Pago ${transferencia}`);
+    expect(ticket).not.toContain('Sin cuenta elegida');
+    await p.getByTestId('ticket-cerrar').click();
+    await dialogo(p).waitFor({ state: 'detached' });
+  });
 });

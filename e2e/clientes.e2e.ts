@@ -123,6 +123,27 @@ describe.each<Tamano>(['telefono', 'tableta'])('diálogos de clientes (%s)', (ta
     expect(await resultado(p)).toBeNull();
   });
 
+  it('Enter al toque de escribir elige de lo escrito, no la fila marcada antes', async () => {
+    await p.getByTestId('abrir-elegir').click();
+    await expect.poll(() => filas(p).first().innerText()).toContain('Almacén Don Pepe');
+    await p.keyboard.press('ArrowDown');
+    expect(await filas(p).first().getAttribute('data-marcada')).toBe('');
+    // Enter well inside the 200 ms pause: the rows on view are still the first ones.
+    await p.getByTestId('ec-buscar').fill('gonz');
+    await p.keyboard.press('Enter');
+    expect((await resultado(p)).nombre).toBe('María González');
+
+    // Two customers for what was typed: Enter picks none, and their rows show.
+    await p.getByTestId('abrir-elegir').click();
+    await buscar(p, 'JUANCHO', 1);
+    await p.getByTestId('ec-buscar').fill('ar');
+    await p.keyboard.press('Enter');
+    await expect.poll(() => filas(p).count()).toBe(2);
+    expect(await dialogo(p).count()).toBe(1);
+    await p.getByTestId('ec-cancelar').click();
+    expect(await resultado(p)).toBeNull();
+  });
+
   it('un teléfono repetido ofrece el cliente que ya está, sin anotar nada', async () => {
     await p.getByTestId('abrir-elegir').click();
     await buscar(p, '  María ', 1);

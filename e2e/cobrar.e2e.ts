@@ -5,6 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
+import { verificadorEan13 } from '../src/venta/balanza';
 import { lineasDePdf, type Tamano } from './arnes';
 import {
   abrirCajaSiCerrada,
@@ -14,6 +15,7 @@ import {
   listo,
   mostrador,
   mostradorAbierto,
+  QUESO,
   subidos,
 } from './arnes_mostrador';
 
@@ -324,5 +326,113 @@ describe('una venta solo con el teclado (tableta)', () => {
       ['efectivo', '500.00'],
       ['tarjeta', '1300.00'],
     ]);
+  });
+});
+
+describe('lo que se escribe va donde está el cursor (tableta)', () => {
+  let comercio: ComercioDePrueba;
+  const abierto = mostradorAbierto({
+    tamano: 'tableta',
+    comercio: async () => {
+      comercio = await comercioConVino(control(), {
+        ...CONFIGURACION,
+        funciones: { codigos_balanza: true },
+        balanza: { prefijos: ['20'], digitos_producto: 5 },
+      });
+      return comercio;
+    },
+    esperar: conVinoYBuscadorVacio,
+  });
+  const lineas = (p: Page) => p.getByTestId('pv-linea').count();
+  const valor = (p: Page, testid: string) => p.getByTestId(testid).inputValue();
+
+  /** A product only the service has: its code waits for the forced download, made slow. */
+  async function soloEnElServicio(p: Page, producto: Record<string, unknown>) {
+    await mostrador(p, 'sincronizar');
+    // Between passes: the forced download is only asked for then.
+    await expect.poll(() => mostrador(p, 'estado')).toMatch(/^(conectado|todoSincronizado)$/);
+    await control().cambiarObjetos(comercio.dominio, 'producto', [producto]);
+    await control().inyectar(comercio.dominio, {
+      ruta: '/api/app/v1/sincro/cambios/',
+      demora: 1500,
+      veces: 1,
+    });
+  }
+
+  /**
+   * The code and its Enter, and F4 at once: the customer's name is typed into the picker while
+   * the line is still being added and after it came, and Enter picks that customer.
+   */
+  async function clienteMientrasSeAgrega(
+    p: Page,
+    codigo: string,
+    antes: string,
+    despues: string,
+    foto?: string,
+  ) {
+    const n = await lineas(p);
+    await p.keyboard.press('F2');
+    await p.keyboard.type(codigo);
+    await p.keyboard.press('Enter');
+    await p.keyboard.press('F4');
+    await expect.poll(() => enfocado(p)).toBe('ec-buscar');
+    await p.keyboard.type(antes);
+    await expect.poll(() => lineas(p), { timeout: 9000 }).toBe(n + 1);
+    // Past the next frames, where a late focus request would land.
+    await p.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    await p.keyboard.type(despues);
+    expect([await enfocado(p), await valor(p, 'ec-buscar'), await valor(p, 'pv-buscar')]).toEqual([
+      'ec-buscar',
+      antes + despues,
+      '',
+    ]);
+    if (foto) {
+      // The theme button lies under the picker's veil: the device's theme is set directly.
+      for (const tema of ['oscuro', 'claro'] as const) {
+        await mostrador(p, 'tema', tema);
+        await captura(p, `${foto}-${tema}`);
+      }
+    }
+    await p.keyboard.press('Enter');
+    await p.getByTestId('ec-buscar').waitFor({ state: 'detached' });
+  }
+
+  it('F4 después de una venta en efectivo con Alt+E, y con una etiqueta de balanza', async () => {
+    const p = abierto.p;
+    await abrirCajaSiCerrada(p, (l) => l.click());
+    await escanear(p, '950');
+    await p.keyboard.press('Alt+E');
+    await expect.poll(() => enfocado(p)).toBe('pv-recibido');
+    await p.keyboard.type('1000');
+    await p.keyboard.press('F9');
+    await dialogo(p).waitFor();
+    await p.keyboard.press('n');
+    await dialogo(p).waitFor({ state: 'detached' });
+    await expect.poll(() => enfocado(p)).toBe('pv-buscar');
+
+    // The first product after that sale.
+    await soloEnElServicio(p, {
+      id: '960',
+      nombre: 'Agua sin gas',
+      codigo_interno: '960',
+      precio: '700.00',
+      controla_stock: false,
+    });
+    await clienteMientrasSeAgrega(p, '960', 'gon', 'z');
+    await expect.poll(() => p.getByTestId('pv-cliente').innerText()).toBe('María González');
+
+    // A scale label.
+    await soloEnElServicio(p, QUESO);
+    const etiqueta = `200012301250${verificadorEan13('200012301250')}`;
+    await clienteMientrasSeAgrega(p, etiqueta, 'car', 'la', 'cursor-etiqueta-cliente');
+    await expect.poll(() => p.getByTestId('pv-cliente').innerText()).toBe('Carla Ruiz');
+
+    // The next code scanned goes alone into the search field and adds its line.
+    await expect.poll(() => enfocado(p)).toBe('pv-buscar');
+    await p.keyboard.type('950');
+    await p.keyboard.press('Enter');
+    await expect.poll(() => lineas(p)).toBe(3);
   });
 });

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ControlDemo } from '../demo/pruebas';
 import { verificadorEan13 } from '../src/venta/balanza';
 import { ponerTema, type Tamano } from './arnes';
-import { capturas, mostrador, mostradorAbierto } from './arnes_mostrador';
+import { capturas, mostrador, mostradorAbierto, QUESO } from './arnes_mostrador';
 
 const control = () => new ControlDemo(inject('urlDemo'));
 const captura = capturas('productos');
@@ -14,15 +14,6 @@ const CONFIGURACION = {
   funciones: { codigos_balanza: true },
   balanza: { prefijos: ['20'], digitos_producto: 5 },
   ticket: { ticket_mostrar_sku: true },
-};
-const QUESO = {
-  id: '900',
-  nombre: 'Queso de máquina',
-  codigo_interno: '123',
-  tipo_unidad: 'peso',
-  precio: '8000.00',
-  controla_stock: false,
-  categoria: '9',
 };
 
 const SIN_PRECIO = {

@@ -143,6 +143,28 @@ describe('una página del comercio dentro de la app', () => {
     await expect.poll(() => marco(p).locator('#titulo').textContent()).toBe('Stock e Inventario');
   });
 
+  it('una venta con comillas en su id no corre nada al tocar "Compartir ticket"', async () => {
+    const raro = "x');window.top.__roto=1;('";
+    await control.cambiarObjetos(comercio.dominio, 'venta', [
+      ventaDePrueba({ id: raro, numero: 'A-000124' }),
+    ]);
+    await marco(p).locator('nav a', { hasText: 'Ventas' }).click();
+    const boton = marco(p).getByTestId(`compartir-${raro}`);
+    await boton.click();
+    await marco(p).getByTestId(`compartir-factura-${raro}`).click();
+    // Nothing ran in the page nor in the app's window around it: the id stays data.
+    const roto = () => (window as { __roto?: number }).__roto ?? null;
+    expect([await p.evaluate(roto), await marco(p).locator('html').evaluate(roto)]).toEqual([
+      null,
+      null,
+    ]);
+    expect(await boton.getAttribute('data-venta')).toBe(raro);
+    // Not a sale id the app shares: the request is dropped, with no notice.
+    expect(await p.getByTestId('aviso').count()).toBe(0);
+    await marco(p).locator('nav a', { hasText: 'Stock' }).click();
+    await expect.poll(() => marco(p).locator('#titulo').textContent()).toBe('Stock e Inventario');
+  });
+
   it('un enlace a otro sitio se abre afuera y la página queda', async () => {
     const afuera = nav.contexto.waitForEvent('page');
     await marco(p).locator('#otro_sitio').click();

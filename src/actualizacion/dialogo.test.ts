@@ -100,6 +100,17 @@ describe('el diálogo de la actualización', () => {
     expect([s.bajadas, s.instalaciones.length, d.pedirPermiso]).toEqual([1, 2, false]);
   });
 
+  it('un doble toque en "Actualizar ahora" baja una vez y abre el instalador una vez', async () => {
+    const { s, servicio } = falso();
+    const { d } = dialogo(servicio);
+    // The second tap lands while the first still reads the pending count, before "bajando".
+    await Promise.all([d.pulsar(), d.pulsar()]);
+    expect([s.bajadas, s.instalaciones]).toEqual([1, [ARCHIVO]]);
+    // Done: the next press is served again ("Instalar", the same file).
+    await Promise.all([d.pulsar(), d.pulsar()]);
+    expect([s.bajadas, s.instalaciones.length]).toEqual([1, 2]);
+  });
+
   it('con cosas sin subir no baja nada', async () => {
     const { s, servicio } = falso();
     const { d } = dialogo(servicio, info(), 3);

@@ -29,6 +29,8 @@ export class EstadoDialogoActualizacion extends Notificador {
   /** Android asks first for the permission to install from this source. */
   pedirPermiso = false;
   private readonly _instalada: string;
+  /** The press being served; a second tap joins it ("bajando" is only set after the count). */
+  private _enCurso: Promise<void> | null = null;
 
   constructor(
     readonly info: InfoVersion,
@@ -72,10 +74,17 @@ export class EstadoDialogoActualizacion extends Notificador {
     return this.archivo !== null ? 'Instalar' : 'Actualizar ahora';
   }
 
-  /** The main button. */
+  /** The main button; one press at a time, also while the pending count is still being read. */
   pulsar(): Promise<void> {
+    if (this._enCurso) return this._enCurso;
     if (this.bajando) return Promise.resolve();
-    return this.archivo === null || this.error !== null ? this.actualizar() : this.instalar();
+    const accion =
+      this.archivo === null || this.error !== null ? this.actualizar() : this.instalar();
+    const enCurso = accion.finally(() => {
+      if (this._enCurso === enCurso) this._enCurso = null;
+    });
+    this._enCurso = enCurso;
+    return enCurso;
   }
 
   private _cambiar(cambios: Partial<EstadoDialogoActualizacion>): void {

@@ -313,7 +313,8 @@ export class ResumenCaja {
       for (const p of aCuentas)
         sumarEn(this.ventasPorCuenta, textoOVacio(p.cuenta), Dec.leer(p.monto));
     } else if (A_CUENTAS.has(metodo)) {
-      sumarEn(this.ventasPorCuenta, '', total);
+      // Paid by card or transfer alone: no rows, the account is the sale's own ("" for none).
+      sumarEn(this.ventasPorCuenta, textoOVacio(venta.cuenta_cobro_id), total);
     }
   }
 

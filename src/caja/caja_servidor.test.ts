@@ -7,6 +7,8 @@ import { MedioCobro } from '../cobros/medio_cobro';
 import { type Equipo, mostradorDePrueba } from '../sincro/prueba_equipo';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
+import { Carrito } from '../venta/carrito';
+import { FormaDePago } from '../venta/cobro';
 
 const mostrador = mostradorDePrueba();
 const { control } = mostrador;
@@ -158,6 +160,36 @@ describe('caja y cobros contra el servicio', () => {
     expect(await enElEquipo()).toEqual(comoAntes);
     expect(await p.base.todos('movimiento_caja')).toEqual([]);
     expect((await p.base.todos('movimiento_cc')).filter((m) => m.tipo === 'pago')).toEqual([]);
+  });
+
+  it('una venta con tarjeta o transferencia sola cuenta en la cuenta elegida, antes y después de bajar la del servidor', async () => {
+    const { p, motor, s } = await equipo();
+    const abierta = await s.caja.abrir(d('100'));
+    const producto = (await p.base.objeto('producto', '1'))!;
+    const cobrar = async (n: number, forma: FormaDePago) => {
+      const carrito = new Carrito();
+      carrito.agregar(producto);
+      await s.cobrador!.cobrar(carrito, forma, `00000000-0000-4000-8000-00000000000${n}`);
+    };
+    await cobrar(1, new FormaDePago({ metodo: 'tarjeta', cuenta: '3' }));
+    await cobrar(2, new FormaDePago({ metodo: 'transferencia', cuenta: '1' }));
+    await cobrar(3, new FormaDePago({ metodo: 'transferencia', cuenta: null }));
+    const precio = Dec.leer(producto.precio).texto(2);
+    const porCuenta = async () =>
+      Object.fromEntries(
+        [...(await s.caja.resumen((await s.caja.abierta()) ?? abierta)).ventasPorCuenta].map(
+          ([k, v]) => [k, v.texto(2)],
+        ),
+      );
+    const esperado = { '3': precio, '1': precio, '': precio };
+    expect(await porCuenta()).toEqual(esperado);
+    await motor.sincronizarAhora();
+    expect(motor.pendientes).toBe(0);
+    // The server's copies replaced the device's and keep the account each sale was charged to.
+    const ventas = await p.base.todos('venta');
+    expect(ventas.filter((v) => 'provisorio_de' in v)).toEqual([]);
+    expect(ventas.map((v) => v.cuenta_cobro_id).sort()).toEqual(['1', '3', null]);
+    expect(await porCuenta()).toEqual(esperado);
   });
 
   it('la caja abierta de otro usuario, desde otro equipo, no cuenta para este', async () => {

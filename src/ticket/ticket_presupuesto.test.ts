@@ -70,11 +70,16 @@ describe('ticketDePresupuesto', () => {
     ]);
   });
 
-  it('un "vence" con hora se muestra en el día local', () => {
-    const l = lineas(
-      ticketDePresupuesto(presupuesto({ vence: '2025-03-18T01:00:00Z' }), config(), ''),
-    );
-    expect(l).toContain('Válido hasta el 17/03/2025');
+  it.each<[unknown, string | null]>([
+    // The day as written, never the local day before (01:00 UTC is 22:00 of the 14th here).
+    ['2026-02-15T01:00:00Z', 'Válido hasta el 15/02/2026'],
+    ['2026-02-15T23:30:00-05:00', 'Válido hasta el 15/02/2026'],
+    ['2026-02-15', 'Válido hasta el 15/02/2026'],
+    ['2026-02-30', null],
+    ['pronto', null],
+  ])('"vence" %j', (vence, esperado) => {
+    const l = lineas(ticketDePresupuesto(presupuesto({ vence }), config(), ''));
+    expect(l.filter((x) => x.startsWith('Válido')).at(0) ?? null).toBe(esperado);
   });
 
   it('unos detalles mal formados hacen fallar', () => {

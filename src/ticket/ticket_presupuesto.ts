@@ -2,7 +2,7 @@
 
 import type { ConfigComercio } from '../sesion/yo';
 import { Dec } from '../util/decimal';
-import { fechaCorta, leerInstante } from '../util/fechas';
+import { fechaEscrita } from '../util/fechas';
 import { type Objeto, objetosOFalla } from '../util/lectura_json';
 import {
   _fecha,
@@ -63,9 +63,8 @@ export function ticketDePresupuesto(
     );
   }
   filas.push(new Par('TOTAL', f(total), true, true));
-  if (leerInstante(presupuesto.vence) !== null) {
-    filas.push(new Texto(`Válido hasta el ${fechaCorta(presupuesto.vence)}`));
-  }
+  const vence = fechaEscrita(presupuesto.vence);
+  if (vence !== null) filas.push(new Texto(`Válido hasta el ${vence}`));
   const notas = _texto(presupuesto.notas);
   if (notas !== '') filas.push(SEPARADOR, new Texto(notas));
   filas.push(SEPARADOR, SUJETO_A_CAMBIO);

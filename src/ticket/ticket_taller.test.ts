@@ -101,4 +101,12 @@ describe('ticketDeOrden', () => {
     ]);
     expect(t.conPublicidad).toBe(false);
   });
+
+  it('la entrega estimada es el día escrito, no el día local de antes', () => {
+    const entorno = { config: config(), usuario: '', dominio: null };
+    const l = lineas(
+      ticketDeOrden(orden({ entrega_estimada: '2026-02-15T01:00:00Z' }), '', '', entorno),
+    );
+    expect(l).toContain('Entrega estimada: 15/02/2026');
+  });
 });

@@ -2,7 +2,7 @@
 
 import { nombreEstado } from '../taller/taller_local';
 import { Dec } from '../util/decimal';
-import { fechaCorta, leerInstante } from '../util/fechas';
+import { fechaEscrita } from '../util/fechas';
 import { type Objeto, textoOVacio } from '../util/lectura_json';
 import { type EntornoTicket, entornoDeLaApp } from './entorno_ticket';
 import {
@@ -71,9 +71,8 @@ export function ticketDeOrden(
   if (costo.esPositivo()) filas.push(new Par('Costo estimado', f(costo)));
   const sena = Dec.leer(orden.sena);
   if (sena.esPositivo()) filas.push(new Par('Seña', f(sena), true));
-  if (leerInstante(orden.entrega_estimada) !== null) {
-    filas.push(new Texto(`Entrega estimada: ${fechaCorta(orden.entrega_estimada)}`));
-  }
+  const entrega = fechaEscrita(orden.entrega_estimada);
+  if (entrega !== null) filas.push(new Texto(`Entrega estimada: ${entrega}`));
 
   filas.push(
     SEPARADOR,

@@ -96,3 +96,13 @@ export function fechaCorta(valor: unknown, hora = false): string {
   const d = texto === texto.trim() ? leerInstante(texto) : null;
   return d === null ? '—' : textoFecha(d, hora);
 }
+
+/**
+ * The calendar date of an ISO text as it is written, day/month/year, without moving it to the
+ * local day: "2026-02-15T01:00:00Z" is 15/02/2026. Null when the text does not read as a date.
+ */
+export function fechaEscrita(valor: unknown): string | null {
+  if (leerInstante(valor) === null) return null;
+  const [anio, mes, dia] = (valor as string).trim().slice(0, 10).split('-');
+  return `${dia}/${mes}/${anio}`;
+}

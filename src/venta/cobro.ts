@@ -590,6 +590,7 @@ export class Cobrador {
       venta.convenio_porcentaje = convenio.texto(2);
     venta.detalles = carrito.lineas.map(detalleDeVenta);
     venta.pagos = pagosDeVenta(metodo, sena, c.filas, carrito.aCobrar, m, c.pct, forma.cuenta);
+    Object.assign(venta, cuentaCobroDeVenta(metodo, forma.cuenta));
     return venta;
   }
 }
@@ -631,6 +632,16 @@ export function detalleDeVenta(l: LineaDeVenta): Objeto {
     subtotal: l.cantidad.por(l.precio).texto(2),
     unidad: textoOVacio(l.producto?.tipo_unidad),
   };
+}
+
+/**
+ * The collection account of a sale by card or transfer, kept in the sale itself: such a sale
+ * paid alone has no payment rows, and the cash summary counts its money in that account.
+ */
+export function cuentaCobroDeVenta(metodo: string, cuenta: unknown): Objeto {
+  return metodo === 'tarjeta' || metodo === 'transferencia'
+    ? { cuenta_cobro_id: cuenta ?? null }
+    : {};
 }
 
 /**

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buscarClientes } from '../../clientes/apodo';
 import type { BaseLocal } from '../../datos/base_local';
 import { ConfigComercio } from '../../sesion/yo';
@@ -218,11 +218,38 @@ describe('teclas y elección', () => {
     expect(a.cerrados.length === 0 ? null : a.cerrados.map((k) => k?.id)).toEqual(esperado);
   });
 
-  it('Enter antes de que corra la búsqueda elige de las filas a la vista', async () => {
-    const a = await con('juancho');
-    a.c.buscador.texto = 'ju';
+  it.each<[string, string, number, string, string[]]>([
+    // The mark stood on a row of the text before: "juana" leaves one row, Juana's.
+    ['la fila marcada para lo de antes no cuenta', 'ju', 0, 'juana', ['3']],
+    ['la única fila de lo de antes tampoco', 'juancho', -1, 'ju', []],
+  ])(
+    'Enter antes de que corra la búsqueda busca lo escrito: %s',
+    async (_n, antes, marcado, texto, esperado) => {
+      const a = await con(antes, marcado);
+      a.c.buscador.texto = texto;
+      const listo = cambio(a.c);
+      expect(a.c.tecla('Enter')).toBe(true);
+      await listo;
+      await new Promise((r) => setImmediate(r));
+      expect([a.cerrados.map((k) => k?.id), a.reloj.timersPendientes]).toEqual([esperado, []]);
+      if (esperado.length === 0) expect(nombres(a.c)).toEqual(['Juan Pérez', 'Juana Ruiz']);
+    },
+  );
+
+  it('Enter y después más texto antes de que llegue la búsqueda: no elige nada', async () => {
+    const pedidos: (() => void)[] = [];
+    const a = armar({
+      buscar: (base: BaseLocal, texto: string, limite: number) =>
+        new Promise((r) => pedidos.push(() => r(buscarClientes(base, texto, limite, true)))),
+    });
+    a.c.buscador.texto = 'juana';
     a.c.enviar();
-    expect(a.cerrados.map((k) => k?.id)).toEqual(['2']);
+    a.c.buscador.texto = 'juana r';
+    pedidos[0]!();
+    await vi.waitFor(() => expect(nombres(a.c)).toEqual(['Juana Ruiz']));
+    await new Promise((r) => setImmediate(r));
+    expect(a.cerrados).toEqual([]);
+    a.c.dispose();
   });
 
   it('"Consumidor final" cierra con un mapa vacío; un toque con ese cliente', async () => {

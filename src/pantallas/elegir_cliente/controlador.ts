@@ -163,6 +163,10 @@ export class ControladorElegirCliente extends Notificador {
         this.marcar(this.marcado > 0 ? this.marcado - 1 : 0);
         return true;
       case 'Enter':
+        if (this._filasDeOtroTexto()) {
+          this._alDia();
+          return true;
+        }
         if (this.marcado < 0 || this.marcado >= n) return false;
         this.elegir(this.marcado);
         return true;
@@ -178,7 +182,29 @@ export class ControladorElegirCliente extends Notificador {
 
   /** The search field's submit: the only row listed, or nothing. */
   enviar(): void {
-    if (this.resultados.length === 1) this.elegir(0);
+    if (this._filasDeOtroTexto()) this._alDia();
+    else if (this.resultados.length === 1) this.elegir(0);
+  }
+
+  /** The rows shown are not those of the text as typed: its pause or its search still runs. */
+  private _filasDeOtroTexto(): boolean {
+    return this._textoMostrado !== this.buscador.texto;
+  }
+
+  /**
+   * Enter before the rows of what was typed arrived: their search runs now, and the Enter acts on
+   * them (no row is marked in new rows, so only a single one is taken). Nothing is taken when the
+   * text changed again meanwhile.
+   */
+  private _alDia(): void {
+    const texto = this.buscador.texto;
+    this._espera?.();
+    this._espera = null;
+    this.buscar()
+      .then(() => {
+        if (this._vivo && this.buscador.texto === texto && !this._filasDeOtroTexto()) this.enviar();
+      })
+      .catch((e: unknown) => console.debug('Elegir cliente: ', e));
   }
 
   elegir(indice: number): void {

@@ -285,7 +285,8 @@ export class AgregarProductos {
       c.cambio();
       return { agregado: true, producto };
     } finally {
-      c.volverAlBuscador();
+      // A label may take seconds (a forced download): by now F4 may have opened the picker.
+      c.teclado.pedirFoco();
     }
   }
 
@@ -336,15 +337,16 @@ export class AgregarProductos {
     return !c.avisarCongelada(carrito);
   }
 
-  // A product added while the clerk types the cash received sends the cursor back to the search.
+  // A product added while the clerk types the cash received sends the cursor back to the search,
+  // but not out of a dialog or another field it went to meanwhile (F4 right after a scan).
   private _cursorDesdeEfectivo(): void {
     const c = this.c;
     const efectivo = c.efectivo;
     if (!(efectivo?.tieneFoco() ?? false) && !c.e.efectivoConAtajo) return;
     c.e.efectivoConAtajo = false;
     if (efectivo?.tieneFoco()) efectivo.soltarFoco();
-    c.volverAlBuscador();
-    c.volverAlBuscadorLuego();
+    c.teclado.pedirFoco();
+    c.despuesDelCuadro(() => c.teclado.pedirFoco());
   }
 
   private _cartel(titulo: string, detalle: string | null, color: Color, icono: IconoCartel) {

@@ -189,11 +189,6 @@ export class ControladorPuntoDeVenta extends Notificador {
     if (this._vivo) this.buscador?.focus();
   }
 
-  /** Once more after the next frame, for a field that takes the cursor back as it goes. */
-  volverAlBuscadorLuego(): void {
-    this.despuesDelCuadro(() => this.volverAlBuscador());
-  }
-
   /** After the next frame (a field the last change shows exists by then); at once without frames. */
   despuesDelCuadro(accion: () => void): void {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(accion);

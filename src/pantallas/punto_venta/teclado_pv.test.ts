@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ConfigComercio } from '../../sesion/yo';
 import { MedidorTeclas } from '../../util/medidor_teclas';
+import { verificadorEan13 } from '../../venta/balanza';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';
 import {
@@ -238,6 +240,57 @@ describe('el cursor vuelve al buscador', () => {
     };
     await c.agregar.porCodigo('950');
     expect([enfoques, pagina.donde]).toEqual([1, 'buscador']);
+  });
+
+  describe('F4 mientras se agrega un producto: el cursor queda en el diálogo que abrió', () => {
+    beforeEach(async () => {
+      m.estado.config = new ConfigComercio({
+        funciones: { codigos_balanza: true },
+        balanza: { prefijos: ['20'], digitos_producto: 5 },
+      });
+      await m.p.base.guardarObjetos('producto', [
+        producto('1', '100', { controla_stock: false, codigo_interno: '950' }),
+        producto('q', '8000', {
+          controla_stock: false,
+          codigo_interno: '123',
+          tipo_unidad: 'peso',
+        }),
+      ]);
+      // The picker covers the screen, its search field with the cursor, before the line is added.
+      const buscar = m.p.base.productoPorCodigo.bind(m.p.base);
+      m.p.base.productoPorCodigo = async (codigo: string) => {
+        const r = await buscar(codigo);
+        [pagina.arriba, pagina.donde] = [false, 'casillero'];
+        return r;
+      };
+    });
+
+    it.each<[string, string, boolean]>([
+      ['una etiqueta de balanza', `200012301250${verificadorEan13('200012301250')}`, false],
+      ['el primer producto después de cobrar en efectivo con Alt+E', '950', true],
+    ])('%s', async (_n, codigo, conAtajo) => {
+      c.e.efectivoConAtajo = conAtajo;
+      expect((await c.agregar.porCodigo(codigo)).agregado).toBe(true);
+      // The next frame's request, too.
+      await calma();
+      expect([enfoques, pagina.donde, c.e.efectivoConAtajo]).toEqual([0, 'casillero', false]);
+    });
+  });
+
+  it('un producto agregado con el cursor en el efectivo lo lleva al buscador', async () => {
+    await m.p.base.guardarObjetos('producto', [
+      producto('1', '100', { controla_stock: false, codigo_interno: '950' }),
+    ]);
+    pagina.donde = 'casillero';
+    c.efectivo = {
+      tieneFoco: () => pagina.donde === 'casillero',
+      soltarFoco: () => {
+        pagina.donde = 'nada';
+      },
+      enfocar: () => {},
+    };
+    await c.agregar.porCodigo('950');
+    expect(pagina.donde).toBe('buscador');
   });
 
   it('al volver a la app deja el cursor en el casillero del ajuste; sin foco, al buscador', () => {
