@@ -5,7 +5,7 @@ import type { Objeto } from '../../util/lectura_json';
 import { RelojFalso } from '../../util/reloj_falso';
 import { AccionesMostrador, type PedidoPuntoDeVenta } from '../acciones/acciones';
 import { ControladorConsultar } from './consultar';
-import { ControladorRecorridas, haceCuanto, SIN_PRECIO, viejo } from './recorridas';
+import { ControladorRecorridas, haceCuanto, viejo } from './recorridas';
 
 const banco = bancoDePrueba();
 
@@ -156,7 +156,7 @@ describe('recorridas', () => {
     expect([pagina.codigoNotado, pagina.producto?.id]).toEqual(['7790001', '1']);
     pagina.precio.texto = '0';
     await pagina.guardar();
-    expect(pagina.estadoLinea).toBe(SIN_PRECIO);
+    expect(pagina.estadoLinea).toBe('Escribí el precio que tiene en este lugar.');
     pagina.precio.texto = '$ 3.100';
     await pagina.guardar();
     expect(pagina.estadoLinea).toBe('✔ Guardado: Yerba Suave 1 kg a $ 3.100,00');
