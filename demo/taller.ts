@@ -3,35 +3,48 @@
 // log; changes, notes and deliveries land on it and on its log; a deposit is a cash movement of
 // the session it was taken in. Every order is looked up by the server's id or the device's.
 import { randomInt } from 'node:crypto';
-import type { MedioCobro } from '../src/cobros/medio_cobro';
-import { ConfigComercio } from '../src/sesion/yo';
-import {
-  CAMPOS_DE_TRABAJO,
-  datosRubroDe,
-  ESTADOS_ORDEN,
-  nombreEstado,
-} from '../src/taller/taller_local';
 import { Dec } from '../src/util/decimal';
-import { leerInstante } from '../src/util/fechas';
 import {
   enteroDe,
+  enteroDelTexto,
   esObjeto,
   type Objeto,
   presente,
   textoO,
   textoOVacio,
 } from '../src/util/lectura_json';
-import { senaPendiente } from '../src/venta/carrito';
+import type { Lado } from './caja';
+import { instante } from './hora_del_hecho';
 import { rechazar } from './rechazo';
 import type { ContextoHecho, Tienda } from './tienda';
 
 /** The orders the sample shop is seeded with (ids 1 to 7). */
 export const ORDENES_SEMBRADAS = 7;
 
-const ESTADOS = new Set(ESTADOS_ORDEN.map(([codigo]) => codigo));
+/** The nine states of an order and the names its log gives them. */
+const NOMBRES_DE_ESTADO = new Map([
+  ['recepcion', 'Ingresado'],
+  ['revision', 'En revisión / diagnóstico'],
+  ['esperando_presupuesto', 'Esperando confirmación'],
+  ['presupuesto_aceptado', 'Presupuesto aceptado'],
+  ['esperando_repuesto', 'Esperando repuesto'],
+  ['reparacion', 'En reparación'],
+  ['listo', 'Listo para retirar'],
+  ['entregado', 'Entregado'],
+  ['cancelado', 'Cancelado / sin solución'],
+]);
+const nombreEstado = (estado: string) => NOMBRES_DE_ESTADO.get(estado) ?? estado;
 const BLOQUEOS = new Set(['pin', 'patron', 'password', 'biometrico']);
 /** What any workshop user may change; the other editable keys need the edit permission. */
-const DE_TRABAJO = CAMPOS_DE_TRABAJO;
+const DE_TRABAJO = new Set([
+  'estado',
+  'diagnostico_tecnico',
+  'trabajo_realizado',
+  'costo_final',
+  'dias_garantia',
+  'presupuesto_respuesta',
+  'fecha_estimada_entrega',
+]);
 const DE_FICHA = new Set([
   'tipo_equipo',
   'marca',
@@ -46,11 +59,6 @@ const DE_FICHA = new Set([
 const DIA = /^\d{4}-\d{2}-\d{2}$/;
 const CODIGO = /^[A-Z]{3}\d{3}$/;
 const LETRAS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-
-/** The action's time as the server stores it; now when the device sent none that reads. */
-function instante(hora: string): string {
-  return (leerInstante(hora) ?? new Date()).toISOString();
-}
 
 function texto(v: unknown): string {
   return textoOVacio(v).trim();
@@ -162,6 +170,40 @@ function montoNoNegativo(v: unknown, mensaje: string): Dec {
   return monto.esNegativo() ? rechazar(mensaje) : monto;
 }
 
+/** The shop's extra reception fields kept as numbers: those its form makes of kind "numero". */
+function clavesNumericas(t: Tienda): Set<string> {
+  const taller = t.configuracion().taller;
+  const extras = esObjeto(taller) && Array.isArray(taller.extras) ? taller.extras : [];
+  return new Set(
+    extras.filter((e) => esObjeto(e) && e.tipo === 'numero').map((e) => textoO(e.clave, 'null')),
+  );
+}
+
+/**
+ * The extra data as the order keeps it: blank values left out, the rest trimmed, and a numeric
+ * field that reads as a whole number once its dots and blanks are gone kept as that number.
+ */
+function datosRubroGuardados(datos: Objeto, numericas: ReadonlySet<string>): Objeto {
+  const guardados: Objeto = {};
+  for (const [clave, valor] of Object.entries(datos)) {
+    const texto = textoOVacio(valor).trim();
+    if (texto === '') continue;
+    const numero = numericas.has(clave) ? enteroDelTexto(texto.replace(/[.\s]/g, '')) : null;
+    guardados[clave] = numero ?? texto;
+  }
+  return guardados;
+}
+
+/**
+ * The deposit a sale still deducts from an order: none once a sale charged it or the shop kept
+ * it, and never below zero.
+ */
+export function senaPorDescontar(orden: Objeto): Dec {
+  if (presente(orden.venta) || orden.sena_retenida === true) return Dec.cero;
+  const sena = Dec.leer(orden.sena);
+  return sena.esNegativo() ? Dec.cero : sena;
+}
+
 /** Applies an uploaded "orden_nueva". The same device order again changes nothing. */
 export function aplicarOrdenNueva(t: Tienda, d: Objeto, c: ContextoHecho): void {
   t.exigir(c, 'permiso_taller');
@@ -180,7 +222,7 @@ export function aplicarOrdenNueva(t: Tienda, d: Objeto, c: ContextoHecho): void 
   if (falla === '') rechazar('Falta la falla que cuenta el cliente.');
   const costo = montoNoNegativo(d.costo_estimado, 'El costo estimado no puede ser negativo.');
   let sena = Dec.cero;
-  let medio: MedioCobro | null = null;
+  let medio: Lado | null = null;
   let sesion: Objeto | null = null;
   if (esObjeto(d.sena)) {
     sena = Dec.leer(d.sena.monto);
@@ -195,7 +237,6 @@ export function aplicarOrdenNueva(t: Tienda, d: Objeto, c: ContextoHecho): void 
   const clave = bloqueo ? texto(d.clave_desbloqueo) : '';
   if (clave !== '') t.guardarPrivado(claveDeDesbloqueo(n), clave);
   const entrega = texto(d.fecha_estimada_entrega);
-  const form = new ConfigComercio(t.configuracion()).taller;
   const extras = esObjeto(d.datos_rubro) ? d.datos_rubro : {};
   const orden: Objeto = {
     id: n,
@@ -230,7 +271,7 @@ export function aplicarOrdenNueva(t: Tienda, d: Objeto, c: ContextoHecho): void 
     venta: null,
     sena_retenida: false,
     historial: [],
-    datos_rubro: datosRubroDe(extras, form.clavesNumericas).guardados,
+    datos_rubro: datosRubroGuardados(extras, clavesNumericas(t)),
   };
   orden.historial = [
     entradaDeLog(t, orden, c, 'estado', 'Equipo ingresado al taller.', true, 'recepcion'),
@@ -259,7 +300,7 @@ function valorDe(clave: string, v: unknown): unknown {
   switch (clave) {
     case 'estado': {
       const estado = texto(v);
-      return ESTADOS.has(estado) ? estado : rechazar('El estado no es válido.');
+      return NOMBRES_DE_ESTADO.has(estado) ? estado : rechazar('El estado no es válido.');
     }
     case 'costo_final':
       return presente(v) && texto(v) !== ''
@@ -302,7 +343,7 @@ export function aplicarOrdenCambios(t: Tienda, d: Objeto, c: ContextoHecho): voi
     nueva.historial = conEntrada(orden, cambioDeEstado(t, orden, c, estado));
     if (estado === 'entregado') nueva.entregada = instante(c.hora);
   }
-  const pendiente = senaPendiente(orden);
+  const pendiente = senaPorDescontar(orden);
   if (estado === 'cancelado' && orden.estado !== 'cancelado' && pendiente.esPositivo()) {
     const cierre = esObjeto(d.cierre_sena) ? d.cierre_sena.respuesta : null;
     if (cierre === 'devuelta') {

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CuotaPendiente } from '../src/cobros/cuota_pendiente';
 import { Dec, Moneda } from '../src/util/decimal';
 import { fechaLocal } from '../src/util/fechas';
 import type { Objeto } from '../src/util/lectura_json';
@@ -43,13 +42,12 @@ describe('el comercio de muestra', () => {
       ['4', false, '0.00'],
       ['5', true, '-200.00'],
     ]);
-    const hoy = new Date();
+    // Overdue: unpaid and due before today's local date.
+    const hoy = fechaLocal(new Date());
     const vencidas = de('plan_cuotas').flatMap((plan) =>
       (plan.cuotas as Objeto[])
-        .filter((c) => c.estado !== 'pagada')
-        .map((c) => new CuotaPendiente(plan, c, ''))
-        .filter((c) => c.atraso(hoy) > 0)
-        .map((c) => c.cuota.id),
+        .filter((c) => c.estado !== 'pagada' && String(c.vencimiento) < hoy)
+        .map((c) => c.id),
     );
     expect(vencidas).toEqual([12, 21]);
   });

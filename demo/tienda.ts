@@ -3,19 +3,10 @@
 // downloads can page through "what changed since".
 import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { descripcionMoverDinero, ordenarCuentas, ResumenCaja } from '../src/caja/caja_local';
-import { MedioCobro } from '../src/cobros/medio_cobro';
-import {
-  descripcionCobroCuota,
-  descripcionPagoCc,
-  detallePagoCc,
-  RenglonPago,
-  validarRenglones,
-} from '../src/cobros/renglon_pago';
 import { idDe } from '../src/datos/objetos';
 import { esTipoHecho, type TipoHecho } from '../src/sincro/hechos';
-import { Dec, Moneda } from '../src/util/decimal';
-import { fechaLocal, leerInstante } from '../src/util/fechas';
+import { Dec } from '../src/util/decimal';
+import { fechaLocal } from '../src/util/fechas';
 import {
   enteroDeNumero,
   esObjeto,
@@ -23,7 +14,10 @@ import {
   textoONulo,
   textoOVacio,
 } from '../src/util/lectura_json';
+import { CAJON, descripcionDeMover, efectivoEsperado, type Lado } from './caja';
+import { aplicarCobroCuota, aplicarPagoCc } from './cobros';
 import { fotoDeProducto } from './fotos';
+import { instante } from './hora_del_hecho';
 import { rechazar } from './rechazo';
 import { aplicarPrecioRelevado, aplicarRecorrida, ESQUEMA_RECORRIDAS } from './recorridas';
 import {
@@ -290,11 +284,6 @@ function soloDigitos(v: unknown): string {
 function montoPositivo(v: unknown): Dec {
   const monto = Dec.leer(v);
   return monto.esPositivo() ? monto : rechazar('El monto tiene que ser mayor a cero.');
-}
-
-/** The action's time as the server stores it; now when the device sent none that reads. */
-function instante(hora: string): string {
-  return (leerInstante(hora) ?? new Date()).toISOString();
 }
 
 export class Tienda {
@@ -825,7 +814,11 @@ export class Tienda {
         ...sesion,
         abierta: false,
         cierre: instante(c.hora),
-        esperado: this._esperado(sesion).texto(2),
+        esperado: efectivoEsperado(
+          sesion,
+          this._todos('venta'),
+          this._todos('movimiento_caja'),
+        ).texto(2),
         contado: contado.texto(2),
         ...(queda ? { queda: queda.texto(2) } : {}),
       });
@@ -856,16 +849,11 @@ export class Tienda {
       this._exigir(c, 'permiso_movimientos_caja');
       const origen = this._lado(d.origen);
       const destino = this._lado(d.destino);
-      if (origen.texto === destino.texto)
+      if (origen.cuenta === destino.cuenta)
         rechazar('El origen y el destino tienen que ser distintos.');
       const monto = montoPositivo(d.monto);
       const sesion = this._sesionPara([origen, destino], d.sesion_id, c);
-      const descripcion = descripcionMoverDinero(
-        typeof d.atajo === 'string' ? d.atajo : null,
-        origen.esEfectivo ? 'efectivo del cajón' : origen.nombre,
-        destino.esEfectivo ? 'efectivo del cajón' : destino.nombre,
-        textoOVacio(d.motivo),
-      );
+      const descripcion = descripcionDeMover(d.atajo, origen, destino, textoOVacio(d.motivo));
       const transferencia = this._idDe(d.transferencia_id);
       const lados = [
         [this._idDe(d.sale_id), 'egreso', origen, monto.negado()],
@@ -879,107 +867,8 @@ export class Tienda {
         this._sumarACuenta(lado, cambio);
       }
     },
-    pago_cc: (d, c) => {
-      this._exigir(c, 'permiso_cuenta_corriente');
-      const cliente = this.objeto('cliente', textoOVacio(d.cliente_id));
-      if (!cliente) rechazar('El cliente no existe.');
-      const partes = Array.isArray(d.renglones)
-        ? d.renglones.filter(esObjeto)
-        : [{ medio: d.medio, monto: d.monto }];
-      const renglones = partes.map(
-        (p) => new RenglonPago(this._lado(p.medio), Dec.leer(p.monto), Dec.leer(p.recargo)),
-      );
-      try {
-        validarRenglones(renglones);
-      } catch (e) {
-        rechazar(e instanceof Error ? e.message : String(e));
-      }
-      const sesion = this._sesionPara(
-        renglones.map((r) => r.medio),
-        d.sesion_id,
-        c,
-      );
-      const moneda = Moneda.desdeConfiguracion(this.configuracion());
-      const pagoId = this._idDe(d.pago_id);
-      const total = renglones.reduce((t, r) => t.mas(r.monto), Dec.cero);
-      const nombre = textoOVacio(cliente.nombre);
-      this.guardar('cliente', {
-        ...cliente,
-        saldo: Dec.leer(cliente.saldo).menos(total).texto(2),
-      });
-      this.guardar('movimiento_cc', {
-        id: pagoId,
-        cliente: idDe(cliente),
-        venta: null,
-        tipo: 'pago',
-        monto: total.texto(2),
-        detalle: detallePagoCc(renglones, moneda),
-        origen: 'pago',
-        fecha: instante(c.hora),
-        usuario: c.usuario,
-      });
-      renglones.forEach((r, i) => {
-        const importe = r.monto.mas(r.recargo);
-        const descripcion = descripcionPagoCc(nombre, r.recargo, moneda);
-        this.guardar(
-          'movimiento_caja',
-          this.movimientoDeCaja(
-            `${pagoId}-${i + 1}`,
-            sesion,
-            'ingreso',
-            r.medio,
-            'cobro_cc',
-            importe,
-            descripcion,
-            c,
-          ),
-        );
-        this._sumarACuenta(r.medio, importe);
-      });
-    },
-    cobro_cuota: (d, c) => {
-      this._exigir(c, 'permiso_cuotas');
-      const cuotaId = textoOVacio(d.cuota_id);
-      const plan = this._todos('plan_cuotas').find(
-        (p) => Array.isArray(p.cuotas) && p.cuotas.some((q) => esObjeto(q) && idDe(q) === cuotaId),
-      );
-      if (!plan) rechazar('La cuota no existe.');
-      const cuotas = (plan.cuotas as unknown[]).filter(esObjeto);
-      const cuota = cuotas.find((q) => idDe(q) === cuotaId)!;
-      if (cuota.estado === 'pagada') rechazar('Esta cuota ya está pagada.');
-      const recargo = Dec.leer(d.recargo);
-      if (recargo.esNegativo()) rechazar('El recargo no puede ser negativo.');
-      const medio = this._lado(d.medio);
-      const sesion = this._sesionPara([medio], d.sesion_id, c);
-      const importe = Dec.leer(cuota.monto).mas(recargo);
-      const hora = leerInstante(c.hora) ?? new Date();
-      this.guardar('plan_cuotas', {
-        ...plan,
-        cuotas: cuotas.map((q) =>
-          q === cuota
-            ? { ...q, estado: 'pagada', recargo: recargo.texto(2), fecha_pago: fechaLocal(hora) }
-            : q,
-        ),
-      });
-      const descripcion = descripcionCobroCuota(
-        textoOVacio(cuota.numero),
-        textoOVacio(plan.numero_venta),
-      );
-      this.guardar(
-        'movimiento_caja',
-        this.movimientoDeCaja(
-          this._idDe(d.cobro_id),
-          sesion,
-          'ingreso',
-          medio,
-          'cobro_cuota',
-          importe,
-          descripcion,
-          c,
-        ),
-      );
-      this._sumarACuenta(medio, importe);
-    },
+    pago_cc: (d, c) => aplicarPagoCc(this, d, c),
+    cobro_cuota: (d, c) => aplicarCobroCuota(this, d, c),
     presupuesto: (d, c) => aplicarPresupuesto(this, d, c),
     orden_nueva: (d, c) => aplicarOrdenNueva(this, d, c),
     orden_cambios: (d, c) => aplicarOrdenCambios(this, d, c),
@@ -1060,8 +949,8 @@ export class Tienda {
   }
 
   /** The session money that touches these sides belongs to: cash needs one, accounts may have one. */
-  private _sesionPara(lados: readonly MedioCobro[], ref: unknown, c: ContextoHecho): Objeto | null {
-    if (lados.some((l) => l.esEfectivo)) {
+  private _sesionPara(lados: readonly Lado[], ref: unknown, c: ContextoHecho): Objeto | null {
+    if (lados.some((l) => l.cuenta === null)) {
       if (ref === null || ref === undefined) rechazar('Para mover efectivo hay que abrir la caja.');
       return this._sesionAbierta(ref, c);
     }
@@ -1072,22 +961,22 @@ export class Tienda {
   }
 
   /** A side of a movement: "efectivo", or "cuenta:" and an active account's id. */
-  private _lado(texto: unknown): MedioCobro {
-    if (texto === 'efectivo') return MedioCobro.efectivo;
+  private _lado(texto: unknown): Lado {
+    if (texto === 'efectivo') return CAJON;
     const t = textoOVacio(texto);
     const id = t.startsWith('cuenta:') ? t.slice('cuenta:'.length) : null;
     const cuenta =
       id === null
         ? undefined
-        : ordenarCuentas(this._todos('cuenta_cobro')).find((x) => idDe(x) === id);
+        : this._todos('cuenta_cobro').find((x) => x.activa !== false && idDe(x) === id);
     return cuenta
-      ? new MedioCobro(idDe(cuenta), textoOVacio(cuenta.nombre))
+      ? { cuenta: idDe(cuenta), nombre: textoOVacio(cuenta.nombre) }
       : rechazar('La cuenta elegida no existe.');
   }
 
-  private _sumarACuenta(lado: MedioCobro, cambio: Dec): void {
-    if (lado.esEfectivo) return;
-    const cuenta = this.objeto('cuenta_cobro', lado.cuentaId!);
+  private _sumarACuenta(lado: Lado, cambio: Dec): void {
+    if (lado.cuenta === null) return;
+    const cuenta = this.objeto('cuenta_cobro', lado.cuenta);
     if (!cuenta) return;
     this.guardar('cuenta_cobro', {
       ...cuenta,
@@ -1100,7 +989,7 @@ export class Tienda {
     id: string,
     sesion: Objeto | null,
     tipo: 'ingreso' | 'egreso',
-    lado: MedioCobro,
+    lado: Lado,
     categoria: string,
     monto: Dec,
     descripcion: string,
@@ -1110,29 +999,23 @@ export class Tienda {
       id,
       sesion: sesion?.id ?? null,
       tipo,
-      medio: lado.esEfectivo ? 'efectivo' : 'cuenta',
+      medio: lado.cuenta === null ? 'efectivo' : 'cuenta',
       categoria,
       monto: monto.texto(2),
       descripcion,
       fecha: instante(c.hora),
       usuario: c.usuario,
       venta: null,
-      cuenta: lado.cuentaId,
+      cuenta: lado.cuenta,
     };
   }
 
-  /** The cash a session should hold: the device's own summary over the server's copies. */
-  private _esperado(sesion: Objeto): Dec {
-    const r = new ResumenCaja();
-    r.montoInicial = Dec.leer(sesion.monto_inicial);
-    const id = textoOVacio(sesion.id);
-    for (const v of this._todos('venta')) if (textoONulo(v.sesion) === id) r.sumarVenta(v);
-    for (const m of this._todos('movimiento_caja'))
-      if (textoONulo(m.sesion) === id) r.sumarMovimiento(m);
-    return r.esperado;
-  }
-
   // --- what the handlers kept in their own modules use
+
+  /** An id the action must carry; refuses the action without it. */
+  idDelHecho(v: unknown): string {
+    return this._idDe(v);
+  }
 
   /** Whether the uploader holds the permission (the owner holds every one). */
   puedeHacer(c: ContextoHecho, permiso: string): boolean {
@@ -1140,17 +1023,17 @@ export class Tienda {
   }
 
   /** A side of a movement: "efectivo", or "cuenta:" and an active account's id. */
-  ladoDeMovimiento(texto: unknown): MedioCobro {
+  ladoDeMovimiento(texto: unknown): Lado {
     return this._lado(texto);
   }
 
   /** The session money on these sides belongs to: cash needs the uploader's open one. */
-  sesionDelDinero(lados: readonly MedioCobro[], ref: unknown, c: ContextoHecho): Objeto | null {
+  sesionDelDinero(lados: readonly Lado[], ref: unknown, c: ContextoHecho): Objeto | null {
     return this._sesionPara(lados, ref, c);
   }
 
   /** Adds to the balance of the account on that side; cash has none. */
-  sumarACuentaDeCobro(lado: MedioCobro, cambio: Dec): void {
+  sumarACuentaDeCobro(lado: Lado, cambio: Dec): void {
     this._sumarACuenta(lado, cambio);
   }
 

@@ -4,10 +4,10 @@
 // invoice is asked for a sale the server holds.
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { idDe } from '../src/datos/objetos';
-import { ConfigComercio } from '../src/sesion/yo';
 import { Dec, Moneda } from '../src/util/decimal';
 import { fechaLocal, fechaLocalMasDias, leerInstante } from '../src/util/fechas';
 import {
+  enteroDe,
   esObjeto,
   type Objeto,
   presente,
@@ -15,21 +15,9 @@ import {
   textoONulo,
   textoOVacio,
 } from '../src/util/lectura_json';
-import type { FilaPago } from '../src/venta/ajuste_medio';
-import { saldoACuenta } from '../src/venta/ajuste_medio';
-import { calcularAjuste, senaPendiente } from '../src/venta/carrito';
-import {
-  cuentaCobroDeVenta,
-  detalleDeVenta,
-  type LineaDeVenta,
-  PlanCuotasLocal,
-  pagosDeVenta,
-  totalesDeVenta,
-} from '../src/venta/cobro';
-import { PresupuestosLocal } from '../src/venta/presupuestos_local';
-import { consumoDeCombo } from '../src/venta/stock_combo';
+import { instante } from './hora_del_hecho';
 import { rechazar } from './rechazo';
-import { cobrarOrdenEnVenta, ordenDeLinea } from './taller';
+import { cobrarOrdenEnVenta, ordenDeLinea, senaPorDescontar } from './taller';
 import type { ContextoHecho, Tienda } from './tienda';
 
 const METODOS = new Set([
@@ -41,6 +29,7 @@ const METODOS = new Set([
   'mixto',
 ]);
 const CENTAVO = Dec.leer('0.01');
+const CIEN = Dec.entero(100);
 /** A sale id as the devices make them: a UUID in lower case. */
 const ID_VENTA = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 /** The current-account movements the sample shop is seeded with ("mcc-1", "mcc-2"). */
@@ -52,17 +41,91 @@ export function numeroDeVenta(n: number): string {
   return `A-${String(n).padStart(6, '0')}`;
 }
 
-/** The action's time as the server stores it; now when the device sent none that reads. */
-function instante(hora: string): string {
-  return (leerInstante(hora) ?? new Date()).toISOString();
-}
-
 /** A local date moved by whole months, its day kept within the month (31 Jan + 1 is 28 Feb). */
 function masMeses(fecha: Date, meses: number): string {
   const d = new Date(fecha.getFullYear(), fecha.getMonth() + meses, 1, 12);
   const ultimo = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
   d.setDate(Math.min(fecha.getDate(), ultimo));
   return fechaLocal(d);
+}
+
+/** A line of an uploaded sale, with the product or workshop order it names. */
+interface Linea {
+  productoId: string;
+  nombre: string;
+  cantidad: Dec;
+  precio: Dec;
+  producto: Objeto | null;
+  orden: Objeto | null;
+}
+
+/** One row of a mixed payment as the device split it. */
+interface Fila {
+  metodo: string;
+  monto: Dec;
+  cuenta: string | null;
+  /** The row's own surcharge (+) or discount (-) and its percentage, when it has one. */
+  ajuste: Dec | null;
+  porcentaje: Dec;
+}
+
+function suma<T>(cosas: readonly T[], monto: (x: T) => Dec): Dec {
+  let total = Dec.cero;
+  for (const x of cosas) total = total.mas(monto(x));
+  return total;
+}
+
+/**
+ * The sale's discount, surcharge and total over its lines' subtotal. A percentage wins over an
+ * amount; a discount never passes the subtotal, a surcharge goes on what is left after it, and
+ * the total is never below zero.
+ */
+function totalesDe(subtotal: Dec, d: Objeto): { descuento: Dec; recargo: Dec; total: Dec } {
+  const pctDescuento = Dec.min(Dec.leer(d.descuento_porcentaje), CIEN);
+  const descuento = pctDescuento.esPositivo()
+    ? subtotal.por(pctDescuento.dividido(CIEN)).redondear(2)
+    : Dec.min(Dec.max(Dec.leer(d.descuento), Dec.cero), subtotal).redondear(2);
+  const pctRecargo = Dec.min(Dec.leer(d.recargo_porcentaje), Dec.leer('999.99'));
+  const recargo = pctRecargo.esPositivo()
+    ? subtotal.menos(descuento).por(pctRecargo.dividido(CIEN)).redondear(2)
+    : Dec.max(Dec.leer(d.recargo), Dec.cero).redondear(2);
+  const total = Dec.max(subtotal.mas(recargo).menos(descuento), Dec.cero).redondear(2);
+  return { descuento, recargo, total };
+}
+
+/** A percentage as people type it ("10", "12,5 %"); null unless it reads as 0 to 100. */
+function porcentajeLeido(v: unknown): Dec | null {
+  if (!presente(v)) return null;
+  const texto = textoOVacio(v).replaceAll('%', '').trim().replaceAll(',', '.');
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(texto)) return null;
+  const p = Dec.leer(texto);
+  return p.esNegativo() || p.mayorQue(CIEN) ? null : p;
+}
+
+/**
+ * The agreement discount a customer has: only when the shop uses agreements and the customer is
+ * on one; their own percentage, else the shop's.
+ */
+function porcentajeDeConvenio(config: Objeto, cliente: Objeto | null): Dec | null {
+  const funciones = esObjeto(config.funciones) ? config.funciones : {};
+  if (funciones.descuento_convenio !== true || cliente?.convenio !== true) return null;
+  const reglas = esObjeto(config.reglas) ? config.reglas : {};
+  return (
+    porcentajeLeido(cliente.convenio_porcentaje) ??
+    porcentajeLeido(reglas.convenio_porcentaje) ??
+    Dec.cero
+  );
+}
+
+/** The products one combo is made of, each with its quantity in one combo. */
+function componentesDe(producto: Objeto): [string, Dec][] {
+  if (!Array.isArray(producto.componentes)) return [];
+  const componentes: [string, Dec][] = [];
+  for (const c of producto.componentes.filter(esObjeto)) {
+    const id = textoOVacio(c.producto);
+    if (id !== '') componentes.push([id, Dec.leer(c.cantidad)]);
+  }
+  return componentes;
 }
 
 /** Applies an uploaded "venta". A second upload of the same sale id changes nothing. */
@@ -83,7 +146,7 @@ export function aplicarVenta(t: Tienda, d: Objeto, c: ContextoHecho): void {
   const detalles = Array.isArray(d.detalles) ? d.detalles.filter(esObjeto) : [];
   if (detalles.length === 0) rechazar('La venta no tiene productos.');
 
-  const lineas: LineaDeVenta[] = detalles.map((l) => {
+  const lineas: Linea[] = detalles.map((l) => {
     const productoId = textoOVacio(l.producto_id);
     const cantidad = Dec.leer(l.cantidad);
     if (!cantidad.esPositivo()) rechazar('Hay una línea sin cantidad.');
@@ -96,32 +159,33 @@ export function aplicarVenta(t: Tienda, d: Objeto, c: ContextoHecho): void {
       orden: ordenDeLinea(t, productoId),
     };
   });
-  let subtotal = Dec.cero;
-  for (const l of lineas) subtotal = subtotal.mas(l.cantidad.por(l.precio));
-  const ajuste = calcularAjuste(
-    subtotal,
-    Dec.leer(d.descuento),
-    Dec.leer(d.descuento_porcentaje),
-    Dec.leer(d.recargo),
-    Dec.leer(d.recargo_porcentaje),
+  const { descuento, recargo, total } = totalesDe(
+    suma(lineas, (l) => l.cantidad.por(l.precio)),
+    d,
   );
-  let sena = Dec.cero;
-  for (const l of lineas) if (l.orden) sena = sena.mas(senaPendiente(l.orden));
-  sena = Dec.min(sena, ajuste.total);
-  const aCobrar = ajuste.total.menos(sena);
-  const filas = metodo === 'mixto' && Array.isArray(d.pagos) ? filasDe(d.pagos) : [];
+  // The deposits the workshop already took for its orders are not charged again.
+  const sena = Dec.min(
+    suma(lineas, (l) => (l.orden ? senaPorDescontar(l.orden) : Dec.cero)),
+    total,
+  );
+  const aCobrar = total.menos(sena);
+  const filas = metodo === 'mixto' ? filasDe(d.pagos) : [];
+  // The per-method surcharge (+) or discount (-), as the device priced it for the method.
   const m =
-    metodo === 'mixto'
-      ? filas.reduce((s, f) => s.mas(Dec.leer(f.ajuste_medio)), Dec.cero)
-      : Dec.leer(d.ajuste_medio);
-  if (metodo === 'mixto') {
-    let cubierto = Dec.cero;
-    for (const f of filas)
-      cubierto = cubierto.mas(Dec.leer(f.monto)).menos(Dec.leer(f.ajuste_medio));
-    if (cubierto.menorQue(aCobrar.menos(CENTAVO)))
-      rechazar('Los pagos no cubren el total de la venta.');
-  }
-  const aCuenta = metodo === 'cuenta_corriente' ? ajuste.total : saldoACuenta(filas);
+    metodo === 'mixto' ? suma(filas, (f) => f.ajuste ?? Dec.cero) : Dec.leer(d.ajuste_medio);
+  // Each mixed row pays its part of the sale plus its own adjustment.
+  if (
+    metodo === 'mixto' &&
+    suma(filas, (f) => f.monto.menos(f.ajuste ?? Dec.cero)).menorQue(aCobrar.menos(CENTAVO))
+  )
+    rechazar('Los pagos no cubren el total de la venta.');
+  const aCuenta =
+    metodo === 'cuenta_corriente'
+      ? total
+      : suma(
+          filas.filter((f) => f.metodo === 'cuenta_corriente'),
+          (f) => f.monto,
+        );
   const clienteId = textoONulo(d.cliente_id);
   const cliente = clienteId === null ? null : t.objeto('cliente', clienteId);
   const fiado = metodo === 'cuenta_corriente' || metodo === 'cuotas' || aCuenta.esPositivo();
@@ -134,27 +198,58 @@ export function aplicarVenta(t: Tienda, d: Objeto, c: ContextoHecho): void {
   const numero = c.retenerNumero ? '' : numeroDeVenta(t.siguiente('contador_ventas'));
   const numeroProvisorio = textoOVacio(d.numero_provisorio);
   const fecha = instante(c.hora);
-  const pct = Dec.leer(d.ajuste_medio_porcentaje);
   const venta: Objeto = {
     id: ventaId,
     numero,
     numero_provisorio: numeroProvisorio,
     fecha,
     cliente: d.cliente_id ?? null,
-    ...totalesDeVenta(ajuste, m),
+    total: total.mas(m).texto(2),
+    descuento: (m.esNegativo() ? descuento.menos(m) : descuento).texto(2),
+    recargo: (m.esPositivo() ? recargo.mas(m) : recargo).texto(2),
     metodo_pago: sena.esPositivo() ? 'mixto' : metodo,
     estado: 'completada',
     cajero: c.usuario,
     sesion: sesion?.id ?? null,
     sin_conexion: false,
   };
-  const convenio = new ConfigComercio(t.configuracion()).convenio.porcentajeDe(cliente);
-  const pctDescuento = Dec.leer(d.descuento_porcentaje);
-  if (convenio?.esPositivo() && pctDescuento.equals(convenio) && Dec.leer(d.descuento).esCero())
+  const convenio = porcentajeDeConvenio(t.configuracion(), cliente);
+  if (
+    convenio?.esPositivo() &&
+    Dec.leer(d.descuento_porcentaje).equals(convenio) &&
+    Dec.leer(d.descuento).esCero()
+  )
     venta.convenio_porcentaje = convenio.texto(2);
-  venta.detalles = lineas.map(detalleDeVenta);
-  venta.pagos = pagosDeVenta(metodo, sena, filas, aCobrar, m, pct, d.cuenta_cobro_id);
-  Object.assign(venta, cuentaCobroDeVenta(metodo, d.cuenta_cobro_id));
+  venta.detalles = lineas.map((l) => ({
+    producto: l.producto || l.orden ? l.productoId : null,
+    nombre: l.nombre,
+    cantidad: l.cantidad.texto(3),
+    precio_unitario: l.precio.texto(2),
+    subtotal: l.cantidad.por(l.precio).texto(2),
+    unidad: textoOVacio(l.producto?.tipo_unidad),
+  }));
+  const pagos: Objeto[] = [];
+  if (sena.esPositivo()) pagos.push({ metodo: 'sena', monto: sena.texto(2), cuenta: null });
+  if (metodo === 'mixto') {
+    pagos.push(...filas.map(pagoDeFila));
+  } else if ((sena.esPositivo() || !m.esCero()) && aCobrar.esPositivo()) {
+    // What the method paid: the rest after the deposit, with its adjustment.
+    const pago: Objeto = {
+      metodo,
+      monto: aCobrar.mas(m).texto(2),
+      cuenta: d.cuenta_cobro_id ?? null,
+    };
+    if (!m.esCero()) {
+      pago.ajuste_medio = m.texto(2);
+      pago.ajuste_medio_porcentaje = Dec.leer(d.ajuste_medio_porcentaje).texto(2);
+    }
+    pagos.push(pago);
+  }
+  venta.pagos = pagos;
+  // A single card or transfer sale keeps no payment rows: the account it went to stays on the sale.
+  if (metodo === 'tarjeta' || metodo === 'transferencia') {
+    venta.cuenta_cobro_id = d.cuenta_cobro_id ?? null;
+  }
   t.guardar('venta', venta);
 
   descontarStock(t, lineas);
@@ -181,7 +276,7 @@ export function aplicarVenta(t: Tienda, d: Objeto, c: ContextoHecho): void {
     if (p && p.reutilizable !== true) t.guardar('presupuesto', { ...p, estado: 'convertido' });
   }
   if (metodo === 'cuotas' && cliente && esObjeto(d.plan_cuotas)) {
-    crearPlan(t, venta, cliente, PlanCuotasLocal.desdeJson(d.plan_cuotas), aCobrar, sesion, c);
+    crearPlan(t, venta, cliente, planDe(d.plan_cuotas), aCobrar, sesion, c);
   }
 }
 
@@ -204,7 +299,7 @@ function republicar(t: Tienda, venta: Objeto, d: Objeto): void {
       continue;
     }
     ids.add(productoId);
-    for (const [id] of consumoDeCombo(p, Dec.entero(1))) ids.add(id);
+    for (const [id] of componentesDe(p)) ids.add(id);
   }
   for (const id of ids) {
     const p = t.objeto('producto', id);
@@ -219,31 +314,37 @@ function republicar(t: Tienda, venta: Objeto, d: Objeto): void {
   }
 }
 
-/** The uploaded mixed rows, read leniently into the shape the sale object copies. */
-function filasDe(pagos: unknown[]): FilaPago[] {
-  return pagos.filter(esObjeto).map((p) => {
-    const f: FilaPago = {
-      metodo: textoOVacio(p.metodo),
-      monto: Dec.leer(p.monto).texto(2),
-      cuenta_cobro_id: textoONulo(p.cuenta_cobro_id),
-    };
-    if (presente(p.ajuste_medio)) {
-      f.ajuste_medio = Dec.leer(p.ajuste_medio).texto(2);
-      f.ajuste_medio_porcentaje = Dec.leer(p.ajuste_medio_porcentaje).texto(2);
-    }
-    return f;
-  });
+/** The uploaded mixed rows, read leniently. */
+function filasDe(pagos: unknown): Fila[] {
+  if (!Array.isArray(pagos)) return [];
+  return pagos.filter(esObjeto).map((p) => ({
+    metodo: textoOVacio(p.metodo),
+    monto: Dec.leer(p.monto),
+    cuenta: textoONulo(p.cuenta_cobro_id),
+    ajuste: presente(p.ajuste_medio) ? Dec.leer(p.ajuste_medio) : null,
+    porcentaje: Dec.leer(p.ajuste_medio_porcentaje),
+  }));
 }
 
-/** Stock leaves as on the device: controlled products, and every component of a combo. */
-function descontarStock(t: Tienda, lineas: readonly LineaDeVenta[]): void {
+/** A mixed row as the sale object keeps it. */
+function pagoDeFila(f: Fila): Objeto {
+  const pago: Objeto = { metodo: f.metodo, monto: f.monto.texto(2), cuenta: f.cuenta };
+  if (f.ajuste !== null) {
+    pago.ajuste_medio = f.ajuste.texto(2);
+    pago.ajuste_medio_porcentaje = f.porcentaje.texto(2);
+  }
+  return pago;
+}
+
+/** Stock leaves the products that control it, and every component of a combo sold. */
+function descontarStock(t: Tienda, lineas: readonly Linea[]): void {
   const salidas = new Map<string, Dec>();
   const sumar = (id: string, q: Dec) => salidas.set(id, (salidas.get(id) ?? Dec.cero).mas(q));
   for (const l of lineas) {
     const p = l.producto;
     if (!p) continue;
     if (p.es_combo === true) {
-      for (const [id, q] of consumoDeCombo(p, l.cantidad)) sumar(id, q);
+      for (const [id, q] of componentesDe(p)) sumar(id, q.por(l.cantidad));
     } else if (p.controla_stock !== false) {
       sumar(l.productoId, l.cantidad);
     }
@@ -254,29 +355,62 @@ function descontarStock(t: Tienda, lineas: readonly LineaDeVenta[]): void {
   }
 }
 
+/** The terms of an instalment sale as the device sent them. */
+interface Plan {
+  cuotas: number;
+  interes: Dec;
+  tipoInteres: string;
+  anticipo: Dec;
+  medioAnticipo: string;
+  primerVencimiento: Date;
+}
+
+/** The uploaded terms; at least one instalment, and today when the first due date does not read. */
+function planDe(j: Objeto): Plan {
+  return {
+    cuotas: Math.max(1, enteroDe(j.cantidad_cuotas) ?? 0),
+    interes: Dec.leer(j.interes_porcentaje),
+    tipoInteres: textoOVacio(j.tipo_interes),
+    anticipo: Dec.leer(j.anticipo),
+    medioAnticipo: textoOVacio(j.metodo_pago_anticipo),
+    primerVencimiento: leerInstante(textoOVacio(j.fecha_primer_vencimiento)) ?? new Date(),
+  };
+}
+
+/**
+ * What the plan finances once the advance is paid, with its interest: once on the whole, or
+ * compounded once per instalment for a monthly rate.
+ */
+function totalFinanciado(plan: Plan, aCobrar: Dec): Dec {
+  const financiado = aCobrar.menos(plan.anticipo);
+  const factor = Dec.entero(1).mas(plan.interes.dividido(CIEN));
+  return plan.tipoInteres === 'porcentaje_mensual'
+    ? financiado.porPotencia(factor, plan.cuotas).redondear(2)
+    : financiado.por(factor).redondear(2);
+}
+
 /** The customer's instalments; an advance in cash enters the session's drawer. */
 function crearPlan(
   t: Tienda,
   venta: Objeto,
   cliente: Objeto,
-  plan: PlanCuotasLocal,
+  plan: Plan,
   aCobrar: Dec,
   sesion: Objeto | null,
   c: ContextoHecho,
 ): void {
   const n = t.siguiente('contador_planes', PLANES_SEMBRADOS);
-  const cantidad = Math.max(1, plan.cantidadCuotas);
-  const financiado = plan.totalFinanciado(aCobrar);
-  const cuota = plan.montoCuota(aCobrar);
-  const cuotas = Array.from({ length: cantidad }, (_, i) => {
-    const ultima = i === cantidad - 1;
-    // The last instalment takes the cents that the equal shares leave over.
-    const monto = ultima ? financiado.menos(cuota.por(Dec.entero(cantidad - 1))) : cuota;
+  const financiado = totalFinanciado(plan, aCobrar);
+  // Equal instalments in whole cents; the last one takes the cents they leave over.
+  const cuota = financiado.repartir(plan.cuotas);
+  const cuotas = Array.from({ length: plan.cuotas }, (_, i) => {
+    const ultima = i === plan.cuotas - 1;
+    const monto = ultima ? financiado.menos(cuota.por(Dec.entero(plan.cuotas - 1))) : cuota;
     return {
       id: n * 1000 + i + 1,
       numero: i + 1,
       monto: monto.texto(2),
-      vencimiento: masMeses(plan.fechaPrimerVencimiento, i),
+      vencimiento: masMeses(plan.primerVencimiento, i),
       estado: 'pendiente',
       recargo: '0.00',
       fecha_pago: null,
@@ -287,14 +421,14 @@ function crearPlan(
     cliente: idDe(cliente),
     venta: venta.id,
     numero_venta: venta.numero,
-    cantidad_cuotas: cantidad,
-    interes_porcentaje: plan.interesPorcentaje.texto(2),
+    cantidad_cuotas: plan.cuotas,
+    interes_porcentaje: plan.interes.texto(2),
     tipo_interes: plan.tipoInteres,
     anticipo: plan.anticipo.texto(2),
     total_financiado: financiado.texto(2),
     cuotas,
   });
-  if (plan.anticipo.esPositivo() && plan.metodoPagoAnticipo === 'efectivo') {
+  if (plan.anticipo.esPositivo() && plan.medioAnticipo === 'efectivo') {
     t.guardar('movimiento_caja', {
       id: `anticipo-${textoOVacio(venta.id)}`,
       sesion: sesion?.id ?? null,
@@ -320,6 +454,15 @@ export function numerarRetenidas(t: Tienda): void {
     for (const p of t.todosDe('plan_cuotas'))
       if (p.venta === v.id) t.guardar('plan_cuotas', { ...p, numero_venta: numero });
   }
+}
+
+/**
+ * A quote's total: its lines at their prices, less its discount percentage on the whole, rounded
+ * to cents once at the end.
+ */
+function totalDePresupuesto(lineas: readonly (readonly [Dec, Dec])[], pct: Dec): Dec {
+  const bruto = suma(lineas, ([cantidad, precio]) => cantidad.por(precio));
+  return (pct.esPositivo() ? bruto.por(CIEN.menos(pct).dividido(CIEN)) : bruto).redondear(2);
 }
 
 /** Applies an uploaded "presupuesto": the quote keeps the device's id and gets its number. */
@@ -348,7 +491,7 @@ export function aplicarPresupuesto(t: Tienda, d: Objeto, c: ContextoHecho): void
     cliente_nombre: cliente ? textoOVacio(cliente.nombre) : textoOVacio(d.cliente_nombre_libre),
     fecha: hora.toISOString(),
     vence: fechaLocalMasDias(hora, dias),
-    total: PresupuestosLocal.totalDe(lineas, pct).texto(2),
+    total: totalDePresupuesto(lineas, pct).texto(2),
     descuento_porcentaje: pct.texto(2),
     notas: textoOVacio(d.notas),
     estado: 'pendiente',
@@ -371,7 +514,10 @@ export function aplicarPresupuesto(t: Tienda, d: Objeto, c: ContextoHecho): void
 function aCuentaDe(venta: Objeto): Dec {
   if (textoOVacio(venta.metodo_pago) === 'cuenta_corriente') return Dec.leer(venta.total);
   const pagos = Array.isArray(venta.pagos) ? venta.pagos.filter(esObjeto) : [];
-  return saldoACuenta(pagos);
+  return suma(
+    pagos.filter((p) => p.metodo === 'cuenta_corriente'),
+    (p) => Dec.leer(p.monto),
+  );
 }
 
 /**

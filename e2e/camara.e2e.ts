@@ -1,10 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ComercioDePrueba } from '../demo/pruebas';
-import {
-  NO_SE_ABRIO_LECTOR,
-  SIN_PERMISO_LECTOR,
-} from '../src/pantallas/lector_camara/lector_camara';
-import { SIN_PERMISO_FOTO } from '../src/pantallas/sacar_foto/sacar_foto';
 import { abrir, CAPTURAS, control, entrar, pagina, video } from './camara_arnes';
 import { conDigitoVerificador, ean13, qr } from './codigos_de_prueba';
 
@@ -36,13 +31,21 @@ describe('el lector de códigos con la cámara falsa', () => {
     });
     try {
       await p.getByTestId('leer-codigo').click();
-      await expect.poll(() => p.getByTestId('lector_error').textContent()).toBe(SIN_PERMISO_LECTOR);
+      await expect
+        .poll(() => p.getByTestId('lector_error').textContent())
+        .toBe(
+          'La app no tiene permiso para usar la cámara. Activalo en Ajustes → Apps → Brimova → Permisos.',
+        );
       await p.screenshot({ path: `${CAPTURAS}/camara-lector-sin-permiso-telefono.png` });
       await p.getByTestId('volver').click();
       await expect.poll(() => p.getByTestId('codigo-leido').textContent()).toBe('(nada)');
 
       await p.getByTestId('sacar-foto').click();
-      await expect.poll(() => p.getByTestId('foto_error').textContent()).toBe(SIN_PERMISO_FOTO);
+      await expect
+        .poll(() => p.getByTestId('foto_error').textContent())
+        .toBe(
+          'La app no tiene permiso para usar la cámara. Activalo en Ajustes → Apps → Brimova → Permisos y volvé a tocar "Sacar una foto".',
+        );
       expect(await p.getByTestId('foto_flash').count()).toBe(0);
       await p.screenshot({ path: `${CAPTURAS}/camara-foto-sin-permiso-telefono.png` });
       await p.getByTestId('volver').click();
@@ -56,7 +59,9 @@ describe('el lector de códigos con la cámara falsa', () => {
     const { nav, p } = await abrir('telefono');
     try {
       await p.getByTestId('leer-codigo').click();
-      await expect.poll(() => p.getByTestId('lector_error').textContent()).toBe(NO_SE_ABRIO_LECTOR);
+      await expect
+        .poll(() => p.getByTestId('lector_error').textContent())
+        .toBe('No se pudo abrir la cámara.');
       await p.getByTestId('volver').click();
       await p.getByTestId('sacar-foto').click();
       await expect

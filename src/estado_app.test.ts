@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { CLAVE_BASE } from './datos/abrir_base';
 import { entornoNode } from './datos/entorno_node';
 import { EstadoApp, type ServiciosApp } from './estado_app';
 import { CanalAvisosNavegador } from './plataforma/navegador/canal_avisos';
@@ -183,7 +182,7 @@ describe('ciclo de vida de la app', () => {
     );
     expect(e.base).toBeNull();
     expect(existsSync(archivo())).toBe(false);
-    expect(seguro.valores.has(CLAVE_BASE)).toBe(false);
+    expect(seguro.valores.has('bv_clave_base')).toBe(false);
     expect(e.motivoSesionPerdida).toBe(
       'Este equipo fue quitado del comercio. Por seguridad se borraron los datos del comercio que había en este equipo.',
     );

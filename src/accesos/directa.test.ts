@@ -4,12 +4,7 @@ import { ErrorApi } from '../servidor/error_api';
 import { ConfigComercio, EstadoTerminos, Yo } from '../sesion/yo';
 import { Notificador, ValorAvisado } from '../util/notificador';
 import { type Acceso, accesoPedido } from './accesos';
-import {
-  AVISO_SIN_PERMISO,
-  ControladorDirecta,
-  ControladorPaginaWeb,
-  SIN_INTERNET_PAGINA,
-} from './directa';
+import { AVISO_SIN_PERMISO, ControladorDirecta, ControladorPaginaWeb } from './directa';
 
 const usuario = (...permisos: string[]) => new Yo(3, 'Eva', 'cajero', new Set(permisos), null);
 const prendido = new ConfigComercio({
@@ -76,7 +71,9 @@ describe('pantalla directa', () => {
       on,
     ]);
     expect(c.nombreComercio).toBe('Almacén Don Tito');
-    expect(AVISO_SIN_PERMISO).toContain('Podés consultar precios.');
+    expect(AVISO_SIN_PERMISO).toBe(
+      'Tu usuario no tiene permiso para anotar recorridas (Compras o Inventario). Podés consultar precios.',
+    );
   });
 
   it('otro acceso cierra lo de arriba y cambia de módulo; el mismo dos veces avisa dos veces', () => {
@@ -161,7 +158,11 @@ describe('página web sobre la pantalla directa', () => {
   const login = new URL('https://tienda.brimova.test/accounts/login/?next=/pos/');
 
   it.each([
-    [new ErrorApi('sin_conexion', 'No hay conexión.'), SIN_INTERNET_PAGINA, []],
+    [
+      new ErrorApi('sin_conexion', 'No hay conexión.'),
+      'Para esto hace falta internet. Probá de nuevo cuando haya señal.',
+      [],
+    ],
     [
       new ErrorApi('sin_permiso', 'No podés ver esta página.', 403),
       'No podés ver esta página.',

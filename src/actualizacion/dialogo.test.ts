@@ -6,12 +6,7 @@ import { TransporteNavegador } from '../plataforma/navegador/transporte';
 import { ArchivosDePrueba } from '../plataforma/prueba/archivos';
 import { Direcciones } from '../servidor/direcciones';
 import { EstadoDialogoActualizacion, type ServicioDelDialogo } from './dialogo';
-import {
-  CARPETA_ACTUALIZACION,
-  FallaActualizacion,
-  ServicioActualizacion,
-  TEXTOS,
-} from './servicio_actualizacion';
+import { FallaActualizacion, ServicioActualizacion } from './servicio_actualizacion';
 import { InfoVersion } from './version_app';
 
 const ARCHIVO = '/cache/actualizacion/Brimova-2.0.49.apk';
@@ -135,13 +130,13 @@ describe('el diálogo de la actualización', () => {
   it('una falla deja el texto y "Probar de nuevo", que baja otra vez', async () => {
     const { s, servicio } = falso();
     s.bajar = async () => {
-      throw new FallaActualizacion(TEXTOS.cortada);
+      throw new FallaActualizacion('La descarga se cortó. Revisá la conexión y probá de nuevo.');
     };
     const { d } = dialogo(servicio);
     await d.pulsar();
     expect([d.bajando, d.error, ...botones(d)]).toEqual([
       false,
-      TEXTOS.cortada,
+      'La descarga se cortó. Revisá la conexión y probá de nuevo.',
       true,
       'Probar de nuevo',
     ]);
@@ -157,7 +152,10 @@ describe('el diálogo de la actualización', () => {
     };
     const { d } = dialogo(servicio);
     await d.pulsar();
-    expect([d.bajando, d.error]).toEqual([false, TEXTOS.instalador]);
+    expect([d.bajando, d.error]).toEqual([
+      false,
+      'Android no pudo abrir el instalador. Probá de nuevo.',
+    ]);
   });
 
   it('obligatoria: otro título, otro mensaje y sin "Más tarde"', async () => {
@@ -203,10 +201,10 @@ describe('contra el servicio de demostración', () => {
     const documento = await servicio.consultarVersion();
     const { d } = dialogo(servicio, documento!);
     await d.pulsar();
-    expect(d.error).toBe(TEXTOS.danada);
+    expect(d.error).toBe('La actualización llegó dañada o no es la original. Probá de nuevo.');
     expect([d.archivo, d.textoBoton]).toEqual([null, 'Probar de nuevo']);
     expect(ventana.__brimovaNativo?.llamadas ?? []).toEqual([]);
-    const carpeta = join(archivos.raiz, 'temporal', CARPETA_ACTUALIZACION);
+    const carpeta = join(archivos.raiz, 'temporal', 'actualizacion');
     expect(await archivos.listar(carpeta)).toEqual([]);
 
     // With the right checksum the same dialog hands over the file it verified.

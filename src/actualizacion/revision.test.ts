@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RelojFalso } from '../util/reloj_falso';
-import {
-  buscarActualizacionAhora,
-  PERIODO_REVISION,
-  PRIMERA_REVISION,
-  RevisionActualizacion,
-} from './revision';
+import { buscarActualizacionAhora, RevisionActualizacion } from './revision';
 import { InfoVersion } from './version_app';
 
 const doc = (ultima: string, minima = '2.0.1') =>
@@ -56,17 +51,17 @@ describe('cuándo revisa', () => {
     abierta = c.revision;
     c.documento = doc('2.0.48');
     c.revision.iniciar();
-    await c.reloj.avanzar(PRIMERA_REVISION - 1);
+    await c.reloj.avanzar(4_000 - 1);
     expect(c.consultas).toBe(0);
     await c.reloj.avanzar(1);
     expect(c.consultas).toBe(1);
-    await c.reloj.avanzar(PERIODO_REVISION - PRIMERA_REVISION);
+    await c.reloj.avanzar(21_600_000 - 4_000);
     expect(c.consultas).toBe(2);
-    await c.reloj.avanzar(PERIODO_REVISION);
+    await c.reloj.avanzar(21_600_000);
     expect(c.consultas).toBe(3);
 
     // Timers stand still while Android sleeps: back in front, the age of the last check decides.
-    const fuera = [PERIODO_REVISION, PERIODO_REVISION + 1];
+    const fuera = [21_600_000, 21_600_000 + 1];
     for (const edad of fuera) {
       c.revision.ultimaRevision = c.reloj.ahora() - edad;
       c.volver();
@@ -85,7 +80,7 @@ describe('cuándo revisa', () => {
     expect(c.escuchando()).toBe(true);
     c.revision.terminar();
     expect(c.escuchando()).toBe(false);
-    await c.reloj.avanzar(PERIODO_REVISION * 2);
+    await c.reloj.avanzar(21_600_000 * 2);
     expect(c.consultas).toBe(0);
     expect(c.reloj.timersPendientes).toEqual([]);
     expect(await buscarActualizacionAhora()).toBe('sinConexion');

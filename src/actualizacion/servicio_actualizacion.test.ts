@@ -9,12 +9,8 @@ import { TransporteNavegador } from '../plataforma/navegador/transporte';
 import { ArchivosDePrueba } from '../plataforma/prueba/archivos';
 import { Direcciones } from '../servidor/direcciones';
 import {
-  CARPETA_ACTUALIZACION,
   FallaActualizacion,
-  RUTA_VERSION,
-  respondio,
   ServicioActualizacion,
-  TEXTOS,
   type TiemposActualizacion,
 } from './servicio_actualizacion';
 import { InfoVersion, marcaApp } from './version_app';
@@ -60,7 +56,7 @@ async function falla(p: Promise<unknown>): Promise<string> {
   throw new Error('se esperaba una FallaActualizacion');
 }
 
-const carpeta = () => join(archivos.raiz, 'temporal', CARPETA_ACTUALIZACION);
+const carpeta = () => join(archivos.raiz, 'temporal', 'actualizacion');
 const enCarpeta = () => archivos.listar(carpeta());
 
 beforeAll(async () => {
@@ -85,7 +81,7 @@ describe('consultarVersion', () => {
       `http://${dominio}/descargar/`,
     ]);
     const [pedido] = await control.registro(dominio);
-    expect(pedido).toMatchObject({ metodo: 'GET', ruta: RUTA_VERSION });
+    expect(pedido).toMatchObject({ metodo: 'GET', ruta: '/app/version/' });
     expect(pedido!.encabezados['user-agent']).toBe(marcaApp);
   });
 
@@ -98,7 +94,7 @@ describe('consultarVersion', () => {
     ['la cabeza demorada', { demora: 400 }],
     ['el cuerpo demorado', { json: { a: 'x'.repeat(2000) }, trozos: 2, pausa: 400 }],
   ])('%s no da nada', async (_caso, inyeccion) => {
-    await control.inyectar(dominio, { ruta: RUTA_VERSION, ...inyeccion });
+    await control.inyectar(dominio, { ruta: '/app/version/', ...inyeccion });
     expect(
       await servicio({ cabezaVersion: 150, cuerpoVersion: 150 }).consultarVersion(),
     ).toBeNull();
@@ -171,13 +167,25 @@ describe('bajarApkAndroid', () => {
 
   it('un paquete que no coincide con su huella se borra y no se da', async () => {
     const { info } = await ofrecer({ ultima: '2.0.49', huella: 'mala' });
-    expect(await falla(servicio().bajarApkAndroid(info, () => {}))).toBe(TEXTOS.danada);
+    expect(await falla(servicio().bajarApkAndroid(info, () => {}))).toBe(
+      'La actualización llegó dañada o no es la original. Probá de nuevo.',
+    );
     expect(await enCarpeta()).toEqual([]);
   });
 
   it.each<[string, AjusteVersion, Partial<TiemposActualizacion>, string]>([
-    ['cortada a mitad', { cortarTras: 100_000, tamano: 300_000 }, {}, TEXTOS.fallida],
-    ['lenta entre partes', { trozos: 3, pausa: 500 }, { entreTrozos: 150 }, TEXTOS.cortada],
+    [
+      'cortada a mitad',
+      { cortarTras: 100_000, tamano: 300_000 },
+      {},
+      'No se pudo bajar la actualización. Revisá la conexión y probá de nuevo.',
+    ],
+    [
+      'lenta entre partes',
+      { trozos: 3, pausa: 500 },
+      { entreTrozos: 150 },
+      'La descarga se cortó. Revisá la conexión y probá de nuevo.',
+    ],
   ])('una descarga %s falla', async (_caso, ajuste, tiempos, mensaje) => {
     const { info } = await ofrecer({ ultima: '2.0.49', ...ajuste });
     expect(await falla(servicio(tiempos).bajarApkAndroid(info, () => {}))).toBe(mensaje);
@@ -188,19 +196,27 @@ describe('bajarApkAndroid', () => {
     const ruta = new URL(info.urlApk).pathname;
     await control.inyectar(dominio, { ruta, demora: 500 });
     expect(await falla(servicio({ cabezaApk: 150 }).bajarApkAndroid(info, () => {}))).toBe(
-      TEXTOS.cortada,
+      'La descarga se cortó. Revisá la conexión y probá de nuevo.',
     );
     await control.inyectar(dominio, { ruta, estado: 404, json: { ok: false } });
-    expect(await falla(servicio().bajarApkAndroid(info, () => {}))).toBe(respondio(404));
+    expect(await falla(servicio().bajarApkAndroid(info, () => {}))).toBe(
+      'El servidor respondió 404 al bajar la actualización.',
+    );
     await control.inyectar(dominio, { ruta, cortar: true });
-    expect(await falla(servicio().bajarApkAndroid(info, () => {}))).toBe(TEXTOS.fallida);
+    expect(await falla(servicio().bajarApkAndroid(info, () => {}))).toBe(
+      'No se pudo bajar la actualización. Revisá la conexión y probá de nuevo.',
+    );
   });
 
   it('se niega con una dirección ajena o sin huella, y el nombre nunca sale de su carpeta', async () => {
     const { info } = await ofrecer({ ultima: '2.0.49', urlApk: 'http://otro.com/a.apk' });
-    expect(await falla(servicio().bajarApkAndroid(info, () => {}))).toBe(TEXTOS.ajena);
+    expect(await falla(servicio().bajarApkAndroid(info, () => {}))).toBe(
+      'La dirección de la actualización no es de Brimova.',
+    );
     const sinHuella = (await ofrecer({ ultima: '2.0.49', huella: 'ninguna' })).info;
-    expect(await falla(servicio().bajarApkAndroid(sinHuella, () => {}))).toBe(TEXTOS.sinHuella);
+    expect(await falla(servicio().bajarApkAndroid(sinHuella, () => {}))).toBe(
+      'El servidor no informó la huella de la actualización.',
+    );
     const rara = (await ofrecer({ ultima: '../../../2.0.49/x' })).info;
     const archivo = await servicio().bajarApkAndroid(rara, () => {});
     expect(archivo).toBe(join(carpeta(), 'Brimova-.._.._.._2.0.49_x.apk'));
@@ -232,7 +248,9 @@ describe('instalarApkAndroid', () => {
       `Esta versión no puede instalarse sola. Bajala desde ${dominio}/descargar.`,
     );
     ventana.__brimovaNativo = { fallan: ['instalarApk'] };
-    expect(await falla(servicio().instalarApkAndroid(archivo))).toBe(TEXTOS.instalador);
+    expect(await falla(servicio().instalarApkAndroid(archivo))).toBe(
+      'Android no pudo abrir el instalador. Probá de nuevo.',
+    );
     const nativo = new CanalNativoNavegador({});
     nativo.instalarApk = () => Promise.reject(new TypeError('otra'));
     const roto = new ServicioActualizacion({

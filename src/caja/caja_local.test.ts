@@ -4,7 +4,6 @@ import { Yo } from '../sesion/yo';
 import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
-import { MONTO_DEMASIADO_GRANDE } from '../util/montos';
 import {
   CajaAbierta,
   CajaLocal,
@@ -595,7 +594,9 @@ describe('montos como se anotan, en centavos', () => {
   ])('rechaza %s sin anotar nada', async (_n, accion, abierta, cual) => {
     if (abierta) await conCaja();
     expect(await rechazo(accion)).toBe(
-      cual === 'mayor' ? 'El monto tiene que ser mayor a cero.' : MONTO_DEMASIADO_GRANDE,
+      cual === 'mayor'
+        ? 'El monto tiene que ser mayor a cero.'
+        : 'El monto es demasiado grande: revisalo.',
     );
     expect(await hechos()).toEqual([]);
     expect(await prueba.p.base.todos('movimiento_caja')).toEqual([]);

@@ -3,7 +3,6 @@ import { ConfigComercio, Yo } from '../sesion/yo';
 import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
-import { MONTO_DEMASIADO_GRANDE } from '../util/montos';
 import { CobrosLocal, ErrorCobroCliente, RenglonPago } from './cobros_local';
 import { CuotaPendiente } from './cuota_pendiente';
 import { MedioCobro } from './medio_cobro';
@@ -249,13 +248,13 @@ describe('pago a cuenta corriente', () => {
       'una parte de veinte dígitos',
       cobrador,
       [new RenglonPago(mp, d('12345678901234567890'))],
-      MONTO_DEMASIADO_GRANDE,
+      'El monto es demasiado grande: revisalo.',
     ],
     [
       'un recargo de veinte dígitos',
       cobrador,
       [new RenglonPago(mp, d('5'), d('12345678901234567890'))],
-      MONTO_DEMASIADO_GRANDE,
+      'El monto es demasiado grande: revisalo.',
     ],
   ])('rechaza: %s', async (_n, yo, renglones, mensaje) => {
     expect(await rechazo(() => cobros(yo).pagoCuentaCorriente(juan, renglones))).toBe(mensaje);
@@ -427,7 +426,13 @@ describe('cobro de cuota', () => {
       'Esta cuota ya está pagada.',
     ],
     ['recargo negativo', cobrador, {}, '-0.01', 'El recargo no puede ser negativo.'],
-    ['recargo de veinte dígitos', cobrador, {}, '12345678901234567890', MONTO_DEMASIADO_GRANDE],
+    [
+      'recargo de veinte dígitos',
+      cobrador,
+      {},
+      '12345678901234567890',
+      'El monto es demasiado grande: revisalo.',
+    ],
     [
       'efectivo sin caja',
       cobrador,

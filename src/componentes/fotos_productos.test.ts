@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../../demo/pruebas';
 import { ArchivosDePrueba } from '../plataforma/prueba/archivos';
-import { CARPETA_FOTOS, ColaFotos, FotosProductos } from './fotos_productos';
+import { ColaFotos, FotosProductos } from './fotos_productos';
 
 const control = new ControlDemo(inject('urlDemo'));
 const PNG = [0x89, 0x50, 0x4e, 0x47];
@@ -15,7 +15,7 @@ let archivos: ArchivosDePrueba;
 let host: string | null;
 
 const nuevas = () => new FotosProductos({ archivos, comercio: () => host && `http://${host}` });
-const carpeta = () => join(archivos.raiz, 'soporte', CARPETA_FOTOS);
+const carpeta = () => join(archivos.raiz, 'soporte', 'fotos_productos');
 const pedidosDeFotos = async () =>
   (await control.registro(comercio.dominio))
     .filter((p) => p.ruta.startsWith('/media/productos/'))
@@ -81,13 +81,13 @@ describe('la carpeta de fotos', () => {
 
   it('sin carpeta de soporte usa la temporal; un disco roto le llega a quien pide', async () => {
     archivos.sinSoporte = true;
-    expect(await nuevas()._dir()).toBe(join(archivos.raiz, 'temporal', CARPETA_FOTOS));
+    expect(await nuevas()._dir()).toBe(join(archivos.raiz, 'temporal', 'fotos_productos'));
     archivos.discoRoto = true;
     const f = nuevas();
     await expect(f.pedir(foto(1))).rejects.toThrow('disco roto');
     await expect(f.precargar([foto(1)])).rejects.toThrow('disco roto');
     archivos.discoRoto = false;
-    expect(await f._dir()).toBe(join(archivos.raiz, 'temporal', CARPETA_FOTOS));
+    expect(await f._dir()).toBe(join(archivos.raiz, 'temporal', 'fotos_productos'));
   });
 });
 

@@ -2,7 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AlmacenSeguroFalso } from '../plataforma/prueba/almacen_seguro';
-import { abrirBaseLocal, borrarBaseLocal, CLAVE_BASE, claveNueva } from './abrir_base';
+import { abrirBaseLocal, borrarBaseLocal, claveNueva } from './abrir_base';
 import { AlmacenDelSistema } from './almacen_seguro';
 import { abrirConexionNode } from './motor_node';
 import { type BasePrueba, baseDePrueba } from './prueba_base';
@@ -15,7 +15,7 @@ const archivo = () => join(p.carpeta, 'brimova_local.db');
 describe('abrir la base local', () => {
   it('en el primer arranque guarda una clave nueva, crea las tablas y la versión de búsqueda', async () => {
     p = await baseDePrueba();
-    const clave = p.seguro.valores.get(CLAVE_BASE);
+    const clave = p.seguro.valores.get('bv_clave_base');
     expect(clave).toMatch(/^[0-9a-f]{64}$/);
     expect(await p.base.leer('version_busqueda')).toBe('2');
     expect(existsSync(archivo())).toBe(true);
@@ -39,12 +39,12 @@ describe('abrir la base local', () => {
   it('sin clave (el almacén se borró) el archivo viejo no se puede leer: se borra y arranca vacía', async () => {
     p = await baseDePrueba();
     await p.base.guardar('marca', '1');
-    const vieja = p.seguro.valores.get(CLAVE_BASE);
+    const vieja = p.seguro.valores.get('bv_clave_base');
     await p.base.cerrar();
-    p.seguro.valores.delete(CLAVE_BASE);
+    p.seguro.valores.delete('bv_clave_base');
     p.base = await abrirBaseLocal(p.almacen, { entorno: p.entorno });
-    expect(p.seguro.valores.get(CLAVE_BASE)).toMatch(/^[0-9a-f]{64}$/);
-    expect(p.seguro.valores.get(CLAVE_BASE)).not.toBe(vieja);
+    expect(p.seguro.valores.get('bv_clave_base')).toMatch(/^[0-9a-f]{64}$/);
+    expect(p.seguro.valores.get('bv_clave_base')).not.toBe(vieja);
     expect(await p.base.leer('marca')).toBeNull();
   });
 
@@ -61,17 +61,17 @@ describe('abrir la base local', () => {
       fijar: [],
     });
     await p.base.cerrar();
-    const clave = p.seguro.valores.get(CLAVE_BASE);
-    p.seguro.fallarLectura(CLAVE_BASE);
+    const clave = p.seguro.valores.get('bv_clave_base');
+    p.seguro.fallarLectura('bv_clave_base');
     await expect(abrirBaseLocal(p.almacen, { entorno: p.entorno })).rejects.toThrow(
       'el almacén seguro del equipo no respondió; los datos siguen guardados: cerrá la app y volvé a abrirla',
     );
     expect(p.seguro.borrados).toEqual([]);
-    expect(p.seguro.escrituras.filter((k) => k === CLAVE_BASE)).toHaveLength(1);
-    expect(p.seguro.valores.get(CLAVE_BASE)).toBe(clave);
+    expect(p.seguro.escrituras.filter((k) => k === 'bv_clave_base')).toHaveLength(1);
+    expect(p.seguro.valores.get('bv_clave_base')).toBe(clave);
     expect(existsSync(archivo())).toBe(true);
 
-    p.seguro.fallarLectura(CLAVE_BASE, false);
+    p.seguro.fallarLectura('bv_clave_base', false);
     p.base = await abrirBaseLocal(p.almacen, { entorno: p.entorno });
     expect(await p.base.leer('marca')).toBe('1');
     expect((await p.base.pendientes()).map((h) => h.id)).toEqual(['h1']);
@@ -79,12 +79,12 @@ describe('abrir la base local', () => {
 
   it('con clave y sin archivo crea una base nueva con la misma clave', async () => {
     p = await baseDePrueba();
-    const clave = p.seguro.valores.get(CLAVE_BASE);
+    const clave = p.seguro.valores.get('bv_clave_base');
     await borrarBaseLocal(p.base, p.almacen, { entorno: p.entorno });
-    p.seguro.valores.set(CLAVE_BASE, clave!);
+    p.seguro.valores.set('bv_clave_base', clave!);
     p.base = await abrirBaseLocal(p.almacen, { entorno: p.entorno });
     expect(await p.base.leer('version_busqueda')).toBe('2');
-    expect(p.seguro.valores.get(CLAVE_BASE)).toBe(clave);
+    expect(p.seguro.valores.get('bv_clave_base')).toBe(clave);
   });
 
   it.each([
@@ -100,10 +100,10 @@ describe('abrir la base local', () => {
     async (_n, cambiar) => {
       p = await baseDePrueba();
       await p.base.guardar('marca', '1');
-      const buena = p.seguro.valores.get(CLAVE_BASE)!;
+      const buena = p.seguro.valores.get('bv_clave_base')!;
       await p.base.cerrar();
       const mala = cambiar(buena);
-      const seguro = new AlmacenSeguroFalso({ [CLAVE_BASE]: mala });
+      const seguro = new AlmacenSeguroFalso({ bv_clave_base: mala });
       const base = await abrirBaseLocal(new AlmacenDelSistema(seguro), { entorno: p.entorno });
       const error = await base
         .leer('marca')
@@ -117,7 +117,7 @@ describe('abrir la base local', () => {
       await base.cerrar();
       expect(existsSync(archivo())).toBe(true);
       p.base = await abrirBaseLocal(
-        new AlmacenDelSistema(new AlmacenSeguroFalso({ [CLAVE_BASE]: buena })),
+        new AlmacenDelSistema(new AlmacenSeguroFalso({ bv_clave_base: buena })),
         {
           entorno: p.entorno,
         },
@@ -140,7 +140,7 @@ describe('abrir la base local', () => {
     await p.base.guardar('marca', '1');
     await borrarBaseLocal(p.base, p.almacen, { entorno: p.entorno });
     for (const s of ['', '-wal', '-shm']) expect(existsSync(archivo() + s)).toBe(false);
-    expect(p.seguro.valores.has(CLAVE_BASE)).toBe(false);
+    expect(p.seguro.valores.has('bv_clave_base')).toBe(false);
     await expect(p.base.leer('marca')).rejects.toThrow();
     p.base = await abrirBaseLocal(p.almacen, { entorno: p.entorno });
     expect(await p.base.leer('marca')).toBeNull();
@@ -160,7 +160,7 @@ describe('versión del texto de búsqueda', () => {
     // Simulate an older search text and the stored version.
     await p.base.cerrar();
     const c = abrirConexionNode(archivo());
-    c.ejecutar(`PRAGMA key = "x'${p.seguro.valores.get(CLAVE_BASE)}'";`);
+    c.ejecutar(`PRAGMA key = "x'${p.seguro.valores.get('bv_clave_base')}'";`);
     c.correr("UPDATE objetos SET busqueda = 'ana' WHERE entidad = 'cliente'");
     if (guardada === null) c.correr("DELETE FROM estados WHERE clave = 'version_busqueda'");
     else c.correr("UPDATE estados SET valor = ? WHERE clave = 'version_busqueda'", [guardada]);

@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { claveNueva } from './abrir_base';
 import { NOMBRE_ARCHIVO } from './conexion';
 import { entornoNode } from './entorno_node';
-import { NucleoBase } from './nucleo_base';
 import { type Canal, llamar, OPERACIONES } from './protocolo';
 
 let carpeta: string;
@@ -21,12 +20,29 @@ afterAll(() => {
 });
 
 describe('operaciones de la base', () => {
-  it('cada operación de la lista la atiende el lado de la conexión', () => {
-    const propias = OPERACIONES.filter(
-      (op) =>
-        typeof (NucleoBase.prototype as unknown as Record<string, unknown>)[op] === 'function',
-    );
-    expect(propias).toEqual(OPERACIONES);
+  it('cada operación de la lista llega por el canal a lo que la atiende', async () => {
+    // A store of its own: the calls go without their arguments, and some of them write.
+    const otra = mkdtempSync(join(tmpdir(), 'brimova-protocolo-'));
+    const propio = entornoNode(otra).abrirCanal();
+    try {
+      await propio.enviar('iniciar', [join(otra, NOMBRE_ARCHIVO), claveNueva()]);
+      const sinAtender: string[] = [];
+      for (const op of OPERACIONES) {
+        // Missing arguments may make it fail; only a name the other side does not run counts.
+        const error = await propio.enviar(op, []).then(
+          () => '',
+          (e: unknown) => String(e),
+        );
+        if (error.includes('Operación desconocida')) sinAtender.push(op);
+      }
+      expect(sinAtender).toEqual([]);
+      expect(OPERACIONES).toEqual(
+        expect.arrayContaining(['guardar', 'anotarConEfectos', 'deLaCaja']),
+      );
+    } finally {
+      propio.terminar();
+      rmSync(otra, { recursive: true, force: true });
+    }
   });
 
   it('corre las de la lista, con sus argumentos y su resultado', async () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Objeto, textoONulo } from '../util/lectura_json';
-import { LLENAR_SESIONES, VERSION_ESQUEMA } from './base_local.g';
+import { LLENAR_SESIONES } from './base_local.g';
 import type { ValorSql } from './conexion';
 import { abrirConexionNode } from './motor_node';
 import { NucleoBase } from './nucleo_base';
@@ -241,7 +241,7 @@ describe('una base de antes de la tabla de sesiones', () => {
     expect(ver().prepare('SELECT count(*) AS n FROM objetos_sesion').get()).toEqual({ n: 600 });
     comparar(n);
     while (n.avanzarIndices());
-    expect(ver().pragma('user_version', { simple: true })).toBe(VERSION_ESQUEMA);
+    expect(ver().pragma('user_version', { simple: true })).toBe(3);
     n.guardarObjetos('venta', [{ id: 'nueva', sesion: 42 }]);
     comparar(abrir());
   });

@@ -3,7 +3,6 @@ import type { Inyeccion } from '../../demo/control';
 import { type ComercioDePrueba, ControlDemo } from '../../demo/pruebas';
 import { marcaApp } from '../actualizacion/version_app';
 import { TransporteNavegador } from '../plataforma/navegador/transporte';
-import { TOPE_DESCARGA, TOPE_RESPUESTA } from '../plataforma/transporte';
 import { ClienteApi } from './cliente_api';
 import { Direcciones } from './direcciones';
 import { ErrorApi } from './error_api';
@@ -280,7 +279,7 @@ describe('pedidos', () => {
   });
 
   it('una respuesta JSON más grande que el tope falla sin leerse entera', async () => {
-    await control.inyectar(comercio.dominio, { ruta: YO, bytes: TOPE_RESPUESTA + 1, trozos: 8 });
+    await control.inyectar(comercio.dominio, { ruta: YO, bytes: 32 * 1024 * 1024 + 1, trozos: 8 });
     const e = await fallo(api.yo());
     expect([e.codigo, e.mensaje, e.estadoHttp]).toEqual([
       'respuesta_invalida',
@@ -323,10 +322,10 @@ describe('PDF de la factura', () => {
   });
 
   it.each([
-    ['justo 15 MiB', { bytes: TOPE_DESCARGA, trozos: 4 }, null],
+    ['justo 15 MiB', { bytes: 15 * 1024 * 1024, trozos: 4 }, null],
     [
       'un byte más',
-      { bytes: TOPE_DESCARGA + 1, trozos: 4 },
+      { bytes: 15 * 1024 * 1024 + 1, trozos: 4 },
       ['sin_factura', 'El PDF de la factura es demasiado grande.', 200],
     ],
     ['solo "%PDF"', { bytes: 4 }, ['sin_factura', 'No se pudo obtener el PDF de la factura.', 200]],
@@ -345,7 +344,7 @@ describe('PDF de la factura', () => {
     await control.inyectar(comercio.dominio, { ruta, ...inyeccion });
     if (!esperado) {
       const pdf = await api.pdfDeFactura(id);
-      expect(pdf.byteLength).toBe(TOPE_DESCARGA);
+      expect(pdf.byteLength).toBe(15 * 1024 * 1024);
       const [p] = await control.registro(comercio.dominio);
       expect(p!.consulta).toBe('?accion=descargar');
       expect(p!.encabezados.authorization).toBeUndefined();

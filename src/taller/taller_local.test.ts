@@ -7,7 +7,6 @@ import { Yo } from '../sesion/yo';
 import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
-import { MONTO_DEMASIADO_GRANDE } from '../util/montos';
 import { FormularioTaller } from './formulario_taller';
 import {
   DatosOrden,
@@ -313,8 +312,8 @@ describe('recibir', () => {
       // With the register closed: the deposit is refused before the register is asked for.
       [celular(), MedioCobro.efectivo, d('0,001'), SENA_SIN_CENTAVOS],
       [celular(), mp, d('0,004'), SENA_SIN_CENTAVOS],
-      [celular(), mp, veinte, MONTO_DEMASIADO_GRANDE],
-      [celular({ costoEstimado: veinte }), mp, Dec.cero, MONTO_DEMASIADO_GRANDE],
+      [celular(), mp, veinte, 'El monto es demasiado grande: revisalo.'],
+      [celular({ costoEstimado: veinte }), mp, Dec.cero, 'El monto es demasiado grande: revisalo.'],
     ];
     for (const [datos, medio, sena, mensaje] of casos)
       expect(await rechazo(() => taller().recibir(maria, datos, medio, sena))).toBe(mensaje);
@@ -397,7 +396,9 @@ describe('cambiar', () => {
       garantia: '0',
     });
     const o = await orden(57);
-    expect(await rechazo(() => taller().cambiar(o, cambio))).toBe(MONTO_DEMASIADO_GRANDE);
+    expect(await rechazo(() => taller().cambiar(o, cambio))).toBe(
+      'El monto es demasiado grande: revisalo.',
+    );
     expect(await hechos()).toEqual([]);
   });
 

@@ -4,12 +4,15 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { png } from '../../demo/fotos';
 import type { LetraTicket } from '../sesion/yo';
 import { LogoTicket } from './logo';
-import { _pdfModerno, ladoQr, MM } from './pdf_ticket';
+import { _pdfModerno, ladoQr } from './pdf_ticket';
 import { borrarPdfs, filasConTinta, leerPdf, leerQr, renderizar } from './prueba_pdf';
 import { config, FACTURA_B, ventaDePrueba } from './prueba_ticket';
 import { textoParaPdf } from './texto_pdf';
 import { Centrado, CodigoQR, Logo, Par, Ticket, ticketDeVenta } from './ticket';
 import { ticketDePresupuesto } from './ticket_presupuesto';
+
+/** A PDF point is 1/72 inch: millimetres to points. */
+const PUNTOS_POR_MM = 72 / 25.4;
 
 afterAll(borrarPdfs);
 afterEach(() => {
@@ -56,7 +59,7 @@ describe('el PDF de un ticket', () => {
     const t = ticketDeVenta(venta({ factura: FACTURA }), config(), '', null);
     const pdf = leerPdf(await _pdfModerno(t));
     expect(pdf.paginas).toBe(1);
-    expect(pdf.ancho).toBeCloseTo(80 * MM, 2);
+    expect(pdf.ancho).toBeCloseTo(80 * PUNTOS_POR_MM, 2);
     expect(pdf.lineas).toEqual([
       'ALMACÉN DON TITO',
       'CUIT: 20-12345678-9',
@@ -116,7 +119,7 @@ describe('el PDF de un ticket', () => {
     LogoTicket.bytes = LOGO;
     const c = config({ ticket_letra: letra, ticket_ancho_papel: ancho, ticket_mostrar_logo: true });
     const pdf = leerPdf(await _pdfModerno(ticketDeVenta(venta({ numero: '' }), c, 'Juana', null)));
-    expect(pdf.ancho).toBeCloseTo(ancho * MM, 2);
+    expect(pdf.ancho).toBeCloseTo(ancho * PUNTOS_POR_MM, 2);
     expect(fuentes(pdf.ruta).map(([n]) => n)).toEqual(nombres);
     expect(pdf.lineas).toContain('TOTAL $ 4.650,50');
     expect(pdf.lineas.join(' ')).toContain('N° PROVISORIO');
@@ -179,7 +182,7 @@ describe('el PDF de un ticket', () => {
         await _pdfModerno(new Ticket([new CodigoQR(datos)], 58, 'clasica', false)),
       );
       // margins, the space around the code and the code itself: nothing else
-      expect(pdf.alto / MM).toBeCloseTo(3.5 + 3 + 40 + 3 + 3.5, 3);
+      expect(pdf.alto / PUNTOS_POR_MM).toBeCloseTo(3.5 + 3 + 40 + 3 + 3.5, 3);
       const img = renderizar(pdf, 300);
       expect(leerQr(img)).toEqual([datos]);
       const [arriba, abajo] = filasConTinta(img);
@@ -188,13 +191,13 @@ describe('el PDF de un ticket', () => {
   });
 
   it.each<[string, number, number]>([
-    ['el lado pedido', 30 * MM, 30 * MM],
-    ['cero', 0, 40 * MM],
-    ['negativo', -5, 40 * MM],
-    ['40 mm justos', 40 * MM, 40 * MM],
-    ['más de 40 mm', 51 * MM, 40 * MM],
-    ['infinito', Number.POSITIVE_INFINITY, 40 * MM],
-    ['no es número', Number.NaN, 40 * MM],
+    ['el lado pedido', 30 * PUNTOS_POR_MM, 30 * PUNTOS_POR_MM],
+    ['cero', 0, 40 * PUNTOS_POR_MM],
+    ['negativo', -5, 40 * PUNTOS_POR_MM],
+    ['40 mm justos', 40 * PUNTOS_POR_MM, 40 * PUNTOS_POR_MM],
+    ['más de 40 mm', 51 * PUNTOS_POR_MM, 40 * PUNTOS_POR_MM],
+    ['infinito', Number.POSITIVE_INFINITY, 40 * PUNTOS_POR_MM],
+    ['no es número', Number.NaN, 40 * PUNTOS_POR_MM],
   ])('ladoQr: %s', (_n, lado, esperado) => {
     expect(ladoQr(lado)).toBeCloseTo(esperado, 6);
   });

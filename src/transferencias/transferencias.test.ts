@@ -21,12 +21,8 @@ import { Dec } from '../util/decimal';
 import { RelojFalso } from '../util/reloj_falso';
 import { ConfigTransferencias } from '../venta/config_transferencias';
 import {
-  ERROR_CONSULTA,
-  ERROR_SIN_CONEXION,
   type EsperaActiva,
   type EstadoDelVigia,
-  PAUSA_CON_ESPERAS,
-  PAUSA_SIN_ESPERAS,
   type TransferenciaRecibida,
   VigiaTransferencias,
 } from './transferencias';
@@ -145,7 +141,7 @@ async function arrancado(): Promise<void> {
 }
 
 /** One timer tick with the poll it starts. */
-async function tic(ms = PAUSA_CON_ESPERAS): Promise<void> {
+async function tic(ms = 2_500): Promise<void> {
   await b.reloj.avanzar(ms);
   await quieto();
 }
@@ -158,16 +154,16 @@ it('el estado de la app y la pantalla de venta le sirven tal como son', () => {
 describe('la consulta', () => {
   it('cada 20 s sin esperas, cada 2500 ms con una, y vuelve a 20 s al quitar la última', async () => {
     await arrancado();
-    expect(b.reloj.timersPendientes).toEqual([PAUSA_SIN_ESPERAS]);
+    expect(b.reloj.timersPendientes).toEqual([20_000]);
     const e = b.vigia.esperar(d('1500'), 'Venta 2', { id: 'w1' });
-    expect(b.reloj.timersPendientes).toEqual([PAUSA_CON_ESPERAS]);
+    expect(b.reloj.timersPendientes).toEqual([2_500]);
     await quieto();
     await tic();
     // Counted from the start of the poll: the next timer is already armed.
-    expect(b.reloj.timersPendientes).toEqual([PAUSA_CON_ESPERAS]);
+    expect(b.reloj.timersPendientes).toEqual([2_500]);
     b.vigia.quitar(e.id);
-    expect(b.reloj.timersPendientes).toEqual([PAUSA_SIN_ESPERAS]);
-    await tic(PAUSA_SIN_ESPERAS - 1);
+    expect(b.reloj.timersPendientes).toEqual([20_000]);
+    await tic(20_000 - 1);
     expect(await b.consultas()).toEqual(['', 'w1:1500.00', 'w1:1500.00']);
     await tic(1);
     expect(await b.consultas()).toHaveLength(4);
@@ -208,16 +204,24 @@ describe('la consulta', () => {
     // Without "ahora" the offset stays; an answer without "config" keeps the settings.
     await control.inyectar(b.dominio, { ruta: RUTA, json: { ok: true, transferencias: [] } });
     const antes = b.vigia.desfase;
-    await tic(PAUSA_SIN_ESPERAS);
+    await tic(20_000);
     expect([b.vigia.desfase, b.estado.transferencias]).toEqual([antes, t]);
   });
 
   it.each([
-    ['un 500', { estado: 500, json: {} }, ERROR_SIN_CONEXION],
-    ['un corte', { cortar: true }, ERROR_SIN_CONEXION],
+    ['un 500', { estado: 500, json: {} }, 'Sin conexión con el sistema.'],
+    ['un corte', { cortar: true }, 'Sin conexión con el sistema.'],
     ['un error del servicio', { estado: 403, json: { error: 'Sin permiso.' } }, 'Sin permiso.'],
-    ['un elemento que no es objeto', { json: { transferencias: [{ id: 1 }, 2] } }, ERROR_CONSULTA],
-    ['cuentas que no son lista', { json: { config: { cuentas_que_avisan: 1 } } }, ERROR_CONSULTA],
+    [
+      'un elemento que no es objeto',
+      { json: { transferencias: [{ id: 1 }, 2] } },
+      'No se pudo consultar.',
+    ],
+    [
+      'cuentas que no son lista',
+      { json: { config: { cuentas_que_avisan: 1 } } },
+      'No se pudo consultar.',
+    ],
   ])(
     '%s deja el error, la espera y lo recibido; el siguiente tic reintenta',
     async (_caso, falla, error) => {
@@ -248,7 +252,7 @@ describe('la consulta', () => {
     await b.inyectar({ id: 't1', monto: '700', hace: 1 });
     await tic();
     expect([b.vigia.error, b.vigia.esperas.has('w1'), b.dichos]).toEqual([
-      ERROR_SIN_CONEXION,
+      'Sin conexión con el sistema.',
       true,
       [],
     ]);
@@ -263,10 +267,10 @@ describe('la consulta', () => {
     await arrancado();
     b.estado.transferencias = ConfigTransferencias.desdeJson({});
     b.estado.sincro = { estado: 'sinConexion' };
-    await tic(PAUSA_SIN_ESPERAS);
-    expect([await b.consultas(), b.reloj.timersPendientes]).toEqual([[], [PAUSA_SIN_ESPERAS]]);
+    await tic(20_000);
+    expect([await b.consultas(), b.reloj.timersPendientes]).toEqual([[], [20_000]]);
     b.estado.sincro.estado = 'todoSincronizado';
-    await tic(PAUSA_SIN_ESPERAS);
+    await tic(20_000);
     expect(await b.consultas()).toEqual(['']);
   });
 
@@ -311,7 +315,7 @@ describe('la cuenta desconectada', () => {
     b.vigia.parar();
     b.vigia.arrancar();
     b.vigia.esperar(d('200'), 'Venta 2');
-    await tic(PAUSA_SIN_ESPERAS);
+    await tic(20_000);
     expect(await b.consultas()).toHaveLength(3);
     // The waits stay open: the clerk can still give one its transfer.
     expect(b.vigia.esperas.size).toBe(2);
@@ -360,7 +364,7 @@ describe('a qué venta va cada transferencia', () => {
   it('una espera recién abierta no toma nada hasta que una consulta la incluyó', async () => {
     await arrancado();
     await b.inyectar({ id: 't1', monto: '10' });
-    await tic(PAUSA_SIN_ESPERAS);
+    await tic(20_000);
     b.vigia.esperar(d('10'), 'Venta 1', { id: 'w1' });
     expect(b.dichos).toEqual(['ofrecida t1']);
     await quieto();
@@ -460,8 +464,8 @@ describe('avisos de transferencias nuevas', () => {
       { id: 'muy_tarde', monto: '4', hace: 610 },
       { id: 'vista_tarde', monto: '5', hace: 30, detectada_hace: 605 },
     );
-    await tic(PAUSA_SIN_ESPERAS);
-    await tic(PAUSA_SIN_ESPERAS);
+    await tic(20_000);
+    await tic(20_000);
     expect(b.dichos).toEqual(['ofrecida nueva', 'ofrecida tarde']);
   });
 
@@ -469,11 +473,11 @@ describe('avisos de transferencias nuevas', () => {
     await arrancado();
     b.ofrece = false;
     await b.inyectar({ id: 't1', monto: '1' }, { id: 't2', monto: '2' });
-    await tic(PAUSA_SIN_ESPERAS);
+    await tic(20_000);
     expect(b.dichos).toEqual(['ofrecida t1', 'ofrecida t2']);
     await control.transferencias(b.dominio, { config: { aviso: true } });
     await b.inyectar({ id: 't3', monto: '3' });
-    await tic(PAUSA_SIN_ESPERAS);
+    await tic(20_000);
     expect(b.dichos.slice(2)).toEqual(['ofrecida t3', 'mostrada t3']);
   });
 
@@ -483,7 +487,7 @@ describe('avisos de transferencias nuevas', () => {
     // Opened during a poll: not yet polled, so the transfer is not its either.
     await control.inyectar(b.dominio, { ruta: RUTA, demora: 200 });
     await b.inyectar({ id: 't1', monto: '500', hace: 400 });
-    await b.reloj.avanzar(PAUSA_SIN_ESPERAS);
+    await b.reloj.avanzar(20_000);
     b.vigia.esperar(d('500'), 'Venta 1', { id: 'w1' });
     await quieto();
     expect(b.dichos).toEqual([]);

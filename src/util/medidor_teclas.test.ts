@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MedidorTeclas, PERIODO_TECLAS } from './medidor_teclas';
+import { MedidorTeclas } from './medidor_teclas';
 
 function apiFalsa(dominio: string | null = 'tienda.brimova.com.ar') {
   const envios: Record<string, number>[] = [];
@@ -38,12 +38,12 @@ describe('MedidorTeclas', () => {
     const f = apiFalsa();
     MedidorTeclas.iniciar(f.api);
     for (const t of ['F9', 'Ctrl+Z', '', 'F9', '+']) MedidorTeclas.contar(t);
-    await vi.advanceTimersByTimeAsync(PERIODO_TECLAS - 1);
+    await vi.advanceTimersByTimeAsync(300_000 - 1);
     expect(f.envios).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(f.envios).toEqual([{ F9: 2, 'Ctrl+Z': 1, '+': 1 }]);
     expect(Object.keys(f.envios[0]!)).toEqual(['F9', 'Ctrl+Z', '+']);
-    await vi.advanceTimersByTimeAsync(PERIODO_TECLAS);
+    await vi.advanceTimersByTimeAsync(300_000);
     expect(f.envios).toHaveLength(1);
   });
 
@@ -67,7 +67,7 @@ describe('MedidorTeclas', () => {
     const f = apiFalsa(null);
     MedidorTeclas.iniciar(f.api);
     MedidorTeclas.contar('F4');
-    await vi.advanceTimersByTimeAsync(PERIODO_TECLAS * 2);
+    await vi.advanceTimersByTimeAsync(300_000 * 2);
     MedidorTeclas.contar('F4');
     expect(f.envios).toEqual([]);
     expect(MedidorTeclas._pendientes.get('F4')).toBe(2);
@@ -78,9 +78,9 @@ describe('MedidorTeclas', () => {
     const segunda = apiFalsa();
     MedidorTeclas.iniciar(primera.api);
     MedidorTeclas.contar('F9');
-    await vi.advanceTimersByTimeAsync(PERIODO_TECLAS - 100);
+    await vi.advanceTimersByTimeAsync(300_000 - 100);
     MedidorTeclas.iniciar(segunda.api);
-    await vi.advanceTimersByTimeAsync(PERIODO_TECLAS - 1);
+    await vi.advanceTimersByTimeAsync(300_000 - 1);
     expect(primera.envios).toEqual([]);
     expect(segunda.envios).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

@@ -13,7 +13,7 @@ import { RelojFalso } from '../util/reloj_falso';
 import { AjusteMedio, PagoParcial } from './ajuste_medio';
 import { Carrito } from './carrito';
 import { type Cobrador, FormaDePago, PlanCuotasLocal } from './cobro';
-import { pedirFacturaAlCobrar, TEXTO_NO_AUTORIZADA } from './factura_al_cobrar';
+import { pedirFacturaAlCobrar } from './factura_al_cobrar';
 import { PresupuestosLocal } from './presupuestos_local';
 
 const mostrador = mostradorDePrueba();
@@ -390,7 +390,11 @@ describe('factura al cobrar y la venta del servidor', () => {
       (x) => e.api.facturaAlCobrar(x),
       () => false,
     );
-    expect([r.autorizada, r.texto, r.venta]).toEqual([false, TEXTO_NO_AUTORIZADA, venta]);
+    expect([r.autorizada, r.texto, r.venta]).toEqual([
+      false,
+      'ARCA todavía no la autorizó: la factura se pide sola. La ves en Historial de Ventas → Facturas pendientes y la reimprimís cuando sale.',
+      venta,
+    ]);
     expect(
       (await control.registro(dominio())).filter((x) => x.ruta.endsWith('/factura-al-cobrar/'))
         .length,

@@ -7,7 +7,6 @@ import {
   esperarFacturaConAvisos,
   pedirFacturaAlCobrar,
   sinConexionDe,
-  TEXTO_NO_AUTORIZADA,
 } from './factura_al_cobrar';
 
 const factura = { letra: 'B', punto_venta: 3, numero: 1542, cae: '71234567890123' };
@@ -34,7 +33,9 @@ describe('pedirFacturaAlCobrar', () => {
     const r = await pedirFacturaAlCobrar(v, pedir, () => offline);
     expect(r.autorizada).toBe(autorizada);
     expect(r.texto).toBe(
-      autorizada ? 'Factura B 3-1542 autorizada por ARCA.' : TEXTO_NO_AUTORIZADA,
+      autorizada
+        ? 'Factura B 3-1542 autorizada por ARCA.'
+        : 'ARCA todavía no la autorizó: la factura se pide sola. La ves en Historial de Ventas → Facturas pendientes y la reimprimís cuando sale.',
     );
     expect(pedidos).toEqual(respuesta === 'no se usa' ? [] : ['v1']);
     if (autorizada && !('factura' in v)) {
@@ -63,7 +64,9 @@ describe('pedirFacturaAlCobrar', () => {
     await new Promise((x) => setImmediate(x));
     expect(listo).toBe(false);
     await reloj.avanzar(1);
-    expect((await r).texto).toBe(TEXTO_NO_AUTORIZADA);
+    expect((await r).texto).toBe(
+      'ARCA todavía no la autorizó: la factura se pide sola. La ves en Historial de Ventas → Facturas pendientes y la reimprimís cuando sale.',
+    );
   });
 
   it.each([

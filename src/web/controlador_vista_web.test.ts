@@ -4,11 +4,7 @@ import type { Contexto } from '../componentes/navegador';
 import { VistasWebFalsas } from '../plataforma/prueba/vista_web';
 import { Direcciones } from '../servidor/direcciones';
 import { ValorAvisado } from '../util/notificador';
-import {
-  type AlCambiarDireccion,
-  ControladorVistaWeb,
-  NO_SE_PUDO_ABRIR,
-} from './controlador_vista_web';
+import { type AlCambiarDireccion, ControladorVistaWeb } from './controlador_vista_web';
 import type { ExtrasAndroid } from './extras_android';
 
 const pasar = () => new Promise((r) => setTimeout(r, 0));
@@ -99,7 +95,7 @@ describe('preparar la vista', () => {
       vistas.alCrear = (v) => v.fallan.add(paso);
       c.iniciar(PAGINA, 0, alCambiar);
       await pasar();
-      expect(c.error).toBe(NO_SE_PUDO_ABRIR);
+      expect(c.error).toBe('No se pudo abrir el visor web.');
       expect(vistas.creados).toHaveLength(1);
     },
   );
@@ -130,7 +126,7 @@ describe('las cargas', () => {
     const { c, vistas, alCambiar } = armar();
     c.iniciar('https://www.example.com/pos/', 0, alCambiar);
     await pasar();
-    expect(c.error).toBe(NO_SE_PUDO_ABRIR);
+    expect(c.error).toBe('No se pudo abrir el visor web.');
     c.actualizar('file:///data/data/x.db', 1, alCambiar);
     await pasar();
     expect(vistas.ultimo.cargas).toEqual([]);

@@ -4,13 +4,7 @@ import { type CanalNativo, FallaCanalNativo, type MetodoNativo } from '../plataf
 import { ControladorWebFalso, SelectorArchivosFalso } from '../plataforma/prueba/vista_web';
 import { FallaSelector } from '../plataforma/selector_archivos';
 import { Direcciones } from '../servidor/direcciones';
-import {
-  type Compartidor,
-  ExtrasAndroid,
-  NO_SE_PUDO_ELEGIR,
-  NO_SE_PUDO_IMPRIMIR,
-  type UiExtras,
-} from './extras_android';
+import { type Compartidor, ExtrasAndroid, type UiExtras } from './extras_android';
 import { SCRIPT_CAMARA, SCRIPT_COMPARTIR_PDF, SCRIPT_IMPRIMIR } from './scripts_pagina';
 
 class CanalFalso implements CanalNativo {
@@ -220,8 +214,8 @@ describe('los archivos de la página', () => {
       expect(await extras._elegirArchivos({ tipos, captura: false, modo: 'uno' })).toEqual([]);
     }
     expect(ui.vistos.filter((v) => v.startsWith('aviso'))).toEqual([
-      `aviso ${NO_SE_PUDO_ELEGIR}`,
-      `aviso ${NO_SE_PUDO_ELEGIR}`,
+      'aviso No se pudo abrir el selector de archivos.',
+      'aviso No se pudo abrir el selector de archivos.',
     ]);
   });
 });
@@ -239,7 +233,7 @@ describe('imprimir', () => {
       ['imprimir', { id: 7, nombre: 'Brimova' }],
       ['imprimir', { id: 7, nombre: 'Brimova' }],
     ]);
-    expect(ui.vistos).toEqual([`aviso ${NO_SE_PUDO_IMPRIMIR}`]);
+    expect(ui.vistos).toEqual(['aviso No se pudo abrir la impresión. Probá de nuevo.']);
   });
 });
 

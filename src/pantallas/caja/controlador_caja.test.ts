@@ -16,7 +16,6 @@ import {
   ControladorCaja,
   type DialogosCaja,
   type EstadoDeCaja,
-  TEXTO_SIN_CUENTAS,
 } from './controlador_caja';
 import type { FormCierre, FormMoverDinero, FormMovimiento } from './formularios_caja';
 
@@ -272,7 +271,7 @@ describe('con la caja abierta', () => {
     await mostrar();
     await c.moverDinero();
     expect([c.error, dialogos.abiertos, await tipos()]).toEqual([
-      TEXTO_SIN_CUENTAS,
+      'Para mover dinero primero cargá una cuenta de cobro en la web: Configuración → Cuentas de cobro.',
       [],
       ['abrir_caja'],
     ]);

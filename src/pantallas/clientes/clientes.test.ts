@@ -6,8 +6,7 @@ import type { Objeto } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
 import { RelojFalso } from '../../util/reloj_falso';
 import { AccionesMostrador } from '../acciones/acciones';
-import { ControladorClientes, PAUSA_BUSQUEDA } from './clientes';
-import { PAUSA_RECARGA } from './lista_con_ficha';
+import { ControladorClientes } from './clientes';
 
 const CLIENTES: Objeto[] = [
   { id: '1', nombre: 'María González', telefono: '11-4444' },
@@ -60,7 +59,7 @@ describe('el directorio de clientes', () => {
     c.abrir('2');
     c.busqueda.texto = 'juan';
     c.busqueda.texto = 'juancho';
-    await reloj.avanzar(PAUSA_BUSQUEDA - 1);
+    await reloj.avanzar(180 - 1);
     expect(nombres(c)).toHaveLength(3);
     await reloj.avanzar(1);
     expect([nombres(c), c.llaveFicha]).toEqual([['Juan Pérez'], '2-0']);
@@ -68,9 +67,9 @@ describe('el directorio de clientes', () => {
     // A notification while a search waits replaces it by the 400 ms reload, with the text then.
     c.busqueda.texto = '4444';
     prueba.motor.notifyListeners();
-    await reloj.avanzar(PAUSA_BUSQUEDA);
+    await reloj.avanzar(180);
     expect(nombres(c)).toEqual(['Juan Pérez']);
-    await reloj.avanzar(PAUSA_RECARGA - PAUSA_BUSQUEDA);
+    await reloj.avanzar(400 - 180);
     expect([nombres(c), c.llaveFicha]).toEqual([['María González'], '2-1']);
 
     c.dispose();
@@ -92,13 +91,13 @@ describe('el directorio de clientes', () => {
 
     // Switched on later (the configuration arrives after the screen opened): searched again.
     c.busqueda.texto = 'juancho';
-    await reloj.avanzar(PAUSA_BUSQUEDA);
+    await reloj.avanzar(180);
     expect(nombres(c)).toEqual([]);
     const estado = c.s.estado as unknown as Notificador & { config: ConfigComercio };
     estado.config = con({ apodo_cliente: true });
     estado.notifyListeners();
     expect(c.ayudaBusqueda).toContain('apodo');
-    await reloj.avanzar(PAUSA_BUSQUEDA);
+    await reloj.avanzar(180);
     expect(nombres(c)).toEqual(['Juan Pérez']);
   });
 

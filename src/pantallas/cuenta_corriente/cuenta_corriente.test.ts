@@ -5,7 +5,6 @@ import type { Objeto } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
 import { RelojFalso } from '../../util/reloj_falso';
 import { AccionesMostrador } from '../acciones/acciones';
-import { PAUSA_RECARGA } from '../clientes/lista_con_ficha';
 import {
   ControladorCuentaCorriente,
   clientes,
@@ -110,7 +109,7 @@ describe('la pantalla de deudores', () => {
 
     for (let i = 0; i < 3; i++) {
       prueba.motor.notifyListeners();
-      await reloj.avanzar(PAUSA_RECARGA - 1);
+      await reloj.avanzar(400 - 1);
     }
     expect(c.llaveFicha).toBe('6-2');
     await reloj.avanzar(1);

@@ -12,7 +12,6 @@ import {
   fichaDe,
   filasDeCuotas,
   filtrarFilas,
-  PAUSA_RECARGA,
   pagareDisponible,
   rutaPagare,
 } from './cuotas';
@@ -165,14 +164,14 @@ describe('la pantalla de cuotas', () => {
     };
     for (let i = 0; i < 5; i++) {
       prueba.motor.notifyListeners();
-      await reloj.avanzar(PAUSA_RECARGA - 1);
+      await reloj.avanzar(400 - 1);
     }
     expect(cargas).toBe(0);
     await reloj.avanzar(1);
     expect(cargas).toBe(1);
     c.dispose();
     prueba.motor.notifyListeners();
-    await reloj.avanzar(PAUSA_RECARGA);
+    await reloj.avanzar(400);
     expect([cargas, reloj.timersPendientes]).toEqual([1, []]);
   });
 

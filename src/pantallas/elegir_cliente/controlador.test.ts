@@ -11,8 +11,6 @@ import {
   ControladorElegirCliente,
   detalleCliente,
   type EntornoElegirCliente,
-  PAUSA_BUSQUEDA,
-  PAUSA_RECARGA,
   saldoCliente,
 } from './controlador';
 
@@ -76,7 +74,7 @@ const nombres = (c: ControladorElegirCliente) => c.resultados.map((k) => k.nombr
 async function escribir(a: Armado, texto: string) {
   const listo = cambio(a.c);
   a.c.buscador.texto = texto;
-  await a.reloj.avanzar(PAUSA_BUSQUEDA);
+  await a.reloj.avanzar(200);
   await listo;
 }
 
@@ -96,9 +94,9 @@ describe('buscar', () => {
 
     a.c.marcar(2);
     a.c.buscador.texto = 'j';
-    await a.reloj.avanzar(PAUSA_BUSQUEDA - 1);
+    await a.reloj.avanzar(200 - 1);
     a.c.buscador.texto = 'ju';
-    await a.reloj.avanzar(PAUSA_BUSQUEDA - 1);
+    await a.reloj.avanzar(200 - 1);
     // Nothing searched yet: the rows and the mark still stand.
     expect([a.c.resultados.length, a.c.marcado]).toEqual([40, 2]);
     const listo2 = cambio(a.c);
@@ -162,12 +160,12 @@ describe('buscar', () => {
     a.c.marcar(1);
     await prueba.p.base.guardarObjetos('cliente', [{ id: '9', nombre: 'Ju Aaa' }]);
     a.sincro.notifyListeners();
-    await a.reloj.avanzar(PAUSA_RECARGA / 2);
+    await a.reloj.avanzar(200);
     a.sincro.notifyListeners();
-    await a.reloj.avanzar(PAUSA_RECARGA / 2);
+    await a.reloj.avanzar(200);
     expect(nombres(a.c)).toEqual(['Juan Pérez', 'Juana Ruiz']);
     const listo = cambio(a.c);
-    await a.reloj.avanzar(PAUSA_RECARGA / 2);
+    await a.reloj.avanzar(200);
     await listo;
     expect(nombres(a.c)).toEqual(['Ju Aaa', 'Juan Pérez', 'Juana Ruiz']);
     expect(a.c.resultados[a.c.marcado]?.id).toBe('3');

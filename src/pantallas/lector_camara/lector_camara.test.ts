@@ -4,12 +4,7 @@ import type { CanalNativo } from '../../plataforma/canal_nativo';
 import type { Hapticos } from '../../plataforma/hapticos';
 import { ErrorLector } from '../../plataforma/lector_codigos';
 import { LectorCodigosFalso } from '../../plataforma/prueba/camara';
-import {
-  AJUSTES_LECTOR,
-  ControladorLectorCamara,
-  NO_SE_ABRIO_LECTOR,
-  SIN_PERMISO_LECTOR,
-} from './lector_camara';
+import { ControladorLectorCamara } from './lector_camara';
 import { leerCodigoConCamara } from './pantalla_lector_camara';
 
 const esperar = () => new Promise((r) => setTimeout(r, 0));
@@ -48,16 +43,16 @@ async function abrir(opciones: { beepFalla?: boolean } = {}) {
 describe('leerCodigoConCamara', () => {
   it('el escáner se arma con los formatos, la cámara trasera y sin repetidos', async () => {
     const { escaner } = await abrir();
-    expect(escaner.opciones).toEqual(AJUSTES_LECTOR);
-    expect(AJUSTES_LECTOR.formatos).toEqual([
-      'ean13',
-      'ean8',
-      'upca',
-      'upce',
-      'code128',
-      'code39',
-      'qr',
-    ]);
+    expect(escaner.opciones).toEqual({
+      formatos: ['ean13', 'ean8', 'upca', 'upce', 'code128', 'code39', 'qr'],
+      camara: 'trasera',
+      sinDuplicados: true,
+      esperaEntreDetecciones: 0,
+      linternaAlEmpezar: false,
+      invertidos: false,
+      zoomAutomatico: false,
+      ajuste: 'cubrir',
+    });
   });
 
   it('devuelve el primer código con valor, avisa con vibración y beep, y suelta la cámara', async () => {
@@ -99,8 +94,11 @@ describe('leerCodigoConCamara', () => {
   });
 
   it.each([
-    ['permiso', SIN_PERMISO_LECTOR],
-    ['otro', NO_SE_ABRIO_LECTOR],
+    [
+      'permiso',
+      'La app no tiene permiso para usar la cámara. Activalo en Ajustes → Apps → Brimova → Permisos.',
+    ],
+    ['otro', 'No se pudo abrir la cámara.'],
   ] as const)('un error de tipo %s muestra su texto; volver da nada', async (tipo, texto) => {
     const { escaner, resultado, c, nav } = await abrir();
     escaner.fallar(new ErrorLector(tipo));

@@ -12,12 +12,9 @@ import { PedidoPuntoDeVenta } from '../acciones/acciones';
 import {
   ControladorPrincipal,
   type EstadoDePrincipal,
-  GRACIAS_TERMINOS,
   type MotorDePrincipal,
   type RespuestaOferta,
-  SALIR_SIN_INTERNET,
   type ServiciosPrincipal,
-  TEXTO_ATRAS,
 } from './principal';
 
 class MotorFalso extends Notificador implements MotorDePrincipal {
@@ -246,7 +243,11 @@ describe('botón atrás', () => {
     const { c, reloj, s } = armar();
     c.iniciar();
     expect(c.alTocarAtras()).toBe(true);
-    expect([s.avisos, c.atrasUnaVez, s.salidas]).toEqual([[TEXTO_ATRAS], true, 0]);
+    expect([s.avisos, c.atrasUnaVez, s.salidas]).toEqual([
+      ['Tocá atrás otra vez para salir'],
+      true,
+      0,
+    ]);
     await reloj.avanzar(1999);
     c.alTocarAtras();
     expect(s.salidas).toBe(1);
@@ -693,7 +694,7 @@ describe('términos de uso', () => {
       false,
       null,
       'Punto de Venta',
-      [GRACIAS_TERMINOS],
+      ['¡Gracias! Ya podés seguir usando Brimova.'],
     ]);
   });
 
@@ -800,7 +801,11 @@ describe('cerrar la sesión', () => {
   });
 
   it.each([
-    ['sin internet', new ErrorApi('sin_conexion', 'No hay conexión.'), SALIR_SIN_INTERNET],
+    [
+      'sin internet',
+      new ErrorApi('sin_conexion', 'No hay conexión.'),
+      'Para cerrar la sesión hace falta internet.',
+    ],
     ['negado', new ErrorApi('error', 'No se pudo cerrar.', 500), 'No se pudo cerrar.'],
   ])('%s: queda ingresado y dice por qué', async (_n, falla, texto) => {
     const { c, estado, s, p } = armar();

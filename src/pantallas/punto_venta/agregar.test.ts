@@ -9,7 +9,6 @@ import { ColoresBV } from '../../tema/colores';
 import { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
 import { verificadorEan13 } from '../../venta/balanza';
-import { avisoSoloInsumo, ESPERA_SERVIDOR } from './agregar';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';
 
@@ -102,7 +101,9 @@ describe('agregar por código', () => {
     c.productos.alEscribir('55');
     const r = await c.agregar.porCodigo('55');
     expect([r.agregado, r.producto?.id, lineas()]).toEqual([false, '9', []]);
-    expect(c.e.error).toBe(avisoSoloInsumo('Caja de cartón'));
+    expect(c.e.error).toBe(
+      '«Caja de cartón» está marcado como solo para combos o insumo: no se vende suelto.',
+    );
     expect(c.productos.texto).toBe('');
     expect(m.carteles.map((k) => [k.titulo, k.color, k.icono])).toEqual([
       ['No se vende suelto', ColoresBV.aviso, 'bloqueado'],
@@ -381,7 +382,7 @@ describe('un código que solo tiene el servidor', () => {
     const r = c.agregar.porCodigo('7790500');
     // The download hangs on the server; the clock passes the time-out meanwhile.
     await new Promise((listo) => setTimeout(listo, 200));
-    await m.reloj.avanzar(ESPERA_SERVIDOR);
+    await m.reloj.avanzar(8_000);
     expect((await r).agregado).toBe(false);
     expect(c.e.error).toBe('No hay ningún producto con el código "7790500".');
     // The download went on in the background and brought it: the next scan finds it at once.

@@ -7,18 +7,8 @@ import { Texto, Ticket } from '../../ticket/ticket';
 import { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
 import { PagoParcial } from '../../venta/ajuste_medio';
-import { TEXTO_NO_AUTORIZADA } from '../../venta/factura_al_cobrar';
 import { imprimirTrasRegistrar, textoNumeroVenta } from '../pv_dialogos/venta_registrada';
-import {
-  CARRITO_VACIO,
-  CobroDeVenta,
-  EFECTIVO_NO_ALCANZA,
-  NOTA_FACTURA,
-  noSeCobro,
-  quedoRegistrada,
-  SIN_CUOTAS,
-} from './cobrar_pv';
-import { TITULO_COBRANDO } from './congelado';
+import { CobroDeVenta } from './cobrar_pv';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';
 
@@ -86,14 +76,14 @@ describe('el cobro en el mostrador', () => {
   });
 
   it.each([
-    ['el carrito vacío', async () => {}, CARRITO_VACIO],
+    ['el carrito vacío', async () => {}, 'El carrito está vacío.'],
     [
       'el efectivo que no alcanza',
       async () => {
         c.activa.agregar(VINO);
         c.e.recibido.texto = '999,99';
       },
-      EFECTIVO_NO_ALCANZA,
+      'El efectivo recibido no alcanza para el total.',
     ],
     [
       'cuotas sin el permiso',
@@ -101,7 +91,7 @@ describe('el cobro en el mostrador', () => {
         c.activa.agregar(VINO);
         c.cobro.ponerMedio('cuotas');
       },
-      SIN_CUOTAS,
+      'No se puede vender en cuotas: el módulo Cuotas está apagado o tu usuario no tiene el permiso "Cuotas". Elegí otro medio de pago.',
     ],
     [
       'un mixto que no cubre',
@@ -155,9 +145,9 @@ describe('el cobro en el mostrador', () => {
     c.edicion.quitar(carrito.lineas[0]!);
     await c.pestanas.cerrarVenta(0);
     expect(m.carteles.map((k) => k.titulo)).toEqual([
-      TITULO_COBRANDO,
-      TITULO_COBRANDO,
-      TITULO_COBRANDO,
+      'Esta venta se está cobrando',
+      'Esta venta se está cobrando',
+      'Esta venta se está cobrando',
     ]);
     abrir(await serviciosLocales(m.estado)!.caja.abrir(Dec.entero(100)));
     await cobro;
@@ -195,7 +185,9 @@ describe('el cobro en el mostrador', () => {
     };
     await c.cobrar();
     CobroDeVenta.fallaTrasRegistrar = null;
-    expect(c.e.error).toBe(quedoRegistrada('se cortó la luz'));
+    expect(c.e.error).toBe(
+      'La venta quedó registrada, pero no se pudo mostrar el aviso (se cortó la luz). No la cobres de nuevo: revisala en el Historial.',
+    );
     expect(await ventas()).toHaveLength(1);
     // The tab is still there with its reserved id, as the open sales were stored.
     const guardada = JSON.stringify(await m.guardadas());
@@ -243,7 +235,10 @@ describe('el cobro en el mostrador', () => {
     };
     await c.cobrar();
     base.objeto = objeto;
-    expect([c.e.error, c.e.cobrando]).toEqual([noSeCobro('la base no responde'), false]);
+    expect([c.e.error, c.e.cobrando]).toEqual([
+      'No se pudo cobrar (la base no responde). La venta no se registró: probá de nuevo.',
+      false,
+    ]);
     expect(await ventas()).toEqual([]);
     expect(m.depuracion.some((t) => t.startsWith('Error al cobrar: '))).toBe(true);
   });
@@ -258,9 +253,14 @@ describe('el cobro en el mostrador', () => {
     c.activa.agregar(VINO);
     await c.cobrar();
     const [r] = m.dialogos.registradas;
-    expect(r?.nota).toBe(NOTA_FACTURA);
+    expect(r?.nota).toBe(
+      'Se está pidiendo la factura a ARCA: sale igual aunque no imprimas el ticket.',
+    );
     // Still provisional: the server invoices it once the sale reaches it.
-    expect(await r?.facturar?.()).toEqual([r?.ticket, TEXTO_NO_AUTORIZADA]);
+    expect(await r?.facturar?.()).toEqual([
+      r?.ticket,
+      'ARCA todavía no la autorizó: la factura se pide sola. La ves en Historial de Ventas → Facturas pendientes y la reimprimís cuando sale.',
+    ]);
     expect(m.facturas).toEqual([]);
   });
 });

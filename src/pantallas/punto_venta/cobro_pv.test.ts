@@ -5,7 +5,6 @@ import { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
 import { PagoParcial } from '../../venta/ajuste_medio';
 import { PlanCuotasLocal } from '../../venta/cobro';
-import { AYUDA_CUENTA_BLOQUEADA, AYUDA_SIN_CLIENTE, ERROR_SENA } from './cobro_entradas';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';
 
@@ -47,13 +46,21 @@ describe('botones de medio de pago', () => {
       ['efectivo', true, 'Tecla: Alt + E'],
       ['transferencia', true, 'Tecla: Alt + Q'],
       ['tarjeta', true, 'Tecla: Alt + T'],
-      ['cuenta_corriente', false, AYUDA_SIN_CLIENTE],
-      ['cuotas', false, AYUDA_SIN_CLIENTE],
+      ['cuenta_corriente', false, 'Seleccioná un cliente para habilitar este método de pago'],
+      ['cuotas', false, 'Seleccioná un cliente para habilitar este método de pago'],
     ]);
     c.clienteVenta.ponerCliente(SIN_CUENTA);
     expect(estado().slice(3)).toEqual([
-      ['cuenta_corriente', false, AYUDA_CUENTA_BLOQUEADA],
-      ['cuotas', false, AYUDA_CUENTA_BLOQUEADA],
+      [
+        'cuenta_corriente',
+        false,
+        'Cliente con Cuenta Corriente BLOQUEADA. Habilitala desde la ficha del cliente.',
+      ],
+      [
+        'cuotas',
+        false,
+        'Cliente con Cuenta Corriente BLOQUEADA. Habilitala desde la ficha del cliente.',
+      ],
     ]);
     await c.cobro.elegirMetodo('cuenta_corriente');
     expect([c.e.medio, c.e.error]).toEqual(['efectivo', null]);
@@ -77,7 +84,10 @@ describe('botones de medio de pago', () => {
     await resumen();
     expect(c.e.medio).toBe('efectivo');
     await c.cobro.elegirMetodo('cuenta_corriente');
-    expect([c.e.medio, c.e.error]).toEqual(['efectivo', ERROR_SENA]);
+    expect([c.e.medio, c.e.error]).toEqual([
+      'efectivo',
+      'Con seña todavía no se puede dejar a cuenta corriente ni en cuotas.',
+    ]);
     await c.cobro.elegirMetodo('tarjeta');
     expect([c.e.medio, c.e.error]).toEqual(['tarjeta', null]);
   });

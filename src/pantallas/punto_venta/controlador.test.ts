@@ -2,11 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigComercio } from '../../sesion/yo';
 import { Ticket } from '../../ticket/ticket';
 import { EsperaVenta } from '../../transferencias/espera_venta';
-import { PAUSA_SIN_ESPERAS } from '../../transferencias/transferencias';
 import { Dec } from '../../util/decimal';
 import { Carrito } from '../../venta/carrito';
 import type { ControladorPuntoDeVenta } from './controlador';
-import { ESPERA_FOTOS } from './panel_productos';
 import { type Mostrador, mostradorDePrueba, pedido, producto } from './prueba_mostrador';
 
 let m: Mostrador;
@@ -90,7 +88,7 @@ describe('arranque y cierre', () => {
 describe('guardado de las ventas abiertas', () => {
   it('guarda 500 ms después del último cambio, una sola vez', async () => {
     await arrancar();
-    await m.reloj.avanzar(ESPERA_FOTOS);
+    await m.reloj.avanzar(4_000);
     const antes = await m.guardadas();
     c.activa.agregar(producto('1', '10'));
     await m.reloj.avanzar(300);
@@ -100,7 +98,7 @@ describe('guardado de las ventas abiertas', () => {
     await m.reloj.avanzar(1);
     expect(await lineasGuardadas()).toEqual([2]);
     // Only the transfer watcher's next poll is left.
-    expect(m.reloj.timersPendientes).toEqual([PAUSA_SIN_ESPERAS - ESPERA_FOTOS - 800]);
+    expect(m.reloj.timersPendientes).toEqual([20_000 - 4_000 - 800]);
   });
 
   it('pestaña nueva, cerrada y cambio de pestaña se guardan al instante con la activa', async () => {
@@ -396,17 +394,11 @@ describe('globitos', () => {
 
   it('a lo sumo cuatro, el más nuevo primero; el quinto saca al más viejo y su reloj', async () => {
     await arrancar();
-    await m.reloj.avanzar(ESPERA_FOTOS);
+    await m.reloj.avanzar(4_000);
     const todos = ['1', '2', '3', '4', '5'].map(g);
     for (const x of todos) c.globito(x, { duracion: 30_000 });
     expect(c.e.globitos.map((x) => x.titulo)).toEqual(['5', '4', '3', '2']);
-    expect(m.reloj.timersPendientes).toEqual([
-      PAUSA_SIN_ESPERAS - ESPERA_FOTOS,
-      30_000,
-      30_000,
-      30_000,
-      30_000,
-    ]);
+    expect(m.reloj.timersPendientes).toEqual([20_000 - 4_000, 30_000, 30_000, 30_000, 30_000]);
   });
 
   it('12 s por omisión; uno cerrado antes por su botón no cierra a otro después', async () => {

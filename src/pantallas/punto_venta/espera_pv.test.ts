@@ -8,14 +8,13 @@ import { ClienteApi } from '../../servidor/cliente_api';
 import { Direcciones } from '../../servidor/direcciones';
 import { hechosAnotados } from '../../sincro/prueba_servicios';
 import { EsperaVenta } from '../../transferencias/espera_venta';
-import { PAUSA_CON_ESPERAS, type VigiaTransferencias } from '../../transferencias/transferencias';
+import type { VigiaTransferencias } from '../../transferencias/transferencias';
 import { Dec } from '../../util/decimal';
 import { PagoParcial } from '../../venta/ajuste_medio';
 import { Carrito } from '../../venta/carrito';
 import { ConfigTransferencias } from '../../venta/config_transferencias';
-import { TITULO_ESPERANDO } from './congelado';
 import type { ControladorPuntoDeVenta } from './controlador';
-import { edadDe, SE_CERRO_COBRANDO, VENTA_CAMBIO } from './espera_pv';
+import { edadDe } from './espera_pv';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';
 
 const control = new ControlDemo(inject('urlDemo'));
@@ -70,7 +69,7 @@ async function arrancar(k: ControladorPuntoDeVenta = c): Promise<void> {
 
 /** One poll tick while a sale waits. */
 async function tic(k: ControladorPuntoDeVenta = c): Promise<void> {
-  await m.reloj.avanzar(PAUSA_CON_ESPERAS);
+  await m.reloj.avanzar(2_500);
   await quieto(k);
 }
 
@@ -109,9 +108,9 @@ describe('la venta que espera su transferencia', () => {
     await c.cobrar();
     await c.edicion.limpiarCarrito();
     expect(m.carteles.map((k) => k.titulo)).toEqual([
-      TITULO_ESPERANDO,
-      TITULO_ESPERANDO,
-      TITULO_ESPERANDO,
+      'Esta venta está esperando la transferencia',
+      'Esta venta está esperando la transferencia',
+      'Esta venta está esperando la transferencia',
     ]);
     expect(c.activa.lineas).toHaveLength(1);
 
@@ -191,7 +190,7 @@ describe('la venta que espera su transferencia', () => {
     } else {
       expect([c.activa.espera?.estado, c.activa.espera?.error]).toEqual([
         'error',
-        SE_CERRO_COBRANDO,
+        'No se terminó de cobrar (la app se cerró). Tocá "Reintentar".',
       ]);
     }
     const guardadas = (await m.guardadas())?.ventas as unknown[];
@@ -312,7 +311,11 @@ describe('la venta que espera su transferencia', () => {
     expect(otra.titulo).toBe('💸 Entró un pago con QR: ¿es de Venta 1?');
     c.activa.agregar(PAN);
     c.globitos.pulsar(otra, otra.botones[0]!);
-    await vi.waitFor(() => expect(c.e.error).toBe(VENTA_CAMBIO));
+    await vi.waitFor(() =>
+      expect(c.e.error).toBe(
+        'La venta cambió (otro total, o ya no está en pantalla). Cobrala como siempre.',
+      ),
+    );
     expect(await ventas()).toHaveLength(1);
     expect(c.activa.espera).toBeNull();
   });

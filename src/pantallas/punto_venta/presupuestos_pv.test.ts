@@ -5,7 +5,7 @@ import { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
 import { Cobrador, FormaDePago } from '../../venta/cobro';
 import type { ControladorPuntoDeVenta } from './controlador';
-import { avisoPresupuesto, PRESUPUESTO_VACIO, SIN_PERMISO_PRESUPUESTOS } from './presupuestos_pv';
+import { avisoPresupuesto } from './presupuestos_pv';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';
 
 let m: Mostrador;
@@ -101,8 +101,18 @@ describe('guardar la venta como presupuesto', () => {
   });
 
   it.each([
-    ['sin permiso', false, () => m.estado.ponerPermisos(), SIN_PERMISO_PRESUPUESTOS],
-    ['una venta vacía', false, () => c.activa.vaciar(), PRESUPUESTO_VACIO],
+    [
+      'sin permiso',
+      false,
+      () => m.estado.ponerPermisos(),
+      'Tu usuario no tiene permiso para hacer presupuestos.',
+    ],
+    [
+      'una venta vacía',
+      false,
+      () => c.activa.vaciar(),
+      'Agregá productos para armar el presupuesto.',
+    ],
     [
       'un descuento en pesos',
       true,
@@ -149,7 +159,10 @@ describe('abrir los presupuestos', () => {
   it('sin permiso deja el error; sin ventas ni orden del taller no ofrece guardar', async () => {
     m.estado.ponerPermisos();
     await c.presupuestos.abrir();
-    expect([c.e.error, m.ventanas.listas.length]).toEqual([SIN_PERMISO_PRESUPUESTOS, 0]);
+    expect([c.e.error, m.ventanas.listas.length]).toEqual([
+      'Tu usuario no tiene permiso para hacer presupuestos.',
+      0,
+    ]);
 
     m.estado.ponerPermisos('permiso_presupuestos');
     await c.presupuestos.abrir();

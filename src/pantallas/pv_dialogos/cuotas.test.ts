@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Dec, Moneda } from '../../util/decimal';
 import { PlanCuotasLocal } from '../../venta/cobro';
-import {
-  aplicarCuotas,
-  celdasCuotas,
-  type EntradasCuotas,
-  ERROR_ANTICIPO,
-  ERROR_CUOTAS,
-  entradasIniciales,
-} from './cuotas';
+import { aplicarCuotas, celdasCuotas, type EntradasCuotas, entradasIniciales } from './cuotas';
 
 const mil = Dec.entero(1000);
 const moneda = new Moneda();
@@ -71,22 +64,22 @@ describe('calculadora de cuotas', () => {
       '150 cuotas: las celdas de 120, el error al aplicar',
       { cuotas: '150' },
       ['1000.00', '1000.00', '8.33'],
-      ERROR_CUOTAS,
+      'Elegí entre 1 y 120 cuotas.',
     ],
-    ['0 cuotas', { cuotas: '0' }, ['1000.00', '-', '-'], ERROR_CUOTAS],
-    ['sin cuotas', { cuotas: ' ' }, ['1000.00', '-', '-'], ERROR_CUOTAS],
+    ['0 cuotas', { cuotas: '0' }, ['1000.00', '-', '-'], 'Elegí entre 1 y 120 cuotas.'],
+    ['sin cuotas', { cuotas: ' ' }, ['1000.00', '-', '-'], 'Elegí entre 1 y 120 cuotas.'],
     ['120 cuotas', { cuotas: '120' }, ['1000.00', '1000.00', '8.33'], null],
     [
       'anticipo igual al total',
       { anticipo: '1000', cuotas: '2' },
       ['0.00', '0.00', '0.00'],
-      ERROR_ANTICIPO,
+      'El anticipo no puede ser igual o mayor al total.',
     ],
     [
       'anticipo mayor',
       { anticipo: '1.200,00', cuotas: '2' },
       ['-200.00', '-', '-'],
-      ERROR_ANTICIPO,
+      'El anticipo no puede ser igual o mayor al total.',
     ],
   ])('%s', (_n, cambios, celdas, error) => {
     const x = base(cambios);

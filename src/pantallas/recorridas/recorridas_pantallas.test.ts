@@ -2,11 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ConfigComercio, Yo } from '../../sesion/yo';
 import { bancoDePrueba, hechosAnotados } from '../../sincro/prueba_servicios';
 import type { Objeto } from '../../util/lectura_json';
-import { MONTO_DEMASIADO_GRANDE } from '../../util/montos';
 import { RelojFalso } from '../../util/reloj_falso';
 import { AccionesMostrador, type PedidoPuntoDeVenta } from '../acciones/acciones';
 import { ControladorConsultar } from './consultar';
-import { ControladorRecorridas, haceCuanto, SIN_PRECIO, viejo } from './recorridas';
+import { ControladorRecorridas, haceCuanto, viejo } from './recorridas';
 
 const banco = bancoDePrueba();
 
@@ -157,7 +156,7 @@ describe('recorridas', () => {
     expect([pagina.codigoNotado, pagina.producto?.id]).toEqual(['7790001', '1']);
     pagina.precio.texto = '0';
     await pagina.guardar();
-    expect(pagina.estadoLinea).toBe(SIN_PRECIO);
+    expect(pagina.estadoLinea).toBe('Escribí el precio que tiene en este lugar.');
     pagina.precio.texto = '$ 3.100';
     await pagina.guardar();
     expect(pagina.estadoLinea).toBe('✔ Guardado: Yerba Suave 1 kg a $ 3.100,00');
@@ -199,9 +198,9 @@ describe('recorridas', () => {
     const pagina = c.pagina!;
     await pagina.elegir('7790003');
     for (const [texto, linea] of [
-      ['0,001', SIN_PRECIO],
-      ['0,0049', SIN_PRECIO],
-      ['12345678901234567890', MONTO_DEMASIADO_GRANDE],
+      ['0,001', 'Escribí el precio que tiene en este lugar.'],
+      ['0,0049', 'Escribí el precio que tiene en este lugar.'],
+      ['12345678901234567890', 'El monto es demasiado grande: revisalo.'],
     ]) {
       pagina.precio.texto = texto!;
       await pagina.guardar();

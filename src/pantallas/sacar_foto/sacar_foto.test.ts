@@ -4,7 +4,7 @@ import type { Archivos } from '../../plataforma/archivos';
 import { type DescripcionCamara, ErrorCamara, type Lente } from '../../plataforma/camara';
 import { CamaraFalsa, CicloVidaFalso } from '../../plataforma/prueba/camara';
 import { sacarFotoAdentro } from './pantalla_sacar_foto';
-import { CamaraNoDisponible, ControladorSacarFoto, SIN_PERMISO_FOTO } from './sacar_foto';
+import { CamaraNoDisponible, ControladorSacarFoto } from './sacar_foto';
 
 const camara = (id: string, lente: Lente): DescripcionCamara => ({ id, nombre: id, lente });
 const TRASERA = [camara('t', 'trasera')];
@@ -124,7 +124,11 @@ describe('la pantalla de la cámara', () => {
           x.errorAlAbrir = new ErrorCamara(codigo);
         },
       );
-      expect([c.sinPermiso, c.error, c.controlador]).toEqual([true, SIN_PERMISO_FOTO, null]);
+      expect([c.sinPermiso, c.error, c.controlador]).toEqual([
+        true,
+        'La app no tiene permiso para usar la cámara. Activalo en Ajustes → Apps → Brimova → Permisos y volvé a tocar "Sacar una foto".',
+        null,
+      ]);
       expect(cam.controladores[0]!.liberado).toBe(true);
       ciclo.cambiar(false);
       ciclo.cambiar(true);

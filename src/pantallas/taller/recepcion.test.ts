@@ -4,7 +4,7 @@ import { type Equipo, mostradorDePrueba } from '../../sincro/prueba_equipo';
 import { FormularioTaller } from '../../taller/formulario_taller';
 import type { Objeto } from '../../util/lectura_json';
 import { RelojFalso } from '../../util/reloj_falso';
-import { ControladorRecepcion, SIN_CLIENTE, sugerenciasDeTipos } from './recepcion';
+import { ControladorRecepcion, sugerenciasDeTipos } from './recepcion';
 
 describe('sugerencias de tipo de equipo', () => {
   const ordenes = (...tipos: string[]) => tipos.map((tipo_equipo) => ({ tipo_equipo }));
@@ -76,7 +76,11 @@ describe('recepción de un equipo', () => {
     expect(titulos).toEqual(['¿De quién es el equipo?']);
     expect(c.cliente).toBeNull();
     await c.guardar();
-    expect([c.error, cerradas.length, c.guardando]).toEqual([SIN_CLIENTE, 0, false]);
+    expect([c.error, cerradas.length, c.guardando]).toEqual([
+      'Elegí el cliente (o cargalo con "Nuevo").',
+      0,
+      false,
+    ]);
     c.dispose();
   });
 

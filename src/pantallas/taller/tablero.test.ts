@@ -10,7 +10,7 @@ import { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
 import { RelojFalso } from '../../util/reloj_falso';
 import { AccionesMostrador } from '../acciones/acciones';
-import { ControladorTablero, PAUSA_BUSQUEDA, PAUSA_SINCRO, RUTA_PAPELERA } from './tablero';
+import { ControladorTablero } from './tablero';
 
 const mostrador = mostradorDePrueba({ productos: 1 });
 
@@ -75,7 +75,7 @@ describe('tablero del taller', () => {
     // A search runs 180 ms after the last keystroke, over every state.
     const antes = c.recargas;
     c.busqueda.texto = 'María';
-    await reloj.avanzar(PAUSA_BUSQUEDA - 1);
+    await reloj.avanzar(180 - 1);
     expect(c.recargas).toBe(antes);
     await reloj.avanzar(1);
     await hasta(() => c.recargas === antes + 1);
@@ -85,12 +85,12 @@ describe('tablero del taller', () => {
     // The badges count the matches only.
     expect([...c.conteos.values()].reduce((a, b) => a + b, 0)).toBe(c.filas.length);
     c.busqueda.texto = '';
-    await reloj.avanzar(PAUSA_BUSQUEDA);
+    await reloj.avanzar(180);
     await hasta(() => c.ordenes.length === 7);
     expect(c.filas.map((o) => o.estado)).toEqual(['listo']);
 
     c.abrirPapelera();
-    expect(webs).toEqual([[RUTA_PAPELERA, 'Papelera del taller']]);
+    expect(webs).toEqual([['/pos/servicio-tecnico/', 'Papelera del taller']]);
     expect(c.estado).toBe('listo');
     await c.imprimir(c.filas[0]!);
     // The stored customer's name and phone.
@@ -108,8 +108,8 @@ describe('tablero del taller', () => {
     await reloj.avanzar(100);
     // The engine in the test is stopped: its notification is sent by hand.
     e.motor.notifyListeners();
-    expect(reloj.timersPendientes).toEqual([PAUSA_SINCRO]);
-    await reloj.avanzar(PAUSA_SINCRO - 1);
+    expect(reloj.timersPendientes).toEqual([400]);
+    await reloj.avanzar(400 - 1);
     expect(c.recargas).toBe(antes);
     await reloj.avanzar(1);
     await hasta(() => c.recargas === antes + 1);
