@@ -15,6 +15,7 @@ import { ConfigComercio, EstadoTerminos, Yo } from './sesion/yo';
 import { type EstadoConexion, esFalloApi, type FalloApi, MotorSincro } from './sincro/motor_sincro';
 import { ColoresBV } from './tema/colores';
 import { LogoTicket } from './ticket/logo';
+import { jsonONulo } from './util/lectura_json';
 import { MedidorTeclas } from './util/medidor_teclas';
 import { Notificador, ValorAvisado } from './util/notificador';
 import { type Reloj, relojReal } from './util/reloj';
@@ -200,7 +201,7 @@ export class EstadoApp extends Notificador {
     try {
       const texto = await this.base?.leer('config_transferencias');
       if (!texto || this.yoFresco || this.transferencias) return;
-      const t = ConfigTransferencias.desdeJson(JSON.parse(texto));
+      const t = ConfigTransferencias.desdeJson(jsonONulo(texto));
       if (t) {
         this.transferencias = t;
         this.notifyListeners();

@@ -6,6 +6,7 @@ import { type Archivos, unirRuta } from '../plataforma/archivos';
 import { type CanalNativo, FallaCanalNativo } from '../plataforma/canal_nativo';
 import { FallaTransporte, type Transporte } from '../plataforma/transporte';
 import { type Direcciones, esHostLocal } from '../servidor/direcciones';
+import { jsonONulo } from '../util/lectura_json';
 import { huellaDeArchivo } from './huella';
 import { InfoVersion, marcaApp, versionApp } from './version_app';
 
@@ -139,7 +140,7 @@ export class ServicioActualizacion {
       );
       if (!cuerpo || cuerpo.excedido) return null;
       const texto = new TextDecoder('utf-8', { fatal: true }).decode(cuerpo.bytes);
-      return InfoVersion.desdeJson(JSON.parse(texto), this.paginaPredeterminada, this.version);
+      return InfoVersion.desdeJson(jsonONulo(texto), this.paginaPredeterminada, this.version);
     } catch {
       return null;
     }

@@ -3,7 +3,7 @@ import type { EstadoApp } from '../estado_app';
 import { type ConfigComercio, esDuenoOAdmin } from '../sesion/yo';
 import { esTipoHecho, type TipoHecho } from '../sincro/hechos';
 import { Dec, Moneda } from '../util/decimal';
-import { esObjeto, type Objeto, presente, textoOVacio } from '../util/lectura_json';
+import { jsonONulo, type Objeto, objetoDe, presente, textoOVacio } from '../util/lectura_json';
 import { Notificador } from '../util/notificador';
 import { textoCuenta } from './estado_vivo';
 
@@ -25,13 +25,9 @@ const ETIQUETAS: { readonly [T in TipoHecho]: string } = {
   precio_relevado: 'Precio anotado en una recorrida',
 };
 
+// A payload that does not read only loses its detail: the line still shows the label.
 function datosDe(hecho: Pick<FilaHecho, 'datos'>): Objeto {
-  try {
-    const v: unknown = JSON.parse(hecho.datos);
-    return esObjeto(v) ? v : {};
-  } catch {
-    return {};
-  }
+  return objetoDe(jsonONulo(hecho.datos));
 }
 
 /** One line about a recorded action: its label and, when there is one, a detail from its payload. */

@@ -70,6 +70,7 @@ export class AnfitrionBase {
           return { n: p.n, ok: true, valor: null, tablas: [] };
         default: {
           if (!this._nucleo) throw new Error('La base local no está iniciada.');
+          // The message's own framing, written by the client beside it: not a stored text.
           const args =
             'argsJson' in p && typeof p.argsJson === 'string' ? JSON.parse(p.argsJson) : p.args;
           const { valor, tablas } = this._nucleo.ejecutar(p.op, args);

@@ -11,6 +11,7 @@ import { Dec } from '../util/decimal';
 import {
   enteroDe,
   esObjeto,
+  jsonOFalla,
   type Objeto,
   textoO,
   textoONulo,
@@ -198,7 +199,7 @@ function fijarDesdeJson(f: EfectosJson['fijar'][number]): Fijado {
 }
 
 function leerEfectos(texto: string): EfectosJson {
-  const v: unknown = JSON.parse(texto);
+  const v = jsonOFalla(texto, 'Los efectos guardados');
   if (!esObjeto(v)) throw new Error('Los efectos guardados no son un objeto JSON.');
   const lista = <T>(x: unknown): T[] => (Array.isArray(x) ? (x as T[]) : []);
   return { provisorios: lista(v.provisorios), deltas: lista(v.deltas), fijar: lista(v.fijar) };

@@ -1,5 +1,5 @@
 // Pure helpers over stored objects, shared by the database side and its callers.
-import { esObjeto, type Objeto, textoO } from '../util/lectura_json';
+import { esObjeto, jsonOFalla, type Objeto, textoO } from '../util/lectura_json';
 
 /** An object's id as the store keys it: its "id" written as text (a missing one is "null"). */
 export function idDe(o: Objeto): string {
@@ -62,7 +62,7 @@ export function fragmentoJson(nombre: string, valor: unknown): string {
 }
 
 export function objetoDesdeTexto(datos: string): Objeto {
-  const v: unknown = JSON.parse(datos);
+  const v = jsonOFalla(datos, 'Un objeto guardado');
   if (!esObjeto(v)) throw new Error('Un objeto guardado no es un objeto JSON.');
   return v;
 }
@@ -87,6 +87,7 @@ export function leerRuta(objeto: unknown, ruta: readonly string[]): unknown {
 
 /** A deep copy of the object with the value written at the path, or null when the path does not fit. */
 export function conRuta(objeto: Objeto, ruta: readonly string[], valor: unknown): Objeto | null {
+  // A deep copy of a JSON object: the text it round-trips through is always JSON.
   const copia = JSON.parse(JSON.stringify(objeto)) as Objeto;
   let actual: unknown = copia;
   for (let i = 0; i < ruta.length; i++) {

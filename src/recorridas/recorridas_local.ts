@@ -5,7 +5,7 @@ import type { BaseLocal } from '../datos/base_local';
 import { MotorSincro } from '../sincro/motor_sincro';
 import { Dec } from '../util/decimal';
 import { leerInstante } from '../util/fechas';
-import { esObjeto, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
+import { esObjeto, jsonONulo, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
 import { type Reloj, relojReal } from '../util/reloj';
 import { Turnos } from '../util/turnos';
 
@@ -140,11 +140,9 @@ export class RecorridasLocal {
 
   /** Every survey, newest first; an entry that does not read as one gives none. */
   async cargar(): Promise<Recorrida[]> {
-    const texto = await this.base.leer('recorridas');
-    if (texto === null) return [];
+    const valor = jsonONulo(await this.base.leer('recorridas'));
+    if (!Array.isArray(valor)) return [];
     try {
-      const valor: unknown = JSON.parse(texto);
-      if (!Array.isArray(valor)) return [];
       const lista = valor.filter(esObjeto).map((m) => Recorrida.desdeJson(m, this._reloj));
       return lista.sort((a, b) => b.fecha.getTime() - a.fecha.getTime());
     } catch {

@@ -78,6 +78,7 @@ export function leerRespuesta(res: RespuestaHttp): Objeto {
     );
   }
   let valor: unknown;
+  // The answer's body, not a stored text: its bad bytes and bad JSON both name the failure below.
   try {
     valor = JSON.parse(decodificador.decode(res.cuerpo));
   } catch {

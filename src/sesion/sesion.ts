@@ -1,6 +1,6 @@
 import { versionApp } from '../actualizacion/version_app';
 import type { AlmacenDelSistema } from '../datos/almacen_seguro';
-import { esObjeto, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
+import { esObjeto, jsonONulo, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
 
 const CLAVE_SESION = 'bv_sesion';
 const CLAVE_INSTALACION = 'bv_id_instalacion';
@@ -94,14 +94,8 @@ export class Sesion {
 
   /** The stored login; none when absent, unreadable, or not a JSON object. */
   static async cargar(almacen: AlmacenDelSistema): Promise<Sesion | null> {
-    const texto = await almacen.leer(CLAVE_SESION);
-    if (texto === null) return null;
-    let valor: unknown;
-    try {
-      valor = JSON.parse(texto);
-    } catch {
-      return null;
-    }
+    // Unreadable text logs nobody in: the login screen asks again.
+    const valor = jsonONulo(await almacen.leer(CLAVE_SESION));
     return esObjeto(valor) ? Sesion.desdeJson(valor) : null;
   }
 

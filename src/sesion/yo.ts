@@ -7,6 +7,7 @@ import { Moneda } from '../util/decimal';
 import {
   enteroDe,
   esObjeto,
+  jsonOFalla,
   type Objeto,
   objetoDe,
   presente,
@@ -70,7 +71,7 @@ export class Yo {
   /** The stored user; none when absent. A stored text that is not JSON makes it fail. */
   static async cargar(base: EstadoLocal): Promise<Yo | null> {
     const texto = await base.leer('yo');
-    return texto === null ? null : Yo.desdeJson(JSON.parse(texto));
+    return texto === null ? null : Yo.desdeJson(jsonOFalla(texto, 'El usuario guardado'));
   }
 
   async guardar(base: EstadoLocal): Promise<void> {
@@ -125,7 +126,7 @@ export class ConfigComercio {
   static async cargar(base: EstadoLocal): Promise<ConfigComercio> {
     const texto = await base.leer('configuracion');
     if (texto === null) return ConfigComercio.vacia;
-    const valor: unknown = JSON.parse(texto);
+    const valor = jsonOFalla(texto, 'La configuración guardada');
     return esObjeto(valor) ? new ConfigComercio(valor) : ConfigComercio.vacia;
   }
 

@@ -119,6 +119,20 @@ describe('primera descarga', () => {
   });
 });
 
+describe('primera descarga con la lista de partes listas dañada', () => {
+  it.each(['["producto"', 'no es json', '{"producto":true}'])(
+    '%j: baja todas las partes de nuevo en vez de quedarse trabada',
+    async (guardada) => {
+      await p.base.guardar('inicial_partes_listas', guardada);
+      await motor.arrancar();
+      expect(motor.estado).toBe('conectado');
+      expect(motor.partes.every((x) => x.lista)).toBe(true);
+      expect(await p.base.leer('inicial_completa')).toBe('1');
+      expect((await p.base.todos('producto')).length).toBe(30);
+    },
+  );
+});
+
 describe('primera descarga de un catálogo grande', () => {
   it('guarda mientras baja; si un paso de guardado falla, la pasada corta y la parte empieza de nuevo', async () => {
     const grande = await control.nuevoComercio({ llave: true, productos: 3500 });

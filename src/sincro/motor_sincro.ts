@@ -7,6 +7,8 @@ import {
   enteroDe,
   enteroDeNumero,
   esObjeto,
+  jsonOFalla,
+  jsonONulo,
   type Objeto,
   objetoDe,
   presente,
@@ -373,11 +375,10 @@ export class MotorSincro extends Notificador {
       }
       if (!Array.isArray(r.partes)) throw new RespuestaInvalida('Respuesta sin "partes".');
       const listas: string[] = [];
-      const guardadas = await this.base.leer('inicial_partes_listas');
-      if (guardadas) {
-        const v: unknown = JSON.parse(guardadas);
-        if (Array.isArray(v)) listas.push(...v.map((n) => textoO(n, 'null')));
-      }
+      // A damaged list only costs downloading those parts again; failing here would stop the
+      // first download for good.
+      const v = jsonONulo(await this.base.leer('inicial_partes_listas'));
+      if (Array.isArray(v)) listas.push(...v.map((n) => textoO(n, 'null')));
       const hechas = new Set(listas);
       this.partes = r.partes.map((n) => {
         const nombre = textoO(n, 'null');
@@ -544,7 +545,7 @@ export class MotorSincro extends Notificador {
           tipo: h.tipo,
           hora: h.hora,
           secuencia: h.secuencia,
-          datos: JSON.parse(h.datos) as Objeto,
+          datos: jsonOFalla(h.datos, 'Los datos de una acción guardada') as Objeto,
         })),
       });
       if (!Array.isArray(r.resultados))

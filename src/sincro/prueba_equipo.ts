@@ -45,7 +45,7 @@ export function mostradorDePrueba(opciones: { productos?: number } = {}): Mostra
       // Stopped: passes run only when a test asks, so nothing races the checks.
       const motor = new MotorSincro({ base: p.base, api, alPerderSesion: () => {} });
       await motor.sincronizarAhora();
-      const config = new ConfigComercio(JSON.parse((await p.base.leer('configuracion')) ?? '{}'));
+      const config = await ConfigComercio.cargar(p.base);
       const sesion = new Sesion(
         llave,
         m.comercio.dominio,

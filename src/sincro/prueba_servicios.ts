@@ -26,7 +26,10 @@ export function bancoDePrueba(): Banco {
   return banco;
 }
 
-/** The pending actions in order, with their payloads read. */
+/**
+ * The pending actions in order, with their payloads read. `JSON.parse` keeps them untyped, so a
+ * test reads any field it checks without a reader of its own.
+ */
 export async function hechosAnotados(base: BaseLocal) {
   return (await base.pendientes()).map((h) => ({ tipo: h.tipo, datos: JSON.parse(h.datos) }));
 }

@@ -1,7 +1,7 @@
 // The shop's logo for ticket headers: held in memory, stored locally so offline tickets carry it.
 
 import type { BaseLocal } from '../datos/base_local';
-import { esObjeto } from '../util/lectura_json';
+import { esObjeto, jsonONulo } from '../util/lectura_json';
 
 const CLAVE = 'logo_ticket';
 const MAXIMO_BYTES = 2_097_152;
@@ -50,9 +50,7 @@ export class LogoTicket {
     }
     if (LogoTicket._tiene(url)) return;
     try {
-      const texto = await base.leer(CLAVE);
-      if (texto === null) return;
-      const guardado: unknown = JSON.parse(texto);
+      const guardado = jsonONulo(await base.leer(CLAVE));
       if (!esObjeto(guardado) || guardado.url !== url) return;
       const datos = guardado.datos;
       if (typeof datos !== 'string' || datos === '') return;

@@ -308,6 +308,30 @@ describe('Moneda', () => {
     expect([m.simbolo, m.decimales, m.separador]).toEqual([simbolo, decimales, separador]);
   });
 
+  it.each<[unknown, [string, number, string], string]>([
+    [{ moneda: { simbolo: { a: 1 } } }, ['{"a":1}', 2, 'coma'], '{"a":1} 1.234,50'],
+    [{ moneda: { simbolo: ['US$'] } }, ['["US$"]', 2, 'coma'], '["US$"] 1.234,50'],
+    [{ moneda: { simbolo: true } }, ['true', 2, 'coma'], 'true 1.234,50'],
+    [{ moneda: { simbolo: '' } }, ['', 2, 'coma'], ' 1.234,50'],
+    [
+      { moneda: { simbolo: null, decimales: null, separador: null } },
+      ['$', 2, 'coma'],
+      '$ 1.234,50',
+    ],
+    [{ moneda: { separador: 1, decimales: -3 } }, ['$', 0, '1'], '$ 1.235'],
+    [{ moneda: { separador: ['punto'] } }, ['$', 2, '["punto"]'], '$ 1.234,50'],
+    [{ moneda: {} }, ['$', 2, 'coma'], '$ 1.234,50'],
+    [[{ moneda: { simbolo: 'US$' } }], ['$', 2, 'coma'], '$ 1.234,50'],
+    ['{"moneda":{"simbolo":"US$"}}', ['$', 2, 'coma'], '$ 1.234,50'],
+  ])(
+    'desdeConfiguracion(%j): lo que no es texto, en su forma de texto',
+    (config, campos, monto) => {
+      const m = Moneda.desdeConfiguracion(config);
+      expect([m.simbolo, m.decimales, m.separador]).toEqual(campos);
+      expect(m.formato(d('1234.5'))).toBe(monto);
+    },
+  );
+
   it.each([
     { moneda: 'ARS' },
     { moneda: 3 },

@@ -1,6 +1,8 @@
 // Fixed-point money: every amount, price, quantity and rate is a Dec, never a float.
 // A Dec is one bigint of ten-thousandths kept inside the signed 64-bit range.
 
+import { enteroDeNumero, esObjeto, objetoDe, presente, textoO } from './lectura_json';
+
 const MAXIMO = (1n << 63n) - 1n;
 const MINIMO = -(1n << 63n);
 
@@ -335,25 +337,24 @@ export class Moneda {
 
   static readonly porDefecto: Moneda = new Moneda();
 
-  /** From the whole shop configuration; a malformed "moneda" or "decimales" is an error. */
+  /**
+   * From the whole shop configuration; a malformed "moneda" or "decimales" is an error. The symbol
+   * and separator take any other value in its text form (5 gives "5").
+   */
   static desdeConfiguracion(config: unknown): Moneda {
-    const crudo =
-      typeof config === 'object' && config !== null
-        ? (config as Record<string, unknown>).moneda
-        : undefined;
-    if (crudo === undefined || crudo === null) return new Moneda();
-    if (typeof crudo !== 'object' || Array.isArray(crudo)) {
+    const m = objetoDe(config).moneda;
+    if (!presente(m)) return new Moneda();
+    if (!esObjeto(m)) {
       throw new TypeError('Configuración de moneda inválida: "moneda" no es un objeto');
     }
-    const m = crudo as Record<string, unknown>;
     const decimales = m.decimales;
-    if (decimales !== undefined && decimales !== null && typeof decimales !== 'number') {
+    if (presente(decimales) && typeof decimales !== 'number') {
       throw new TypeError('Configuración de moneda inválida: "decimales" no es un número');
     }
     return new Moneda(
-      m.simbolo === undefined || m.simbolo === null ? '$' : String(m.simbolo),
-      typeof decimales === 'number' ? Math.trunc(decimales) : 2,
-      m.separador === undefined || m.separador === null ? 'coma' : String(m.separador),
+      textoO(m.simbolo, '$'),
+      enteroDeNumero(decimales) ?? 2,
+      textoO(m.separador, 'coma'),
     );
   }
 

@@ -5,6 +5,8 @@ import {
   enteroDelTexto,
   enteroDeNumero,
   esObjeto,
+  jsonOFalla,
+  jsonONulo,
   listaOFalla,
   objetoDe,
   objetoOFalla,
@@ -99,4 +101,30 @@ describe('lectores estrictos', () => {
     expect(() => objetosOFalla([{}, 3], 'pagos')).toThrow('"pagos" tiene algo');
     expect(() => objetosOFalla('[]', 'pagos')).toThrow('"pagos" no es una lista.');
   });
+});
+
+describe('lectura de un texto JSON', () => {
+  it.each<[string | null | undefined, unknown]>([
+    ['{"a":[1,"b"]}', { a: [1, 'b'] }],
+    ['[]', []],
+    [' 7 ', 7],
+    ['"hola"', 'hola'],
+    ['null', null],
+    [null, null],
+    [undefined, null],
+  ])('%j se lee igual con los dos', (texto, valor) => {
+    expect(jsonONulo(texto)).toEqual(valor);
+    if (typeof texto === 'string') expect(jsonOFalla(texto, 'x')).toEqual(valor);
+  });
+
+  it.each(['', '   ', '{', '{"a":1', "{'a':1}", 'hola', '[1,]', '{"a":1}x'])(
+    '%j no es JSON: uno da null, el otro falla diciendo qué era',
+    (texto) => {
+      expect(jsonONulo(texto)).toBeNull();
+      expect(() => jsonOFalla(texto, 'La configuración guardada')).toThrow(SyntaxError);
+      expect(() => jsonOFalla(texto, 'La configuración guardada')).toThrow(
+        /^La configuración guardada no es JSON \(.+\)\.$/,
+      );
+    },
+  );
 });

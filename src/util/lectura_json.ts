@@ -104,3 +104,28 @@ export function objetosOFalla(v: unknown, campo: string): Objeto[] {
   }
   return lista as Objeto[];
 }
+
+// JSON text itself (the local state's texts, stored objects and actions) is read here too: each
+// reader says what a text that is not JSON gives, so every call names it.
+
+/** The value of a JSON text; null when absent or not JSON, for copies whose loss costs nothing. */
+export function jsonONulo(texto: string | null | undefined): unknown {
+  if (texto === null || texto === undefined) return null;
+  try {
+    return JSON.parse(texto);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The value of a JSON text; a text that is not JSON throws a SyntaxError naming `que`, for records
+ * that must not read as empty (a later write would replace them) nor pass unnoticed.
+ */
+export function jsonOFalla(texto: string, que: string): unknown {
+  try {
+    return JSON.parse(texto);
+  } catch (e) {
+    throw new SyntaxError(`${que} no es JSON (${e instanceof Error ? e.message : String(e)}).`);
+  }
+}

@@ -3,7 +3,7 @@
 // ("precios_ultimos"). Neither is ever uploaded.
 
 import type { BaseLocal } from '../datos/base_local';
-import { esObjeto, textoO } from '../util/lectura_json';
+import { esObjeto, jsonONulo, textoO } from '../util/lectura_json';
 
 // A stored id in its text form: the number 15 reads as "15".
 const textoDeId = (v: unknown) => textoO(v, 'null');
@@ -20,14 +20,8 @@ function acotar(n: number): number {
 /** Anything that is not the stored shape reads as an empty queue. */
 function leerCola(texto: string | null): Map<string, number> {
   const cola = new Map<string, number>();
-  if (texto === null) return cola;
-  let valor: unknown;
-  try {
-    valor = JSON.parse(texto);
-  } catch {
-    return new Map();
-  }
-  if (!Array.isArray(valor)) return new Map();
+  const valor = jsonONulo(texto);
+  if (!Array.isArray(valor)) return cola;
   for (const e of valor) {
     if (!esObjeto(e)) return new Map();
     const c = e.cantidad;
@@ -96,14 +90,8 @@ export class ListasPrecios {
 
   /** The products looked up last, newest first. */
   async _lista(): Promise<string[]> {
-    const texto = await this.base.leer('precios_ultimos');
-    if (texto === null) return [];
-    try {
-      const valor: unknown = JSON.parse(texto);
-      return Array.isArray(valor) ? valor.map(textoDeId) : [];
-    } catch {
-      return [];
-    }
+    const valor = jsonONulo(await this.base.leer('precios_ultimos'));
+    return Array.isArray(valor) ? valor.map(textoDeId) : [];
   }
 
   async anotarUltimo(id: string): Promise<void> {

@@ -1,6 +1,6 @@
 // The open sales of the device, stored together under one local key.
 
-import { enteroDelTexto, esObjeto } from '../util/lectura_json';
+import { enteroDelTexto, esObjeto, jsonOFalla } from '../util/lectura_json';
 import { Carrito } from './carrito';
 
 export const claveVentasAbiertas = 'pv_ventas_abiertas';
@@ -29,7 +29,8 @@ export function leerVentasAbiertas(
   if (texto === null || texto === undefined || texto.trim() === '') return vacio;
   let raiz: unknown;
   try {
-    raiz = JSON.parse(texto);
+    // Unreadable text is kept aside as it is, never read as no sales (the next save would drop it).
+    raiz = jsonOFalla(texto, 'Las ventas abiertas guardadas');
   } catch (e) {
     alApartar(e);
     return { ...vacio, apartadas: [texto] };

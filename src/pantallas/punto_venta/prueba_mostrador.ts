@@ -10,7 +10,7 @@ import { motorDePrueba } from '../../sincro/prueba_motor';
 import type { Ticket } from '../../ticket/ticket';
 import type { EstadoDelVigia } from '../../transferencias/transferencias';
 import type { Dec } from '../../util/decimal';
-import type { Objeto } from '../../util/lectura_json';
+import { jsonOFalla, type Objeto } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
 import { RelojFalso } from '../../util/reloj_falso';
 import type { PlanCuotasLocal } from '../../venta/cobro';
@@ -291,7 +291,7 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
     otro,
     async guardadas() {
       const t = await p.base.leer('pv_ventas_abiertas');
-      return t === null ? null : (JSON.parse(t) as Objeto);
+      return t === null ? null : (jsonOFalla(t, 'Las ventas abiertas guardadas') as Objeto);
     },
     async limpiar() {
       for (const c of creados) c.dispose();
