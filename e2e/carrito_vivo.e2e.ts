@@ -258,6 +258,23 @@ describe.each([
       })
       .toMatchObject({ estado: 'entregado', venta: expect.anything() });
   });
+
+  it('el nombre de un medio de pago se desvanece solo cuando no entra', async () => {
+    const texto = p.getByTestId('pv-metodo-efectivo').locator('.bv-pv-metodo-texto');
+    const mascara = () => texto.evaluate((el) => getComputedStyle(el).maskImage);
+    expect(await texto.innerText()).toBe('💵 Efe.');
+    expect(await texto.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await mascara()).toBe('none');
+    // Squeezed until it is cut, its end fades.
+    await texto.evaluate((el) => {
+      (el as HTMLElement).style.maxWidth = '20px';
+    });
+    await expect.poll(mascara).toContain('linear-gradient');
+    await texto.evaluate((el) => {
+      (el as HTMLElement).style.maxWidth = '';
+    });
+    await expect.poll(mascara).toBe('none');
+  });
 });
 
 describe.each<Tamano>(['tableta', 'telefono'])('tras el primer ingreso (%s)', (tamano) => {
