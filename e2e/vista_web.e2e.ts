@@ -117,6 +117,54 @@ describe('una página del comercio dentro de la app', () => {
       .toBe(7);
   });
 
+  it('un campo de código que se vuelve elegible después también recibe su botón, con su nombre', async () => {
+    const botones = await marco(p)
+      .locator('body')
+      .evaluate(async (body) => {
+        const campos = [
+          '<input disabled name="codigo_barra">',
+          '<input readonly name="codigo_barra">',
+          '<input type="hidden" name="codigo_barra">',
+          '<input name="precio">',
+          '<input disabled name="precio">',
+        ];
+        const bloque = document.createElement('div');
+        bloque.innerHTML = campos.map((c) => `<div>${c}</div>`).join('');
+        body.append(bloque);
+        const contar = async () => {
+          await new Promise((r) => setTimeout(r, 0));
+          return [...bloque.querySelectorAll('input')].map(
+            (i) => i.parentElement!.querySelectorAll('button').length,
+          );
+        };
+        const antes = await contar();
+        const [apagado, soloLectura, oculto, precio, otro] = [...bloque.querySelectorAll('input')];
+        apagado!.disabled = false;
+        soloLectura!.readOnly = false;
+        oculto!.type = 'text';
+        precio!.name = 'codigo_barra_del_proveedor';
+        otro!.disabled = false;
+        const despues = await contar();
+        // Made ineligible again and back: still one button.
+        apagado!.disabled = true;
+        apagado!.disabled = false;
+        return { antes, despues, otraVez: await contar() };
+      });
+    expect(botones).toEqual({
+      antes: [0, 0, 0, 0, 0],
+      despues: [1, 1, 1, 1, 0],
+      otraVez: [1, 1, 1, 1, 0],
+    });
+    // Screen readers say what the button does, not the camera's picture.
+    const nombrados = marco(p).getByRole('button', {
+      name: 'Leer el código con la cámara',
+      exact: true,
+    });
+    expect(await nombrados.count()).toBe(
+      await marco(p).locator('button[title="Leer el código con la cámara"]').count(),
+    );
+  });
+
   it('un pedido de compartir de la página imprime el ticket de la venta', async () => {
     const id = '0b7c1e2a-3f4d-4a5b-8c6d-7e8f90a1b2c3';
     await control.cambiarObjetos(comercio.dominio, 'venta', [
