@@ -259,6 +259,14 @@ describe.each([
       .toMatchObject({ estado: 'entregado', venta: expect.anything() });
   });
 
+  it('el botón 📷 del buscador se nombra por lo que hace', async () => {
+    const boton = p.getByRole('button', {
+      name: 'Leer el código de barras con la cámara',
+      exact: true,
+    });
+    expect(await boton.getAttribute('data-testid')).toBe('pv-camara');
+  });
+
   it('el nombre de un medio de pago se desvanece solo cuando no entra', async () => {
     const texto = p.getByTestId('pv-metodo-efectivo').locator('.bv-pv-metodo-texto');
     const mascara = () => texto.evaluate((el) => getComputedStyle(el).maskImage);
