@@ -191,6 +191,30 @@ describe('una página del comercio dentro de la app', () => {
     await expect.poll(() => marco(p).locator('#titulo').textContent()).toBe('Stock e Inventario');
   });
 
+  it('"Imprimir esta página" imprime la página con la impresión del navegador', async () => {
+    // The browser's own print announces itself to the page before it opens.
+    await marco(p)
+      .locator('html')
+      .evaluate(() => {
+        const w = window as unknown as { __impresiones: number };
+        w.__impresiones = 0;
+        window.addEventListener('beforeprint', () => w.__impresiones++);
+      });
+    await marco(p).locator('#imprimir').click();
+    await expect
+      .poll(() =>
+        marco(p)
+          .locator('html')
+          .evaluate(() => (window as unknown as { __impresiones: number }).__impresiones),
+      )
+      .toBe(1);
+    const llamadas = await p.evaluate(() => window.__brimovaNativo?.llamadas ?? []);
+    expect(llamadas.filter((l) => l.metodo === 'imprimir')).toEqual([
+      { metodo: 'imprimir', argumento: { id: expect.any(Number), nombre: 'Stock e Inventario' } },
+    ]);
+    expect(await p.getByText('No se pudo abrir la impresión. Probá de nuevo.').count()).toBe(0);
+  });
+
   it('un enlace a otro sitio se abre afuera y la página queda', async () => {
     const afuera = nav.contexto.waitForEvent('page');
     await marco(p).locator('#otro_sitio').click();

@@ -1,4 +1,5 @@
 import { type CanalNativo, FallaCanalNativo, type MetodoNativo } from '../canal_nativo';
+import { imprimirVistaWeb } from './vista_web';
 
 export interface LlamadaNativa {
   metodo: MetodoNativo;
@@ -19,9 +20,10 @@ declare global {
 }
 
 /**
- * A browser has no native side: the beep is a short tone of its own, and every other method is
- * missing unless a test chose its answer. Those calls are recorded in the hook, so a test sees what
- * the app asked for (an install with its path).
+ * A browser has no native side: the beep is a short tone of its own, a web view's page is printed
+ * with the browser's own print, and every other method is missing unless a test chose its answer.
+ * Those calls are recorded in the hook, so a test sees what the app asked for (an install with its
+ * path).
  */
 export class CanalNativoNavegador implements CanalNativo {
   private _audio: AudioContext | null = null;
@@ -65,7 +67,12 @@ export class CanalNativoNavegador implements CanalNativo {
   pedirMicrofono(): Promise<unknown> {
     return this._llamar('pedirMicrofono', null);
   }
-  imprimir(id: number, nombre: string): Promise<unknown> {
-    return this._llamar('imprimir', { id, nombre });
+  async imprimir(id: number, nombre: string): Promise<unknown> {
+    const gancho = (this._ventana.__brimovaNativo ??= {});
+    if (gancho.fallan?.includes('imprimir') || Object.hasOwn(gancho.respuestas ?? {}, 'imprimir'))
+      return this._llamar('imprimir', { id, nombre });
+    (gancho.llamadas ??= []).push({ metodo: 'imprimir', argumento: { id, nombre } });
+    if (!imprimirVistaWeb(id)) throw new FallaCanalNativo('plataforma', 'imprimir');
+    return null;
   }
 }
