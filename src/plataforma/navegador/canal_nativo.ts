@@ -30,11 +30,17 @@ export class CanalNativoNavegador implements CanalNativo {
 
   constructor(private readonly _ventana: Pick<Window, '__brimovaNativo'> = window) {}
 
-  private _llamar(metodo: MetodoNativo, argumento: unknown): Promise<unknown> {
+  /** The call written down in the test hook, which it gives back. */
+  private _anotar(metodo: MetodoNativo, argumento: unknown): GanchoNativo {
     this._ventana.__brimovaNativo ??= {};
     const gancho = this._ventana.__brimovaNativo;
     gancho.llamadas ??= [];
     gancho.llamadas.push({ metodo, argumento });
+    return gancho;
+  }
+
+  private _llamar(metodo: MetodoNativo, argumento: unknown): Promise<unknown> {
+    const gancho = this._anotar(metodo, argumento);
     if (gancho.fallan?.includes(metodo)) {
       return Promise.reject(new FallaCanalNativo('plataforma', metodo));
     }
@@ -68,10 +74,11 @@ export class CanalNativoNavegador implements CanalNativo {
     return this._llamar('pedirMicrofono', null);
   }
   async imprimir(id: number, nombre: string): Promise<unknown> {
-    const gancho = (this._ventana.__brimovaNativo ??= {});
-    if (gancho.fallan?.includes('imprimir') || Object.hasOwn(gancho.respuestas ?? {}, 'imprimir'))
+    const gancho = this._ventana.__brimovaNativo;
+    // A failure or an answer a test chose stands in for the printer.
+    if (gancho?.fallan?.includes('imprimir') || Object.hasOwn(gancho?.respuestas ?? {}, 'imprimir'))
       return this._llamar('imprimir', { id, nombre });
-    (gancho.llamadas ??= []).push({ metodo: 'imprimir', argumento: { id, nombre } });
+    this._anotar('imprimir', { id, nombre });
     if (!imprimirVistaWeb(id)) throw new FallaCanalNativo('plataforma', 'imprimir');
     return null;
   }
