@@ -2,29 +2,25 @@
 // workshop order's delivery box, on the users' build against the demo service; and right after the
 // first download the screens already show the shop's configuration.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { abrirNavegador, elegirEnCajon, ingresarEn, type Navegador, type Tamano } from './arnes';
+import { elegirEnCajon, type Tamano } from './arnes';
 import {
+  AJUSTES_ESPERA,
   abrirCajaSiCerrada,
+  CONFIGURACION_ALMACEN,
   capturas,
   comercioConVino,
   conVino,
   listo,
   mostrador,
   mostradorAbierto,
-  paginaDelMostrador,
   subidos,
 } from './arnes_mostrador';
 
 const control = () => new ControlDemo(inject('urlDemo'));
 const captura = capturas('carrito-vivo');
 
-const CONFIGURACION = {
-  comercio: { nombre: 'Almacén de prueba' },
-  moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
-};
-const AJUSTES = { esperar: true, aviso: true, sonido: true, cuentas_que_avisan: [1] };
 const ESPERANDO = 'Esta venta no se puede cambiar: para atender a otro cliente tocá ➕ Nueva.';
 const FALLIDA = '⚠ No se pudo cobrar esta venta: mirá el detalle a la derecha.';
 
@@ -78,8 +74,8 @@ describe.each([
   const abierto = mostradorAbierto({
     tamano,
     comercio: async () => {
-      comercio = await comercioConVino(control(), CONFIGURACION);
-      await control().transferencias(comercio.dominio, { config: AJUSTES });
+      comercio = await comercioConVino(control(), CONFIGURACION_ALMACEN);
+      await control().transferencias(comercio.dominio, { config: AJUSTES_ESPERA });
       await control().cambiarObjetos(comercio.dominio, 'orden', [ORDEN_LISTA]);
       return comercio;
     },
@@ -286,30 +282,26 @@ describe.each([
 });
 
 describe.each<Tamano>(['tableta', 'telefono'])('tras el primer ingreso (%s)', (tamano) => {
-  let nav: Navegador;
-  let p: Page;
-  const errores: string[] = [];
-  beforeAll(async () => {
-    const comercio = await control().nuevoComercio({ productos: 20 });
-    await control().cambiarConfiguracion(comercio.dominio, {
-      ...CONFIGURACION,
-      funciones: { apodo_cliente: true },
-    });
-    nav = await abrirNavegador(tamano, undefined, { tactil: tamano === 'telefono' });
-    p = nav.pagina;
-    p.setDefaultTimeout(10_000);
-    p.on('pageerror', (e) => errores.push(e.message));
-    await ingresarEn(p, paginaDelMostrador(), comercio);
-  });
-  afterAll(async () => {
-    await nav?.cerrar();
-    expect(errores).toEqual([]);
+  let titulo = '';
+  const abierto = mostradorAbierto({
+    tamano,
+    comercio: async () => {
+      const comercio = await control().nuevoComercio({ productos: 20 });
+      await control().cambiarConfiguracion(comercio.dominio, {
+        ...CONFIGURACION_ALMACEN,
+        funciones: { apodo_cliente: true },
+      });
+      return comercio;
+    },
+    // Read as soon as the screen is up: the configuration came with the first download.
+    esperar: async (p) => {
+      titulo = await p.getByTestId('pv-titulo').innerText();
+    },
   });
 
   it('el título y los apodos de los deudores ya salen con la configuración del comercio', async () => {
-    await listo(p);
-    // Read as soon as the screen is up: the configuration came with the first download.
-    expect(await p.getByTestId('pv-titulo').innerText()).toBe(
+    const { p } = abierto;
+    expect(titulo).toBe(
       tamano === 'tableta' ? '💰 Caja Registradora - Almacén de prueba' : '💰 Almacén de prueba',
     );
     await elegir(p, 'cuenta_corriente');
