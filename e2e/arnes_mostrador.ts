@@ -76,6 +76,15 @@ export function mostradorAbierto(o: OpcionesMostrador): {
   return abierto;
 }
 
+/** The counter tests' shop: its name, which the header shows, and the sample currency. */
+export const CONFIGURACION_ALMACEN = {
+  comercio: { nombre: 'Almacén de prueba' },
+  moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
+};
+
+/** Transfer settings under which a sale paid by transfer to account 1 waits for its transfer. */
+export const AJUSTES_ESPERA = { esperar: true, aviso: true, sonido: true, cuentas_que_avisan: [1] };
+
 /** A product of the counter's tests, found by its code "950"; no stock control. */
 export const VINO = {
   id: '950',

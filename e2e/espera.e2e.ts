@@ -6,7 +6,9 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
 import type { Tamano } from './arnes';
 import {
+  AJUSTES_ESPERA,
   abrirCajaSiCerrada,
+  CONFIGURACION_ALMACEN,
   capturas,
   comercioConVino,
   conVino,
@@ -19,11 +21,6 @@ import {
 const control = () => new ControlDemo(inject('urlDemo'));
 const captura = capturas('espera');
 
-const CONFIGURACION = {
-  comercio: { nombre: 'Almacén de prueba' },
-  moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
-};
-const AJUSTES = { esperar: true, aviso: true, sonido: true, cuentas_que_avisan: [1] };
 /** The sales the service received, once each, in the order they first came. */
 const ventasSubidas = async (dominio: string) =>
   (await subidos(dominio)).filter((h) => h.tipo === 'venta').map((h) => h.datos);
@@ -44,8 +41,8 @@ describe.each([
   const abierto = mostradorAbierto({
     tamano,
     comercio: async () => {
-      comercio = await comercioConVino(control(), CONFIGURACION);
-      await control().transferencias(comercio.dominio, { config: AJUSTES });
+      comercio = await comercioConVino(control(), CONFIGURACION_ALMACEN);
+      await control().transferencias(comercio.dominio, { config: AJUSTES_ESPERA });
       return comercio;
     },
     esperar: conVino,

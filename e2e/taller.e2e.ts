@@ -307,4 +307,28 @@ describe.each<Tamano>(['telefono', 'tableta'])('taller (%s)', (tamano) => {
     expect(hechos.filter((h) => !h.endsWith(':aplicado'))).toEqual([]);
     await captura(p, `ficha-subida-${tamano}`);
   });
+
+  it('la ficha de una orden que se borró en el servidor lo dice y vuelve al tablero', async () => {
+    await elegir(p, 'taller');
+    if (await ficha(p).isVisible()) await p.getByTestId('ficha-volver').click();
+    await tablero(p).waitFor();
+    await p.getByTestId('taller-solapa-recepcion').click();
+    await expect.poll(() => filas(p)).toHaveLength(1);
+    expect((await filas(p))[0]).toContain('María González');
+    await p.getByTestId('taller-expediente').first().click();
+    await ficha(p).waitFor();
+    expect(await textoDe(p, 'ficha-numero')).toBe('Orden #1');
+    await control.cambiarObjetos(comercio.dominio, 'orden', [], ['1']);
+    await mostrador(p, 'sincronizar');
+    await ficha(p).getByText('Esta orden ya no está en el equipo.').waitFor();
+    const antes = p.viewportSize()!;
+    for (const ancho of angosta ? [antes.width] : [1024, antes.width]) {
+      await p.setViewportSize({ width: ancho, height: antes.height });
+      await captura(p, `ficha-borrada-${ancho}`);
+    }
+    await p.setViewportSize(antes);
+    await p.getByTestId('ficha-volver').click();
+    await tablero(p).waitFor();
+    await expect.poll(() => filas(p)).toHaveLength(0);
+  });
 });

@@ -117,6 +117,54 @@ describe('una página del comercio dentro de la app', () => {
       .toBe(7);
   });
 
+  it('un campo de código que se vuelve elegible después también recibe su botón, con su nombre', async () => {
+    const botones = await marco(p)
+      .locator('body')
+      .evaluate(async (body) => {
+        const campos = [
+          '<input disabled name="codigo_barra">',
+          '<input readonly name="codigo_barra">',
+          '<input type="hidden" name="codigo_barra">',
+          '<input name="precio">',
+          '<input disabled name="precio">',
+        ];
+        const bloque = document.createElement('div');
+        bloque.innerHTML = campos.map((c) => `<div>${c}</div>`).join('');
+        body.append(bloque);
+        const contar = async () => {
+          await new Promise((r) => setTimeout(r, 0));
+          return [...bloque.querySelectorAll('input')].map(
+            (i) => i.parentElement!.querySelectorAll('button').length,
+          );
+        };
+        const antes = await contar();
+        const [apagado, soloLectura, oculto, precio, otro] = [...bloque.querySelectorAll('input')];
+        apagado!.disabled = false;
+        soloLectura!.readOnly = false;
+        oculto!.type = 'text';
+        precio!.name = 'codigo_barra_del_proveedor';
+        otro!.disabled = false;
+        const despues = await contar();
+        // Made ineligible again and back: still one button.
+        apagado!.disabled = true;
+        apagado!.disabled = false;
+        return { antes, despues, otraVez: await contar() };
+      });
+    expect(botones).toEqual({
+      antes: [0, 0, 0, 0, 0],
+      despues: [1, 1, 1, 1, 0],
+      otraVez: [1, 1, 1, 1, 0],
+    });
+    // Screen readers say what the button does, not the camera's picture.
+    const nombrados = marco(p).getByRole('button', {
+      name: 'Leer el código con la cámara',
+      exact: true,
+    });
+    expect(await nombrados.count()).toBe(
+      await marco(p).locator('button[title="Leer el código con la cámara"]').count(),
+    );
+  });
+
   it('un pedido de compartir de la página imprime el ticket de la venta', async () => {
     const id = '0b7c1e2a-3f4d-4a5b-8c6d-7e8f90a1b2c3';
     await control.cambiarObjetos(comercio.dominio, 'venta', [
@@ -163,6 +211,30 @@ describe('una página del comercio dentro de la app', () => {
     expect(await p.getByTestId('aviso').count()).toBe(0);
     await marco(p).locator('nav a', { hasText: 'Stock' }).click();
     await expect.poll(() => marco(p).locator('#titulo').textContent()).toBe('Stock e Inventario');
+  });
+
+  it('"Imprimir esta página" imprime la página con la impresión del navegador', async () => {
+    // The browser's own print announces itself to the page before it opens.
+    await marco(p)
+      .locator('html')
+      .evaluate(() => {
+        const w = window as unknown as { __impresiones: number };
+        w.__impresiones = 0;
+        window.addEventListener('beforeprint', () => w.__impresiones++);
+      });
+    await marco(p).locator('#imprimir').click();
+    await expect
+      .poll(() =>
+        marco(p)
+          .locator('html')
+          .evaluate(() => (window as unknown as { __impresiones: number }).__impresiones),
+      )
+      .toBe(1);
+    const llamadas = await p.evaluate(() => window.__brimovaNativo?.llamadas ?? []);
+    expect(llamadas.filter((l) => l.metodo === 'imprimir')).toEqual([
+      { metodo: 'imprimir', argumento: { id: expect.any(Number), nombre: 'Stock e Inventario' } },
+    ]);
+    expect(await p.getByText('No se pudo abrir la impresión. Probá de nuevo.').count()).toBe(0);
   });
 
   it('un enlace a otro sitio se abre afuera y la página queda', async () => {

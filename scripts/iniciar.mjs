@@ -34,9 +34,13 @@ if (puertoApp === puertoDemo)
 const productos = leerEntero('BRIMOVA_PRODUCTOS', undefined, 0, 1_000_000);
 const archivo = resolve(process.env.BRIMOVA_ARCHIVO_DEMO || join('demo', 'datos', 'tienda.db'));
 const deNuevo = process.argv.includes('--de-nuevo') || process.env.BRIMOVA_DEMO_NUEVO === '1';
-const opcionDesconocida = process.argv.slice(2).find((a) => a !== '--de-nuevo');
+// The app as users get it (`npm run build`), served as built, instead of the dev server.
+const compilada = process.argv.includes('--compilada');
+const opcionDesconocida = process.argv
+  .slice(2)
+  .find((a) => a !== '--de-nuevo' && a !== '--compilada');
 if (opcionDesconocida !== undefined)
-  salirCon(`no conozco la opción "${opcionDesconocida}" (la única es --de-nuevo).`);
+  salirCon(`no conozco la opción "${opcionDesconocida}" (son --de-nuevo y --compilada).`);
 
 /** The one line for a port that cannot be used, or null for any other failure. */
 function problemaDePuerto(e, puerto, nombre) {
@@ -142,18 +146,46 @@ if (!existsSync(BINDING)) {
 process.env.VITE_SERVICIO_WEB = `http://localhost:${puertoDemo}`;
 process.env.VITE_PERMITIR_LOCAL = '1';
 
-const { createServer } = await import('vite');
-const vite = await createServer({
-  server: { host: '127.0.0.1', port: puertoApp, strictPort: true },
-});
+const { build, createServer, preview } = await import('vite');
+if (compilada) {
+  console.log('Brimova: armando la app como se entrega (npm run build)…');
+  // What users get: React's production build, whatever the shell says.
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ logLevel: 'warn' });
+  } catch (e) {
+    salirCon(`la app no se pudo armar (${e instanceof Error ? e.message : e}).`);
+  }
+}
+// Vite's dev server loads the demo's TypeScript for Node; with the built app it only does that.
+const vite = await createServer(
+  compilada
+    ? { server: { middlewareMode: true }, appType: 'custom', optimizeDeps: { noDiscovery: true } }
+    : { server: { host: '127.0.0.1', port: puertoApp, strictPort: true } },
+);
 const { iniciarDemo, LOGIN_DEMO } = await vite.ssrLoadModule('/demo/servidor.ts');
+/** The built app's server, in place of the dev server's own. */
+let servida = null;
 // The app's port first: a busy one must fail before the demo touches its shop.
 try {
-  await vite.listen();
+  if (compilada) {
+    servida = await preview({
+      logLevel: 'warn',
+      preview: { host: '127.0.0.1', port: puertoApp, strictPort: true },
+    });
+  } else {
+    await vite.listen();
+  }
 } catch (e) {
   await vite.close();
   salirCon(problemaDePuerto(e, puertoApp, 'BRIMOVA_PUERTO_APP') ?? `la app no arrancó (${e}).`);
 }
+/** Closes whatever serves the app. */
+const cerrarApp = () =>
+  Promise.allSettled([
+    vite.close(),
+    servida ? new Promise((r) => servida.httpServer.close(() => r())) : null,
+  ]);
 let demo;
 try {
   demo = await iniciarDemo({
@@ -164,7 +196,7 @@ try {
     origenes: [`http://localhost:${puertoApp}`, `http://127.0.0.1:${puertoApp}`],
   });
 } catch (e) {
-  await vite.close();
+  await cerrarApp();
   const puerto = problemaDePuerto(e, puertoDemo, 'BRIMOVA_PUERTO_DEMO');
   if (puerto) salirCon(puerto);
   const motivo = e instanceof Error ? e.message : String(e);
@@ -173,15 +205,16 @@ try {
   );
 }
 
+const comando = compilada ? 'npm run preview:demo' : 'npm start';
 const guardado = demo.comercioGuardado
-  ? `sigue el comercio guardado en ${archivo} (con sus ingresos y lo subido); para empezarlo de nuevo: npm start -- --de-nuevo`
+  ? `sigue el comercio guardado en ${archivo} (con sus ingresos y lo subido); para empezarlo de nuevo: ${comando} -- --de-nuevo`
   : `comercio nuevo, guardado en ${archivo}`;
 const otroTamano =
   demo.comercioGuardado && productos !== undefined && productos !== demo.productos
-    ? `\n  El comercio guardado tiene ${demo.productos} productos: BRIMOVA_PRODUCTOS=${productos} vale para uno nuevo (npm start -- --de-nuevo).`
+    ? `\n  El comercio guardado tiene ${demo.productos} productos: BRIMOVA_PRODUCTOS=${productos} vale para uno nuevo (${comando} -- --de-nuevo).`
     : '';
 console.log(`
-Brimova: abrí http://localhost:${puertoApp}/
+Brimova: abrí http://localhost:${puertoApp}/${compilada ? ' (la app armada como se entrega)' : ''}
 
   Servicio de demostración: ${demo.url} (comercio de ejemplo en ${demo.urlComercio})
   Ingreso de demostración: ${LOGIN_DEMO.email} / ${LOGIN_DEMO.contrasena}
@@ -192,7 +225,7 @@ let cerrando = false;
 async function cerrar() {
   if (cerrando) return;
   cerrando = true;
-  await Promise.allSettled([demo.cerrar(), vite.close()]);
+  await Promise.allSettled([demo.cerrar(), cerrarApp()]);
   process.exit(0);
 }
 process.on('SIGINT', cerrar);

@@ -128,6 +128,25 @@ describe('ciclo de vida de la app', () => {
     expect(avisos).toBe(2);
   });
 
+  it('una configuración que el motor acaba de guardar se lee en el momento, sin esperar la pausa', async () => {
+    await control.cambiarConfiguracion(comercio.dominio, {
+      comercio: { nombre: 'Almacén de prueba' },
+    });
+    const e = arrancarApp();
+    await e.cargar();
+    await e.ingresar(comercio.email, comercio.contrasena, null);
+    await esperarDescarga(e);
+    const pausa = () => new Promise((r) => setTimeout(r, 20));
+    // The clock never moves: only a read right after the store can bring the name.
+    await pausa();
+    expect(e.config.nombreComercio).toBe('Almacén de prueba');
+    // A change on the server, brought by a later pass, the same way.
+    await control.cambiarConfiguracion(comercio.dominio, { comercio: { nombre: 'Otro nombre' } });
+    await e.sincro!.sincronizarAhora();
+    await pausa();
+    expect(e.config.nombreComercio).toBe('Otro nombre');
+  });
+
   it('los ajustes de transferencias del perfil se guardan; unos ilegibles no frenan el resto del perfil', async () => {
     const e = arrancarApp();
     await e.cargar();

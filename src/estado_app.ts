@@ -77,6 +77,8 @@ export class EstadoApp extends Notificador {
   private _ultimaConexion: EstadoConexion | null = null;
   private _ultimaRecargaConfig: number | null = null;
   private _timerRecargaConfig: (() => void) | null = null;
+  /** `MotorSincro.configuraciones` when the configuration was last read. */
+  private _configuracionesLeidas = 0;
   private _abriendoBase: Promise<BaseLocal> | null = null;
   private _olvidando: Promise<void> | null = null;
   private _saliendo: Promise<void> | null = null;
@@ -159,6 +161,7 @@ export class EstadoApp extends Notificador {
       alPerderSesion: (e) => void this.sesionPerdida(e),
       reloj: this._reloj,
     });
+    this._configuracionesLeidas = 0;
     motor.suscribir(() => this._recargarConfig());
     motor.suscribir(() => this._alCambiarConexion());
     this.sincro = motor;
@@ -246,7 +249,16 @@ export class EstadoApp extends Notificador {
 
   private _recargarConfig(): void {
     const ahora = this._reloj.ahora();
-    if (this._ultimaRecargaConfig === null || ahora - this._ultimaRecargaConfig >= PAUSA_CONFIG) {
+    // A configuration the engine has just stored is read at once (the shop's name, its switches
+    // right after the first download); other notifications reload at most once per pause.
+    const guardadas = this.sincro?.configuraciones ?? 0;
+    const recienGuardada = guardadas !== this._configuracionesLeidas;
+    if (
+      recienGuardada ||
+      this._ultimaRecargaConfig === null ||
+      ahora - this._ultimaRecargaConfig >= PAUSA_CONFIG
+    ) {
+      this._configuracionesLeidas = guardadas;
       this._timerRecargaConfig?.();
       this._timerRecargaConfig = null;
       this._ultimaRecargaConfig = ahora;

@@ -669,6 +669,8 @@ export interface PropsBotonWeb {
   alto?: number;
   ancho?: number;
   tooltip?: string;
+  /** What a screen reader says for a caption that is only an icon. */
+  nombre?: string;
   autofocus?: boolean;
   testid?: string;
 }
@@ -682,6 +684,7 @@ export function BotonWeb({
   alto = 32,
   ancho,
   tooltip,
+  nombre,
   autofocus = false,
   testid,
 }: PropsBotonWeb) {
@@ -695,6 +698,7 @@ export function BotonWeb({
       className="bv-cw-boton"
       data-testid={testid}
       data-foco={conFoco ? '' : undefined}
+      aria-label={nombre}
       aria-disabled={activo ? undefined : true}
       // biome-ignore lint/a11y/noAutofocus: the screens that ask for it open on this button
       autoFocus={autofocus}

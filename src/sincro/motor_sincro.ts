@@ -171,6 +171,8 @@ export class MotorSincro extends Notificador {
   rechazados = 0;
   soporte: SoporteSinLeer | null = null;
   partes: ParteDescarga[] = [];
+  /** Configurations stored so far: the app state takes a new one at once. */
+  configuraciones = 0;
   /** Why the last pass failed, when it was neither the network nor the server refusing. */
   falla: FallaSincro | null = null;
 
@@ -622,6 +624,7 @@ export class MotorSincro extends Notificador {
       estados.push(['marca', String(marca)]);
       // Objects, deletions, re-applied effects, configuration and mark go in as one step.
       const toco = await this.base.guardarPaginaCambios({ cambios, estados });
+      if (conConfig) this.configuraciones++;
       if (toco || conConfig) this.notifyListeners();
       if (r.hay_mas !== true) return;
       desde = marca;
@@ -635,7 +638,9 @@ export class MotorSincro extends Notificador {
     if (presente(r.configuracion_version)) {
       await this.base.guardar('configuracion_version', textoOVacio(r.configuracion_version));
     }
-    if (conConfig) this.notifyListeners();
+    if (!conConfig) return;
+    this.configuraciones++;
+    this.notifyListeners();
   }
 
   private _anotarSoporte(v: unknown): void {

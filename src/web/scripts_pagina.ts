@@ -11,18 +11,19 @@ export const SCRIPT_IMPRIMIR =
 export const SCRIPT_COMPARTIR_PDF = 'window.__bvCompartirPdf = 1;';
 
 /**
- * A camera button beside every barcode field, now and for fields added later. A page change only
- * looks at what it added, and every style is read before any is written: on a long page a full
- * pass per change, or a layout per field, would stall the page.
+ * A camera button beside every barcode field, now and for fields added or made eligible later
+ * (enabled, no longer read-only or hidden, renamed). A page change only looks at the fields it
+ * touched, and every style is read before any is written: on a long page a full pass per change,
+ * or a layout per field, would stall the page.
  */
 export const SCRIPT_CAMARA = `(function () {
   if (window.__bvCamara) return;
   window.__bvCamara = true;
   var cuenta = 0;
   var patron = /codigo[_-]?barra|barcode|escane|digo de barras/i;
-  function marcar(raiz) {
+  var titulo = 'Leer el código con la cámara';
+  function elegibles(raiz, nuevos) {
     var campos = raiz.tagName === 'INPUT' ? [raiz] : raiz.getElementsByTagName('input');
-    var nuevos = [];
     for (var i = 0; i < campos.length; i++) {
       var campo = campos[i];
       if (campo.hasAttribute('data-bv-cam')) continue;
@@ -31,10 +32,13 @@ export const SCRIPT_CAMARA = `(function () {
         (campo.getAttribute('placeholder') || '');
       if (patron.test(texto)) nuevos.push(campo);
     }
+  }
+  function marcar(nuevos) {
     var estaticos = nuevos.map(function (c) {
       return !!c.parentElement && getComputedStyle(c.parentElement).position === 'static';
     });
     nuevos.forEach(function (campo, j) {
+      if (campo.hasAttribute('data-bv-cam')) return;
       cuenta = cuenta + 1;
       var numero = cuenta;
       campo.setAttribute('data-bv-cam', String(numero));
@@ -44,7 +48,8 @@ export const SCRIPT_CAMARA = `(function () {
       var boton = document.createElement('button');
       boton.type = 'button';
       boton.textContent = '\\u{1F4F7}';
-      boton.title = 'Leer el código con la cámara';
+      boton.title = titulo;
+      boton.setAttribute('aria-label', titulo);
       boton.setAttribute('style', 'position:absolute;right:4px;top:50%;transform:translateY(-50%);' +
         'z-index:5;padding:2px 8px;border-radius:4px;border:none;background:#059669;color:#fff;' +
         'font-size:16px;line-height:1.4;cursor:pointer');
@@ -58,14 +63,27 @@ export const SCRIPT_CAMARA = `(function () {
     });
   }
   if (document.body) {
-    marcar(document.body);
+    var inicio = [];
+    elegibles(document.body, inicio);
+    marcar(inicio);
     new MutationObserver(function (cambios) {
+      var nuevos = [];
       cambios.forEach(function (m) {
+        if (m.type === 'attributes') {
+          if (m.target.tagName === 'INPUT') elegibles(m.target, nuevos);
+          return;
+        }
         m.addedNodes.forEach(function (n) {
-          if (n.nodeType === 1) marcar(n);
+          if (n.nodeType === 1) elegibles(n, nuevos);
         });
       });
-    }).observe(document.body, { childList: true, subtree: true });
+      if (nuevos.length > 0) marcar(nuevos);
+    }).observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['type', 'disabled', 'readonly', 'name', 'id', 'placeholder']
+    });
   }
   window.__bvPonerCodigo = function (id, codigo) {
     var campo = document.querySelector('input[data-bv-cam="' + id + '"]');

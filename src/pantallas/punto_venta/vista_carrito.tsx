@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { Ayuda } from '../../componentes/ayuda';
-import { useSeleccion } from '../../util/usar_seleccion';
+import { igualPorCampos, useSeleccion } from '../../util/usar_seleccion';
 import type { Carrito, Linea } from '../../venta/carrito';
 import { type DatosRenglon, datosRenglon } from './carrito_pv';
 import type { ControladorPuntoDeVenta } from './controlador';
@@ -234,6 +234,68 @@ function CabezaCarrito({ c, ancho }: { c: ControladorPuntoDeVenta; ancho: boolea
   );
 }
 
+/** The banner of the active sale's wait, redrawn with every change of the wait record. */
+function CartelEspera({ c }: { c: ControladorPuntoDeVenta }) {
+  const espera = useSeleccion(c, (k) => k.activa.espera);
+  return espera !== null ? <CartelVentaEsperando c={c} r={espera} /> : null;
+}
+
+/** The lines of the active sale; dimmed and out of reach while it waits for its transfer. */
+function LineasCarrito({ c }: { c: ControladorPuntoDeVenta }) {
+  const carrito = useSeleccion(c, (k) => k.activa);
+  useSeleccion(c, (k) => k.activa.version);
+  const congelada = useSeleccion(c, (k) => k.activa.espera !== null);
+  const lineas = carrito.lineas;
+  return (
+    <div
+      className={congelada ? 'bv-pv-lineas bv-pv-lineas-congeladas' : 'bv-pv-lineas'}
+      data-testid="pv-lineas"
+      inert={congelada}
+    >
+      {lineas.length === 0 ? (
+        <div className="bv-pv-vacio">Carrito vacío</div>
+      ) : (
+        lineas.map((l) => (
+          <Renglon
+            key={claveDe(l)}
+            c={c}
+            carrito={carrito}
+            linea={l}
+            d={datosRenglon(c, carrito, l)}
+          />
+        ))
+      )}
+    </div>
+  );
+}
+
+/**
+ * "Entregar el equipo al cobrar": the sale's own flag, which changes without the cart noticing
+ * (it is stored with the next save).
+ */
+function CasillaEntregar({ c }: { c: ControladorPuntoDeVenta }) {
+  const { visible, entregar } = useSeleccion(
+    c,
+    (k) => ({
+      visible: k.activa.tieneOrdenes && k.activa.espera === null,
+      entregar: k.activa.entregar,
+    }),
+    igualPorCampos,
+  );
+  if (!visible) return null;
+  return (
+    <label className="bv-pv-entregar">
+      <input
+        type="checkbox"
+        checked={entregar}
+        data-testid="pv-entregar"
+        onChange={(e) => c.edicion.cambiarEntregar(e.currentTarget.checked)}
+      />
+      Entregar el equipo al cobrar
+    </label>
+  );
+}
+
 export function ColumnaCarrito({
   c,
   grande,
@@ -245,17 +307,14 @@ export function ColumnaCarrito({
 }) {
   const carrito = useSeleccion(c, (k) => k.activa);
   useSeleccion(c, (k) => k.activa.version);
-  const esperando = carrito.espera !== null;
-  const lineas = carrito.lineas;
   const presupuesto = avisoPresupuesto(carrito);
-  const conOrden = carrito.tieneOrdenes && !esperando;
   return (
     <section
       className={
         grande ? 'bv-pv-columna bv-pv-carrito bv-pv-carrito-grande' : 'bv-pv-columna bv-pv-carrito'
       }
       data-testid="pv-carrito"
-      data-lineas={lineas.length}
+      data-lineas={carrito.lineas.length}
     >
       <CabezaCarrito c={c} ancho={anchoPantalla >= ANCHO_ANCHO} />
       <FilaPestanas c={c} />
@@ -265,37 +324,9 @@ export function ColumnaCarrito({
         </div>
       )}
       <div className="bv-pv-divisor" />
-      {carrito.espera !== null && <CartelVentaEsperando c={c} r={carrito.espera} />}
-      <div
-        className={esperando ? 'bv-pv-lineas bv-pv-lineas-congeladas' : 'bv-pv-lineas'}
-        data-testid="pv-lineas"
-        inert={esperando}
-      >
-        {lineas.length === 0 ? (
-          <div className="bv-pv-vacio">Carrito vacío</div>
-        ) : (
-          lineas.map((l) => (
-            <Renglon
-              key={claveDe(l)}
-              c={c}
-              carrito={carrito}
-              linea={l}
-              d={datosRenglon(c, carrito, l)}
-            />
-          ))
-        )}
-      </div>
-      {conOrden && (
-        <label className="bv-pv-entregar">
-          <input
-            type="checkbox"
-            checked={carrito.entregar}
-            data-testid="pv-entregar"
-            onChange={(e) => c.edicion.cambiarEntregar(e.currentTarget.checked)}
-          />
-          Entregar el equipo al cobrar
-        </label>
-      )}
+      <CartelEspera c={c} />
+      <LineasCarrito c={c} />
+      <CasillaEntregar c={c} />
     </section>
   );
 }

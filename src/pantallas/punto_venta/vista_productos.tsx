@@ -198,6 +198,7 @@ function CabezaProductos({ c, angosta }: { c: ControladorPuntoDeVenta; angosta: 
         ancho={angosta ? 32 : undefined}
         estilo={EstiloBotonWeb.gris}
         tooltip="Leer el código de barras con la cámara"
+        nombre="Leer el código de barras con la cámara"
         alPresionar={() => void c.agregar.abrirCamara()}
         testid="pv-camara"
       />

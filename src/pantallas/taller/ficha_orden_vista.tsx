@@ -454,6 +454,23 @@ function Bitacora({ c }: { c: ControladorFicha }) {
   );
 }
 
+/** "← Volver" to the board, with where the card stands. */
+function FilaVolver({ alVolver }: { alVolver: () => void }) {
+  return (
+    <div className="bv-taller-volver">
+      <BotonWeb
+        texto="← Volver"
+        estilo={EstiloBotonWeb.gris}
+        tamanoLetra={12}
+        alto={30}
+        alPresionar={alVolver}
+        testid="ficha-volver"
+      />
+      <span className="bv-taller-tenue">{'Servicio Técnico  ›  Expediente'}</span>
+    </div>
+  );
+}
+
 /** One workshop order in full, with every action the counter offers on it. */
 export function FichaOrden({
   ordenId,
@@ -493,22 +510,16 @@ export function FichaOrden({
           <Ruedita color={cssColor(ColoresBV.acento)} />
         </div>
       ) : !o || !v ? (
-        <Tarjeta padding={16}>
-          <Vacio texto="Esta orden ya no está en el equipo." icono="📥" />
-        </Tarjeta>
+        // An order deleted meanwhile (on the server, or merged): the board is still one tap away.
+        <>
+          <FilaVolver alVolver={alVolver} />
+          <Tarjeta padding={16}>
+            <Vacio texto="Esta orden ya no está en el equipo." icono="📥" />
+          </Tarjeta>
+        </>
       ) : (
         <>
-          <div className="bv-taller-volver">
-            <BotonWeb
-              texto="← Volver"
-              estilo={EstiloBotonWeb.gris}
-              tamanoLetra={12}
-              alto={30}
-              alPresionar={alVolver}
-              testid="ficha-volver"
-            />
-            <span className="bv-taller-tenue">{'Servicio Técnico  ›  Expediente'}</span>
-          </div>
+          <FilaVolver alVolver={alVolver} />
           <Encabezado c={c} o={o} v={v} />
           <div className="bv-taller-columnas">
             <DatosCliente c={c} o={o} />

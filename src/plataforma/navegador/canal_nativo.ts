@@ -1,4 +1,5 @@
 import { type CanalNativo, FallaCanalNativo, type MetodoNativo } from '../canal_nativo';
+import { imprimirVistaWeb } from './vista_web';
 
 export interface LlamadaNativa {
   metodo: MetodoNativo;
@@ -19,20 +20,27 @@ declare global {
 }
 
 /**
- * A browser has no native side: the beep is a short tone of its own, and every other method is
- * missing unless a test chose its answer. Those calls are recorded in the hook, so a test sees what
- * the app asked for (an install with its path).
+ * A browser has no native side: the beep is a short tone of its own, a web view's page is printed
+ * with the browser's own print, and every other method is missing unless a test chose its answer.
+ * Those calls are recorded in the hook, so a test sees what the app asked for (an install with its
+ * path).
  */
 export class CanalNativoNavegador implements CanalNativo {
   private _audio: AudioContext | null = null;
 
   constructor(private readonly _ventana: Pick<Window, '__brimovaNativo'> = window) {}
 
-  private _llamar(metodo: MetodoNativo, argumento: unknown): Promise<unknown> {
+  /** The call written down in the test hook, which it gives back. */
+  private _anotar(metodo: MetodoNativo, argumento: unknown): GanchoNativo {
     this._ventana.__brimovaNativo ??= {};
     const gancho = this._ventana.__brimovaNativo;
     gancho.llamadas ??= [];
     gancho.llamadas.push({ metodo, argumento });
+    return gancho;
+  }
+
+  private _llamar(metodo: MetodoNativo, argumento: unknown): Promise<unknown> {
+    const gancho = this._anotar(metodo, argumento);
     if (gancho.fallan?.includes(metodo)) {
       return Promise.reject(new FallaCanalNativo('plataforma', metodo));
     }
@@ -65,7 +73,13 @@ export class CanalNativoNavegador implements CanalNativo {
   pedirMicrofono(): Promise<unknown> {
     return this._llamar('pedirMicrofono', null);
   }
-  imprimir(id: number, nombre: string): Promise<unknown> {
-    return this._llamar('imprimir', { id, nombre });
+  async imprimir(id: number, nombre: string): Promise<unknown> {
+    const gancho = this._ventana.__brimovaNativo;
+    // A failure or an answer a test chose stands in for the printer.
+    if (gancho?.fallan?.includes('imprimir') || Object.hasOwn(gancho?.respuestas ?? {}, 'imprimir'))
+      return this._llamar('imprimir', { id, nombre });
+    this._anotar('imprimir', { id, nombre });
+    if (!imprimirVistaWeb(id)) throw new FallaCanalNativo('plataforma', 'imprimir');
+    return null;
   }
 }

@@ -39,7 +39,17 @@ declare global {
 }
 
 const marcos = new WeakMap<Element, ControladorWebNavegador>();
+/** The views by the number the "native side" knows them by, until released. */
+const porId = new Map<number, ControladorWebNavegador>();
 let siguienteId = 1;
+
+/**
+ * Prints the page of web view `id` with the browser's own print, as the native side prints an
+ * Android web view; false when there is no such view or no page of the app's origin in it.
+ */
+export function imprimirVistaWeb(id: number): boolean {
+  return porId.get(id)?._imprimir() ?? false;
+}
 
 export class VistasWebNavegador implements VistasWeb {
   constructor(private readonly _app: Window = window) {}
@@ -64,6 +74,8 @@ export class ControladorWebNavegador implements ControladorWeb {
   private _agente: string | null = null;
   // By document: the frame's window object stays the same from one page to the next.
   private readonly _preparadas = new WeakSet<Document>();
+  // Each page's own print, kept before the app's script sends `window.print` to the channel.
+  private readonly _impresiones = new WeakMap<Document, () => void>();
 
   constructor(
     readonly id: number,
@@ -73,6 +85,7 @@ export class ControladorWebNavegador implements ControladorWeb {
     this.marco.className = 'bv-marco-web';
     this.marco.title = 'Página web';
     marcos.set(this.marco, this);
+    porId.set(id, this);
     this.marco.addEventListener('load', () => this._alCargar());
   }
 
@@ -165,7 +178,17 @@ export class ControladorWebNavegador implements ControladorWeb {
 
   liberar(): void {
     marcos.delete(this.marco);
+    porId.delete(this.id);
     this.marco.remove();
+  }
+
+  /** The shown page printed by the browser; false without a page of the app's origin. */
+  _imprimir(): boolean {
+    const w = this._ventana();
+    const imprimir = w ? this._impresiones.get(w.document) : undefined;
+    if (!imprimir) return false;
+    imprimir();
+    return true;
   }
 
   // --- each document of the frame -------------------------------------------------------------
@@ -174,6 +197,8 @@ export class ControladorWebNavegador implements ControladorWeb {
   _prepararDocumento(w: VentanaMarco): void {
     if (this._preparadas.has(w.document)) return;
     this._preparadas.add(w.document);
+    const imprimir = w.print;
+    this._impresiones.set(w.document, () => imprimir.call(w));
     const agente = this._agente;
     if (agente !== null) {
       Object.defineProperty(w.navigator, 'userAgent', { get: () => agente, configurable: true });
