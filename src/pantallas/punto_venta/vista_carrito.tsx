@@ -1,11 +1,11 @@
 // The cart column: its header (clear, enlarge), the tabs, the quote note, and one box per line
 // with what explains its price and the controls that edit it.
 
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Ayuda } from '../../componentes/ayuda';
 import { igualPorCampos, useSeleccion } from '../../util/usar_seleccion';
 import type { Carrito, Linea } from '../../venta/carrito';
-import { type DatosRenglon, datosRenglon } from './carrito_pv';
+import { type DatosRenglon, datosRenglones } from './carrito_pv';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { avisoPresupuesto } from './presupuestos_pv';
 import { CartelVentaEsperando } from './vista_espera';
@@ -106,7 +106,11 @@ function CantidadLinea({
   );
 }
 
-function Renglon({
+/**
+ * One line's box. `d` is the same object while nothing the box shows changed (see
+ * `datosRenglones`), so a change of the sale redraws only the lines it touched.
+ */
+const Renglon = memo(function Renglon({
   c,
   carrito,
   linea,
@@ -199,7 +203,7 @@ function Renglon({
       </div>
     </div>
   );
-}
+});
 
 function CabezaCarrito({ c, ancho }: { c: ControladorPuntoDeVenta; ancho: boolean }) {
   const grande = useSeleccion(c, (k) => k.e.carritoGrande);
@@ -240,12 +244,19 @@ function CartelEspera({ c }: { c: ControladorPuntoDeVenta }) {
   return espera !== null ? <CartelVentaEsperando c={c} r={espera} /> : null;
 }
 
-/** The lines of the active sale; dimmed and out of reach while it waits for its transfer. */
-function LineasCarrito({ c }: { c: ControladorPuntoDeVenta }) {
+/**
+ * The lines of the active sale; dimmed and out of reach while it waits for its transfer. Redrawn
+ * with the sale and with the shop's configuration and the clerk (a line's price and its being
+ * editable follow them); each line's box only when what it shows changed.
+ */
+const LineasCarrito = memo(function LineasCarrito({ c }: { c: ControladorPuntoDeVenta }) {
   const carrito = useSeleccion(c, (k) => k.activa);
   useSeleccion(c, (k) => k.activa.version);
+  useSeleccion(c, (k) => k.s.estado.config);
+  useSeleccion(c, (k) => k.s.estado.yo);
   const congelada = useSeleccion(c, (k) => k.activa.espera !== null);
   const lineas = carrito.lineas;
+  const datos = datosRenglones(c, carrito);
   return (
     <div
       className={congelada ? 'bv-pv-lineas bv-pv-lineas-congeladas' : 'bv-pv-lineas'}
@@ -255,19 +266,13 @@ function LineasCarrito({ c }: { c: ControladorPuntoDeVenta }) {
       {lineas.length === 0 ? (
         <div className="bv-pv-vacio">Carrito vacío</div>
       ) : (
-        lineas.map((l) => (
-          <Renglon
-            key={claveDe(l)}
-            c={c}
-            carrito={carrito}
-            linea={l}
-            d={datosRenglon(c, carrito, l)}
-          />
+        lineas.map((l, i) => (
+          <Renglon key={claveDe(l)} c={c} carrito={carrito} linea={l} d={datos[i]!} />
         ))
       )}
     </div>
   );
-}
+});
 
 /**
  * "Entregar el equipo al cobrar": the sale's own flag, which changes without the cart noticing
@@ -305,16 +310,16 @@ export function ColumnaCarrito({
   grande: boolean;
   anchoPantalla: number;
 }) {
-  const carrito = useSeleccion(c, (k) => k.activa);
-  useSeleccion(c, (k) => k.activa.version);
-  const presupuesto = avisoPresupuesto(carrito);
+  // Only what the column's own frame shows: the lines redraw themselves.
+  const lineas = useSeleccion(c, (k) => k.activa.lineas.length);
+  const presupuesto = useSeleccion(c, (k) => avisoPresupuesto(k.activa));
   return (
     <section
       className={
         grande ? 'bv-pv-columna bv-pv-carrito bv-pv-carrito-grande' : 'bv-pv-columna bv-pv-carrito'
       }
       data-testid="pv-carrito"
-      data-lineas={carrito.lineas.length}
+      data-lineas={lineas}
     >
       <CabezaCarrito c={c} ancho={anchoPantalla >= ANCHO_ANCHO} />
       <FilaPestanas c={c} />
