@@ -81,6 +81,22 @@ export class VentasGuardadas {
     });
   }
 
+  /**
+   * The restored lines get their stored text in idle moments, so the first save after a start
+   * writes only what changed instead of every line at once, perhaps in the middle of a scan.
+   */
+  private _prepararTextos(e: EstadoPuntoDeVenta): void {
+    if (typeof requestIdleCallback !== 'function') return;
+    const lineas = e.ventas.flatMap((k) => k.lineas);
+    let i = 0;
+    const paso = (plazo: IdleDeadline) => {
+      if (!this.c.vigente(e)) return;
+      while (i < lineas.length && plazo.timeRemaining() > 1) lineas[i++]!.aJsonTexto();
+      if (i < lineas.length) requestIdleCallback(paso);
+    };
+    requestIdleCallback(paso);
+  }
+
   async recuperar(e: EstadoPuntoDeVenta): Promise<void> {
     const c = this.c;
     const base = c.s.estado.base;
@@ -118,6 +134,7 @@ export class VentasGuardadas {
       if (!c.vigente(e)) return;
     }
     e.restaurado = true;
+    this._prepararTextos(e);
     c.pestanas.volverAVentaUno();
     // As on a tab switch: the screen's method and the active sale's agree, the adjustment panel
     // shows the active sale's, and its customer's summary is read.
