@@ -198,3 +198,39 @@ describe('encabezado del punto de venta', () => {
     await captura(p, 'encabezado-conectado');
   });
 });
+
+describe.each([
+  ['tableta', false],
+  ['telefono', true],
+] as [Tamano, boolean][])('las teclas con el menú encima (%s)', (tamano, tactil) => {
+  const abierto = mostradorAbierto({ tamano, comercio: () => control().nuevoComercio() });
+  let p: Page;
+  beforeAll(() => {
+    p = abierto.p;
+  });
+  const lista = () => p.getByTestId('pv-lista-select').innerText();
+
+  it('con la tira o el cajón abiertos F7 no cambia la lista; cerrados, sí', async () => {
+    expect(await lista()).toContain('Minorista');
+    if (tactil) {
+      await p.getByTestId('abrir_menu').tap();
+      await p.getByTestId('cajon').waitFor();
+    } else {
+      await p.mouse.move(30, 400);
+      await p.locator('[data-testid="menu_suelto"][data-abierto="true"]').waitFor();
+    }
+    await p.keyboard.press('F7');
+    // The key would have acted by the next frame.
+    await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    expect(await lista()).toContain('Minorista');
+    if (tactil) {
+      await p.getByTestId('fuera_del_cajon').click({ position: { x: 400, y: 400 } });
+      await p.getByTestId('cajon').waitFor({ state: 'detached' });
+    } else {
+      await p.mouse.move(700, 400);
+      await p.locator('[data-testid="menu_suelto"][data-abierto="false"]').waitFor();
+    }
+    await p.keyboard.press('F7');
+    await expect.poll(lista).toContain('Mayorista');
+  });
+});
