@@ -37,6 +37,8 @@ export class ColumnaWeb {
   readonly ancho: number | undefined;
   readonly derecha: boolean;
   readonly angosta: boolean;
+  /** Moved under the row, its cell is led by the column's title: a bare figure says nothing. */
+  readonly rotulo: boolean;
 
   constructor(o: {
     titulo: string;
@@ -44,12 +46,14 @@ export class ColumnaWeb {
     ancho?: number;
     derecha?: boolean;
     angosta?: boolean;
+    rotulo?: boolean;
   }) {
     this.titulo = o.titulo;
     this.flex = o.flex ?? 1;
     this.ancho = o.ancho;
     this.derecha = o.derecha ?? false;
     this.angosta = o.angosta ?? false;
+    this.rotulo = o.rotulo ?? false;
   }
 }
 
@@ -144,6 +148,9 @@ function FilaTabla({
       <div className="bv-tw-linea">{lineaDeCeldas(columnas, d, (k) => celdas[k])}</div>
       {d.debajo.map((k) => (
         <div key={k} className="bv-tw-debajo">
+          {columnas[k]!.rotulo && (
+            <span className="bv-tw-rotulo">{columnas[k]!.titulo.toLocaleUpperCase('es-AR')}</span>
+          )}
           {celdas[k]}
         </div>
       ))}

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { apodoDe } from '../../clientes/apodo';
 import { ETIQUETA_SALDO } from '../../clientes/saldo';
 import type { CuotaPendiente } from '../../cobros/cuota_pendiente';
+import { Ajustado } from '../../componentes/ajustado';
 import { Ayuda } from '../../componentes/ayuda';
 import {
   BotonWeb,
@@ -22,7 +23,7 @@ import {
 } from '../../componentes/iconos';
 import { useContexto } from '../../componentes/navegador';
 import { EtiquetaColor, fechaCorta, Tarjeta, Vacio } from '../../componentes/piezas';
-import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
+import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { esProvisorio } from '../../datos/objetos';
 import { estadoApp } from '../../estado_app';
 import { nombreEstado } from '../../taller/taller_local';
@@ -47,7 +48,7 @@ import {
 } from './ficha';
 import type { ControladorListaConFicha } from './lista_con_ficha';
 
-/** Below this window width the card takes its phone layout. */
+/** Below this width of its own the card takes its phone layout. */
 export const ANCHO_ANGOSTO = 900;
 
 const SIN_SUBIR = 'Se creó sin conexión: se sube sola cuando vuelva internet.';
@@ -534,13 +535,13 @@ function Celular({ c, m }: { c: ControladorFicha; m: Moneda }) {
             <span className="bv-ficha-saldo-etiqueta">
               {ETIQUETA_SALDO[c.lado].toLocaleUpperCase('es-AR')}
             </span>
-            <span
+            <Ajustado
               className="bv-ficha-saldo"
               style={{ color: cssColor(colorSaldo(c)) }}
-              data-testid="ficha_saldo"
+              testid="ficha_saldo"
             >
               {m.formato(c.saldo)}
-            </span>
+            </Ajustado>
           </div>
           <BotonPago c={c} />
         </div>
@@ -618,7 +619,8 @@ export function FichaCliente({ clienteId, acciones, recargar, alVolver }: PropsF
   });
   Object.assign(c.s, { acciones, recargar, alVolver });
   usePaleta();
-  const angosta = useAnchoVentana() < ANCHO_ANGOSTO;
+  const [medir, ancho] = useAnchoPropio();
+  const angosta = ancho < ANCHO_ANGOSTO;
   const m = estadoApp().config.moneda;
   let cuerpo: ReactNode;
   if (c.cargando) {
@@ -647,6 +649,7 @@ export function FichaCliente({ clienteId, acciones, recargar, alVolver }: PropsF
   } else cuerpo = angosta ? <Celular c={c} m={m} /> : <Ancha c={c} m={m} />;
   return (
     <div
+      ref={medir}
       className="bv-ficha"
       data-testid="ficha-cliente"
       data-cliente={clienteId}
