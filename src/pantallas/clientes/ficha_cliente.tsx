@@ -23,7 +23,6 @@ import {
 } from '../../componentes/iconos';
 import { useContexto } from '../../componentes/navegador';
 import { EtiquetaColor, fechaCorta, Tarjeta, Vacio } from '../../componentes/piezas';
-import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { esProvisorio } from '../../datos/objetos';
 import { estadoApp } from '../../estado_app';
 import { nombreEstado } from '../../taller/taller_local';
@@ -48,7 +47,7 @@ import {
 } from './ficha';
 import type { ControladorListaConFicha } from './lista_con_ficha';
 
-/** Below this width of its own the card takes its phone layout. */
+/** Below this width of the screen that shows it, the card (and that screen) take their phone layout. */
 export const ANCHO_ANGOSTO = 900;
 
 const SIN_SUBIR = 'Se creó sin conexión: se sube sola cuando vuelva internet.';
@@ -593,10 +592,18 @@ export interface PropsFichaCliente {
   acciones: AccionesMostrador;
   recargar: () => void;
   alVolver: () => void;
+  /** The screen that shows the card in place of its list is narrower than `ANCHO_ANGOSTO`. */
+  angosta: boolean;
 }
 
 /** One customer as the device holds it, with the collections that can be made from it. */
-export function FichaCliente({ clienteId, acciones, recargar, alVolver }: PropsFichaCliente) {
+export function FichaCliente({
+  clienteId,
+  acciones,
+  recargar,
+  alVolver,
+  angosta,
+}: PropsFichaCliente) {
   const ctx = useContexto();
   const c = useControlador(() => {
     const controlador: ControladorFicha = new ControladorFicha(clienteId, {
@@ -619,8 +626,6 @@ export function FichaCliente({ clienteId, acciones, recargar, alVolver }: PropsF
   });
   Object.assign(c.s, { acciones, recargar, alVolver });
   usePaleta();
-  const [medir, ancho] = useAnchoPropio();
-  const angosta = ancho < ANCHO_ANGOSTO;
   const m = estadoApp().config.moneda;
   let cuerpo: ReactNode;
   if (c.cargando) {
@@ -649,7 +654,6 @@ export function FichaCliente({ clienteId, acciones, recargar, alVolver }: PropsF
   } else cuerpo = angosta ? <Celular c={c} m={m} /> : <Ancha c={c} m={m} />;
   return (
     <div
-      ref={medir}
       className="bv-ficha"
       data-testid="ficha-cliente"
       data-cliente={clienteId}
@@ -665,9 +669,11 @@ export function FichaCliente({ clienteId, acciones, recargar, alVolver }: PropsF
 export function FichaDeLista({
   c,
   acciones,
+  angosta,
 }: {
   c: ControladorListaConFicha<unknown>;
   acciones: AccionesMostrador;
+  angosta: boolean;
 }) {
   if (c.elegido === null) return null;
   return (
@@ -677,6 +683,7 @@ export function FichaDeLista({
       acciones={acciones}
       recargar={() => c.recargar()}
       alVolver={() => c.volver()}
+      angosta={angosta}
     />
   );
 }

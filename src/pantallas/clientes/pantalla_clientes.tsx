@@ -269,7 +269,7 @@ export function PantallaClientes({ acciones }: { acciones: AccionesMostrador }) 
       data-disposicion={celular ? 'angosta' : 'ancha'}
     >
       {c.elegido !== null ? (
-        <FichaDeLista c={c} acciones={acciones} />
+        <FichaDeLista c={c} acciones={acciones} angosta={celular} />
       ) : (
         <Directorio c={c} celular={celular} />
       )}

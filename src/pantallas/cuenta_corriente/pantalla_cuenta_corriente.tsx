@@ -326,7 +326,7 @@ export function PantallaCuentaCorriente({ acciones }: { acciones: AccionesMostra
       data-disposicion={angosta ? 'angosta' : 'ancha'}
     >
       {c.elegido !== null ? (
-        <FichaDeLista c={c} acciones={acciones} />
+        <FichaDeLista c={c} acciones={acciones} angosta={angosta} />
       ) : angosta ? (
         <ListaCelular c={c} m={m} />
       ) : (
