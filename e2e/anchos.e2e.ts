@@ -196,7 +196,7 @@ describe('anchos que siguen a su contenido', () => {
     await p.getByTestId('venta-registrada').waitFor({ state: 'detached' });
     await p.getByTestId('pv-historial').click();
     await p.getByTestId('historial-fila').first().waitFor();
-    for (const w of [700, 768, 800, 1024]) {
+    for (const w of [700, 768, 800, 1024, 1280, 360]) {
       await ancho(p, w);
       const [cliente] = await cajas(p, '[data-testid="historial-fila"] .bv-hv-cliente');
       expect(cliente!.width, `a ${w}`).toBeGreaterThan(60);
@@ -207,9 +207,7 @@ describe('anchos que siguen a su contenido', () => {
         expect(await entero(p, '[data-testid="historial-ticket"] .bv-cw-boton-texto')).toBe(true);
       }
       expect(await revisarDisposicion(p), `a ${w}`).toEqual([]);
-      if (w === 768 || w === 1024) {
-        await enAmbosTemas(p, `historial-${w}`);
-      }
+      if (w !== 700 && w !== 800) await enAmbosTemas(p, `historial-${w}`);
     }
     await p.keyboard.press('Escape');
     await p.locator('.bv-dialogo').waitFor({ state: 'detached' });
@@ -254,6 +252,12 @@ describe('anchos que siguen a su contenido', () => {
           await ancho(p, w);
         }
       }
+      if (nombre === NOMBRE_LARGO) {
+        for (const w of [1024, 1280]) {
+          await ancho(p, w);
+          await enAmbosTemas(p, `ficha-${w}`);
+        }
+      }
       await ancho(p, 1280);
       await p.getByTestId('ficha_volver').click();
     }
@@ -289,8 +293,10 @@ describe('anchos que siguen a su contenido', () => {
       }
     }
     expect(fallas).toEqual([]);
-    await enAmbosTemas(p, `cuotas-360`);
-    await ancho(p, 1280);
+    for (const w of [360, 1024, 1280]) {
+      await ancho(p, w);
+      await enAmbosTemas(p, `cuotas-${w}`);
+    }
   });
 
   it('en el tablero del taller, "Expediente" no tapa el equipo en el teléfono', async () => {
@@ -321,7 +327,11 @@ describe('anchos que siguen a su contenido', () => {
           }),
       );
       expect(fallas, `a ${w}`).toEqual([]);
+      expect(await entero(p, '[data-testid="taller-expediente"] .bv-cw-boton-texto')).toBe(true);
     }
-    await ancho(p, 1280);
+    for (const w of [360, 1024, 1280]) {
+      await ancho(p, w);
+      await enAmbosTemas(p, `taller-${w}`);
+    }
   });
 });

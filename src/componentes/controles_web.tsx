@@ -707,7 +707,8 @@ export function BotonWeb({
       data-autofoco={autofocus ? '' : undefined}
       style={{
         height: `${alto}px`,
-        ...(ancho !== undefined ? { width: `${ancho}px` } : {}),
+        // A given width is the button's whole: the caption is centred in it, not padded out.
+        ...(ancho !== undefined ? { width: `${ancho}px`, paddingInline: '4px' } : {}),
         fontSize: `${tamanoLetra}px`,
         background: activo ? cssColor(c.fondo) : cssColor(c.fondo, ((c.fondo >>> 24) / 255) * 0.4),
         color: cssColor(c.texto),

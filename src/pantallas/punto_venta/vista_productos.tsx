@@ -165,9 +165,7 @@ function CabezaProductos({ c, angosta }: { c: ControladorPuntoDeVenta; angosta: 
     ...v.categorias.map((f): [string, string] => [f.id, etiquetaCategoria(f)]),
   ];
   return (
-    <div
-      className={angosta ? 'bv-pv-cabeza-productos bv-pv-cabeza-angosta' : 'bv-pv-cabeza-productos'}
-    >
+    <div className="bv-pv-cabeza-productos">
       <CampoBusqueda c={c} />
       {/* One piece: when it does not fit beside a usable search box, it goes under it whole. */}
       <div className="bv-pv-cabeza-botones">

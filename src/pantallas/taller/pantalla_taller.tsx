@@ -180,8 +180,9 @@ function Tablero({
                   <BotonWeb
                     texto="Expediente"
                     estilo={EstiloBotonWeb.acento}
-                    // On a phone it fits its 90-px column (less the cell's own 6 px a side).
-                    {...(angosta ? { ancho: 78, tamanoLetra: 11 } : { tamanoLetra: 12 })}
+                    // On a phone it fits its 90-px column (less the cell's 6 px a side) whole,
+                    // rather than spilling over the equipment beside it.
+                    {...(angosta ? { ancho: 78, tamanoLetra: 10 } : { tamanoLetra: 12 })}
                     alto={26}
                     alPresionar={() => c.abrir(textoOVacio(o.id))}
                     testid="taller-expediente"
