@@ -5,25 +5,20 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ControlDemo } from '../demo/pruebas';
 import { desdeElMenu } from './arnes';
-import { capturas, mostrador, mostradorAbierto } from './arnes_mostrador';
+import {
+  capturas,
+  comercioConNombreLargo,
+  conNombreDelComercio,
+  mostrador,
+  mostradorAbierto,
+  NOMBRE_LARGO,
+} from './arnes_mostrador';
 import { asentar, revisarDisposicion } from './revisar_disposicion';
 
 const control = () => new ControlDemo(inject('urlDemo'));
 const captura = capturas('anchos');
 
-const NOMBRE_LARGO = 'Distribuidoraalimenticiadelnoroesteargentinosociedadanonima';
-
-async function comercio() {
-  const c = await control().nuevoComercio({ productos: 20 });
-  await control().cambiarConfiguracion(c.dominio, {
-    comercio: { nombre: 'Almacén de prueba' },
-    moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
-  });
-  await control().cambiarObjetos(c.dominio, 'cliente', [
-    { id: 77, nombre: NOMBRE_LARGO, saldo: '1234567.89', permite_cuenta_corriente: true },
-  ]);
-  return c;
-}
+const comercio = () => comercioConNombreLargo(control(), 20);
 
 type Caja = { left: number; top: number; right: number; bottom: number; width: number };
 
@@ -77,11 +72,7 @@ describe('anchos que siguen a su contenido', () => {
   const abierto = mostradorAbierto({
     tamano: 'tableta',
     comercio,
-    esperar: (p) =>
-      p
-        .getByTestId('pv-titulo')
-        .filter({ hasText: 'Almacén de prueba' })
-        .waitFor({ timeout: 15_000 }),
+    esperar: conNombreDelComercio,
   });
   let p: Page;
   beforeAll(() => {

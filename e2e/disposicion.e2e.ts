@@ -6,7 +6,14 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ControlDemo } from '../demo/pruebas';
 import { desdeElMenu } from './arnes';
-import { listo, mostrador, mostradorAbierto } from './arnes_mostrador';
+import {
+  comercioConNombreLargo,
+  conNombreDelComercio,
+  listo,
+  mostrador,
+  mostradorAbierto,
+  NOMBRE_LARGO,
+} from './arnes_mostrador';
 import { revisarDisposicion } from './revisar_disposicion';
 
 const control = () => new ControlDemo(inject('urlDemo'));
@@ -17,27 +24,17 @@ const ANCHOS_MENU_FIJO = [768, 1024, 1100, 1280, 1920];
 const ALTO = 800;
 const BASE = { width: 1280, height: ALTO };
 
-/** A name with no blank to break it at, as shops do type them. */
-const NOMBRE_LARGO = 'Distribuidoraalimenticiadelnoroesteargentinosociedadanonima';
-
 async function comercio() {
-  const c = await control().nuevoComercio({ productos: 30 });
-  await control().cambiarConfiguracion(c.dominio, {
-    comercio: { nombre: 'Almacén de prueba' },
-    moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
-    menu: { recorridas: true },
-  });
-  await control().cambiarObjetos(c.dominio, 'cliente', [
+  const c = await comercioConNombreLargo(
+    control(),
+    30,
+    { menu: { recorridas: true } },
     {
-      id: 77,
-      nombre: NOMBRE_LARGO,
-      saldo: '1234567.89',
-      permite_cuenta_corriente: true,
       limite_credito: '0.00',
       telefono: '3815551234',
       direccion: 'Avenidadelosinmigrantesyfundadoresdelapatria 1234',
     },
-  ]);
+  );
   await control().transferencias(c.dominio, {
     config: { esperar: true, aviso: true, sonido: true, cuentas_que_avisan: [1] },
   });
@@ -48,11 +45,7 @@ describe('cada pantalla a cada ancho', () => {
   const abierto = mostradorAbierto({
     tamano: 'tableta',
     comercio,
-    esperar: (p) =>
-      p
-        .getByTestId('pv-titulo')
-        .filter({ hasText: 'Almacén de prueba' })
-        .waitFor({ timeout: 15_000 }),
+    esperar: conNombreDelComercio,
     timeout: 60_000,
   });
   let p: Page;
