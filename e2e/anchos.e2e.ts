@@ -179,7 +179,7 @@ describe('anchos que siguen a su contenido', () => {
     await mostrador(p, 'agregar', '1');
     await p.getByTestId('pv-cliente').click();
     await p.getByTestId('ec-buscar').fill('Juan');
-    await p.getByTestId('ec-fila').first().click();
+    await p.getByTestId('ec-fila').filter({ hasText: 'Juan Pérez' }).click();
     await p.getByTestId('pv-metodo-efectivo').click();
     await p.keyboard.press('F9');
     await p.getByTestId('venta-registrada').waitFor();

@@ -96,7 +96,7 @@ describe('cada pantalla a cada ancho', () => {
     );
     await p.getByTestId('pv-cliente').click();
     await p.getByTestId('ec-buscar').fill('Juan');
-    await p.getByTestId('ec-fila').first().click();
+    await p.getByTestId('ec-fila').filter({ hasText: 'Juan Pérez' }).click();
     await p.getByTestId('pv-resumen-cliente').waitFor();
     hallados.push(...(await revisar('venta con cliente')));
     await p.getByTestId('pv-carrito-grande').click();
