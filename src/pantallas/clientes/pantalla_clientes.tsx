@@ -14,7 +14,7 @@ import {
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { useContexto } from '../../componentes/navegador';
 import { EtiquetaColor } from '../../componentes/piezas';
-import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
+import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { esProvisorio, idDe } from '../../datos/objetos';
 import { estadoApp } from '../../estado_app';
 import { colorDeuda } from '../../tema/color_deuda';
@@ -259,15 +259,17 @@ export function PantallaClientes({ acciones }: { acciones: AccionesMostrador }) 
   });
   c.s.acciones = acciones;
   usePaleta();
-  const celular = useAnchoVentana() < ANCHO_ANGOSTO;
+  const [medir, ancho] = useAnchoPropio();
+  const celular = ancho < ANCHO_ANGOSTO;
   return (
     <div
+      ref={medir}
       className="bv-lista-clientes bv-clientes"
       data-testid="pantalla-clientes"
       data-disposicion={celular ? 'angosta' : 'ancha'}
     >
       {c.elegido !== null ? (
-        <FichaDeLista c={c} acciones={acciones} />
+        <FichaDeLista c={c} acciones={acciones} angosta={celular} />
       ) : (
         <Directorio c={c} celular={celular} />
       )}

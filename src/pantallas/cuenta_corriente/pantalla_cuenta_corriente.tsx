@@ -14,7 +14,7 @@ import {
 import { IconoChevronDerecha } from '../../componentes/iconos';
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { useContexto } from '../../componentes/navegador';
-import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
+import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { estadoApp } from '../../estado_app';
 import { colorDeuda } from '../../tema/color_deuda';
 import { type Color, ColoresBV, cssColor } from '../../tema/colores';
@@ -315,16 +315,18 @@ export function PantallaCuentaCorriente({ acciones }: { acciones: AccionesMostra
   });
   c.s.acciones = acciones;
   usePaleta();
-  const angosta = useAnchoVentana() < ANCHO_ANGOSTO;
+  const [medir, ancho] = useAnchoPropio();
+  const angosta = ancho < ANCHO_ANGOSTO;
   const m = estadoApp().config.moneda;
   return (
     <div
+      ref={medir}
       className="bv-lista-clientes bv-cc"
       data-testid="pantalla-cuenta-corriente"
       data-disposicion={angosta ? 'angosta' : 'ancha'}
     >
       {c.elegido !== null ? (
-        <FichaDeLista c={c} acciones={acciones} />
+        <FichaDeLista c={c} acciones={acciones} angosta={angosta} />
       ) : angosta ? (
         <ListaCelular c={c} m={m} />
       ) : (
