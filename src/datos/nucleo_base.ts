@@ -18,6 +18,7 @@ import {
 } from '../util/lectura_json';
 import {
   CREAR_INDICE,
+  CREAR_INDICE_VENTAS_ANOTADAS,
   CREAR_INDICES_BUSQUEDA,
   CREAR_SESIONES,
   CREAR_TABLAS,
@@ -27,6 +28,7 @@ import {
   type Tablas,
   VERSION_ESQUEMA,
   VERSION_SIN_SESIONES,
+  VERSION_SIN_VENTAS_ANOTADAS,
 } from './base_local.g';
 import type { AbrirConexion, Conexion, ValorSql } from './conexion';
 import {
@@ -274,11 +276,13 @@ export class NucleoBase implements OperacionesBase {
           c.ejecutar(CREAR_INDICE);
           for (const t of CREAR_INDICES_BUSQUEDA) c.ejecutar(t);
           for (const t of CREAR_SESIONES) c.ejecutar(t);
+          c.ejecutar(CREAR_INDICE_VENTAS_ANOTADAS);
           c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
         });
-      } else if (version === VERSION_SIN_SESIONES) {
+      } else if (version === VERSION_SIN_SESIONES || version === VERSION_SIN_VENTAS_ANOTADAS) {
         this._transaccion(() => {
           this._crearSesiones();
+          c.ejecutar(CREAR_INDICE_VENTAS_ANOTADAS);
           c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
         });
       } else if (version < VERSION_ESQUEMA) {
@@ -287,6 +291,7 @@ export class NucleoBase implements OperacionesBase {
         // goes on from where it was, or starts empty when nothing says where that was.
         this._indexadoHasta = this._transaccion(() => {
           this._crearSesiones();
+          c.ejecutar(CREAR_INDICE_VENTAS_ANOTADAS);
           for (const t of CREAR_INDICES_BUSQUEDA) c.ejecutar(t);
           const hasta = this.leer(CLAVE_AVANCE);
           if (hasta !== null && /^\d+$/.test(hasta)) return Number(hasta);
@@ -1193,6 +1198,16 @@ export class NucleoBase implements OperacionesBase {
   hecho(id: string): FilaHecho | null {
     const f = this._filas(kysely.selectFrom('hechos').selectAll().where('id', '=', id).compile());
     return (f[0] as FilaHecho | undefined) ?? null;
+  }
+
+  // The expression and the condition are the index's own, word for word: it is used only so.
+  private static readonly _sqlVentaAnotada =
+    "SELECT 1 FROM hechos WHERE tipo = 'venta' AND json_extract(datos, '$.venta_id') = ? LIMIT 1";
+
+  ventaAnotada(id: string): [venta: Objeto | null, anotada: boolean] {
+    const venta = this.objeto('venta', id);
+    const anotada = this._c.consultar(NucleoBase._sqlVentaAnotada, [id]).length > 0;
+    return [venta, anotada];
   }
 
   resultadoDelHecho(id: string, estado: string, respuesta: unknown, error: string | null): void {

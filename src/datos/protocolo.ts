@@ -87,6 +87,8 @@ export interface OperacionesBase {
   anotarConEfectos(a: AnotacionJson): void;
   pendientes(limite?: number): FilaHecho[];
   hecho(id: string): FilaHecho | null;
+  /** The stored sale with this id, and whether a "venta" action carrying it was recorded. */
+  ventaAnotada(id: string): [venta: Objeto | null, anotada: boolean];
   resultadoDelHecho(id: string, estado: string, respuesta: unknown, error: string | null): void;
   sumarIntento(id: string): void;
   resolverEfectos(id: string, rechazado: boolean): void;
@@ -124,6 +126,7 @@ const NOMBRES: { readonly [K in NombreOperacion]: null } = {
   anotarConEfectos: null,
   pendientes: null,
   hecho: null,
+  ventaAnotada: null,
   resultadoDelHecho: null,
   sumarIntento: null,
   resolverEfectos: null,

@@ -232,17 +232,60 @@ describe('el cobro en el mostrador', () => {
     expect(m.dialogos.registradas).toEqual([]);
   });
 
+  it.each([
+    ['aplicada', 'otro cobro', 'aplicado'],
+    ['aplicada', 'un reinicio', 'aplicado'],
+    ['rechazada', 'otro cobro', 'rechazado'],
+    ['rechazada', 'un reinicio', 'rechazado'],
+  ])(
+    'ya %s por el servicio y sin su copia provisoria, %s no la registra de nuevo',
+    async (_, camino, estado) => {
+      await arrancar();
+      c.activa.agregar(VINO);
+      CobroDeVenta.fallaTrasRegistrar = () => {
+        throw new Error('se cortó la luz');
+      };
+      await c.cobrar();
+      CobroDeVenta.fallaTrasRegistrar = null;
+      const base = m.p.base;
+      const id = c.activa.idCobro!;
+      const hecho = (await base.pendientes()).find((h) => h.tipo === 'venta')!;
+      // The upload's answer drops the provisional sale; the server's copy has not come down yet.
+      await base.responderHecho(hecho.id, estado, { id: hecho.id, estado });
+      expect(await base.objeto('venta', id)).toBeNull();
+
+      let k = c;
+      if (camino === 'un reinicio') {
+        k = m.otro();
+        c.dispose();
+        k.iniciar();
+        await k.arranque;
+      } else {
+        await k.cobrar();
+      }
+      expect([k.activa.vacio, k.e.ventas.length, k.e.globitos.map((g) => g.titulo)]).toEqual([
+        true,
+        1,
+        ['✓ Venta 1 ya estaba cobrada'],
+      ]);
+      expect(await ventas()).toEqual([]);
+      expect(m.dialogos.registradas).toEqual([]);
+      // No second provisional number was taken, and the tab is gone from what is stored too.
+      expect(await base.leer('contador_provisorio')).toBe('1');
+      expect(JSON.stringify(await m.guardadas())).not.toContain(id);
+    },
+  );
+
   it('si no se puede buscar la venta reservada, no cobra y lo dice', async () => {
     await arrancar();
     c.activa.agregar(VINO);
     const base = m.p.base;
-    const objeto = base.objeto.bind(base);
-    base.objeto = async (entidad, id) => {
-      if (entidad === 'venta') throw new Error('la base no responde');
-      return objeto(entidad, id);
+    const ventaAnotada = base.ventaAnotada.bind(base);
+    base.ventaAnotada = async () => {
+      throw new Error('la base no responde');
     };
     await c.cobrar();
-    base.objeto = objeto;
+    base.ventaAnotada = ventaAnotada;
     expect([c.e.error, c.e.cobrando]).toEqual([noSeCobro('la base no responde'), false]);
     expect(await ventas()).toEqual([]);
     expect(m.depuracion.some((t) => t.startsWith('Error al cobrar: '))).toBe(true);

@@ -1,0 +1,96 @@
+// Whether a sale id was recorded on this device: its stored sale, or its "venta" action in any
+// state, read through the actions' index (a charge asks before recording, among tens of thousands
+// of actions).
+import { afterEach, describe, expect, it } from 'vitest';
+import { motorDePrueba, ventaDePrueba } from '../sincro/prueba_motor';
+import { VERSION_ESQUEMA, VERSION_SIN_VENTAS_ANOTADAS } from './base_local.g';
+import type { Conexion } from './conexion';
+import { type BasePrueba, baseDePrueba } from './prueba_base';
+
+let p: BasePrueba | null = null;
+afterEach(async () => {
+  await p?.limpiar();
+  p = null;
+});
+
+/** A test database whose connections are kept, and the plan of every look-up by sale id. */
+async function conConexiones() {
+  const conexiones: Conexion[] = [];
+  const planes: string[] = [];
+  p = await baseDePrueba(undefined, {
+    envolver: (c) => {
+      conexiones.push(c);
+      return {
+        ejecutar: (sql) => c.ejecutar(sql),
+        correr: (sql, param) => c.correr(sql, param),
+        enTransaccion: () => c.enTransaccion(),
+        cerrar: () => c.cerrar(),
+        consultar: (sql, param) => {
+          if (sql.includes("'$.venta_id'")) {
+            const plan = c.consultar<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, param);
+            planes.push(plan.map((x) => x.detail).join(' | '));
+          }
+          return c.consultar(sql, param);
+        },
+      };
+    },
+  });
+  await p.base.abrir();
+  return { p, conexiones, planes };
+}
+
+const vender = (p: BasePrueba, ventaId: string) =>
+  motorDePrueba(p.base).anotar('venta', ventaDePrueba(ventaId, []), {
+    provisorios: [['venta', { id: ventaId, numero: '' }]],
+  });
+
+describe('la venta anotada, por su id', () => {
+  it('la encuentra por su venta guardada o por su acción en cualquier estado, por el índice', async () => {
+    const { p, planes } = await conConexiones();
+    const base = p.base;
+    const a = await vender(p, 'va');
+    const r = await vender(p, 'vr');
+    await vender(p, 'vp');
+    await base.responderHecho(a, 'aplicado', {});
+    await base.responderHecho(r, 'rechazado', { error: 'Sin stock' });
+    // A sale the server sent down, recorded by no action here.
+    await base.guardarObjetos('venta', [{ id: 'vs', numero: 'A-1' }]);
+    // Another type of action naming a sale is not the sale itself.
+    await motorDePrueba(base).anotar('recorrida', { recorrida_id: 'vx', venta_id: 'vx' } as never);
+
+    const leidas = await Promise.all(
+      ['vp', 'va', 'vr', 'vs', 'vx', 'nada'].map((id) => base.ventaAnotada(id)),
+    );
+    expect(leidas).toEqual([
+      { venta: { id: 'vp', numero: '', provisorio_de: expect.any(String) } },
+      { venta: null },
+      { venta: null },
+      { venta: { id: 'vs', numero: 'A-1' } },
+      null,
+      null,
+    ]);
+    expect(planes.length).toBeGreaterThan(0);
+    for (const plan of planes) {
+      expect(plan).toMatch(/USING INDEX hechos_venta/);
+      expect(plan).not.toMatch(/SCAN hechos/);
+    }
+  });
+
+  it('una base de antes del índice lo crea al abrirse y encuentra lo anotado antes', async () => {
+    const { p, conexiones } = await conConexiones();
+    const a = await vender(p, 'va');
+    await p.base.responderHecho(a, 'aplicado', {});
+    const c = conexiones[0]!;
+    c.ejecutar(`DROP INDEX hechos_venta; PRAGMA user_version = ${VERSION_SIN_VENTAS_ANOTADAS};`);
+
+    const base = await p.reabrir();
+    expect(await base.ventaAnotada('va')).toEqual({ venta: null });
+    const nueva = conexiones[1]!;
+    expect(
+      nueva.consultar("SELECT name FROM sqlite_master WHERE name = 'hechos_venta'"),
+    ).toHaveLength(1);
+    expect(nueva.consultar<{ user_version: number }>('PRAGMA user_version;')[0]?.user_version).toBe(
+      VERSION_ESQUEMA,
+    );
+  });
+});
