@@ -173,32 +173,27 @@ describe.each([
     await unaVentaMas(antes);
   });
 
-  // On the phone layout the toast after the reload sometimes never shows (about one full run in
-  // six, cause not found yet); the restart rule itself is covered by cobrar_pv.test.ts.
-  it.skipIf(tactil)(
-    'una falla justo después de registrar y una recarga: la venta figura cobrada una sola vez',
-    async () => {
-      const antes = await ventasDelServicio(comercio.dominio);
-      await conCaja();
-      await mostrador(p, 'fallarTrasRegistrar', true);
-      await conUnVino();
-      await cobrar();
-      await expect
-        .poll(() => p.getByTestId('pv-error').innerText())
-        .toMatch(/^La venta quedó registrada, pero no se pudo mostrar el aviso \(/);
-      await captura(p, `${tamano}-falla`);
-      await p.reload();
-      await listo(p);
-      const globito = p.getByTestId('pv-globito').filter({ hasText: 'ya estaba cobrada' });
-      await globito.waitFor({ timeout: 15_000 });
-      expect(await globito.innerText()).toContain(
-        'Se había registrado justo antes de cerrarse la app: no se cobró otra vez.',
-      );
-      await captura(p, `${tamano}-ya-cobrada`);
-      expect(await p.getByTestId('pv-carrito').getAttribute('data-lineas')).toBe('0');
-      await unaVentaMas(antes);
-    },
-  );
+  it('una falla justo después de registrar y una recarga: la venta figura cobrada una sola vez', async () => {
+    const antes = await ventasDelServicio(comercio.dominio);
+    await conCaja();
+    await mostrador(p, 'fallarTrasRegistrar', true);
+    await conUnVino();
+    await cobrar();
+    await expect
+      .poll(() => p.getByTestId('pv-error').innerText())
+      .toMatch(/^La venta quedó registrada, pero no se pudo mostrar el aviso \(/);
+    await captura(p, `${tamano}-falla`);
+    await p.reload();
+    await listo(p);
+    const globito = p.getByTestId('pv-globito').filter({ hasText: 'ya estaba cobrada' });
+    await globito.waitFor({ timeout: 15_000 });
+    expect(await globito.innerText()).toContain(
+      'Se había registrado justo antes de cerrarse la app: no se cobró otra vez.',
+    );
+    await captura(p, `${tamano}-ya-cobrada`);
+    expect(await p.getByTestId('pv-carrito').getAttribute('data-lineas')).toBe('0');
+    await unaVentaMas(antes);
+  });
 
   it('sin conexión: número provisorio y el aviso; vuelve el servicio y queda el definitivo', async () => {
     const antes = await ventasDelServicio(comercio.dominio);
