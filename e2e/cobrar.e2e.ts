@@ -1,7 +1,8 @@
 // The charge on the users' build, against the demo service: from the first product to the ticket
 // PDF with the register opened on the way, never twice (a double F9, a fault right after
-// recording and a reload), offline with a provisional number, and a sale made from the keyboard
-// alone with a discount and a mixed payment.
+// recording and a reload), offline with a provisional number, a sale made from the keyboard
+// alone with a discount and a mixed payment, and a charge while the register just opened is still
+// coming down from the service.
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
@@ -319,5 +320,60 @@ describe('una venta solo con el teclado (tableta)', () => {
       ['efectivo', '500.00'],
       ['tarjeta', '1300.00'],
     ]);
+  });
+});
+
+describe('la caja recién abierta mientras su sesión baja del servicio (tableta)', () => {
+  let comercio: ComercioDePrueba;
+  const abierto = mostradorAbierto({
+    tamano: 'tableta',
+    comercio: async () => {
+      comercio = await comercioDePrueba();
+      return comercio;
+    },
+    esperar: conVinoYBuscadorVacio,
+  });
+  const sesionesDelServicio = async () =>
+    Object.keys(await control().objetos(comercio.dominio)).filter((k) =>
+      k.startsWith('sesion_caja/'),
+    ).length;
+
+  it('no se ve cerrada entre la respuesta a su apertura y la sesión del servidor, y F9 cobra', async () => {
+    const p = abierto.p;
+    // Past the screen's throttled reload, so the one after the upload's answer reads the register.
+    await new Promise((r) => setTimeout(r, 3500));
+    await mostrador(p, 'sincronizar');
+    const c = control();
+    await c.inyectar(comercio.dominio, { ruta: '/api/app/v1/sincro/subir/', demora: 3500 });
+    await c.inyectar(comercio.dominio, { ruta: '/api/app/v1/sincro/cambios/', demora: 6000 });
+    await p.getByTestId('pv-abrir-caja').click();
+    await p.getByTestId('apertura-monto').fill('1000');
+    await p.getByTestId('apertura-abrir').click();
+    await p.getByTestId('pv-caja-cerrada').waitFor({ state: 'detached' });
+    await expect.poll(sesionesDelServicio, { timeout: 10_000 }).toBe(1);
+
+    // The device dropped its provisional session; the server's is still on its way.
+    const cerrada: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      await new Promise((r) => setTimeout(r, 250));
+      cerrada.push(await p.getByTestId('pv-caja-cerrada').count());
+    }
+    expect(cerrada).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    await escanear(p, '950');
+    await p.keyboard.press('F9');
+    await dialogo(p).waitFor();
+    await p.keyboard.press('n');
+    await dialogo(p).waitFor({ state: 'detached' });
+
+    await expect
+      .poll(
+        async () => {
+          await mostrador(p, 'sincronizar');
+          return (await subidos(comercio.dominio)).map((h) => h.tipo);
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual(['abrir_caja', 'venta']);
+    expect(await sesionesDelServicio()).toBe(1);
   });
 });

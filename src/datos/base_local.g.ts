@@ -80,23 +80,28 @@ export const CREAR_INDICE =
 /**
  * The schema version recorded once the indexes below are complete. A store at 1 still has its
  * search indexes to fill (one from before them, or in a bulk load); one at 2 comes from before
- * the cash sessions' table, one at 3 from before the index of sales among the actions.
+ * the cash sessions' table, one at 3 from before the actions' indexes by type and by sale.
  */
 export const VERSION_ESQUEMA = 4;
 
 /** The version of a store whose search indexes are complete and that lacks the sessions' table. */
 export const VERSION_SIN_SESIONES = 2;
 
-/** The version of a store that lacks only the index of sales among the actions. */
-export const VERSION_SIN_VENTAS_ANOTADAS = 3;
+/** The version of a store that lacks only the actions' indexes by type and by sale. */
+export const VERSION_SIN_INDICES_HECHOS = 3;
 
 /**
- * The "venta" actions by the sale id they carry: a charge asks whether its reserved id was
- * recorded already, and the stored sale is not enough (its provisional copy goes when the upload
- * is answered, before the server's arrives). The payload never changes once written.
+ * Indexes of the recorded actions, read where a provisional copy is not enough: it goes when the
+ * upload is answered, before the server's copy arrives.
+ * - hechos_venta: the "venta" actions by the sale id they carry, for a charge asking whether its
+ *   reserved id was recorded already (the payload never changes once written).
+ * - hechos_tipo: the latest action of a type (the register's latest opening and closing).
  */
-export const CREAR_INDICE_VENTAS_ANOTADAS = `CREATE INDEX IF NOT EXISTS hechos_venta
-  ON hechos (json_extract(datos, '$.venta_id')) WHERE tipo = 'venta'`;
+export const CREAR_INDICES_HECHOS = [
+  `CREATE INDEX IF NOT EXISTS hechos_venta
+    ON hechos (json_extract(datos, '$.venta_id')) WHERE tipo = 'venta';`,
+  'CREATE INDEX IF NOT EXISTS hechos_tipo ON hechos (tipo);',
+] as const;
 
 /**
  * Indexes kept beside the three tables. They hold nothing of their own: each can be rebuilt from

@@ -18,8 +18,8 @@ import {
 } from '../util/lectura_json';
 import {
   CREAR_INDICE,
-  CREAR_INDICE_VENTAS_ANOTADAS,
   CREAR_INDICES_BUSQUEDA,
+  CREAR_INDICES_HECHOS,
   CREAR_SESIONES,
   CREAR_TABLAS,
   comprobarInsercion,
@@ -27,8 +27,8 @@ import {
   LLENAR_SESIONES,
   type Tablas,
   VERSION_ESQUEMA,
+  VERSION_SIN_INDICES_HECHOS,
   VERSION_SIN_SESIONES,
-  VERSION_SIN_VENTAS_ANOTADAS,
 } from './base_local.g';
 import type { AbrirConexion, Conexion, ValorSql } from './conexion';
 import {
@@ -276,13 +276,13 @@ export class NucleoBase implements OperacionesBase {
           c.ejecutar(CREAR_INDICE);
           for (const t of CREAR_INDICES_BUSQUEDA) c.ejecutar(t);
           for (const t of CREAR_SESIONES) c.ejecutar(t);
-          c.ejecutar(CREAR_INDICE_VENTAS_ANOTADAS);
+          for (const t of CREAR_INDICES_HECHOS) c.ejecutar(t);
           c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
         });
-      } else if (version === VERSION_SIN_SESIONES || version === VERSION_SIN_VENTAS_ANOTADAS) {
+      } else if (version === VERSION_SIN_SESIONES || version === VERSION_SIN_INDICES_HECHOS) {
         this._transaccion(() => {
           this._crearSesiones();
-          c.ejecutar(CREAR_INDICE_VENTAS_ANOTADAS);
+          for (const t of CREAR_INDICES_HECHOS) c.ejecutar(t);
           c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
         });
       } else if (version < VERSION_ESQUEMA) {
@@ -291,7 +291,7 @@ export class NucleoBase implements OperacionesBase {
         // goes on from where it was, or starts empty when nothing says where that was.
         this._indexadoHasta = this._transaccion(() => {
           this._crearSesiones();
-          c.ejecutar(CREAR_INDICE_VENTAS_ANOTADAS);
+          for (const t of CREAR_INDICES_HECHOS) c.ejecutar(t);
           for (const t of CREAR_INDICES_BUSQUEDA) c.ejecutar(t);
           const hasta = this.leer(CLAVE_AVANCE);
           if (hasta !== null && /^\d+$/.test(hasta)) return Number(hasta);
@@ -1208,6 +1208,19 @@ export class NucleoBase implements OperacionesBase {
     const venta = this.objeto('venta', id);
     const anotada = this._c.consultar(NucleoBase._sqlVentaAnotada, [id]).length > 0;
     return [venta, anotada];
+  }
+
+  ultimoHecho(tipo: string): FilaHecho | null {
+    const f = this._filas(
+      kysely
+        .selectFrom('hechos')
+        .selectAll()
+        .where('tipo', '=', tipo)
+        .orderBy('secuencia', 'desc')
+        .limit(1)
+        .compile(),
+    );
+    return (f[0] as FilaHecho | undefined) ?? null;
   }
 
   resultadoDelHecho(id: string, estado: string, respuesta: unknown, error: string | null): void {

@@ -1,9 +1,10 @@
-// Whether a sale id was recorded on this device: its stored sale, or its "venta" action in any
-// state, read through the actions' index (a charge asks before recording, among tens of thousands
-// of actions).
+// The recorded actions read where a provisional copy is not enough (it goes when the upload is
+// answered, before the server's copy arrives): whether a sale id was recorded (its stored sale, or
+// its "venta" action in any state) and the latest action of a type, each through its index among
+// tens of thousands of actions.
 import { afterEach, describe, expect, it } from 'vitest';
 import { motorDePrueba, ventaDePrueba } from '../sincro/prueba_motor';
-import { VERSION_ESQUEMA, VERSION_SIN_VENTAS_ANOTADAS } from './base_local.g';
+import { VERSION_ESQUEMA, VERSION_SIN_INDICES_HECHOS } from './base_local.g';
 import type { Conexion } from './conexion';
 import { type BasePrueba, baseDePrueba } from './prueba_base';
 
@@ -13,10 +14,10 @@ afterEach(async () => {
   p = null;
 });
 
-/** A test database whose connections are kept, and the plan of every look-up by sale id. */
+/** A test database whose connections are kept, and the plan of every query on the actions. */
 async function conConexiones() {
   const conexiones: Conexion[] = [];
-  const planes: string[] = [];
+  const planes: [sql: string, plan: string][] = [];
   p = await baseDePrueba(undefined, {
     envolver: (c) => {
       conexiones.push(c);
@@ -26,9 +27,9 @@ async function conConexiones() {
         enTransaccion: () => c.enTransaccion(),
         cerrar: () => c.cerrar(),
         consultar: (sql, param) => {
-          if (sql.includes("'$.venta_id'")) {
+          if (/from "?hechos"?/i.test(sql)) {
             const plan = c.consultar<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, param);
-            planes.push(plan.map((x) => x.detail).join(' | '));
+            planes.push([sql, plan.map((x) => x.detail).join(' | ')]);
           }
           return c.consultar(sql, param);
         },
@@ -69,26 +70,49 @@ describe('la venta anotada, por su id', () => {
       null,
       null,
     ]);
-    expect(planes.length).toBeGreaterThan(0);
-    for (const plan of planes) {
+    const porVenta = planes.filter(([sql]) => sql.includes("'$.venta_id'"));
+    expect(porVenta.length).toBeGreaterThan(0);
+    for (const [, plan] of porVenta) {
       expect(plan).toMatch(/USING INDEX hechos_venta/);
       expect(plan).not.toMatch(/SCAN hechos/);
     }
   });
 
-  it('una base de antes del índice lo crea al abrirse y encuentra lo anotado antes', async () => {
+  it('el último hecho de un tipo, en cualquier estado, por el índice de tipos', async () => {
+    const { p, planes } = await conConexiones();
+    const base = p.base;
+    const motor = motorDePrueba(base);
+    await motor.anotar('abrir_caja', { sesion_id: 's1', monto_inicial: '0.00' });
+    await vender(p, 'v1');
+    const segunda = await motor.anotar('abrir_caja', { sesion_id: 's2', monto_inicial: '0.00' });
+    await vender(p, 'v2');
+    await base.responderHecho(segunda, 'aplicado', {});
+    planes.length = 0;
+    expect((await base.ultimoHecho('abrir_caja'))?.id).toBe(segunda);
+    expect(await base.ultimoHecho('cerrar_caja')).toBeNull();
+    expect(planes.map(([, plan]) => plan)).toEqual([
+      expect.stringMatching(/USING INDEX hechos_tipo/),
+      expect.stringMatching(/USING INDEX hechos_tipo/),
+    ]);
+  });
+
+  it('una base de antes de los índices los crea al abrirse y encuentra lo anotado antes', async () => {
     const { p, conexiones } = await conConexiones();
     const a = await vender(p, 'va');
     await p.base.responderHecho(a, 'aplicado', {});
     const c = conexiones[0]!;
-    c.ejecutar(`DROP INDEX hechos_venta; PRAGMA user_version = ${VERSION_SIN_VENTAS_ANOTADAS};`);
+    c.ejecutar(
+      `DROP INDEX hechos_venta; DROP INDEX hechos_tipo; PRAGMA user_version = ${VERSION_SIN_INDICES_HECHOS};`,
+    );
 
     const base = await p.reabrir();
     expect(await base.ventaAnotada('va')).toEqual({ venta: null });
     const nueva = conexiones[1]!;
     expect(
-      nueva.consultar("SELECT name FROM sqlite_master WHERE name = 'hechos_venta'"),
-    ).toHaveLength(1);
+      nueva.consultar(
+        "SELECT name FROM sqlite_master WHERE name IN ('hechos_venta', 'hechos_tipo')",
+      ),
+    ).toHaveLength(2);
     expect(nueva.consultar<{ user_version: number }>('PRAGMA user_version;')[0]?.user_version).toBe(
       VERSION_ESQUEMA,
     );
