@@ -231,16 +231,22 @@ describe.each([
   });
 });
 
-describe('una venta solo con el teclado (tableta)', () => {
-  let comercio: ComercioDePrueba;
-  const abierto = mostradorAbierto({
+/** A fresh shop with the wine, open on a tablet for the tests of the enclosing block. */
+function tabletaConVino() {
+  const t = {} as { comercio: ComercioDePrueba; abierto: ReturnType<typeof mostradorAbierto> };
+  t.abierto = mostradorAbierto({
     tamano: 'tableta',
     comercio: async () => {
-      comercio = await comercioDePrueba();
-      return comercio;
+      t.comercio = await comercioDePrueba();
+      return t.comercio;
     },
     esperar: conVinoYBuscadorVacio,
   });
+  return t;
+}
+
+describe('una venta solo con el teclado (tableta)', () => {
+  const tienda = tabletaConVino();
 
   /** Tab (or Shift+Tab) until the field has the cursor. */
   async function tabHasta(p: Page, testid: string, atras = false) {
@@ -250,7 +256,7 @@ describe('una venta solo con el teclado (tableta)', () => {
   }
 
   it('10 % de descuento y pago mixto en efectivo y tarjeta', async () => {
-    const p = abierto.p;
+    const p = tienda.abierto.p;
     await escanear(p, '950');
     await escanear(p, '950');
     await expect.poll(() => linea(p).getByTestId('pv-linea-cantidad').inputValue()).toBe('2');
@@ -302,11 +308,11 @@ describe('una venta solo con el teclado (tableta)', () => {
 
     await mostrador(p, 'sincronizar');
     await expect
-      .poll(async () => (await subidos(comercio.dominio)).some((h) => h.tipo === 'venta'), {
+      .poll(async () => (await subidos(tienda.comercio.dominio)).some((h) => h.tipo === 'venta'), {
         timeout: 15_000,
       })
       .toBe(true);
-    const venta = (await subidos(comercio.dominio)).find((h) => h.tipo === 'venta')!.datos;
+    const venta = (await subidos(tienda.comercio.dominio)).find((h) => h.tipo === 'venta')!.datos;
     expect(venta).toMatchObject({
       metodo_pago: 'mixto',
       descuento_porcentaje: '10.00',
@@ -324,28 +330,23 @@ describe('una venta solo con el teclado (tableta)', () => {
 });
 
 describe('la caja recién abierta mientras su sesión baja del servicio (tableta)', () => {
-  let comercio: ComercioDePrueba;
-  const abierto = mostradorAbierto({
-    tamano: 'tableta',
-    comercio: async () => {
-      comercio = await comercioDePrueba();
-      return comercio;
-    },
-    esperar: conVinoYBuscadorVacio,
-  });
+  const tienda = tabletaConVino();
   const sesionesDelServicio = async () =>
-    Object.keys(await control().objetos(comercio.dominio)).filter((k) =>
+    Object.keys(await control().objetos(tienda.comercio.dominio)).filter((k) =>
       k.startsWith('sesion_caja/'),
     ).length;
 
   it('no se ve cerrada entre la respuesta a su apertura y la sesión del servidor, y F9 cobra', async () => {
-    const p = abierto.p;
+    const p = tienda.abierto.p;
     // Past the screen's throttled reload, so the one after the upload's answer reads the register.
     await new Promise((r) => setTimeout(r, 3500));
     await mostrador(p, 'sincronizar');
     const c = control();
-    await c.inyectar(comercio.dominio, { ruta: '/api/app/v1/sincro/subir/', demora: 3500 });
-    await c.inyectar(comercio.dominio, { ruta: '/api/app/v1/sincro/cambios/', demora: 6000 });
+    await c.inyectar(tienda.comercio.dominio, { ruta: '/api/app/v1/sincro/subir/', demora: 3500 });
+    await c.inyectar(tienda.comercio.dominio, {
+      ruta: '/api/app/v1/sincro/cambios/',
+      demora: 6000,
+    });
     await p.getByTestId('pv-abrir-caja').click();
     await p.getByTestId('apertura-monto').fill('1000');
     await p.getByTestId('apertura-abrir').click();
@@ -369,7 +370,7 @@ describe('la caja recién abierta mientras su sesión baja del servicio (tableta
       .poll(
         async () => {
           await mostrador(p, 'sincronizar');
-          return (await subidos(comercio.dominio)).map((h) => h.tipo);
+          return (await subidos(tienda.comercio.dominio)).map((h) => h.tipo);
         },
         { timeout: 20_000 },
       )

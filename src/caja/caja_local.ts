@@ -455,12 +455,12 @@ export class CajaLocal {
    * the device's as "id_app", has not come down yet. Closed once a later closing is recorded.
    */
   private async _abiertaSinCopia(todas: Objeto[]): Promise<CajaAbierta | null> {
-    const apertura = await this.base.ultimoHecho('abrir_caja');
+    const apertura = await this.base.ultimoDeCaja('abrir_caja');
     if (apertura?.estado !== 'aplicado') return null;
     const datos = objetoDesdeTexto(apertura.datos);
     const id = textoOVacio(datos.sesion_id);
     if (todas.some((o) => textoONulo(o.id) === id || textoONulo(o.id_app) === id)) return null;
-    const cierre = await this.base.ultimoHecho('cerrar_caja');
+    const cierre = await this.base.ultimoDeCaja('cerrar_caja');
     if (cierre && cierre.secuencia > apertura.secuencia && cierre.estado !== 'rechazado')
       return null;
     return CajaAbierta.desdeObjeto({

@@ -89,8 +89,8 @@ export interface Provisorio {
 export class BaseLocal {
   /**
    * Recorded once the search indexes hold every row; 1 is a store from before them (or in a bulk
-   * load), 2 one from before the cash sessions' table, 3 one from before the actions' indexes by
-   * type and by sale.
+   * load), 2 one from before the cash sessions' table, 3 one from before the actions' index by type
+   * and by sale.
    */
   static readonly schemaVersion = VERSION_ESQUEMA;
   private readonly _vigiladas = new Set<ConsultaVigilada<unknown>>();
@@ -281,9 +281,9 @@ export class BaseLocal {
     const [venta, anotada] = await this._op('ventaAnotada', id);
     return venta || anotada ? { venta } : null;
   }
-  /** The action of this type recorded last, in any state. */
-  ultimoHecho(tipo: TipoHecho): Promise<FilaHecho | null> {
-    return this._op('ultimoHecho', tipo);
+  /** The register's opening (or closing) recorded last, in any state. */
+  ultimoDeCaja(tipo: 'abrir_caja' | 'cerrar_caja'): Promise<FilaHecho | null> {
+    return this._op('ultimoDeCaja', tipo);
   }
   resultadoDelHecho(
     id: string,

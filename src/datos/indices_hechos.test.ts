@@ -1,10 +1,10 @@
 // The recorded actions read where a provisional copy is not enough (it goes when the upload is
 // answered, before the server's copy arrives): whether a sale id was recorded (its stored sale, or
-// its "venta" action in any state) and the latest action of a type, each through its index among
-// tens of thousands of actions.
+// its "venta" action in any state) and the register's latest opening and closing, both through one
+// index among tens of thousands of actions, which the other reads of the actions leave alone.
 import { afterEach, describe, expect, it } from 'vitest';
 import { motorDePrueba, ventaDePrueba } from '../sincro/prueba_motor';
-import { VERSION_ESQUEMA, VERSION_SIN_INDICES_HECHOS } from './base_local.g';
+import { VERSION_ESQUEMA, VERSION_SIN_INDICE_HECHOS } from './base_local.g';
 import type { Conexion } from './conexion';
 import { type BasePrueba, baseDePrueba } from './prueba_base';
 
@@ -73,12 +73,12 @@ describe('la venta anotada, por su id', () => {
     const porVenta = planes.filter(([sql]) => sql.includes("'$.venta_id'"));
     expect(porVenta.length).toBeGreaterThan(0);
     for (const [, plan] of porVenta) {
-      expect(plan).toMatch(/USING INDEX hechos_venta/);
+      expect(plan).toMatch(/USING (COVERING )?INDEX hechos_tipo_venta \(tipo=\? AND <expr>=\?\)/);
       expect(plan).not.toMatch(/SCAN hechos/);
     }
   });
 
-  it('el último hecho de un tipo, en cualquier estado, por el índice de tipos', async () => {
+  it('la última apertura y el último cierre de la caja, en cualquier estado, por el mismo índice', async () => {
     const { p, planes } = await conConexiones();
     const base = p.base;
     const motor = motorDePrueba(base);
@@ -88,31 +88,27 @@ describe('la venta anotada, por su id', () => {
     await vender(p, 'v2');
     await base.responderHecho(segunda, 'aplicado', {});
     planes.length = 0;
-    expect((await base.ultimoHecho('abrir_caja'))?.id).toBe(segunda);
-    expect(await base.ultimoHecho('cerrar_caja')).toBeNull();
+    expect((await base.ultimoDeCaja('abrir_caja'))?.id).toBe(segunda);
+    expect(await base.ultimoDeCaja('cerrar_caja')).toBeNull();
     expect(planes.map(([, plan]) => plan)).toEqual([
-      expect.stringMatching(/USING INDEX hechos_tipo/),
-      expect.stringMatching(/USING INDEX hechos_tipo/),
+      expect.stringMatching(/USING (COVERING )?INDEX hechos_tipo_venta \(tipo=\?\)/),
+      expect.stringMatching(/USING (COVERING )?INDEX hechos_tipo_venta \(tipo=\?\)/),
     ]);
   });
 
-  it('una base de antes de los índices los crea al abrirse y encuentra lo anotado antes', async () => {
+  it('una base de antes del índice lo crea al abrirse y encuentra lo anotado antes', async () => {
     const { p, conexiones } = await conConexiones();
     const a = await vender(p, 'va');
     await p.base.responderHecho(a, 'aplicado', {});
     const c = conexiones[0]!;
-    c.ejecutar(
-      `DROP INDEX hechos_venta; DROP INDEX hechos_tipo; PRAGMA user_version = ${VERSION_SIN_INDICES_HECHOS};`,
-    );
+    c.ejecutar(`DROP INDEX hechos_tipo_venta; PRAGMA user_version = ${VERSION_SIN_INDICE_HECHOS};`);
 
     const base = await p.reabrir();
     expect(await base.ventaAnotada('va')).toEqual({ venta: null });
     const nueva = conexiones[1]!;
     expect(
-      nueva.consultar(
-        "SELECT name FROM sqlite_master WHERE name IN ('hechos_venta', 'hechos_tipo')",
-      ),
-    ).toHaveLength(2);
+      nueva.consultar("SELECT name FROM sqlite_master WHERE name = 'hechos_tipo_venta'"),
+    ).toHaveLength(1);
     expect(nueva.consultar<{ user_version: number }>('PRAGMA user_version;')[0]?.user_version).toBe(
       VERSION_ESQUEMA,
     );

@@ -89,8 +89,8 @@ export interface OperacionesBase {
   hecho(id: string): FilaHecho | null;
   /** The stored sale with this id, and whether a "venta" action carrying it was recorded. */
   ventaAnotada(id: string): [venta: Objeto | null, anotada: boolean];
-  /** The action of this type recorded last, in any state. */
-  ultimoHecho(tipo: string): FilaHecho | null;
+  /** The register's opening (or closing) recorded last, in any state. */
+  ultimoDeCaja(tipo: 'abrir_caja' | 'cerrar_caja'): FilaHecho | null;
   resultadoDelHecho(id: string, estado: string, respuesta: unknown, error: string | null): void;
   sumarIntento(id: string): void;
   resolverEfectos(id: string, rechazado: boolean): void;
@@ -129,7 +129,7 @@ const NOMBRES: { readonly [K in NombreOperacion]: null } = {
   pendientes: null,
   hecho: null,
   ventaAnotada: null,
-  ultimoHecho: null,
+  ultimoDeCaja: null,
   resultadoDelHecho: null,
   sumarIntento: null,
   resolverEfectos: null,

@@ -36,6 +36,15 @@ async function arrancar(permisos: string[] = VENDEDOR, { conCaja = true } = {}) 
   await c.arranque;
 }
 
+/** A charge that fails right after recording its sale: the tab stays, with its reserved id. */
+async function cobrarYFallar(texto: string) {
+  CobroDeVenta.fallaTrasRegistrar = () => {
+    throw new Error(texto);
+  };
+  await c.cobrar();
+  CobroDeVenta.fallaTrasRegistrar = null;
+}
+
 const ventas = async () =>
   (await hechosAnotados(m.p.base)).filter((h) => h.tipo === 'venta').map((h) => h.datos);
 
@@ -190,11 +199,7 @@ describe('el cobro en el mostrador', () => {
   it('una falla justo después de registrar: lo dice, y ni otro cobro ni un reinicio la repiten', async () => {
     await arrancar();
     c.activa.agregar(VINO);
-    CobroDeVenta.fallaTrasRegistrar = () => {
-      throw new Error('se cortó la luz');
-    };
-    await c.cobrar();
-    CobroDeVenta.fallaTrasRegistrar = null;
+    await cobrarYFallar('se cortó la luz');
     expect(c.e.error).toBe(quedoRegistrada('se cortó la luz'));
     expect(await ventas()).toHaveLength(1);
     // The tab is still there with its reserved id, as the open sales were stored.
@@ -218,11 +223,7 @@ describe('el cobro en el mostrador', () => {
   it('cobrar otra vez la pestaña ya registrada la saca con el aviso, sin registrar', async () => {
     await arrancar();
     c.activa.agregar(VINO);
-    CobroDeVenta.fallaTrasRegistrar = () => {
-      throw new Error('x');
-    };
-    await c.cobrar();
-    CobroDeVenta.fallaTrasRegistrar = null;
+    await cobrarYFallar('x');
     await c.cobrar();
     expect(await ventas()).toHaveLength(1);
     expect([c.activa.vacio, c.e.globitos[0]?.titulo]).toEqual([
@@ -242,11 +243,7 @@ describe('el cobro en el mostrador', () => {
     async (_, camino, estado) => {
       await arrancar();
       c.activa.agregar(VINO);
-      CobroDeVenta.fallaTrasRegistrar = () => {
-        throw new Error('se cortó la luz');
-      };
-      await c.cobrar();
-      CobroDeVenta.fallaTrasRegistrar = null;
+      await cobrarYFallar('se cortó la luz');
       const base = m.p.base;
       const id = c.activa.idCobro!;
       const hecho = (await base.pendientes()).find((h) => h.tipo === 'venta')!;
