@@ -1,7 +1,7 @@
 // Test page: the whole app, as it starts for users, plus a few handles on its state for the
 // counter's browser tests (stored open sales, a sync pass on demand, an action recorded offline,
-// the charge's fault switch, the register opened, the theme changed while a dialog covers its
-// button).
+// the charge's fault switch, the end of the screen's start and the tabs already charged, the
+// register opened, the theme changed while a dialog covers its button).
 import '../../src/main';
 import { llaveNavegador } from '../../src/actualizacion/control_actualizacion';
 import type { Contexto } from '../../src/componentes/navegador';
@@ -60,6 +60,17 @@ const mostrador = {
           throw new Error('falla de prueba después de registrar');
         }
       : null;
+  },
+  /** Once the screen's start (its restart check of the open sales among them) has ended. */
+  arrancado: () => pantalla().arranque.then(() => true),
+  /** The reserved ids of open tabs whose sale the device already recorded (none, or a fault). */
+  pestanasCobradas: async () => {
+    const ids: string[] = [];
+    for (const k of pantalla().e.ventas) {
+      if (k.idCobro !== null && (await estadoApp().base!.ventaAnotada(k.idCobro)))
+        ids.push(k.idCobro);
+    }
+    return ids;
   },
   /** The local sale with this provisional number, as the device holds it now. */
   ventaLocal: async (provisorio: string) =>

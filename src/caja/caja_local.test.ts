@@ -113,6 +113,55 @@ describe('sesión abierta, apertura y fondo sugerido', () => {
     expect([c.status, e.status]).toEqual(['rejected', 'fulfilled']);
   });
 
+  describe('entre la respuesta a la apertura y la sesión del servidor', () => {
+    /** The register opened here, its upload answered: the provisional session is gone. */
+    async function abiertaYRespondida(estado = 'aplicado') {
+      const abierta = await caja().abrir(d('100'));
+      const [h] = await prueba.p.base.pendientes();
+      await prueba.p.base.responderHecho(h!.id, estado, {});
+      expect(await prueba.p.base.objeto('sesion_caja', abierta.id)).toBeNull();
+      return abierta;
+    }
+
+    it('sigue abierta con su id, apertura y fondo; otra apertura se rechaza; llega la del servidor', async () => {
+      const abierta = await abiertaYRespondida();
+      expect(await caja().abierta()).toEqual(abierta);
+      expect(await rechazo(() => caja().abrir(d('100')))).toBe('Tu caja ya está abierta.');
+      expect((await hechos()).map((h) => h.tipo)).toEqual([]);
+      const delServidor = { id: 42, id_app: abierta.id, usuario: 7, abierta: true };
+      await guardar(prueba.p.base, 'sesion_caja', [delServidor]);
+      expect((await caja().abierta())?.id).toBe('42');
+    });
+
+    it.each<[string, string, (id: string) => Promise<unknown>, boolean]>([
+      ['la apertura rechazada', 'rechazado', async () => {}, false],
+      ['cerrada después', 'aplicado', () => caja().cerrar(d('100'), null), false],
+      [
+        'un cierre después, rechazado',
+        'aplicado',
+        async () => {
+          await caja().cerrar(d('100'), null);
+          const [h] = await prueba.p.base.pendientes();
+          await prueba.p.base.responderHecho(h!.id, 'rechazado', {});
+        },
+        true,
+      ],
+      [
+        'la del servidor ya cerrada',
+        'aplicado',
+        (id) =>
+          guardar(prueba.p.base, 'sesion_caja', [
+            { id: 9, id_app: id, usuario: 7, abierta: false },
+          ]),
+        false,
+      ],
+    ])('%s', async (_n, estado, despues, sigue) => {
+      const abierta = await abiertaYRespondida(estado);
+      await despues(abierta.id);
+      expect((await caja().abierta())?.id ?? null).toBe(sigue ? abierta.id : null);
+    });
+  });
+
   it('el fondo sugerido sale solo de la última cerrada', async () => {
     const cerrada = (id: string, cierre: string, queda?: string): Objeto => ({
       id,

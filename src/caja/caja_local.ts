@@ -5,7 +5,7 @@
 import type { MedioCobro } from '../cobros/medio_cobro';
 import type { BaseLocal } from '../datos/base_local';
 import { Fijar } from '../datos/efectos';
-import { idDe } from '../datos/objetos';
+import { idDe, objetoDesdeTexto } from '../datos/objetos';
 import { esDuenoOAdmin, type Yo } from '../sesion/yo';
 import type { DatosCerrarCaja, DatosMoverDinero, TextoMedio } from '../sincro/hechos';
 import { MotorSincro } from '../sincro/motor_sincro';
@@ -444,18 +444,42 @@ export class CajaLocal {
   }
 
   /** Sessions of this user only (ids compared as text: the server's may be a number). */
-  private async _sesionesPropias(): Promise<Objeto[]> {
+  private async _sesionesPropias(todas?: Objeto[]): Promise<Objeto[]> {
     const propio = String(this.yo.id);
-    return (await this.base.todos('sesion_caja')).filter((o) => textoONulo(o.usuario) === propio);
+    return (todas ?? (await this.base.todos('sesion_caja'))).filter(
+      (o) => textoONulo(o.usuario) === propio,
+    );
   }
 
   /** The user's open session; with several open, the latest opening wins. */
   async abierta(): Promise<CajaAbierta | null> {
-    const abiertas = (await this._sesionesPropias())
+    const todas = await this.base.todos('sesion_caja');
+    const abiertas = (await this._sesionesPropias(todas))
       .filter((o) => o.abierta === true)
       .sort(porTextoDescendente('apertura'));
     const primera = abiertas[0];
-    return primera ? CajaAbierta.desdeObjeto(primera) : null;
+    return primera ? CajaAbierta.desdeObjeto(primera) : this._abiertaSinCopia(todas);
+  }
+
+  /**
+   * The session of this device's latest opening while it has no copy here: the upload was
+   * answered (the provisional session goes then) and the server's session, under its own id and
+   * the device's as "id_app", has not come down yet. Closed once a later closing is recorded.
+   */
+  private async _abiertaSinCopia(todas: Objeto[]): Promise<CajaAbierta | null> {
+    const apertura = await this.base.ultimoDeCaja('abrir_caja');
+    if (apertura?.estado !== 'aplicado') return null;
+    const datos = objetoDesdeTexto(apertura.datos);
+    const id = textoOVacio(datos.sesion_id);
+    if (todas.some((o) => textoONulo(o.id) === id || textoONulo(o.id_app) === id)) return null;
+    const cierre = await this.base.ultimoDeCaja('cerrar_caja');
+    if (cierre && cierre.secuencia > apertura.secuencia && cierre.estado !== 'rechazado')
+      return null;
+    return CajaAbierta.desdeObjeto({
+      id,
+      apertura: apertura.hora,
+      monto_inicial: datos.monto_inicial,
+    });
   }
 
   /** What the latest closing left in the drawer, as the float of the next opening. */

@@ -80,12 +80,32 @@ export const CREAR_INDICE =
 /**
  * The schema version recorded once the indexes below are complete. A store at 1 still has its
  * search indexes to fill (one from before them, or in a bulk load); one at 2 comes from before
- * the cash sessions' table.
+ * the cash sessions' table, one at 3 from before the actions' index by type and by sale.
  */
-export const VERSION_ESQUEMA = 3;
+export const VERSION_ESQUEMA = 4;
 
 /** The version of a store whose search indexes are complete and that lacks the sessions' table. */
 export const VERSION_SIN_SESIONES = 2;
+
+/** The version of a store that lacks only the actions' index by type and by sale. */
+export const VERSION_SIN_INDICE_HECHOS = 3;
+
+/**
+ * The types of action in the index below, written the same in it and in every query that reads
+ * it: only a query that carries this very condition may use a partial index, so the other reads of
+ * the actions keep their own plans (the pending ones by state).
+ */
+export const TIPOS_INDICE_HECHOS = "tipo IN ('venta', 'abrir_caja', 'cerrar_caja')";
+
+/**
+ * The sales and the register's openings and closings by type, the sales also by the sale id they
+ * carry, read where a provisional copy is not enough (it goes when the upload is answered, before
+ * the server's copy arrives): a charge asks whether its reserved id was recorded already, the
+ * register for its latest opening and closing. One index, so an older store reads its actions once
+ * to build it; the payload never changes once written.
+ */
+export const CREAR_INDICE_HECHOS = `CREATE INDEX IF NOT EXISTS hechos_tipo_venta
+  ON hechos (tipo, json_extract(datos, '$.venta_id')) WHERE ${TIPOS_INDICE_HECHOS};`;
 
 /**
  * Indexes kept beside the three tables. They hold nothing of their own: each can be rebuilt from

@@ -19,6 +19,7 @@ import {
 } from '../util/lectura_json';
 import {
   CREAR_INDICE,
+  CREAR_INDICE_HECHOS,
   CREAR_INDICES_BUSQUEDA,
   CREAR_SESIONES,
   CREAR_TABLAS,
@@ -26,7 +27,9 @@ import {
   type FilaHecho,
   LLENAR_SESIONES,
   type Tablas,
+  TIPOS_INDICE_HECHOS,
   VERSION_ESQUEMA,
+  VERSION_SIN_INDICE_HECHOS,
   VERSION_SIN_SESIONES,
 } from './base_local.g';
 import type { AbrirConexion, Conexion, ValorSql } from './conexion';
@@ -275,11 +278,13 @@ export class NucleoBase implements OperacionesBase {
           c.ejecutar(CREAR_INDICE);
           for (const t of CREAR_INDICES_BUSQUEDA) c.ejecutar(t);
           for (const t of CREAR_SESIONES) c.ejecutar(t);
+          c.ejecutar(CREAR_INDICE_HECHOS);
           c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
         });
-      } else if (version === VERSION_SIN_SESIONES) {
+      } else if (version === VERSION_SIN_SESIONES || version === VERSION_SIN_INDICE_HECHOS) {
         this._transaccion(() => {
           this._crearSesiones();
+          c.ejecutar(CREAR_INDICE_HECHOS);
           c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
         });
       } else if (version < VERSION_ESQUEMA) {
@@ -288,6 +293,7 @@ export class NucleoBase implements OperacionesBase {
         // goes on from where it was, or starts empty when nothing says where that was.
         this._indexadoHasta = this._transaccion(() => {
           this._crearSesiones();
+          c.ejecutar(CREAR_INDICE_HECHOS);
           for (const t of CREAR_INDICES_BUSQUEDA) c.ejecutar(t);
           const hasta = this.leer(CLAVE_AVANCE);
           if (hasta !== null && /^\d+$/.test(hasta)) return Number(hasta);
@@ -1193,6 +1199,26 @@ export class NucleoBase implements OperacionesBase {
 
   hecho(id: string): FilaHecho | null {
     const f = this._filas(kysely.selectFrom('hechos').selectAll().where('id', '=', id).compile());
+    return (f[0] as FilaHecho | undefined) ?? null;
+  }
+
+  // The index's condition and expression, word for word: it is used only so.
+  private static readonly _sqlVentaAnotada = `SELECT 1 FROM hechos WHERE ${TIPOS_INDICE_HECHOS}
+    AND tipo = 'venta' AND json_extract(datos, '$.venta_id') = ? LIMIT 1`;
+
+  ventaAnotada(id: string): [venta: Objeto | null, anotada: boolean] {
+    const venta = this.objeto('venta', id);
+    const anotada = this._c.consultar(NucleoBase._sqlVentaAnotada, [id]).length > 0;
+    return [venta, anotada];
+  }
+
+  // The latest of the type read from the index alone, then that one row: a sort by secuencia
+  // would read every row of the type first.
+  private static readonly _sqlUltimoDeCaja = `SELECT * FROM hechos WHERE secuencia =
+    (SELECT max(secuencia) FROM hechos WHERE ${TIPOS_INDICE_HECHOS} AND tipo = ?)`;
+
+  ultimoDeCaja(tipo: 'abrir_caja' | 'cerrar_caja'): FilaHecho | null {
+    const f = this._c.consultar(NucleoBase._sqlUltimoDeCaja, [tipo]);
     return (f[0] as FilaHecho | undefined) ?? null;
   }
 
