@@ -284,7 +284,7 @@ describe('buscar con índices', () => {
     expect(ver().pragma('user_version', { simple: true })).toBe(1);
     compararTodas(nucleo, ver());
     while (nucleo.avanzarIndices());
-    expect(ver().pragma('user_version', { simple: true })).toBe(3);
+    expect(ver().pragma('user_version', { simple: true })).toBe(4);
     compararTodas(nucleo, ver());
     comprobarEnPaso(ver());
     // Code look-ups: the same product as without indexes (a copy of the file marked as older).
@@ -397,7 +397,7 @@ describe('índices de una base de antes', () => {
       }
     }
     expect(pasos).toBeGreaterThan(2);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     comprobarEnPaso(db);
     compararTodas(nucleo, db);
     expect(nucleo.productoPorCodigo('mov3400')?.id).toBe(3400);
@@ -417,7 +417,7 @@ describe('índices de una base de antes', () => {
       expect((await base.buscar('producto', 'peluche', 40)).map((o) => o.id)).toEqual(['raro']);
       await expect
         .poll(() => ver().pragma('user_version', { simple: true }), { timeout: 5000 })
-        .toBe(3);
+        .toBe(4);
       expect((await base.buscar('producto', 'peluche', 40)).map((o) => o.id)).toEqual(['raro']);
       expect((await base.productoPorCodigo('int-2999'))?.id).toBe(2999);
     } finally {

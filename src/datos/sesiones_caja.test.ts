@@ -241,7 +241,7 @@ describe('una base de antes de la tabla de sesiones', () => {
     expect(ver().prepare('SELECT count(*) AS n FROM objetos_sesion').get()).toEqual({ n: 600 });
     comparar(n);
     while (n.avanzarIndices());
-    expect(ver().pragma('user_version', { simple: true })).toBe(3);
+    expect(ver().pragma('user_version', { simple: true })).toBe(4);
     n.guardarObjetos('venta', [{ id: 'nueva', sesion: 42 }]);
     comparar(abrir());
   });
