@@ -27,6 +27,8 @@ const pantalla = () => {
 const mostrador = {
   guardarVentas: (texto: string) => estadoApp().base!.guardar('pv_ventas_abiertas', texto),
   leerVentas: () => estadoApp().base!.leer('pv_ventas_abiertas'),
+  /** The device's price surveys as stored, written whole (a survey of thousands of prices). */
+  guardarRecorridas: (texto: string) => estadoApp().base!.guardar('recorridas', texto),
   sincronizar: () => estadoApp().sincro!.sincronizarAhora(),
   estado: () => estadoApp().sincro?.estado ?? null,
   /** An action the demo takes as it comes (a price survey), recorded while offline. */

@@ -905,9 +905,6 @@ export function SeccionWeb({
 
 // --- dialog ----------------------------------------------------------------------------------
 
-/** Redraws the dialog; the body passes the change of its own values. */
-export type Redibujar = (cambio?: () => void) => void;
-
 /** A value fixed when the window opens, or read at every drawing of it. */
 type AlDibujar<T> = T | (() => T);
 
@@ -932,18 +929,13 @@ function VentanaWeb({
   opciones,
 }: {
   titulo: AlDibujar<string>;
-  contenido: (ctx: Contexto, redibujar: Redibujar) => ReactNode;
+  contenido: (ctx: Contexto) => ReactNode;
   acciones: (ctx: Contexto) => ReactNode;
   ancho: AlDibujar<number>;
   opciones: OpcionesVentanaWeb;
 }) {
   const ctx = useContexto();
-  const [, setVuelta] = useState(0);
   useSeleccion(opciones.fuente ?? sinFuente, (f) => (f instanceof Notificador ? f.version : 0));
-  const redibujar: Redibujar = (cambio) => {
-    cambio?.();
-    setVuelta((v) => v + 1);
-  };
   const accion = opciones.accionTitulo?.(ctx);
   const cabeza = <Dialog.Title className="bv-vw-titulo">{leerAlDibujar(titulo)}</Dialog.Title>;
   return (
@@ -957,9 +949,7 @@ function VentanaWeb({
         cabeza
       )}
       <div className="bv-vw-cuerpo" data-testid="ventana-web-cuerpo">
-        <div style={{ width: `${leerAlDibujar(ancho)}px`, maxWidth: '100%' }}>
-          {contenido(ctx, redibujar)}
-        </div>
+        <div style={{ width: `${leerAlDibujar(ancho)}px`, maxWidth: '100%' }}>{contenido(ctx)}</div>
       </div>
       <div className="bv-vw-acciones">{acciones(ctx)}</div>
     </>
@@ -970,7 +960,7 @@ function VentanaWeb({
 export function ventanaWeb<T = unknown>(
   contexto: Contexto,
   titulo: AlDibujar<string>,
-  contenido: (ctx: Contexto, redibujar: Redibujar) => ReactNode,
+  contenido: (ctx: Contexto) => ReactNode,
   acciones: (ctx: Contexto) => ReactNode,
   ancho: AlDibujar<number> = 400,
   opciones: OpcionesVentanaWeb = {},

@@ -101,15 +101,6 @@ export class ControladorCuentaCorriente extends ControladorListaConFicha<FilaDeu
     this.recargas++;
   }
 
-  /** The search filters what is loaded, at every keystroke. */
-  protected _alBuscar(): void {
-    this.notifyListeners();
-  }
-
-  protected _recargaCompleta(): Promise<unknown> {
-    return this.cargar();
-  }
-
   /** Over every listed customer, whatever the search. */
   get total(): { deudores: number; total: Dec } {
     return this._total;

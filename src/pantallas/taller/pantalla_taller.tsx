@@ -242,7 +242,7 @@ export function PantallaTaller({ acciones }: { acciones: AccionesMostrador }) {
           key={`${elegida}-${c.recargas}`}
           ordenId={elegida}
           acciones={acciones}
-          recargar={() => void c._recargar()}
+          recargar={() => c.recargar()}
           alVolver={() => c.volver()}
           lecturas={c.lecturas}
         />
