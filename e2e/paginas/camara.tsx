@@ -31,6 +31,10 @@ interface PaginaCamara {
   descargado(): Promise<boolean>;
   mostrarFotos(direcciones: string[]): void;
   guardadas(): string[];
+  /** The names the photo index holds once its pending writes are done. */
+  indice(): Promise<string[]>;
+  /** Deletes a saved photo's file behind the cache's back. */
+  borrarFoto(direccion: string): Promise<void>;
   /** Benchmarks: see bench/fotos.bench.ts. */
   bancoCarpeta(archivos: number, veces: number): Promise<{ propio: number[]; base: number[] }>;
   bancoPrecarga(
@@ -72,6 +76,16 @@ window.__camara = {
   descargado: async () => (app.base ? descargaCompleta(app.base) : false),
   mostrarFotos: (d) => ponerFotos(d),
   guardadas: () => [...FotosProductos.instancia.guardadas],
+  async indice() {
+    const fotos = FotosProductos.instancia;
+    await fotos.indice?.escrito();
+    return [...(fotos.indice?.nombres ?? [])];
+  },
+  async borrarFoto(direccion) {
+    const fotos = FotosProductos.instancia;
+    const carpeta = await fotos._dir();
+    await plataforma.archivos.borrar(`${carpeta}/${FotosProductos.nombreDe(direccion)}`);
+  },
   tema: (tema) => {
     ColoresBV.ponerTemaEquipo(tema);
   },

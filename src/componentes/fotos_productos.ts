@@ -1,8 +1,10 @@
 // Product photos kept as files in a folder of the device and downloaded in the background, three
-// at a time. A photo's file name comes from its address alone, so the folder's listing is the whole
-// index: no index file, no database, and after the one listing every lookup is a set test.
+// at a time. A photo's file name comes from its address alone; the names saved are kept in a small
+// index beside the folder (`IndiceFotos`), read in one go at start, so a start costs the same with
+// forty thousand photos as with none. After that every lookup is a set test.
 import { type Archivos, nombreDeRuta, type PedidoBajada, unirRuta } from '../plataforma/archivos';
 import { FallaTransporte } from '../plataforma/transporte';
+import { IndiceFotos, NOMBRE_INDICE } from './indice_fotos';
 
 export const CARPETA_FOTOS = 'fotos_productos';
 const PARCIAL = '.parcial';
@@ -172,14 +174,18 @@ export class FotosProductos {
   }
 
   carpeta: string | null = null;
-  /** Names of the complete photos in the folder. */
+  /** Names of the complete photos in the folder, as the index has them. */
   readonly guardadas = new Set<string>();
   /** Addresses the server answered 404; not asked again while the app runs. */
   readonly faltantes = new Set<string>();
   readonly pendientes = new Map<string, Pendiente>();
   readonly cola = new ColaFotos();
   activas = 0;
+  indice: IndiceFotos | null = null;
   private _abriendo: Promise<string> | null = null;
+  /** The index could not be read: the folder is still to be listed. */
+  private _sinListar = false;
+  private _listando: Promise<void> | null = null;
 
   constructor(readonly fuentes: FuentesFotos) {}
 
@@ -206,11 +212,52 @@ export class FotosProductos {
     }
     const carpeta = unirRuta(base, CARPETA_FOTOS);
     await archivos.crearCarpeta(carpeta);
-    for (const e of await archivos.listar(carpeta)) {
-      if (e.esArchivo && !e.nombre.endsWith(PARCIAL)) this.guardadas.add(nombreDeRuta(e.nombre));
-    }
+    const indice = new IndiceFotos(archivos, unirRuta(base, NOMBRE_INDICE));
+    const leido = await indice.leer();
+    this.indice = indice;
     this.carpeta = carpeta;
+    if (leido) {
+      for (const n of indice.nombres) this.guardadas.add(n);
+    } else {
+      // No index (a first start, or one cut short): the folder is listed behind the screen's back;
+      // requests wait for that listing, the opening does not.
+      this._sinListar = true;
+      this._completar(carpeta).catch(() => {});
+    }
     return carpeta;
+  }
+
+  /** The folder open and every saved photo known: what requests wait for. */
+  async completo(): Promise<string> {
+    const carpeta = await this._dir();
+    if (this._sinListar) await this._completar(carpeta);
+    return carpeta;
+  }
+
+  /**
+   * Lists the folder into `guardadas` and writes the index from it; a failed listing is tried
+   * again by the next request.
+   */
+  private _completar(carpeta: string): Promise<void> {
+    this._listando ??= (async () => {
+      for (const e of await this.fuentes.archivos.listar(carpeta)) {
+        if (e.esArchivo && !e.nombre.endsWith(PARCIAL)) this.guardadas.add(nombreDeRuta(e.nombre));
+      }
+      this._sinListar = false;
+      this.indice?.reescribir(this.guardadas);
+    })().finally(() => {
+      this._listando = null;
+    });
+    return this._listando;
+  }
+
+  /**
+   * The saved file of this address could not be read (gone since it was saved): it no longer
+   * counts as saved, so the next request downloads it again.
+   */
+  perdida(direccion: string): void {
+    const nombre = FotosProductos.nombreDe(direccion);
+    if (this.guardadas.delete(nombre)) this.indice?.quitar(nombre);
   }
 
   /** The saved photo's file, without touching the disk; null while there is none. */
@@ -223,7 +270,7 @@ export class FotosProductos {
   /** The photo's file, downloading it first (ahead of every queued preload); null without one. */
   async pedir(direccion: string): Promise<string | null> {
     if (direccion === '') return null;
-    const carpeta = await this._dir();
+    const carpeta = await this.completo();
     const guardada = this.yaGuardada(direccion);
     if (guardada !== null) return guardada;
     if (this.faltantes.has(direccion)) return null;
@@ -238,7 +285,7 @@ export class FotosProductos {
 
   /** Queues every missing photo behind the ones already queued; does not wait for them. */
   async precargar(direcciones: Iterable<string>): Promise<void> {
-    const carpeta = await this._dir();
+    const carpeta = await this.completo();
     let enTanda = 0;
     for (const d of direcciones) {
       if (d === '' || this.faltantes.has(d) || this.pendientes.has(d)) continue;
@@ -288,7 +335,15 @@ export class FotosProductos {
         if (r.estado === 404) this.faltantes.add(direccion);
         return;
       }
-      await this.fuentes.archivos.mover(parcial, final);
+      // Named in the index before the file takes its name: a crash in between leaves a name whose
+      // file is missing, which is downloaded again when it is shown.
+      await this.indice?.agregar(nombre);
+      try {
+        await this.fuentes.archivos.mover(parcial, final);
+      } catch (e) {
+        this.indice?.quitar(nombre);
+        throw e;
+      }
       this.guardadas.add(nombre);
       archivo = final;
     } catch {
