@@ -1,13 +1,15 @@
 import { useEffect, useState } from 'react';
-import { PantallaDirecta } from './accesos/pantalla_directa';
 import { ControlActualizacion, llaveNavegador } from './actualizacion/control_actualizacion';
 import { arrancar, type ResultadoArranque } from './arranque';
 import { type Contexto, Navegador, useContexto, VistaNavegador } from './componentes/navegador';
 import { usePlataforma } from './componentes/servicios';
 import { estadoApp } from './estado_app';
 import { PantallaIngreso, reemplazarPorIngreso } from './pantallas/ingreso/pantalla_ingreso';
-import { PantallaPreparando } from './pantallas/preparando/pantalla_preparando';
-import { PantallaPrincipal } from './pantallas/principal/pantalla_principal';
+import {
+  PantallaDirecta,
+  PantallaPreparando,
+  PantallaPrincipal,
+} from './pantallas/pantallas_de_entrada';
 import { Ruedita } from './pantallas/ruedita';
 import { usePaleta } from './tema/usar_paleta';
 
