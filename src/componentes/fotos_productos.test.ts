@@ -123,6 +123,35 @@ describe('la carpeta de fotos', () => {
 });
 
 describe('el índice de fotos', () => {
+  it('abrir la carpeta no espera al índice: sus nombres llegan detrás, y los pedidos los esperan', async () => {
+    const nombres = Array.from({ length: 12_000 }, (_, i) => FotosProductos.nombreDe(foto(i)));
+    await mkdir(carpeta(), { recursive: true });
+    await writeFile(rutaIndice(), `${CABECERA}${nombres.map((n) => `+${n}\n`).join('')}`);
+    const leer = archivos.leer.bind(archivos);
+    let soltar: () => void = () => {};
+    const suelto = new Promise<void>((r) => {
+      soltar = r;
+    });
+    archivos.leer = async (ruta) => {
+      await suelto;
+      return leer(ruta);
+    };
+    retenerListado()();
+    const f = nuevas();
+    expect(await f._dir()).toBe(carpeta());
+    expect(f.guardadas.size).toBe(0);
+    let respuesta: string | null | undefined;
+    const pedida = f.pedir(foto(11_999)).then((r) => {
+      respuesta = r;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(respuesta).toBeUndefined();
+    soltar();
+    await pedida;
+    expect(respuesta).toBe(join(carpeta(), nombres[11_999]!));
+    expect([f.guardadas.size, listados, archivos.bajadas]).toEqual([12_000, 0, []]);
+  });
+
   it('una apertura con índice no lista la carpeta: lee los nombres de una vez', async () => {
     const f = nuevas();
     await f.precargar([foto(1), foto(2), foto(3)]);
@@ -136,7 +165,7 @@ describe('el índice de fotos', () => {
 
     retenerListado();
     const otra = nuevas();
-    await otra._dir();
+    await otra.completo();
     expect(listados).toBe(0);
     expect([...otra.guardadas].sort()).toEqual([...nombres].sort());
     expect(await otra.pedir(foto(2))).toBe(join(carpeta(), nombres[1]!));
@@ -162,7 +191,7 @@ describe('el índice de fotos', () => {
     await f.indice!.escrito();
     expect(await leerIndiceEscrito()).toBe(`${CABECERA}+${nombre}\n-${nombre}\n`);
     const otra = nuevas();
-    await otra._dir();
+    await otra.completo();
     expect(otra.guardadas.size).toBe(0);
   });
 
@@ -187,7 +216,7 @@ describe('el índice de fotos', () => {
     await f.indice!.escrito();
     expect(await leerIndiceEscrito()).toBe(`${CABECERA}+${FotosProductos.nombreDe(foto(8))}\n`);
     const otra = nuevas();
-    await otra._dir();
+    await otra.completo();
     expect(otra.yaGuardada(foto(8))).toBe(archivo);
   });
 
@@ -197,7 +226,7 @@ describe('el índice de fotos', () => {
     await f.indice!.escrito();
     await rm(archivo);
     const otra = nuevas();
-    await otra._dir();
+    await otra.completo();
     // The index still names it: nothing touches the disk until the photo is read.
     expect(otra.yaGuardada(foto(5))).toBe(archivo);
     otra.perdida(foto(5));
@@ -207,7 +236,7 @@ describe('el índice de fotos', () => {
     expect(await pedidosDeFotos()).toEqual([foto(5), foto(5)]);
     await otra.indice!.escrito();
     const tercera = nuevas();
-    await tercera._dir();
+    await tercera.completo();
     expect(tercera.yaGuardada(foto(5))).toBe(archivo);
   });
 
@@ -237,7 +266,7 @@ describe('el índice de fotos', () => {
     await mkdir(carpeta(), { recursive: true });
     await writeFile(rutaIndice(), `${CABECERA}+b.png\n${vueltas}+a.png\n`);
     const f = nuevas();
-    await f._dir();
+    await f.completo();
     expect([...f.guardadas].sort()).toEqual(['a.png', 'b.png']);
     await f.indice!.escrito();
     expect((await leerIndiceEscrito()).split('\n').sort()).toEqual(

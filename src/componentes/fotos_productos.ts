@@ -1,10 +1,10 @@
 // Product photos kept as files in a folder of the device and downloaded in the background, three
 // at a time. A photo's file name comes from its address alone; the names saved are kept in a small
-// index beside the folder (`IndiceFotos`), read in one go at start, so a start costs the same with
-// forty thousand photos as with none. After that every lookup is a set test.
+// index beside the folder (`IndiceFotos`), read in one go behind the folder's opening, so a start
+// costs the same with forty thousand photos as with none. Every lookup is then a set test.
 import { type Archivos, nombreDeRuta, type PedidoBajada, unirRuta } from '../plataforma/archivos';
 import { FallaTransporte } from '../plataforma/transporte';
-import { IndiceFotos, NOMBRE_INDICE } from './indice_fotos';
+import { cargarIndice, IndiceFotos, NOMBRE_INDICE } from './indice_fotos';
 
 export const CARPETA_FOTOS = 'fotos_productos';
 const PARCIAL = '.parcial';
@@ -183,9 +183,12 @@ export class FotosProductos {
   activas = 0;
   indice: IndiceFotos | null = null;
   private _abriendo: Promise<string> | null = null;
-  /** The index could not be read: the folder is still to be listed. */
-  private _sinListar = false;
-  private _listando: Promise<void> | null = null;
+  /** The saved names are still to be read from the index, or the folder listed. */
+  private _porConocer = true;
+  private _indiceProbado = false;
+  private _conociendo: Promise<void> | null = null;
+  /** Names noted in the index whose file is still taking its name. */
+  private readonly _guardando = new Set<string>();
 
   constructor(readonly fuentes: FuentesFotos) {}
 
@@ -193,6 +196,10 @@ export class FotosProductos {
     return this.fuentes.archivos;
   }
 
+  /**
+   * Opens the folder: what the sale screen awaits first, so it costs the same however many photos
+   * are saved. The saved names arrive behind it (`completo`).
+   */
   _dir(): Promise<string> {
     if (this.carpeta !== null) return Promise.resolve(this.carpeta);
     // Callers at start share one opening; a failed one is tried again by the next caller.
@@ -212,43 +219,56 @@ export class FotosProductos {
     }
     const carpeta = unirRuta(base, CARPETA_FOTOS);
     await archivos.crearCarpeta(carpeta);
-    const indice = new IndiceFotos(archivos, unirRuta(base, NOMBRE_INDICE));
-    const leido = await indice.leer();
-    this.indice = indice;
+    this.indice = new IndiceFotos(archivos, unirRuta(base, NOMBRE_INDICE));
     this.carpeta = carpeta;
-    if (leido) {
-      for (const n of indice.nombres) this.guardadas.add(n);
-    } else {
-      // No index (a first start, or one cut short): the folder is listed behind the screen's back;
-      // requests wait for that listing, the opening does not.
-      this._sinListar = true;
-      this._completar(carpeta).catch(() => {});
-    }
+    this._conocer(carpeta).catch(() => {});
     return carpeta;
   }
 
   /** The folder open and every saved photo known: what requests wait for. */
   async completo(): Promise<string> {
     const carpeta = await this._dir();
-    if (this._sinListar) await this._completar(carpeta);
+    if (this._porConocer) await this._conocer(carpeta);
     return carpeta;
   }
 
   /**
-   * Lists the folder into `guardadas` and writes the index from it; a failed listing is tried
-   * again by the next request.
+   * Reads the saved names from the index, a slice at a time; when it is missing or cannot be read,
+   * lists the folder and writes the index from it. A failed listing is tried again by the next
+   * request.
    */
-  private _completar(carpeta: string): Promise<void> {
-    this._listando ??= (async () => {
+  private _conocer(carpeta: string): Promise<void> {
+    this._conociendo ??= (async () => {
+      const indice = this.indice!;
+      if (!this._indiceProbado) {
+        this._indiceProbado = true;
+        const texto = await indice.leer();
+        const lineas =
+          texto === null ? null : await cargarIndice(texto, this.guardadas, cederTurno);
+        if (lineas !== null) {
+          indice.leido();
+          // A log grown far past its names (photos found gone, then saved again) is written anew.
+          if (lineas > 2 * this.guardadas.size + 1000) indice.reescribir(() => this._nombres());
+          this._porConocer = false;
+          return;
+        }
+        this.guardadas.clear();
+      }
       for (const e of await this.fuentes.archivos.listar(carpeta)) {
         if (e.esArchivo && !e.nombre.endsWith(PARCIAL)) this.guardadas.add(nombreDeRuta(e.nombre));
       }
-      this._sinListar = false;
-      this.indice?.reescribir(this.guardadas);
+      indice.reescribir(() => this._nombres());
+      this._porConocer = false;
     })().finally(() => {
-      this._listando = null;
+      this._conociendo = null;
     });
-    return this._listando;
+    return this._conociendo;
+  }
+
+  /** Every name the index must hold: the saved photos and those taking their name. */
+  private *_nombres(): Iterable<string> {
+    yield* this.guardadas;
+    yield* this._guardando;
   }
 
   /**
@@ -337,14 +357,17 @@ export class FotosProductos {
       }
       // Named in the index before the file takes its name: a crash in between leaves a name whose
       // file is missing, which is downloaded again when it is shown.
-      await this.indice?.agregar(nombre);
+      this._guardando.add(nombre);
       try {
+        await this.indice?.agregar(nombre);
         await this.fuentes.archivos.mover(parcial, final);
+        this.guardadas.add(nombre);
       } catch (e) {
         this.indice?.quitar(nombre);
         throw e;
+      } finally {
+        this._guardando.delete(nombre);
       }
-      this.guardadas.add(nombre);
       archivo = final;
     } catch {
       // Best effort: a later request or preload tries again.

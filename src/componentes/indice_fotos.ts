@@ -9,34 +9,40 @@ import type { Archivos } from '../plataforma/archivos';
 export const NOMBRE_INDICE = 'fotos_productos.indice';
 const CABECERA = 'brimova-fotos 1\n';
 const NUEVO = '.nuevo';
-
-export interface IndiceLeido {
-  nombres: Set<string>;
-  /** Lines in the log; far more than names means it is worth writing it again. */
-  lineas: number;
-}
+/** Lines read between two pauses, so the page keeps drawing while a large index loads. */
+const TANDA = 5_000;
 
 /** A name that fits on a line of its own; any other is left out of the index (and listed again). */
 function anotable(nombre: string): boolean {
   return nombre !== '' && !/[\n\r/]/.test(nombre);
 }
 
-/** The log's names, or null when it is not a whole log (cut short, another format, damaged). */
-export function leerIndice(texto: string): IndiceLeido | null {
+/**
+ * Applies the log's lines to `nombres`, pausing with `ceder` every few thousand; gives the number
+ * of lines, or null when the text is not a whole log (cut short, another format, damaged), in which
+ * case `nombres` may hold part of it.
+ */
+export async function cargarIndice(
+  texto: string,
+  nombres: Set<string>,
+  ceder: () => Promise<void> = async () => {},
+): Promise<number | null> {
   if (!texto.startsWith(CABECERA) || !texto.endsWith('\n')) return null;
-  const nombres = new Set<string>();
-  const cuerpo = texto.slice(CABECERA.length, -1);
-  if (cuerpo === '') return { nombres, lineas: 0 };
+  // No line may hold a path or a carriage return: checked once over the whole text.
+  if (texto.includes('/') || texto.includes('\r')) return null;
   let lineas = 0;
-  for (const linea of cuerpo.split('\n')) {
-    const nombre = linea.slice(1);
-    if (!anotable(nombre)) return null;
-    if (linea[0] === '+') nombres.add(nombre);
-    else if (linea[0] === '-') nombres.delete(nombre);
+  for (let i = CABECERA.length; i < texto.length; ) {
+    const fin = texto.indexOf('\n', i);
+    if (fin - i < 2) return null;
+    const signo = texto.charCodeAt(i);
+    const nombre = texto.slice(i + 1, fin);
+    if (signo === 0x2b) nombres.add(nombre);
+    else if (signo === 0x2d) nombres.delete(nombre);
     else return null;
-    lineas++;
+    i = fin + 1;
+    if (++lineas % TANDA === 0) await ceder();
   }
-  return { nombres, lineas };
+  return lineas;
 }
 
 /** The whole log of these names. */
@@ -49,16 +55,14 @@ export function textoDeIndice(nombres: Iterable<string>): string {
 const codificador = new TextEncoder();
 
 /**
- * The index file and the names it holds. Writes go one at a time, in order; what is asked while
- * one runs goes together in the next, so a catalogue's preload appends a few lines at a time.
+ * The index file. Writes go one at a time, in order; what is asked while one runs goes together in
+ * the next, so a catalogue's preload appends a few lines at a time.
  */
 export class IndiceFotos {
-  /** The names as the index holds them (or will, once the pending writes are done). */
-  readonly nombres = new Set<string>();
   /** The file is a whole log that lines may be appended to, or is about to be written whole. */
   private _entero = false;
   private _porAnotar: string[] = [];
-  private _reescribir = false;
+  private _completo: (() => Iterable<string>) | null = null;
   private _avisar: (() => void)[] = [];
   private _escribiendo: Promise<void> | null = null;
 
@@ -67,39 +71,34 @@ export class IndiceFotos {
     readonly ruta: string,
   ) {}
 
-  /** Reads the index once; false when it is missing or cannot be read. */
-  async leer(): Promise<boolean> {
-    let leido: IndiceLeido | null = null;
+  /** The index's text, or null when it is missing or not text. */
+  async leer(): Promise<string | null> {
     try {
       const bytes = await this._archivos.leer(this.ruta);
-      leido = leerIndice(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     } catch {
-      // Missing, or not text: as good as missing.
+      return null;
     }
-    if (leido === null) return false;
-    for (const n of leido.nombres) this.nombres.add(n);
+  }
+
+  /** The text read is a whole log: from now on changes are appended to it. */
+  leido(): void {
     this._entero = true;
-    // A log grown far past its names (photos found gone, then saved again) is written anew.
-    if (leido.lineas > 2 * leido.nombres.size + 1000) this.reescribir([]);
-    return true;
   }
 
   /** Notes a photo about to be saved; settles once the note is written (or failed). */
   agregar(nombre: string): Promise<void> {
-    this.nombres.add(nombre);
     return this._anotar(`+${nombre}\n`, nombre);
   }
 
   /** Notes a photo found gone. */
   quitar(nombre: string): void {
-    this.nombres.delete(nombre);
     void this._anotar(`-${nombre}\n`, nombre);
   }
 
-  /** Writes the whole index again, with these names added (a listing of the folder). */
-  reescribir(listadas: Iterable<string>): void {
-    for (const n of listadas) this.nombres.add(n);
-    this._reescribir = true;
+  /** Writes the whole index again with the names `nombres` gives when the write starts. */
+  reescribir(nombres: () => Iterable<string>): void {
+    this._completo = nombres;
     this._entero = true;
     this._programar();
   }
@@ -123,23 +122,24 @@ export class IndiceFotos {
     if (this._escribiendo) return;
     this._escribiendo = this._escribir().finally(() => {
       this._escribiendo = null;
-      if (this._porAnotar.length > 0 || this._reescribir) this._programar();
+      if (this._porAnotar.length > 0 || this._completo) this._programar();
     });
   }
 
   private async _escribir(): Promise<void> {
-    const reescribir = this._reescribir;
+    const completo = this._completo;
     const lineas = this._porAnotar;
     const avisar = this._avisar;
-    this._reescribir = false;
+    this._completo = null;
     this._porAnotar = [];
     this._avisar = [];
     // A failed write is not tried again: at worst the index misses a few photos, downloaded again
     // later, or is left cut short and the next start lists the folder.
     try {
-      if (reescribir) {
+      if (completo) {
+        // The whole index holds every name noted so far, these lines' too.
         const nuevo = this.ruta + NUEVO;
-        await this._archivos.escribir(nuevo, codificador.encode(textoDeIndice(this.nombres)));
+        await this._archivos.escribir(nuevo, codificador.encode(textoDeIndice(completo())));
         await this._archivos.mover(nuevo, this.ruta);
       } else if (lineas.length > 0) {
         await this._archivos.anexar(this.ruta, codificador.encode(lineas.join('')));
