@@ -9,6 +9,7 @@ import {
   PantallaDirecta,
   PantallaPreparando,
   PantallaPrincipal,
+  precargarTrabajo,
 } from './pantallas/pantallas_de_entrada';
 import { Ruedita } from './pantallas/ruedita';
 import { usePaleta } from './tema/usar_paleta';
@@ -24,7 +25,14 @@ export function Arrancando() {
     // Once per start screen, however often React mounts it.
     let inicio = arranques.get(ctx);
     if (!inicio) {
-      inicio = arrancar(estadoApp(), canalAccesos, () => ctx.montado);
+      const estado = estadoApp();
+      const baja = estado.suscribir(() => {
+        if (!estado.sesion) return;
+        baja();
+        precargarTrabajo();
+      });
+      inicio = arrancar(estado, canalAccesos, () => ctx.montado);
+      void inicio.finally(baja);
       arranques.set(ctx, inicio);
     }
     void inicio.then((r) => {

@@ -2,6 +2,7 @@
 // launcher shortcut, the web login and sign-up pages), fetched when the app first goes to them:
 // the login screen loads without their code.
 import { perezosa } from '../componentes/perezosa';
+import { PuntoDeVenta } from '../modulos/pantallas_modulos';
 import { Ruedita } from './ruedita';
 
 const espera = () => (
@@ -30,3 +31,12 @@ export const PantallaDirecta = perezosa(
   async () => (await import('../accesos/pantalla_directa')).PantallaDirecta,
   espera,
 );
+
+/**
+ * With a stored login the main screen comes next, opened on the sale screen: their code is
+ * fetched while the database opens rather than after it.
+ */
+export function precargarTrabajo(): void {
+  PantallaPrincipal.precargar();
+  PuntoDeVenta.precargar();
+}
