@@ -8,7 +8,7 @@ import { equipoListo, recargaHastaLaVenta } from './pagina';
 
 const PRODUCTOS = tamano('productos', 50_000);
 const ACCIONES = tamano('acciones', 20_000);
-const REARRANQUES = 9;
+const REARRANQUES = 15;
 
 const abiertos: Navegador[] = [];
 afterAll(async () => {

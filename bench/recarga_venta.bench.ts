@@ -12,7 +12,7 @@ const PRODUCTOS = tamano('productos', 50_000);
 const FOTOS = tamano('fotos', 40_000);
 const VENTAS = tamano('ventas', 5);
 const LINEAS = tamano('lineas', 100);
-const RECARGAS = 9;
+const RECARGAS = 15;
 
 const abiertos: Navegador[] = [];
 afterAll(async () => {

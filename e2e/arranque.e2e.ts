@@ -60,6 +60,7 @@ describe.each([
       const p = nav.pagina;
       await ingresarEn(p, inject('urlApp'), comercio);
       await ponerTema(p, tema);
+      await p.locator('[data-testid="punto-venta"]:not([data-disposicion="cargando"])').waitFor();
       let soltar: () => void = () => {};
       const suelto = new Promise<void>((r) => {
         soltar = r;

@@ -4,7 +4,7 @@
 // costs the same with forty thousand photos as with none. Every lookup is then a set test.
 import { type Archivos, nombreDeRuta, type PedidoBajada, unirRuta } from '../plataforma/archivos';
 import { FallaTransporte } from '../plataforma/transporte';
-import { cargarIndice, IndiceFotos, NOMBRE_INDICE } from './indice_fotos';
+import { cargarIndice, IndiceFotos, NOMBRE_INDICE, type Turno } from './indice_fotos';
 
 export const CARPETA_FOTOS = 'fotos_productos';
 const PARCIAL = '.parcial';
@@ -150,6 +150,31 @@ function cederTurno(): Promise<void> {
   });
 }
 
+type ConOcio = typeof globalThis & {
+  requestIdleCallback?: (
+    llamar: (plazo: { timeRemaining(): number }) => void,
+    opciones?: { timeout: number },
+  ) => number;
+};
+
+/**
+ * Turns taken when the page has nothing else to do (or after a second at the latest): the saved
+ * names load in the gaps of a start, not ahead of what the screen is drawing. Without idle
+ * callbacks, short turns between the page's other tasks.
+ */
+const turnoOcioso: Turno = () => {
+  const ocio = (globalThis as ConOcio).requestIdleCallback;
+  if (ocio) {
+    return new Promise((r) =>
+      ocio((plazo) => r(() => plazo.timeRemaining() > 1), { timeout: 1000 }),
+    );
+  }
+  return cederTurno().then(() => {
+    const desde = performance.now();
+    return () => performance.now() - desde < 8;
+  });
+};
+
 export class FotosProductos {
   private static _fabrica: (() => FotosProductos) | null = null;
   private static _instancia: FotosProductos | null = null;
@@ -244,7 +269,7 @@ export class FotosProductos {
         this._indiceProbado = true;
         const texto = await indice.leer();
         const lineas =
-          texto === null ? null : await cargarIndice(texto, this.guardadas, cederTurno);
+          texto === null ? null : await cargarIndice(texto, this.guardadas, turnoOcioso);
         if (lineas !== null) {
           indice.leido();
           // A log grown far past its names (photos found gone, then saved again) is written anew.

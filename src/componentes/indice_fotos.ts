@@ -9,8 +9,8 @@ import type { Archivos } from '../plataforma/archivos';
 export const NOMBRE_INDICE = 'fotos_productos.indice';
 const CABECERA = 'brimova-fotos 1\n';
 const NUEVO = '.nuevo';
-/** Lines read between two pauses, so the page keeps drawing while a large index loads. */
-const TANDA = 5_000;
+/** Lines read between two looks at the clock. */
+const TANDA = 256;
 
 /** A name that fits on a line of its own; any other is left out of the index (and listed again). */
 function anotable(nombre: string): boolean {
@@ -18,19 +18,28 @@ function anotable(nombre: string): boolean {
 }
 
 /**
- * Applies the log's lines to `nombres`, pausing with `ceder` every few thousand; gives the number
- * of lines, or null when the text is not a whole log (cut short, another format, damaged), in which
- * case `nombres` may hold part of it.
+ * A turn to work in: settles when the work may go on, with a function that says whether the turn
+ * still has time. A large index is loaded in such turns, so the page keeps drawing meanwhile.
+ */
+export type Turno = () => Promise<() => boolean>;
+
+const sinPausas: Turno = async () => () => true;
+
+/**
+ * Applies the log's lines to `nombres`, in turns; gives the number of lines, or null when the text
+ * is not a whole log (cut short, another format, damaged), in which case `nombres` may hold part
+ * of it.
  */
 export async function cargarIndice(
   texto: string,
   nombres: Set<string>,
-  ceder: () => Promise<void> = async () => {},
+  turno: Turno = sinPausas,
 ): Promise<number | null> {
   if (!texto.startsWith(CABECERA) || !texto.endsWith('\n')) return null;
   // No line may hold a path or a carriage return: checked once over the whole text.
   if (texto.includes('/') || texto.includes('\r')) return null;
   let lineas = 0;
+  let hayTiempo = await turno();
   for (let i = CABECERA.length; i < texto.length; ) {
     const fin = texto.indexOf('\n', i);
     if (fin - i < 2) return null;
@@ -40,7 +49,7 @@ export async function cargarIndice(
     else if (signo === 0x2d) nombres.delete(nombre);
     else return null;
     i = fin + 1;
-    if (++lineas % TANDA === 0) await ceder();
+    if (++lineas % TANDA === 0 && !hayTiempo()) hayTiempo = await turno();
   }
   return lineas;
 }
