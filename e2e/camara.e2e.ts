@@ -164,4 +164,33 @@ describe('las fotos de los productos desde la demo', () => {
       await nav.cerrar();
     }
   });
+
+  it('una foto que el índice nombra pero ya no está se baja de nuevo al mostrarla', async () => {
+    const { nav, p, errores } = await abrir('tableta');
+    try {
+      await entrar(p, comercio, 'oscuro');
+      const direcciones = [1, 2, 3].map((n) => `/media/productos/${n}.png`);
+      await pagina(p, 'mostrarFotos', direcciones);
+      const listas = p.locator('canvas[data-estado="lista"]');
+      await expect.poll(() => listas.count()).toBe(4);
+      expect(await pagina<string[]>(p, 'indice')).toHaveLength(3);
+      await pagina(p, 'borrarFoto', direcciones[1]);
+      const deEstas = async () => {
+        const todas = await pedidas();
+        return direcciones.map((d) => todas[d] ?? 0);
+      };
+      const antes = await deEstas();
+
+      await p.reload();
+      await p.getByTestId('leer-codigo').waitFor();
+      await pagina(p, 'mostrarFotos', direcciones);
+      await expect.poll(() => listas.count()).toBe(4);
+      // Only the photo whose file is gone is asked for again.
+      await expect.poll(deEstas).toEqual([antes[0], antes[1]! + 1, antes[2]]);
+      expect(await p.locator('canvas[data-estado="rota"]').count()).toBe(0);
+      expect(errores).toEqual([]);
+    } finally {
+      await nav.cerrar();
+    }
+  });
 });
