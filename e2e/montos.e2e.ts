@@ -13,6 +13,7 @@ import {
   mostrador,
   mostradorAbierto,
   subidos,
+  todoSubido,
 } from './arnes_mostrador';
 
 const control = new ControlDemo(inject('urlDemo'));
@@ -66,7 +67,7 @@ describe.each<Tamano>(['telefono', 'tableta'])('montos como se anotan (%s)', (ta
     await mostrador(p, 'abrirCaja', '1000');
     await desdeElMenu(p, 'boton_caja');
     await p.locator('[data-testid="pantalla-caja"][data-estado="abierta"]').waitFor();
-    await mostrador(p, 'sincronizar');
+    await todoSubido(p);
     const antes = (await subidos(comercio.dominio)).length;
 
     await tocar(p.getByTestId('registrar_egreso'));
@@ -96,6 +97,8 @@ describe.each<Tamano>(['telefono', 'tableta'])('montos como se anotan (%s)', (ta
 
   it('taller: una seña de 0,001 se rechaza en la recepción y no queda ninguna orden', async () => {
     const { p } = abierto;
+    // Past the upload of what the test before recorded.
+    await todoSubido(p);
     const antes = (await subidos(comercio.dominio)).length;
     await desdeElMenu(p, 'menu-taller');
     await p.getByTestId('taller-tablero').waitFor();
@@ -192,6 +195,8 @@ describe.each<Tamano>(['telefono', 'tableta'])('montos como se anotan (%s)', (ta
 
   it('cuenta corriente: 0,001 no se cobra y no queda ningún pago', async () => {
     const { p } = abierto;
+    // Past the upload of what the test before recorded.
+    await todoSubido(p);
     const antes = (await subidos(comercio.dominio)).length;
     await desdeElMenu(p, 'menu-cuenta_corriente');
     const fila = p.getByTestId('fila_cc_2');
