@@ -110,11 +110,14 @@ describe('las fotos de los productos desde la demo', () => {
     comercio = await control.nuevoComercio({ productos: 12 });
   });
 
-  /** How many times each photo address was asked for. */
+  /**
+   * How many times each product photo was asked for. The shop's configuration also names a ticket
+   * logo under /media/, which the app fetches on its own after a configuration reload.
+   */
   const pedidas = async () => {
     const cuentas: Record<string, number> = {};
     for (const r of await control.registro(comercio.dominio)) {
-      if (r.ruta.startsWith('/media/')) cuentas[r.ruta] = (cuentas[r.ruta] ?? 0) + 1;
+      if (r.ruta.startsWith('/media/productos/')) cuentas[r.ruta] = (cuentas[r.ruta] ?? 0) + 1;
     }
     return cuentas;
   };
