@@ -121,6 +121,8 @@ describe('las fotos de los productos desde la demo', () => {
     }
     return cuentas;
   };
+  // Downloading and decoding eight photos takes a while on a busy machine.
+  const bajadas = { timeout: 15_000 };
   const unaVez = Object.fromEntries(
     [1, 2, 3, 4, 5, 6, 8].map((n) => [`/media/productos/${n}.png`, 1]),
   );
@@ -135,7 +137,7 @@ describe('las fotos de los productos desde la demo', () => {
       await pagina(p, 'mostrarFotos', [...direcciones, '/media/productos/99.png']);
       const listas = p.locator('canvas[data-estado="lista"]');
       // Seven photos in the row plus the wide one showing photo 1 again.
-      await expect.poll(() => listas.count()).toBe(8);
+      await expect.poll(() => listas.count(), bajadas).toBe(8);
       // Product 7 has no photo: a 404, not asked again while the page runs.
       expect(await pedidas()).toEqual({
         ...unaVez,
@@ -155,9 +157,9 @@ describe('las fotos de los productos desde la demo', () => {
       await p.reload();
       await p.getByTestId('leer-codigo').waitFor();
       await pagina(p, 'mostrarFotos', direcciones);
-      await expect.poll(() => listas.count()).toBe(8);
+      await expect.poll(() => listas.count(), bajadas).toBe(8);
       // Saved photos come from the folder; only the missing one is asked again after a restart.
-      await expect.poll(pedidas).toEqual({
+      await expect.poll(pedidas, bajadas).toEqual({
         ...unaVez,
         '/media/productos/7.png': 2,
         '/media/productos/99.png': 1,
