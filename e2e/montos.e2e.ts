@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { capturaEnTema, desdeElMenu, type Tamano } from './arnes';
+import { capturaEnTema, desdeElMenu, elegirCliente, type Tamano } from './arnes';
 import {
   comercioConVino,
   conVino,
@@ -104,8 +104,7 @@ describe.each<Tamano>(['telefono', 'tableta'])('montos como se anotan (%s)', (ta
     await p.getByTestId('taller-tablero').waitFor();
     const ordenes = await p.getByTestId('taller-tabla').getByTestId('fila-web').count();
     await tocar(p.getByTestId('taller-ingresar'));
-    await p.getByTestId('ec-buscar').fill('maria');
-    await tocar(p.getByTestId('ec-fila').filter({ hasText: 'María González' }));
+    await elegirCliente(p, 'maría', 'María González', tocar);
     await p.getByTestId('recibir-equipo').waitFor();
     await p.getByTestId('recibir-tipo').fill('Celular');
     await p.getByTestId('recibir-falla').fill('No carga');
