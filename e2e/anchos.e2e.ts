@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ControlDemo } from '../demo/pruebas';
-import { desdeElMenu } from './arnes';
+import { desdeElMenu, elegirCliente } from './arnes';
 import {
   capturas,
   comercioConNombreLargo,
@@ -178,8 +178,7 @@ describe('anchos que siguen a su contenido', () => {
     await mostrador(p, 'sincronizar');
     await mostrador(p, 'agregar', '1');
     await p.getByTestId('pv-cliente').click();
-    await p.getByTestId('ec-buscar').fill('Juan');
-    await p.getByTestId('ec-fila').filter({ hasText: 'Juan Pérez' }).click();
+    await elegirCliente(p, 'Juan', 'Juan Pérez');
     await p.getByTestId('pv-metodo-efectivo').click();
     await p.keyboard.press('F9');
     await p.getByTestId('venta-registrada').waitFor();

@@ -177,6 +177,12 @@ export async function subidos(dominio: string): Promise<Subido[]> {
   return [...vistos.values()];
 }
 
+/** Every action recorded on the device so far has reached the service: nothing is left pending. */
+export async function todoSubido(p: Page): Promise<void> {
+  await mostrador(p, 'sincronizar');
+  await expect.poll(() => mostrador(p, 'pendientes')).toBe(0);
+}
+
 /** Opens the register from the closed-register notice when it shows, and syncs its opening. */
 export async function abrirCajaSiCerrada(
   p: Page,

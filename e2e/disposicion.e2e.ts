@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ControlDemo } from '../demo/pruebas';
-import { desdeElMenu } from './arnes';
+import { desdeElMenu, elegirCliente } from './arnes';
 import {
   comercioConNombreLargo,
   conNombreDelComercio,
@@ -95,8 +95,7 @@ describe('cada pantalla a cada ancho', () => {
       ...(await dialogo('elegir el cliente', () => p.getByTestId('pv-cliente').click())),
     );
     await p.getByTestId('pv-cliente').click();
-    await p.getByTestId('ec-buscar').fill('Juan');
-    await p.getByTestId('ec-fila').filter({ hasText: 'Juan Pérez' }).click();
+    await elegirCliente(p, 'Juan', 'Juan Pérez');
     await p.getByTestId('pv-resumen-cliente').waitFor();
     hallados.push(...(await revisar('venta con cliente')));
     await p.getByTestId('pv-carrito-grande').click();

@@ -14,6 +14,7 @@ import { MotorSincro } from '../../src/sincro/motor_sincro';
 import { ColoresBV } from '../../src/tema/colores';
 import { Dec } from '../../src/util/decimal';
 import { textoOVacio } from '../../src/util/lectura_json';
+import { pasadaEntera } from './pasada_entera';
 
 let pulsados = 0;
 let plan: unknown = 'abierta';
@@ -29,7 +30,7 @@ const mostrador = {
   leerVentas: () => estadoApp().base!.leer('pv_ventas_abiertas'),
   /** The device's price surveys as stored, written whole (a survey of thousands of prices). */
   guardarRecorridas: (texto: string) => estadoApp().base!.guardar('recorridas', texto),
-  sincronizar: () => estadoApp().sincro!.sincronizarAhora(),
+  sincronizar: () => pasadaEntera(estadoApp().sincro!),
   estado: () => estadoApp().sincro?.estado ?? null,
   /** An action the demo takes as it comes (a price survey), recorded while offline. */
   anotarAccion: () =>
