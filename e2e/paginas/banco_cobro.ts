@@ -3,6 +3,7 @@
 // through Cobrador.cobrar and looks reserved sale ids up as the charge does before recording; the
 // baselines are the same rows written bare, one transaction a sale, and the same look-up bare.
 import type { BaseLocal } from '../../src/datos/base_local';
+import { serviciosLocales } from '../../src/servicios_locales';
 import { Sesion } from '../../src/sesion/sesion';
 import { ConfigComercio, Yo } from '../../src/sesion/yo';
 import type { MotorSincro } from '../../src/sincro/motor_sincro';
@@ -10,7 +11,7 @@ import { motorDePrueba, ventaDePrueba } from '../../src/sincro/prueba_motor';
 import { Dec } from '../../src/util/decimal';
 import type { Objeto } from '../../src/util/lectura_json';
 import { Carrito } from '../../src/venta/carrito';
-import { Cobrador, FormaDePago } from '../../src/venta/cobro';
+import { type Cobrador, FormaDePago } from '../../src/venta/cobro';
 
 export const LINEAS = 20;
 const TANDA = 10_000;
@@ -81,7 +82,8 @@ export async function prepararBanco(
   }
   const yo = new Yo(7, 'Ana', 'propietario', new Set(), null);
   const sesion = new Sesion('llave', 'tienda', 'Almacén', 'Ana', '', 'propietario', 'eq-1', '');
-  const cobrador = new Cobrador(base, motor, yo, sesion, () => ConfigComercio.vacia);
+  const fuente = { base, sincro: motor, yo, sesion, config: ConfigComercio.vacia };
+  const cobrador = serviciosLocales(fuente)!.cobrador!;
   return { motor, cobrador };
 }
 

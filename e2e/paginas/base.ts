@@ -15,12 +15,13 @@ import { ControladorCuotas } from '../../src/pantallas/cuotas/cuotas';
 import { ControladorHistorial } from '../../src/pantallas/pv_dialogos/historial_ventas';
 import { ControladorTablero } from '../../src/pantallas/taller/tablero';
 import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
-import { RecorridasLocal } from '../../src/recorridas/recorridas_local';
+import { recorridasLocales } from '../../src/servicios_locales';
 import { ConfigComercio, Yo } from '../../src/sesion/yo';
 import type { MotorSincro } from '../../src/sincro/motor_sincro';
 import { motorDePrueba } from '../../src/sincro/prueba_motor';
 import { Dec } from '../../src/util/decimal';
 import { Notificador } from '../../src/util/notificador';
+import { relojReal } from '../../src/util/reloj';
 import {
   filasCrudas,
   idsBuscados,
@@ -262,7 +263,7 @@ async function preciosRelevados(recorridas: number, precios: number, veces: numb
   const b = await abrirBaseLocal(almacen, { entorno });
   await b.abrir();
   const motor = motorDePrueba(b);
-  const local = new RecorridasLocal(b, motor);
+  const local = recorridasLocales(b, motor, relojReal);
   const hora = '2026-03-04T10:15:30.123';
   const lista = Array.from({ length: recorridas }, (_, r) => ({
     id: `r${r}`,

@@ -53,7 +53,7 @@ describe('abrir la base local', () => {
     p = await baseDePrueba();
     await p.base.guardar('marca', '1');
     await p.base.cerrar();
-    p.seguro.valores.delete(CLAVE_BASE);
+    p.seguro.valores.delete('bv_clave_base');
     const canales: { ops: string[]; terminado: boolean }[] = [];
     const entorno: EntornoBase = {
       ...p.entorno,
@@ -77,12 +77,12 @@ describe('abrir la base local', () => {
         };
       },
     };
-    p.seguro.fallarEscritura(CLAVE_BASE);
+    p.seguro.fallarEscritura('bv_clave_base');
     await expect(abrirBaseLocal(p.almacen, { entorno })).rejects.toThrow();
     expect(canales).toEqual([{ ops: ['archivo_existe', 'archivo_borrar'], terminado: true }]);
     expect(existsSync(archivo())).toBe(false);
 
-    p.seguro.fallarEscritura(CLAVE_BASE, false);
+    p.seguro.fallarEscritura('bv_clave_base', false);
     p.base = await abrirBaseLocal(p.almacen, { entorno });
     expect(await p.base.leer('marca')).toBeNull();
     expect(canales.slice(1).map((c) => c.ops[0])).toEqual(['archivo_existe']);

@@ -93,7 +93,9 @@ function filaAncha(c: ControladorClientes, cliente: Objeto, m: Moneda) {
   return [
     <span key="c" className="bv-clientes-celda">
       <span className="bv-clientes-nombre">
-        <span className="bv-clientes-nombre-texto">{nombreConApodo(cliente)}</span>
+        <span className="bv-clientes-nombre-texto">
+          {nombreConApodo(cliente, { activo: c.apodos })}
+        </span>
         {cliente.posible_repetido === true && (
           <EtiquetaColor texto="Posible repetido" color={AVISO} />
         )}
@@ -161,7 +163,9 @@ function ListaCelular({ c, m }: { c: ControladorClientes; m: Moneda }) {
                 onClick={() => c.abrir(idDe(cliente))}
               >
                 <span className="bv-clientes-fila-izquierda">
-                  <span className="bv-clientes-fila-nombre">{nombreConApodo(cliente)}</span>
+                  <span className="bv-clientes-fila-nombre">
+                    {nombreConApodo(cliente, { activo: c.apodos })}
+                  </span>
                   <span className="bv-clientes-suave">
                     📞 {_o(cliente.telefono)} · Doc: {_o(cliente.documento)}
                   </span>

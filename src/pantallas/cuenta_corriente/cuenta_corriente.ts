@@ -106,9 +106,14 @@ export class ControladorCuentaCorriente extends ControladorListaConFicha<FilaDeu
     return this._total;
   }
 
+  /** Whether the shop uses nicknames: the names listed and the search follow it. */
+  get apodos(): boolean {
+    return apodoActivo(this.s.estado.config);
+  }
+
   get filtrados(): readonly FilaDeudor[] {
     const texto = this.busqueda.texto;
-    const apodos = apodoActivo(this.s.estado.config);
+    const apodos = this.apodos;
     const f = this._filtro;
     if (f && f.filas === this.clientes && f.texto === texto && f.apodos === apodos) return f.r;
     const r = filtrarDeudores(this.clientes, texto, apodos);

@@ -102,12 +102,20 @@ function FilaTocable({
   );
 }
 
-function NombreYTelefono({ f, celular }: { f: FilaDeudor; celular: boolean }) {
+function NombreYTelefono({
+  f,
+  celular,
+  apodos,
+}: {
+  f: FilaDeudor;
+  celular: boolean;
+  apodos: boolean;
+}) {
   const telefono = textoOVacio(f.cliente.telefono);
   return (
     <span className={celular ? 'bv-cc-fila-izquierda bv-cc-tres-quintos' : 'bv-cc-fila-izquierda'}>
       <span className={celular ? 'bv-cc-nombre bv-cc-nombre-celular' : 'bv-cc-nombre'}>
-        {nombreConApodo(f.cliente)}
+        {nombreConApodo(f.cliente, { activo: apodos })}
       </span>
       {telefono !== '' && <span className="bv-cc-telefono">{telefono}</span>}
     </span>
@@ -117,7 +125,7 @@ function NombreYTelefono({ f, celular }: { f: FilaDeudor; celular: boolean }) {
 function Fila({ c, f, m }: { c: ControladorCuentaCorriente; f: FilaDeudor; m: Moneda }) {
   return (
     <FilaTocable c={c} f={f} clase="bv-cc-fila">
-      <NombreYTelefono f={f} celular={false} />
+      <NombreYTelefono f={f} celular={false} apodos={c.apodos} />
       <Saldo f={f} m={m} />
       {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the row's tap off the buttons */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keys */}
@@ -148,7 +156,7 @@ function Fila({ c, f, m }: { c: ControladorCuentaCorriente; f: FilaDeudor; m: Mo
 function FilaCelular({ c, f, m }: { c: ControladorCuentaCorriente; f: FilaDeudor; m: Moneda }) {
   return (
     <FilaTocable c={c} f={f} clase="bv-cc-fila bv-cc-fila-celular">
-      <NombreYTelefono f={f} celular />
+      <NombreYTelefono f={f} celular apodos={c.apodos} />
       <span className="bv-cc-dos-quintos">
         <Saldo f={f} m={m} />
       </span>

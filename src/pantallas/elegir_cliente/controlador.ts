@@ -30,7 +30,7 @@ export interface EntornoElegirCliente {
   montado(): boolean;
   /** Closes with a customer, an empty map (the final consumer) or null. */
   cerrar(resultado: Objeto | null): void;
-  /** Whether the shop uses nicknames, read once when the dialog opens. */
+  /** Whether the shop uses nicknames, read once when the dialog opens: for the names and the search. */
   apodos: boolean;
   reloj?: Reloj;
   /** The customer search; the service's own unless a test gives another. */
@@ -140,8 +140,10 @@ export class ControladorElegirCliente extends Notificador {
     if (!base) return;
     const turno = this._carga.nueva();
     const texto = this.buscador.texto;
-    const buscar = this._entorno.buscar ?? buscarClientes;
-    const lista = await buscar(base, texto, LIMITE_PICKER);
+    const { buscar, apodos } = this._entorno;
+    const lista = await (buscar
+      ? buscar(base, texto, LIMITE_PICKER)
+      : buscarClientes(base, texto, LIMITE_PICKER, apodos));
     if (!this._carga.vigente(turno) || !this._vivo || !this._entorno.montado()) return;
     const seguido =
       recarga && texto === this._textoMostrado ? this.resultados[this.marcado] : undefined;

@@ -4,14 +4,14 @@
 // its "cobrando" state, saved before the recording starts, stops a second charge from any source,
 // and its reserved sale id makes a repeated recording harmless.
 
-import { serviciosLocales } from '../../servicios_locales';
+import { serviciosLocales, vigiaTransferencias } from '../../servicios_locales';
 import { MotorSincro } from '../../sincro/motor_sincro';
 import { EsperaVenta } from '../../transferencias/espera_venta';
-import {
-  type EsperaActiva,
-  type TransferenciaRecibida,
+import type {
+  EsperaActiva,
+  TransferenciaRecibida,
   VigiaTransferencias,
-  type VistaEspera,
+  VistaEspera,
 } from '../../transferencias/transferencias';
 import { Dec, type Moneda } from '../../util/decimal';
 import { esObjeto, type Objeto, presente, textoO, textoOVacio } from '../../util/lectura_json';
@@ -105,7 +105,7 @@ export class EsperaDelMostrador implements EsperasDelMostrador {
   arrancar(): void {
     const c = this.c;
     this.parar();
-    const vigia = new VigiaTransferencias(
+    const vigia = vigiaTransferencias(
       {
         alLlegar: (w, t) => this.alLlegarTransferencia(w, t),
         ofrecer: (t) => this.ofrecerTransferencia(t),
