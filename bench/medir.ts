@@ -36,3 +36,18 @@ export function informar(
     : '';
   console.log(`[bench] ${nombre}: ${valor.toFixed(2)} ${unidad}${razon}`);
 }
+
+/** A size a benchmark takes from the environment (big-shop defaults), so a quick run can ask less. */
+export function tamano(variable: string, siFalta: number): number {
+  const v = process.env[variable];
+  if (v === undefined || v === '') return siFalta;
+  const n = Number(v);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${variable}=${v} no es una cantidad`);
+  return n;
+}
+
+/** The value below which `p` percent of the samples fall (the largest for 100). */
+export function percentil(valores: number[], p: number): number {
+  const v = [...valores].sort((a, b) => a - b);
+  return v[Math.min(v.length - 1, Math.floor((v.length * p) / 100))]!;
+}

@@ -64,7 +64,45 @@ function motorCrudo() {
   };
 }
 
+function pausa(ms: number) {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+/** Milliseconds of `n` calls, each `pausaMs` (plus up to as much again, at random) after the last. */
+async function latencias(n: number, pausaMs: number, fn: () => Promise<unknown>) {
+  const t: number[] = [];
+  for (let i = 0; i < n; i++) {
+    await pausa(pausaMs + Math.random() * pausaMs);
+    t.push(await medir(fn));
+  }
+  return t;
+}
+
 const banco = {
+  /**
+   * How long a one-row read waits in the worker while it fills the search indexes of a first
+   * download in the background, against the same read on the same worker with nothing behind it.
+   */
+  async espera(cantidad: number, muestras: number) {
+    const b = await abrirBaseLocal(almacen, { entorno });
+    await b.abrir();
+    const leer = () => b.leer('version_busqueda');
+    await latencias(20, 5, leer);
+    const sola = await latencias(muestras, 5, leer);
+    // The first download's shape: pages of 1,000 into an empty store, indexed afterwards.
+    for (let i = 0; i < cantidad; i += 1000) {
+      const pagina = Array.from({ length: Math.min(1000, cantidad - i) }, (_, j) =>
+        producto(i + j),
+      );
+      await b.guardarPaginaCambios({ cambios: [['producto', pagina, []]], estados: [] });
+    }
+    // The background runs once the worker has been quiet for a quarter of a second, so each
+    // read comes after a longer pause, at a random moment of whatever step is running.
+    const conFondo = await latencias(muestras, 260, leer);
+    await borrarBaseLocal(b, almacen, { entorno });
+    return { sola, conFondo };
+  },
+
   async medir(cantidad: number, muestras: number, profundo: number) {
     const lista = Array.from({ length: cantidad }, (_, i) => producto(i));
 
