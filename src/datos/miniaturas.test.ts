@@ -1,50 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Objeto } from '../util/lectura_json';
-import { abrirConexionNode } from './motor_node';
-import { NucleoBase } from './nucleo_base';
+import type { NucleoBase } from './nucleo_base';
+import { type NucleoDePrueba, nucleoDePrueba } from './prueba_nucleo';
 
-const Sqlite = createRequire(import.meta.url)(
-  'better-sqlite3-multiple-ciphers',
-) as typeof BetterSqlite3;
-
-const CLAVE = 'e5'.repeat(32);
-let carpeta: string;
-let ruta: string;
-let nucleo: NucleoBase | null = null;
-let crudo: BetterSqlite3.Database | null = null;
-
+let p: NucleoDePrueba;
 beforeEach(() => {
-  carpeta = mkdtempSync(join(tmpdir(), 'brimova-fotos-'));
-  ruta = join(carpeta, 'brimova_local.db');
+  p = nucleoDePrueba('e5'.repeat(32));
 });
-afterEach(() => {
-  crudo?.close();
-  crudo = null;
-  nucleo?.cerrar();
-  nucleo = null;
-  rmSync(carpeta, { recursive: true, force: true });
-});
+afterEach(() => p.limpiar());
 
-function ver(): BetterSqlite3.Database {
-  if (!crudo) {
-    crudo = new Sqlite(ruta);
-    crudo.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4;");
-    crudo.exec(`PRAGMA key = "x'${CLAVE}'";`);
-  }
-  return crudo;
-}
-
-function abrir(reloj?: () => number): NucleoBase {
-  nucleo?.cerrar();
-  nucleo = new NucleoBase(abrirConexionNode, ruta, CLAVE, reloj);
-  nucleo.abrir();
-  return nucleo;
-}
+const abrir = (reloj?: () => number) => p.abrir(reloj);
+const ver = () => p.ver();
 
 /** What the preload gets, slice after slice, and the slices' sizes. */
 function leerTodas(n: NucleoBase, tanda: number): { direcciones: string[]; tandas: number } {
@@ -106,14 +72,12 @@ describe('miniaturas', () => {
   });
 
   it('una base de antes de la tabla la llena por tramos y da lo mismo en todo momento', () => {
-    let n = abrir();
-    n.guardarObjetos('producto', productos(0, 1000));
-    n.cerrar();
-    nucleo = null;
+    abrir().guardarObjetos('producto', productos(0, 1000));
+    p.cerrar();
     for (const t of ['alta', 'cambio', 'baja']) ver().exec(`DROP TRIGGER productos_foto_${t}`);
     ver().exec('DROP TABLE productos_foto');
     ver().pragma('user_version = 3');
-    n = abrir();
+    const n = abrir();
     const todas = comoSeGuardan();
     expect(leerTodas(n, 150).direcciones).toEqual(todas);
     let pasos = 0;

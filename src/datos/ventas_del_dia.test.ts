@@ -1,72 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { leerInstante } from '../util/fechas';
 import { type Objeto, textoOVacio } from '../util/lectura_json';
-import type { ValorSql } from './conexion';
-import { abrirConexionNode } from './motor_node';
-import { NucleoBase } from './nucleo_base';
+import type { NucleoBase } from './nucleo_base';
 import type { AnotacionJson } from './protocolo';
+import { type NucleoDePrueba, nucleoDePrueba } from './prueba_nucleo';
 
-const Sqlite = createRequire(import.meta.url)(
-  'better-sqlite3-multiple-ciphers',
-) as typeof BetterSqlite3;
-
-const CLAVE = 'd4'.repeat(32);
-let carpeta: string;
-let ruta: string;
-let nucleo: NucleoBase | null = null;
-let crudo: BetterSqlite3.Database | null = null;
-
+let p: NucleoDePrueba;
 beforeEach(() => {
-  carpeta = mkdtempSync(join(tmpdir(), 'brimova-dia-'));
-  ruta = join(carpeta, 'brimova_local.db');
+  p = nucleoDePrueba('d4'.repeat(32));
 });
-afterEach(() => {
-  crudo?.close();
-  crudo = null;
-  nucleo?.cerrar();
-  nucleo = null;
-  rmSync(carpeta, { recursive: true, force: true });
-});
+afterEach(() => p.limpiar());
 
-function ver(): BetterSqlite3.Database {
-  if (!crudo) {
-    crudo = new Sqlite(ruta);
-    crudo.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4;");
-    crudo.exec(`PRAGMA key = "x'${CLAVE}'";`);
-  }
-  return crudo;
-}
-
-/** The reading statements the database ran, with their values. */
-const leidas: { sql: string; p: readonly ValorSql[] }[] = [];
-
-function abrir(): NucleoBase {
-  nucleo?.cerrar();
-  nucleo = new NucleoBase(
-    (r) => {
-      const c = abrirConexionNode(r);
-      return {
-        ejecutar: (sql) => c.ejecutar(sql),
-        consultar: (sql, p = []) => {
-          leidas.push({ sql, p });
-          return c.consultar(sql, p);
-        },
-        correr: (sql, p) => c.correr(sql, p),
-        enTransaccion: () => c.enTransaccion(),
-        cerrar: () => c.cerrar(),
-      };
-    },
-    ruta,
-    CLAVE,
-  );
-  nucleo.abrir();
-  return nucleo;
-}
+const abrir = () => p.abrir();
+const ver = () => p.ver();
 
 /**
  * The count as one plain reading of every stored sale: those whose text holds one of the UTC
@@ -257,33 +204,26 @@ describe('ventasDeHoy', () => {
         fecha: new Date(Date.UTC(2025, 0, 1) + i * 3_600_000).toISOString(),
       })),
     );
-    leidas.length = 0;
+    p.leidas.length = 0;
     const m = new Date('2025-01-05T15:00:00.000Z');
     expect(n.ventasDeHoy(m.toISOString())).toEqual(contarLeyendoTodas(ver(), m));
-    const [ventasDelDia] = leidas.filter(({ sql }) => /entidad = 'venta'/.test(sql));
-    const plan = (
-      ver()
-        .prepare(`EXPLAIN QUERY PLAN ${ventasDelDia!.sql}`)
-        .all(...ventasDelDia!.p) as { detail: string }[]
-    )
-      .map((x) => x.detail)
-      .join(' | ');
+    const [ventasDelDia] = p.leidas.filter(({ sql }) => /entidad = 'venta'/.test(sql));
+    const plan = p.planDe(ventasDelDia!.sql, ventasDelDia!.p);
     expect(plan).toMatch(/ventas_fecha_hasta \(hasta>\?\)/);
     expect(plan).not.toMatch(/SCAN o\b|SCAN objetos\b/);
   });
 
   it('una base de antes de las fechas las llena por tramos y cuenta lo mismo en todo momento', () => {
-    let n = abrir();
-    n.guardarObjetos('venta', [...ventas(0), ...ventas(100), ...ventas(200)]);
-    n.guardarObjetos(
+    const antes = abrir();
+    antes.guardarObjetos('venta', [...ventas(0), ...ventas(100), ...ventas(200)]);
+    antes.guardarObjetos(
       'venta',
       Array.from({ length: 200 }, (_, i) => ({ id: `x${i}`, fecha: '2025-03-07T13:00:00Z' })),
     );
-    n.cerrar();
-    nucleo = null;
+    p.cerrar();
     ver().exec('DROP TABLE ventas_fecha');
     ver().pragma('user_version = 3');
-    n = abrir();
+    const n = abrir();
     expect(ver().prepare('SELECT count(*) AS n FROM ventas_fecha').get()).toEqual({ n: 0 });
     comparar(n, 'sin llenar');
     let pasos = 0;
