@@ -42,4 +42,4 @@ it('buscar a 50.000 y 200.000 productos contra el LIKE más simple', async () =>
     }
   }
   await p.evaluate(() => window.banco.soltar());
-});
+}, 1_800_000);

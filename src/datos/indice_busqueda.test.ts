@@ -336,16 +336,24 @@ describe('buscar con índices', () => {
     nucleo = new NucleoBase(abrirConexionNode, ruta, CLAVE);
     // Every trigram of each word is in thousands of rows, more than a single trigram may narrow
     // a search to; "yerba suave" is in 3,334 of them, and as the names lead with the kind, all of
-    // them sit at the end of the search-text order. "fideos intensa" is in 6,667.
+    // them sit at the end of the search-text order. "fideos intensa" is in 6,667. "abcd" starts
+    // with a trigram of every row: "yerba abcd" (5,000) is narrowed by its last one.
     const productos: Objeto[] = Array.from({ length: 20_000 }, (_, i) => ({
       id: i,
-      nombre: `${i % 2 ? 'Fideos' : 'Yerba'} ${i % 3 ? 'intensa' : 'suave'} ${i % 11}`,
+      nombre: `${i % 2 ? 'Fideos' : 'Yerba'} ${i % 3 ? 'intensa' : 'suave'} ${i % 4 ? 'abcx' : 'abcd'} ${i % 11}`,
       codigo_barra: String(7790000000000 + i),
       categoria: i % 5,
       ...(i % 50 === 6 ? { solo_insumo: true } : {}),
     }));
     nucleo.guardarObjetos('producto', productos);
-    const textos = ['yerba suave', 'suave yerba', 'Yerba Suave 7', 'fideos intensa', 'yerba in'];
+    const textos = [
+      'yerba suave',
+      'suave yerba',
+      'Yerba Suave 7',
+      'fideos intensa',
+      'yerba in',
+      'yerba abcd',
+    ];
     const opciones: OpcionesBuscar[] = [
       {},
       { desde: 3300 },
@@ -365,13 +373,20 @@ describe('buscar con índices', () => {
     // Taking a row out of the trigram table behind the search's back shows which path answers:
     // the rows both words share, where a walk of the whole order would still find it.
     const juntas = ids(nucleo.buscar('producto', 'yerba suave', 41));
+    const ultimo = ids(nucleo.buscar('producto', 'yerba abcd', 41));
     const muchas = ids(nucleo.buscar('producto', 'fideos intensa', 41));
+    const fuera = [juntas[0], ultimo[0], muchas[0]].map((id) => `'${id}'`).join(', ');
     ver().exec(
-      `DELETE FROM objetos_fts WHERE rowid IN (SELECT rowid FROM objetos WHERE id IN ('${juntas[0]}', '${muchas[0]}'))`,
+      `DELETE FROM objetos_fts WHERE rowid IN (SELECT rowid FROM objetos WHERE id IN (${fuera}))`,
     );
-    expect(ids(nucleo.buscar('producto', 'yerba suave', 41))).toEqual(
-      buscarComoAntes(ver(), 'producto', 'yerba suave', 42).filter((id) => id !== juntas[0]),
-    );
+    for (const [texto, quitado] of [
+      ['yerba suave', juntas[0]],
+      ['yerba abcd', ultimo[0]],
+    ] as const) {
+      expect(ids(nucleo.buscar('producto', texto, 41)), texto).toEqual(
+        buscarComoAntes(ver(), 'producto', texto, 42).filter((id) => id !== quitado),
+      );
+    }
     expect(ids(nucleo.buscar('producto', 'fideos intensa', 41))).toEqual(muchas);
   });
 
