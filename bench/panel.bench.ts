@@ -33,10 +33,22 @@ it(`panel de productos con ${PRODUCTOS} productos, en el navegador`, async () =>
     nombre: 'las direcciones de a 2000',
     valor: mediana(r.fotos),
   });
+  for (const q of [50, 95, 100]) {
+    informar(`cada llamada de la precarga, percentil ${q}`, percentil(r.tramos, q), 'ms');
+  }
+  console.log(
+    `[bench] ${r.busquedaConFotos.length} búsquedas mientras corre la precarga y otras tantas solas`,
+  );
   informar('una búsqueda mientras corre la precarga', mediana(r.busquedaConFotos), 'ms', {
     nombre: 'la misma búsqueda sola',
     valor: mediana(r.busquedaSola),
   });
+  informar(
+    'una búsqueda mientras corre la precarga, percentil 95',
+    percentil(r.busquedaConFotos, 95),
+    'ms',
+    { nombre: 'la misma búsqueda sola', valor: percentil(r.busquedaSola, 95) },
+  );
   informar(`una página de 40 desde el producto ${PROFUNDO}`, mediana(r.pagina), 'ms', {
     nombre: 'ORDER BY busqueda LIMIT OFFSET solo en el motor',
     valor: mediana(r.paginaCruda),

@@ -145,25 +145,41 @@ const banco = {
     for (let i = 0; i < cantidad; i += LOTE)
       await b.guardarObjetos('producto', lista.slice(i, i + LOTE));
     let direcciones = 0;
+    /** How long each call of the last reading took, as the page saw it. */
+    let llamadas: number[] = [];
     // As the panel's preload reads them: in slices of 2000 products.
     const leerFotos = async () => {
       direcciones = 0;
+      llamadas = [];
       for (let despues: string | null = ''; despues !== null; ) {
+        const t0 = performance.now();
         const [d, ultimo]: [string[], string | null] = await b.miniaturas(despues, 2000);
+        llamadas.push(performance.now() - t0);
         direcciones += d.length;
         despues = ultimo;
       }
     };
     const fotos = await veces(muestras, leerFotos);
+    const tramos = llamadas;
     // A search typed while the preload runs waits for one slice at most, not the whole reading.
+    // Searches every 150 to 300 ms through whole readings, and as many alone between them (never
+    // a quarter of a second apart, so no background step comes in), so a busy moment of the
+    // machine falls on both alike.
     const buscar = () => b.buscar('producto', 'yerba 0012', 40);
-    const busquedaSola = await veces(muestras, buscar);
+    const busquedaSola: number[] = [];
     const busquedaConFotos: number[] = [];
-    for (let i = 0; i < muestras; i++) {
-      const lectura = leerFotos();
-      await new Promise((r) => setTimeout(r, 300));
-      busquedaConFotos.push(await medir(buscar));
+    for (let i = 0; i < 3; i++) {
+      let leyendo = true;
+      const lectura = leerFotos().finally(() => {
+        leyendo = false;
+      });
+      const antes = busquedaConFotos.length;
+      while (leyendo) {
+        await pausa(150 + Math.random() * 150);
+        if (leyendo) busquedaConFotos.push(await medir(buscar));
+      }
       await lectura;
+      busquedaSola.push(...(await latencias(busquedaConFotos.length - antes, 50, buscar)));
     }
     // What the preload did before: every product decoded here, its address picked out.
     const todos = await veces(muestras, async () => {
@@ -174,6 +190,7 @@ const banco = {
     await borrarBaseLocal(b, almacen, { entorno });
     return {
       direcciones,
+      tramos,
       fotos,
       fotosCrudo,
       todos,

@@ -1091,15 +1091,13 @@ export class NucleoBase implements OperacionesBase {
     if (porPalabra.length < 2) return null;
     // Counts stop at the cap, so which of a word's trigrams is the rarer is not known: "001" of
     // "0012" can be in every barcode and "012" in a few thousand rows. The first trigram of each
-    // word is tried, and then the first and the last together.
+    // word is tried, and then the last of each.
     const usadas = porPalabra.slice(0, TERMINOS_POR_CONSULTA);
     const primeros = usadas.map((l) => l[0]![0]).join(' AND ');
     const juntas = this._filasJuntas(primeros);
     if (juntas !== null) return juntas;
-    const extremos = [...new Set(usadas.flatMap((l) => [l[0]![0], l[l.length - 1]![0]]))]
-      .slice(0, TERMINOS_POR_CONSULTA)
-      .join(' AND ');
-    return extremos === primeros ? null : this._filasJuntas(extremos);
+    const ultimos = usadas.map((l) => l[l.length - 1]![0]).join(' AND ');
+    return ultimos === primeros ? null : this._filasJuntas(ultimos);
   }
 
   // --- queries --------------------------------------------------------------------------------
