@@ -70,3 +70,9 @@ export async function alternadas(
   }
   return r;
 }
+
+/** The value below which `p` percent of the samples fall (the largest for 100). */
+export function percentil(valores: number[], p: number): number {
+  const v = [...valores].sort((a, b) => a - b);
+  return v[Math.min(v.length - 1, Math.floor((v.length * p) / 100))]!;
+}

@@ -4,7 +4,6 @@
 // index among tens of thousands of actions, which the other reads of the actions leave alone.
 import { afterEach, describe, expect, it } from 'vitest';
 import { motorDePrueba, ventaDePrueba } from '../sincro/prueba_motor';
-import { VERSION_ESQUEMA, VERSION_SIN_INDICE_HECHOS } from './base_local.g';
 import type { Conexion } from './conexion';
 import { type BasePrueba, baseDePrueba } from './prueba_base';
 
@@ -98,7 +97,7 @@ describe('la venta anotada, por su id', () => {
     const a = await vender(p, 'va');
     await p.base.responderHecho(a, 'aplicado', {});
     const c = conexiones[0]!;
-    c.ejecutar(`DROP INDEX hechos_tipo_venta; PRAGMA user_version = ${VERSION_SIN_INDICE_HECHOS};`);
+    c.ejecutar(`DROP INDEX hechos_tipo_venta; PRAGMA user_version = 3;`);
 
     const base = await p.reabrir();
     expect(await base.ventaAnotada('va')).toEqual({ venta: null });
@@ -107,7 +106,7 @@ describe('la venta anotada, por su id', () => {
       nueva.consultar("SELECT name FROM sqlite_master WHERE name = 'hechos_tipo_venta'"),
     ).toHaveLength(1);
     expect(nueva.consultar<{ user_version: number }>('PRAGMA user_version;')[0]?.user_version).toBe(
-      VERSION_ESQUEMA,
+      5,
     );
   });
 });
