@@ -1,16 +1,17 @@
-// Product search in the browser worker at 50,000 and 200,000 products: buscar against the plainest
-// LIKE that returns the same rows (`… AND busqueda LIKE ? ORDER BY busqueda LIMIT ?`), both on the
-// same encrypted store and timed in the worker, alternating, warm.
+// Product search in the browser worker at 50,000 and 200,000 products (BRIMOVA_BANCO_PRODUCTOS
+// gives the larger size): buscar against the plainest LIKE that returns the same rows
+// (`… AND busqueda LIKE ? ORDER BY busqueda LIMIT ?`), both on the same encrypted store and timed
+// in the worker, alternating, warm.
 import { it } from 'vitest';
-import { informar } from './medir';
+import { informar, tamano } from './medir';
 import { paginaDePrueba } from './pagina';
 
-const TAMANOS = [50_000, 200_000];
+const TAMANOS = [50_000, tamano('productos', 200_000)];
 const CONSULTAS: [tipo: string, texto: string][] = [
   ['palabra común', 'vainilla'],
   ['palabra rara', '012345'],
   ['código de barras', '7790000012345'],
-  ['dos palabras', 'yerba suave'],
+  ['dos palabras comunes', 'yerba suave'],
 ];
 const VECES = 41;
 
@@ -41,4 +42,4 @@ it('buscar a 50.000 y 200.000 productos contra el LIKE más simple', async () =>
     }
   }
   await p.evaluate(() => window.banco.soltar());
-});
+}, 1_800_000);

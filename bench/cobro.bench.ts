@@ -1,18 +1,24 @@
 // Recording a 20-line sale (checks, provisional number, the "venta" action with its 20 stock
 // deltas and the provisional sale) on a big shop's device, against the same rows written bare on
-// the same engine in the same run: in Node and in the browser's database worker.
+// the same engine in the same run, and the look-up of the reserved sale id that comes before it
+// (its stored sale or its action among 20,000), against the same look-up bare: in Node and in the
+// browser's database worker.
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import { afterAll, describe, it } from 'vitest';
 import {
   filasCrudas,
+  idsBuscados,
+  medirBusquedas,
   medirCobros,
   prepararBanco,
   SQL_HECHO,
   SQL_HECHOS_CRUDA,
+  SQL_INDICE_VENTAS_CRUDO,
   SQL_OBJETOS_CRUDA,
   SQL_PRODUCTO,
+  SQL_VENTA_ANOTADA_CRUDA,
   sentenciasDeVenta,
 } from '../e2e/paginas/banco_cobro';
 import { CLAVE_BASE } from '../src/datos/abrir_base';
@@ -33,6 +39,9 @@ describe('cobrar una venta de 20 líneas', () => {
     const banco = await prepararBanco(p.base, PRODUCTOS, HISTORIAL);
     await medirCobros(p.base, banco, PRODUCTOS, 20);
     const tiempos = await medirCobros(p.base, banco, PRODUCTOS, VECES);
+    const ids = idsBuscados(VECES, HISTORIAL, VECES);
+    await medirBusquedas(p.base, ids);
+    const busquedas = await medirBusquedas(p.base, ids);
     banco.motor.dispose();
 
     const requerir = createRequire(import.meta.url);
@@ -65,11 +74,32 @@ describe('cobrar una venta de 20 líneas', () => {
       vender(i);
       if (i >= 20) base.push(performance.now() - t0);
     }
+    db.exec(SQL_INDICE_VENTAS_CRUDO);
+    const anotada = db.prepare(SQL_VENTA_ANOTADA_CRUDA);
+    const buscar = (id: string) => {
+      const f = anotada.get(id, id) as { venta: string | null };
+      if (f.venta) JSON.parse(f.venta);
+    };
+    for (const id of ids) buscar(id);
+    const busquedasCrudas = ids.map((id) => {
+      const t0 = performance.now();
+      buscar(id);
+      return performance.now() - t0;
+    });
     db.close();
     informar('Cobrador.cobrar, 20 líneas, Node (mediana)', mediana(tiempos), 'ms', {
       nombre: 'las mismas filas en el motor pelado',
       valor: mediana(base),
     });
+    informar(
+      'buscar la venta reservada, 20.000 acciones, Node (mediana)',
+      mediana(busquedas),
+      'ms',
+      {
+        nombre: 'la misma búsqueda en el motor pelado',
+        valor: mediana(busquedasCrudas),
+      },
+    );
   });
 
   const prueba = paginaDePrueba('e2e/paginas/base.html', 'prueba');
@@ -84,5 +114,14 @@ describe('cobrar una venta de 20 líneas', () => {
       nombre: 'las mismas filas en el motor pelado del trabajador',
       valor: mediana(r.crudos),
     });
+    informar(
+      'buscar la venta reservada, 20.000 acciones, navegador (mediana)',
+      mediana(r.busquedas),
+      'ms',
+      {
+        nombre: 'la misma búsqueda en el motor pelado del trabajador',
+        valor: mediana(r.busquedasCrudas),
+      },
+    );
   });
 });

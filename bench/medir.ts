@@ -36,3 +36,43 @@ export function informar(
     : '';
   console.log(`[bench] ${nombre}: ${valor.toFixed(2)} ${unidad}${razon}`);
 }
+
+/** A size of a benchmark: the environment's `BRIMOVA_BANCO_<NOMBRE>` when set, else `porOmision`. */
+export function tamano(nombre: string, porOmision: number): number {
+  const clave = `BRIMOVA_BANCO_${nombre.toUpperCase()}`;
+  const texto = process.env[clave];
+  if (texto === undefined || texto === '') return porOmision;
+  const n = Number(texto);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${clave}=${texto} no es una cantidad.`);
+  return n;
+}
+
+/**
+ * `veces` samples of each of two measures taken in turns, the one that goes first swapped every
+ * round, after one warm-up of each.
+ */
+export async function alternadas(
+  veces: number,
+  a: () => Promise<number>,
+  b: () => Promise<number>,
+): Promise<{ a: number[]; b: number[] }> {
+  await a();
+  await b();
+  const r = { a: [] as number[], b: [] as number[] };
+  for (let i = 0; i < veces; i++) {
+    if (i % 2) {
+      r.b.push(await b());
+      r.a.push(await a());
+    } else {
+      r.a.push(await a());
+      r.b.push(await b());
+    }
+  }
+  return r;
+}
+
+/** The value below which `p` percent of the samples fall (the largest for 100). */
+export function percentil(valores: number[], p: number): number {
+  const v = [...valores].sort((a, b) => a - b);
+  return v[Math.min(v.length - 1, Math.floor((v.length * p) / 100))]!;
+}

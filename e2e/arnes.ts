@@ -132,6 +132,22 @@ export async function desdeElMenu(p: Page, testid: string): Promise<void> {
   }
 }
 
+/**
+ * In the open customer picker: searches `texto` (the search keeps accents) and, once its rows are
+ * the one customer named `nombre`, picks that row with `tocar`.
+ */
+export async function elegirCliente(
+  p: Page,
+  texto: string,
+  nombre: string,
+  tocar: (l: Locator) => Promise<void> = (l) => l.click(),
+): Promise<void> {
+  await p.getByTestId('ec-buscar').fill(texto);
+  const filas = p.getByTestId('ec-fila');
+  await expect.poll(() => filas.allInnerTexts()).toEqual([expect.stringContaining(nombre)]);
+  await tocar(filas.filter({ hasText: nombre }));
+}
+
 /** Logs in at `url` with the shop's user and lands on the main screen, past the first download. */
 export async function ingresarEn(p: Page, url: string, comercio: ComercioDePrueba): Promise<void> {
   await p.goto(url);

@@ -117,6 +117,39 @@ export async function comercioConVino(
   return comercio;
 }
 
+/** A name with no blank to break it at, as shops do type them. */
+export const NOMBRE_LARGO = 'Distribuidoraalimenticiadelnoroesteargentinosociedadanonima';
+
+/**
+ * A fresh shop named "Almacén de prueba" with `productos` products, this more configuration, and
+ * a customer of that long name who owes $ 1.234.567,89 on current account (with `datos` more).
+ */
+export async function comercioConNombreLargo(
+  control: ControlDemo,
+  productos: number,
+  configuracion: Record<string, unknown> = {},
+  datos: Record<string, unknown> = {},
+): Promise<ComercioDePrueba> {
+  const comercio = await control.nuevoComercio({ productos });
+  await control.cambiarConfiguracion(comercio.dominio, {
+    comercio: { nombre: 'Almacén de prueba' },
+    moneda: { simbolo: '$', decimales: 2, separador: 'coma' },
+    ...configuracion,
+  });
+  await control.cambiarObjetos(comercio.dominio, 'cliente', [
+    { id: 77, nombre: NOMBRE_LARGO, saldo: '1234567.89', permite_cuenta_corriente: true, ...datos },
+  ]);
+  return comercio;
+}
+
+/** The configuration of "Almacén de prueba" is on the device: the sale screen shows its name. */
+export function conNombreDelComercio(p: Page): Promise<void> {
+  return p
+    .getByTestId('pv-titulo')
+    .filter({ hasText: 'Almacén de prueba' })
+    .waitFor({ timeout: 15_000 });
+}
+
 /** The shop named "Almacén de prueba" is on the device, and the wine shows for its name. */
 export async function conVino(p: Page): Promise<void> {
   await p
@@ -142,6 +175,12 @@ export async function subidos(dominio: string): Promise<Subido[]> {
     for (const h of sobre.hechos) if (!vistos.has(h.id)) vistos.set(h.id, h);
   }
   return [...vistos.values()];
+}
+
+/** Every action recorded on the device so far has reached the service: nothing is left pending. */
+export async function todoSubido(p: Page): Promise<void> {
+  await mostrador(p, 'sincronizar');
+  await expect.poll(() => mostrador(p, 'pendientes')).toBe(0);
 }
 
 /** Opens the register from the closed-register notice when it shows, and syncs its opening. */

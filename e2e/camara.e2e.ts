@@ -110,14 +110,19 @@ describe('las fotos de los productos desde la demo', () => {
     comercio = await control.nuevoComercio({ productos: 12 });
   });
 
-  /** How many times each photo address was asked for. */
+  /**
+   * How many times each product photo was asked for. The shop's configuration also names a ticket
+   * logo under /media/, which the app fetches on its own after a configuration reload.
+   */
   const pedidas = async () => {
     const cuentas: Record<string, number> = {};
     for (const r of await control.registro(comercio.dominio)) {
-      if (r.ruta.startsWith('/media/')) cuentas[r.ruta] = (cuentas[r.ruta] ?? 0) + 1;
+      if (r.ruta.startsWith('/media/productos/')) cuentas[r.ruta] = (cuentas[r.ruta] ?? 0) + 1;
     }
     return cuentas;
   };
+  // Downloading and decoding eight photos takes a while on a busy machine.
+  const bajadas = { timeout: 15_000 };
   const unaVez = Object.fromEntries(
     [1, 2, 3, 4, 5, 6, 8].map((n) => [`/media/productos/${n}.png`, 1]),
   );
@@ -132,7 +137,7 @@ describe('las fotos de los productos desde la demo', () => {
       await pagina(p, 'mostrarFotos', [...direcciones, '/media/productos/99.png']);
       const listas = p.locator('canvas[data-estado="lista"]');
       // Seven photos in the row plus the wide one showing photo 1 again.
-      await expect.poll(() => listas.count()).toBe(8);
+      await expect.poll(() => listas.count(), bajadas).toBe(8);
       // Product 7 has no photo: a 404, not asked again while the page runs.
       expect(await pedidas()).toEqual({
         ...unaVez,
@@ -152,13 +157,42 @@ describe('las fotos de los productos desde la demo', () => {
       await p.reload();
       await p.getByTestId('leer-codigo').waitFor();
       await pagina(p, 'mostrarFotos', direcciones);
-      await expect.poll(() => listas.count()).toBe(8);
+      await expect.poll(() => listas.count(), bajadas).toBe(8);
       // Saved photos come from the folder; only the missing one is asked again after a restart.
-      await expect.poll(pedidas).toEqual({
+      await expect.poll(pedidas, bajadas).toEqual({
         ...unaVez,
         '/media/productos/7.png': 2,
         '/media/productos/99.png': 1,
       });
+      expect(errores).toEqual([]);
+    } finally {
+      await nav.cerrar();
+    }
+  });
+
+  it('una foto que el índice nombra pero ya no está se baja de nuevo al mostrarla', async () => {
+    const { nav, p, errores } = await abrir('tableta');
+    try {
+      await entrar(p, comercio, 'oscuro');
+      const direcciones = [1, 2, 3].map((n) => `/media/productos/${n}.png`);
+      await pagina(p, 'mostrarFotos', direcciones);
+      const listas = p.locator('canvas[data-estado="lista"]');
+      await expect.poll(() => listas.count()).toBe(4);
+      expect(await pagina<string[]>(p, 'indice')).toHaveLength(3);
+      await pagina(p, 'borrarFoto', direcciones[1]);
+      const deEstas = async () => {
+        const todas = await pedidas();
+        return direcciones.map((d) => todas[d] ?? 0);
+      };
+      const antes = await deEstas();
+
+      await p.reload();
+      await p.getByTestId('leer-codigo').waitFor();
+      await pagina(p, 'mostrarFotos', direcciones);
+      await expect.poll(() => listas.count()).toBe(4);
+      // Only the photo whose file is gone is asked for again.
+      await expect.poll(deEstas).toEqual([antes[0], antes[1]! + 1, antes[2]]);
+      expect(await p.locator('canvas[data-estado="rota"]').count()).toBe(0);
       expect(errores).toEqual([]);
     } finally {
       await nav.cerrar();

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, inject } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { abrirNavegador, llamarEnPagina, type Navegador, type Tamano } from './arnes';
+import { abrirNavegador, hasta, llamarEnPagina, type Navegador, type Tamano } from './arnes';
 import { enCuadro, type ImagenGris, y4m } from './codigos_de_prueba';
 
 export const CAPTURAS = 'test-results';
@@ -46,7 +46,7 @@ export async function abrir(
 
 export async function entrar(p: Page, comercio: ComercioDePrueba, tema: 'claro' | 'oscuro') {
   await pagina(p, 'ingresar', comercio.email, comercio.contrasena);
-  await expect.poll(() => pagina(p, 'descargado')).toBe(true);
+  await hasta(async () => (await pagina(p, 'descargado')) === true);
   // The shop's own theme arrives with its configuration; this device's choice goes over it.
   await pagina(p, 'tema', tema);
 }

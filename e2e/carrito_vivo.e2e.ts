@@ -106,7 +106,7 @@ describe.each([
     await expect.poll(cantidad).toBe(despues);
   }
 
-  /** The register's session closed on the server, and brought down to the device. */
+  /** The register's session closed on the server, brought down to the device and shown closed. */
   async function cerrarCajaEnElServidor() {
     const objetos = await control().objetos(comercio.dominio);
     const abiertas = Object.entries(objetos)
@@ -115,6 +115,7 @@ describe.each([
     expect(abiertas).toHaveLength(1);
     await control().cambiarObjetos(comercio.dominio, 'sesion_caja', abiertas);
     await mostrador(p, 'sincronizar');
+    await p.getByTestId('pv-caja-cerrada').waitFor();
   }
 
   it('el cartel, la atenuación y lo editable siguen a la espera: esperando, fallida, cancelada y de nuevo', async () => {

@@ -98,9 +98,11 @@ async function capturasEn(p: Page, nombre: string, tamano: { width: number; heig
   await p.setViewportSize(antes);
 }
 
+// The card and the lists switch at 900 px of their own width: the menu's strip takes 64 of the
+// window beside them.
 describe.each([
-  { ancho: 899, alto: 915, angosta: true, foto: { width: 412, height: 915 } },
-  { ancho: 900, alto: 800, angosta: false, foto: { width: 1280, height: 800 } },
+  { ancho: 963, alto: 915, angosta: true, foto: { width: 412, height: 915 } },
+  { ancho: 964, alto: 800, angosta: false, foto: { width: 1280, height: 800 } },
 ])('clientes y deudores a $ancho px', ({ ancho, alto, angosta, foto }) => {
   const abierto = mostradorAbierto({
     tamano: angosta ? 'telefono' : 'tableta',

@@ -1,7 +1,8 @@
 // The charge on the users' build, against the demo service: from the first product to the ticket
 // PDF with the register opened on the way, never twice (a double F9, a fault right after
-// recording and a reload), offline with a provisional number, and a sale made from the keyboard
-// alone with a discount and a mixed payment.
+// recording and a reload), offline with a provisional number, a sale made from the keyboard
+// alone with a discount and a mixed payment, and a charge while the register just opened is still
+// coming down from the service.
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
@@ -175,32 +176,27 @@ describe.each([
     await unaVentaMas(antes);
   });
 
-  // On the phone layout the toast after the reload sometimes never shows (about one full run in
-  // six, cause not found yet); the restart rule itself is covered by cobrar_pv.test.ts.
-  it.skipIf(tactil)(
-    'una falla justo después de registrar y una recarga: la venta figura cobrada una sola vez',
-    async () => {
-      const antes = await ventasDelServicio(comercio.dominio);
-      await conCaja();
-      await mostrador(p, 'fallarTrasRegistrar', true);
-      await conUnVino();
-      await cobrar();
-      await expect
-        .poll(() => p.getByTestId('pv-error').innerText())
-        .toMatch(/^La venta quedó registrada, pero no se pudo mostrar el aviso \(/);
-      await captura(p, `${tamano}-falla`);
-      await p.reload();
-      await listo(p);
-      const globito = p.getByTestId('pv-globito').filter({ hasText: 'ya estaba cobrada' });
-      await globito.waitFor({ timeout: 15_000 });
-      expect(await globito.innerText()).toContain(
-        'Se había registrado justo antes de cerrarse la app: no se cobró otra vez.',
-      );
-      await captura(p, `${tamano}-ya-cobrada`);
-      expect(await p.getByTestId('pv-carrito').getAttribute('data-lineas')).toBe('0');
-      await unaVentaMas(antes);
-    },
-  );
+  it('una falla justo después de registrar y una recarga: la venta figura cobrada una sola vez', async () => {
+    const antes = await ventasDelServicio(comercio.dominio);
+    await conCaja();
+    await mostrador(p, 'fallarTrasRegistrar', true);
+    await conUnVino();
+    await cobrar();
+    await expect
+      .poll(() => p.getByTestId('pv-error').innerText())
+      .toMatch(/^La venta quedó registrada, pero no se pudo mostrar el aviso \(/);
+    await captura(p, `${tamano}-falla`);
+    await p.reload();
+    await listo(p);
+    const globito = p.getByTestId('pv-globito').filter({ hasText: 'ya estaba cobrada' });
+    await globito.waitFor({ timeout: 15_000 });
+    expect(await globito.innerText()).toContain(
+      'Se había registrado justo antes de cerrarse la app: no se cobró otra vez.',
+    );
+    await captura(p, `${tamano}-ya-cobrada`);
+    expect(await p.getByTestId('pv-carrito').getAttribute('data-lineas')).toBe('0');
+    await unaVentaMas(antes);
+  });
 
   it('sin conexión: número provisorio y el aviso; vuelve el servicio y queda el definitivo', async () => {
     const antes = await ventasDelServicio(comercio.dominio);
@@ -237,16 +233,22 @@ describe.each([
   });
 });
 
-describe('una venta solo con el teclado (tableta)', () => {
-  let comercio: ComercioDePrueba;
-  const abierto = mostradorAbierto({
+/** A fresh shop with the wine, open on a tablet for the tests of the enclosing block. */
+function tabletaConVino() {
+  const t = {} as { comercio: ComercioDePrueba; abierto: ReturnType<typeof mostradorAbierto> };
+  t.abierto = mostradorAbierto({
     tamano: 'tableta',
     comercio: async () => {
-      comercio = await comercioDePrueba();
-      return comercio;
+      t.comercio = await comercioDePrueba();
+      return t.comercio;
     },
     esperar: conVinoYBuscadorVacio,
   });
+  return t;
+}
+
+describe('una venta solo con el teclado (tableta)', () => {
+  const tienda = tabletaConVino();
 
   /** Tab (or Shift+Tab) until the field has the cursor. */
   async function tabHasta(p: Page, testid: string, atras = false) {
@@ -256,7 +258,7 @@ describe('una venta solo con el teclado (tableta)', () => {
   }
 
   it('10 % de descuento y pago mixto en efectivo y tarjeta', async () => {
-    const p = abierto.p;
+    const p = tienda.abierto.p;
     await escanear(p, '950');
     await escanear(p, '950');
     await expect.poll(() => linea(p).getByTestId('pv-linea-cantidad').inputValue()).toBe('2');
@@ -308,11 +310,11 @@ describe('una venta solo con el teclado (tableta)', () => {
 
     await mostrador(p, 'sincronizar');
     await expect
-      .poll(async () => (await subidos(comercio.dominio)).some((h) => h.tipo === 'venta'), {
+      .poll(async () => (await subidos(tienda.comercio.dominio)).some((h) => h.tipo === 'venta'), {
         timeout: 15_000,
       })
       .toBe(true);
-    const venta = (await subidos(comercio.dominio)).find((h) => h.tipo === 'venta')!.datos;
+    const venta = (await subidos(tienda.comercio.dominio)).find((h) => h.tipo === 'venta')!.datos;
     expect(venta).toMatchObject({
       metodo_pago: 'mixto',
       descuento_porcentaje: '10.00',
@@ -434,5 +436,55 @@ describe('lo que se escribe va donde está el cursor (tableta)', () => {
     await p.keyboard.type('950');
     await p.keyboard.press('Enter');
     await expect.poll(() => lineas(p)).toBe(3);
+  });
+});
+
+describe('la caja recién abierta mientras su sesión baja del servicio (tableta)', () => {
+  const tienda = tabletaConVino();
+  const sesionesDelServicio = async () =>
+    Object.keys(await control().objetos(tienda.comercio.dominio)).filter((k) =>
+      k.startsWith('sesion_caja/'),
+    ).length;
+
+  it('no se ve cerrada entre la respuesta a su apertura y la sesión del servidor, y F9 cobra', async () => {
+    const p = tienda.abierto.p;
+    // Past the screen's throttled reload, so the one after the upload's answer reads the register.
+    await new Promise((r) => setTimeout(r, 3500));
+    await mostrador(p, 'sincronizar');
+    const c = control();
+    await c.inyectar(tienda.comercio.dominio, { ruta: '/api/app/v1/sincro/subir/', demora: 3500 });
+    await c.inyectar(tienda.comercio.dominio, {
+      ruta: '/api/app/v1/sincro/cambios/',
+      demora: 6000,
+    });
+    await p.getByTestId('pv-abrir-caja').click();
+    await p.getByTestId('apertura-monto').fill('1000');
+    await p.getByTestId('apertura-abrir').click();
+    await p.getByTestId('pv-caja-cerrada').waitFor({ state: 'detached' });
+    await expect.poll(sesionesDelServicio, { timeout: 10_000 }).toBe(1);
+
+    // The device dropped its provisional session; the server's is still on its way.
+    const cerrada: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      await new Promise((r) => setTimeout(r, 250));
+      cerrada.push(await p.getByTestId('pv-caja-cerrada').count());
+    }
+    expect(cerrada).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    await escanear(p, '950');
+    await p.keyboard.press('F9');
+    await dialogo(p).waitFor();
+    await p.keyboard.press('n');
+    await dialogo(p).waitFor({ state: 'detached' });
+
+    await expect
+      .poll(
+        async () => {
+          await mostrador(p, 'sincronizar');
+          return (await subidos(tienda.comercio.dominio)).map((h) => h.tipo);
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual(['abrir_caja', 'venta']);
+    expect(await sesionesDelServicio()).toBe(1);
   });
 });

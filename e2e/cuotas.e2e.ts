@@ -97,16 +97,27 @@ describe.each<Tamano>(['telefono', 'tableta'])('pantalla de cuotas (%s)', (taman
     if (angosta) await p.getByTestId('cuotas-tarjeta').click();
     else await p.getByTestId('cuotas-ver-ficha').click();
     await ficha(p).waitFor();
-    expect(await filasDe(p, 'cuotas-pendientes')).toEqual([
-      ...[
-        [angosta ? null : 'A-000090', '2/3', '$ 1.000,00', `${dia(-15)}\n15 días`, '💰 Cobrar'],
-        [angosta ? null : 'A-000090', '3/3', '$ 1.000,00', dia(15), '💰 Cobrar'],
-      ].map((f) => f.filter((x) => x !== null).join('\n')),
-    ]);
+    // On a phone the due date, the parts of a paid total and the count of a plan go under their
+    // row, each after its column's title.
+    expect(await filasDe(p, 'cuotas-pendientes')).toEqual(
+      angosta
+        ? [
+            `2/3\n$ 1.000,00\n💰 Cobrar\nVENCIMIENTO\n${dia(-15)}\n15 días`,
+            `3/3\n$ 1.000,00\n💰 Cobrar\nVENCIMIENTO\n${dia(15)}`,
+          ]
+        : [
+            `A-000090\n2/3\n$ 1.000,00\n${dia(-15)}\n15 días\n💰 Cobrar`,
+            `A-000090\n3/3\n$ 1.000,00\n${dia(15)}\n💰 Cobrar`,
+          ],
+    );
     expect(await filasDe(p, 'cuotas-pagadas')).toEqual([
-      `1/3\n$ 1.000,00\n$ 0,00\n$ 1.000,00\n${dia(-45)}`,
+      angosta
+        ? `1/3\n$ 1.000,00\n${dia(-45)}\nMONTO\n$ 1.000,00\nRECARGO\n$ 0,00`
+        : `1/3\n$ 1.000,00\n$ 0,00\n$ 1.000,00\n${dia(-45)}`,
     ]);
-    expect(await filasDe(p, 'cuotas-contratos')).toEqual(['A-000090\n$ 3.000,00\n3\n📄 Pagaré']);
+    expect(await filasDe(p, 'cuotas-contratos')).toEqual([
+      angosta ? 'A-000090\n$ 3.000,00\n📄 Pagaré\nCUOTAS\n3' : 'A-000090\n$ 3.000,00\n3\n📄 Pagaré',
+    ]);
     await captura(p, `ficha-${tamano}`);
 
     await p.getByTestId('cuotas-cobrar').first().click();
@@ -163,7 +174,9 @@ describe.each<Tamano>(['telefono', 'tableta'])('pantalla de cuotas (%s)', (taman
     // The sheet reads the plan again: one instalment left, two paid (the new one first).
     await expect.poll(() => filasDe(p, 'cuotas-pendientes').then((f) => f.length)).toBe(1);
     expect((await filasDe(p, 'cuotas-pagadas'))[0]).toBe(
-      `2/3\n$ 1.000,00\n$ 50,00\n$ 1.050,00\n${dia(0)}`,
+      angosta
+        ? `2/3\n$ 1.050,00\n${dia(0)}\nMONTO\n$ 1.000,00\nRECARGO\n$ 50,00`
+        : `2/3\n$ 1.000,00\n$ 50,00\n$ 1.050,00\n${dia(0)}`,
     );
     // The service has it: the instalment paid, the money in the user's register.
     await expect

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { capturaEnTema, desdeElMenu, type Tamano } from './arnes';
+import { capturaEnTema, desdeElMenu, elegirCliente, type Tamano } from './arnes';
 import {
   comercioConVino,
   conVino,
@@ -13,6 +13,7 @@ import {
   mostrador,
   mostradorAbierto,
   subidos,
+  todoSubido,
 } from './arnes_mostrador';
 
 const control = new ControlDemo(inject('urlDemo'));
@@ -66,7 +67,7 @@ describe.each<Tamano>(['telefono', 'tableta'])('montos como se anotan (%s)', (ta
     await mostrador(p, 'abrirCaja', '1000');
     await desdeElMenu(p, 'boton_caja');
     await p.locator('[data-testid="pantalla-caja"][data-estado="abierta"]').waitFor();
-    await mostrador(p, 'sincronizar');
+    await todoSubido(p);
     const antes = (await subidos(comercio.dominio)).length;
 
     await tocar(p.getByTestId('registrar_egreso'));
@@ -96,13 +97,14 @@ describe.each<Tamano>(['telefono', 'tableta'])('montos como se anotan (%s)', (ta
 
   it('taller: una seña de 0,001 se rechaza en la recepción y no queda ninguna orden', async () => {
     const { p } = abierto;
+    // Past the upload of what the test before recorded.
+    await todoSubido(p);
     const antes = (await subidos(comercio.dominio)).length;
     await desdeElMenu(p, 'menu-taller');
     await p.getByTestId('taller-tablero').waitFor();
     const ordenes = await p.getByTestId('taller-tabla').getByTestId('fila-web').count();
     await tocar(p.getByTestId('taller-ingresar'));
-    await p.getByTestId('ec-buscar').fill('maria');
-    await tocar(p.getByTestId('ec-fila').filter({ hasText: 'María González' }));
+    await elegirCliente(p, 'maría', 'María González', tocar);
     await p.getByTestId('recibir-equipo').waitFor();
     await p.getByTestId('recibir-tipo').fill('Celular');
     await p.getByTestId('recibir-falla').fill('No carga');
@@ -192,6 +194,8 @@ describe.each<Tamano>(['telefono', 'tableta'])('montos como se anotan (%s)', (ta
 
   it('cuenta corriente: 0,001 no se cobra y no queda ningún pago', async () => {
     const { p } = abierto;
+    // Past the upload of what the test before recorded.
+    await todoSubido(p);
     const antes = (await subidos(comercio.dominio)).length;
     await desdeElMenu(p, 'menu-cuenta_corriente');
     const fila = p.getByTestId('fila_cc_2');

@@ -230,4 +230,51 @@ describe.each(['telefono', 'tableta'] as Tamano[])('precios y recorridas (%s)', 
     expect(await p.getByTestId('nombre-producto').inputValue()).toBe('Mate cocido');
     expect(await p.getByTestId('precio-lugar').inputValue()).toBe('');
   });
+
+  it('una recorrida de 2.000 precios arma solo los que se ven, también al final', async () => {
+    const hora = '2026-03-10T10:00:00.000';
+    const precios = Array.from({ length: 2000 }, (_, i) => ({
+      codigo: String(7790000000000 + i),
+      nombre: `Producto ${i + 1}`,
+      precio: `${1000 + i}.00`,
+      hora,
+    }));
+    await mostrador(
+      p,
+      'guardarRecorridas',
+      JSON.stringify([{ id: 'larga', nombre: 'Mayorista del centro', fecha: hora, precios }]),
+    );
+    // Back to the list reads the surveys again.
+    await p.getByTestId('volver-recorridas').click();
+    await p.getByTestId('recorrida-larga').click();
+    await p.getByTestId('anotado-7790000000000').waitFor();
+    expect(await p.locator('.bv-titulo-seccion-texto').innerText()).toBe('ANOTADOS (2000)');
+    const anotados = p.locator('[data-testid^="anotado-"]');
+    expect(await anotados.count()).toBeLessThan(60);
+    await enAmbosTemas(p, `${tamano}-recorrida-larga`);
+
+    const lista = p.getByTestId('recorrida-lista');
+    const ultimo = p.getByTestId('anotado-7790000001999');
+    await expect
+      .poll(async () => {
+        await lista.evaluate((e) => {
+          e.scrollTop = e.scrollHeight;
+        });
+        return ultimo.isVisible();
+      })
+      .toBe(true);
+    expect(await anotados.count()).toBeLessThan(60);
+    expect(await p.getByTestId('anotado-7790000000000').count()).toBe(0);
+    await p
+      .getByText('Tocá uno para corregir el precio; mantenelo apretado para borrarlo.')
+      .waitFor();
+    await captura(p, `${tamano}-recorrida-larga-final`);
+
+    // The last one tapped: back at the top, its price ready to correct.
+    await ultimo.click();
+    const precio = p.getByTestId('precio-lugar');
+    await expect.poll(() => precio.inputValue()).toBe('2999,00');
+    await expect.poll(() => precio.evaluate((e) => e === document.activeElement)).toBe(true);
+    expect(await p.getByTestId('nota-precio').innerText()).toContain('Código 7790000001999');
+  });
 });

@@ -147,6 +147,15 @@ describe.each(['tableta', 'telefono'] as Tamano[])('panel de productos (%s)', (t
     await captura(p, `${tamano}-cantidad-${tema}`);
     await p.getByTestId('cantidad-agregar').click();
     await expect.poll(async () => (await lineas(p)).at(-1)).toEqual(['5', '0.150']);
+    // "$" of the weighed line: its note follows the amount as it is typed.
+    await p
+      .locator('[data-testid="pv-linea"][data-id="5"]')
+      .getByTestId('pv-linea-importe')
+      .click();
+    await p.getByTestId('importe-monto').fill('3000');
+    expect(await p.getByTestId('importe-nota').innerText()).toBe('Son 0,3 kg');
+    await p.getByTestId('importe-aceptar').click();
+    await expect.poll(async () => (await lineas(p)).at(-1)).toEqual(['5', '0.300']);
 
     await escanear(p, '5550001');
     await p.getByTestId('sin-precio-precio').fill('0');

@@ -6,6 +6,7 @@ import { textoFecha } from '../src/util/fechas';
 import {
   abrirNavegador,
   capturaEnTema,
+  elegirCliente,
   elegirEnCajon,
   ingresarEn,
   type Navegador,
@@ -98,8 +99,7 @@ describe.each<Tamano>(['telefono', 'tableta'])('taller (%s)', (tamano) => {
 
     await p.getByTestId('taller-ingresar').click();
     // The page asks whose it is as it opens.
-    await p.getByTestId('ec-buscar').fill('maria');
-    await p.getByTestId('ec-fila').filter({ hasText: 'María González' }).click();
+    await elegirCliente(p, 'maría', 'María González');
     const pagina = p.getByTestId('recibir-equipo');
     await pagina.waitFor();
     expect(await textoDe(p, 'recibir-cliente')).toContain('María González');

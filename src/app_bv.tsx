@@ -1,13 +1,16 @@
 import { useEffect, useState } from 'react';
-import { PantallaDirecta } from './accesos/pantalla_directa';
 import { ControlActualizacion, llaveNavegador } from './actualizacion/control_actualizacion';
 import { arrancar, type ResultadoArranque } from './arranque';
 import { type Contexto, Navegador, useContexto, VistaNavegador } from './componentes/navegador';
 import { usePlataforma } from './componentes/servicios';
 import { estadoApp } from './estado_app';
 import { PantallaIngreso, reemplazarPorIngreso } from './pantallas/ingreso/pantalla_ingreso';
-import { PantallaPreparando } from './pantallas/preparando/pantalla_preparando';
-import { PantallaPrincipal } from './pantallas/principal/pantalla_principal';
+import {
+  PantallaDirecta,
+  PantallaPreparando,
+  PantallaPrincipal,
+  precargarTrabajo,
+} from './pantallas/pantallas_de_entrada';
 import { Ruedita } from './pantallas/ruedita';
 import { usePaleta } from './tema/usar_paleta';
 
@@ -22,7 +25,14 @@ export function Arrancando() {
     // Once per start screen, however often React mounts it.
     let inicio = arranques.get(ctx);
     if (!inicio) {
-      inicio = arrancar(estadoApp(), canalAccesos, () => ctx.montado);
+      const estado = estadoApp();
+      const baja = estado.suscribir(() => {
+        if (!estado.sesion) return;
+        baja();
+        precargarTrabajo();
+      });
+      inicio = arrancar(estado, canalAccesos, () => ctx.montado);
+      void inicio.finally(baja);
       arranques.set(ctx, inicio);
     }
     void inicio.then((r) => {

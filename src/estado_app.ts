@@ -100,6 +100,11 @@ export class EstadoApp extends Notificador {
     });
   }
 
+  /** The app's clock: the engine's and every service's. */
+  get reloj(): Reloj {
+    return this._reloj;
+  }
+
   /** Whether the side menu is pinned: this device's choice for this user, else the server's. */
   get menuFijo(): boolean {
     if (
@@ -497,9 +502,4 @@ export function estadoApp(servicios?: () => ServiciosApp): EstadoApp {
     _unico = new EstadoApp(servicios());
   }
   return _unico;
-}
-
-/** The shop configuration in use: the app state's, or the empty one before there is an app state. */
-export function configActual(): ConfigComercio {
-  return _unico?.config ?? ConfigComercio.vacia;
 }

@@ -6,6 +6,7 @@ import { entornoNavegador } from '../../src/datos/canal_trabajador';
 import { NOMBRE_ARCHIVO } from '../../src/datos/conexion';
 import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
 import type { Objeto } from '../../src/util/lectura_json';
+import { carga } from './banco_carga';
 import type { OperacionesBanco } from './trabajador_banco';
 
 type Operacion = keyof OperacionesBanco;
@@ -59,6 +60,7 @@ async function productosDeLaApp(): Promise<Objeto[]> {
 const banco = {
   llamar,
   soltar,
+  ...carga,
   /**
    * The app's stored products inserted bare, in milliseconds: in pages and in one transaction
    * without index work (what the app does before it is ready), in pages with it; then the same

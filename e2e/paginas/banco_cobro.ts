@@ -1,7 +1,9 @@
 // The checkout benchmark's scenario, run the same way in Node and in the browser worker: a big
 // shop's device (200,000 products, tens of thousands of stored actions) records 20-line sales
-// through Cobrador.cobrar; the baseline is the same rows written bare, one transaction a sale.
+// through Cobrador.cobrar and looks reserved sale ids up as the charge does before recording; the
+// baselines are the same rows written bare, one transaction a sale, and the same look-up bare.
 import type { BaseLocal } from '../../src/datos/base_local';
+import { serviciosLocales } from '../../src/servicios_locales';
 import { Sesion } from '../../src/sesion/sesion';
 import { ConfigComercio, Yo } from '../../src/sesion/yo';
 import type { MotorSincro } from '../../src/sincro/motor_sincro';
@@ -9,7 +11,7 @@ import { motorDePrueba, ventaDePrueba } from '../../src/sincro/prueba_motor';
 import { Dec } from '../../src/util/decimal';
 import type { Objeto } from '../../src/util/lectura_json';
 import { Carrito } from '../../src/venta/carrito';
-import { Cobrador, FormaDePago } from '../../src/venta/cobro';
+import { type Cobrador, FormaDePago } from '../../src/venta/cobro';
 
 export const LINEAS = 20;
 const TANDA = 10_000;
@@ -80,7 +82,8 @@ export async function prepararBanco(
   }
   const yo = new Yo(7, 'Ana', 'propietario', new Set(), null);
   const sesion = new Sesion('llave', 'tienda', 'Almacén', 'Ana', '', 'propietario', 'eq-1', '');
-  const cobrador = new Cobrador(base, motor, yo, sesion, () => ConfigComercio.vacia);
+  const fuente = { base, sincro: motor, yo, sesion, config: ConfigComercio.vacia };
+  const cobrador = serviciosLocales(fuente)!.cobrador!;
   return { motor, cobrador };
 }
 
@@ -103,6 +106,38 @@ export async function medirCobros(
   }
   return tiempos;
 }
+
+/**
+ * The ids a charge looks up before recording, in turn: a sale of the history (answered, so only
+ * its action holds it), a sale just charged (its provisional copy is stored) and an id never used.
+ */
+export function idsBuscados(veces: number, historial: number, cobradas: number): string[] {
+  return Array.from({ length: veces }, (_, i) =>
+    i % 3 === 0
+      ? `anterior-${(i * 7919) % historial}`
+      : i % 3 === 1
+        ? `venta-${i % cobradas}`
+        : `nunca-${i}`,
+  );
+}
+
+/** Milliseconds of each look-up of a reserved sale id, as the charge asks it. */
+export async function medirBusquedas(base: BaseLocal, ids: string[]): Promise<number[]> {
+  const tiempos: number[] = [];
+  for (const id of ids) {
+    const t0 = performance.now();
+    await base.ventaAnotada(id);
+    tiempos.push(performance.now() - t0);
+  }
+  return tiempos;
+}
+
+/** The same look-up on the bare engine, over an index of its own: the stored sale and the action. */
+export const SQL_INDICE_VENTAS_CRUDO =
+  "CREATE INDEX hechos_venta ON hechos (json_extract(datos, '$.venta_id')) WHERE tipo = 'venta'";
+export const SQL_VENTA_ANOTADA_CRUDA = `SELECT
+  (SELECT datos FROM objetos WHERE entidad = 'venta' AND id = ?) AS venta,
+  EXISTS (SELECT 1 FROM hechos WHERE tipo = 'venta' AND json_extract(datos, '$.venta_id') = ?) AS anotada`;
 
 export type Sentencia = [sql: string, parametros: (string | number)[]];
 

@@ -2,7 +2,8 @@
 // of the app's way and of a plain baseline that gets the same result.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import urlWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { FotosProductos } from '../../src/componentes/fotos_productos';
+import { CARPETA_FOTOS, FotosProductos } from '../../src/componentes/fotos_productos';
+import { NOMBRE_INDICE, textoDeIndice } from '../../src/componentes/indice_fotos';
 import { AJUSTES_LECTOR } from '../../src/pantallas/lector_camara/lector_camara';
 import { type Archivos, unirRuta } from '../../src/plataforma/archivos';
 import { opcionesZxing } from '../../src/plataforma/navegador/decodificar_codigos';
@@ -53,22 +54,75 @@ function fnvBigInt(texto: string): string {
 
 export function bancos(archivos: Archivos) {
   return {
-    /** The folder listed at start with `n` photos in it, against a bare listing of it. */
-    async bancoCarpeta(n: number, veces: number): Promise<Muestras> {
-      const base = `/soporte/banco_carpeta_${n}`;
-      const ruta = unirRuta(base, 'fotos_productos');
-      const dir = await carpetaOpfs(ruta);
-      let hay = 0;
-      for await (const _ of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) hay++;
-      for (let i = hay; i < n; i++)
-        await dir.getFileHandle(`${i.toString(36)}.jpg`, { create: true });
-      const propio = await medir(veces, async () => {
-        const f = new FotosProductos({ archivos: enCarpeta(archivos, base), comercio: () => null });
-        await f._dir();
-        if (f.guardadas.size !== n) throw new Error(`listó ${f.guardadas.size}`);
+    /**
+     * The folder opened at start with `n` photos and their index (what the sale screen awaits
+     * first) against the same opening with none; every saved name known (the index read behind
+     * it) against reading the index whole and splitting it by hand, and against listing the folder
+     * (what the opening did before the index); the longest task meanwhile.
+     */
+    async bancoCarpeta(
+      n: number,
+      veces: number,
+    ): Promise<
+      Muestras & { vacia: number[]; completo: number[]; tareaMasLarga: number; listado: number[] }
+    > {
+      const preparar = async (cuantas: number) => {
+        const base = `/soporte/banco_carpeta_${cuantas}`;
+        const dir = await carpetaOpfs(unirRuta(base, CARPETA_FOTOS));
+        const nombres: string[] = [];
+        for (let i = 0; i < cuantas; i++) nombres.push(`${i.toString(36)}.jpg`);
+        let hay = 0;
+        for await (const _ of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) hay++;
+        for (let i = hay; i < cuantas; i++) await dir.getFileHandle(nombres[i]!, { create: true });
+        await archivos.escribir(
+          unirRuta(base, NOMBRE_INDICE),
+          new TextEncoder().encode(textoDeIndice(nombres)),
+        );
+        return base;
+      };
+      const llena = await preparar(n);
+      const vaciaBase = await preparar(0);
+      const propio: number[] = [];
+      const vacia: number[] = [];
+      const completo: number[] = [];
+      let tareaMasLarga = 0;
+      const observador = new PerformanceObserver((lista) => {
+        for (const e of lista.getEntries()) tareaMasLarga = Math.max(tareaMasLarga, e.duration);
       });
-      const baseMuestras = await medir(veces, async () => {
-        const d = await carpetaOpfs(ruta);
+      /** Milliseconds to the folder open, and to every saved name known. */
+      const abrir = async (base: string, cuantas: number) => {
+        const f = new FotosProductos({ archivos: enCarpeta(archivos, base), comercio: () => null });
+        const t0 = ahora();
+        await f._dir();
+        const t1 = ahora();
+        await f.completo();
+        if (f.guardadas.size !== cuantas) throw new Error(`tiene ${f.guardadas.size}`);
+        return [t1 - t0, ahora() - t0] as const;
+      };
+      observador.observe({ type: 'longtask' });
+      // Alternated, so neither gets the warmer file system.
+      for (let i = 0; i < veces; i++) {
+        const [a, hasta] = await abrir(llena, n);
+        const [b] = await abrir(vaciaBase, 0);
+        propio.push(a);
+        completo.push(hasta);
+        vacia.push(b);
+      }
+      await new Promise((r) => setTimeout(r, 50));
+      observador.disconnect();
+      const base = await medir(veces, async () => {
+        const raiz = await carpetaOpfs(llena);
+        const texto = await (await (await raiz.getFileHandle(NOMBRE_INDICE)).getFile()).text();
+        const nombres = new Set(
+          texto
+            .split('\n')
+            .filter((l) => l.startsWith('+'))
+            .map((l) => l.slice(1)),
+        );
+        if (nombres.size !== n) throw new Error(`leyó ${nombres.size}`);
+      });
+      const listado = await medir(veces, async () => {
+        const d = await carpetaOpfs(unirRuta(llena, CARPETA_FOTOS));
         const nombres = new Set<string>();
         for await (const [nombre, h] of (
           d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
@@ -77,7 +131,7 @@ export function bancos(archivos: Archivos) {
         }
         if (nombres.size !== n) throw new Error(`listó ${nombres.size}`);
       });
-      return { propio, base: baseMuestras };
+      return { propio, vacia, completo, tareaMasLarga, base, listado };
     },
 
     /** A whole catalogue's thumbnails queued, against naming and queueing them by hand. */

@@ -15,19 +15,24 @@ import { ControladorCuotas } from '../../src/pantallas/cuotas/cuotas';
 import { ControladorHistorial } from '../../src/pantallas/pv_dialogos/historial_ventas';
 import { ControladorTablero } from '../../src/pantallas/taller/tablero';
 import { AlmacenSeguroNavegador } from '../../src/plataforma/navegador/almacen_seguro';
-import { RecorridasLocal } from '../../src/recorridas/recorridas_local';
+import { recorridasLocales } from '../../src/servicios_locales';
 import { ConfigComercio, Yo } from '../../src/sesion/yo';
 import type { MotorSincro } from '../../src/sincro/motor_sincro';
 import { motorDePrueba } from '../../src/sincro/prueba_motor';
 import { Dec } from '../../src/util/decimal';
 import { Notificador } from '../../src/util/notificador';
+import { relojReal } from '../../src/util/reloj';
 import {
   filasCrudas,
+  idsBuscados,
+  medirBusquedas,
   medirCobros,
   prepararBanco,
   SQL_HECHO,
   SQL_HECHOS_CRUDA,
+  SQL_INDICE_VENTAS_CRUDO,
   SQL_PRODUCTO,
+  SQL_VENTA_ANOTADA_CRUDA,
   sentenciasDeVenta,
 } from './banco_cobro';
 import {
@@ -258,7 +263,7 @@ async function preciosRelevados(recorridas: number, precios: number, veces: numb
   const b = await abrirBaseLocal(almacen, { entorno });
   await b.abrir();
   const motor = motorDePrueba(b);
-  const local = new RecorridasLocal(b, motor);
+  const local = recorridasLocales(b, motor, relojReal);
   const hora = '2026-03-04T10:15:30.123';
   const lista = Array.from({ length: recorridas }, (_, r) => ({
     id: `r${r}`,
@@ -524,28 +529,44 @@ async function cargaClientes(clientes: number, veces: number) {
   return { cargas, busquedas, ...crudos, listados };
 }
 
-/** Benchmark of the checkout: 20-line sales on a big shop's device, then the same rows bare. */
+/**
+ * Benchmark of the checkout: 20-line sales on a big shop's device and the look-up of reserved sale
+ * ids, then the same rows and the same look-up bare.
+ */
 async function cobros(productos: number, historial: number, veces: number) {
   const b = await abrirBaseLocal(almacen, { entorno });
   await b.abrir();
   const banco = await prepararBanco(b, productos, historial);
   await medirCobros(b, banco, productos, 20);
   const tiempos = await medirCobros(b, banco, productos, veces);
+  const ids = idsBuscados(veces, historial, veces);
+  await medirBusquedas(b, ids);
+  const busquedas = await medirBusquedas(b, ids);
   banco.motor.dispose();
   await borrarBaseLocal(b, almacen, { entorno });
-  const crudos = await conMotorCrudo(async (bien) => {
+  const { crudos, busquedasCrudas } = await conMotorCrudo(async (bien) => {
     const { filasProductos, filasHechos } = filasCrudas(productos, historial);
     await bien('ejecutar', SQL_HECHOS_CRUDA);
     await bien('insertarTodo', SQL_PRODUCTO, filasProductos);
     await bien('insertarTodo', SQL_HECHO, filasHechos);
+    await bien('ejecutar', SQL_INDICE_VENTAS_CRUDO);
     const t: number[] = [];
     for (let i = 0; i < veces + 20; i++) {
       const ms = await medir(() => bien('lote', sentenciasDeVenta(i, productos)));
       if (i >= 20) t.push(ms);
     }
-    return t;
+    const buscar = async (id: string) => {
+      const [f] = (await bien('consultar', SQL_VENTA_ANOTADA_CRUDA, [id, id])) as {
+        venta: string | null;
+      }[];
+      if (f?.venta) JSON.parse(f.venta);
+    };
+    for (const id of ids) await buscar(id);
+    const b: number[] = [];
+    for (const id of ids) b.push(await medir(() => buscar(id)));
+    return { crudos: t, busquedasCrudas: b };
   });
-  return { cobros: tiempos, crudos };
+  return { cobros: tiempos, crudos, busquedas, busquedasCrudas };
 }
 
 /** A sale of the history's benchmark (spread over ten sessions): one customer in three, out of `clientes`. */

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FotosProductos } from '../../src/componentes/fotos_productos';
 import { ImagenProducto } from '../../src/componentes/imagen_producto';
+import { cargarIndice } from '../../src/componentes/indice_fotos';
 import { Navegador, useContexto, VistaNavegador } from '../../src/componentes/navegador';
 import { ProveedorServicios, usePlataforma } from '../../src/componentes/servicios';
 import { descargaCompleta } from '../../src/datos/estados';
@@ -31,8 +32,22 @@ interface PaginaCamara {
   descargado(): Promise<boolean>;
   mostrarFotos(direcciones: string[]): void;
   guardadas(): string[];
+  /** The names the photo index holds once its pending writes are done. */
+  indice(): Promise<string[]>;
+  /** Deletes a saved photo's file behind the cache's back. */
+  borrarFoto(direccion: string): Promise<void>;
   /** Benchmarks: see bench/fotos.bench.ts. */
-  bancoCarpeta(archivos: number, veces: number): Promise<{ propio: number[]; base: number[] }>;
+  bancoCarpeta(
+    archivos: number,
+    veces: number,
+  ): Promise<{
+    propio: number[];
+    vacia: number[];
+    completo: number[];
+    tareaMasLarga: number;
+    base: number[];
+    listado: number[];
+  }>;
   bancoPrecarga(
     direcciones: number,
     veces: number,
@@ -72,6 +87,19 @@ window.__camara = {
   descargado: async () => (app.base ? descargaCompleta(app.base) : false),
   mostrarFotos: (d) => ponerFotos(d),
   guardadas: () => [...FotosProductos.instancia.guardadas],
+  async indice() {
+    const fotos = FotosProductos.instancia;
+    await fotos.indice?.escrito();
+    const texto = await fotos.indice?.leer();
+    const nombres = new Set<string>();
+    if (texto) await cargarIndice(texto, nombres);
+    return [...nombres];
+  },
+  async borrarFoto(direccion) {
+    const fotos = FotosProductos.instancia;
+    const carpeta = await fotos._dir();
+    await plataforma.archivos.borrar(`${carpeta}/${FotosProductos.nombreDe(direccion)}`);
+  },
   tema: (tema) => {
     ColoresBV.ponerTemaEquipo(tema);
   },

@@ -9,11 +9,11 @@ import { elegirCliente } from '../../src/pantallas/elegir_cliente/elegir_cliente
 import type { Objeto } from '../../src/util/lectura_json';
 import { paginaConApp } from './pagina_con_app';
 
-const { manijas, mostrar: mostrarPagina } = paginaConApp();
+const { app, manijas, mostrar: mostrarPagina } = paginaConApp();
 
 const clientes = {
   ...manijas,
-  apodos: () => apodoActivo(),
+  apodos: () => apodoActivo(app.config),
 };
 
 declare global {

@@ -35,6 +35,7 @@ import { plataformaDelEquipo, serviciosDeLaApp } from '../../src/plataforma_del_
 import type { DatosHechos, TipoHecho } from '../../src/sincro/hechos';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
+import { ValorAvisado } from '../../src/util/notificador';
 
 interface Kit {
   listo: Promise<string>;
@@ -226,25 +227,28 @@ function Controles() {
 }
 
 async function abrirVentana(ctx: Contexto, ancho?: number) {
-  let elegido = 'b';
+  // The window follows the value it draws.
+  const elegido = new ValorAvisado('b');
   const nota = new ControladorTexto('');
   await ventanaWeb(
     ctx,
     'Mover dinero',
-    (_c, redibujar) => (
+    () => (
       <>
         <EtiquetaWeb texto="Hacia" />
         <SelectWeb
-          valor={elegido}
+          valor={elegido.valor}
           opciones={[
             ['a', 'Caja'],
             ['b', 'Banco Galicia'],
             ['c', 'Mercado Pago'],
           ]}
-          alCambiar={(v) => redibujar(() => (elegido = v))}
+          alCambiar={(v) => {
+            elegido.valor = v;
+          }}
           testid="select-ventana"
         />
-        <div data-testid="ventana-elegido">{elegido}</div>
+        <div data-testid="ventana-elegido">{elegido.valor}</div>
         <div style={{ height: 8 }} />
         <CampoWeb controller={nota} hint="Detalle" />
       </>
@@ -252,10 +256,15 @@ async function abrirVentana(ctx: Contexto, ancho?: number) {
     (c) => (
       <>
         <BotonWeb texto="Cancelar" estilo={EstiloBotonWeb.gris} alPresionar={() => c.cerrar()} />
-        <BotonWeb texto="Mover" alPresionar={() => c.cerrar(elegido)} testid="ventana-mover" />
+        <BotonWeb
+          texto="Mover"
+          alPresionar={() => c.cerrar(elegido.valor)}
+          testid="ventana-mover"
+        />
       </>
     ),
     ancho,
+    { fuente: elegido },
   );
 }
 

@@ -1,7 +1,7 @@
 // Test page: the whole app, as it starts for users, plus a few handles on its state for the
 // counter's browser tests (stored open sales, a sync pass on demand, an action recorded offline,
-// the charge's fault switch, the register opened, the theme changed while a dialog covers its
-// button).
+// the charge's fault switch, the end of the screen's start and the tabs already charged, the
+// register opened, the theme changed while a dialog covers its button).
 import '../../src/main';
 import { llaveNavegador } from '../../src/actualizacion/control_actualizacion';
 import type { Contexto } from '../../src/componentes/navegador';
@@ -14,6 +14,7 @@ import { MotorSincro } from '../../src/sincro/motor_sincro';
 import { ColoresBV } from '../../src/tema/colores';
 import { Dec } from '../../src/util/decimal';
 import { textoOVacio } from '../../src/util/lectura_json';
+import { pasadaEntera } from './pasada_entera';
 
 let pulsados = 0;
 let plan: unknown = 'abierta';
@@ -27,7 +28,9 @@ const pantalla = () => {
 const mostrador = {
   guardarVentas: (texto: string) => estadoApp().base!.guardar('pv_ventas_abiertas', texto),
   leerVentas: () => estadoApp().base!.leer('pv_ventas_abiertas'),
-  sincronizar: () => estadoApp().sincro!.sincronizarAhora(),
+  /** The device's price surveys as stored, written whole (a survey of thousands of prices). */
+  guardarRecorridas: (texto: string) => estadoApp().base!.guardar('recorridas', texto),
+  sincronizar: () => pasadaEntera(estadoApp().sincro!),
   estado: () => estadoApp().sincro?.estado ?? null,
   /** An action the demo takes as it comes (a price survey), recorded while offline. */
   anotarAccion: () =>
@@ -60,6 +63,17 @@ const mostrador = {
           throw new Error('falla de prueba después de registrar');
         }
       : null;
+  },
+  /** Once the screen's start (its restart check of the open sales among them) has ended. */
+  arrancado: () => pantalla().arranque.then(() => true),
+  /** The reserved ids of open tabs whose sale the device already recorded (none, or a fault). */
+  pestanasCobradas: async () => {
+    const ids: string[] = [];
+    for (const k of pantalla().e.ventas) {
+      if (k.idCobro !== null && (await estadoApp().base!.ventaAnotada(k.idCobro)))
+        ids.push(k.idCobro);
+    }
+    return ids;
   },
   /** The local sale with this provisional number, as the device holds it now. */
   ventaLocal: async (provisorio: string) =>

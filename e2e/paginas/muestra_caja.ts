@@ -1,7 +1,7 @@
 // A cash history for the summary's benchmarks, the same in the browser page and in Node.
-import { CajaLocal } from '../../src/caja/caja_local';
 import type { BaseLocal } from '../../src/datos/base_local';
-import { Yo } from '../../src/sesion/yo';
+import { serviciosLocales } from '../../src/servicios_locales';
+import { ConfigComercio, Yo } from '../../src/sesion/yo';
 import { motorDePrueba } from '../../src/sincro/prueba_motor';
 import type { Objeto } from '../../src/util/lectura_json';
 import { PRODUCTOS, VARIANTES } from './muestra';
@@ -77,7 +77,8 @@ export async function cajaGuardada(b: BaseLocal, ventas: Objeto[], movimientos: 
     { id: 0, usuario: 7, abierta: true, apertura: '2026-03-01T00:00:00Z', monto_inicial: '0' },
   ]);
   const motor = motorDePrueba(b);
-  const caja = new CajaLocal(b, motor, new Yo(7, 'Ana', 'cajero', new Set(), null));
+  const yo = new Yo(7, 'Ana', 'cajero', new Set(), null);
+  const caja = serviciosLocales({ base: b, sincro: motor, yo, config: ConfigComercio.vacia })!.caja;
   const abierta = await caja.abierta();
   if (!abierta) throw new Error('la sesión de prueba no quedó abierta');
   return { motor, caja, abierta };

@@ -15,6 +15,7 @@ import {
 } from '../../src/plataforma_del_equipo';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
+import { pasadaEntera } from './pasada_entera';
 import { RaizDePrueba } from './raiz_de_prueba';
 
 /** The app state (theme from the page's "tema" parameter) and the handles on it. */
@@ -33,7 +34,7 @@ export function paginaConApp() {
     },
     descargado: async () => (app.base ? descargaCompleta(app.base) : false),
     estado: () => app.sincro?.estado ?? 'sin motor',
-    sincronizar: () => app.sincro!.sincronizarAhora(),
+    sincronizar: () => pasadaEntera(app.sincro!),
     pendientes: async () => (await app.base!.pendientes()).length,
     tema: (tema: string) => ColoresBV.ponerTemaEquipo(tema),
   };

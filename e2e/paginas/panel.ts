@@ -64,7 +64,45 @@ function motorCrudo() {
   };
 }
 
+function pausa(ms: number) {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+/** Milliseconds of `n` calls, each `pausaMs` (plus up to as much again, at random) after the last. */
+async function latencias(n: number, pausaMs: number, fn: () => Promise<unknown>) {
+  const t: number[] = [];
+  for (let i = 0; i < n; i++) {
+    await pausa(pausaMs + Math.random() * pausaMs);
+    t.push(await medir(fn));
+  }
+  return t;
+}
+
 const banco = {
+  /**
+   * How long a one-row read waits in the worker while it fills the search indexes of a first
+   * download in the background, against the same read on the same worker with nothing behind it.
+   */
+  async espera(cantidad: number, muestras: number) {
+    const b = await abrirBaseLocal(almacen, { entorno });
+    await b.abrir();
+    const leer = () => b.leer('version_busqueda');
+    await latencias(20, 5, leer);
+    const sola = await latencias(muestras, 5, leer);
+    // The first download's shape: pages of 1,000 into an empty store, indexed afterwards.
+    for (let i = 0; i < cantidad; i += 1000) {
+      const pagina = Array.from({ length: Math.min(1000, cantidad - i) }, (_, j) =>
+        producto(i + j),
+      );
+      await b.guardarPaginaCambios({ cambios: [['producto', pagina, []]], estados: [] });
+    }
+    // The background runs once the worker has been quiet for a quarter of a second, so each
+    // read comes after a longer pause, at a random moment of whatever step is running.
+    const conFondo = await latencias(muestras, 260, leer);
+    await borrarBaseLocal(b, almacen, { entorno });
+    return { sola, conFondo };
+  },
+
   async medir(cantidad: number, muestras: number, profundo: number) {
     const lista = Array.from({ length: cantidad }, (_, i) => producto(i));
 
@@ -107,25 +145,41 @@ const banco = {
     for (let i = 0; i < cantidad; i += LOTE)
       await b.guardarObjetos('producto', lista.slice(i, i + LOTE));
     let direcciones = 0;
+    /** How long each call of the last reading took, as the page saw it. */
+    let llamadas: number[] = [];
     // As the panel's preload reads them: in slices of 2000 products.
     const leerFotos = async () => {
       direcciones = 0;
+      llamadas = [];
       for (let despues: string | null = ''; despues !== null; ) {
+        const t0 = performance.now();
         const [d, ultimo]: [string[], string | null] = await b.miniaturas(despues, 2000);
+        llamadas.push(performance.now() - t0);
         direcciones += d.length;
         despues = ultimo;
       }
     };
     const fotos = await veces(muestras, leerFotos);
+    const tramos = llamadas;
     // A search typed while the preload runs waits for one slice at most, not the whole reading.
+    // Searches every 150 to 300 ms through whole readings, and as many alone between them (never
+    // a quarter of a second apart, so no background step comes in), so a busy moment of the
+    // machine falls on both alike.
     const buscar = () => b.buscar('producto', 'yerba 0012', 40);
-    const busquedaSola = await veces(muestras, buscar);
+    const busquedaSola: number[] = [];
     const busquedaConFotos: number[] = [];
-    for (let i = 0; i < muestras; i++) {
-      const lectura = leerFotos();
-      await new Promise((r) => setTimeout(r, 300));
-      busquedaConFotos.push(await medir(buscar));
+    for (let i = 0; i < 3; i++) {
+      let leyendo = true;
+      const lectura = leerFotos().finally(() => {
+        leyendo = false;
+      });
+      const antes = busquedaConFotos.length;
+      while (leyendo) {
+        await pausa(150 + Math.random() * 150);
+        if (leyendo) busquedaConFotos.push(await medir(buscar));
+      }
       await lectura;
+      busquedaSola.push(...(await latencias(busquedaConFotos.length - antes, 50, buscar)));
     }
     // What the preload did before: every product decoded here, its address picked out.
     const todos = await veces(muestras, async () => {
@@ -136,6 +190,7 @@ const banco = {
     await borrarBaseLocal(b, almacen, { entorno });
     return {
       direcciones,
+      tramos,
       fotos,
       fotosCrudo,
       todos,

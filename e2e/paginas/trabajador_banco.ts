@@ -182,6 +182,81 @@ const ops = {
     });
   },
 
+  /**
+   * `n` stored sales as downloads leave them, `porDia` to each local day back from today (the
+   * last ones today), stored through the app's operation.
+   */
+  ventas(nombre: string, n: number, porDia: number) {
+    const { nucleo } = base(nombre);
+    const hoy = new Date();
+    const medianoche = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate()).getTime();
+    for (let i = 0; i < n; i += 1000) {
+      const lote = [];
+      for (let j = i; j < Math.min(n, i + 1000); j++) {
+        const dias = Math.floor((n - 1 - j) / porDia);
+        // Spread over the opening hours of the day, never later than now.
+        const dentro = ((j % porDia) / porDia) * Math.min(hoy.getTime() - medianoche, 43_200_000);
+        const fecha = new Date(medianoche - dias * 86_400_000 + dentro).toISOString();
+        lote.push({ ...venta(`venta-${j}`, j % 1000, 5), fecha, numero: j + 1, estado: 'cerrada' });
+      }
+      nucleo.guardarObjetos('venta', lote);
+    }
+  },
+
+  /**
+   * The day's count through the app's operation on each store, alternating, and the count of the
+   * same stored sales read the plain way (every sale whose text holds one of the day's dates,
+   * decoded and checked); the counts of both are compared first.
+   */
+  contarHoy(nombres: string[], veces: number) {
+    const ahora = new Date();
+    const plano = (c: Conexion) => {
+      const medianoche = new Date(ahora.getFullYear(), ahora.getMonth(), ahora.getDate());
+      const fechas = [
+        ...new Set(
+          [medianoche, ahora, new Date(medianoche.getTime() + 86_340_000)].map((d) =>
+            d.toISOString().slice(0, 10),
+          ),
+        ),
+      ];
+      let n = 0;
+      for (const f of c.consultar<{ datos: string }>(
+        `SELECT datos FROM objetos WHERE entidad = 'venta' AND (${fechas.map(() => 'datos LIKE ?').join(' OR ')})`,
+        fechas.map((f) => `%"fecha":"${f}%`),
+      )) {
+        const o = JSON.parse(f.datos);
+        if (new Date(o.fecha) >= medianoche && o.estado !== 'anulada') n++;
+      }
+      return n;
+    };
+    const app = new Map<string, number[]>(nombres.map((n) => [n, []]));
+    const planos = new Map<string, number[]>(nombres.map((n) => [n, []]));
+    const cuentas = nombres.map((n) => {
+      const { nucleo, c } = base(n);
+      return [nucleo.ventasDeHoy(ahora.toISOString())[0], plano(c)];
+    });
+    for (let i = 0; i < veces + 3; i++) {
+      for (let j = 0; j < nombres.length; j++) {
+        const n = nombres[(i + j) % nombres.length]!;
+        const { nucleo, c } = base(n);
+        // The worker's clock ticks in tenths of a millisecond: a sample is ten counts.
+        const [, ms] = reloj(() => {
+          for (let k = 0; k < 10; k++) nucleo.ventasDeHoy(ahora.toISOString());
+        });
+        const [, msPlano] = reloj(() => plano(c));
+        if (i >= 3) {
+          app.get(n)!.push(ms);
+          planos.get(n)!.push(msPlano);
+        }
+      }
+    }
+    return {
+      cuentas,
+      app: nombres.map((n) => mediana(app.get(n)!) / 10),
+      plano: nombres.map((n) => mediana(planos.get(n)!)),
+    };
+  },
+
   /** `n` answered sales as the device keeps them, stored bare in one transaction. */
   historia(nombre: string, n: number) {
     const { c } = base(nombre);

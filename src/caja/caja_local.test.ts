@@ -4,6 +4,8 @@ import { Yo } from '../sesion/yo';
 import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
+import { relojReal } from '../util/reloj';
+import { RelojFalso } from '../util/reloj_falso';
 import {
   CajaAbierta,
   CajaLocal,
@@ -20,7 +22,7 @@ const d = (t: string) => Dec.leer(t);
 
 const prueba = bancoDePrueba();
 
-const caja = (yo = cajero) => new CajaLocal(prueba.p.base, prueba.motor, yo);
+const caja = (yo = cajero) => new CajaLocal(prueba.p.base, prueba.motor, yo, relojReal);
 const guardar = (base: BaseLocal, entidad: string, lista: Objeto[]) =>
   base.guardarObjetos(entidad, lista);
 const hechos = () => hechosAnotados(prueba.p.base);
@@ -51,19 +53,21 @@ describe('sesión abierta, apertura y fondo sugerido', () => {
   });
 
   it('desdeObjeto lee apertura y fondo; una apertura ilegible es ahora', () => {
-    const c = CajaAbierta.desdeObjeto({
-      id: 5,
-      apertura: '2026-03-02T09:00:00Z',
-      monto_inicial: '1500.5',
-    });
+    const ahora = new Date('2026-03-04T08:00:00Z');
+    const c = CajaAbierta.desdeObjeto(
+      { id: 5, apertura: '2026-03-02T09:00:00Z', monto_inicial: '1500.5' },
+      ahora,
+    );
     expect([c.id, c.apertura.toISOString(), c.montoInicial.texto(2)]).toEqual([
       '5',
       '2026-03-02T09:00:00.000Z',
       '1500.50',
     ]);
-    const antes = Date.now();
-    const sin = CajaAbierta.desdeObjeto({ id: 'x', apertura: 'ayer', monto_inicial: 'mucho' });
-    expect(sin.apertura.getTime()).toBeGreaterThanOrEqual(antes);
+    const sin = CajaAbierta.desdeObjeto(
+      { id: 'x', apertura: 'ayer', monto_inicial: 'mucho' },
+      ahora,
+    );
+    expect(sin.apertura).toEqual(ahora);
     expect(sin.montoInicial.esCero()).toBe(true);
   });
 
@@ -111,6 +115,55 @@ describe('sesión abierta, apertura y fondo sugerido', () => {
       caja().movimiento('Cambio', d('10'), 'ingreso'),
     ]);
     expect([c.status, e.status]).toEqual(['rejected', 'fulfilled']);
+  });
+
+  describe('entre la respuesta a la apertura y la sesión del servidor', () => {
+    /** The register opened here, its upload answered: the provisional session is gone. */
+    async function abiertaYRespondida(estado = 'aplicado') {
+      const abierta = await caja().abrir(d('100'));
+      const [h] = await prueba.p.base.pendientes();
+      await prueba.p.base.responderHecho(h!.id, estado, {});
+      expect(await prueba.p.base.objeto('sesion_caja', abierta.id)).toBeNull();
+      return abierta;
+    }
+
+    it('sigue abierta con su id, apertura y fondo; otra apertura se rechaza; llega la del servidor', async () => {
+      const abierta = await abiertaYRespondida();
+      expect(await caja().abierta()).toEqual(abierta);
+      expect(await rechazo(() => caja().abrir(d('100')))).toBe('Tu caja ya está abierta.');
+      expect((await hechos()).map((h) => h.tipo)).toEqual([]);
+      const delServidor = { id: 42, id_app: abierta.id, usuario: 7, abierta: true };
+      await guardar(prueba.p.base, 'sesion_caja', [delServidor]);
+      expect((await caja().abierta())?.id).toBe('42');
+    });
+
+    it.each<[string, string, (id: string) => Promise<unknown>, boolean]>([
+      ['la apertura rechazada', 'rechazado', async () => {}, false],
+      ['cerrada después', 'aplicado', () => caja().cerrar(d('100'), null), false],
+      [
+        'un cierre después, rechazado',
+        'aplicado',
+        async () => {
+          await caja().cerrar(d('100'), null);
+          const [h] = await prueba.p.base.pendientes();
+          await prueba.p.base.responderHecho(h!.id, 'rechazado', {});
+        },
+        true,
+      ],
+      [
+        'la del servidor ya cerrada',
+        'aplicado',
+        (id) =>
+          guardar(prueba.p.base, 'sesion_caja', [
+            { id: 9, id_app: id, usuario: 7, abierta: false },
+          ]),
+        false,
+      ],
+    ])('%s', async (_n, estado, despues, sigue) => {
+      const abierta = await abiertaYRespondida(estado);
+      await despues(abierta.id);
+      expect((await caja().abierta())?.id ?? null).toBe(sigue ? abierta.id : null);
+    });
   });
 
   it('el fondo sugerido sale solo de la última cerrada', async () => {
@@ -288,7 +341,9 @@ describe('resumen de la sesión', () => {
   it('las ventas sin sesión: la ventana, el cajero y el dueño', async () => {
     const a = await abierta();
     const ids = async (yo: Yo, hasta?: Date) => {
-      const r = await new CajaLocal(prueba.p.base, prueba.motor, yo).resumen(a, { hasta });
+      const r = await new CajaLocal(prueba.p.base, prueba.motor, yo, relojReal).resumen(a, {
+        hasta,
+      });
       return r.cantidadVentas - 7;
     };
     // v8 (at the opening) always; v12 (after `hasta`) only without it; v10 (no cashier) for
@@ -359,6 +414,43 @@ describe('cerrar', () => {
     });
     expect(await caja().abierta()).toBeNull();
     expect((await caja().fondoSugerido())?.texto(2)).toBe('1095.50');
+  });
+
+  it('apertura, movimientos, mover dinero y cierre anotan la hora del reloj', async () => {
+    const reloj = new RelojFalso();
+    reloj.t = Date.parse('2026-03-05T12:00:00.000Z');
+    const c = new CajaLocal(prueba.p.base, prueba.motor, cajero, reloj);
+    await guardar(prueba.p.base, 'cuenta_cobro', [{ id: 1, nombre: 'Banco', orden: 0 }]);
+    const abierta = await c.abrir(d('100'));
+    await reloj.avanzar(60_000);
+    await c.movimiento('Hielo', d('5'), 'egreso');
+    await reloj.avanzar(60_000);
+    await c.moverDinero({
+      atajo: null,
+      origen: 'efectivo',
+      destino: 'cuenta:1',
+      monto: d('10'),
+      motivo: '',
+    });
+    await reloj.avanzar(60_000);
+    await c.cerrar(d('85'), null);
+    expect(abierta.apertura.toISOString()).toBe('2026-03-05T12:00:00.000Z');
+    expect((await prueba.p.base.pendientes()).map((h) => [h.tipo, h.hora])).toEqual([
+      ['abrir_caja', '2026-03-05T12:00:00.000Z'],
+      ['movimiento_caja', '2026-03-05T12:01:00.000Z'],
+      ['mover_dinero', '2026-03-05T12:02:00.000Z'],
+      ['cerrar_caja', '2026-03-05T12:03:00.000Z'],
+    ]);
+    expect(await prueba.p.base.objeto('sesion_caja', abierta.id)).toMatchObject({
+      apertura: '2026-03-05T12:00:00.000Z',
+      cierre: '2026-03-05T12:03:00.000Z',
+    });
+    const fechas = (await prueba.p.base.todos('movimiento_caja')).map((m) => m.fecha).sort();
+    expect(fechas).toEqual([
+      '2026-03-05T12:01:00.000Z',
+      '2026-03-05T12:02:00.000Z',
+      '2026-03-05T12:02:00.000Z',
+    ]);
   });
 
   it('contado 0 sin lo que queda: el pedido no lleva "monto_queda"', async () => {
@@ -714,7 +806,9 @@ describe('resumen desde las filas de la sesión', () => {
         for (const yo of [cajero, otro, dueno])
           for (const hasta of [undefined, new Date(APERTURA + 2 * 3600 * 1000)]) {
             const abierta = new CajaAbierta(id, new Date(APERTURA), d('100'));
-            const nuevo = await new CajaLocal(base, prueba.motor, yo).resumen(abierta, { hasta });
+            const nuevo = await new CajaLocal(base, prueba.motor, yo, relojReal).resumen(abierta, {
+              hasta,
+            });
             const viejo = resumirSesion(abierta, yo, todasLasVentas, todosLosMovimientos, hasta);
             expect(foto(nuevo), `${id} ${yo.rol} ${yo.id} ${hasta ?? ''}`).toEqual(foto(viejo));
             contadas += nuevo.cantidadVentas;

@@ -5,7 +5,7 @@
 import type { MedioCobro } from '../cobros/medio_cobro';
 import type { BaseLocal } from '../datos/base_local';
 import { Fijar } from '../datos/efectos';
-import { idDe } from '../datos/objetos';
+import { idDe, objetoDesdeTexto } from '../datos/objetos';
 import { esDuenoOAdmin, type Yo } from '../sesion/yo';
 import type { DatosCerrarCaja, DatosMoverDinero, TextoMedio } from '../sincro/hechos';
 import { MotorSincro } from '../sincro/motor_sincro';
@@ -14,6 +14,7 @@ import { ErrorDeArea } from '../util/error_de_area';
 import { leerInstante } from '../util/fechas';
 import { esObjeto, type Objeto, presente, textoONulo, textoOVacio } from '../util/lectura_json';
 import { montoAnotado } from '../util/montos';
+import { instante, type Reloj } from '../util/reloj';
 import { cortarTexto } from '../util/textos';
 import type { Turnos } from '../util/turnos';
 
@@ -29,12 +30,9 @@ export class CajaAbierta {
     readonly montoInicial: Dec,
   ) {}
 
-  static desdeObjeto(o: Objeto): CajaAbierta {
-    return new CajaAbierta(
-      idDe(o),
-      leerInstante(o.apertura) ?? new Date(),
-      Dec.leer(o.monto_inicial),
-    );
+  /** An unreadable opening time counts as `ahora`. */
+  static desdeObjeto(o: Objeto, ahora: Date): CajaAbierta {
+    return new CajaAbierta(idDe(o), leerInstante(o.apertura) ?? ahora, Dec.leer(o.monto_inicial));
   }
 }
 
@@ -431,6 +429,7 @@ export class CajaLocal {
     readonly base: BaseLocal,
     readonly sincro: MotorSincro,
     readonly yo: Yo,
+    private readonly _reloj: Reloj,
   ) {
     this._turnos = turnosDeCaja(sincro, yo);
   }
@@ -444,18 +443,43 @@ export class CajaLocal {
   }
 
   /** Sessions of this user only (ids compared as text: the server's may be a number). */
-  private async _sesionesPropias(): Promise<Objeto[]> {
+  private async _sesionesPropias(todas?: Objeto[]): Promise<Objeto[]> {
     const propio = String(this.yo.id);
-    return (await this.base.todos('sesion_caja')).filter((o) => textoONulo(o.usuario) === propio);
+    return (todas ?? (await this.base.todos('sesion_caja'))).filter(
+      (o) => textoONulo(o.usuario) === propio,
+    );
   }
 
   /** The user's open session; with several open, the latest opening wins. */
   async abierta(): Promise<CajaAbierta | null> {
-    const abiertas = (await this._sesionesPropias())
+    const todas = await this.base.todos('sesion_caja');
+    const abiertas = (await this._sesionesPropias(todas))
       .filter((o) => o.abierta === true)
       .sort(porTextoDescendente('apertura'));
     const primera = abiertas[0];
-    return primera ? CajaAbierta.desdeObjeto(primera) : null;
+    return primera
+      ? CajaAbierta.desdeObjeto(primera, instante(this._reloj))
+      : this._abiertaSinCopia(todas);
+  }
+
+  /**
+   * The session of this device's latest opening while it has no copy here: the upload was
+   * answered (the provisional session goes then) and the server's session, under its own id and
+   * the device's as "id_app", has not come down yet. Closed once a later closing is recorded.
+   */
+  private async _abiertaSinCopia(todas: Objeto[]): Promise<CajaAbierta | null> {
+    const apertura = await this.base.ultimoDeCaja('abrir_caja');
+    if (apertura?.estado !== 'aplicado') return null;
+    const datos = objetoDesdeTexto(apertura.datos);
+    const id = textoOVacio(datos.sesion_id);
+    if (todas.some((o) => textoONulo(o.id) === id || textoONulo(o.id_app) === id)) return null;
+    const cierre = await this.base.ultimoDeCaja('cerrar_caja');
+    if (cierre && cierre.secuencia > apertura.secuencia && cierre.estado !== 'rechazado')
+      return null;
+    return CajaAbierta.desdeObjeto(
+      { id, apertura: apertura.hora, monto_inicial: datos.monto_inicial },
+      instante(this._reloj),
+    );
   }
 
   /** What the latest closing left in the drawer, as the float of the next opening. */
@@ -483,7 +507,7 @@ export class CajaLocal {
     if (fondo.esNegativo()) throw new ErrorCaja('El fondo inicial no puede ser negativo.');
     if (await this.abierta()) throw new ErrorCaja('Tu caja ya está abierta.');
     const id = MotorSincro.nuevoId();
-    const ahora = new Date();
+    const ahora = instante(this._reloj);
     const sesion: Objeto = {
       id,
       usuario: this.yo.id,
@@ -499,7 +523,7 @@ export class CajaLocal {
       { sesion_id: id, monto_inicial: fondo.texto(2) },
       { provisorios: [['sesion_caja', sesion]], hora: ahora },
     );
-    return CajaAbierta.desdeObjeto(sesion);
+    return CajaAbierta.desdeObjeto(sesion, ahora);
   }
 
   /**
@@ -528,7 +552,7 @@ export class CajaLocal {
       throw new ErrorCaja('No puede quedar en el cajón más de lo que contaste.');
     const abierta = await this.abierta();
     if (!abierta) throw new ErrorCaja('Tu caja ya está cerrada.');
-    const ahora = new Date();
+    const ahora = instante(this._reloj);
     const resumen = await this.resumen(abierta, { hasta: ahora });
     const datos: DatosCerrarCaja = {
       sesion_id: abierta.id,
@@ -565,7 +589,7 @@ export class CajaLocal {
     const abierta = await this.abierta();
     if (!abierta) throw new ErrorCaja('Para mover efectivo primero tenés que abrir la caja.');
     const id = MotorSincro.nuevoId();
-    const ahora = new Date();
+    const ahora = instante(this._reloj);
     await this.sincro.anotar(
       'movimiento_caja',
       {
@@ -641,7 +665,7 @@ export class CajaLocal {
     const transferenciaId = MotorSincro.nuevoId();
     const saleId = MotorSincro.nuevoId();
     const entraId = MotorSincro.nuevoId();
-    const ahora = new Date();
+    const ahora = instante(this._reloj);
     const sesion = abierta?.id ?? null;
     const datos: DatosMoverDinero = {
       transferencia_id: transferenciaId,
@@ -674,5 +698,21 @@ export class CajaLocal {
       ],
       hora: ahora,
     });
+  }
+}
+
+/**
+ * A service whose writes take or give back money: it stands on the user's cash register and works
+ * on the register's database, engine and user.
+ */
+export abstract class SobreLaCaja {
+  readonly base: BaseLocal;
+  readonly sincro: MotorSincro;
+  readonly yo: Yo;
+
+  constructor(readonly caja: CajaLocal) {
+    this.base = caja.base;
+    this.sincro = caja.sincro;
+    this.yo = caja.yo;
   }
 }

@@ -1,7 +1,6 @@
 // Customer nicknames (a shop feature) and the customer search that every customer list runs.
 import type { BaseLocal } from '../datos/base_local';
 import { textoDeBusqueda } from '../datos/objetos';
-import { configActual } from '../estado_app';
 import type { ConfigComercio } from '../sesion/yo';
 import type { Objeto } from '../util/lectura_json';
 import { textoOVacio } from '../util/lectura_json';
@@ -10,7 +9,7 @@ import { cortarTexto } from '../util/textos';
 const LARGO_APODO = 60;
 
 /** Whether the shop uses customer nicknames. */
-export function apodoActivo(config: ConfigComercio = configActual()): boolean {
+export function apodoActivo(config: ConfigComercio): boolean {
   return config.puedeUsar('apodo_cliente');
 }
 
@@ -26,15 +25,14 @@ export function limpiarApodo(texto: string): string {
 
 /**
  * The name every customer list shows: the name, and the nickname in parentheses while nicknames
- * are on (`activo`, or the shop's setting when not given).
+ * are on (`activo`: the shop's setting, `apodoActivo`).
  */
 export function nombreConApodo(
   cliente: Objeto | null | undefined,
-  opciones: { activo?: boolean } = {},
+  { activo }: { activo: boolean },
 ): string {
   if (!cliente) return '';
   const nombre = textoOVacio(cliente.nombre);
-  const activo = opciones.activo ?? apodoActivo();
   const apodo = activo ? apodoDe(cliente) : '';
   return apodo ? `${nombre} (${apodo})` : nombre;
 }
@@ -61,7 +59,7 @@ export async function buscarClientes(
   base: BaseLocal,
   texto: string,
   limite: number,
-  activo: boolean = apodoActivo(),
+  activo: boolean,
 ): Promise<Objeto[]> {
   if (activo || texto.trim() === '') return base.buscar('cliente', texto, limite);
   const encontrados = await base.buscar('cliente', texto, limite + 50);

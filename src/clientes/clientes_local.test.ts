@@ -167,24 +167,18 @@ describe('apodos y búsqueda', () => {
     ]);
   });
 
-  it.each<[Objeto | null, boolean | undefined, string]>([
+  it.each<[Objeto | null, boolean, string]>([
     [null, true, ''],
     [{ nombre: 'Juan', apodo: 'Juancho' }, true, 'Juan (Juancho)'],
     [{ nombre: 'Juan', apodo: 'Juancho' }, false, 'Juan'],
-    // Not given: the shop's setting, off outside the app.
-    [{ nombre: 'Juan', apodo: 'Juancho' }, undefined, 'Juan'],
     [{ nombre: 'José', apodo: '   ' }, true, 'José'],
     [{ apodo: 'Solo' }, true, ' (Solo)'],
   ])('nombreConApodo(%j, activo %s) = %j', (cliente, activo, esperado) => {
-    expect(nombreConApodo(cliente, activo === undefined ? {} : { activo })).toBe(esperado);
+    expect(nombreConApodo(cliente, { activo })).toBe(esperado);
   });
 
   it('apodoActivo lee la función del comercio', () => {
-    expect([apodoActivo(conApodos), apodoActivo(sinApodos), apodoActivo()]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect([apodoActivo(conApodos), apodoActivo(sinApodos)]).toEqual([true, false]);
   });
 
   const ids = async (texto: string, limite: number, activo: boolean) =>

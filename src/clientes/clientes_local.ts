@@ -2,7 +2,6 @@
 // duplicates found first, and the queries the customer card lists.
 import type { BaseLocal } from '../datos/base_local';
 import { idDe } from '../datos/objetos';
-import { configActual } from '../estado_app';
 import type { ConfigComercio, Yo } from '../sesion/yo';
 import type { DatosClienteNuevo } from '../sincro/hechos';
 import { MotorSincro } from '../sincro/motor_sincro';
@@ -95,7 +94,7 @@ export class ClientesLocal {
     readonly sincro: MotorSincro,
     readonly yo: Yo,
     /** The shop configuration, read at each use (whether nicknames are on). */
-    private readonly _config: () => ConfigComercio = configActual,
+    private readonly _config: () => ConfigComercio,
   ) {}
 
   get puedeCrear(): boolean {

@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CajaLocal } from '../caja/caja_local';
 import { ConfigComercio, Yo } from '../sesion/yo';
 import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
+import { type Reloj, relojReal } from '../util/reloj';
+import { RelojFalso } from '../util/reloj_falso';
 import { CobrosLocal, ErrorCobroCliente, RenglonPago } from './cobros_local';
 import { CuotaPendiente } from './cuota_pendiente';
 import { MedioCobro } from './medio_cobro';
@@ -27,12 +30,13 @@ beforeEach(async () => {
   ]);
   await prueba.p.base.guardarObjetos('cliente', [juan]);
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const cobros = (yo = cobrador, config = pesos) =>
-  new CobrosLocal(prueba.p.base, prueba.motor, yo, () => config);
+const cobros = (yo = cobrador, config = pesos, reloj: Reloj = relojReal) =>
+  new CobrosLocal(new CajaLocal(prueba.p.base, prueba.motor, yo, reloj), () => config, reloj);
+const relojEn = (instante: string) => {
+  const reloj = new RelojFalso();
+  reloj.t = Date.parse(instante);
+  return reloj;
+};
 const abrirCaja = () =>
   prueba.p.base.guardarObjetos('sesion_caja', [
     { id: 42, usuario: 7, abierta: true, apertura: '2026-03-01T12:00:00Z' },
@@ -65,9 +69,12 @@ describe('medios y recargos', () => {
 });
 
 describe('pago a cuenta corriente', () => {
-  it('simple en efectivo: baja el saldo y entra al cajón de la sesión', async () => {
+  it('simple en efectivo: baja el saldo y entra al cajón de la sesión, a la hora del reloj', async () => {
     await abrirCaja();
-    const r = await cobros().pagoCuentaCorriente(juan, [new RenglonPago(efectivo, d('500'))]);
+    const reloj = relojEn('2026-03-05T13:00:00Z');
+    const r = await cobros(cobrador, pesos, reloj).pagoCuentaCorriente(juan, [
+      new RenglonPago(efectivo, d('500')),
+    ]);
     const [h] = await hechos();
     expect(h).toEqual({
       tipo: 'pago_cc',
@@ -88,6 +95,7 @@ describe('pago a cuenta corriente', () => {
         monto: '500.00',
         detalle: 'Pago en efectivo',
         origen: 'pago',
+        fecha: '2026-03-05T13:00:00.000Z',
         usuario: 7,
       }),
     ]);
@@ -99,9 +107,14 @@ describe('pago a cuenta corriente', () => {
         categoria: 'cobro_cc',
         monto: '500.00',
         descripcion: 'Pago a cuenta corriente de Juan Pérez',
+        fecha: '2026-03-05T13:00:00.000Z',
         venta: null,
         cuenta: null,
       }),
+    ]);
+    expect([r.fecha.toISOString(), (await prueba.p.base.pendientes())[0]?.hora]).toEqual([
+      '2026-03-05T13:00:00.000Z',
+      '2026-03-05T13:00:00.000Z',
     ]);
     expect((await prueba.p.base.objeto('cliente', '2'))?.saldo).toBe('1000.00');
     expect([r.titulo, r.cliente, r.medio, r.total.texto(2), r.saldo?.texto(2)]).toEqual([
@@ -329,8 +342,12 @@ describe('cobro de cuota', () => {
   });
   const cuota12 = () => (plan().cuotas as Objeto[])[1]!;
   beforeEach(() => prueba.p.base.guardarObjetos('plan_cuotas', [plan()]));
-  const cobrar = (resto: Partial<Parameters<CobrosLocal['cobrarCuota']>[0]> = {}, yo = cobrador) =>
-    cobros(yo).cobrarCuota({
+  const cobrar = (
+    resto: Partial<Parameters<CobrosLocal['cobrarCuota']>[0]> = {},
+    yo = cobrador,
+    reloj: Reloj = relojReal,
+  ) =>
+    cobros(yo, pesos, reloj).cobrarCuota({
       cliente: 'Carla Ruiz',
       cuota: cuota12(),
       medio: efectivo,
@@ -342,9 +359,7 @@ describe('cobro de cuota', () => {
   it('en efectivo con recargo: la cuota queda pagada con la fecha local del día', async () => {
     await abrirCaja();
     // 23:30 of 4 March in Buenos Aires.
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-03-05T02:30:00Z'));
-    const r = await cobrar({ recargo: d('50') });
+    const r = await cobrar({ recargo: d('50') }, cobrador, relojEn('2026-03-05T02:30:00Z'));
     const [h] = await hechos();
     expect(h).toEqual({
       tipo: 'cobro_cuota',

@@ -1,18 +1,23 @@
 // Collecting what customers owe: a payment towards the current account in one to five parts, and
 // one instalment of a plan. Each is one recorded action: the balance drops or the instalment
 // shows paid at once, and the money becomes income movements of the user's cash session.
-import { type CajaAbierta, CajaLocal, movimientoDeCobro, turnosDeCaja } from '../caja/caja_local';
-import type { BaseLocal } from '../datos/base_local';
+import {
+  type CajaAbierta,
+  type CajaLocal,
+  movimientoDeCobro,
+  SobreLaCaja,
+  turnosDeCaja,
+} from '../caja/caja_local';
 import { Delta, Fijar } from '../datos/efectos';
 import { idDe, leerRuta } from '../datos/objetos';
-import { configActual } from '../estado_app';
-import type { ConfigComercio, Yo } from '../sesion/yo';
+import type { ConfigComercio } from '../sesion/yo';
 import type { DatosCobroCuota, DatosPagoCc } from '../sincro/hechos';
 import { MotorSincro } from '../sincro/motor_sincro';
 import { Dec } from '../util/decimal';
 import { fechaLocal } from '../util/fechas';
 import { type Objeto, textoOVacio } from '../util/lectura_json';
 import { montoAnotado } from '../util/montos';
+import { instante, type Reloj } from '../util/reloj';
 import type { Turnos } from '../util/turnos';
 import { MedioCobro } from './medio_cobro';
 import { Recibo, type RenglonRecibo } from './recibo';
@@ -40,14 +45,16 @@ export interface CobroCuota {
   recargo: Dec;
 }
 
-export class CobrosLocal {
+export class CobrosLocal extends SobreLaCaja {
   constructor(
-    readonly base: BaseLocal,
-    readonly sincro: MotorSincro,
-    readonly yo: Yo,
+    /** The user's cash register, whose open session the money goes into. */
+    caja: CajaLocal,
     /** The shop configuration, read at each use (the currency of the texts). */
-    private readonly _config: () => ConfigComercio = configActual,
-  ) {}
+    private readonly _config: () => ConfigComercio,
+    private readonly _reloj: Reloj,
+  ) {
+    super(caja);
+  }
 
   get puedeCuentaCorriente(): boolean {
     return this.yo.puede('permiso_cuenta_corriente');
@@ -55,10 +62,6 @@ export class CobrosLocal {
 
   get puedeCuotas(): boolean {
     return this.yo.puede('permiso_cuotas');
-  }
-
-  private get _caja(): CajaLocal {
-    return new CajaLocal(this.base, this.sincro, this.yo);
   }
 
   // Every collection reads the open session (an account payment too, to carry its id), so it
@@ -69,7 +72,7 @@ export class CobrosLocal {
 
   /** Cash first, then one means per active collection account. */
   async medios(): Promise<MedioCobro[]> {
-    const cuentas = await this._caja.cuentas();
+    const cuentas = await this.caja.cuentas();
     return [
       MedioCobro.efectivo,
       ...cuentas.map((c) => new MedioCobro(idDe(c), textoOVacio(c.nombre))),
@@ -78,7 +81,7 @@ export class CobrosLocal {
 
   /** The open session a collection belongs to; cash cannot be collected without one. */
   private async _cajaPara(medio: MedioCobro): Promise<CajaAbierta | null> {
-    const abierta = await this._caja.abierta();
+    const abierta = await this.caja.abierta();
     if (abierta) return abierta;
     if (medio.esEfectivo)
       throw new ErrorCobroCliente('Para cobrar en efectivo primero tenés que abrir la caja.');
@@ -134,7 +137,7 @@ export class CobrosLocal {
     const clienteId = idDe(cliente);
     const nombre = textoOVacio(cliente.nombre);
     const pagoId = MotorSincro.nuevoId();
-    const ahora = new Date();
+    const ahora = instante(this._reloj);
     const moneda = this._config().moneda;
 
     const cabecera = { pago_id: pagoId, cliente_id: clienteId, sesion_id: abierta?.id ?? null };
@@ -230,7 +233,7 @@ export class CobrosLocal {
       throw new ErrorCobroCliente('Esta cuota ya está pagada.');
     const abierta = await this._cajaPara(medio);
     const cobroId = MotorSincro.nuevoId();
-    const ahora = new Date();
+    const ahora = instante(this._reloj);
     const montoCuota = Dec.leer(cuota.monto);
     const importe = montoCuota.mas(recargo);
     const numero = textoOVacio(cuota.numero);

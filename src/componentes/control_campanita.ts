@@ -5,6 +5,7 @@ import { esTipoHecho, type TipoHecho } from '../sincro/hechos';
 import { Dec, Moneda } from '../util/decimal';
 import { jsonONulo, type Objeto, objetoDe, presente, textoOVacio } from '../util/lectura_json';
 import { Notificador } from '../util/notificador';
+import { UltimaCarga } from '../util/ultima_carga';
 import { textoCuenta } from './estado_vivo';
 
 const ETIQUETAS: { readonly [T in TipoHecho]: string } = {
@@ -87,7 +88,7 @@ export class ControlCampanita extends Notificador {
   private _suscripciones: (() => void)[] = [];
   private _base: BaseLocal | null = null;
   private _mostrada = false;
-  private _vuelta = 0;
+  private readonly _vuelta = new UltimaCarga();
 
   constructor(private readonly _app: AppDeCampanita) {
     super();
@@ -119,7 +120,7 @@ export class ControlCampanita extends Notificador {
   }
 
   private _cancelar(): void {
-    this._vuelta++;
+    this._vuelta.descartar();
     for (const fin of this._suscripciones.splice(0)) fin();
     this._base = null;
   }
@@ -127,7 +128,7 @@ export class ControlCampanita extends Notificador {
   private async _escuchar(): Promise<void> {
     const base = this._app.base;
     if (!base) return;
-    const vuelta = ++this._vuelta;
+    const vuelta = this._vuelta.nueva();
     let marca = 0;
     try {
       const texto = await base.leer(CLAVE_RECHAZOS_VISTOS);
@@ -135,7 +136,7 @@ export class ControlCampanita extends Notificador {
     } catch (e) {
       console.debug('Avisos: ', e);
     }
-    if (!this._mostrada || vuelta !== this._vuelta) return;
+    if (!this._mostrada || !this._vuelta.vigente(vuelta)) return;
     this._base = base;
     this._suscripciones.push(
       base.verCantidad('aviso').suscribir((n) => {

@@ -38,6 +38,8 @@ export class ColumnaWeb {
   readonly ancho: number | undefined;
   readonly derecha: boolean;
   readonly angosta: boolean;
+  /** Moved under the row, its cell is led by the column's title: a bare figure says nothing. */
+  readonly rotulo: boolean;
 
   constructor(o: {
     titulo: string;
@@ -45,12 +47,14 @@ export class ColumnaWeb {
     ancho?: number;
     derecha?: boolean;
     angosta?: boolean;
+    rotulo?: boolean;
   }) {
     this.titulo = o.titulo;
     this.flex = o.flex ?? 1;
     this.ancho = o.ancho;
     this.derecha = o.derecha ?? false;
     this.angosta = o.angosta ?? false;
+    this.rotulo = o.rotulo ?? false;
   }
 }
 
@@ -145,6 +149,9 @@ function FilaTabla({
       <div className="bv-tw-linea">{lineaDeCeldas(columnas, d, (k) => celdas[k])}</div>
       {d.debajo.map((k) => (
         <div key={k} className="bv-tw-debajo">
+          {columnas[k]!.rotulo && (
+            <span className="bv-tw-rotulo">{columnas[k]!.titulo.toLocaleUpperCase('es-AR')}</span>
+          )}
           {celdas[k]}
         </div>
       ))}
@@ -705,7 +712,8 @@ export function BotonWeb({
       data-autofoco={autofocus ? '' : undefined}
       style={{
         height: `${alto}px`,
-        ...(ancho !== undefined ? { width: `${ancho}px` } : {}),
+        // A given width is the button's whole: the caption is centred in it, not padded out.
+        ...(ancho !== undefined ? { width: `${ancho}px`, paddingInline: '4px' } : {}),
         fontSize: `${tamanoLetra}px`,
         background: activo ? cssColor(c.fondo) : cssColor(c.fondo, ((c.fondo >>> 24) / 255) * 0.4),
         color: cssColor(c.texto),
@@ -897,9 +905,6 @@ export function SeccionWeb({
 
 // --- dialog ----------------------------------------------------------------------------------
 
-/** Redraws the dialog; the body passes the change of its own values. */
-export type Redibujar = (cambio?: () => void) => void;
-
 /** A value fixed when the window opens, or read at every drawing of it. */
 type AlDibujar<T> = T | (() => T);
 
@@ -924,18 +929,13 @@ function VentanaWeb({
   opciones,
 }: {
   titulo: AlDibujar<string>;
-  contenido: (ctx: Contexto, redibujar: Redibujar) => ReactNode;
+  contenido: (ctx: Contexto) => ReactNode;
   acciones: (ctx: Contexto) => ReactNode;
   ancho: AlDibujar<number>;
   opciones: OpcionesVentanaWeb;
 }) {
   const ctx = useContexto();
-  const [, setVuelta] = useState(0);
   useSeleccion(opciones.fuente ?? sinFuente, (f) => (f instanceof Notificador ? f.version : 0));
-  const redibujar: Redibujar = (cambio) => {
-    cambio?.();
-    setVuelta((v) => v + 1);
-  };
   const accion = opciones.accionTitulo?.(ctx);
   const cabeza = <Dialog.Title className="bv-vw-titulo">{leerAlDibujar(titulo)}</Dialog.Title>;
   return (
@@ -949,9 +949,7 @@ function VentanaWeb({
         cabeza
       )}
       <div className="bv-vw-cuerpo" data-testid="ventana-web-cuerpo">
-        <div style={{ width: `${leerAlDibujar(ancho)}px`, maxWidth: '100%' }}>
-          {contenido(ctx, redibujar)}
-        </div>
+        <div style={{ width: `${leerAlDibujar(ancho)}px`, maxWidth: '100%' }}>{contenido(ctx)}</div>
       </div>
       <div className="bv-vw-acciones">{acciones(ctx)}</div>
     </>
@@ -962,7 +960,7 @@ function VentanaWeb({
 export function ventanaWeb<T = unknown>(
   contexto: Contexto,
   titulo: AlDibujar<string>,
-  contenido: (ctx: Contexto, redibujar: Redibujar) => ReactNode,
+  contenido: (ctx: Contexto) => ReactNode,
   acciones: (ctx: Contexto) => ReactNode,
   ancho: AlDibujar<number> = 400,
   opciones: OpcionesVentanaWeb = {},

@@ -1,8 +1,10 @@
 // Product photos kept as files in a folder of the device and downloaded in the background, three
-// at a time. A photo's file name comes from its address alone, so the folder's listing is the whole
-// index: no index file, no database, and after the one listing every lookup is a set test.
+// at a time. A photo's file name comes from its address alone; the names saved are kept in a small
+// index beside the folder (`IndiceFotos`), read in one go behind the folder's opening, so a start
+// costs the same with forty thousand photos as with none. Every lookup is then a set test.
 import { type Archivos, nombreDeRuta, type PedidoBajada, unirRuta } from '../plataforma/archivos';
 import { FallaTransporte } from '../plataforma/transporte';
+import { cargarIndice, IndiceFotos, NOMBRE_INDICE, type Turno } from './indice_fotos';
 
 export const CARPETA_FOTOS = 'fotos_productos';
 const PARCIAL = '.parcial';
@@ -148,6 +150,31 @@ function cederTurno(): Promise<void> {
   });
 }
 
+type ConOcio = typeof globalThis & {
+  requestIdleCallback?: (
+    llamar: (plazo: { timeRemaining(): number }) => void,
+    opciones?: { timeout: number },
+  ) => number;
+};
+
+/**
+ * Turns taken when the page has nothing else to do (or after a second at the latest): the saved
+ * names load in the gaps of a start, not ahead of what the screen is drawing. Without idle
+ * callbacks, short turns between the page's other tasks.
+ */
+const turnoOcioso: Turno = () => {
+  const ocio = (globalThis as ConOcio).requestIdleCallback;
+  if (ocio) {
+    return new Promise((r) =>
+      ocio((plazo) => r(() => plazo.timeRemaining() > 1), { timeout: 1000 }),
+    );
+  }
+  return cederTurno().then(() => {
+    const desde = performance.now();
+    return () => performance.now() - desde < 8;
+  });
+};
+
 export class FotosProductos {
   private static _fabrica: (() => FotosProductos) | null = null;
   private static _instancia: FotosProductos | null = null;
@@ -172,14 +199,21 @@ export class FotosProductos {
   }
 
   carpeta: string | null = null;
-  /** Names of the complete photos in the folder. */
+  /** Names of the complete photos in the folder, as the index has them. */
   readonly guardadas = new Set<string>();
   /** Addresses the server answered 404; not asked again while the app runs. */
   readonly faltantes = new Set<string>();
   readonly pendientes = new Map<string, Pendiente>();
   readonly cola = new ColaFotos();
   activas = 0;
+  indice: IndiceFotos | null = null;
   private _abriendo: Promise<string> | null = null;
+  /** The saved names are still to be read from the index, or the folder listed. */
+  private _porConocer = true;
+  private _indiceProbado = false;
+  private _conociendo: Promise<void> | null = null;
+  /** Names noted in the index whose file is still taking its name. */
+  private readonly _guardando = new Set<string>();
 
   constructor(readonly fuentes: FuentesFotos) {}
 
@@ -187,6 +221,10 @@ export class FotosProductos {
     return this.fuentes.archivos;
   }
 
+  /**
+   * Opens the folder: what the sale screen awaits first, so it costs the same however many photos
+   * are saved. The saved names arrive behind it (`completo`).
+   */
   _dir(): Promise<string> {
     if (this.carpeta !== null) return Promise.resolve(this.carpeta);
     // Callers at start share one opening; a failed one is tried again by the next caller.
@@ -206,11 +244,65 @@ export class FotosProductos {
     }
     const carpeta = unirRuta(base, CARPETA_FOTOS);
     await archivos.crearCarpeta(carpeta);
-    for (const e of await archivos.listar(carpeta)) {
-      if (e.esArchivo && !e.nombre.endsWith(PARCIAL)) this.guardadas.add(nombreDeRuta(e.nombre));
-    }
+    this.indice = new IndiceFotos(archivos, unirRuta(base, NOMBRE_INDICE));
     this.carpeta = carpeta;
+    this._conocer(carpeta).catch(() => {});
     return carpeta;
+  }
+
+  /** The folder open and every saved photo known: what requests wait for. */
+  async completo(): Promise<string> {
+    const carpeta = await this._dir();
+    if (this._porConocer) await this._conocer(carpeta);
+    return carpeta;
+  }
+
+  /**
+   * Reads the saved names from the index, a slice at a time; when it is missing or cannot be read,
+   * lists the folder and writes the index from it. A failed listing is tried again by the next
+   * request.
+   */
+  private _conocer(carpeta: string): Promise<void> {
+    this._conociendo ??= (async () => {
+      const indice = this.indice!;
+      if (!this._indiceProbado) {
+        this._indiceProbado = true;
+        const texto = await indice.leer();
+        const lineas =
+          texto === null ? null : await cargarIndice(texto, this.guardadas, turnoOcioso);
+        if (lineas !== null) {
+          indice.leido();
+          // A log grown far past its names (photos found gone, then saved again) is written anew.
+          if (lineas > 2 * this.guardadas.size + 1000) indice.reescribir(() => this._nombres());
+          this._porConocer = false;
+          return;
+        }
+        this.guardadas.clear();
+      }
+      for (const e of await this.fuentes.archivos.listar(carpeta)) {
+        if (e.esArchivo && !e.nombre.endsWith(PARCIAL)) this.guardadas.add(nombreDeRuta(e.nombre));
+      }
+      indice.reescribir(() => this._nombres());
+      this._porConocer = false;
+    })().finally(() => {
+      this._conociendo = null;
+    });
+    return this._conociendo;
+  }
+
+  /** Every name the index must hold: the saved photos and those taking their name. */
+  private *_nombres(): Iterable<string> {
+    yield* this.guardadas;
+    yield* this._guardando;
+  }
+
+  /**
+   * The saved file of this address could not be read (gone since it was saved): it no longer
+   * counts as saved, so the next request downloads it again.
+   */
+  perdida(direccion: string): void {
+    const nombre = FotosProductos.nombreDe(direccion);
+    if (this.guardadas.delete(nombre)) this.indice?.quitar(nombre);
   }
 
   /** The saved photo's file, without touching the disk; null while there is none. */
@@ -223,7 +315,7 @@ export class FotosProductos {
   /** The photo's file, downloading it first (ahead of every queued preload); null without one. */
   async pedir(direccion: string): Promise<string | null> {
     if (direccion === '') return null;
-    const carpeta = await this._dir();
+    const carpeta = await this.completo();
     const guardada = this.yaGuardada(direccion);
     if (guardada !== null) return guardada;
     if (this.faltantes.has(direccion)) return null;
@@ -238,7 +330,7 @@ export class FotosProductos {
 
   /** Queues every missing photo behind the ones already queued; does not wait for them. */
   async precargar(direcciones: Iterable<string>): Promise<void> {
-    const carpeta = await this._dir();
+    const carpeta = await this.completo();
     let enTanda = 0;
     for (const d of direcciones) {
       if (d === '' || this.faltantes.has(d) || this.pendientes.has(d)) continue;
@@ -288,8 +380,19 @@ export class FotosProductos {
         if (r.estado === 404) this.faltantes.add(direccion);
         return;
       }
-      await this.fuentes.archivos.mover(parcial, final);
-      this.guardadas.add(nombre);
+      // Named in the index before the file takes its name: a crash in between leaves a name whose
+      // file is missing, which is downloaded again when it is shown.
+      this._guardando.add(nombre);
+      try {
+        await this.indice?.agregar(nombre);
+        await this.fuentes.archivos.mover(parcial, final);
+        this.guardadas.add(nombre);
+      } catch (e) {
+        this.indice?.quitar(nombre);
+        throw e;
+      } finally {
+        this._guardando.delete(nombre);
+      }
       archivo = final;
     } catch {
       // Best effort: a later request or preload tries again.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FotosProductos } from './fotos_productos';
 
 export interface PropsImagenProducto {
@@ -12,8 +12,17 @@ export interface PropsImagenProducto {
 type Estado = 'cargando' | 'lista' | 'rota';
 
 // The photo decoded at the height it is shown at (not its stored size) and drawn once on a canvas
-// that covers the box; the previous photo stays on the canvas until the next one is ready.
-function Lienzo({ archivo, alto }: { archivo: string; alto: number }) {
+// that covers the box; the previous photo stays on the canvas until the next one is ready. A file
+// that cannot be read is told to `alFaltar`; one that cannot be decoded leaves a plain box.
+function Lienzo({
+  archivo,
+  alto,
+  alFaltar,
+}: {
+  archivo: string;
+  alto: number;
+  alFaltar: () => void;
+}) {
   const lienzo = useRef<HTMLCanvasElement>(null);
   const [estado, setEstado] = useState<Estado>('cargando');
   useEffect(() => {
@@ -21,8 +30,14 @@ function Lienzo({ archivo, alto }: { archivo: string; alto: number }) {
     const fotos = FotosProductos.instancia;
     const altura = Math.max(1, Math.round(alto * (globalThis.devicePixelRatio || 1)));
     void (async () => {
+      let blob: Blob;
       try {
-        const blob = await fotos.archivos.leerBlob(archivo);
+        blob = await fotos.archivos.leerBlob(archivo);
+      } catch {
+        if (vivo) alFaltar();
+        return;
+      }
+      try {
         const imagen = await createImageBitmap(blob, {
           resizeHeight: altura,
           resizeQuality: 'low',
@@ -42,14 +57,14 @@ function Lienzo({ archivo, alto }: { archivo: string; alto: number }) {
         imagen.close();
         setEstado('lista');
       } catch {
-        // A file gone since the listing, or not an image: a plain box.
+        // Not an image: a plain box.
         if (vivo) setEstado('rota');
       }
     })();
     return () => {
       vivo = false;
     };
-  }, [archivo, alto]);
+  }, [archivo, alto, alFaltar]);
   return (
     <canvas
       ref={lienzo}
@@ -65,6 +80,9 @@ export function ImagenProducto({ url, alto, ancho }: PropsImagenProducto) {
   const [archivo, setArchivo] = useState<string | null>(() =>
     url === '' ? null : FotosProductos.instancia.yaGuardada(url),
   );
+  // Grows when the saved file turned out to be gone: the photo is asked for again, once.
+  const [vuelta, setVuelta] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new round asks again for the same url
   useEffect(() => {
     if (url === '') {
       setArchivo(null);
@@ -85,6 +103,15 @@ export function ImagenProducto({ url, alto, ancho }: PropsImagenProducto) {
     return () => {
       vigente = false;
     };
+  }, [url, vuelta]);
+  const reintentada = useRef<string | null>(null);
+  const alFaltar = useCallback(() => {
+    FotosProductos.instancia.perdida(url);
+    setArchivo(null);
+    // Asked again once per address: a second file that cannot be read stays a placeholder.
+    if (reintentada.current === url) return;
+    reintentada.current = url;
+    setVuelta((v) => v + 1);
   }, [url]);
   const conTexto = url === '' || (ancho ?? 99) >= 60;
   return (
@@ -95,7 +122,7 @@ export function ImagenProducto({ url, alto, ancho }: PropsImagenProducto) {
       style={{ height: alto, width: ancho ?? '100%' }}
     >
       {archivo !== null ? (
-        <Lienzo archivo={archivo} alto={alto} />
+        <Lienzo archivo={archivo} alto={alto} alFaltar={alFaltar} />
       ) : (
         conTexto && <span className="bv-imagen-producto-sin">Sin img</span>
       )}

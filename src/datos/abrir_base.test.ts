@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AlmacenSeguroFalso } from '../plataforma/prueba/almacen_seguro';
 import { abrirBaseLocal, borrarBaseLocal, claveNueva } from './abrir_base';
 import { AlmacenDelSistema } from './almacen_seguro';
+import type { EntornoBase } from './entorno';
 import { abrirConexionNode } from './motor_node';
 import { type BasePrueba, baseDePrueba } from './prueba_base';
 
@@ -46,6 +47,46 @@ describe('abrir la base local', () => {
     expect(p.seguro.valores.get('bv_clave_base')).toMatch(/^[0-9a-f]{64}$/);
     expect(p.seguro.valores.get('bv_clave_base')).not.toBe(vieja);
     expect(await p.base.leer('marca')).toBeNull();
+  });
+
+  it('un primer arranque mira y borra el archivo viejo por el mismo proceso de la base; si la clave no se guarda, lo cierra', async () => {
+    p = await baseDePrueba();
+    await p.base.guardar('marca', '1');
+    await p.base.cerrar();
+    p.seguro.valores.delete('bv_clave_base');
+    const canales: { ops: string[]; terminado: boolean }[] = [];
+    const entorno: EntornoBase = {
+      ...p.entorno,
+      deposito: {
+        existe: () => Promise.reject(new Error('otro proceso')),
+        borrar: () => Promise.reject(new Error('otro proceso')),
+      },
+      abrirCanal() {
+        const canal = p.entorno.abrirCanal();
+        const visto = { ops: [] as string[], terminado: false };
+        canales.push(visto);
+        return {
+          enviar: (op, args, json) => {
+            visto.ops.push(op);
+            return canal.enviar(op, args, json);
+          },
+          terminar: () => {
+            visto.terminado = true;
+            canal.terminar();
+          },
+        };
+      },
+    };
+    p.seguro.fallarEscritura('bv_clave_base');
+    await expect(abrirBaseLocal(p.almacen, { entorno })).rejects.toThrow();
+    expect(canales).toEqual([{ ops: ['archivo_existe', 'archivo_borrar'], terminado: true }]);
+    expect(existsSync(archivo())).toBe(false);
+
+    p.seguro.fallarEscritura('bv_clave_base', false);
+    p.base = await abrirBaseLocal(p.almacen, { entorno });
+    expect(await p.base.leer('marca')).toBeNull();
+    expect(canales.slice(1).map((c) => c.ops[0])).toEqual(['archivo_existe']);
+    expect(canales).toHaveLength(2);
   });
 
   it('una clave que no se pudo leer no es una clave ausente: falla sin tocar nada y el próximo arranque abre lo pendiente', async () => {

@@ -36,12 +36,21 @@ export async function abrirBaseLocal(
   const { entorno } = opciones;
   const ruta = rutaArchivo(opciones.carpeta ?? entorno.carpetaApp);
   let clave = await almacen.leerOFallar(CLAVE_BASE);
-  if (clave === null) {
-    if (await entorno.deposito.existe(ruta)) await entorno.deposito.borrar(ruta);
-    clave = claveNueva();
-    await almacen.almacen.escribir(CLAVE_BASE, clave);
-  }
+  // The file check of a first start goes through the database's own host, so the worker and its
+  // engine start once.
   const canal = entorno.abrirCanal();
+  try {
+    if (clave === null) {
+      if ((await canal.enviar('archivo_existe', [ruta])).valor === true) {
+        await canal.enviar('archivo_borrar', [ruta]);
+      }
+      clave = claveNueva();
+      await almacen.almacen.escribir(CLAVE_BASE, clave);
+    }
+  } catch (e) {
+    canal.terminar();
+    throw e;
+  }
   // The host opens lazily: the first statement pays for the opening and every other waits for it.
   void canal.enviar('iniciar', [ruta, clave]).catch(() => {});
   return new BaseLocal(canal);

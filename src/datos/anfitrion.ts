@@ -29,9 +29,10 @@ export class AnfitrionBase {
   ) {}
 
   /**
-   * Background work between requests (filling the search indexes), one short step at
-   * a time; answers whether more remains. A step that fails stops the work: the searches keep the
-   * plain statements, which give the same rows.
+   * Background work between requests (checkpoints, merging the trigram table, filling what a
+   * store from before some table lacks), one short step at a time; answers whether more remains.
+   * A step that fails stops the work: the searches, the day's count and the photo preload keep
+   * the plain statements, which give the same rows.
    */
   enEspera(): boolean {
     if (!this._nucleo || this._sinEspera) return false;

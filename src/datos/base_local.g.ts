@@ -80,12 +80,36 @@ export const CREAR_INDICE =
 /**
  * The schema version recorded once the indexes below are complete. A store at 1 still has its
  * search indexes to fill (one from before them, or in a bulk load); one at 2 comes from before
- * the cash sessions' table.
+ * the cash sessions' table, one at 3 from before the actions' index by type and by sale, one at 4
+ * from before the sales' dates and the products' photos.
  */
-export const VERSION_ESQUEMA = 3;
+export const VERSION_ESQUEMA = 5;
 
 /** The version of a store whose search indexes are complete and that lacks the sessions' table. */
 export const VERSION_SIN_SESIONES = 2;
+
+/** The version of a store that lacks only the actions' index by type and by sale. */
+export const VERSION_SIN_INDICE_HECHOS = 3;
+
+/**
+ * The types of action in the index below, written the same in it and in every query that reads
+ * it: only a query that carries this very condition may use a partial index, so the other reads of
+ * the actions keep their own plans (the pending ones by state).
+ */
+export const TIPOS_INDICE_HECHOS = "tipo IN ('venta', 'abrir_caja', 'cerrar_caja')";
+
+/**
+ * The sales and the register's openings and closings by type, the sales also by the sale id they
+ * carry, read where a provisional copy is not enough (it goes when the upload is answered, before
+ * the server's copy arrives): a charge asks whether its reserved id was recorded already, the
+ * register for its latest opening and closing. One index, so an older store reads its actions once
+ * to build it; the payload never changes once written.
+ */
+export const CREAR_INDICE_HECHOS = `CREATE INDEX IF NOT EXISTS hechos_tipo_venta
+  ON hechos (tipo, json_extract(datos, '$.venta_id')) WHERE ${TIPOS_INDICE_HECHOS};`;
+
+/** The version of a store that has the actions' index and lacks the two tables after it. */
+export const VERSION_SIN_FECHAS = 4;
 
 /**
  * Indexes kept beside the three tables. They hold nothing of their own: each can be rebuilt from
@@ -107,6 +131,71 @@ export const CREAR_INDICES_BUSQUEDA = [
   ) WITHOUT ROWID;`,
   'CREATE INDEX IF NOT EXISTS hechos_estado ON hechos (estado);',
 ] as const;
+
+/**
+ * The trigram table merges its segments only when told to, in short steps between requests: left
+ * to itself it merges inside whichever commit fills a level, and at 200,000 products one such
+ * commit holds the worker for hundreds of milliseconds. The setting is kept in the table.
+ */
+export const SIN_FUSION_AUTOMATICA = [
+  "SELECT v FROM objetos_fts_config WHERE k = 'automerge'",
+  "INSERT INTO objetos_fts (objetos_fts, rank) VALUES ('automerge', 0)",
+] as const;
+
+/** Up to this many pages of the trigram table's merging, in one statement. */
+export const FUSIONAR = "INSERT INTO objetos_fts (objetos_fts, rank) VALUES ('merge', ?)";
+
+/**
+ * The latest instant (milliseconds since 1970) that each sale's "fecha" can name, by the sale's
+ * rowid, kept by the writes that store and delete sales: the day's count reads the sales of one
+ * day through it instead of every sale of the history. A sale whose "fecha" does not read as a
+ * date has no row.
+ */
+export const CREAR_FECHAS = [
+  `CREATE TABLE IF NOT EXISTS ventas_fecha (
+    fila INTEGER NOT NULL PRIMARY KEY,
+    hasta INTEGER NOT NULL
+  );`,
+  'CREATE INDEX IF NOT EXISTS ventas_fecha_hasta ON ventas_fecha (hasta);',
+] as const;
+
+/**
+ * Each product's "miniatura" (as json_extract gives it) by the product's id, kept in step by
+ * triggers: the photo preload reads a few pages of addresses instead of the whole catalogue,
+ * which at 200,000 products would push every other page out of the cache. The column has no
+ * declared type, so each value keeps its own.
+ */
+export const CREAR_FOTOS = [
+  `CREATE TABLE IF NOT EXISTS productos_foto (
+    id TEXT NOT NULL PRIMARY KEY,
+    miniatura
+  ) WITHOUT ROWID;`,
+  `CREATE TRIGGER IF NOT EXISTS productos_foto_alta AFTER INSERT ON objetos
+    WHEN new.entidad = 'producto'
+  BEGIN
+    INSERT OR REPLACE INTO productos_foto (id, miniatura)
+    VALUES (new.id, json_extract(new.datos, '$.miniatura'));
+  END;`,
+  // A stock change rewrites the product and leaves its photo: nothing to write then.
+  `CREATE TRIGGER IF NOT EXISTS productos_foto_cambio AFTER UPDATE OF datos ON objetos
+    WHEN new.entidad = 'producto'
+      AND json_extract(new.datos, '$.miniatura') IS NOT json_extract(old.datos, '$.miniatura')
+  BEGIN
+    INSERT OR REPLACE INTO productos_foto (id, miniatura)
+    VALUES (new.id, json_extract(new.datos, '$.miniatura'));
+  END;`,
+  `CREATE TRIGGER IF NOT EXISTS productos_foto_baja AFTER DELETE ON objetos
+    WHEN old.entidad = 'producto'
+  BEGIN
+    DELETE FROM productos_foto WHERE id = old.id;
+  END;`,
+] as const;
+
+/** Fills the photos' table of a store from before it: the products after an id, in id order. */
+export const LLENAR_FOTOS = `INSERT OR REPLACE INTO productos_foto (id, miniatura)
+  SELECT id, json_extract(datos, '$.miniatura') FROM objetos
+  WHERE entidad = 'producto' AND id > ? ORDER BY id LIMIT ?
+  RETURNING id`;
 
 /**
  * The "sesion" of every sale and cash movement (as json_extract gives it: a text, a number or

@@ -89,7 +89,8 @@ export interface Provisorio {
 export class BaseLocal {
   /**
    * Recorded once the search indexes hold every row; 1 is a store from before them (or in a bulk
-   * load), 2 one from before the cash sessions' table.
+   * load), 2 one from before the cash sessions' table, 3 one from before the actions' index by type
+   * and by sale, 4 one from before the sales' dates and the products' photos.
    */
   static readonly schemaVersion = VERSION_ESQUEMA;
   private readonly _vigiladas = new Set<ConsultaVigilada<unknown>>();
@@ -204,9 +205,9 @@ export class BaseLocal {
     return this._op('productoPorCodigo', codigo);
   }
   /**
-   * The photo addresses of the next `limite` products after the id `despues`, read in the worker
-   * (no product crosses to this side), and the id to go on from: null at the end. In slices, so
-   * other requests to the worker are served between them.
+   * The photo addresses of at most the next `limite` products after the id `despues`, read in the
+   * worker (no product crosses to this side), and the id to go on from: null at the end. In
+   * slices of a few milliseconds, so other requests to the worker are served between them.
    */
   miniaturas(despues = '', limite = 2000): Promise<[string[], string | null]> {
     return this._op('miniaturas', despues, limite);
@@ -270,6 +271,19 @@ export class BaseLocal {
   }
   hecho(id: string): Promise<FilaHecho | null> {
     return this._op('hecho', id);
+  }
+  /**
+   * A sale id already recorded on this device (a stored sale, or a "venta" action in any state):
+   * its stored sale, or none in it between the answer to its upload, which drops the provisional
+   * copy, and the download of the server's. Null when the id was never recorded here.
+   */
+  async ventaAnotada(id: string): Promise<{ venta: Objeto | null } | null> {
+    const [venta, anotada] = await this._op('ventaAnotada', id);
+    return venta || anotada ? { venta } : null;
+  }
+  /** The register's opening (or closing) recorded last, in any state. */
+  ultimoDeCaja(tipo: 'abrir_caja' | 'cerrar_caja'): Promise<FilaHecho | null> {
+    return this._op('ultimoDeCaja', tipo);
   }
   resultadoDelHecho(
     id: string,

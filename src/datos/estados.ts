@@ -46,6 +46,10 @@ export interface ValoresEstado {
    * integer text; gone once they are complete (and with a wipe, which empties them).
    */
   indices_hasta: string;
+  /** While the sales' dates of a store from before them are filled: a rowid, integer text. */
+  fechas_hasta: string;
+  /** While the products' photo addresses of a store from before them are filled: a product id. */
+  fotos_hasta: string;
 
   // provisional document numbers, integer texts
   contador_provisorio: string;

@@ -284,7 +284,7 @@ describe('buscar con índices', () => {
     expect(ver().pragma('user_version', { simple: true })).toBe(1);
     compararTodas(nucleo, ver());
     while (nucleo.avanzarIndices());
-    expect(ver().pragma('user_version', { simple: true })).toBe(3);
+    expect(ver().pragma('user_version', { simple: true })).toBe(5);
     compararTodas(nucleo, ver());
     comprobarEnPaso(ver());
     // Code look-ups: the same product as without indexes (a copy of the file marked as older).
@@ -330,6 +330,64 @@ describe('buscar con índices', () => {
     );
     expect(ids(nucleo.buscar('producto', 'peluche', 40))).toEqual([]);
     expect(ids(nucleo.buscar('producto', 'leche', 40))).toEqual(comun);
+  });
+
+  it('dos palabras comunes que juntas son pocas salen de la tabla de trigramas, con las mismas filas', () => {
+    nucleo = new NucleoBase(abrirConexionNode, ruta, CLAVE);
+    // Every trigram of each word is in thousands of rows, more than a single trigram may narrow
+    // a search to; "yerba suave" is in 3,334 of them, and as the names lead with the kind, all of
+    // them sit at the end of the search-text order. "fideos intensa" is in 6,667. "abcd" starts
+    // with a trigram of every row: "yerba abcd" (5,000) is narrowed by its last one.
+    const productos: Objeto[] = Array.from({ length: 20_000 }, (_, i) => ({
+      id: i,
+      nombre: `${i % 2 ? 'Fideos' : 'Yerba'} ${i % 3 ? 'intensa' : 'suave'} ${i % 4 ? 'abcx' : 'abcd'} ${i % 11}`,
+      codigo_barra: String(7790000000000 + i),
+      categoria: i % 5,
+      ...(i % 50 === 6 ? { solo_insumo: true } : {}),
+    }));
+    nucleo.guardarObjetos('producto', productos);
+    const textos = [
+      'yerba suave',
+      'suave yerba',
+      'Yerba Suave 7',
+      'fideos intensa',
+      'yerba in',
+      'yerba abcd',
+    ];
+    const opciones: OpcionesBuscar[] = [
+      {},
+      { desde: 3300 },
+      { sinMarca: 'solo_insumo' },
+      { campo: 'categoria', valores: [3, '4'] },
+    ];
+    for (const texto of textos) {
+      for (const o of opciones) {
+        for (const limite of [41, 200]) {
+          expect(
+            ids(nucleo.buscar('producto', texto, limite, o)),
+            `${texto} ${JSON.stringify(o)}`,
+          ).toEqual(buscarComoAntes(ver(), 'producto', texto, limite, o));
+        }
+      }
+    }
+    // Taking a row out of the trigram table behind the search's back shows which path answers:
+    // the rows both words share, where a walk of the whole order would still find it.
+    const juntas = ids(nucleo.buscar('producto', 'yerba suave', 41));
+    const ultimo = ids(nucleo.buscar('producto', 'yerba abcd', 41));
+    const muchas = ids(nucleo.buscar('producto', 'fideos intensa', 41));
+    const fuera = [juntas[0], ultimo[0], muchas[0]].map((id) => `'${id}'`).join(', ');
+    ver().exec(
+      `DELETE FROM objetos_fts WHERE rowid IN (SELECT rowid FROM objetos WHERE id IN (${fuera}))`,
+    );
+    for (const [texto, quitado] of [
+      ['yerba suave', juntas[0]],
+      ['yerba abcd', ultimo[0]],
+    ] as const) {
+      expect(ids(nucleo.buscar('producto', texto, 41)), texto).toEqual(
+        buscarComoAntes(ver(), 'producto', texto, 42).filter((id) => id !== quitado),
+      );
+    }
+    expect(ids(nucleo.buscar('producto', 'fideos intensa', 41))).toEqual(muchas);
   });
 
   it('páginas con muchos códigos iguales y empates: juntas son la lista entera', () => {
@@ -397,7 +455,7 @@ describe('índices de una base de antes', () => {
       }
     }
     expect(pasos).toBeGreaterThan(2);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(5);
     comprobarEnPaso(db);
     compararTodas(nucleo, db);
     expect(nucleo.productoPorCodigo('mov3400')?.id).toBe(3400);
@@ -417,7 +475,7 @@ describe('índices de una base de antes', () => {
       expect((await base.buscar('producto', 'peluche', 40)).map((o) => o.id)).toEqual(['raro']);
       await expect
         .poll(() => ver().pragma('user_version', { simple: true }), { timeout: 5000 })
-        .toBe(3);
+        .toBe(5);
       expect((await base.buscar('producto', 'peluche', 40)).map((o) => o.id)).toEqual(['raro']);
       expect((await base.productoPorCodigo('int-2999'))?.id).toBe(2999);
     } finally {
@@ -455,6 +513,65 @@ describe('índices de una base de antes', () => {
     while (nucleo.avanzarIndices());
     comprobarEnPaso(ver());
     compararTodas(nucleo, ver());
+  });
+});
+
+describe('trabajo de fondo', () => {
+  const segmentos = () =>
+    (ver().prepare('SELECT count(*) AS n FROM objetos_fts_data').get() as { n: number }).n;
+  const fusionAutomatica = () =>
+    (
+      ver().prepare("SELECT v FROM objetos_fts_config WHERE k = 'automerge'").get() as
+        | { v: number }
+        | undefined
+    )?.v;
+
+  it('la tabla de trigramas no se funde sola en una escritura: se funde de a poco entre pedidos', () => {
+    nucleo = new NucleoBase(abrirConexionNode, ruta, CLAVE);
+    nucleo.abrir();
+    expect(fusionAutomatica()).toBe(0);
+    // One write per sale, as the counter makes them: a segment each.
+    for (let i = 0; i < 60; i++) nucleo.guardarObjetos('producto', catalogo(i * 30, i * 30 + 30));
+    const antes = segmentos();
+    let pasos = 0;
+    while (nucleo.avanzarIndices()) pasos++;
+    expect(pasos).toBeGreaterThan(0);
+    expect(segmentos()).toBeLessThan(antes);
+    compararTodas(nucleo, ver());
+    // Merged dry: nothing more until the table is written again.
+    expect(nucleo.avanzarIndices()).toBe(false);
+    nucleo.guardarObjetos('producto', [{ id: 'otro', nombre: 'Peluche otro' }]);
+    expect(nucleo.avanzarIndices()).toBe(true);
+  });
+
+  it('en un equipo lento cada paso hace una sola parte, y todo se llena igual', () => {
+    // The clock moves 10 ms at every look: no piece of work fits in a step's time but the first.
+    let ahora = 0;
+    const reloj = () => {
+      ahora += 10;
+      return ahora;
+    };
+    nucleo = new NucleoBase(abrirConexionNode, ruta, CLAVE, reloj);
+    nucleo.guardarPaginaCambios({ cambios: [['producto', catalogo(0, 600), []]], estados: [] });
+    expect(ver().pragma('user_version', { simple: true })).toBe(1);
+    let pasos = 0;
+    while (nucleo.avanzarIndices()) pasos++;
+    // 600 rows, 8 to a piece, and a checkpoint after each: well over a hundred steps.
+    expect(pasos).toBeGreaterThan(140);
+    expect(ver().pragma('user_version', { simple: true })).toBe(5);
+    comprobarEnPaso(ver());
+    compararTodas(nucleo, ver());
+  });
+
+  it('una base de antes deja de fundirse sola al abrirse', () => {
+    nucleo = new NucleoBase(abrirConexionNode, ruta, CLAVE);
+    nucleo.abrir();
+    nucleo.cerrar();
+    ver().exec("INSERT INTO objetos_fts (objetos_fts, rank) VALUES ('automerge', 4)");
+    expect(fusionAutomatica()).toBe(4);
+    nucleo = new NucleoBase(abrirConexionNode, ruta, CLAVE);
+    nucleo.abrir();
+    expect(fusionAutomatica()).toBe(0);
   });
 });
 

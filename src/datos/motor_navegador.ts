@@ -148,6 +148,10 @@ class ConexionNavegador implements Conexion {
    * Every page missing from the cache is an OPFS read plus a decryption in wasm: with the default
    * 2 MiB a search over a large catalogue rereads most of the file each time. The pragma reads the
    * schema, so it waits for the first statement after the key.
+   *
+   * A checkpoint decrypts and encrypts again every page it copies, about half a millisecond each:
+   * at the default 1000 pages it holds the worker for half a second inside whichever commit fills
+   * the log. A small log is copied by the commit that makes it large, or between requests.
    */
   private _cachePendiente = true;
 
@@ -155,6 +159,7 @@ class ConexionNavegador implements Conexion {
     if (!this._cachePendiente || ES_CLAVE.test(sql)) return;
     this._cachePendiente = false;
     this.ejecutar('PRAGMA cache_size = -32768;');
+    this.ejecutar('PRAGMA wal_autocheckpoint = 32;');
   }
 
   private get db(): number {

@@ -8,6 +8,7 @@ import {
   sql,
 } from 'kysely';
 import { Dec } from '../util/decimal';
+import { ultimoInstante } from '../util/fechas';
 import {
   enteroDe,
   esObjeto,
@@ -18,15 +19,24 @@ import {
   textoOVacio,
 } from '../util/lectura_json';
 import {
+  CREAR_FECHAS,
+  CREAR_FOTOS,
   CREAR_INDICE,
+  CREAR_INDICE_HECHOS,
   CREAR_INDICES_BUSQUEDA,
   CREAR_SESIONES,
   CREAR_TABLAS,
   comprobarInsercion,
   type FilaHecho,
+  FUSIONAR,
+  LLENAR_FOTOS,
   LLENAR_SESIONES,
+  SIN_FUSION_AUTOMATICA,
   type Tablas,
+  TIPOS_INDICE_HECHOS,
   VERSION_ESQUEMA,
+  VERSION_SIN_FECHAS,
+  VERSION_SIN_INDICE_HECHOS,
   VERSION_SIN_SESIONES,
 } from './base_local.g';
 import type { AbrirConexion, Conexion, ValorSql } from './conexion';
@@ -119,13 +129,41 @@ function extraidosDe(id: string): ValorSql[] {
 
 const CLAVE_VALIDA = /^[0-9a-f]{64}$/;
 const LOTE_IDS = 500;
-/** Rows the indexes take per background step: a few tens of milliseconds. */
+/** Rows the indexes take per background step at most, however fast the device is. */
 const LOTE_INDICES = 500;
 /**
  * The rowid up to which the search indexes are filled, while they are not complete. A wipe of the
  * downloaded data takes it away together with the indexes' contents.
  */
 const CLAVE_AVANCE = 'indices_hasta';
+/** While the sales' dates are filled: the rowid of the last sale done. */
+const CLAVE_FECHAS = 'fechas_hasta';
+/** While the products' photos are filled: the id of the last product done. */
+const CLAVE_FOTOS = 'fotos_hasta';
+
+// Background steps. Under encryption in the browser a written page costs about a third of a
+// millisecond at the commit and half a millisecond more at the checkpoint that copies it into the
+// file, so a step is bounded by its pages as well as by its time: a request waits behind one step.
+/** Working time of one step; its commit comes on top. */
+const PASO_MS = 5;
+/** A step (its work and its commit, or a checkpoint) that takes longer makes the next ones smaller. */
+const LIMITE_MS = 18;
+/** Pages one step should leave in the log: its commit and its checkpoint then take about 15 ms. */
+const OBJETIVO_PAGINAS = 20;
+/**
+ * Bounds of the work one step may do, counted in the pages it is expected to write; the count
+ * follows the pages the checkpoints find, so it fits this device and this data.
+ */
+const TRABAJO_MIN = 2;
+const TRABAJO_MAX = 4096;
+/** Rows per piece of each fill, and pages per piece of the trigram table's merging. */
+const TRAMO_INDICES = 8;
+const TRAMO_FECHAS = 32;
+const TRAMO_FOTOS = 128;
+const PAGINAS_FUSION = 4;
+/** Rows of one read of the photo preload, and the time after which a call answers what it has. */
+const TRAMO_MINIATURAS = 500;
+const LECTURA_MS = 8;
 /** A page of at least this many objects into a store holding fewer is a bulk load. */
 const MINIMO_CARGA = 500;
 /**
@@ -133,6 +171,14 @@ const MINIMO_CARGA = 500;
  * found sooner by walking the search-text index in order and stopping at the page's end.
  */
 const TOPE_CANDIDATOS = 3000;
+/**
+ * Several words whose trigrams are all common, together in at most this many rows, read those
+ * rows: a product's kind leads its name, so the rows of a common word sit together in the order,
+ * and a walk to them can cross most of the catalogue.
+ */
+const TOPE_JUNTAS = 6000;
+/** The rows a trigram query matches, as the source of a search's candidates. */
+const POR_TRIGRAMAS = '(SELECT rowid AS fila FROM objetos_fts WHERE objetos_fts MATCH ?) AS f';
 /** Trigram terms of one query: a few rare ones narrow enough, and common ones cost to intersect. */
 const TERMINOS_POR_CONSULTA = 4;
 const MAX_CUENTAS = 20_000;
@@ -221,6 +267,24 @@ export class NucleoBase implements OperacionesBase {
    * statements and writes keep only the part already filled in step.
    */
   private _indexadoHasta: number | null = null;
+  /**
+   * While the sales' dates of a store from before them are filled, the rowid of the last sale
+   * done; null once every sale is there (then the day's count reads through them).
+   */
+  private _fechasDesde: number | null = null;
+  /** Likewise for the products' photos, by product id. */
+  private _fotosDesde: string | null = null;
+  /**
+   * The trigram table was written since its merging last ran dry, so it may have segments to
+   * merge. Not kept across openings: what a stop left unmerged waits for the next write.
+   */
+  private _fusionPendiente = false;
+  /** Something was committed since the last checkpoint that a background step ran. */
+  private _porVolcar = false;
+  /** The engine's own automatic-checkpoint setting, put back after each background commit. */
+  private _volcado = 1000;
+  /** The work one background step may do, in expected pages (see TRABAJO_MIN). */
+  private _trabajoPorPaso = OBJETIVO_PAGINAS;
   /** Row counts of trigram queries (capped): they only choose how to search, never what is found. */
   private readonly _frecuencias = new Map<string, number>();
   /** Code probes that found nothing, until an object changes: a repeated search skips them. */
@@ -230,6 +294,7 @@ export class NucleoBase implements OperacionesBase {
     private readonly _abrir: AbrirConexion,
     private readonly _ruta: string,
     private readonly _clave: string,
+    private readonly _reloj: () => number = () => performance.now(),
   ) {}
 
   // --- opening --------------------------------------------------------------------------------
@@ -274,12 +339,22 @@ export class NucleoBase implements OperacionesBase {
           for (const t of CREAR_TABLAS) c.ejecutar(t);
           c.ejecutar(CREAR_INDICE);
           for (const t of CREAR_INDICES_BUSQUEDA) c.ejecutar(t);
+          c.ejecutar(SIN_FUSION_AUTOMATICA[1]);
           for (const t of CREAR_SESIONES) c.ejecutar(t);
+          c.ejecutar(CREAR_INDICE_HECHOS);
+          for (const t of CREAR_FECHAS) c.ejecutar(t);
+          for (const t of CREAR_FOTOS) c.ejecutar(t);
           c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
         });
-      } else if (version === VERSION_SIN_SESIONES) {
+      } else if (
+        version === VERSION_SIN_SESIONES ||
+        version === VERSION_SIN_INDICE_HECHOS ||
+        version === VERSION_SIN_FECHAS
+      ) {
         this._transaccion(() => {
           this._crearSesiones();
+          c.ejecutar(CREAR_INDICE_HECHOS);
+          this._crearFechasYFotos();
           c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
         });
       } else if (version < VERSION_ESQUEMA) {
@@ -288,7 +363,9 @@ export class NucleoBase implements OperacionesBase {
         // goes on from where it was, or starts empty when nothing says where that was.
         this._indexadoHasta = this._transaccion(() => {
           this._crearSesiones();
+          c.ejecutar(CREAR_INDICE_HECHOS);
           for (const t of CREAR_INDICES_BUSQUEDA) c.ejecutar(t);
+          this._crearFechasYFotos();
           const hasta = this.leer(CLAVE_AVANCE);
           if (hasta !== null && /^\d+$/.test(hasta)) return Number(hasta);
           c.ejecutar("INSERT INTO objetos_fts (objetos_fts) VALUES ('delete-all');");
@@ -296,6 +373,18 @@ export class NucleoBase implements OperacionesBase {
           return 0;
         });
       }
+      if (!nueva) {
+        const automerge = c.consultar<{ v: ValorSql }>(SIN_FUSION_AUTOMATICA[0])[0]?.v;
+        if (automerge !== 0) c.ejecutar(SIN_FUSION_AUTOMATICA[1]);
+        // Where the fills of the two tables stand: no mark, nothing left to fill.
+        const fechas = this.leer(CLAVE_FECHAS);
+        this._fechasDesde = fechas !== null && /^\d+$/.test(fechas) ? Number(fechas) : null;
+        this._fotosDesde = this.leer(CLAVE_FOTOS);
+      }
+      this._volcado = Number(
+        c.consultar<{ wal_autocheckpoint: number }>('PRAGMA wal_autocheckpoint;')[0]
+          ?.wal_autocheckpoint ?? 1000,
+      );
       this._subirVersionBusqueda(nueva);
     } catch (e) {
       this._conexion = null;
@@ -317,6 +406,25 @@ export class NucleoBase implements OperacionesBase {
     if (tiene) return;
     for (const t of CREAR_SESIONES) c.ejecutar(t);
     c.correr(LLENAR_SESIONES);
+  }
+
+  /**
+   * The sales' dates and the products' photos of a store from before them: empty, with a mark
+   * that has the background fill them from the start. Their upkeep begins at once.
+   */
+  private _crearFechasYFotos(): void {
+    const c = this._c;
+    const tiene = (nombre: string) =>
+      c.consultar("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [nombre])
+        .length > 0;
+    if (!tiene('ventas_fecha')) {
+      for (const t of CREAR_FECHAS) c.ejecutar(t);
+      this.guardar(CLAVE_FECHAS, '0');
+    }
+    if (!tiene('productos_foto')) {
+      for (const t of CREAR_FOTOS) c.ejecutar(t);
+      this.guardar(CLAVE_FOTOS, '');
+    }
   }
 
   private _subirVersionBusqueda(nueva: boolean): void {
@@ -382,7 +490,9 @@ export class NucleoBase implements OperacionesBase {
       throw new Error(`Operación desconocida: ${op}`);
     }
     const valor = (f as (...a: unknown[]) => unknown).apply(this, args);
-    return { valor: valor === undefined ? null : valor, tablas: this.tomarTablasTocadas() };
+    const tablas = this.tomarTablasTocadas();
+    if (tablas.length > 0) this._porVolcar = true;
+    return { valor: valor === undefined ? null : valor, tablas };
   }
 
   tomarTablasTocadas(): string[] {
@@ -522,11 +632,25 @@ export class NucleoBase implements OperacionesBase {
       if (this._enIndices(r.ultimoId)) {
         this._indexar(r.ultimoId, busqueda, entidad === 'producto' ? codigosDe(o) : []);
       }
+      if (entidad === 'venta') this._anotarFecha(r.ultimoId, o);
       return;
     }
     const antes = this._fila(entidad, id)!;
     if (antes.datos === datos && antes.busqueda === busqueda) return;
     this._actualizar(entidad, antes, () => objetoDesdeTexto(antes.datos), datos, busqueda, o);
+  }
+
+  /** Keeps a sale's row of the sales' dates in step with the sale (null: the sale is gone). */
+  private _anotarFecha(fila: number, venta: Objeto | null): void {
+    const hasta = venta === null ? null : ultimoInstante(textoOVacio(venta.fecha));
+    if (hasta !== null) {
+      this._c.correr('INSERT OR REPLACE INTO ventas_fecha (fila, hasta) VALUES (?, ?)', [
+        fila,
+        hasta,
+      ]);
+    } else {
+      this._c.correr('DELETE FROM ventas_fecha WHERE fila = ?', [fila]);
+    }
   }
 
   /** The stored row of an object, or undefined. */
@@ -554,6 +678,7 @@ export class NucleoBase implements OperacionesBase {
     else this._c.correr(NucleoBase._sqlReescribir, [datos, busqueda, antes.fila]);
     this._tocadas.add('objetos');
     this._sinCodigo.clear();
+    if (entidad === 'venta') this._anotarFecha(antes.fila, o);
     if (!this._enIndices(antes.fila)) return;
     if (antes.busqueda !== busqueda) {
       this._desindexar(antes.fila, antes.busqueda, []);
@@ -611,6 +736,7 @@ export class NucleoBase implements OperacionesBase {
           this._sinCodigo.clear();
         }
         for (const b of borradas) {
+          if (entidad === 'venta') this._anotarFecha(b.fila, null);
           if (!this._enIndices(b.fila)) continue;
           const codigos = entidad === 'producto' ? codigosDe(objetoDesdeTexto(b.datos)) : [];
           this._desindexar(b.fila, b.busqueda, codigos);
@@ -657,6 +783,12 @@ export class NucleoBase implements OperacionesBase {
     return this._indexadoHasta === null;
   }
 
+  /** Whether the day's count can read through the sales' dates (the first call opens the file). */
+  private get _fechasListas(): boolean {
+    void this._c;
+    return this._fechasDesde === null;
+  }
+
   private _enIndices(fila: number): boolean {
     return this._indexadoHasta === null || fila <= this._indexadoHasta;
   }
@@ -666,6 +798,7 @@ export class NucleoBase implements OperacionesBase {
     if (busqueda !== '') {
       c.correr('INSERT INTO objetos_fts (rowid, busqueda) VALUES (?, ?)', [fila, busqueda]);
       this._frecuencias.clear();
+      this._fusionPendiente = true;
     }
     for (const codigo of codigos) {
       c.correr('INSERT OR IGNORE INTO objetos_codigos (codigo, fila) VALUES (?, ?)', [
@@ -680,6 +813,7 @@ export class NucleoBase implements OperacionesBase {
     if (busqueda !== '') {
       c.correr('DELETE FROM objetos_fts WHERE rowid = ?', [fila]);
       this._frecuencias.clear();
+      this._fusionPendiente = true;
     }
     for (const codigo of codigos) {
       c.correr('DELETE FROM objetos_codigos WHERE codigo = ? AND fila = ?', [codigo, fila]);
@@ -687,32 +821,182 @@ export class NucleoBase implements OperacionesBase {
   }
 
   /**
-   * Fills the search indexes by one slice of rows, in rowid order, and keeps the mark of how far
-   * they go in the same step; answers whether more remains. The host calls it only while no
-   * request is waiting.
+   * One step of background work; answers whether more remains. The host calls it only while no
+   * request is waiting. A step first copies into the file what was committed since the last one
+   * did (the checkpoint that would otherwise land on a request's commit), and with time left
+   * merges the trigram table and then fills, in this order, the search indexes, the sales' dates
+   * and the products' photos of a store from before them. Each piece of a fill keeps its mark in
+   * the same transaction, so a stop anywhere goes on from there.
    */
   avanzarIndices(): boolean {
-    const desde = this._indexadoHasta;
-    if (desde === null || this._conexion === null) return false;
-    const hasta = this._transaccion(() => {
-      const ultima = this._indexarDespuesDe(desde, LOTE_INDICES);
-      if (ultima !== null) {
-        this.guardar(CLAVE_AVANCE, String(ultima));
-        return ultima;
+    if (this._conexion === null) return false;
+    const c = this._conexion;
+    const inicio = this._reloj();
+    if (this._porVolcar) {
+      const volcadas = Number(
+        c.consultar<{ log: number }>('PRAGMA wal_checkpoint(PASSIVE);')[0]?.log ?? 0,
+      );
+      this._porVolcar = false;
+      const ms = this._reloj() - inicio;
+      if (volcadas > 0) {
+        const razon = Math.min(2, Math.max(0.5, OBJETIVO_PAGINAS / volcadas));
+        this._ajustarPaso(ms, razon);
       }
-      this.borrarEstado(CLAVE_AVANCE);
-      this._c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
-      return null;
-    });
-    this._indexadoHasta = hasta;
-    return hasta !== null;
+      if (ms >= PASO_MS) return true;
+    }
+    const estado = {
+      indices: this._indexadoHasta,
+      fechas: this._fechasDesde,
+      fotos: this._fotosDesde,
+    };
+    if (
+      estado.indices === null &&
+      estado.fechas === null &&
+      estado.fotos === null &&
+      !this._fusionPendiente
+    ) {
+      return false;
+    }
+    // The merging comes first and keeps pace with the fills: left for after them, the segment
+    // each step adds would pile up until the table merges a whole level inside one commit. It
+    // runs before the step's own rows, which it would otherwise write out as a segment apart.
+    let fusionar = this._fusionPendiente;
+    this._fusionPendiente = false;
+    // The commit leaves its pages in the log for the next step to copy, instead of copying a
+    // whole log at once when it happens to fill it.
+    c.ejecutar('PRAGMA wal_autocheckpoint = 0;');
+    try {
+      this._transaccion(() => {
+        // The first piece always runs, so a slow device still gets on; the merging's pages are
+        // counted as written, the fills' are estimated, and the checkpoints correct the estimate.
+        let piezas = 0;
+        const hayTiempo = () => piezas++ === 0 || this._reloj() - inicio < PASO_MS;
+        let fundidas = 0;
+        while (fusionar && fundidas < OBJETIVO_PAGINAS && hayTiempo()) {
+          const escritas = this._fusionar();
+          fundidas += escritas;
+          fusionar = escritas > 0;
+        }
+        if (fundidas > 0 && (fundidas >= OBJETIVO_PAGINAS || !hayTiempo())) return;
+        let paginas = 0;
+        let filasIndice = 0;
+        while (paginas < this._trabajoPorPaso && hayTiempo()) {
+          if (estado.indices !== null && filasIndice < LOTE_INDICES) {
+            const [hasta, escritas, filas] = this._indexarTramo(estado.indices);
+            estado.indices = hasta;
+            paginas += escritas;
+            filasIndice += filas;
+          } else if (estado.fechas !== null) {
+            const [hasta, escritas] = this._llenarFechas(estado.fechas);
+            estado.fechas = hasta;
+            paginas += escritas;
+          } else if (estado.fotos !== null) {
+            const [hasta, escritas] = this._llenarFotos(estado.fotos);
+            estado.fotos = hasta;
+            paginas += escritas;
+          } else {
+            break;
+          }
+        }
+      });
+    } finally {
+      // A transaction that could not roll back drops the connection; the next one starts anew.
+      if (this._conexion === c) c.ejecutar(`PRAGMA wal_autocheckpoint = ${this._volcado};`);
+      if (fusionar) this._fusionPendiente = true;
+    }
+    this._indexadoHasta = estado.indices;
+    this._fechasDesde = estado.fechas;
+    this._fotosDesde = estado.fotos;
+    this._porVolcar = true;
+    this._ajustarPaso(this._reloj() - inicio, 1);
+    return true;
+  }
+
+  /**
+   * Scales the work of the next steps by `razon` (what the last checkpoint found against what a
+   * step should write), and down after a step that took too long whatever it wrote.
+   */
+  private _ajustarPaso(ms: number, razon: number): void {
+    const r = ms > LIMITE_MS ? Math.min(razon, 0.75) : razon;
+    this._trabajoPorPaso = Math.min(TRABAJO_MAX, Math.max(TRABAJO_MIN, this._trabajoPorPaso * r));
+  }
+
+  /**
+   * Indexes a few rows after `desde` and keeps the mark; answers the new mark (null once every row
+   * is in, which completes the schema), the pages it may have written and the rows it took.
+   */
+  private _indexarTramo(desde: number): [hasta: number | null, paginas: number, filas: number] {
+    const [ultima, codigos] = this._indexarDespuesDe(desde, TRAMO_INDICES);
+    if (ultima !== null) {
+      this.guardar(CLAVE_AVANCE, String(ultima));
+      return [ultima, codigos + 2, TRAMO_INDICES];
+    }
+    this.borrarEstado(CLAVE_AVANCE);
+    this._c.ejecutar(`PRAGMA user_version = ${VERSION_ESQUEMA};`);
+    return [null, codigos + 2, TRAMO_INDICES];
+  }
+
+  /**
+   * The dates of the sales after a rowid, in rowid order (the sessions' table lists every sale by
+   * its rowid); answers the new mark (null once done) and the pages it may have written.
+   */
+  private _llenarFechas(desde: number): [hasta: number | null, paginas: number] {
+    const filas = this._c.consultar<{ fila: number; datos: string }>(
+      `SELECT s.fila AS fila, o.datos AS datos FROM objetos_sesion AS s CROSS JOIN objetos AS o
+       WHERE s.fila > ? AND s.entidad = 'venta' AND o.rowid = s.fila ORDER BY s.fila LIMIT ?`,
+      [desde, TRAMO_FECHAS],
+    );
+    for (const f of filas) {
+      let o: Objeto | null = null;
+      try {
+        o = objetoDesdeTexto(f.datos);
+      } catch {}
+      this._anotarFecha(f.fila, o);
+    }
+    const paginas = 2 + Math.ceil(filas.length / 8);
+    if (filas.length < TRAMO_FECHAS) {
+      this.borrarEstado(CLAVE_FECHAS);
+      return [null, paginas];
+    }
+    const ultima = filas[filas.length - 1]!.fila;
+    this.guardar(CLAVE_FECHAS, String(ultima));
+    return [ultima, paginas];
+  }
+
+  /** The photos of the products after an id, in id order; as `_llenarFechas`. */
+  private _llenarFotos(desde: string): [hasta: string | null, paginas: number] {
+    const filas = this._c.consultar<{ id: string }>(LLENAR_FOTOS, [desde, TRAMO_FOTOS]);
+    const paginas = 2 + Math.ceil(filas.length / 32);
+    if (filas.length < TRAMO_FOTOS) {
+      this.borrarEstado(CLAVE_FOTOS);
+      return [null, paginas];
+    }
+    const ultima = filas[filas.length - 1]!.id;
+    this.guardar(CLAVE_FOTOS, ultima);
+    return [ultima, paginas];
+  }
+
+  /**
+   * A few pages of the trigram table's merging; answers the pages it wrote, 0 once there was
+   * nothing to merge. It stops only between two trigrams, so a trigram in every row (the "779" of
+   * every barcode) makes a piece as long as its whole list of rows.
+   */
+  private _fusionar(): number {
+    const c = this._c;
+    const cambios = () =>
+      Number(c.consultar<{ n: number }>('SELECT total_changes() AS n')[0]?.n ?? 0);
+    const antes = cambios();
+    c.correr(FUSIONAR, [PAGINAS_FUSION]);
+    // Each page written is a row of the table's data; a merge that did nothing changes at most one.
+    const escritas = cambios() - antes;
+    return escritas >= 2 ? escritas : 0;
   }
 
   /**
    * Indexes the objects after a rowid, in rowid order, at most `limite` of them (-1: all); answers
-   * the last rowid when the limit was reached, else null.
+   * the last rowid when the limit was reached, else null, and how many codes went in.
    */
-  private _indexarDespuesDe(desde: number, limite: number): number | null {
+  private _indexarDespuesDe(desde: number, limite: number): [fin: number | null, codigos: number] {
     const c = this._c;
     const fin =
       limite < 0
@@ -727,13 +1011,19 @@ export class NucleoBase implements OperacionesBase {
       [desde, tope],
     );
     this._frecuencias.clear();
+    this._fusionPendiente = true;
     const productos = c.consultar<{ fila: number; datos: string }>(
       // "+entidad": the rowid range, not the (entidad, id) key, must drive this.
       "SELECT rowid AS fila, datos FROM objetos WHERE rowid > ? AND rowid <= ? AND +entidad = 'producto'",
       [desde, tope],
     );
-    for (const f of productos) this._indexar(f.fila, '', codigosDe(objetoDesdeTexto(f.datos)));
-    return fin;
+    let codigos = 0;
+    for (const f of productos) {
+      const lista = codigosDe(objetoDesdeTexto(f.datos));
+      this._indexar(f.fila, '', lista);
+      codigos += lista.length;
+    }
+    return [fin, codigos];
   }
 
   /** Rows a trigram query matches, counted up to just over the cap; kept until the index changes. */
@@ -752,12 +1042,40 @@ export class NucleoBase implements OperacionesBase {
   }
 
   /**
-   * The trigram query that narrows a search down to at most TOPE_CANDIDATOS rows, or null when
-   * none does. Any of a word's trigrams is in every row that holds the word, so trigrams of the
-   * words make a superset of the matches; the LIKE conditions then keep exactly the matches. Words
-   * under three characters have no trigram and only go through LIKE.
+   * Where the rows of a trigram query over several common words come from: the query itself when
+   * its count is known to be at most TOPE_JUNTAS, else their rowids (a JSON list) read in the same
+   * pass that counts them, where a count first would read them twice; null when over the cap.
    */
-  private _consultaTrigramas(palabras: readonly string[]): string | null {
+  private _filasJuntas(consulta: string): Condiciones | null {
+    const sabida = this._frecuencias.get(consulta);
+    if (sabida !== undefined) {
+      return sabida > TOPE_JUNTAS
+        ? null
+        : {
+            sql: POR_TRIGRAMAS,
+            param: [consulta],
+          };
+    }
+    const f = this._c.consultar<{ n: number; l: string }>(
+      `SELECT count(*) AS n, json_group_array(fila) AS l
+       FROM (SELECT rowid AS fila FROM objetos_fts WHERE objetos_fts MATCH ? LIMIT ${TOPE_JUNTAS + 1})`,
+      [consulta],
+    )[0];
+    const n = Number(f?.n ?? 0);
+    if (this._frecuencias.size >= MAX_CUENTAS) this._frecuencias.clear();
+    this._frecuencias.set(consulta, n);
+    if (n > TOPE_JUNTAS) return null;
+    return { sql: '(SELECT value AS fila FROM json_each(?)) AS f', param: [f?.l ?? '[]'] };
+  }
+
+  /**
+   * Where a search's candidate rows come from when the trigrams narrow it down: a trigram query of
+   * at most TOPE_CANDIDATOS rows, or the rows several common words share when they are at most
+   * TOPE_JUNTAS; null when none does. Any of a word's trigrams is in every row that holds the
+   * word, so trigrams of the words make a superset of the matches; the LIKE conditions then keep
+   * exactly the matches. Words under three characters have no trigram and only go through LIKE.
+   */
+  private _consultaTrigramas(palabras: readonly string[]): Condiciones | null {
     const porPalabra = palabras
       .map((p) =>
         repartidos(trigramas(p), TRIGRAMAS_POR_PALABRA)
@@ -771,18 +1089,26 @@ export class NucleoBase implements OperacionesBase {
       .filter(([, n]) => n <= TOPE_CANDIDATOS)
       .sort((a, b) => a[1] - b[1]);
     if (raros.length > 0) {
-      return raros
+      const consulta = raros
         .slice(0, TERMINOS_POR_CONSULTA)
         .map(([t]) => t)
         .join(' AND ');
+      return {
+        sql: POR_TRIGRAMAS,
+        param: [consulta],
+      };
     }
     // Every trigram is common. One word is then common too; several may still be rare together.
     if (porPalabra.length < 2) return null;
-    const juntas = porPalabra
-      .slice(0, TERMINOS_POR_CONSULTA)
-      .map((l) => l[0]![0])
-      .join(' AND ');
-    return this._cuenta(juntas) <= TOPE_CANDIDATOS ? juntas : null;
+    // Counts stop at the cap, so which of a word's trigrams is the rarer is not known: "001" of
+    // "0012" can be in every barcode and "012" in a few thousand rows. The first trigram of each
+    // word is tried, and then the last of each.
+    const usadas = porPalabra.slice(0, TERMINOS_POR_CONSULTA);
+    const primeros = usadas.map((l) => l[0]![0]).join(' AND ');
+    const juntas = this._filasJuntas(primeros);
+    if (juntas !== null) return juntas;
+    const ultimos = usadas.map((l) => l[l.length - 1]![0]).join(' AND ');
+    return ultimos === primeros ? null : this._filasJuntas(ultimos);
   }
 
   // --- queries --------------------------------------------------------------------------------
@@ -879,26 +1205,20 @@ export class NucleoBase implements OperacionesBase {
     limite: number,
     saltar: number,
   ): string[] {
-    const terminos = this._consultaTrigramas(palabras);
+    const candidatas = this._consultaTrigramas(palabras);
     const fuera =
       excluidas.length > 0
         ? ` AND objetos.rowid NOT IN (${excluidas.map(() => '?').join(', ')})`
         : '';
     const desde =
-      terminos === null
+      candidatas === null
         ? 'objetos WHERE '
-        : '(SELECT rowid AS fila FROM objetos_fts WHERE objetos_fts MATCH ?) AS f CROSS JOIN objetos WHERE objetos.rowid = f.fila AND ';
+        : `${candidatas.sql} CROSS JOIN objetos WHERE objetos.rowid = f.fila AND `;
     return this._c
       .consultar<{ datos: string }>(
         `SELECT datos FROM ${desde}${condiciones.sql}${fuera}
          ORDER BY busqueda, objetos.rowid LIMIT ? OFFSET ?`,
-        [
-          ...(terminos === null ? [] : [terminos]),
-          ...condiciones.param,
-          ...excluidas,
-          limite,
-          saltar,
-        ],
+        [...(candidatas?.param ?? []), ...condiciones.param, ...excluidas, limite, saltar],
       )
       .map((f) => f.datos);
   }
@@ -927,21 +1247,33 @@ export class NucleoBase implements OperacionesBase {
     return null;
   }
 
+  /**
+   * Read in pieces, from the photos' table once it is complete (a few pages) or else from the
+   * products themselves, and answered early when it has taken a few milliseconds: the caller goes
+   * on from the last id read, and a request waiting behind it waits no longer than that.
+   */
   miniaturas(despues: string, limite: number): [string[], string | null] {
     const n = Math.max(1, Math.trunc(limite));
-    const filas = this._filas(
-      kysely
-        .selectFrom('objetos')
-        .select(['id', sql<unknown>`json_extract(datos, '$.miniatura')`.as('m')])
-        .where('entidad', '=', 'producto')
-        .where('id', '>', despues)
-        .orderBy('id')
-        .limit(n)
-        .compile(),
-    );
+    void this._c;
+    const sqlTramo =
+      this._fotosDesde === null
+        ? 'SELECT id, miniatura AS m FROM productos_foto WHERE id > ? ORDER BY id LIMIT ?'
+        : `SELECT id, json_extract(datos, '$.miniatura') AS m FROM objetos
+           WHERE entidad = 'producto' AND id > ? ORDER BY id LIMIT ?`;
+    const inicio = this._reloj();
     const direcciones: string[] = [];
-    for (const f of filas) if (typeof f.m === 'string' && f.m !== '') direcciones.push(f.m);
-    return [direcciones, filas.length < n ? null : filas[filas.length - 1]!.id];
+    let leidas = 0;
+    let ultimo = despues;
+    while (leidas < n) {
+      const pedidas = Math.min(TRAMO_MINIATURAS, n - leidas);
+      const filas = this._c.consultar<{ id: string; m: ValorSql }>(sqlTramo, [ultimo, pedidas]);
+      for (const f of filas) if (typeof f.m === 'string' && f.m !== '') direcciones.push(f.m);
+      if (filas.length < pedidas) return [direcciones, null];
+      leidas += filas.length;
+      ultimo = filas[filas.length - 1]!.id;
+      if (this._reloj() - inicio >= LECTURA_MS) break;
+    }
+    return [direcciones, ultimo];
   }
 
   dondeCampo(entidad: string, campo: string, valor: unknown): Objeto[] {
@@ -994,7 +1326,11 @@ export class NucleoBase implements OperacionesBase {
     return { ventas: buscar('venta', true), movimientos: buscar('movimiento_caja', false) };
   }
 
-  /** Sales of the moment's local day (not cancelled) and pending sale actions since its midnight. */
+  /**
+   * Sales of the moment's local day (not cancelled) and pending sale actions since its midnight.
+   * The sales' dates narrow the stored sales to those that can be of the day or later; the same
+   * conditions then decide as over every sale.
+   */
   ventasDeHoy(momento: string): [number, number] {
     const m = new Date(momento);
     const medianoche = new Date(m.getFullYear(), m.getMonth(), m.getDate());
@@ -1005,15 +1341,18 @@ export class NucleoBase implements OperacionesBase {
         ),
       ),
     ];
-    const ors = fechas.map((f) => sql<boolean>`datos LIKE ${`%"fecha":"${f}%`}`);
-    const ventas = this._filas(
-      kysely
-        .selectFrom('objetos')
-        .select('datos')
-        .where('entidad', '=', 'venta')
-        .where(sql<boolean>`(${sql.join(ors, sql` OR `)})`)
-        .compile(),
-    );
+    const patrones = fechas.map((f) => `%"fecha":"${f}%`);
+    const alguna = patrones.map(() => 'datos LIKE ?').join(' OR ');
+    const ventas = this._fechasListas
+      ? this._c.consultar<{ datos: string }>(
+          `SELECT datos FROM ventas_fecha AS v CROSS JOIN objetos AS o
+             WHERE v.hasta >= ? AND o.rowid = v.fila AND o.entidad = 'venta' AND (${alguna})`,
+          [medianoche.getTime(), ...patrones],
+        )
+      : this._c.consultar<{ datos: string }>(
+          `SELECT datos FROM objetos WHERE entidad = 'venta' AND (${alguna})`,
+          patrones,
+        );
     let guardadas = 0;
     for (const f of ventas) {
       const o = objetoDesdeTexto(f.datos);
@@ -1081,6 +1420,10 @@ export class NucleoBase implements OperacionesBase {
     if (!deOtraCuenta) quedan.push(...ESTADOS_DE_LA_CUENTA);
     // One step: objects gone under a "inicial_completa" still there would never download again.
     const hasta = this._transaccion(() => {
+      const c = this._c;
+      // Emptied first, the photos' table leaves its triggers nothing to look for in the delete.
+      c.ejecutar('DELETE FROM productos_foto;');
+      c.ejecutar('DELETE FROM ventas_fecha;');
       // The provisional objects of actions still pending are the device's own, not downloaded
       // data: they stay until their action is answered.
       this._correr(
@@ -1092,8 +1435,15 @@ export class NucleoBase implements OperacionesBase {
           .compile(),
         'objetos',
       );
+      // The few objects left go back into the tables, which are then complete whatever their
+      // fill had reached.
+      c.consultar(LLENAR_FOTOS, ['', -1]);
+      for (const f of c.consultar<{ fila: number; datos: string }>(
+        "SELECT rowid AS fila, datos FROM objetos WHERE entidad = 'venta'",
+      )) {
+        this._anotarFecha(f.fila, objetoDesdeTexto(f.datos));
+      }
       // Emptying the indexes and indexing the few objects left beats removing every row.
-      const c = this._c;
       c.ejecutar("INSERT INTO objetos_fts (objetos_fts) VALUES ('delete-all');");
       c.ejecutar('DELETE FROM objetos_codigos;');
       this._frecuencias.clear();
@@ -1107,6 +1457,8 @@ export class NucleoBase implements OperacionesBase {
       return this._indexadoHasta === null ? null : 0;
     });
     this._indexadoHasta = hasta;
+    this._fechasDesde = null;
+    this._fotosDesde = null;
   }
 
   completarCampos(entradas: [string, Objeto][]): number {
@@ -1193,6 +1545,26 @@ export class NucleoBase implements OperacionesBase {
 
   hecho(id: string): FilaHecho | null {
     const f = this._filas(kysely.selectFrom('hechos').selectAll().where('id', '=', id).compile());
+    return (f[0] as FilaHecho | undefined) ?? null;
+  }
+
+  // The index's condition and expression, word for word: it is used only so.
+  private static readonly _sqlVentaAnotada = `SELECT 1 FROM hechos WHERE ${TIPOS_INDICE_HECHOS}
+    AND tipo = 'venta' AND json_extract(datos, '$.venta_id') = ? LIMIT 1`;
+
+  ventaAnotada(id: string): [venta: Objeto | null, anotada: boolean] {
+    const venta = this.objeto('venta', id);
+    const anotada = this._c.consultar(NucleoBase._sqlVentaAnotada, [id]).length > 0;
+    return [venta, anotada];
+  }
+
+  // The latest of the type read from the index alone, then that one row: a sort by secuencia
+  // would read every row of the type first.
+  private static readonly _sqlUltimoDeCaja = `SELECT * FROM hechos WHERE secuencia =
+    (SELECT max(secuencia) FROM hechos WHERE ${TIPOS_INDICE_HECHOS} AND tipo = ?)`;
+
+  ultimoDeCaja(tipo: 'abrir_caja' | 'cerrar_caja'): FilaHecho | null {
+    const f = this._c.consultar(NucleoBase._sqlUltimoDeCaja, [tipo]);
     return (f[0] as FilaHecho | undefined) ?? null;
   }
 

@@ -87,6 +87,10 @@ export interface OperacionesBase {
   anotarConEfectos(a: AnotacionJson): void;
   pendientes(limite?: number): FilaHecho[];
   hecho(id: string): FilaHecho | null;
+  /** The stored sale with this id, and whether a "venta" action carrying it was recorded. */
+  ventaAnotada(id: string): [venta: Objeto | null, anotada: boolean];
+  /** The register's opening (or closing) recorded last, in any state. */
+  ultimoDeCaja(tipo: 'abrir_caja' | 'cerrar_caja'): FilaHecho | null;
   resultadoDelHecho(id: string, estado: string, respuesta: unknown, error: string | null): void;
   sumarIntento(id: string): void;
   resolverEfectos(id: string, rechazado: boolean): void;
@@ -124,6 +128,8 @@ const NOMBRES: { readonly [K in NombreOperacion]: null } = {
   anotarConEfectos: null,
   pendientes: null,
   hecho: null,
+  ventaAnotada: null,
+  ultimoDeCaja: null,
   resultadoDelHecho: null,
   sumarIntento: null,
   resolverEfectos: null,

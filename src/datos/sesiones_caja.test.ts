@@ -1,81 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Objeto, textoONulo } from '../util/lectura_json';
 import { LLENAR_SESIONES } from './base_local.g';
 import type { ValorSql } from './conexion';
-import { abrirConexionNode } from './motor_node';
-import { NucleoBase } from './nucleo_base';
+import type { NucleoBase } from './nucleo_base';
+import { type NucleoDePrueba, nucleoDePrueba } from './prueba_nucleo';
 
-const Sqlite = createRequire(import.meta.url)(
-  'better-sqlite3-multiple-ciphers',
-) as typeof BetterSqlite3;
-
-const CLAVE = 'c3'.repeat(32);
-let carpeta: string;
-let ruta: string;
-let nucleo: NucleoBase | null = null;
-let crudo: BetterSqlite3.Database | null = null;
-
+let p: NucleoDePrueba;
 beforeEach(() => {
-  carpeta = mkdtempSync(join(tmpdir(), 'brimova-sesiones-'));
-  ruta = join(carpeta, 'brimova_local.db');
+  p = nucleoDePrueba('c3'.repeat(32));
 });
-afterEach(() => {
-  crudo?.close();
-  crudo = null;
-  nucleo?.cerrar();
-  nucleo = null;
-  rmSync(carpeta, { recursive: true, force: true });
-});
+afterEach(() => p.limpiar());
 
-function ver(): BetterSqlite3.Database {
-  if (!crudo) {
-    crudo = new Sqlite(ruta);
-    crudo.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4;");
-    crudo.exec(`PRAGMA key = "x'${CLAVE}'";`);
-  }
-  return crudo;
-}
-
-/** The reading statements the database ran, with their values. */
-const leidas: { sql: string; p: readonly ValorSql[] }[] = [];
-
-function planDe(sql: string, p: readonly ValorSql[]): string {
-  return (
-    ver()
-      .prepare(`EXPLAIN QUERY PLAN ${sql}`)
-      .all(...p) as { detail: string }[]
-  )
-    .map((x) => x.detail)
-    .join(' | ');
-}
-
-function abrir(): NucleoBase {
-  nucleo?.cerrar();
-  nucleo = new NucleoBase(
-    (r) => {
-      const c = abrirConexionNode(r);
-      return {
-        ejecutar: (sql) => c.ejecutar(sql),
-        consultar: (sql, p = []) => {
-          leidas.push({ sql, p });
-          return c.consultar(sql, p);
-        },
-        correr: (sql, p) => c.correr(sql, p),
-        enTransaccion: () => c.enTransaccion(),
-        cerrar: () => c.cerrar(),
-      };
-    },
-    ruta,
-    CLAVE,
-  );
-  nucleo.abrir();
-  return nucleo;
-}
+const ver = () => p.ver();
+const abrir = () => p.abrir();
+const planDe = (sql: string, v: readonly ValorSql[]) => p.planDe(sql, v);
 
 // Every kind of value a "sesion" can hold, and ids that look like some of them.
 const SESIONES: unknown[] = [
@@ -205,11 +143,11 @@ describe('filas de una caja', () => {
   it('busca en el índice de sesiones, sin leer toda la historia', () => {
     const n = abrir();
     n.guardarObjetos('venta', historia(0, 50).ventas);
-    leidas.length = 0;
+    p.leidas.length = 0;
     n.deLaCaja('42');
-    expect(leidas.length).toBe(2);
-    for (const { sql, p } of leidas) {
-      const plan = planDe(sql, p);
+    expect(p.leidas.length).toBe(2);
+    for (const { sql, p: v } of p.leidas) {
+      const plan = planDe(sql, v);
       expect(plan, sql).toMatch(/objetos_sesion_clave \(entidad=\? AND sesion/);
       expect(plan, sql).not.toMatch(/SCAN o\b|SCAN objetos\b/);
     }
@@ -223,8 +161,7 @@ describe('una base de antes de la tabla de sesiones', () => {
     const { ventas, movimientos } = historia(0, 300);
     n.guardarObjetos('venta', ventas);
     n.guardarObjetos('movimiento_caja', movimientos);
-    n.cerrar();
-    nucleo = null;
+    p.cerrar();
     const db = ver();
     for (const t of ['alta', 'cambio', 'baja']) db.exec(`DROP TRIGGER objetos_sesion_${t}`);
     db.exec('DROP TABLE objetos_sesion');
@@ -241,7 +178,7 @@ describe('una base de antes de la tabla de sesiones', () => {
     expect(ver().prepare('SELECT count(*) AS n FROM objetos_sesion').get()).toEqual({ n: 600 });
     comparar(n);
     while (n.avanzarIndices());
-    expect(ver().pragma('user_version', { simple: true })).toBe(3);
+    expect(ver().pragma('user_version', { simple: true })).toBe(5);
     n.guardarObjetos('venta', [{ id: 'nueva', sesion: 42 }]);
     comparar(abrir());
   });

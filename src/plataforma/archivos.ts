@@ -60,6 +60,8 @@ export interface Archivos {
   leerBlob(ruta: string): Promise<Blob>;
   /** Creates or truncates the file. */
   escribir(ruta: string, bytes: Uint8Array | Blob): Promise<void>;
+  /** Adds the bytes at the end of the file, creating it when missing. */
+  anexar(ruta: string, bytes: Uint8Array): Promise<void>;
   /** Renames within the same folder or moves, replacing what `a` held. */
   mover(de: string, a: string): Promise<void>;
   /** Deletes a file; a missing one is fine. */

@@ -97,10 +97,10 @@ describe('RecorridasLocal', () => {
   });
 
   it('dos cambios seguidos sin esperar no se pisan', async () => {
-    const { local } = tienda();
+    const { local, reloj } = tienda();
     const r = await local.crear('Rápido');
-    // Separate services, as two taps build them.
-    const otro = new RecorridasLocal(banco.p.base, banco.motor);
+    // Separate store objects share the one line of changes.
+    const otro = new RecorridasLocal(banco.p.base, banco.motor, reloj);
     await Promise.all([
       local.anotarPrecio(r, '1', 'Uno', Dec.leer('10')),
       otro.anotarPrecio(r, '2', 'Dos', Dec.leer('20')),

@@ -6,7 +6,7 @@ import { MotorSincro } from '../sincro/motor_sincro';
 import { Dec } from '../util/decimal';
 import { leerInstante } from '../util/fechas';
 import { esObjeto, jsonONulo, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
-import { type Reloj, relojReal } from '../util/reloj';
+import { instante, type Reloj, relojReal } from '../util/reloj';
 import { Turnos } from '../util/turnos';
 
 const dos = (n: number, largo = 2) => String(n).padStart(largo, '0');
@@ -20,7 +20,7 @@ export function horaLocalSinZona(d: Date): string {
 }
 
 function leerHora(v: unknown, reloj: Reloj): Date {
-  return leerInstante(v) ?? new Date(reloj.ahora());
+  return leerInstante(v) ?? instante(reloj);
 }
 
 // A value's text form, as stored ids and codes are read: the number 15 reads as "15".
@@ -123,19 +123,19 @@ export class Recorrida {
   }
 }
 
-// Every change reads the whole list and writes it back, so changes run one at a time. Services
-// are built afresh at each use, so the line is shared by all of them.
+// Every change reads the whole list and writes it back, so changes run one at a time: one line
+// for the process, whichever store object asks.
 const turnosRecorridas = new Turnos();
 
 export class RecorridasLocal {
   constructor(
     readonly base: Pick<BaseLocal, 'leer' | 'guardar'>,
     readonly sincro: Pick<MotorSincro, 'anotar'>,
-    private readonly _reloj: Reloj = relojReal,
+    private readonly _reloj: Reloj,
   ) {}
 
   private _ahora(): Date {
-    return new Date(this._reloj.ahora());
+    return instante(this._reloj);
   }
 
   /** Every survey, newest first; an entry that does not read as one gives none. */

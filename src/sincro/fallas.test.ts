@@ -1,8 +1,11 @@
 // The engine is cut at random points of its passes (the network failing before or after the server
 // answered, the database failing inside an operation, at its COMMIT or at its ROLLBACK, the
-// database worker dying mid-operation, the app restarting) and then left to finish: no action may
-// be lost or applied twice, and the device must end with the server's objects plus the effects of
-// the actions still pending. BRIMOVA_SEMILLAS runs that many seeds (24 by default).
+// database worker dying mid-operation, the app restarting between passes or in the middle of one,
+// right after the server answered) and then left to finish: no action may be lost or applied
+// twice, no sale recorded twice under its id (each sale is charged as the counter does it: its id
+// reserved first, looked up before recording, and charged again while its tab is still open), and
+// the device must end with the server's objects plus the effects of the actions still pending.
+// BRIMOVA_SEMILLAS runs that many seeds (24 by default).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,12 +61,19 @@ async function unaCorrida(semilla: number) {
   const fallas = { red: 0, base: 0, commit: 0, rollback: 0, muerte: 0 };
   const comercio = await control.nuevoComercio({ llave: true, productos: 8 });
 
-  // A network that fails before sending or loses the answer after the server acted.
+  // A network that fails before sending or loses the answer after the server acted, and an app
+  // that may restart once the server has answered the n-th request of a pass, before the pass
+  // reads that answer (the pass then goes on over the closed database and fails).
   const real = new TransporteNavegador();
+  let cortarTras: number | null = null;
   const transporte: Transporte = {
     enviar: async (pedido) => {
       if (r() < fallas.red) throw new FallaTransporte('red', 'corte antes de enviar');
       const res = await real.enviar(pedido);
+      if (cortarTras !== null && --cortarTras === 0) {
+        cortarTras = null;
+        await reiniciar();
+      }
       if (r() < fallas.red) throw new FallaTransporte('red', 'respuesta perdida');
       return res;
     },
@@ -135,10 +145,39 @@ async function unaCorrida(semilla: number) {
   const anotadas: string[] = [];
   const demoradas = new Set<string>();
   const rechazos: Record<string, { estado: string; error?: string }> = {};
-  const anotar = async () => {
-    const producto = String(1 + Math.floor(r() * 8));
-    const cantidad = 1 + Math.floor(r() * 3);
-    const ventaId = MotorSincro.nuevoId();
+  // The open sales that hold a reserved id: a charge that did not reach the end of its tab (it
+  // failed, or the app closed before the tab was removed) is charged again.
+  interface Pestana {
+    ventaId: string;
+    producto: string;
+    cantidad: number;
+  }
+  const abiertas: Pestana[] = [];
+  const ventasReservadas: string[] = [];
+  const cerrarPestana = (k: Pestana) => abiertas.splice(abiertas.indexOf(k), 1);
+  const nuevaVenta = () => {
+    const k = {
+      ventaId: generar(),
+      producto: String(1 + Math.floor(r() * 8)),
+      cantidad: 1 + Math.floor(r() * 3),
+    };
+    abiertas.push(k);
+    ventasReservadas.push(k.ventaId);
+    return k;
+  };
+  const cobrar = async (k: Pestana) => {
+    try {
+      // As the counter does before recording: a sale recorded under the id ends the charge.
+      if (await base.ventaAnotada(k.ventaId)) {
+        cerrarPestana(k);
+        return;
+      }
+    } catch (e) {
+      if (!(e instanceof Error) || !/falla de la base|se detuvo/.test(e.message)) throw e;
+      if (canal!.muerto) await reiniciar();
+      return;
+    }
+    const { producto, cantidad, ventaId } = k;
     const planeado = generar();
     const suerte = r();
     if (suerte < 0.25) rechazos[planeado] = { estado: 'rechazado', error: 'Sin stock' };
@@ -165,6 +204,8 @@ async function unaCorrida(semilla: number) {
         },
       );
       anotadas.push(id);
+      // Now and then the app closes before the charged tab leaves the open sales.
+      if (r() < 0.6) cerrarPestana(k);
     } catch (e) {
       // Only the database's own failure may happen here.
       if (!(e instanceof Error) || !/falla de la base|se detuvo/.test(e.message)) throw e;
@@ -182,7 +223,8 @@ async function unaCorrida(semilla: number) {
   fallas.rollback = 0.5;
   fallas.muerte = 0.004;
   for (let vuelta = 0; vuelta < 8; vuelta++) {
-    for (let i = 0; i < 2; i++) await anotar();
+    for (let i = 0; i < 2; i++) nuevaVenta();
+    for (const k of [...abiertas]) await cobrar(k);
     if (r() < 0.3) {
       const id = String(1 + Math.floor(r() * 8));
       await control.cambiarObjetos(comercio.dominio, 'producto', [
@@ -195,7 +237,9 @@ async function unaCorrida(semilla: number) {
         json: { ok: true, rehacer: true },
       });
     }
+    if (r() < 0.35) cortarTras = 1 + Math.floor(r() * 3);
     await motor.sincronizarAhora().catch(() => {});
+    cortarTras = null;
     await esperar();
     if (canal!.muerto || r() < 0.4) await reiniciar();
   }
@@ -207,6 +251,9 @@ async function unaCorrida(semilla: number) {
   fallas.muerte = 0;
   await control.limpiar(comercio.dominio);
   await control.elegirRespuestas(comercio.dominio, rechazos);
+  // The tabs still open are charged again until none is left: each finds its sale or records it.
+  for (let i = 0; i < 3 && abiertas.length > 0; i++) for (const k of [...abiertas]) await cobrar(k);
+  expect(abiertas).toEqual([]);
   for (let i = 0; i < 6 && (await base.cantidadPendientes()) > demoradas.size; i++) {
     await motor.sincronizarAhora();
     await esperar();
@@ -229,6 +276,15 @@ async function unaCorrida(semilla: number) {
   const enServidor = servidor.hechos.map((h) => h.id);
   expect(new Set(enServidor).size).toBe(enServidor.length);
   expect(new Set(enServidor)).toEqual(new Set(anotadas.filter((id) => !demoradas.has(id))));
+  // Every sale recorded exactly once under its id, on the device and on the server.
+  const ventaDe = new Map<string, string>();
+  for (const id of anotadas) {
+    const h = (await base.hecho(id))!;
+    ventaDe.set(id, (JSON.parse(h.datos) as { venta_id: string }).venta_id);
+  }
+  expect([...ventaDe.values()].sort()).toEqual([...ventasReservadas].sort());
+  const vendidas = enServidor.map((id) => ventaDe.get(id));
+  expect(new Set(vendidas).size).toBe(vendidas.length);
   for (const h of servidor.hechos) {
     expect((await base.hecho(h.id))?.estado).toBe(h.estado);
   }

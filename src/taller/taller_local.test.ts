@@ -7,6 +7,8 @@ import { Yo } from '../sesion/yo';
 import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
+import { type Reloj, relojReal } from '../util/reloj';
+import { RelojFalso } from '../util/reloj_falso';
 import { FormularioTaller } from './formulario_taller';
 import {
   DatosOrden,
@@ -42,7 +44,10 @@ const celular = (resto: Partial<ConstructorParameters<typeof DatosOrden>[0]> = {
   new DatosOrden({ tipoEquipo: ' Celular ', fallaReportada: ' No carga ', ...resto });
 
 const prueba = bancoDePrueba();
-const taller = (yo = tecnico) => new TallerLocal(prueba.p.base, prueba.motor, yo, sesion);
+const cajaDe = (yo: Yo, reloj: Reloj = relojReal) =>
+  new CajaLocal(prueba.p.base, prueba.motor, yo, reloj);
+const taller = (yo = tecnico, reloj: Reloj = relojReal) =>
+  new TallerLocal(cajaDe(yo, reloj), sesion, reloj);
 const hechos = () => hechosAnotados(prueba.p.base);
 const rechazo = (accion: () => Promise<unknown>) => rechazoDe(ErrorTaller, accion);
 const abrirCaja = () =>
@@ -207,7 +212,7 @@ describe('recibir', () => {
         cuenta: null,
       }),
     ]);
-    const caja = new CajaLocal(prueba.p.base, prueba.motor, tecnico);
+    const caja = cajaDe(tecnico);
     const r = await caja.resumen((await caja.abierta()) as CajaAbierta);
     expect([r.cobrosEfectivo, r.esperado].map((x) => x.texto(2))).toEqual(['3000.50', '3000.50']);
   });
@@ -439,7 +444,7 @@ describe('cambiar', () => {
           cuenta: null,
         }),
       ]);
-      const caja = new CajaLocal(prueba.p.base, prueba.motor, tecnico);
+      const caja = cajaDe(tecnico);
       const r = await caja.resumen((await caja.abierta())!);
       expect([r.devoluciones, r.esperado].map((x) => x.texto(2))).toEqual(['300.00', '-300.00']);
     } else {
@@ -548,6 +553,39 @@ describe('notas, entrega sin cargo y bitácora', () => {
       'Después',
       'Antes del número',
       'Ingresó',
+    ]);
+  });
+});
+
+describe('la hora de lo anotado', () => {
+  it('recibir con seña, cambiar, una nota y la entrega sin cargo toman la hora del reloj', async () => {
+    await abrirCaja();
+    const reloj = new RelojFalso();
+    reloj.t = Date.parse('2026-03-05T12:00:00.000Z');
+    const t = taller(editor, reloj);
+    const recibida = await t.recibir(maria, celular(), MedioCobro.efectivo, d('100'));
+    await reloj.avanzar(60_000);
+    await t.cambiar(await orden(recibida.id), { estado: 'revision' });
+    await reloj.avanzar(60_000);
+    await t.anotar(await orden(recibida.id), 'Llega el repuesto', false);
+    await reloj.avanzar(60_000);
+    await t.entregarSinCobrar(await orden(recibida.id), '');
+    const hora = (minuto: number) => `2026-03-05T12:0${minuto}:00.000Z`;
+    expect((await prueba.p.base.pendientes()).map((h) => [h.tipo, h.hora])).toEqual([
+      ['orden_nueva', hora(0)],
+      ['orden_cambios', hora(1)],
+      ['orden_nota', hora(2)],
+      ['orden_entregar', hora(3)],
+    ]);
+    expect(await orden(recibida.id)).toMatchObject({ recibida: hora(0), entregada: hora(3) });
+    const [m] = await prueba.p.base.todos('movimiento_caja');
+    expect(m?.fecha).toBe(hora(0));
+    const notas = await prueba.p.base.todos('nota_orden');
+    expect(notas.map((n) => [n.tipo, n.fecha]).sort()).toEqual([
+      ['estado', hora(0)],
+      ['estado', hora(1)],
+      ['estado', hora(3)],
+      ['nota', hora(2)],
     ]);
   });
 });

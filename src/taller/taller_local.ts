@@ -1,13 +1,17 @@
 // The workshop's orders: receiving an item (with an optional deposit), changing its state and
 // working data, notes, free delivery and the order's log. Every change is one recorded action
 // with its local effects, so the board and the order card show it at once, offline too.
-import { type CajaAbierta, CajaLocal, movimientoDeCobro, turnosDeCaja } from '../caja/caja_local';
+import {
+  type CajaAbierta,
+  type CajaLocal,
+  movimientoDeCobro,
+  SobreLaCaja,
+  turnosDeCaja,
+} from '../caja/caja_local';
 import { MedioCobro } from '../cobros/medio_cobro';
-import type { BaseLocal } from '../datos/base_local';
 import { Fijar } from '../datos/efectos';
 import { idDe } from '../datos/objetos';
 import type { Sesion } from '../sesion/sesion';
-import type { Yo } from '../sesion/yo';
 import type {
   DatosOrdenCambios,
   DatosOrdenEntregar,
@@ -30,6 +34,7 @@ import {
 } from '../util/lectura_json';
 import { MONTO_DEMASIADO_GRANDE, montoAnotado } from '../util/montos';
 import { siguienteProvisorio } from '../util/provisorio';
+import { instante, type Reloj } from '../util/reloj';
 import { Turnos } from '../util/turnos';
 import { senaPendiente } from '../venta/carrito';
 
@@ -181,14 +186,16 @@ function porFechaDescendente(a: Objeto, b: Objeto): number {
 // and then reads the order as the first one left it (a deposit is refunded once).
 const turnosTaller = new Turnos();
 
-export class TallerLocal {
+export class TallerLocal extends SobreLaCaja {
   constructor(
-    readonly base: BaseLocal,
-    readonly sincro: MotorSincro,
-    readonly yo: Yo,
+    /** The user's cash register: deposits and their refunds go into its open session. */
+    caja: CajaLocal,
     /** The device's login: its device id feeds the provisional order number. */
     readonly sesion: Sesion,
-  ) {}
+    private readonly _reloj: Reloj,
+  ) {
+    super(caja);
+  }
 
   get puede(): boolean {
     return this.yo.puede('permiso_taller');
@@ -216,10 +223,6 @@ export class TallerLocal {
 
   private _exigirPermiso(): void {
     if (!this.puede) throw new ErrorTaller('Tu usuario no tiene permiso para usar el taller.');
-  }
-
-  private _caja(): Promise<CajaAbierta | null> {
-    return new CajaLocal(this.base, this.sincro, this.yo).abierta();
   }
 
   /**
@@ -306,7 +309,7 @@ export class TallerLocal {
     const conSena = sena.esPositivo();
     let abierta: CajaAbierta | null = null;
     if (conSena) {
-      abierta = await this._caja();
+      abierta = await this.caja.abierta();
       if (!abierta && medio.esEfectivo)
         throw new ErrorTaller('Para recibir la seña en efectivo primero tenés que abrir la caja.');
     }
@@ -316,7 +319,7 @@ export class TallerLocal {
       tipo: 'orden',
     });
     const codigo = TallerLocal.nuevoCodigo();
-    const ahora = new Date();
+    const ahora = instante(this._reloj);
     const { enviados, guardados } = datosRubroDe(datos.datosRubro, datos.clavesNumericas);
     const clienteId = typeof cliente.id === 'number' ? cliente.id : textoOVacio(cliente.id);
     const bloqueo = datos.tieneBloqueo;
@@ -451,13 +454,13 @@ export class TallerLocal {
     const devuelta = cierra && cierreSena === 'devuelta';
     let abierta: CajaAbierta | null = null;
     if (devuelta) {
-      abierta = await this._caja();
+      abierta = await this.caja.abierta();
       if (!abierta)
         throw new ErrorTaller('Para devolver la seña en efectivo primero tenés que abrir la caja.');
     }
 
     const ordenId = idDe(orden);
-    const ahora = new Date();
+    const ahora = instante(this._reloj);
     const datos: DatosOrdenCambios = {
       orden: TallerLocal.referencia(orden),
       cambios: Object.fromEntries(reales),
@@ -513,7 +516,7 @@ export class TallerLocal {
     if (descripcion === '') throw new ErrorTaller('La nota está vacía.');
     const orden = await this._guardada(dada);
     const id = MotorSincro.nuevoId();
-    const ahora = new Date();
+    const ahora = instante(this._reloj);
     const datos: DatosOrdenNota = {
       nota_id: id,
       orden: TallerLocal.referencia(orden),
@@ -538,7 +541,7 @@ export class TallerLocal {
     const orden = await this._guardada(dada);
     const ordenId = idDe(orden);
     const hecho = trabajo.trim();
-    const ahora = new Date();
+    const ahora = instante(this._reloj);
     const datos: DatosOrdenEntregar = {
       orden: TallerLocal.referencia(orden),
       ...(hecho !== '' ? { trabajo_realizado: hecho } : {}),

@@ -1,7 +1,8 @@
-// What the receipt, closing and workshop tickets read from the app state; tests pass their own.
+// What the receipt, closing and workshop tickets read of the app: the configuration, the user's
+// name and the shop's host; the screens pass it from the app state, tests pass their own.
 
-import { type EstadoApp, estadoApp } from '../estado_app';
-import type { ConfigComercio } from '../sesion/yo';
+import type { Sesion } from '../sesion/sesion';
+import type { ConfigComercio, Yo } from '../sesion/yo';
 
 export interface EntornoTicket {
   config: ConfigComercio;
@@ -11,8 +12,11 @@ export interface EntornoTicket {
   dominio: string | null;
 }
 
-export function entornoDeLaApp(
-  e: Pick<EstadoApp, 'config' | 'yo' | 'sesion'> = estadoApp(),
-): EntornoTicket {
+/** The ticket's view of an app state: its configuration, its user and its login. */
+export function entornoDeLaApp(e: {
+  readonly config: ConfigComercio;
+  readonly yo: Pick<Yo, 'nombre'> | null;
+  readonly sesion: Pick<Sesion, 'dominio'> | null;
+}): EntornoTicket {
   return { config: e.config, usuario: e.yo?.nombre ?? '', dominio: e.sesion?.dominio ?? null };
 }

@@ -2,7 +2,7 @@
 
 import type { CajaAbierta, ResumenCaja } from '../caja/caja_local';
 import { Dec } from '../util/decimal';
-import { type EntornoTicket, entornoDeLaApp } from './entorno_ticket';
+import type { EntornoTicket } from './entorno_ticket';
 import {
   _fecha,
   Centrado,
@@ -34,7 +34,7 @@ export async function ticketDeCierre(
   queda: Dec | null,
   resumen: ResumenCaja,
   sinConexion: boolean,
-  entorno: EntornoTicket = entornoDeLaApp(),
+  entorno: EntornoTicket,
 ): Promise<Ticket> {
   const { config } = entorno;
   const f = (d: Dec) => config.moneda.formato(d);

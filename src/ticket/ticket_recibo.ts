@@ -2,7 +2,7 @@
 
 import type { Recibo } from '../cobros/recibo';
 import type { Dec } from '../util/decimal';
-import { type EntornoTicket, entornoDeLaApp } from './entorno_ticket';
+import type { EntornoTicket } from './entorno_ticket';
 import {
   _fecha,
   Centrado,
@@ -22,11 +22,11 @@ const SIN_CONEXION = new Recuadro(
 );
 const GRACIAS = new Centrado('¡Gracias!');
 
-/** Only reads the receipt; the shop and the user come from the app state. */
+/** Only reads the receipt; the shop and the user come from `entorno`. */
 export function ticketDeRecibo(
   recibo: Recibo,
   sinConexion: boolean,
-  entorno: EntornoTicket = entornoDeLaApp(),
+  entorno: EntornoTicket,
 ): Ticket {
   const { config } = entorno;
   const f = (d: Dec) => config.moneda.formato(d);

@@ -4,7 +4,7 @@ import { nombreEstado } from '../taller/taller_local';
 import { Dec } from '../util/decimal';
 import { fechaEscrita } from '../util/fechas';
 import { type Objeto, textoOVacio } from '../util/lectura_json';
-import { type EntornoTicket, entornoDeLaApp } from './entorno_ticket';
+import type { EntornoTicket } from './entorno_ticket';
 import {
   _fecha,
   _texto,
@@ -25,12 +25,12 @@ const TITULO = new Centrado('ORDEN DE SERVICIO TÉCNICO', true);
 const SEGUIMIENTO = new Centrado('SEGUIMIENTO ONLINE', true);
 const GARANTIA = new Texto('Ingresa por garantía');
 
-/** Only reads the order; the shop's form, host and configuration come from the app state. */
+/** Only reads the order; the shop's form, host and configuration come from `entorno`. */
 export function ticketDeOrden(
   orden: Objeto,
   clienteNombre: string,
   telefono: string,
-  entorno: EntornoTicket = entornoDeLaApp(),
+  entorno: EntornoTicket,
 ): Ticket {
   const { config } = entorno;
   const form = config.taller;

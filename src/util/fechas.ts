@@ -44,6 +44,21 @@ export function leerInstante(texto: unknown): Date | null {
   return new Date(t);
 }
 
+/** Two days: more than any two time zones are apart. */
+const MARGEN_SIN_ZONA_MS = 2 * 86_400_000;
+
+/**
+ * The latest instant, in milliseconds, that `leerInstante` can make of a text in any time zone:
+ * the instant itself when the text names its zone; without one, its local reading here plus two
+ * days, since the same text names another instant in another zone. Null when it reads as none.
+ */
+export function ultimoInstante(texto: unknown): number | null {
+  const d = leerInstante(texto);
+  if (d === null) return null;
+  const conZona = ISO.exec((texto as string).trim())?.[8] !== undefined;
+  return conZona ? d.getTime() : d.getTime() + MARGEN_SIN_ZONA_MS;
+}
+
 const dos = (n: number) => String(n).padStart(2, '0');
 
 /** The local calendar date of an instant: year, month and day with two digits ("2026-03-05"). */

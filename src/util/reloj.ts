@@ -14,3 +14,8 @@ export const relojReal: Reloj = {
     return () => clearTimeout(t);
   },
 };
+
+/** The clock's present moment as a date, for what a record notes. */
+export function instante(reloj: Reloj): Date {
+  return new Date(reloj.ahora());
+}

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CajaLocal } from '../caja/caja_local';
 import { Sesion } from '../sesion/sesion';
 import { ConfigComercio, Yo } from '../sesion/yo';
 import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
+import { type Reloj, relojReal } from '../util/reloj';
+import { RelojFalso } from '../util/reloj_falso';
 import { AjusteMedio, PagoParcial } from './ajuste_medio';
 import { Carrito } from './carrito';
 import { Cobrador, ErrorCobro, FormaDePago, PlanCuotasLocal } from './cobro';
@@ -25,8 +28,8 @@ const d = (t: string) => Dec.leer(t);
 const prueba = bancoDePrueba();
 let config: ConfigComercio;
 
-const cobrador = (yo = cajero) =>
-  new Cobrador(prueba.p.base, prueba.motor, yo, sesion, () => config);
+const cobrador = (yo = cajero, reloj: Reloj = relojReal) =>
+  new Cobrador(new CajaLocal(prueba.p.base, prueba.motor, yo, reloj), sesion, () => config, reloj);
 
 const yerba = { id: '1', nombre: 'Yerba', precio: '1000.00', stock: '10.000' };
 const queso = { id: '2', nombre: 'Queso', precio: '800.00', stock: '0.500', tipo_unidad: 'peso' };
@@ -605,6 +608,30 @@ describe('cobrar: la acción, lo provisorio y los efectos', () => {
       expect(await objeto('orden', '15')).toMatchObject(esperado);
     },
   );
+
+  it('la venta, la entrega de la orden, el cargo a la cuenta y la acción llevan la hora del reloj', async () => {
+    const reloj = new RelojFalso();
+    reloj.t = Date.parse('2026-03-05T12:00:00.000Z');
+    await prueba.p.base.guardarObjetos('orden', [orden]);
+    await prueba.p.base.guardarObjetos('cliente', [{ ...juan, saldo: '0.00' }]);
+    const conOrden = new Carrito();
+    conOrden.agregarOrden(orden, null);
+    const primera = await cobrador(cajero, reloj).cobrar(conOrden, efectivo, ventaId);
+    await reloj.avanzar(60_000);
+    const aCuenta = carrito([yerba]);
+    aCuenta.elegirCliente({ ...juan, saldo: '0.00' });
+    const otraId = 'aaaaaaaa-0000-4000-8000-000000000002';
+    const segunda = await cobrador(cajero, reloj).cobrar(
+      aCuenta,
+      forma('cuenta_corriente'),
+      otraId,
+    );
+    const [h0, h1] = ['2026-03-05T12:00:00.000Z', '2026-03-05T12:01:00.000Z'];
+    expect([primera.fecha, segunda.fecha]).toEqual([h0, h1]);
+    expect((await prueba.p.base.pendientes()).map((h) => h.hora)).toEqual([h0, h1]);
+    expect((await objeto('orden', '15'))?.entregada).toBe(h0);
+    expect((await objeto('movimiento_cc', `cc-${otraId}`))?.fecha).toBe(h1);
+  });
 
   it('mixto efectivo 500 y cuenta 600 sobre 1000: la cuenta absorbe el exceso y carga al cliente', async () => {
     await prueba.p.base.guardarObjetos('cliente', [{ ...juan, saldo: '0.00' }]);

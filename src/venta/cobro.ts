@@ -2,20 +2,18 @@
 // with every local effect (stock, customer balance, current-account charge, cash advance of an
 // instalment sale, delivered workshop orders, converted quote) as one action.
 
-import { type CajaAbierta, CajaLocal, turnosDeCaja } from '../caja/caja_local';
-import type { BaseLocal } from '../datos/base_local';
+import { type CajaAbierta, type CajaLocal, SobreLaCaja, turnosDeCaja } from '../caja/caja_local';
 import { Delta, Fijar } from '../datos/efectos';
 import { idDe } from '../datos/objetos';
-import { configActual } from '../estado_app';
 import type { Sesion } from '../sesion/sesion';
-import type { ConfigComercio, Yo } from '../sesion/yo';
+import type { ConfigComercio } from '../sesion/yo';
 import type { DatosVenta, DetalleVenta, IdJson, PlanCuotasJson } from '../sincro/hechos';
-import type { MotorSincro } from '../sincro/motor_sincro';
 import { Dec } from '../util/decimal';
 import { ErrorDeArea } from '../util/error_de_area';
-import { fechaLocal, leerInstante } from '../util/fechas';
-import { enteroDe, type Objeto, textoOVacio } from '../util/lectura_json';
+import { fechaLocal } from '../util/fechas';
+import { type Objeto, textoOVacio } from '../util/lectura_json';
 import { siguienteProvisorio } from '../util/provisorio';
+import { instante, type Reloj } from '../util/reloj';
 import {
   type FilaPago,
   type PagoParcial,
@@ -52,18 +50,6 @@ export class PlanCuotasLocal {
       metodo_pago_anticipo: this.metodoPagoAnticipo,
       fecha_primer_vencimiento: fechaLocal(this.fechaPrimerVencimiento),
     };
-  }
-
-  /** The terms as a sale's "plan_cuotas" carries them; an unreadable date is today. */
-  static desdeJson(j: Objeto): PlanCuotasLocal {
-    return new PlanCuotasLocal(
-      enteroDe(j.cantidad_cuotas) ?? 0,
-      Dec.leer(j.interes_porcentaje),
-      textoOVacio(j.tipo_interes),
-      Dec.leer(j.anticipo),
-      textoOVacio(j.metodo_pago_anticipo),
-      leerInstante(textoOVacio(j.fecha_primer_vencimiento)) ?? new Date(),
-    );
   }
 
   /** What is financed, with its interest. */
@@ -158,18 +144,19 @@ interface CobroEnCurso {
 }
 
 /**
- * Validates and records sales. It holds only references; build one on the spot for each charge.
- * The caller freezes the cart while a charge runs; even so, what is checked and recorded is the
- * cart as it stood when the call was made.
+ * Validates and records sales into the user's cash register. It holds only references. The caller
+ * freezes the cart while a charge runs; even so, what is checked and recorded is the cart as it
+ * stood when the call was made.
  */
-export class Cobrador {
+export class Cobrador extends SobreLaCaja {
   constructor(
-    readonly base: BaseLocal,
-    readonly sincro: MotorSincro,
-    readonly yo: Yo,
+    caja: CajaLocal,
     readonly sesion: Sesion,
-    private readonly _config: () => ConfigComercio = configActual,
-  ) {}
+    private readonly _config: () => ConfigComercio,
+    private readonly _reloj: Reloj,
+  ) {
+    super(caja);
+  }
 
   get config(): ConfigComercio {
     return this._config();
@@ -197,7 +184,7 @@ export class Cobrador {
     const puede = (p: string) => yo.puede(p);
     if (!puede('permiso_pos')) throw new ErrorCobro('Tu usuario no tiene permiso para vender.');
     if (carrito.vacio) throw new ErrorCobro('Agregá al menos un producto.');
-    const caja = await new CajaLocal(this.base, this.sincro, yo).abierta();
+    const caja = await this.caja.abierta();
     if (!caja) throw new ErrorCobro('Primero tenés que abrir la caja.');
 
     const libre = carrito.lineas.some(
@@ -408,7 +395,7 @@ export class Cobrador {
     const caja = await this._controlar(carrito, forma, permitirSinStock);
     const a = carrito.aCobrar;
     const numero = await this._siguienteProvisorio();
-    const ahora = new Date();
+    const ahora = instante(this._reloj);
     const cuando = ahora.toISOString();
     const regla = carrito.reglaMedio;
     const metodo = forma.metodo;

@@ -11,7 +11,7 @@ import { ErrorDeArea } from '../util/error_de_area';
 import { fechaLocal, fechaLocalMasDias } from '../util/fechas';
 import { esObjeto, type Objeto, presente, textoOVacio } from '../util/lectura_json';
 import { siguienteProvisorio } from '../util/provisorio';
-import { type Reloj, relojReal } from '../util/reloj';
+import { instante, type Reloj } from '../util/reloj';
 import { Turnos } from '../util/turnos';
 import type { Carrito } from './carrito';
 
@@ -36,7 +36,7 @@ export class PresupuestosLocal {
     readonly sincro: MotorSincro,
     readonly yo: Yo,
     readonly sesion: Sesion,
-    private readonly _reloj: Reloj = relojReal,
+    private readonly _reloj: Reloj,
   ) {}
 
   get puede(): boolean {
@@ -89,7 +89,7 @@ export class PresupuestosLocal {
     const numero = await siguienteProvisorio(this.base, this.sesion.equipoId, {
       tipo: 'presupuesto',
     });
-    const ahora = new Date(this._reloj.ahora());
+    const ahora = instante(this._reloj);
     const cliente = carrito.cliente;
     const libre = cliente ? '' : nombreLibre.trim();
     const nota = notas.trim();
@@ -147,7 +147,7 @@ export class PresupuestosLocal {
 
   /** The quotes in force matching an optional text, newest first. */
   async vigentes(texto = ''): Promise<Objeto[]> {
-    const hoy = fechaLocal(new Date(this._reloj.ahora()));
+    const hoy = fechaLocal(instante(this._reloj));
     const buscado = texto.trim();
     const lista =
       buscado === ''

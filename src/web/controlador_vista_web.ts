@@ -7,6 +7,7 @@ import type { ControladorWeb, VistasWeb } from '../plataforma/vista_web';
 import type { Direcciones } from '../servidor/direcciones';
 import { ColoresBV, cssColor } from '../tema/colores';
 import { Notificador, type ValorAvisado } from '../util/notificador';
+import { UltimaCarga } from '../util/ultima_carga';
 import { destinoDeNavegacion, esDireccionPropia, mismaPagina } from './direcciones_web';
 import type { ExtrasAndroid } from './extras_android';
 import { CANAL, scriptTemaParaLaPagina } from './scripts_pagina';
@@ -36,7 +37,8 @@ export class ControladorVistaWeb extends Notificador {
   private _recarga = 0;
   private _alCambiar: AlCambiarDireccion | null = null;
   private _vivo = false;
-  private _vuelta = 0;
+  /** Each start takes a turn; a dispose drops it, so a late step of an old start stops. */
+  private readonly _vuelta = new UltimaCarga();
   private _dejarTema: (() => void) | null = null;
 
   constructor(private readonly _s: ServiciosVistaWeb) {
@@ -61,7 +63,7 @@ export class ControladorVistaWeb extends Notificador {
     this._url = url;
     this._recarga = recarga;
     this._alCambiar = alCambiar;
-    const vuelta = ++this._vuelta;
+    const vuelta = this._vuelta.nueva();
     this._dejarTema = this._tema.suscribir(() => this._cambioElTema());
     this._iniciarAndroid(vuelta);
   }
@@ -78,7 +80,7 @@ export class ControladorVistaWeb extends Notificador {
   dispose(): void {
     if (!this._vivo) return;
     this._vivo = false;
-    this._vuelta++;
+    this._vuelta.descartar();
     this._dejarTema?.();
     this._dejarTema = null;
     this.controller?.liberar();
@@ -89,7 +91,7 @@ export class ControladorVistaWeb extends Notificador {
   private _iniciarAndroid(vuelta: number): void {
     this._prepararAndroid(vuelta).catch((e) => {
       console.debug('Visor web: ', e);
-      if (vuelta !== this._vuelta) return;
+      if (!this._vuelta.vigente(vuelta)) return;
       this.error = NO_SE_PUDO_ABRIR;
       this.notifyListeners();
     });
@@ -97,11 +99,11 @@ export class ControladorVistaWeb extends Notificador {
 
   private async _prepararAndroid(vuelta: number): Promise<void> {
     const c = await this._s.vistas.crear();
-    if (vuelta !== this._vuelta) {
+    if (!this._vuelta.vigente(vuelta)) {
       c.liberar();
       return;
     }
-    const contexto = () => (this._vivo && vuelta === this._vuelta ? this._s.contexto() : null);
+    const contexto = () => (this._vivo && this._vuelta.vigente(vuelta) ? this._s.contexto() : null);
     const extras = this._s.crearExtras(c, contexto);
     await c.ponerJavaScript(true);
     await c.ponerFondo(this._fondo());
@@ -112,7 +114,7 @@ export class ControladorVistaWeb extends Notificador {
       alCambiarDireccion: (d) => this._avisarSiEsPropia(d),
     });
     await extras.preparar();
-    if (vuelta !== this._vuelta) {
+    if (!this._vuelta.vigente(vuelta)) {
       c.liberar();
       return;
     }
@@ -120,7 +122,7 @@ export class ControladorVistaWeb extends Notificador {
     this.extras = extras;
     const agente = (await c.agenteUsuario()) ?? '';
     await c.ponerAgenteUsuario(`${agente} ${marcaApp}`);
-    if (vuelta !== this._vuelta) return;
+    if (!this._vuelta.vigente(vuelta)) return;
     await this._cargar();
     this.notifyListeners();
   }

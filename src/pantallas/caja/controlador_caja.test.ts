@@ -11,6 +11,7 @@ import { ticketDeCierre } from '../../ticket/ticket_cierre';
 import { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
+import { relojReal } from '../../util/reloj';
 import {
   type ArmarCierre,
   ControladorCaja,
@@ -94,7 +95,7 @@ async function mostrar(armarCierre?: ArmarCierre): Promise<ControladorCaja> {
   return c;
 }
 
-const servicio = () => new CajaLocal(prueba.p.base, prueba.motor, estado.yo!);
+const servicio = () => new CajaLocal(prueba.p.base, prueba.motor, estado.yo!, relojReal);
 const tipos = async () => (await hechosAnotados(prueba.p.base)).map((h) => h.tipo);
 const cuentas = (lista: Objeto[]) => prueba.p.base.guardarObjetos('cuenta_cobro', lista);
 

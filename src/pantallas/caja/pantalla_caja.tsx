@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import type { ResumenCaja } from '../../caja/caja_local';
+import { Ajustado } from '../../componentes/ajustado';
 import {
   BotonWeb,
   CampoWeb,
@@ -11,7 +12,7 @@ import {
 import { IconoError, IconoFlechaAbajo, IconoInfo } from '../../componentes/iconos';
 import { useContexto } from '../../componentes/navegador';
 import { Cartel } from '../../componentes/piezas';
-import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
+import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { estadoApp } from '../../estado_app';
 import { type Color, ColoresBV, cssColor } from '../../tema/colores';
 import { usePaleta } from '../../tema/usar_paleta';
@@ -27,7 +28,7 @@ import {
   ventasPorMedio,
 } from './lineas_caja';
 
-/** Below this window width the screen stacks its panels. */
+/** Below this width of its own the screen stacks its panels. */
 export const ANCHO_ANGOSTO = 760;
 
 const AVISO: Color = 0xfff59e0b;
@@ -192,7 +193,9 @@ function ResumenTurno({ c, resumen }: { c: ControladorCaja; resumen: ResumenCaja
             <div className="bv-pcaja-grupo-titulo">
               {g.icono} {g.titulo}
             </div>
-            <div className="bv-pcaja-grupo-monto bv-pcaja-monto">{moneda.formato(g.monto)}</div>
+            <Ajustado className="bv-pcaja-grupo-monto bv-pcaja-monto">
+              {moneda.formato(g.monto)}
+            </Ajustado>
             <div className="bv-pcaja-grupo-ayuda">{g.ayuda}</div>
           </div>
         ))}
@@ -243,13 +246,13 @@ function Cajon({
       ))}
       <div className="bv-pcaja-total">
         <span className="bv-pcaja-total-texto">DEBERÍA HABER EN EL CAJÓN</span>
-        <span
-          className="bv-pcaja-monto bv-pcaja-total-monto"
-          data-testid="esperado"
-          style={{ color: 'var(--bv-acentoClaro)', fontSize: angosta ? '24px' : '30px' }}
+        <Ajustado
+          className="bv-pcaja-monto bv-pcaja-total-monto bv-pcaja-en-cajon"
+          testid="esperado"
+          style={{ color: 'var(--bv-acentoClaro)' }}
         >
           {moneda.formato(resumen.esperado)}
-        </span>
+        </Ajustado>
       </div>
     </Panel>
   );
@@ -279,13 +282,13 @@ function CuentasTurno({ c, resumen }: { c: ControladorCaja; resumen: ResumenCaja
           ))}
           <div className="bv-pcaja-total">
             <span className="bv-pcaja-total-texto">ENTRÓ A LAS CUENTAS</span>
-            <span
+            <Ajustado
               className="bv-pcaja-monto bv-pcaja-total-monto"
-              data-testid="neto_cuentas"
+              testid="neto_cuentas"
               style={{ color: cssColor(CELESTE()) }}
             >
               {moneda.formato(resumen.netoCuentas)}
-            </span>
+            </Ajustado>
           </div>
         </>
       )}
@@ -461,18 +464,29 @@ export function PantallaCaja() {
     });
   });
   usePaleta();
-  const angosta = useAnchoVentana() < ANCHO_ANGOSTO;
+  const [medir, ancho] = useAnchoPropio();
+  const angosta = ancho < ANCHO_ANGOSTO;
 
   if (c.cargando) {
     return (
-      <div className="bv-pcaja bv-pcaja-centro" data-testid="pantalla-caja" data-estado="cargando">
+      <div
+        ref={medir}
+        className="bv-pcaja bv-pcaja-centro"
+        data-testid="pantalla-caja"
+        data-estado="cargando"
+      >
         <Ruedita />
       </div>
     );
   }
   if (!c.caja) {
     return (
-      <div className="bv-pcaja bv-pcaja-centro" data-testid="pantalla-caja" data-estado="sin-datos">
+      <div
+        ref={medir}
+        className="bv-pcaja bv-pcaja-centro"
+        data-testid="pantalla-caja"
+        data-estado="sin-datos"
+      >
         <span className="bv-pcaja-cargando-texto">Cargando…</span>
       </div>
     );
@@ -480,6 +494,7 @@ export function PantallaCaja() {
   const nombreComercio = c.estado.config.nombreComercio;
   return (
     <div
+      ref={medir}
       className={angosta ? 'bv-pcaja bv-pcaja-angosta' : 'bv-pcaja'}
       data-testid="pantalla-caja"
       data-estado={c.abierta ? 'abierta' : 'cerrada'}

@@ -330,7 +330,7 @@ export async function crearCliente(
     {
       nombreInicial,
       rapido,
-      apodos: apodoActivo(),
+      apodos: apodoActivo(estadoApp().config),
       cuentaCorriente: estadoApp().yo?.puede('permiso_clientes') ?? false,
     },
   );

@@ -69,7 +69,7 @@ export class ControladorClientes extends ControladorListaConFicha<Objeto[]> {
     this.clientes = leido;
   }
 
-  protected _alBuscar(): void {
+  protected override _alBuscar(): void {
     this.notifyListeners();
     this._programar(PAUSA_BUSQUEDA, () => this.cargar());
   }
@@ -81,7 +81,7 @@ export class ControladorClientes extends ControladorListaConFicha<Objeto[]> {
       this._programar(PAUSA_BUSQUEDA, () => this.cargar());
   }
 
-  protected _recargaCompleta(): Promise<unknown> {
+  protected override _recargaCompleta(): Promise<unknown> {
     return this.recargarConFicha();
   }
 

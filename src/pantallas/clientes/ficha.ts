@@ -13,6 +13,7 @@ import { fechaLocal } from '../../util/fechas';
 import { esObjeto, type Objeto, textoO, textoOVacio } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
+import { UltimaCarga } from '../../util/ultima_carga';
 import { type AccionesMostrador, contadorPedidos, PedidoPuntoDeVenta } from '../acciones/acciones';
 import { cuotasDe } from '../cuotas/cuotas';
 import { rutaEditarCliente, SEGUIMIENTO } from './clientes';
@@ -214,8 +215,8 @@ export class ControladorFicha extends Notificador {
 
   private readonly _reloj: Reloj;
   private _vivo = false;
-  /** Each load takes the next number; only the newest one's result is applied. */
-  private _vuelta = 0;
+  /** Only the newest load's result is applied. */
+  private readonly _carga = new UltimaCarga();
 
   constructor(
     readonly clienteId: string,
@@ -244,9 +245,9 @@ export class ControladorFicha extends Notificador {
   }
 
   async cargar(): Promise<void> {
-    const vuelta = ++this._vuelta;
+    const turno = this._carga.nueva();
     const datos = await leerFicha(this.s.estado, this.clienteId, fechaLocal(this.ahora));
-    if (!datos || !this._vivo || vuelta !== this._vuelta) return;
+    if (!datos || !this._vivo || !this._carga.vigente(turno)) return;
     this.datos = datos;
     this.cargando = false;
     this.notifyListeners();

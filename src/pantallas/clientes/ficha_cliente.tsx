@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { apodoDe } from '../../clientes/apodo';
 import { ETIQUETA_SALDO } from '../../clientes/saldo';
 import type { CuotaPendiente } from '../../cobros/cuota_pendiente';
+import { Ajustado } from '../../componentes/ajustado';
 import { Ayuda } from '../../componentes/ayuda';
 import {
   BotonWeb,
@@ -22,7 +23,6 @@ import {
 } from '../../componentes/iconos';
 import { useContexto } from '../../componentes/navegador';
 import { EtiquetaColor, fechaCorta, Tarjeta, Vacio } from '../../componentes/piezas';
-import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
 import { esProvisorio } from '../../datos/objetos';
 import { estadoApp } from '../../estado_app';
 import { nombreEstado } from '../../taller/taller_local';
@@ -47,7 +47,7 @@ import {
 } from './ficha';
 import type { ControladorListaConFicha } from './lista_con_ficha';
 
-/** Below this window width the card takes its phone layout. */
+/** Below this width of the screen that shows it, the card (and that screen) take their phone layout. */
 export const ANCHO_ANGOSTO = 900;
 
 const SIN_SUBIR = 'Se creó sin conexión: se sube sola cuando vuelva internet.';
@@ -534,13 +534,13 @@ function Celular({ c, m }: { c: ControladorFicha; m: Moneda }) {
             <span className="bv-ficha-saldo-etiqueta">
               {ETIQUETA_SALDO[c.lado].toLocaleUpperCase('es-AR')}
             </span>
-            <span
+            <Ajustado
               className="bv-ficha-saldo"
               style={{ color: cssColor(colorSaldo(c)) }}
-              data-testid="ficha_saldo"
+              testid="ficha_saldo"
             >
               {m.formato(c.saldo)}
-            </span>
+            </Ajustado>
           </div>
           <BotonPago c={c} />
         </div>
@@ -592,10 +592,18 @@ export interface PropsFichaCliente {
   acciones: AccionesMostrador;
   recargar: () => void;
   alVolver: () => void;
+  /** The screen that shows the card in place of its list is narrower than `ANCHO_ANGOSTO`. */
+  angosta: boolean;
 }
 
 /** One customer as the device holds it, with the collections that can be made from it. */
-export function FichaCliente({ clienteId, acciones, recargar, alVolver }: PropsFichaCliente) {
+export function FichaCliente({
+  clienteId,
+  acciones,
+  recargar,
+  alVolver,
+  angosta,
+}: PropsFichaCliente) {
   const ctx = useContexto();
   const c = useControlador(() => {
     const controlador: ControladorFicha = new ControladorFicha(clienteId, {
@@ -618,7 +626,6 @@ export function FichaCliente({ clienteId, acciones, recargar, alVolver }: PropsF
   });
   Object.assign(c.s, { acciones, recargar, alVolver });
   usePaleta();
-  const angosta = useAnchoVentana() < ANCHO_ANGOSTO;
   const m = estadoApp().config.moneda;
   let cuerpo: ReactNode;
   if (c.cargando) {
@@ -662,9 +669,11 @@ export function FichaCliente({ clienteId, acciones, recargar, alVolver }: PropsF
 export function FichaDeLista({
   c,
   acciones,
+  angosta,
 }: {
   c: ControladorListaConFicha<unknown>;
   acciones: AccionesMostrador;
+  angosta: boolean;
 }) {
   if (c.elegido === null) return null;
   return (
@@ -674,6 +683,7 @@ export function FichaDeLista({
       acciones={acciones}
       recargar={() => c.recargar()}
       alVolver={() => c.volver()}
+      angosta={angosta}
     />
   );
 }

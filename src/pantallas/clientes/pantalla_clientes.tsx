@@ -14,7 +14,7 @@ import {
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { useContexto } from '../../componentes/navegador';
 import { EtiquetaColor } from '../../componentes/piezas';
-import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
+import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { esProvisorio, idDe } from '../../datos/objetos';
 import { estadoApp } from '../../estado_app';
 import { colorDeuda } from '../../tema/color_deuda';
@@ -93,7 +93,9 @@ function filaAncha(c: ControladorClientes, cliente: Objeto, m: Moneda) {
   return [
     <span key="c" className="bv-clientes-celda">
       <span className="bv-clientes-nombre">
-        <span className="bv-clientes-nombre-texto">{nombreConApodo(cliente)}</span>
+        <span className="bv-clientes-nombre-texto">
+          {nombreConApodo(cliente, { activo: c.apodos })}
+        </span>
         {cliente.posible_repetido === true && (
           <EtiquetaColor texto="Posible repetido" color={AVISO} />
         )}
@@ -161,7 +163,9 @@ function ListaCelular({ c, m }: { c: ControladorClientes; m: Moneda }) {
                 onClick={() => c.abrir(idDe(cliente))}
               >
                 <span className="bv-clientes-fila-izquierda">
-                  <span className="bv-clientes-fila-nombre">{nombreConApodo(cliente)}</span>
+                  <span className="bv-clientes-fila-nombre">
+                    {nombreConApodo(cliente, { activo: c.apodos })}
+                  </span>
                   <span className="bv-clientes-suave">
                     📞 {_o(cliente.telefono)} · Doc: {_o(cliente.documento)}
                   </span>
@@ -259,15 +263,17 @@ export function PantallaClientes({ acciones }: { acciones: AccionesMostrador }) 
   });
   c.s.acciones = acciones;
   usePaleta();
-  const celular = useAnchoVentana() < ANCHO_ANGOSTO;
+  const [medir, ancho] = useAnchoPropio();
+  const celular = ancho < ANCHO_ANGOSTO;
   return (
     <div
+      ref={medir}
       className="bv-lista-clientes bv-clientes"
       data-testid="pantalla-clientes"
       data-disposicion={celular ? 'angosta' : 'ancha'}
     >
       {c.elegido !== null ? (
-        <FichaDeLista c={c} acciones={acciones} />
+        <FichaDeLista c={c} acciones={acciones} angosta={celular} />
       ) : (
         <Directorio c={c} celular={celular} />
       )}

@@ -101,23 +101,19 @@ export class ControladorCuentaCorriente extends ControladorListaConFicha<FilaDeu
     this.recargas++;
   }
 
-  /** The search filters what is loaded, at every keystroke. */
-  protected _alBuscar(): void {
-    this.notifyListeners();
-  }
-
-  protected _recargaCompleta(): Promise<unknown> {
-    return this.cargar();
-  }
-
   /** Over every listed customer, whatever the search. */
   get total(): { deudores: number; total: Dec } {
     return this._total;
   }
 
+  /** Whether the shop uses nicknames: the names listed and the search follow it. */
+  get apodos(): boolean {
+    return apodoActivo(this.s.estado.config);
+  }
+
   get filtrados(): readonly FilaDeudor[] {
     const texto = this.busqueda.texto;
-    const apodos = apodoActivo(this.s.estado.config);
+    const apodos = this.apodos;
     const f = this._filtro;
     if (f && f.filas === this.clientes && f.texto === texto && f.apodos === apodos) return f.r;
     const r = filtrarDeudores(this.clientes, texto, apodos);

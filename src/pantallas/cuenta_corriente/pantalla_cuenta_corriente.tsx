@@ -14,7 +14,7 @@ import {
 import { IconoChevronDerecha } from '../../componentes/iconos';
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { useContexto } from '../../componentes/navegador';
-import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
+import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { estadoApp } from '../../estado_app';
 import { colorDeuda } from '../../tema/color_deuda';
 import { type Color, ColoresBV, cssColor } from '../../tema/colores';
@@ -102,12 +102,20 @@ function FilaTocable({
   );
 }
 
-function NombreYTelefono({ f, celular }: { f: FilaDeudor; celular: boolean }) {
+function NombreYTelefono({
+  f,
+  celular,
+  apodos,
+}: {
+  f: FilaDeudor;
+  celular: boolean;
+  apodos: boolean;
+}) {
   const telefono = textoOVacio(f.cliente.telefono);
   return (
     <span className={celular ? 'bv-cc-fila-izquierda bv-cc-tres-quintos' : 'bv-cc-fila-izquierda'}>
       <span className={celular ? 'bv-cc-nombre bv-cc-nombre-celular' : 'bv-cc-nombre'}>
-        {nombreConApodo(f.cliente)}
+        {nombreConApodo(f.cliente, { activo: apodos })}
       </span>
       {telefono !== '' && <span className="bv-cc-telefono">{telefono}</span>}
     </span>
@@ -117,7 +125,7 @@ function NombreYTelefono({ f, celular }: { f: FilaDeudor; celular: boolean }) {
 function Fila({ c, f, m }: { c: ControladorCuentaCorriente; f: FilaDeudor; m: Moneda }) {
   return (
     <FilaTocable c={c} f={f} clase="bv-cc-fila">
-      <NombreYTelefono f={f} celular={false} />
+      <NombreYTelefono f={f} celular={false} apodos={c.apodos} />
       <Saldo f={f} m={m} />
       {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the row's tap off the buttons */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keys */}
@@ -148,7 +156,7 @@ function Fila({ c, f, m }: { c: ControladorCuentaCorriente; f: FilaDeudor; m: Mo
 function FilaCelular({ c, f, m }: { c: ControladorCuentaCorriente; f: FilaDeudor; m: Moneda }) {
   return (
     <FilaTocable c={c} f={f} clase="bv-cc-fila bv-cc-fila-celular">
-      <NombreYTelefono f={f} celular />
+      <NombreYTelefono f={f} celular apodos={c.apodos} />
       <span className="bv-cc-dos-quintos">
         <Saldo f={f} m={m} />
       </span>
@@ -315,16 +323,18 @@ export function PantallaCuentaCorriente({ acciones }: { acciones: AccionesMostra
   });
   c.s.acciones = acciones;
   usePaleta();
-  const angosta = useAnchoVentana() < ANCHO_ANGOSTO;
+  const [medir, ancho] = useAnchoPropio();
+  const angosta = ancho < ANCHO_ANGOSTO;
   const m = estadoApp().config.moneda;
   return (
     <div
+      ref={medir}
       className="bv-lista-clientes bv-cc"
       data-testid="pantalla-cuenta-corriente"
       data-disposicion={angosta ? 'angosta' : 'ancha'}
     >
       {c.elegido !== null ? (
-        <FichaDeLista c={c} acciones={acciones} />
+        <FichaDeLista c={c} acciones={acciones} angosta={angosta} />
       ) : angosta ? (
         <ListaCelular c={c} m={m} />
       ) : (

@@ -247,4 +247,13 @@ describe('la pantalla de cuotas', () => {
     );
     expect(pantalla(prueba.p.base, null).puedeCobrar).toBe(false);
   });
+
+  it('el usuario que cambia vuelve a dibujar la pantalla: sin el permiso, sin cobrar', async () => {
+    const c = await cargada(pantalla());
+    const estado = c.s.estado as unknown as Notificador & { yo: Yo | null };
+    const antes = c.version;
+    estado.yo = new Yo(7, 'Ana', 'cajero', new Set(), null);
+    estado.notifyListeners();
+    expect([c.version > antes, c.puedeCobrar]).toEqual([true, false]);
+  });
 });

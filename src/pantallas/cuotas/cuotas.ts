@@ -3,19 +3,13 @@
 // of one customer with its pending and paid instalments and its plans.
 
 import { CuotaPendiente } from '../../cobros/cuota_pendiente';
-import { ControladorTexto } from '../../componentes/campos';
 import { idDe } from '../../datos/objetos';
 import type { EstadoApp } from '../../estado_app';
-import { OidoDelMotor } from '../../sincro/oido_del_motor';
 import { Dec } from '../../util/decimal';
 import { fechaLocal } from '../../util/fechas';
 import { esObjeto, type Objeto, textoOVacio } from '../../util/lectura_json';
-import { Notificador } from '../../util/notificador';
-import { type Reloj, relojReal } from '../../util/reloj';
 import type { AccionesMostrador } from '../acciones/acciones';
-
-/** Sync notifications come in bursts: one reload this long after the last of them. */
-export const PAUSA_RECARGA = 400;
+import { ControladorLista, type ServiciosDeLista } from '../controlador_lista';
 
 /** One customer with instalment plans, and what they owe in instalments. */
 export class ClienteCuotas {
@@ -143,31 +137,18 @@ export function rutaPagare(plan: Objeto): string {
   return `/pos/cuotas/plan/${encodeURIComponent(idDe(plan))}/pagare/`;
 }
 
-export interface ServiciosCuotas {
+export interface ServiciosCuotas extends ServiciosDeLista {
   estado: Pick<EstadoApp, 'base' | 'sincro' | 'yo' | 'suscribir'>;
   acciones: AccionesMostrador;
   /** The instalment dialog: true when a collection was recorded and the screen is still shown. */
   cobrar(pendiente: CuotaPendiente): Promise<boolean>;
-  reloj?: Reloj;
-  /** Unexpected failures of a reload go here (the debug output by default). */
-  depurar?: (texto: string, error: unknown) => void;
 }
 
-export class ControladorCuotas extends Notificador {
-  readonly busqueda = new ControladorTexto();
+export class ControladorCuotas extends ControladorLista<ClienteCuotas[]> {
   clientes: readonly ClienteCuotas[] = [];
   /** The customer whose sheet is open. */
   elegido: string | null = null;
-  /** Until the first load ends. */
-  cargando = true;
 
-  private readonly _reloj: Reloj;
-  private _vivo = false;
-  private _espera: (() => void) | null = null;
-  /** Each load takes the next number; only the newest one's result is applied. */
-  private _vuelta = 0;
-  private _bajas: (() => void)[] = [];
-  private readonly _oido = new OidoDelMotor(() => this._alSincronizar());
   private _filtro: {
     filas: readonly ClienteCuotas[];
     texto: string;
@@ -175,13 +156,8 @@ export class ControladorCuotas extends Notificador {
   } | null = null;
   private readonly _fichas = new WeakMap<ClienteCuotas, FichaDeCuotas>();
 
-  constructor(readonly s: ServiciosCuotas) {
-    super();
-    this._reloj = s.reloj ?? relojReal;
-  }
-
-  get vivo(): boolean {
-    return this._vivo;
+  constructor(override readonly s: ServiciosCuotas) {
+    super(s, 'Cuotas: no se pudo recargar: ');
   }
 
   /** The rows the search leaves. */
@@ -217,24 +193,6 @@ export class ControladorCuotas extends Notificador {
     return new Date(this._reloj.ahora());
   }
 
-  iniciar(): void {
-    if (this._vivo) return;
-    this._vivo = true;
-    this._bajas.push(this.busqueda.suscribir(() => this.notifyListeners()));
-    this._bajas.push(this.s.estado.suscribir(() => this._seguirMotor()));
-    this._seguirMotor();
-    void this._recargar();
-  }
-
-  dispose(): void {
-    if (!this._vivo) return;
-    this._vivo = false;
-    this._espera?.();
-    this._espera = null;
-    for (const baja of this._bajas.splice(0)) baja();
-    this._oido.soltar();
-  }
-
   elegir(clienteId: string): void {
     this.elegido = clienteId;
     this.notifyListeners();
@@ -245,50 +203,30 @@ export class ControladorCuotas extends Notificador {
     this.notifyListeners();
   }
 
-  /** Reads the plans and their customers again; a load overtaken by a newer one is dropped. */
-  async cargar(): Promise<void> {
+  /** The plans and their customers. */
+  protected async _leer(): Promise<ClienteCuotas[] | null> {
     const base = this.s.estado.base;
-    if (!base) return;
-    const vuelta = ++this._vuelta;
+    if (!base) return null;
     const hoy = fechaLocal(this.ahora);
     // Only the customers the plans name: a shop has many more customers than plans.
     const planes = await base.todos('plan_cuotas');
     const ids = new Set(planes.map((p) => textoOVacio(p.cliente)).filter((id) => id !== ''));
     const clientes = [...(await base.objetosPorId(ids, 'cliente')).values()];
-    if (!this._vivo || vuelta !== this._vuelta) return;
-    this.clientes = filasDeCuotas(clientes, planes, hoy);
-    this.cargando = false;
+    return filasDeCuotas(clientes, planes, hoy);
+  }
+
+  protected _aplicar(filas: ClienteCuotas[]): void {
+    this.clientes = filas;
     // A customer with nothing left to pay leaves the list, and the sheet with it.
     if (this.elegido !== null && !this.elegida) this.elegido = null;
-    this.notifyListeners();
   }
 
   /** Collects one instalment; after a recorded collection the rows are read again. */
   async cobrar(pendiente: CuotaPendiente): Promise<void> {
-    if (await this.s.cobrar(pendiente)) await this._recargar();
+    if (await this.s.cobrar(pendiente)) await this._sinEsperar(this.cargar());
   }
 
   abrirPagare(plan: Objeto): void {
     if (pagareDisponible(plan)) this.s.acciones.abrirWeb(rutaPagare(plan), 'Pagaré');
-  }
-
-  /** A reload nobody waits on to show a failure: it is written down, the rows stay as they were. */
-  private _recargar(): Promise<void> {
-    return this.cargar().catch((e) => {
-      (this.s.depurar ?? ((t, x) => console.debug(t, x)))('Cuotas: no se pudo recargar: ', e);
-    });
-  }
-
-  private _seguirMotor(): void {
-    this._oido.seguir(this.s.estado.sincro);
-  }
-
-  private _alSincronizar(): void {
-    if (!this._vivo) return;
-    this._espera?.();
-    this._espera = this._reloj.programar(PAUSA_RECARGA, () => {
-      this._espera = null;
-      void this._recargar();
-    });
   }
 }

@@ -12,7 +12,7 @@ import { IconoChevronDerecha } from '../../componentes/iconos';
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { useContexto } from '../../componentes/navegador';
 import { EtiquetaColor, fechaCorta } from '../../componentes/piezas';
-import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
+import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { estadoApp } from '../../estado_app';
 import { colorDeuda } from '../../tema/color_deuda';
 import { ColoresBV, cssColor } from '../../tema/colores';
@@ -25,7 +25,7 @@ import { cobrarCuota } from '../cobrar_cliente/cobrar_cliente';
 import { Ruedita } from '../ruedita';
 import { type ClienteCuotas, ControladorCuotas, pagareDisponible } from './cuotas';
 
-/** Below this window width the screen takes its phone layout. */
+/** Below this width of its own the screen takes its phone layout. */
 export const ANCHO_ANGOSTO = 900;
 
 const guion = (t: string) => (t === '' ? '—' : t);
@@ -185,7 +185,8 @@ function Ficha({
     ...(angosta ? [] : [new ColumnaWeb({ titulo: 'Venta', flex: 2 })]),
     new ColumnaWeb({ titulo: 'Cuota', ancho: 64 }),
     new ColumnaWeb({ titulo: 'Monto', flex: 2, derecha: true }),
-    new ColumnaWeb({ titulo: 'Vencimiento', flex: 3 }),
+    // On a phone the due date goes under its row, where it has room for its overdue tag.
+    new ColumnaWeb({ titulo: 'Vencimiento', flex: 3, angosta: true, rotulo: true }),
     ...(cobra ? [new ColumnaWeb({ titulo: 'Acción', ancho: 100, derecha: true })] : []),
   ];
   const venta = (plan: Record<string, unknown>) => (
@@ -302,17 +303,19 @@ function Ficha({
   );
 }
 
+// In a table too narrow for every figure (a phone), the parts of a total go under its row.
 const COLUMNAS_HISTORIAL = [
   new ColumnaWeb({ titulo: 'Cuota', ancho: 64 }),
-  ...['Monto', 'Recargo', 'Total', 'Fecha Pago'].map(
-    (titulo) => new ColumnaWeb({ titulo, flex: 2, derecha: true }),
+  ...['Monto', 'Recargo'].map(
+    (titulo) => new ColumnaWeb({ titulo, flex: 2, derecha: true, angosta: true, rotulo: true }),
   ),
+  ...['Total', 'Fecha Pago'].map((titulo) => new ColumnaWeb({ titulo, flex: 2, derecha: true })),
 ];
 
 const COLUMNAS_CONTRATOS = [
   new ColumnaWeb({ titulo: 'Venta', flex: 2 }),
   new ColumnaWeb({ titulo: 'Financiado', flex: 2, derecha: true }),
-  new ColumnaWeb({ titulo: 'Cuotas', ancho: 70, derecha: true }),
+  new ColumnaWeb({ titulo: 'Cuotas', ancho: 70, derecha: true, angosta: true, rotulo: true }),
   new ColumnaWeb({ titulo: 'Acción', ancho: 110, derecha: true }),
 ];
 
@@ -333,11 +336,13 @@ export function PantallaCuotas({ acciones }: { acciones: AccionesMostrador }) {
   });
   c.s.acciones = acciones;
   usePaleta();
-  const angosta = useAnchoVentana() < ANCHO_ANGOSTO;
+  const [medir, ancho] = useAnchoPropio();
+  const angosta = ancho < ANCHO_ANGOSTO;
   const m = estadoApp().config.moneda;
   const elegida = c.elegida;
   return (
     <div
+      ref={medir}
       className="bv-lista-clientes bv-cuotas"
       data-testid="pantalla-cuotas"
       data-disposicion={angosta ? 'angosta' : 'ancha'}

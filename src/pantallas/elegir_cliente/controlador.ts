@@ -8,6 +8,7 @@ import { Dec, type Moneda } from '../../util/decimal';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
+import { UltimaCarga } from '../../util/ultima_carga';
 import type { Fuente } from '../../util/usar_seleccion';
 import { type ReglaConvenio, textoPorcentaje } from '../../venta/convenio';
 
@@ -29,7 +30,7 @@ export interface EntornoElegirCliente {
   montado(): boolean;
   /** Closes with a customer, an empty map (the final consumer) or null. */
   cerrar(resultado: Objeto | null): void;
-  /** Whether the shop uses nicknames, read once when the dialog opens. */
+  /** Whether the shop uses nicknames, read once when the dialog opens: for the names and the search. */
   apodos: boolean;
   reloj?: Reloj;
   /** The customer search; the service's own unless a test gives another. */
@@ -66,8 +67,8 @@ export class ControladorElegirCliente extends Notificador {
   marcado = -1;
   private _espera: (() => void) | null = null;
   private _recarga: (() => void) | null = null;
-  /** Counts the searches started: only the newest one's rows are shown. */
-  private _turno = 0;
+  /** Only the newest search's rows are shown. */
+  private readonly _carga = new UltimaCarga();
   /** The text whose rows are shown. */
   private _textoMostrado: string | null = null;
   private _creando = false;
@@ -137,11 +138,13 @@ export class ControladorElegirCliente extends Notificador {
   async buscar(recarga = false): Promise<void> {
     const base = this._entorno.base();
     if (!base) return;
-    const turno = ++this._turno;
+    const turno = this._carga.nueva();
     const texto = this.buscador.texto;
-    const buscar = this._entorno.buscar ?? buscarClientes;
-    const lista = await buscar(base, texto, LIMITE_PICKER);
-    if (turno !== this._turno || !this._vivo || !this._entorno.montado()) return;
+    const { buscar, apodos } = this._entorno;
+    const lista = await (buscar
+      ? buscar(base, texto, LIMITE_PICKER)
+      : buscarClientes(base, texto, LIMITE_PICKER, apodos));
+    if (!this._carga.vigente(turno) || !this._vivo || !this._entorno.montado()) return;
     const seguido =
       recarga && texto === this._textoMostrado ? this.resultados[this.marcado] : undefined;
     this.resultados = lista;

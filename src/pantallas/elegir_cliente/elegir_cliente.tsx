@@ -170,7 +170,7 @@ export async function elegirCliente(
     crear: (nombreInicial) => crearCliente(propio ?? contexto, { nombreInicial }),
     montado: () => propio?.montado ?? false,
     cerrar: (r) => propio?.cerrar(r),
-    apodos: apodoActivo(),
+    apodos: apodoActivo(app.config),
   });
   const r = await ventanaWeb<Objeto | null>(
     contexto,

@@ -19,10 +19,12 @@ import { usePlataforma } from '../../componentes/servicios';
 import { estadoApp } from '../../estado_app';
 import { ColoresBV } from '../../tema/colores';
 import { useNotificador } from '../../util/usar_notificador';
-import { IngresoWeb } from '../ingreso_web/ingreso_web';
-import { PantallaPreparando } from '../preparando/pantalla_preparando';
-import { PantallaPrincipal } from '../principal/pantalla_principal';
-import { RegistroWeb } from '../registro_web/registro_web';
+import {
+  IngresoWeb,
+  PantallaPreparando,
+  PantallaPrincipal,
+  RegistroWeb,
+} from '../pantallas_de_entrada';
 import { Ruedita } from '../ruedita';
 import { ControladorIngreso } from './ingreso';
 

@@ -14,7 +14,7 @@ import { descargaCompleta } from '../../datos/estados';
 import { estadoApp } from '../../estado_app';
 import { ColoresBV } from '../../tema/colores';
 import { useNotificador } from '../../util/usar_notificador';
-import { PantallaPrincipal } from '../principal/pantalla_principal';
+import { PantallaPrincipal } from '../pantallas_de_entrada';
 import { Ruedita } from '../ruedita';
 import { type FilaParte, vistaPreparando } from './preparando';
 

@@ -1,10 +1,10 @@
-import { PantallaDirecta } from '../../accesos/pantalla_directa';
 import { AccionesDialogo, ContenidoDialogo, TituloDialogo } from '../../componentes/dialogo';
 import { IconoCampana } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { confirmar } from '../../componentes/piezas';
 import { ColoresBV } from '../../tema/colores';
 import { reemplazarPorIngreso } from '../ingreso/pantalla_ingreso';
+import { PantallaDirecta } from '../pantallas_de_entrada';
 import type { PantallasPrincipal, RespuestaOferta } from './principal';
 
 /** A dialog of a title, a text and one filled button that closes it. */

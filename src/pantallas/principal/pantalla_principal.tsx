@@ -7,17 +7,19 @@ import { MenuLateral } from '../../componentes/menu_lateral';
 import { useContexto } from '../../componentes/navegador';
 import { usePlataforma } from '../../componentes/servicios';
 import { estadoApp } from '../../estado_app';
+import {
+  PantallaCaja,
+  PantallaClientes,
+  PantallaCuentaCorriente,
+  PantallaCuotas,
+  PantallaRecorridas,
+  PantallaTaller,
+  PuntoDeVenta,
+} from '../../modulos/pantallas_modulos';
 import { usePaleta } from '../../tema/usar_paleta';
 import { useNotificador } from '../../util/usar_notificador';
 import { LlaveVistaWeb, VistaWeb } from '../../web/vista_web';
-import { PantallaCaja } from '../caja/pantalla_caja';
-import { PantallaClientes } from '../clientes/pantalla_clientes';
-import { PantallaCuentaCorriente } from '../cuenta_corriente/pantalla_cuenta_corriente';
-import { PantallaCuotas } from '../cuotas/pantalla_cuotas';
-import { PuntoDeVenta } from '../punto_venta/punto_venta';
-import { PantallaRecorridas } from '../recorridas/pantalla_recorridas';
 import { Ruedita } from '../ruedita';
-import { PantallaTaller } from '../taller/pantalla_taller';
 import { pantallasDePrincipal } from './dialogos_principal';
 import { ControladorPrincipal } from './principal';
 

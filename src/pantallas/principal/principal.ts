@@ -29,6 +29,7 @@ import {
 import type { EstadoConexion } from '../../sincro/motor_sincro';
 import { Notificador, type Oyente } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
+import { UltimaCarga } from '../../util/ultima_carga';
 import { direccionDelPase, paseViejo, pideIngresoWeb } from '../../web/pase_web';
 import { AccionesMostrador, type PedidoPuntoDeVenta } from '../acciones/acciones';
 
@@ -226,7 +227,7 @@ export class ControladorPrincipal extends Notificador {
   private _revisandoTerminos = false;
   private _vistaWeb: VistaWebDePrincipal | null = null;
   private _ultimaConexion: EstadoConexion | null = null;
-  private _consultaCaja = 0;
+  private readonly _consultaCaja = new UltimaCarga();
   private _vivo = false;
   private _bajas: (() => void)[] = [];
   private readonly _reloj: Reloj;
@@ -906,10 +907,11 @@ export class ControladorPrincipal extends Notificador {
     const consulta = (this._s.consultarCaja ?? consultaReal)(this._estado);
     if (consulta === null) return;
     // Queries overlap (every notification starts one): only the newest one's answer counts.
-    const numero = ++this._consultaCaja;
+    const turno = this._consultaCaja.nueva();
     consulta.then(
       (abierta) => {
-        if (numero !== this._consultaCaja || !this._vivo || abierta === this._cajaAbierta) return;
+        if (!this._consultaCaja.vigente(turno) || !this._vivo || abierta === this._cajaAbierta)
+          return;
         this._cajaAbierta = abierta;
         this.notifyListeners();
       },

@@ -2,6 +2,7 @@
 
 import type { CajaAbierta } from '../../caja/caja_local';
 import { serviciosLocales } from '../../servicios_locales';
+import { UltimaCarga } from '../../util/ultima_carga';
 import type { ControladorPuntoDeVenta } from './controlador';
 import type { EstadoDelMostrador } from './servicios_pv';
 
@@ -12,14 +13,14 @@ export function cajaDelUsuario(estado: EstadoDelMostrador): Promise<CajaAbierta 
 
 export class CajaDelMostrador {
   // Checks overlap (start, sync notifications, an opening): only the newest one's answer counts.
-  private _ultima = 0;
+  private readonly _carga = new UltimaCarga();
 
   constructor(private readonly c: ControladorPuntoDeVenta) {}
 
   async revisar(): Promise<void> {
     const c = this.c;
     const e = c.e;
-    const n = ++this._ultima;
+    const turno = this._carga.nueva();
     let leida = false;
     let caja: CajaAbierta | null = null;
     try {
@@ -31,7 +32,7 @@ export class CajaDelMostrador {
     } catch (err) {
       c.depurar('No se pudo revisar la caja: ', err);
     }
-    if (!c.vigente(e) || n !== this._ultima) return;
+    if (!c.vigente(e) || !this._carga.vigente(turno)) return;
     if (leida) e.caja = caja;
     e.revisandoCaja = false;
     c.cambio();
@@ -61,7 +62,7 @@ export class CajaDelMostrador {
 
   /** A session opened from the screen; a check still running cannot bring the old state back. */
   poner(caja: CajaAbierta): void {
-    this._ultima++;
+    this._carga.descartar();
     this.c.e.caja = caja;
     this.c.e.revisandoCaja = false;
     this.c.cambio();

@@ -26,6 +26,15 @@ async function arrancar(permisos: string[] = VENDEDOR, { conCaja = true } = {}) 
   await c.arranque;
 }
 
+/** A charge that fails right after recording its sale: the tab stays, with its reserved id. */
+async function cobrarYFallar(texto: string) {
+  CobroDeVenta.fallaTrasRegistrar = () => {
+    throw new Error(texto);
+  };
+  await c.cobrar();
+  CobroDeVenta.fallaTrasRegistrar = null;
+}
+
 const ventas = async () =>
   (await hechosAnotados(m.p.base)).filter((h) => h.tipo === 'venta').map((h) => h.datos);
 
@@ -180,11 +189,7 @@ describe('el cobro en el mostrador', () => {
   it('una falla justo después de registrar: lo dice, y ni otro cobro ni un reinicio la repiten', async () => {
     await arrancar();
     c.activa.agregar(VINO);
-    CobroDeVenta.fallaTrasRegistrar = () => {
-      throw new Error('se cortó la luz');
-    };
-    await c.cobrar();
-    CobroDeVenta.fallaTrasRegistrar = null;
+    await cobrarYFallar('se cortó la luz');
     expect(c.e.error).toBe(
       'La venta quedó registrada, pero no se pudo mostrar el aviso (se cortó la luz). No la cobres de nuevo: revisala en el Historial.',
     );
@@ -210,11 +215,7 @@ describe('el cobro en el mostrador', () => {
   it('cobrar otra vez la pestaña ya registrada la saca con el aviso, sin registrar', async () => {
     await arrancar();
     c.activa.agregar(VINO);
-    CobroDeVenta.fallaTrasRegistrar = () => {
-      throw new Error('x');
-    };
-    await c.cobrar();
-    CobroDeVenta.fallaTrasRegistrar = null;
+    await cobrarYFallar('x');
     await c.cobrar();
     expect(await ventas()).toHaveLength(1);
     expect([c.activa.vacio, c.e.globitos[0]?.titulo]).toEqual([
@@ -224,17 +225,56 @@ describe('el cobro en el mostrador', () => {
     expect(m.dialogos.registradas).toEqual([]);
   });
 
+  it.each([
+    ['aplicada', 'otro cobro', 'aplicado'],
+    ['aplicada', 'un reinicio', 'aplicado'],
+    ['rechazada', 'otro cobro', 'rechazado'],
+    ['rechazada', 'un reinicio', 'rechazado'],
+  ])(
+    'ya %s por el servicio y sin su copia provisoria, %s no la registra de nuevo',
+    async (_, camino, estado) => {
+      await arrancar();
+      c.activa.agregar(VINO);
+      await cobrarYFallar('se cortó la luz');
+      const base = m.p.base;
+      const id = c.activa.idCobro!;
+      const hecho = (await base.pendientes()).find((h) => h.tipo === 'venta')!;
+      // The upload's answer drops the provisional sale; the server's copy has not come down yet.
+      await base.responderHecho(hecho.id, estado, { id: hecho.id, estado });
+      expect(await base.objeto('venta', id)).toBeNull();
+
+      let k = c;
+      if (camino === 'un reinicio') {
+        k = m.otro();
+        c.dispose();
+        k.iniciar();
+        await k.arranque;
+      } else {
+        await k.cobrar();
+      }
+      expect([k.activa.vacio, k.e.ventas.length, k.e.globitos.map((g) => g.titulo)]).toEqual([
+        true,
+        1,
+        ['✓ Venta 1 ya estaba cobrada'],
+      ]);
+      expect(await ventas()).toEqual([]);
+      expect(m.dialogos.registradas).toEqual([]);
+      // No second provisional number was taken, and the tab is gone from what is stored too.
+      expect(await base.leer('contador_provisorio')).toBe('1');
+      expect(JSON.stringify(await m.guardadas())).not.toContain(id);
+    },
+  );
+
   it('si no se puede buscar la venta reservada, no cobra y lo dice', async () => {
     await arrancar();
     c.activa.agregar(VINO);
     const base = m.p.base;
-    const objeto = base.objeto.bind(base);
-    base.objeto = async (entidad, id) => {
-      if (entidad === 'venta') throw new Error('la base no responde');
-      return objeto(entidad, id);
+    const ventaAnotada = base.ventaAnotada.bind(base);
+    base.ventaAnotada = async () => {
+      throw new Error('la base no responde');
     };
     await c.cobrar();
-    base.objeto = objeto;
+    base.ventaAnotada = ventaAnotada;
     expect([c.e.error, c.e.cobrando]).toEqual([
       'No se pudo cobrar (la base no responde). La venta no se registró: probá de nuevo.',
       false,

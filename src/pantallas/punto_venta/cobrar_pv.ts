@@ -1,7 +1,7 @@
 // The charge at the counter: from "✅ COBRAR" (or F9, or Enter in the cash received) to the
 // sale-registered dialog. A sale is never recorded twice: its id is reserved in the cart and saved
-// with the open sales before anything is recorded, and a sale already stored under that id ends
-// the charge.
+// with the open sales before anything is recorded, and a sale already recorded under that id (its
+// stored object or its action) ends the charge.
 
 import { serviciosLocales } from '../../servicios_locales';
 import { MotorSincro } from '../../sincro/motor_sincro';
@@ -125,9 +125,9 @@ export class CobroDeVenta {
     const id = carrito.idCobro;
     // Issued before the look-up and the recording: the worker stores the reserved id first.
     c.guardadas.guardarAhora();
-    let ya: Objeto | null;
+    let ya: { venta: Objeto | null } | null;
     try {
-      ya = await base.objeto('venta', id);
+      ya = await base.ventaAnotada(id);
     } catch (err) {
       c.depurar('Error al cobrar: ', err);
       this._error(e, noSeCobro(textoDe(err)));
@@ -389,8 +389,8 @@ export class CobroDeVenta {
   }
 
   /**
-   * After a restart: every open sale that carries a reserved id already stored as a sale was
-   * recorded by a charge that never reached its end.
+   * After a restart: every open sale that carries a reserved id already recorded was charged by a
+   * charge that never reached its end.
    */
   async revisarCobradas(): Promise<void> {
     const c = this.c;
@@ -401,14 +401,14 @@ export class CobroDeVenta {
     for (const carrito of [...e.ventas]) {
       const id = carrito.idCobro;
       if (id === null) continue;
-      let venta: Objeto | null = null;
+      let ya: { venta: Objeto | null } | null = null;
       try {
-        venta = await base.objeto('venta', id);
+        ya = await base.ventaAnotada(id);
       } catch (err) {
         c.depurar('No se pudo revisar si una venta abierta ya estaba cobrada: ', err);
       }
       if (!c.vigente(e)) return;
-      if (venta && e.ventas.includes(carrito)) {
+      if (ya && e.ventas.includes(carrito)) {
         this.ventaYaCobrada(carrito, { guardar: false });
         alguna = true;
       }

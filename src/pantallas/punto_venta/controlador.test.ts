@@ -4,8 +4,10 @@ import { Ticket } from '../../ticket/ticket';
 import { EsperaVenta } from '../../transferencias/espera_venta';
 import { Dec } from '../../util/decimal';
 import { Carrito } from '../../venta/carrito';
+import { cajaDelUsuario } from './caja_pv';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { type Mostrador, mostradorDePrueba, pedido, producto } from './prueba_mostrador';
+import type { EstadoDelMostrador } from './servicios_pv';
 
 let m: Mostrador;
 let c: ControladorPuntoDeVenta;
@@ -455,6 +457,57 @@ describe('reacción a la sincronización', () => {
       await m.reloj.avanzar(1000);
     }
     expect([cajas, conteos]).toEqual([3, 3]);
+  });
+
+  it('un aviso dentro de la pausa recarga al terminarla: la caja cerrada en otro lado se ve', async () => {
+    const sesion = { id: 'c1', usuario: 7, abierta: true };
+    await m.p.base.guardarObjetos('sesion_caja', [sesion]);
+    await arrancar();
+    const t0 = m.reloj.t;
+    m.estado.sincro!.notifyListeners();
+    expect(c.e.ultimaRecarga).toBe(t0);
+    await m.reloj.avanzar(1000);
+    // The closed session comes down a second after that reload, and no notice follows it.
+    await m.p.base.guardarObjetos('sesion_caja', [{ ...sesion, abierta: false }]);
+    m.estado.sincro!.notifyListeners();
+    await m.reloj.avanzar(1999);
+    expect(c.e.caja?.id).toBe('c1');
+    await m.reloj.avanzar(1);
+    await expect.poll(() => c.e.caja).toBeNull();
+    expect(c.e.ultimaRecarga).toBe(t0 + 3000);
+    // Leaving the screen drops a reload still waiting for its pause.
+    m.estado.sincro!.notifyListeners();
+    expect(m.reloj.timersPendientes).toContain(3000);
+    c.dispose();
+    expect(m.reloj.timersPendientes).not.toContain(3000);
+  });
+
+  it('a mitad de una subida no relee la caja: la apertura recién respondida no se ve cerrada', async () => {
+    const provisoria = { id: 'c-equipo', usuario: 7, abierta: true, provisorio_de: 'h1' };
+    await m.p.base.guardarObjetos('sesion_caja', [provisoria]);
+    const k = m.otro();
+    // Every register read the screen gets back, in order.
+    const leidas: (string | null)[] = [];
+    (k.s as { leerCaja?: unknown }).leerCaja = async (estado: EstadoDelMostrador) => {
+      const caja = await cajaDelUsuario(estado);
+      leidas.push(caja?.id ?? null);
+      return caja;
+    };
+    await arrancar(k);
+    const motor = m.estado.sincro!;
+    await m.reloj.avanzar(5000);
+    // The opening was answered: its provisional session is gone, the server's not yet down.
+    motor.estado = 'sincronizando';
+    await m.p.base.borrarObjetos('sesion_caja', ['c-equipo']);
+    motor.notifyListeners();
+    await m.reloj.avanzar(5000);
+    await m.p.base.guardarObjetos('sesion_caja', [
+      { id: 's9', id_app: 'c-equipo', usuario: 7, abierta: true },
+    ]);
+    motor.estado = 'todoSincronizado';
+    motor.notifyListeners();
+    await expect.poll(() => leidas).toEqual(['c-equipo', 's9']);
+    expect(k.e.caja?.id).toBe('s9');
   });
 });
 

@@ -101,6 +101,7 @@ export class ControladorPuntoDeVenta extends Notificador {
   private _vivo = false;
   private _bajas: (() => void)[] = [];
   private readonly _oido = new OidoDelMotor(() => this._alSincronizar());
+  private _timerRecarga: (() => void) | null = null;
 
   constructor(servicios: ServiciosPuntoDeVenta, pedido: PedidoPuntoDeVenta | null = null) {
     super();
@@ -229,6 +230,8 @@ export class ControladorPuntoDeVenta extends Notificador {
     if (ControladorPuntoDeVenta.mostrado === this) ControladorPuntoDeVenta.mostrado = null;
     for (const baja of this._bajas.splice(0)) baja();
     this._oido.soltar();
+    this._timerRecarga?.();
+    this._timerRecarga = null;
     this.guardadas.soltarTodas();
   }
 
@@ -316,10 +319,29 @@ export class ControladorPuntoDeVenta extends Notificador {
     ) {
       void this._paso('el conteo de las ventas de hoy', () => this.pestanas.contarVentasHoy());
     }
-    if (ahora - e.ultimaRecarga >= PAUSA_RECARGA) {
-      e.ultimaRecarga = ahora;
-      void this.productos.cargar({ mantener: true });
-      void this.cajaPv.revisar();
+    this._recargar(e);
+  }
+
+  /**
+   * The products and the register again, at most once per pause; a notification inside the pause
+   * reloads at its end, so what the last one brought (a register closed elsewhere) is drawn.
+   */
+  private _recargar(e: EstadoPuntoDeVenta): void {
+    if (!this.vigente(e) || this._timerRecarga) return;
+    // Mid-upload an answered opening has dropped its provisional session before the server's copy
+    // comes down: read then, the register would show closed. The pass notifies again as it ends.
+    if (this.s.estado.sincro?.estado === 'sincronizando') return;
+    const ahora = this.reloj.ahora();
+    const falta = e.ultimaRecarga + PAUSA_RECARGA - ahora;
+    if (falta > 0) {
+      this._timerRecarga = this.reloj.programar(falta, () => {
+        this._timerRecarga = null;
+        this._recargar(e);
+      });
+      return;
     }
+    e.ultimaRecarga = ahora;
+    void this.productos.cargar({ mantener: true });
+    void this.cajaPv.revisar();
   }
 }

@@ -6,6 +6,7 @@ import { TransporteNavegador } from '../../plataforma/navegador/transporte';
 import { serviciosLocales } from '../../servicios_locales';
 import { ClienteApi } from '../../servidor/cliente_api';
 import { Direcciones } from '../../servidor/direcciones';
+import { ventaDePrueba } from '../../sincro/prueba_motor';
 import { hechosAnotados } from '../../sincro/prueba_servicios';
 import { EsperaVenta } from '../../transferencias/espera_venta';
 import type { VigiaTransferencias } from '../../transferencias/transferencias';
@@ -169,10 +170,20 @@ describe('la venta que espera su transferencia', () => {
     expect(vistas).toContain(r.id);
   });
 
+  /** A sale recorded under the id, already answered: its provisional copy is gone. */
+  async function anotadaYRespondida(ventaId: string): Promise<void> {
+    const id = await m.estado.sincro!.anotar('venta', ventaDePrueba(ventaId, []), {
+      provisorios: [['venta', { id: ventaId, numero: '' }]],
+    });
+    await m.p.base.responderHecho(id, 'aplicado', { id, estado: 'aplicado' });
+  }
+
   it.each([
-    ['grabada antes de cerrarse: la pestaña se va sin aviso', true],
-    ['sin grabar: queda en error con "Reintentar"', false],
-  ])('una venta que se estaba cobrando al cerrarse la app, %s', async (_n, grabada) => {
+    ['grabada antes de cerrarse: la pestaña se va sin aviso', 'venta'],
+    ['anotada y respondida, sin su copia todavía: la pestaña se va sin aviso', 'hecho'],
+    ['sin grabar: queda en error con "Reintentar"', null],
+  ])('una venta que se estaba cobrando al cerrarse la app, %s', async (_n, como) => {
+    const grabada = como !== null;
     const k = new Carrito({ nombre: 'Venta 1' });
     k.agregar(VINO);
     k.espera = new EsperaVenta('w9', Dec.entero(1000), new Date(), {}, 'v9', false, 'cobrando');
@@ -182,7 +193,9 @@ describe('la venta que espera su transferencia', () => {
       'pv_ventas_abiertas',
       JSON.stringify({ ventas: [k.aJson(), otra.aJson()], activa: 0 }),
     );
-    if (grabada) await m.p.base.guardarObjetos('venta', [{ id: 'v9', numero: 'A-000001' }]);
+    if (como === 'venta')
+      await m.p.base.guardarObjetos('venta', [{ id: 'v9', numero: 'A-000001' }]);
+    if (como === 'hecho') await anotadaYRespondida('v9');
     await arrancar();
     if (grabada) {
       expect(c.e.ventas.map((v) => v.nombre)).toEqual(['Venta 2']);
@@ -284,6 +297,19 @@ describe('la venta que espera su transferencia', () => {
     });
     expect(v?.transferencia_recibida_id).toBeUndefined();
     expect(titulos()[0]).toBe('✓ Venta 1 cobrada');
+  });
+
+  it('cobrar la espera de una venta ya anotada y respondida no la registra otra vez', async () => {
+    await arrancar();
+    const r = await enEspera(VINO);
+    await anotadaYRespondida(r.ventaId);
+    await c.espera.cobrarEnEspera(c.activa, { aMano: true });
+    expect(await ventas()).toEqual([]);
+    expect([c.e.ventas.length, c.activa.espera, titulos()]).toEqual([
+      1,
+      null,
+      ['✓ Venta 1 ya estaba cobrada'],
+    ]);
   });
 
   it('ofrece a la venta que se edita la transferencia de su total; si cambió el total, no cobra', async () => {

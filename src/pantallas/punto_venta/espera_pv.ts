@@ -4,14 +4,14 @@
 // its "cobrando" state, saved before the recording starts, stops a second charge from any source,
 // and its reserved sale id makes a repeated recording harmless.
 
-import { serviciosLocales } from '../../servicios_locales';
+import { serviciosLocales, vigiaTransferencias } from '../../servicios_locales';
 import { MotorSincro } from '../../sincro/motor_sincro';
 import { EsperaVenta } from '../../transferencias/espera_venta';
-import {
-  type EsperaActiva,
-  type TransferenciaRecibida,
+import type {
+  EsperaActiva,
+  TransferenciaRecibida,
   VigiaTransferencias,
-  type VistaEspera,
+  VistaEspera,
 } from '../../transferencias/transferencias';
 import { Dec, type Moneda } from '../../util/decimal';
 import { esObjeto, type Objeto, presente, textoO, textoOVacio } from '../../util/lectura_json';
@@ -105,7 +105,7 @@ export class EsperaDelMostrador implements EsperasDelMostrador {
   arrancar(): void {
     const c = this.c;
     this.parar();
-    const vigia = new VigiaTransferencias(
+    const vigia = vigiaTransferencias(
       {
         alLlegar: (w, t) => this.alLlegarTransferencia(w, t),
         ofrecer: (t) => this.ofrecerTransferencia(t),
@@ -286,9 +286,15 @@ export class EsperaDelMostrador implements EsperasDelMostrador {
     c.guardadas.guardarAhora();
     let venta: Objeto;
     try {
-      const ya = await base.objeto('venta', r.ventaId);
-      if (ya) {
-        venta = ya;
+      const ya = await base.ventaAnotada(r.ventaId);
+      if (ya && !ya.venta) {
+        // Recorded, and its copy is between the device's and the server's: nothing to print.
+        this.vigia?.quitar(r.id, tid);
+        if (c.vigente(e)) c.cobroVenta.ventaYaCobrada(carrito);
+        return;
+      }
+      if (ya?.venta) {
+        venta = ya.venta;
       } else {
         const cobrador = serviciosLocales(estado)?.cobrador;
         if (!cobrador) throw new Error('no hay sesión para cobrar');
@@ -551,10 +557,10 @@ export class EsperaDelMostrador implements EsperasDelMostrador {
       const r = carrito.espera;
       if (!r) continue;
       if (r.estado === 'cobrando') {
-        let venta: Objeto | null = null;
+        let venta: { venta: Objeto | null } | null = null;
         if (base) {
           try {
-            venta = await base.objeto('venta', r.ventaId);
+            venta = await base.ventaAnotada(r.ventaId);
           } catch (err) {
             c.depurar('No se pudo revisar si una venta en espera ya estaba cobrada: ', err);
           }

@@ -2,10 +2,10 @@
 // of 40, the list-or-cards choice, the import of what the price window queued for the sale, and
 // the background photo preload.
 
+import { listasPrecios } from '../../servicios_locales';
 import { ColoresBV } from '../../tema/colores';
 import { Dec } from '../../util/decimal';
 import { type Objeto, presente, textoO, textoOVacio } from '../../util/lectura_json';
-import { ListasPrecios } from '../../venta/para_cobrar';
 import { completarStockCombos, stockParaMostrar } from '../../venta/stock_combo';
 import { DURACION_CARTEL } from './congelado';
 import type { ControladorPuntoDeVenta } from './controlador';
@@ -257,7 +257,7 @@ export class PanelProductos {
     const base = c.s.estado.base;
     if (!base || e.trayendoPrecios || !e.arrancado || !c.vigente(e)) return;
     e.trayendoPrecios = true;
-    const listas = new ListasPrecios(base);
+    const listas = listasPrecios(base);
     let pendientes = new Map<string, number>();
     try {
       const cola = await listas.tomarParaElCarrito();

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { serviciosLocales } from '../../servicios_locales';
 import { hechosAnotados } from '../../sincro/prueba_servicios';
 import { lineas as filas } from '../../ticket/prueba_ticket';
 import { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
-import { Cobrador, FormaDePago } from '../../venta/cobro';
+import { FormaDePago } from '../../venta/cobro';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { avisoPresupuesto } from './presupuestos_pv';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';
@@ -92,8 +93,7 @@ describe('guardar la venta como presupuesto', () => {
 
     // The charge turns the quote into the sale.
     await m.p.base.guardarObjetos('sesion_caja', [{ id: 'caja-1', usuario: 7, abierta: true }]);
-    const { base, sincro, yo, sesion, config } = m.estado;
-    const cobrador = new Cobrador(base!, sincro!, yo!, sesion!, () => config);
+    const cobrador = serviciosLocales(m.estado)!.cobrador!;
     await cobrador.cobrar(cargada, new FormaDePago({ metodo: 'efectivo' }), 'v-1');
     const venta2 = (await hechosAnotados(m.p.base)).find((h) => h.tipo === 'venta');
     expect(venta2?.datos.presupuesto_id).toBe(guardado.id);

@@ -1,6 +1,7 @@
 // Quotes at the counter: the active sale saved as a quote, and a quote in force brought back into
 // a sale to be charged (the charge turns it into a sale).
 
+import { serviciosLocales } from '../../servicios_locales';
 import type { Ticket } from '../../ticket/ticket';
 import { ticketDePresupuesto } from '../../ticket/ticket_presupuesto';
 import { Dec } from '../../util/decimal';
@@ -54,9 +55,7 @@ export class PresupuestosMostrador {
 
   /** The quotes service; none without a database, engine, user or login. */
   get servicio(): PresupuestosLocal | null {
-    const { base, sincro, yo, sesion } = this.c.s.estado;
-    if (!base || !sincro || !yo || !sesion) return null;
-    return new PresupuestosLocal(base, sincro, yo, sesion, this.c.reloj);
+    return serviciosLocales(this.c.s.estado)?.presupuestos ?? null;
   }
 
   /** F5 and the header button: the quotes in force, to load one or to save the cart. */

@@ -12,6 +12,7 @@ import type { EstadoDelVigia } from '../../transferencias/transferencias';
 import type { Dec } from '../../util/decimal';
 import { jsonOFalla, type Objeto } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
+import type { Reloj } from '../../util/reloj';
 import { RelojFalso } from '../../util/reloj_falso';
 import type { PlanCuotasLocal } from '../../venta/cobro';
 import type { ConfigTransferencias } from '../../venta/config_transferencias';
@@ -190,7 +191,11 @@ export class EstadoDePrueba extends Notificador implements EstadoDelMostrador {
     terminarEspera: async () => {},
   };
 
-  constructor(p: BasePrueba) {
+  /** The test's clock, also the one of the services built from this state. */
+  constructor(
+    p: BasePrueba,
+    readonly reloj: Reloj,
+  ) {
     super();
     this.base = p.base;
     this.sincro = motorDePrueba(p.base);
@@ -230,9 +235,9 @@ export interface Mostrador {
 
 export async function mostradorDePrueba(): Promise<Mostrador> {
   const p = await baseDePrueba();
-  const estado = new EstadoDePrueba(p);
   const reloj = new RelojFalso();
   reloj.t = Date.parse('2026-03-02T15:00:00');
+  const estado = new EstadoDePrueba(p, reloj);
   const dialogos = new DialogosGuionados();
   const ventanas = new VentanasGuionadas();
   const carteles: CartelMostrador[] = [];

@@ -1,4 +1,4 @@
-import { type RefObject, useContext, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { Avisos } from '../../componentes/avisos';
 import { FotosProductos } from '../../componentes/fotos_productos';
 import {
@@ -15,7 +15,7 @@ import { MenuEncima } from '../../componentes/menu_encima';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { avisoSinComprobante, confirmar, mostrarComprobante } from '../../componentes/piezas';
 import { usePlataforma, useServicios } from '../../componentes/servicios';
-import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
+import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { estadoApp } from '../../estado_app';
 import type { Plataforma } from '../../plataforma/plataforma';
 import { usePaleta } from '../../tema/usar_paleta';
@@ -42,6 +42,7 @@ import { historialDeVentas } from '../pv_dialogos/historial';
 import { pedirDatosPresupuesto, ventanaPresupuestos } from '../pv_dialogos/ventanas_presupuesto';
 import { Ruedita } from '../ruedita';
 import { ControladorPuntoDeVenta } from './controlador';
+import { ANCHO_COMPUTADORA } from './disposicion_pv';
 import type {
   CartelMostrador,
   FotosMostrador,
@@ -55,9 +56,6 @@ import { BarraCobroCelular, ColumnaCobro } from './vista_cobro';
 import { VistaEncabezado } from './vista_encabezado';
 import { VistaGlobitos } from './vista_globitos';
 import { ColumnaProductos } from './vista_productos';
-
-/** From this width on the screen has three columns; below it, one column and the charge bar. */
-export const ANCHO_COMPUTADORA = 1024;
 
 export interface PropsPuntoDeVenta {
   pedido: PedidoPuntoDeVenta | null;
@@ -156,7 +154,7 @@ function Computadora({ c, ancho }: { c: ControladorPuntoDeVenta; ancho: number }
   const grande = useSeleccion(c, (k) => k.e.carritoGrande);
   return (
     <div className="bv-pv-computadora" data-testid="pv-cuerpo">
-      <ColumnaProductos c={c} anchoPantalla={ancho} />
+      <ColumnaProductos c={c} />
       <ColumnaCarrito c={c} grande={grande} anchoPantalla={ancho} />
       <ColumnaCobro c={c} conBoton />
     </div>
@@ -166,7 +164,7 @@ function Computadora({ c, ancho }: { c: ControladorPuntoDeVenta; ancho: number }
 function Celular({ c, ancho }: { c: ControladorPuntoDeVenta; ancho: number }) {
   return (
     <div className="bv-pv-celular" data-testid="pv-cuerpo">
-      <ColumnaProductos c={c} anchoPantalla={ancho} />
+      <ColumnaProductos c={c} />
       <ColumnaCarrito c={c} grande={false} anchoPantalla={ancho} />
       <ColumnaCobro c={c} conBoton={false} />
     </div>
@@ -266,7 +264,15 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
     };
   }, [c, ctx, plataforma, menuEncima]);
   usePaleta();
-  const ancho = useAnchoVentana();
+  // The screen's own width: beside a pinned menu it is far narrower than the window.
+  const [medir, ancho] = useAnchoPropio();
+  const refRaiz = useCallback(
+    (el: HTMLDivElement | null) => {
+      raiz.current = el;
+      medir(el);
+    },
+    [medir],
+  );
   const esperando = useSeleccion(c, (k) => k.e.revisandoCaja || !k.puede);
   if (esperando) {
     return (
@@ -279,7 +285,7 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the screen's shortcuts, wherever its cursor is
     <div
-      ref={raiz}
+      ref={refRaiz}
       className="bv-pv"
       data-testid="punto-venta"
       data-disposicion={computadora ? 'computadora' : 'celular'}
@@ -292,9 +298,9 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
       }}
     >
       <VistaEncabezado c={c} ancho={computadora} />
+      <AvisoCajaCerrada c={c} />
       {computadora ? <Computadora c={c} ancho={ancho} /> : <Celular c={c} ancho={ancho} />}
       {!computadora && <BarraCobroCelular c={c} />}
-      <AvisoCajaCerrada c={c} />
       <VistaGlobitos c={c} anchoPantalla={ancho} />
     </div>
   );

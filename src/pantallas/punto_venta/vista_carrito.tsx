@@ -7,12 +7,13 @@ import { igualPorCampos, useSeleccion } from '../../util/usar_seleccion';
 import type { Carrito, Linea } from '../../venta/carrito';
 import { type DatosRenglon, datosRenglones } from './carrito_pv';
 import type { ControladorPuntoDeVenta } from './controlador';
+import { ANCHO_COMPUTADORA } from './disposicion_pv';
 import { avisoPresupuesto } from './presupuestos_pv';
 import { CartelVentaEsperando } from './vista_espera';
 import { FilaPestanas } from './vista_pestanas';
 
 /** From this width on the screen has three columns (and the big cart, and "(F11)"). */
-const ANCHO_ANCHO = 1024;
+const ANCHO_ANCHO = ANCHO_COMPUTADORA;
 
 // A key per line object, so a line's quantity field keeps its own text while others change.
 const claves = new WeakMap<Linea, number>();

@@ -1,15 +1,8 @@
 // The product column: the header (search, camera, category, view, free item) and the windowed
 // grid or list of product cards. Only the rows near the visible part are in the page.
 
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import { Ajustado } from '../../componentes/ajustado';
 import { Ayuda } from '../../componentes/ayuda';
 import {
   BotonWeb,
@@ -21,6 +14,7 @@ import {
 import { IconoLupa } from '../../componentes/iconos';
 import { ImagenProducto } from '../../componentes/imagen_producto';
 import { ListaVirtual } from '../../componentes/lista_virtual';
+import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import type { Dec, Moneda } from '../../util/decimal';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { igualPorCampos, useSeleccion } from '../../util/usar_seleccion';
@@ -28,31 +22,13 @@ import { Ruedita } from '../ruedita';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { etiquetaCategoria, rutaFicha, textoCodigo, textoStock } from './panel_productos';
 
-/** Below this screen width the header's category select and free-item button get smaller. */
-export const ANCHO_CABEZA_ANGOSTA = 640;
+/**
+ * Below this width of the panel the header's category select and free-item button get smaller:
+ * the panel's width on a 640-px phone.
+ */
+export const ANCHO_CABEZA_ANGOSTA = 624;
 /** Below this width of the grid its cards are small tiles, three to a row. */
 export const ANCHO_GRILLA_COMPACTA = 480;
-
-/** Text scaled down until it fits its box's width, never up. */
-function Ajustado({ children, className }: { children: ReactNode; className: string }) {
-  const caja = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const el = caja.current;
-    if (!el) return;
-    el.style.fontSize = '';
-    const lleno = el.scrollWidth;
-    const ancho = el.clientWidth;
-    if (lleno > ancho && ancho > 0) {
-      const base = Number.parseFloat(getComputedStyle(el).fontSize);
-      el.style.fontSize = `${Math.max(6, Math.floor((base * ancho) / lleno))}px`;
-    }
-  });
-  return (
-    <span ref={caja} className={className}>
-      {children}
-    </span>
-  );
-}
 
 export interface PropsTarjetaProducto {
   producto: Objeto;
@@ -189,55 +165,56 @@ function CabezaProductos({ c, angosta }: { c: ControladorPuntoDeVenta; angosta: 
     ...v.categorias.map((f): [string, string] => [f.id, etiquetaCategoria(f)]),
   ];
   return (
-    <div
-      className={angosta ? 'bv-pv-cabeza-productos bv-pv-cabeza-angosta' : 'bv-pv-cabeza-productos'}
-    >
+    <div className="bv-pv-cabeza-productos">
       <CampoBusqueda c={c} />
-      <BotonWeb
-        texto="📷"
-        ancho={angosta ? 32 : undefined}
-        estilo={EstiloBotonWeb.gris}
-        tooltip="Leer el código de barras con la cámara"
-        nombre="Leer el código de barras con la cámara"
-        alPresionar={() => void c.agregar.abrirCamara()}
-        testid="pv-camara"
-      />
-      <div className="bv-pv-categoria" style={{ width: angosta ? 84 : 120 }}>
-        <SelectWeb
-          valor={v.categoria}
-          opciones={opciones}
-          alCambiar={(id) => c.productos.elegirCategoria(id)}
-          testid="pv-categoria"
-        />
-      </div>
-      <span className="bv-pv-vistas">
+      {/* One piece: when it does not fit beside a usable search box, it goes under it whole. */}
+      <div className="bv-pv-cabeza-botones">
         <BotonWeb
-          texto="☰"
-          ancho={angosta ? 32 : undefined}
-          estilo={v.verLista ? EstiloBotonWeb.acento : EstiloBotonWeb.gris}
-          tooltip="Ver como lista"
-          alPresionar={() => c.productos.cambiarVista(true)}
-          testid="pv-ver-lista"
-        />
-        <BotonWeb
-          texto="▦"
-          ancho={angosta ? 32 : undefined}
-          estilo={v.verLista ? EstiloBotonWeb.gris : EstiloBotonWeb.acento}
-          tooltip="Ver como tarjetas"
-          alPresionar={() => c.productos.cambiarVista(false)}
-          testid="pv-ver-tarjetas"
-        />
-      </span>
-      {v.libre && (
-        <BotonWeb
-          texto={angosta ? '➕' : '➕ Libre'}
+          texto="📷"
           ancho={angosta ? 32 : undefined}
           estilo={EstiloBotonWeb.gris}
-          tooltip="Producto libre (F3)"
-          alPresionar={() => void c.agregar.productoLibre()}
-          testid="pv-libre"
+          tooltip="Leer el código de barras con la cámara"
+          nombre="Leer el código de barras con la cámara"
+          alPresionar={() => void c.agregar.abrirCamara()}
+          testid="pv-camara"
         />
-      )}
+        <div className="bv-pv-categoria" style={{ width: angosta ? 84 : 120 }}>
+          <SelectWeb
+            valor={v.categoria}
+            opciones={opciones}
+            alCambiar={(id) => c.productos.elegirCategoria(id)}
+            testid="pv-categoria"
+          />
+        </div>
+        <span className="bv-pv-vistas">
+          <BotonWeb
+            texto="☰"
+            ancho={angosta ? 32 : undefined}
+            estilo={v.verLista ? EstiloBotonWeb.acento : EstiloBotonWeb.gris}
+            tooltip="Ver como lista"
+            alPresionar={() => c.productos.cambiarVista(true)}
+            testid="pv-ver-lista"
+          />
+          <BotonWeb
+            texto="▦"
+            ancho={angosta ? 32 : undefined}
+            estilo={v.verLista ? EstiloBotonWeb.gris : EstiloBotonWeb.acento}
+            tooltip="Ver como tarjetas"
+            alPresionar={() => c.productos.cambiarVista(false)}
+            testid="pv-ver-tarjetas"
+          />
+        </span>
+        {v.libre && (
+          <BotonWeb
+            texto={angosta ? '➕' : '➕ Libre'}
+            ancho={angosta ? 32 : undefined}
+            estilo={EstiloBotonWeb.gris}
+            tooltip="Producto libre (F3)"
+            alPresionar={() => void c.agregar.productoLibre()}
+            testid="pv-libre"
+          />
+        )}
+      </div>
     </div>
   );
 }
@@ -266,21 +243,7 @@ function disponer(ancho: number, enLista: boolean, conCodigo: boolean): Disposic
   };
 }
 
-function useAncho(): [(el: HTMLDivElement | null) => void, number] {
-  const [ancho, setAncho] = useState(0);
-  const observador = useRef<ResizeObserver | null>(null);
-  const ref = useCallback((el: HTMLDivElement | null) => {
-    observador.current?.disconnect();
-    observador.current = null;
-    if (!el) return;
-    setAncho(el.clientWidth);
-    observador.current = new ResizeObserver(() => setAncho(el.clientWidth));
-    observador.current.observe(el);
-  }, []);
-  return [ref, ancho];
-}
-
-function GrillaProductos({ c }: { c: ControladorPuntoDeVenta }) {
+function GrillaProductos({ c, ancho }: { c: ControladorPuntoDeVenta; ancho: number }) {
   const v = useSeleccion(
     c,
     (k) => ({
@@ -297,7 +260,6 @@ function GrillaProductos({ c }: { c: ControladorPuntoDeVenta }) {
   // The configuration object stays the same until it is reloaded.
   const moneda = useMemo(() => v.config.moneda, [v.config]);
   const conCodigo = v.config.ticket.ticket_mostrar_sku === true;
-  const [medirAncho, ancho] = useAncho();
   const caja = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const propio = {
@@ -312,7 +274,7 @@ function GrillaProductos({ c }: { c: ControladorPuntoDeVenta }) {
   }, [c]);
   if (v.productos.length === 0) {
     return (
-      <div className="bv-pv-cuerpo-productos" ref={medirAncho}>
+      <div className="bv-pv-cuerpo-productos">
         <div className="bv-pv-vacio" data-testid="pv-sin-productos">
           {v.filtrado ? 'No hay productos con esa búsqueda' : 'No hay productos'}
         </div>
@@ -341,7 +303,7 @@ function GrillaProductos({ c }: { c: ControladorPuntoDeVenta }) {
     );
   };
   return (
-    <div className="bv-pv-cuerpo-productos" ref={medirAncho}>
+    <div className="bv-pv-cuerpo-productos">
       <ListaVirtual
         className={v.verLista ? 'bv-pv-grilla bv-pv-grilla-lista' : 'bv-pv-grilla'}
         testid="pv-grilla"
@@ -381,17 +343,13 @@ function GrillaProductos({ c }: { c: ControladorPuntoDeVenta }) {
 }
 
 /** The product panel: the left column on a wide screen, the upper part on a phone. */
-export function ColumnaProductos({
-  c,
-  anchoPantalla,
-}: {
-  c: ControladorPuntoDeVenta;
-  anchoPantalla: number;
-}) {
+export function ColumnaProductos({ c }: { c: ControladorPuntoDeVenta }) {
+  // Its header's short forms and its grid both follow the panel's own width.
+  const [medir, ancho] = useAnchoPropio<HTMLElement>();
   return (
-    <section className="bv-pv-columna bv-pv-productos" data-testid="pv-productos">
-      <CabezaProductos c={c} angosta={anchoPantalla < ANCHO_CABEZA_ANGOSTA} />
-      <GrillaProductos c={c} />
+    <section className="bv-pv-columna bv-pv-productos" data-testid="pv-productos" ref={medir}>
+      <CabezaProductos c={c} angosta={ancho < ANCHO_CABEZA_ANGOSTA} />
+      <GrillaProductos c={c} ancho={ancho} />
     </section>
   );
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type CajaAbierta, CajaLocal } from '../../caja/caja_local';
 import { Yo } from '../../sesion/yo';
 import { bancoDePrueba, hechosAnotados } from '../../sincro/prueba_servicios';
+import { relojReal } from '../../util/reloj';
 import { AperturaDesdeVenta } from './abrir_caja';
 
 const b = bancoDePrueba();
@@ -9,7 +10,8 @@ const b = bancoDePrueba();
 function apertura(permisos = ['permiso_abrir_cerrar_caja']) {
   const yo = new Yo(7, 'Ana', 'cajero', new Set(permisos), null);
   const abiertas: CajaAbierta[] = [];
-  const a = new AperturaDesdeVenta(new CajaLocal(b.p.base, b.motor, yo), (k) => abiertas.push(k));
+  const caja = new CajaLocal(b.p.base, b.motor, yo, relojReal);
+  const a = new AperturaDesdeVenta(caja, (k) => abiertas.push(k));
   return { a, abiertas };
 }
 

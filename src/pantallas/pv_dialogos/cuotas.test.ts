@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Dec, Moneda } from '../../util/decimal';
 import { PlanCuotasLocal } from '../../venta/cobro';
-import { aplicarCuotas, celdasCuotas, type EntradasCuotas, entradasIniciales } from './cuotas';
+import {
+  aplicarCuotas,
+  CalculadoraCuotas,
+  celdasCuotas,
+  type EntradasCuotas,
+  entradasIniciales,
+} from './cuotas';
 
 const mil = Dec.entero(1000);
 const moneda = new Moneda();
@@ -101,5 +107,37 @@ describe('calculadora de cuotas', () => {
       'tarjeta',
     ]);
     expect(r.plan.montoCuota(mil).texto()).toBe('330.00');
+  });
+});
+
+describe('la ventana de la calculadora', () => {
+  it('lo tipeado y lo elegido arman las celdas y el plan; un plan que no va deja el aviso', () => {
+    const k = new CalculadoraCuotas(null, new Date(2026, 2, 15, 18, 30), moneda, mil);
+    let avisos = 0;
+    k.suscribir(() => avisos++);
+    // The due date is picked from today to the first day three years on.
+    expect([k.desde, k.hasta]).toEqual([new Date(2026, 2, 15), new Date(2029, 0, 1)]);
+
+    k.cuotas.texto = '0';
+    expect(texto(k.celdas.valorCuota)).toBe('-');
+    expect(k.aplicar()).toBeNull();
+    expect([k.error, avisos]).toEqual(['Elegí entre 1 y 120 cuotas.', 2]);
+
+    k.anticipo.texto = '100';
+    k.cuotas.texto = '3';
+    k.interes.texto = '10';
+    k.ponerTipo('porcentaje_mensual');
+    k.ponerMetodo('tarjeta');
+    k.ponerVencimiento(new Date(2026, 4, 2));
+    expect(avisos).toBe(8);
+    expect([texto(k.celdas.saldo), texto(k.celdas.totalFinanciado)]).toEqual(['900.00', '1197.90']);
+    expect(k.aplicar()?.aJson()).toEqual({
+      cantidad_cuotas: 3,
+      interes_porcentaje: '10.00',
+      tipo_interes: 'porcentaje_mensual',
+      anticipo: '100.00',
+      metodo_pago_anticipo: 'tarjeta',
+      fecha_primer_vencimiento: '2026-05-02',
+    });
   });
 });

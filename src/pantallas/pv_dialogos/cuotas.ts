@@ -1,8 +1,10 @@
 // The instalment calculator's inputs and what it makes of them: the plan under edit is rebuilt
 // from the inputs at every change, and the shown amounts never run with more than 120 instalments.
 
+import { ControladorTexto } from '../../componentes/campos';
 import { Dec, type Moneda } from '../../util/decimal';
 import { enteroDelTexto } from '../../util/lectura_json';
+import { Notificador } from '../../util/notificador';
 import { PlanCuotasLocal } from '../../venta/cobro';
 
 export const MAXIMO_CUOTAS = 120;
@@ -94,4 +96,80 @@ export function aplicarCuotas(
   if (p.cantidadCuotas < 1 || p.cantidadCuotas > MAXIMO_CUOTAS) return { error: ERROR_CUOTAS };
   if (!p.anticipo.menorQue(total)) return { error: ERROR_ANTICIPO };
   return { plan: p };
+}
+
+/** The calculator while it is open: its inputs, the amounts they come to, the refusal shown. */
+export class CalculadoraCuotas extends Notificador {
+  readonly anticipo: ControladorTexto;
+  readonly cuotas: ControladorTexto;
+  readonly interes: ControladorTexto;
+  metodo: string;
+  tipo: string;
+  vencimiento: Date;
+  /** Why "Aplicar Configuración" kept the window open; none until it did. */
+  error: string | null = null;
+  /** The first due date is picked from today to the first day three years on. */
+  readonly desde: Date;
+  readonly hasta: Date;
+
+  constructor(
+    plan: PlanCuotasLocal | null,
+    hoy: Date,
+    readonly moneda: Moneda,
+    /** The sale less its deposits: what the plan finances. */
+    readonly total: Dec,
+  ) {
+    super();
+    this.desde = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate());
+    this.hasta = new Date(hoy.getFullYear() + 3, 0, 1);
+    const x = entradasIniciales(plan, hoy, moneda);
+    this.anticipo = new ControladorTexto(x.anticipo);
+    this.cuotas = new ControladorTexto(x.cuotas);
+    this.interes = new ControladorTexto(x.interes);
+    this.metodo = x.metodo;
+    this.tipo = x.tipo;
+    this.vencimiento = x.vencimiento;
+    for (const c of [this.anticipo, this.cuotas, this.interes]) {
+      c.suscribir(() => this.notifyListeners());
+    }
+  }
+
+  get entradas(): EntradasCuotas {
+    return {
+      anticipo: this.anticipo.texto,
+      metodo: this.metodo,
+      cuotas: this.cuotas.texto,
+      tipo: this.tipo,
+      interes: this.interes.texto,
+      vencimiento: this.vencimiento,
+    };
+  }
+
+  get celdas(): CeldasCuotas {
+    return celdasCuotas(this.entradas, this.total);
+  }
+
+  ponerMetodo(metodo: string): void {
+    this.metodo = metodo;
+    this.notifyListeners();
+  }
+
+  ponerTipo(tipo: string): void {
+    this.tipo = tipo;
+    this.notifyListeners();
+  }
+
+  ponerVencimiento(dia: Date): void {
+    this.vencimiento = dia;
+    this.notifyListeners();
+  }
+
+  /** "Aplicar Configuración": the plan to close with, or none with the refusal shown. */
+  aplicar(): PlanCuotasLocal | null {
+    const a = aplicarCuotas(this.entradas, this.total);
+    if ('plan' in a) return a.plan;
+    this.error = a.error;
+    this.notifyListeners();
+    return null;
+  }
 }

@@ -7,20 +7,13 @@ import {
   CampoWeb,
   EstiloBotonWeb,
   EtiquetaWeb,
-  type Redibujar,
   ventanaWeb,
 } from '../../componentes/controles_web';
 import type { Contexto } from '../../componentes/navegador';
-import { Dec, type Moneda } from '../../util/decimal';
+import type { Dec, Moneda } from '../../util/decimal';
+import { useNotificador } from '../../util/usar_notificador';
 import type { PedidoCantidad, ProductoLibre } from '../punto_venta/servicios_pv';
-import {
-  cantidadConComa,
-  cantidadPorMonto,
-  ERROR_PRECIO,
-  LIBRE_POR_DEFECTO,
-  montoPositivo,
-  productoLibreDe,
-} from './entradas';
+import { LIBRE_POR_DEFECTO, productoLibreDe, VentanaCantidad, VentanaSinPrecio } from './entradas';
 
 /** The grey "Cancelar" of the counter's small windows: closes with no result. */
 export function Cancelar({ ctx }: { ctx: Contexto }) {
@@ -62,64 +55,59 @@ export async function avisoEntendido(
   );
 }
 
+function CuerpoCantidad({ v, ctx }: { v: VentanaCantidad; ctx: Contexto }) {
+  useNotificador(v);
+  const pedido = v.pedido;
+  return (
+    <>
+      <EtiquetaWeb texto={`Cantidad en ${pedido.unidad}`} />
+      <CampoWeb
+        controller={v.cantidad}
+        hint="Ej: 0,250"
+        numerico
+        autofocus
+        alEnviar={() => ctx.cerrar(v.tipeada)}
+        testid="cantidad-cantidad"
+      />
+      {pedido.precio.esPositivo() && (
+        <>
+          <div className="bv-pvd-espacio" />
+          <EtiquetaWeb texto="O cuánto quiere gastar ($)" />
+          <CampoWeb
+            controller={v.importe}
+            hint="Ej: 4000"
+            numerico
+            alEnviar={() => ctx.cerrar(v.comprada)}
+            testid="cantidad-importe"
+          />
+          {v.nota !== '' && (
+            <div className="bv-pvd-nota" data-testid="cantidad-nota">
+              {v.nota}
+            </div>
+          )}
+        </>
+      )}
+    </>
+  );
+}
+
 /** How much of a product sold by weight or volume; typed, or what an amount buys. */
 export async function pedirCantidadProducto(
   ctx: Contexto,
   pedido: PedidoCantidad,
   moneda: Moneda,
 ): Promise<Dec | null> {
-  const cantidad = new ControladorTexto('');
-  const importe = new ControladorTexto('');
-  let nota = '';
-  let comprada: Dec | null = null;
+  const v = new VentanaCantidad(pedido, moneda);
   const r = await ventanaWeb<Dec | null>(
     ctx,
     pedido.nombre,
-    (c, redibujar) => (
-      <>
-        <EtiquetaWeb texto={`Cantidad en ${pedido.unidad}`} />
-        <CampoWeb
-          controller={cantidad}
-          hint="Ej: 0,250"
-          numerico
-          autofocus
-          alEnviar={(t) => c.cerrar(Dec.leer(t))}
-          testid="cantidad-cantidad"
-        />
-        {pedido.precio.esPositivo() && (
-          <>
-            <div className="bv-pvd-espacio" />
-            <EtiquetaWeb texto="O cuánto quiere gastar ($)" />
-            <CampoWeb
-              controller={importe}
-              hint="Ej: 4000"
-              numerico
-              alCambiar={(t) =>
-                redibujar(() => {
-                  const k = cantidadPorMonto(t, pedido.precio, pedido.unidad, moneda);
-                  comprada = k.cantidad;
-                  nota = k.nota;
-                  if (k.cantidad !== null) cantidad.texto = cantidadConComa(k.cantidad);
-                })
-              }
-              alEnviar={() => c.cerrar(comprada)}
-              testid="cantidad-importe"
-            />
-            {nota !== '' && (
-              <div className="bv-pvd-nota" data-testid="cantidad-nota">
-                {nota}
-              </div>
-            )}
-          </>
-        )}
-      </>
-    ),
+    (c) => <CuerpoCantidad v={v} ctx={c} />,
     (c) => (
       <>
         <Cancelar ctx={c} />
         <BotonWeb
           texto="Agregar"
-          alPresionar={() => c.cerrar(Dec.leer(cantidad.texto))}
+          alPresionar={() => c.cerrar(v.tipeada)}
           testid="cantidad-agregar"
         />
       </>
@@ -129,40 +117,46 @@ export async function pedirCantidadProducto(
   return r ?? null;
 }
 
+function CuerpoSinPrecio({
+  v,
+  nombre,
+  aceptar,
+}: {
+  v: VentanaSinPrecio;
+  nombre: string;
+  aceptar: () => void;
+}) {
+  useNotificador(v);
+  return (
+    <>
+      <p className="bv-pvd-texto">«{nombre}» no tiene precio cargado. ¿A cuánto lo vendés?</p>
+      <CampoWeb
+        controller={v.precio}
+        hint="1500"
+        numerico
+        autofocus
+        alEnviar={aceptar}
+        testid="sin-precio-precio"
+      />
+      <LineaError texto={v.error} />
+      <div className="bv-pvd-nota">
+        Se usa solo en esta venta. Para que quede en el producto, cambialo en Productos.
+      </div>
+    </>
+  );
+}
+
 /** The price of a product that has none, for this sale only. */
 export async function pedirPrecioSinPrecio(ctx: Contexto, nombre: string): Promise<Dec | null> {
-  const precio = new ControladorTexto('');
-  let error: string | null = null;
-  // The buttons row has no redraw of its own: it borrows the content's.
-  let redibujar: Redibujar = () => {};
+  const v = new VentanaSinPrecio();
   const aceptar = (c: Contexto) => {
-    const p = montoPositivo(precio.texto);
+    const p = v.aceptar();
     if (p !== null) c.cerrar(p);
-    else redibujar(() => (error = ERROR_PRECIO));
   };
   const r = await ventanaWeb<Dec>(
     ctx,
     'Producto sin precio',
-    (c, redibujarVentana) => {
-      redibujar = redibujarVentana;
-      return (
-        <>
-          <p className="bv-pvd-texto">«{nombre}» no tiene precio cargado. ¿A cuánto lo vendés?</p>
-          <CampoWeb
-            controller={precio}
-            hint="1500"
-            numerico
-            autofocus
-            alEnviar={() => aceptar(c)}
-            testid="sin-precio-precio"
-          />
-          <LineaError texto={error} />
-          <div className="bv-pvd-nota">
-            Se usa solo en esta venta. Para que quede en el producto, cambialo en Productos.
-          </div>
-        </>
-      );
-    },
+    (c) => <CuerpoSinPrecio v={v} nombre={nombre} aceptar={() => aceptar(c)} />,
     (c) => (
       <>
         <Cancelar ctx={c} />

@@ -19,12 +19,39 @@ import { useNotificador } from '../../util/usar_notificador';
 import type { PedidoImporte, PedidoPrecioLinea } from '../punto_venta/servicios_pv';
 import { AperturaDesdeVenta } from './abrir_caja';
 import { Cancelar, LineaError } from './dialogos_agregar';
-import { sonPorImporte } from './entradas';
+import { VentanaImporte } from './entradas';
 
 const SOLO_PRECIO = permitirSolo(/[0-9.,% ]/);
 
 /** The line's price is read as a survey price is, so it is that reading that must fit. */
 const precioQueCabe = (texto: string) => cabePrecio(texto.replaceAll('%', ''));
+
+function CuerpoImporte({ v, moneda, ctx }: { v: VentanaImporte; moneda: Moneda; ctx: Contexto }) {
+  useNotificador(v);
+  const pedido = v.pedido;
+  const por = pedido.unidad === 'litros' ? 'litro' : 'kilo';
+  return (
+    <>
+      <EtiquetaWeb
+        texto={`Cuánto quiere gastar ($) · ${moneda.formato(pedido.precio)} el ${por}`}
+      />
+      <CampoWeb
+        controller={v.importe}
+        hint="Ej: 4000"
+        numerico
+        autofocus
+        tamanoLetra={14}
+        alEnviar={() => ctx.cerrar(v.cantidad)}
+        testid="importe-monto"
+      />
+      {v.nota !== '' && (
+        <div className="bv-pvd-nota bv-pvd-son" data-testid="importe-nota">
+          {v.nota}
+        </div>
+      )}
+    </>
+  );
+}
 
 /** "$" of a weighed line: how much of it an amount of money buys. */
 export async function pedirImporteLinea(
@@ -32,43 +59,17 @@ export async function pedirImporteLinea(
   pedido: PedidoImporte,
   moneda: Moneda,
 ): Promise<Dec | null> {
-  const importe = new ControladorTexto('');
-  const calcular = () => sonPorImporte(importe.texto, pedido.precio, pedido.unidad).cantidad;
-  const por = pedido.unidad === 'litros' ? 'litro' : 'kilo';
+  const v = new VentanaImporte(pedido);
   const r = await ventanaWeb<Dec | null>(
     ctx,
     pedido.nombre,
-    (c, redibujar) => {
-      const { nota } = sonPorImporte(importe.texto, pedido.precio, pedido.unidad);
-      return (
-        <>
-          <EtiquetaWeb
-            texto={`Cuánto quiere gastar ($) · ${moneda.formato(pedido.precio)} el ${por}`}
-          />
-          <CampoWeb
-            controller={importe}
-            hint="Ej: 4000"
-            numerico
-            autofocus
-            tamanoLetra={14}
-            alCambiar={() => redibujar()}
-            alEnviar={() => c.cerrar(calcular())}
-            testid="importe-monto"
-          />
-          {nota !== '' && (
-            <div className="bv-pvd-nota bv-pvd-son" data-testid="importe-nota">
-              {nota}
-            </div>
-          )}
-        </>
-      );
-    },
+    (c) => <CuerpoImporte v={v} moneda={moneda} ctx={c} />,
     (c) => (
       <>
         <Cancelar ctx={c} />
         <BotonWeb
           texto="Aceptar"
-          alPresionar={() => c.cerrar(calcular())}
+          alPresionar={() => c.cerrar(v.cantidad)}
           testid="importe-aceptar"
         />
       </>

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Dec, Moneda } from '../../util/decimal';
-import { cantidadPorMonto, diasDeValidez, montoPositivo, productoLibreDe } from './entradas';
+import {
+  cantidadPorMonto,
+  diasDeValidez,
+  montoPositivo,
+  productoLibreDe,
+  VentanaCantidad,
+  VentanaImporte,
+  VentanaSinPrecio,
+} from './entradas';
 
 describe('ventanas chicas', () => {
   it('el monto de un producto por peso da la cantidad y su nota', () => {
@@ -44,5 +52,55 @@ describe('ventanas chicas', () => {
     ['0', 0],
   ])('los días "%s" del presupuesto son %s', (t, dias) => {
     expect(diasDeValidez(t)).toBe(dias);
+  });
+});
+
+describe('las ventanas mientras se escribe', () => {
+  const avisos = (n: { suscribir(o: () => void): () => void }) => {
+    const cuenta = { n: 0 };
+    n.suscribir(() => cuenta.n++);
+    return cuenta;
+  };
+
+  it('cantidad por peso: el monto pone la cantidad que compra; uno que no compra nada la deja', () => {
+    const v = new VentanaCantidad(
+      { nombre: 'Queso', unidad: 'kg', precio: Dec.entero(8000) },
+      new Moneda(),
+    );
+    const a = avisos(v);
+    v.cantidad.texto = '0,250';
+    expect([v.tipeada.texto(3), a.n]).toEqual(['0.250', 0]);
+    v.importe.texto = '2000';
+    expect([v.cantidad.texto, v.comprada?.texto(3), v.nota, a.n]).toEqual([
+      '0,25',
+      '0.250',
+      'Son 0,25 kg ($ 8.000,00 el kilo)',
+      1,
+    ]);
+    v.importe.texto = '0';
+    expect([v.cantidad.texto, v.comprada, v.nota, a.n]).toEqual(['0,25', null, '', 2]);
+    v.cantidad.texto = '';
+    expect(v.tipeada.texto(3)).toBe('0.000');
+  });
+
+  it('producto sin precio: uno de cero o menos centavos queda con su aviso', () => {
+    const v = new VentanaSinPrecio();
+    const a = avisos(v);
+    v.precio.texto = '0,001';
+    expect([v.aceptar(), v.error, a.n]).toEqual([
+      null,
+      'Escribí un precio mayor que cero (por ejemplo 1500).',
+      1,
+    ]);
+    v.precio.texto = '1500,5';
+    expect(v.aceptar()?.texto()).toBe('1500.50');
+  });
+
+  it('"$" de una línea por peso: la nota y la cantidad siguen al monto', () => {
+    const v = new VentanaImporte({ nombre: 'Pan', unidad: 'kg', precio: Dec.entero(2000) });
+    const a = avisos(v);
+    expect([v.cantidad, v.nota]).toEqual([null, '']);
+    v.importe.texto = '500';
+    expect([v.cantidad?.texto(3), v.nota, a.n]).toEqual(['0.250', 'Son 0,25 kg', 1]);
   });
 });

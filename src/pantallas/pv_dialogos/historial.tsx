@@ -15,7 +15,7 @@ import { IconoCerrar, IconoRecibo } from '../../componentes/iconos';
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { EtiquetaColor, mostrarComprobante, Vacio } from '../../componentes/piezas';
-import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
+import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { estadoApp } from '../../estado_app';
 import { ColoresBV } from '../../tema/colores';
 import type { Objeto } from '../../util/lectura_json';
@@ -23,8 +23,12 @@ import { useNotificador } from '../../util/usar_notificador';
 import { Ruedita } from '../ruedita';
 import { ControladorHistorial, type FilaHistorial, MEDIOS_HISTORIAL } from './historial_ventas';
 
-/** From this width on the rows are one line with every column and a header above them. */
-export const ANCHO_HISTORIAL_ANCHO = 700;
+/**
+ * From this width of the window's content on, the rows are one line with every column and a
+ * header above them: the fixed columns take 716 px and the row 8 more, and the customer's name
+ * keeps at least 120.
+ */
+export const ANCHO_HISTORIAL_ANCHO = 716 + 8 + 120;
 const ALTO_FILA_ANCHA = 44;
 const ALTO_FILA_ANGOSTA = 66;
 
@@ -174,7 +178,7 @@ function Cuerpo({
 function Historial({ k }: { k: ControladorHistorial }) {
   const ctx = useContexto();
   const [buscador] = useState(() => new ControladorTexto(''));
-  const ancho = useAnchoVentana();
+  const [medir, ancho] = useAnchoPropio();
   const angosta = ancho < ANCHO_HISTORIAL_ANCHO;
   useNotificador(k);
   useEffect(() => {
@@ -183,7 +187,12 @@ function Historial({ k }: { k: ControladorHistorial }) {
   }, [k]);
   const ver = (venta: Objeto) => void verTicket(ctx, k, venta);
   return (
-    <div className="bv-hv" data-angosta={angosta ? '' : undefined} data-testid="historial">
+    <div
+      ref={medir}
+      className="bv-hv"
+      data-angosta={angosta ? '' : undefined}
+      data-testid="historial"
+    >
       <div className="bv-hv-cabeza">
         <Dialog.Title className="bv-hv-titulo">📜 Historial de Ventas</Dialog.Title>
         <button

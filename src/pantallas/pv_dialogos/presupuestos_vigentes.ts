@@ -6,6 +6,7 @@ import { fechaCorta } from '../../util/fechas';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
+import { UltimaCarga } from '../../util/ultima_carga';
 import type { PresupuestosLocal } from '../../venta/presupuestos_local';
 import { numeroDePresupuesto } from '../punto_venta/presupuestos_pv';
 
@@ -33,7 +34,7 @@ export class ControladorPresupuestos extends Notificador {
   private _temporizador: (() => void) | null = null;
   private _vivo = true;
   // Only the newest search may fill the list: a slow one never overwrites a later one.
-  private _vuelta = 0;
+  private readonly _carga = new UltimaCarga();
 
   constructor(
     private readonly _servicio: Pick<PresupuestosLocal, 'vigentes'>,
@@ -65,7 +66,7 @@ export class ControladorPresupuestos extends Notificador {
   }
 
   private async _buscar(): Promise<void> {
-    const vuelta = ++this._vuelta;
+    const turno = this._carga.nueva();
     let lista: Objeto[];
     try {
       lista = await this._servicio.vigentes(this.buscar);
@@ -73,7 +74,7 @@ export class ControladorPresupuestos extends Notificador {
       this._depurar(`Presupuestos: no se pudo buscar: ${String(err)}`);
       return;
     }
-    if (!this._vivo || vuelta !== this._vuelta) return;
+    if (!this._vivo || !this._carga.vigente(turno)) return;
     this.lista = lista;
     this.notifyListeners();
   }

@@ -4,10 +4,11 @@ import { ControladorTexto } from '../../componentes/campos';
 import type { EstadoApp } from '../../estado_app';
 import { modulosVisibles } from '../../modulos/lista_modulos';
 import { paraConsulta, productoDelCodigo } from '../../recorridas/precios';
+import { listasPrecios } from '../../servicios_locales';
 import { type Objeto, textoO } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
-import { ListasPrecios } from '../../venta/para_cobrar';
+import type { ListasPrecios } from '../../venta/para_cobrar';
 import { completarStockCombos } from '../../venta/stock_combo';
 import { type AccionesMostrador, contadorPedidos, PedidoPuntoDeVenta } from '../acciones/acciones';
 
@@ -74,7 +75,7 @@ export class ControladorConsultar extends Notificador {
 
   private _listas(): ListasPrecios | null {
     const base = this._s.estado.base;
-    return base ? new ListasPrecios(base) : null;
+    return base ? listasPrecios(base) : null;
   }
 
   get puedeVender(): boolean {
@@ -208,7 +209,7 @@ export class ControladorConsultar extends Notificador {
   async cargarListas(): Promise<void> {
     const base = this._s.estado.base;
     if (!base) return;
-    const listas = new ListasPrecios(base);
+    const listas = listasPrecios(base);
     const ultimos: Objeto[] = [];
     for (const id of await listas._lista()) {
       const p = await base.objeto('producto', id);
@@ -242,7 +243,7 @@ export class ControladorConsultar extends Notificador {
     const base = this._s.estado.base;
     if (!base) return [];
     const filas: [Objeto, number][] = [];
-    for (const [id, unidades] of await new ListasPrecios(base).porCobrar()) {
+    for (const [id, unidades] of await listasPrecios(base).porCobrar()) {
       const p = await base.objeto('producto', id);
       if (p) filas.push([p, unidades]);
     }

@@ -3,7 +3,8 @@
 import { ControladorTexto } from '../../componentes/campos';
 import type { EstadoApp } from '../../estado_app';
 import { leerPrecio, productoDelCodigo } from '../../recorridas/precios';
-import { type Recorrida, RecorridasLocal } from '../../recorridas/recorridas_local';
+import type { Recorrida, RecorridasLocal } from '../../recorridas/recorridas_local';
+import { recorridasLocales } from '../../servicios_locales';
 import type { Moneda } from '../../util/decimal';
 import { diasEntre } from '../../util/fechas';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
@@ -158,10 +159,10 @@ export class ControladorRecorridas extends Notificador {
     return this._reloj.ahora();
   }
 
-  /** The store, built afresh; none without a database or a sync engine. */
+  /** The store; none without a database or a sync engine. */
   local(): RecorridasLocal | null {
     const { base, sincro } = this.servicios.estado;
-    return base && sincro ? new RecorridasLocal(base, sincro, this._reloj) : null;
+    return base && sincro ? recorridasLocales(base, sincro, this._reloj) : null;
   }
 
   iniciar(): void {

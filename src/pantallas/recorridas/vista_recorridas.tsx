@@ -9,6 +9,7 @@ import {
   IconoMasOpciones,
   IconoTienda,
 } from '../../componentes/iconos';
+import { ListaVirtual } from '../../componentes/lista_virtual';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import {
   Cartel,
@@ -20,7 +21,7 @@ import {
   Vacio,
 } from '../../componentes/piezas';
 import { estadoApp } from '../../estado_app';
-import type { Recorrida } from '../../recorridas/recorridas_local';
+import type { PrecioAnotado, Recorrida } from '../../recorridas/recorridas_local';
 import { ColoresBV, cssColor } from '../../tema/colores';
 import { Dec } from '../../util/decimal';
 import { textoOVacio } from '../../util/lectura_json';
@@ -121,7 +122,32 @@ function MenuRecorrida({
 const moneda = () => estadoApp().config.moneda;
 const productos = (n: number) => `${n} producto${n === 1 ? '' : 's'}`;
 
-/** The page of the open survey. */
+/** A noted price: a tap chooses its code again, a long press asks to remove it. */
+function Anotado({ p, pagina }: { p: PrecioAnotado; pagina: PaginaRecorrida }) {
+  return (
+    <button
+      type="button"
+      className="bv-anotado"
+      data-testid={`anotado-${p.codigo}`}
+      onClick={() => void pagina.elegir(p.codigo)}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        void pagina.borrarPrecio(p.codigo);
+      }}
+    >
+      <span className="bv-anotado-texto">
+        <span className="bv-anotado-nombre">{p.nombre}</span>
+        <span className="bv-anotado-detalle">{`${p.codigo} · ${fechaCorta(p.hora.toISOString(), true)}`}</span>
+      </span>
+      <span className="bv-anotado-precio">{moneda().formato(p.precio)}</span>
+    </button>
+  );
+}
+
+/**
+ * The page of the open survey. It scrolls as one list whose first row is everything above the
+ * noted prices, so a survey of thousands of prices builds only the rows in view.
+ */
 export function RecorridaAbierta({
   c,
   pagina,
@@ -138,13 +164,21 @@ export function RecorridaAbierta({
   const ctx = useContexto();
   const precio = useRef<HTMLInputElement | null>(null);
   const nombre = useRef<HTMLInputElement | null>(null);
+  const caja = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    pagina.enfocarPrecio = () =>
+    const enfocar = (vueltas: number) =>
       requestAnimationFrame(() => {
         // The focus lands a frame late: a name already being typed keeps its caret.
         if (nombre.current !== null && document.activeElement === nombre.current) return;
-        precio.current?.focus();
+        if (precio.current) {
+          precio.current.focus();
+          return;
+        }
+        // A price tapped far down the list: the fields' row is not built until the top is back.
+        if (caja.current) caja.current.scrollTop = 0;
+        if (vueltas > 0) enfocar(vueltas - 1);
       });
+    pagina.enfocarPrecio = () => enfocar(10);
   }, [pagina]);
   const r = pagina.r;
   const ahora = c.ahora();
@@ -153,6 +187,122 @@ export function RecorridaAbierta({
   const producto = pagina.producto;
   const costo = producto && Object.hasOwn(producto, 'costo') ? Dec.leer(producto.costo) : null;
   const estado = pagina.estadoLinea;
+  const precios = r.precios;
+  const cabeza = (
+    <>
+      <div className="bv-recorrida-cabeza">
+        <button
+          type="button"
+          className="bv-boton-icono"
+          title="Volver"
+          aria-label="Volver"
+          data-testid="volver-recorridas"
+          onClick={alVolver}
+        >
+          <IconoFlechaAtras />
+        </button>
+        <div className="bv-recorrida-nombre" data-testid="recorrida-nombre">
+          {r.nombre}
+        </div>
+        <button
+          type="button"
+          className="bv-boton-icono"
+          title="Más opciones"
+          aria-label="Más opciones"
+          data-testid="menu-recorrida"
+          onClick={() =>
+            void ctx.navegador.abrirDialogo(
+              () => <MenuRecorrida alRenombrar={alRenombrar} alBorrar={alBorrar} />,
+              { clase: 'bv-dialogo-menu' },
+            )
+          }
+        >
+          <IconoMasOpciones />
+        </button>
+      </div>
+      <div
+        className="bv-recorrida-fecha"
+        style={{ color: cssColor(esViejo ? ColoresBV.aviso : ColoresBV.textoSuave) }}
+      >
+        {`Empezada el ${fechaCorta(r.fecha.toISOString(), true)} (${haceCuanto(r.fecha, ahora)})`}
+      </div>
+      {esViejo && (
+        <Cartel
+          color={ColoresBV.aviso}
+          icono={<IconoHistorial tamano={20} />}
+          texto="Esta recorrida tiene más de 15 días: con inflación, mejor empezá una nueva para los precios de hoy."
+        />
+      )}
+      <CampoTexto
+        controlador={pagina.codigo}
+        hint="o escribí el código de barras"
+        testid="codigo-recorrida"
+        accion="search"
+        alEnviar={(t) => {
+          if (t.trim() !== '') void pagina.elegir(t);
+        }}
+      />
+      {estado !== null && (
+        <div
+          className="bv-recorrida-estado"
+          data-testid="estado-recorrida"
+          style={{
+            color: cssColor(estado.startsWith('✔') ? ColoresBV.acentoClaro : ColoresBV.error),
+          }}
+        >
+          {estado}
+        </div>
+      )}
+      {pagina.codigoNotado !== null && (
+        <Tarjeta padding={14}>
+          <div className="bv-recorrida-nota" data-testid="nota-precio">
+            {producto ? (
+              <div className="bv-recorrida-producto">{textoOVacio(producto.nombre)}</div>
+            ) : (
+              <>
+                <div className="bv-recorrida-sin-cargar">No lo tenés cargado</div>
+                <CampoTexto
+                  controlador={pagina.nombre}
+                  hint="¿Qué es? (ej: Galletitas Oreo 118 g)"
+                  testid="nombre-producto"
+                  entrada={(e) => {
+                    nombre.current = e;
+                  }}
+                />
+              </>
+            )}
+            <div className="bv-recorrida-codigo">{`Código ${pagina.codigoNotado}`}</div>
+            {producto && (
+              <Dato etiqueta="Tu precio de venta" valor={m.formato(Dec.leer(producto.precio))} />
+            )}
+            {costo?.esPositivo() && <Dato etiqueta="Tu costo" valor={m.formato(costo)} />}
+            <CampoTexto
+              controlador={pagina.precio}
+              hint="Precio en este lugar"
+              testid="precio-lugar"
+              numerico
+              clase="bv-recorrida-precio"
+              entrada={(e) => {
+                precio.current = e;
+              }}
+              alEnviar={() => void pagina.guardar()}
+            />
+            <button
+              type="button"
+              className="bv-boton-lleno"
+              data-testid="guardar-precio"
+              onClick={() => void pagina.guardar()}
+            >
+              Guardar precio
+            </button>
+          </div>
+        </Tarjeta>
+      )}
+      <TituloSeccion texto={`Anotados (${precios.length})`} />
+    </>
+  );
+  // The page's top, one row per noted price, and the hint under them.
+  const filas = 1 + precios.length + (precios.length > 0 ? 1 : 0);
   return (
     <ConBotonAbajo
       boton={
@@ -163,140 +313,42 @@ export function RecorridaAbierta({
         />
       }
     >
-      <div className="bv-recorrida" data-testid="recorrida-abierta" data-id={r.id}>
-        <div className="bv-recorrida-cabeza">
-          <button
-            type="button"
-            className="bv-boton-icono"
-            title="Volver"
-            aria-label="Volver"
-            data-testid="volver-recorridas"
-            onClick={alVolver}
-          >
-            <IconoFlechaAtras />
-          </button>
-          <div className="bv-recorrida-nombre" data-testid="recorrida-nombre">
-            {r.nombre}
-          </div>
-          <button
-            type="button"
-            className="bv-boton-icono"
-            title="Más opciones"
-            aria-label="Más opciones"
-            data-testid="menu-recorrida"
-            onClick={() =>
-              void ctx.navegador.abrirDialogo(
-                () => <MenuRecorrida alRenombrar={alRenombrar} alBorrar={alBorrar} />,
-                { clase: 'bv-dialogo-menu' },
-              )
-            }
-          >
-            <IconoMasOpciones />
-          </button>
-        </div>
-        <div
-          className="bv-recorrida-fecha"
-          style={{ color: cssColor(esViejo ? ColoresBV.aviso : ColoresBV.textoSuave) }}
-        >
-          {`Empezada el ${fechaCorta(r.fecha.toISOString(), true)} (${haceCuanto(r.fecha, ahora)})`}
-        </div>
-        {esViejo && (
-          <Cartel
-            color={ColoresBV.aviso}
-            icono={<IconoHistorial tamano={20} />}
-            texto="Esta recorrida tiene más de 15 días: con inflación, mejor empezá una nueva para los precios de hoy."
-          />
-        )}
-        <CampoTexto
-          controlador={pagina.codigo}
-          hint="o escribí el código de barras"
-          testid="codigo-recorrida"
-          accion="search"
-          alEnviar={(t) => {
-            if (t.trim() !== '') void pagina.elegir(t);
+      <div className="bv-recorrida-pagina" data-testid="recorrida-abierta" data-id={r.id}>
+        <ListaVirtual
+          className="bv-recorrida-lista"
+          cantidad={filas}
+          altoEstimado={58}
+          refCaja={(e) => {
+            caja.current = e;
+          }}
+          testid="recorrida-lista"
+          fila={(i, medir) => {
+            const p = i === 0 ? undefined : precios[i - 1];
+            const clase = [
+              'bv-recorrida-fila',
+              ...(i === 0 ? ['bv-recorrida-arriba'] : []),
+              ...(i === filas - 1 ? ['bv-recorrida-abajo'] : []),
+            ].join(' ');
+            return (
+              <div
+                key={i === 0 ? 'cabeza' : p ? `p:${p.codigo}` : 'pista'}
+                ref={medir}
+                data-i={i}
+                className={clase}
+              >
+                {i === 0 ? (
+                  cabeza
+                ) : p ? (
+                  <Anotado p={p} pagina={pagina} />
+                ) : (
+                  <div className="bv-recorridas-nota">
+                    Tocá uno para corregir el precio; mantenelo apretado para borrarlo.
+                  </div>
+                )}
+              </div>
+            );
           }}
         />
-        {estado !== null && (
-          <div
-            className="bv-recorrida-estado"
-            data-testid="estado-recorrida"
-            style={{
-              color: cssColor(estado.startsWith('✔') ? ColoresBV.acentoClaro : ColoresBV.error),
-            }}
-          >
-            {estado}
-          </div>
-        )}
-        {pagina.codigoNotado !== null && (
-          <Tarjeta padding={14}>
-            <div className="bv-recorrida-nota" data-testid="nota-precio">
-              {producto ? (
-                <div className="bv-recorrida-producto">{textoOVacio(producto.nombre)}</div>
-              ) : (
-                <>
-                  <div className="bv-recorrida-sin-cargar">No lo tenés cargado</div>
-                  <CampoTexto
-                    controlador={pagina.nombre}
-                    hint="¿Qué es? (ej: Galletitas Oreo 118 g)"
-                    testid="nombre-producto"
-                    entrada={(e) => {
-                      nombre.current = e;
-                    }}
-                  />
-                </>
-              )}
-              <div className="bv-recorrida-codigo">{`Código ${pagina.codigoNotado}`}</div>
-              {producto && (
-                <Dato etiqueta="Tu precio de venta" valor={m.formato(Dec.leer(producto.precio))} />
-              )}
-              {costo?.esPositivo() && <Dato etiqueta="Tu costo" valor={m.formato(costo)} />}
-              <CampoTexto
-                controlador={pagina.precio}
-                hint="Precio en este lugar"
-                testid="precio-lugar"
-                numerico
-                clase="bv-recorrida-precio"
-                entrada={(e) => {
-                  precio.current = e;
-                }}
-                alEnviar={() => void pagina.guardar()}
-              />
-              <button
-                type="button"
-                className="bv-boton-lleno"
-                data-testid="guardar-precio"
-                onClick={() => void pagina.guardar()}
-              >
-                Guardar precio
-              </button>
-            </div>
-          </Tarjeta>
-        )}
-        <TituloSeccion texto={`Anotados (${r.precios.length})`} />
-        {r.precios.map((p) => (
-          <button
-            type="button"
-            key={p.codigo}
-            className="bv-anotado"
-            data-testid={`anotado-${p.codigo}`}
-            onClick={() => void pagina.elegir(p.codigo)}
-            onContextMenu={(e) => {
-              e.preventDefault();
-              void pagina.borrarPrecio(p.codigo);
-            }}
-          >
-            <span className="bv-anotado-texto">
-              <span className="bv-anotado-nombre">{p.nombre}</span>
-              <span className="bv-anotado-detalle">{`${p.codigo} · ${fechaCorta(p.hora.toISOString(), true)}`}</span>
-            </span>
-            <span className="bv-anotado-precio">{m.formato(p.precio)}</span>
-          </button>
-        ))}
-        {r.precios.length > 0 && (
-          <div className="bv-recorridas-nota">
-            Tocá uno para corregir el precio; mantenelo apretado para borrarlo.
-          </div>
-        )}
       </div>
     </ConBotonAbajo>
   );

@@ -3,6 +3,7 @@
 import type { Contexto } from '../../componentes/navegador';
 import { mostrarComprobante } from '../../componentes/piezas';
 import { estadoApp } from '../../estado_app';
+import { entornoDeLaApp } from '../../ticket/entorno_ticket';
 import { ticketDeOrden } from '../../ticket/ticket_taller';
 import type { Objeto } from '../../util/lectura_json';
 import { conNumeroDefinitivo } from '../../util/numero_definitivo';
@@ -15,7 +16,13 @@ export async function comprobanteDeOrden(
   titulo: (orden: Objeto) => string,
 ): Promise<void> {
   if (!ctx.montado) return;
-  const o = await conNumeroDefinitivo('orden', orden, estadoApp());
+  const estado = estadoApp();
+  const o = await conNumeroDefinitivo('orden', orden, estado);
   if (!ctx.montado) return;
-  await mostrarComprobante(ctx, () => ticketDeOrden(o, nombre, telefono), 'orden', titulo(o));
+  await mostrarComprobante(
+    ctx,
+    () => ticketDeOrden(o, nombre, telefono, entornoDeLaApp(estado)),
+    'orden',
+    titulo(o),
+  );
 }

@@ -9,6 +9,7 @@ import {
   ControladorFicha,
   cambiosDeTrabajo,
   type DialogosFicha,
+  FormNota,
   type FormTrabajo,
   formTrabajoDe,
   nombreBloqueo,
@@ -83,6 +84,16 @@ describe('lo que ofrece la ficha', () => {
       garantia: '0',
     });
     expect(formTrabajoDe({ costo_final: '1500.00', dias_garantia: 30 }, m).garantia).toBe('30');
+  });
+
+  it('la nota nueva es privada hasta que se marca; el diálogo se redibuja al marcarla', () => {
+    const f = new FormNota();
+    let avisos = 0;
+    f.suscribir(() => avisos++);
+    f.texto.texto = 'Llega el repuesto el martes';
+    expect(f.nota).toEqual({ texto: 'Llega el repuesto el martes', publico: false });
+    f.ponerPublico(true);
+    expect([f.nota.publico, avisos]).toEqual([true, 1]);
   });
 
   it('los bloqueos por su nombre; uno desconocido es "Sí"', () => {

@@ -3,6 +3,7 @@
 // interface, so their typing lives above the card: a reload that replaces the card loses nothing,
 // and what was confirmed is recorded even when the card went meanwhile.
 
+import { ControladorTexto } from '../../componentes/campos';
 import { idDe } from '../../datos/objetos';
 import type { FuenteServicios } from '../../servicios_locales';
 import { type CierreSena, ErrorTaller, type TallerLocal } from '../../taller/taller_local';
@@ -120,13 +121,34 @@ export function vistaDeOrden(
   };
 }
 
+/** A note for the order, as its dialog is typed; the clerk may show it on the web follow-up. */
+export class FormNota extends Notificador {
+  readonly texto = new ControladorTexto();
+  publico = false;
+
+  ponerPublico(si: boolean): void {
+    this.publico = si;
+    this.notifyListeners();
+  }
+
+  /** What the dialog closes with. */
+  get nota(): NotaNueva {
+    return { texto: this.texto.texto, publico: this.publico };
+  }
+}
+
+export interface NotaNueva {
+  texto: string;
+  publico: boolean;
+}
+
 /** The card's dialogs; each answers null (or false) when it was dismissed. */
 export interface DialogosFicha {
   elegirEstado(actual: string): Promise<string | null>;
   /** Whether a deposit of this amount was given back, on cancelling. */
   preguntarSena(monto: Dec): Promise<CierreSena | null>;
   pedirTrabajo(inicial: FormTrabajo): Promise<FormTrabajo | null>;
-  pedirNota(): Promise<{ texto: string; publico: boolean } | null>;
+  pedirNota(): Promise<NotaNueva | null>;
   confirmarEntrega(mensaje: string): Promise<boolean>;
   /** The order's receipt, once its definitive number came or the wait ended. */
   comprobante(orden: Objeto, nombre: string, telefono: string): Promise<void>;

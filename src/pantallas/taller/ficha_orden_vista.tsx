@@ -33,6 +33,7 @@ import { usePaleta } from '../../tema/usar_paleta';
 import { Dec, type Moneda } from '../../util/decimal';
 import { type Objeto, presente, textoOVacio } from '../../util/lectura_json';
 import { useControlador } from '../../util/usar_controlador';
+import { useNotificador } from '../../util/usar_notificador';
 import type { AccionesMostrador } from '../acciones/acciones';
 import { Ruedita } from '../ruedita';
 import { CampoRotulado, CampoTexto } from './campo_texto';
@@ -40,8 +41,10 @@ import { comprobanteDeOrden } from './comprobante_orden';
 import {
   ControladorFicha,
   type DialogosFicha,
+  FormNota,
   type FormTrabajo,
   type LecturaFicha,
+  type NotaNueva,
   nombreBloqueo,
   type VistaOrden,
 } from './ficha_orden';
@@ -174,41 +177,40 @@ async function pedirTrabajo(ctx: Contexto, f: FormTrabajo, m: Moneda): Promise<F
   };
 }
 
-async function pedirNota(ctx: Contexto): Promise<{ texto: string; publico: boolean } | null> {
-  const texto = new ControladorTexto();
-  let publico = false;
+function CuerpoNota({ f }: { f: FormNota }) {
+  useNotificador(f);
+  return (
+    <div className="bv-taller-dialogo">
+      <CampoTexto
+        controller={f.texto}
+        hint="Ej: Se pidió el repuesto, llega el martes"
+        lineas={4}
+        autofocus
+        testid="ficha-nota"
+      />
+      <label className="bv-taller-casilla">
+        <input
+          type="checkbox"
+          checked={f.publico}
+          onChange={(e) => f.ponerPublico(e.currentTarget.checked)}
+          data-testid="ficha-nota-publica"
+        />
+        <span>Que la vea el cliente en el seguimiento web</span>
+      </label>
+    </div>
+  );
+}
+
+async function pedirNota(ctx: Contexto): Promise<NotaNueva | null> {
+  const f = new FormNota();
   const ok = await ventanaWeb<boolean>(
     ctx,
     'Agregar nota',
-    (_, redibujar) => (
-      <div className="bv-taller-dialogo">
-        <CampoTexto
-          controller={texto}
-          hint="Ej: Se pidió el repuesto, llega el martes"
-          lineas={4}
-          autofocus
-          testid="ficha-nota"
-        />
-        <label className="bv-taller-casilla">
-          <input
-            type="checkbox"
-            checked={publico}
-            onChange={(e) => {
-              const si = e.currentTarget.checked;
-              redibujar(() => {
-                publico = si;
-              });
-            }}
-            data-testid="ficha-nota-publica"
-          />
-          <span>Que la vea el cliente en el seguimiento web</span>
-        </label>
-      </div>
-    ),
+    () => <CuerpoNota f={f} />,
     (propio) => <BotonesVentanaWeb ctx={propio} confirmar="Anotar" />,
     440,
   );
-  return ok === true ? { texto: texto.texto, publico } : null;
+  return ok === true ? f.nota : null;
 }
 
 function dialogosDe(ctx: Contexto, vivo: () => boolean): DialogosFicha {

@@ -9,7 +9,7 @@ import {
 import { IconoLupa } from '../../componentes/iconos';
 import { useContexto } from '../../componentes/navegador';
 import { EtiquetaColor, fechaCorta } from '../../componentes/piezas';
-import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
+import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { estadoApp } from '../../estado_app';
 import { nombreEstado } from '../../taller/taller_local';
 import { ColoresBV, cssColor } from '../../tema/colores';
@@ -26,7 +26,7 @@ import { colorEstado, equipoDe, numeroOrden } from './funciones_taller';
 import { recibirEquipo } from './recibir_equipo';
 import { ControladorTablero, SOLAPA_PAPELERA, SOLAPAS } from './tablero';
 
-/** Below this window width the board takes its phone layout. */
+/** Below this width of its own the board takes its phone layout. */
 export const ANCHO_ANGOSTO = 900;
 
 const guion = (t: string) => (t.trim() === '' ? '—' : t);
@@ -180,7 +180,9 @@ function Tablero({
                   <BotonWeb
                     texto="Expediente"
                     estilo={EstiloBotonWeb.acento}
-                    tamanoLetra={12}
+                    // On a phone it fits its 90-px column (less the cell's 6 px a side) whole,
+                    // rather than spilling over the equipment beside it.
+                    {...(angosta ? { ancho: 78, tamanoLetra: 10 } : { tamanoLetra: 12 })}
                     alto={26}
                     alPresionar={() => c.abrir(textoOVacio(o.id))}
                     testid="taller-expediente"
@@ -223,11 +225,13 @@ export function PantallaTaller({ acciones }: { acciones: AccionesMostrador }) {
     return controlador;
   });
   usePaleta();
-  const angosta = useAnchoVentana() < ANCHO_ANGOSTO;
+  const [medir, ancho] = useAnchoPropio();
+  const angosta = ancho < ANCHO_ANGOSTO;
   const m = estadoApp().config.moneda;
   const elegida = c.elegida;
   return (
     <div
+      ref={medir}
       className="bv-taller"
       data-testid="pantalla-taller"
       data-disposicion={angosta ? 'angosta' : 'ancha'}
@@ -238,7 +242,7 @@ export function PantallaTaller({ acciones }: { acciones: AccionesMostrador }) {
           key={`${elegida}-${c.recargas}`}
           ordenId={elegida}
           acciones={acciones}
-          recargar={() => void c._recargar()}
+          recargar={() => c.recargar()}
           alVolver={() => c.volver()}
           lecturas={c.lecturas}
         />

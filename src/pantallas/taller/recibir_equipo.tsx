@@ -12,7 +12,7 @@ import {
   Tarjeta,
   TituloSeccion,
 } from '../../componentes/piezas';
-import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
+import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { estadoApp } from '../../estado_app';
 import type { ExtraTaller } from '../../taller/formulario_taller';
 import { usePaleta } from '../../tema/usar_paleta';
@@ -25,7 +25,7 @@ import { comprobanteDeOrden } from './comprobante_orden';
 import { tiposBloqueo } from './ficha_orden';
 import { ControladorRecepcion } from './recepcion';
 
-/** Below this window width the two cards stand one under the other. */
+/** Below this width of its own the two cards stand one under the other. */
 export const ANCHO_ANGOSTO_RECEPCION = 760;
 
 const MOTIVOS = [
@@ -318,10 +318,12 @@ function RecibirEquipo() {
       }),
   );
   usePaleta();
-  const angosta = useAnchoVentana() < ANCHO_ANGOSTO_RECEPCION;
+  const [medir, ancho] = useAnchoPropio();
+  const angosta = ancho < ANCHO_ANGOSTO_RECEPCION;
   const f = c.s.formulario;
   return (
     <div
+      ref={medir}
       className="bv-taller-recibir"
       data-testid="recibir-equipo"
       data-disposicion={angosta ? 'angosta' : 'ancha'}

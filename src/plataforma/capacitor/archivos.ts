@@ -83,6 +83,12 @@ export class ArchivosCapacitor implements Archivos {
     });
   }
 
+  anexar(ruta: string, bytes: Uint8Array): Promise<void> {
+    return comoFallaArchivo(async () => {
+      await Filesystem.appendFile({ path: ruta, data: enBase64(bytes) });
+    });
+  }
+
   mover(de: string, a: string): Promise<void> {
     return comoFallaArchivo(async () => {
       await Filesystem.rename({ from: de, to: a });

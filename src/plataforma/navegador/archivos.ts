@@ -125,6 +125,21 @@ export class ArchivosNavegador implements Archivos {
     });
   }
 
+  anexar(ruta: string, bytes: Uint8Array): Promise<void> {
+    return comoFallaArchivo(async () => {
+      const h = await this._archivo(ruta, true);
+      const largo = (await h.getFile()).size;
+      const w = await h.createWritable({ keepExistingData: true });
+      try {
+        await w.write({ type: 'write', position: largo, data: bytes as BufferSource });
+        await w.close();
+      } catch (e) {
+        await w.abort().catch(() => {});
+        throw e;
+      }
+    });
+  }
+
   mover(de: string, a: string): Promise<void> {
     return comoFallaArchivo(async () => {
       const origen = (await this._archivo(de, false)) as Movible;

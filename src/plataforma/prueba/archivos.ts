@@ -1,7 +1,16 @@
 // Files for Node tests: real files under a temporary folder, downloads over the runtime's fetch,
 // and failures a test can ask for.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import {
+  appendFile,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -76,6 +85,13 @@ export class ArchivosDePrueba implements Archivos {
       this._disco();
       const datos = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes;
       await writeFile(ruta, datos);
+    });
+  }
+
+  anexar(ruta: string, bytes: Uint8Array): Promise<void> {
+    return comoFallaArchivo(async () => {
+      this._disco();
+      await appendFile(ruta, bytes);
     });
   }
 
