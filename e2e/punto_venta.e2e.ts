@@ -234,3 +234,51 @@ describe.each([
     await expect.poll(lista).toContain('Mayorista');
   });
 });
+
+describe('ventas largas', () => {
+  const abierto = mostradorAbierto({
+    tamano: 'tableta',
+    comercio: () => control().nuevoComercio(),
+  });
+  let p: Page;
+  beforeAll(() => {
+    p = abierto.p;
+  });
+  // The name's own text, without the stock notice beside it.
+  const nombres = () =>
+    p
+      .locator('[data-testid="pv-linea"] .bv-pv-linea-nombre')
+      .evaluateAll((ls) => ls.map((l) => l.firstChild?.textContent ?? ''));
+
+  /** Two sales of 45 and 60 lines, each line named by its sale and place. */
+  function largas(): string {
+    const ventas = [45, 60].map((n, v) => {
+      const k = new Carrito({ nombre: `Venta ${v + 1}` });
+      for (let i = 1; i <= n; i++)
+        k.agregar({ id: `${v}-${i}`, nombre: `V${v + 1} L${i}`, precio: '10' });
+      return k;
+    });
+    return escribirVentasAbiertas(ventas, 0);
+  }
+  const todas = (venta: number, n: number) =>
+    Array.from({ length: n }, (_, i) => `V${venta} L${i + 1}`);
+
+  it('vuelven enteras tras una recarga, y al cambiar de pestaña; una línea nueva va al final', async () => {
+    await mostrador(p, 'guardarVentas', largas());
+    await p.goto(paginaDePrueba());
+    await listo(p);
+    await expect.poll(nombres).toEqual(todas(1, 45));
+    await p.locator('.bv-pv-pestana-nombre', { hasText: 'Venta 2' }).click();
+    await expect.poll(nombres).toEqual(todas(2, 60));
+    await p.locator('[data-testid="pv-linea"]').last().scrollIntoViewIfNeeded();
+    await expect.poll(() => p.locator('[data-testid="pv-linea"]').last().isVisible()).toBe(true);
+    // Back on the first sale after a reload: a line added at once goes at the end.
+    await p.locator('.bv-pv-pestana-nombre', { hasText: 'Venta 1' }).click();
+    await expect.poll(async () => (await guardadas(p))?.activa).toBe(0);
+    await p.goto(paginaDePrueba());
+    await listo(p);
+    await mostrador(p, 'agregar', '1');
+    await expect.poll(async () => (await nombres()).length).toBe(46);
+    expect((await nombres()).slice(0, 45)).toEqual(todas(1, 45));
+  });
+});

@@ -1,7 +1,7 @@
 // The cart column: its header (clear, enlarge), the tabs, the quote note, and one box per line
 // with what explains its price and the controls that edit it.
 
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { Ayuda } from '../../componentes/ayuda';
 import { igualPorCampos, useSeleccion } from '../../util/usar_seleccion';
 import type { Carrito, Linea } from '../../venta/carrito';
@@ -246,6 +246,12 @@ function CartelEspera({ c }: { c: ControladorPuntoDeVenta }) {
 }
 
 /**
+ * Lines of a long sale drawn in its first frame, more than any screen shows at once: a start with
+ * open sales of hundreds of lines, or a switch to one, paints what is seen before the rest.
+ */
+export const PRIMERAS_LINEAS = 30;
+
+/**
  * The lines of the active sale; dimmed and out of reach while it waits for its transfer. Redrawn
  * with the sale and with the shop's configuration and the clerk (a line's price and its being
  * editable follow them); each line's box only when what it shows changed.
@@ -256,7 +262,23 @@ const LineasCarrito = memo(function LineasCarrito({ c }: { c: ControladorPuntoDe
   useSeleccion(c, (k) => k.s.estado.config);
   useSeleccion(c, (k) => k.s.estado.yo);
   const congelada = useSeleccion(c, (k) => k.activa.espera !== null);
-  const lineas = carrito.lineas;
+  // The sale whose lines are all drawn; another one draws its first lines, the rest after a frame.
+  const [entera, setEntera] = useState<Carrito | null>(null);
+  const todas = entera === carrito || carrito.lineas.length <= PRIMERAS_LINEAS;
+  useEffect(() => {
+    if (todas) return;
+    let vigente = true;
+    const cuadro = requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (vigente) startTransition(() => setEntera(carrito));
+      }, 0),
+    );
+    return () => {
+      vigente = false;
+      cancelAnimationFrame(cuadro);
+    };
+  }, [carrito, todas]);
+  const lineas = todas ? carrito.lineas : carrito.lineas.slice(0, PRIMERAS_LINEAS);
   const datos = datosRenglones(c, carrito);
   return (
     <div
