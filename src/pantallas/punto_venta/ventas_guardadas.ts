@@ -82,10 +82,12 @@ export class VentasGuardadas {
   }
 
   /**
-   * The restored lines get their stored text in idle moments, so the first save after a start
-   * writes only what changed instead of every line at once, perhaps in the middle of a scan.
+   * The restored lines get their stored text in idle moments once the screen has started (idle
+   * moments of the start itself are the waits for the database, which a long step would delay),
+   * so the first save after a start writes only what changed instead of every line at once,
+   * perhaps in the middle of a scan.
    */
-  private _prepararTextos(e: EstadoPuntoDeVenta): void {
+  prepararTextos(e: EstadoPuntoDeVenta): void {
     if (typeof requestIdleCallback !== 'function') return;
     const lineas = e.ventas.flatMap((k) => k.lineas);
     let i = 0;
@@ -134,7 +136,6 @@ export class VentasGuardadas {
       if (!c.vigente(e)) return;
     }
     e.restaurado = true;
-    this._prepararTextos(e);
     c.pestanas.volverAVentaUno();
     // As on a tab switch: the screen's method and the active sale's agree, the adjustment panel
     // shows the active sale's, and its customer's summary is read.
