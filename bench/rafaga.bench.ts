@@ -1,6 +1,7 @@
-// A fast cashier's scanning burst on the users' build with 50,000 products, while the photo preload
-// runs: 60 scans (13 keys 5-10 ms apart, then Enter; the next scan 150 ms after its line shows) on
-// a 260-line cart and on a 20-line one, two tabs of the same sale screen. Figures: Enter to the
+// A fast cashier's scanning burst on the users' build with 50,000 products (a device that has worked
+// for a while: its search indexes complete), while the photo preload runs: 60 scans (13 keys
+// 5-10 ms apart, then Enter; the next scan 150 ms after its line shows) on a 260-line cart and on
+// a 20-line one, two tabs of the same sale screen. Figures: Enter to the
 // line painted, the long tasks of the page during each burst, and the time the 13 keys take.
 // Baseline for both, in the same run and browser build: a bare page whose only work is a field
 // that, on Enter, appends a row to a list of as many rows (what the input and a paint cost at all,
@@ -8,11 +9,11 @@
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, inject, it } from 'vitest';
-import { ControlDemo } from '../demo/pruebas';
-import { abrirNavegador, ingresarEn, type Navegador } from '../e2e/arnes';
-import { informar, mediana } from './medir';
+import { abrirNavegador, type Navegador } from '../e2e/arnes';
+import { informar, mediana, percentil, tamano } from './medir';
+import { equipoListo, irAlBanco } from './pagina';
 
-const PRODUCTOS = Number(process.env.RAFAGA_PRODUCTOS ?? 50_000);
+const PRODUCTOS = tamano('productos', 50_000);
 const GRANDE = 260;
 const CHICO = 20;
 const ESCANEOS = 60;
@@ -75,8 +76,8 @@ interface Rafaga {
 function codigoDe(n: number): string {
   return `779${String(n).padStart(10, '0')}`;
 }
-function* productos(): Generator<number> {
-  for (let n = 1; ; n++) if (n % 5 !== 0) yield n;
+function* productos(fuera: ReadonlySet<string>): Generator<number> {
+  for (let n = 1; ; n++) if (n % 5 !== 0 && !fuera.has(String(n))) yield n;
 }
 
 /** A fixed sequence of pauses, so every run and both carts type with the same rhythm. */
@@ -265,11 +266,6 @@ async function rafaga(p: Page, cdp: Teclado, siguiente: () => number): Promise<R
   return { escaneos, largas };
 }
 
-function percentil(valores: number[], q: number): number {
-  const v = [...valores].sort((a, b) => a - b);
-  return v[Math.min(v.length - 1, Math.ceil(q * v.length) - 1)]!;
-}
-
 function informarRafaga(nombre: string, r: Rafaga, base: Rafaga): void {
   const lineas = r.escaneos.map((e) => e.linea);
   const lineasBase = base.escaneos.map((e) => e.linea);
@@ -277,14 +273,14 @@ function informarRafaga(nombre: string, r: Rafaga, base: Rafaga): void {
     nombre: 'página desnuda',
     valor: mediana(lineasBase),
   });
-  informar(`${nombre}: Enter a la línea dibujada, p95`, percentil(lineas, 0.95), 'ms', {
+  informar(`${nombre}: Enter a la línea dibujada, p95`, percentil(lineas, 95), 'ms', {
     nombre: 'página desnuda',
-    valor: percentil(lineasBase, 0.95),
+    valor: percentil(lineasBase, 95),
   });
   const enLaBase = r.escaneos.map((e) => e.base).filter((b): b is number => b !== null);
   if (enLaBase.length > 0) {
     console.log(
-      `[bench] ${nombre}: de eso, buscar el código en el trabajador de la base: p50 ${mediana(enLaBase).toFixed(2)} ms, p95 ${percentil(enLaBase, 0.95).toFixed(2)} ms`,
+      `[bench] ${nombre}: de eso, buscar el código en el trabajador de la base: p50 ${mediana(enLaBase).toFixed(2)} ms, p95 ${percentil(enLaBase, 95).toFixed(2)} ms`,
     );
   }
   const largas = r.largas.filter((d) => d > 50);
@@ -325,47 +321,42 @@ async function paginaDesnuda(filas: number): Promise<[Page, Teclado]> {
   return [p, await nav.contexto.newCDPSession(p)];
 }
 
-/** Scans until the active sale holds `cuantas` lines. */
-async function llenar(
-  p: Page,
-  cdp: Teclado,
-  cuantas: number,
-  siguiente: () => number,
-): Promise<void> {
-  const carrito = p.getByTestId('pv-carrito');
-  for (;;) {
-    const ya = Number(await carrito.getAttribute('data-lineas'));
-    if (ya >= cuantas) return;
-    await escanear(p, cdp, siguiente(), null);
-  }
-}
-
 it(`ráfaga de ${ESCANEOS} escaneos sobre ${GRANDE} y ${CHICO} líneas, ${PRODUCTOS} productos`, async () => {
-  const comercio = await new ControlDemo(inject('urlDemo')).nuevoComercio({
-    productos: PRODUCTOS,
-  });
-  const nav = await abrirNavegador('tableta');
-  abiertos.push(nav);
-  const p = nav.pagina;
-  await nav.contexto.addInitScript(contarBusquedasEnLaBase);
+  // A device that has worked for a while: its search indexes are complete; its two open sales,
+  // of the first stored products, are written before the start.
+  const p = await equipoListo(PRODUCTOS, 0, abiertos);
   p.setDefaultTimeout(120_000);
-  await ingresarEn(p, inject('urlApp'), comercio);
-  await p.locator('[data-testid="punto-venta"]:not([data-disposicion="cargando"])').waitFor();
-  await p.getByTestId('pv-buscar').focus();
+  await irAlBanco(p);
+  await p.evaluate((l) => window.banco.ventasAbiertasEnLaApp(l), [GRANDE, CHICO]);
+  await p.context().addInitScript(contarBusquedasEnLaBase);
+  await p.goto(inject('urlApp'));
+  await p.locator(`[data-testid="pv-carrito"][data-lineas="${GRANDE}"]`).waitFor();
+  await p
+    .locator(`[data-testid="pv-linea"]`)
+    .nth(GRANDE - 1)
+    .waitFor();
+  const enCarritos = new Set(
+    await p
+      .getByTestId('pv-linea')
+      .evaluateAll((ls) => ls.map((l) => (l as HTMLElement).dataset.id ?? '')),
+  );
   await instrumentar(p, '[data-testid="pv-carrito"]', '[data-testid="pv-linea"]');
-  const cdp = await nav.contexto.newCDPSession(p);
-  const lista = productos();
+  const cdp = await p.context().newCDPSession(p);
+  const lista = productos(enCarritos);
   const siguiente = () => lista.next().value as number;
+  const aLaPestana = async (n: number) => {
+    await p.getByTestId('pv-pestana').nth(n).locator('.bv-pv-pestana-nombre').click();
+    await p
+      .locator(`[data-testid="pv-carrito"][data-lineas="${n === 0 ? GRANDE : CHICO}"]`)
+      .waitFor();
+    await p.getByTestId('pv-buscar').focus();
+  };
 
-  // "Venta 1" gets the long cart, "Venta 2" the short one.
-  await llenar(p, cdp, GRANDE, siguiente);
-  await p.getByTestId('pv-nueva').click();
-  await p.getByTestId('pv-buscar').focus();
-  await llenar(p, cdp, CHICO, siguiente);
+  // "Venta 1" has the long cart, "Venta 2" the short one.
+  await aLaPestana(1);
   await dormir(1000);
   const chica = await rafaga(p, cdp, siguiente);
-  await p.getByTestId('pv-pestana').first().locator('.bv-pv-pestana-nombre').click();
-  await p.getByTestId('pv-buscar').focus();
+  await aLaPestana(0);
   await dormir(1000);
   const traza = process.env.RAFAGA_TRAZA;
   if (traza) {
