@@ -174,6 +174,8 @@ export class CobroDeVenta {
     } catch (err) {
       if (err instanceof ErrorCobro) {
         this._error(e, err.mensaje);
+        // The refusal may come from a register closed elsewhere: show it as it is now.
+        await c.cajaPv.revisar();
       } else {
         c.depurar('Error al cobrar: ', err);
         this._error(e, noSeCobro(textoDe(err)));
