@@ -56,9 +56,6 @@ export interface CampoEfectivo {
 }
 
 export class ControladorPuntoDeVenta extends Notificador {
-  /** The controller of the sale screen on display, if any: a handle for test pages. */
-  static mostrado: ControladorPuntoDeVenta | null = null;
-
   /** The shared state; replaced by a fresh one at every start. */
   e: EstadoPuntoDeVenta = estadoInicial();
   readonly s: ServiciosPuntoDeVenta;
@@ -206,7 +203,7 @@ export class ControladorPuntoDeVenta extends Notificador {
   iniciar(): void {
     if (this._vivo) return;
     this._vivo = true;
-    ControladorPuntoDeVenta.mostrado = this;
+    this.s.testigo?.(this, true);
     const e = estadoInicial();
     if (this.puede) e.tipoAjuste = this.p('permiso_aplicar_descuento') ? 'descuento' : 'recargo';
     this.e = e;
@@ -227,7 +224,7 @@ export class ControladorPuntoDeVenta extends Notificador {
     this.espera.parar();
     this.guardadas.guardarAhora();
     this._vivo = false;
-    if (ControladorPuntoDeVenta.mostrado === this) ControladorPuntoDeVenta.mostrado = null;
+    this.s.testigo?.(this, false);
     for (const baja of this._bajas.splice(0)) baja();
     this._oido.soltar();
     this._timerRecarga?.();

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { Avisos } from '../../componentes/avisos';
 import { FotosProductos } from '../../componentes/fotos_productos';
 import {
@@ -49,6 +49,7 @@ import type {
   ServiciosPuntoDeVenta,
 } from './servicios_pv';
 import type { EntornoTeclado, EventoTecla } from './teclado_pv';
+import { ContextoTestigoMostrador, type TestigoMostrador } from './testigo_pv';
 import { AvisoCajaCerrada } from './vista_caja';
 import { ColumnaCarrito } from './vista_carrito';
 import { BarraCobroCelular, ColumnaCobro } from './vista_cobro';
@@ -104,6 +105,7 @@ function serviciosDePantalla(
   ctx: Contexto,
   impresion: Impresion,
   plataforma: Plataforma,
+  testigo: TestigoMostrador | null,
 ): ServiciosPuntoDeVenta {
   const estado = estadoApp();
   return {
@@ -146,6 +148,7 @@ function serviciosDePantalla(
       comprobante: (armar, nombre, titulo) => mostrarComprobante(ctx, armar, nombre, titulo),
     },
     historial: () => historialDeVentas(ctx),
+    ...(testigo ? { testigo } : {}),
   };
 }
 
@@ -234,8 +237,10 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
   const ctx = useContexto();
   const { impresion } = useServicios();
   const plataforma = usePlataforma();
+  const testigo = useContext(ContextoTestigoMostrador);
   const [c] = useState(
-    () => new ControladorPuntoDeVenta(serviciosDePantalla(ctx, impresion, plataforma), pedido),
+    () =>
+      new ControladorPuntoDeVenta(serviciosDePantalla(ctx, impresion, plataforma, testigo), pedido),
   );
   c.acciones = acciones;
   useEffect(() => {
