@@ -1,3 +1,4 @@
-import { iniciarApp } from './iniciar_app';
+import './estilos.css';
+import { montarApp } from './montar_app';
 
-iniciarApp();
+montarApp();

@@ -2,10 +2,11 @@
 // counter's browser tests (stored open sales, a sync pass on demand, an action recorded offline,
 // the charge's fault switch, the end of the screen's start and the tabs already charged, the
 // register opened, the theme changed while a dialog covers its button).
+import '../../src/estilos.css';
 import { llaveNavegador } from '../../src/actualizacion/control_actualizacion';
 import type { Contexto } from '../../src/componentes/navegador';
 import { estadoApp } from '../../src/estado_app';
-import { iniciarApp } from '../../src/iniciar_app';
+import { montarApp } from '../../src/montar_app';
 import { CobroDeVenta } from '../../src/pantallas/punto_venta/cobrar_pv';
 import type { ControladorPuntoDeVenta } from '../../src/pantallas/punto_venta/controlador';
 import { calculadoraCuotas } from '../../src/pantallas/pv_dialogos/calculadora_cuotas';
@@ -21,7 +22,7 @@ let plan: unknown = 'abierta';
 /** The sale screen's controller while it is shown, as the app reports it. */
 let mostrado: ControladorPuntoDeVenta | null = null;
 
-iniciarApp({
+montarApp({
   testigoMostrador: (c, si) => {
     if (si) mostrado = c;
     else if (mostrado === c) mostrado = null;

@@ -203,7 +203,6 @@ export class ControladorPuntoDeVenta extends Notificador {
   iniciar(): void {
     if (this._vivo) return;
     this._vivo = true;
-    this.s.testigo?.(this, true);
     const e = estadoInicial();
     if (this.puede) e.tipoAjuste = this.p('permiso_aplicar_descuento') ? 'descuento' : 'recargo';
     this.e = e;
@@ -224,7 +223,6 @@ export class ControladorPuntoDeVenta extends Notificador {
     this.espera.parar();
     this.guardadas.guardarAhora();
     this._vivo = false;
-    this.s.testigo?.(this, false);
     for (const baja of this._bajas.splice(0)) baja();
     this._oido.soltar();
     this._timerRecarga?.();

@@ -49,7 +49,7 @@ import type {
   ServiciosPuntoDeVenta,
 } from './servicios_pv';
 import type { EntornoTeclado, EventoTecla } from './teclado_pv';
-import { ContextoTestigoMostrador, type TestigoMostrador } from './testigo_pv';
+import { ContextoTestigoMostrador } from './testigo_pv';
 import { AvisoCajaCerrada } from './vista_caja';
 import { ColumnaCarrito } from './vista_carrito';
 import { BarraCobroCelular, ColumnaCobro } from './vista_cobro';
@@ -105,7 +105,6 @@ function serviciosDePantalla(
   ctx: Contexto,
   impresion: Impresion,
   plataforma: Plataforma,
-  testigo: TestigoMostrador | null,
 ): ServiciosPuntoDeVenta {
   const estado = estadoApp();
   return {
@@ -148,7 +147,6 @@ function serviciosDePantalla(
       comprobante: (armar, nombre, titulo) => mostrarComprobante(ctx, armar, nombre, titulo),
     },
     historial: () => historialDeVentas(ctx),
-    ...(testigo ? { testigo } : {}),
   };
 }
 
@@ -237,10 +235,8 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
   const ctx = useContexto();
   const { impresion } = useServicios();
   const plataforma = usePlataforma();
-  const testigo = useContext(ContextoTestigoMostrador);
   const [c] = useState(
-    () =>
-      new ControladorPuntoDeVenta(serviciosDePantalla(ctx, impresion, plataforma, testigo), pedido),
+    () => new ControladorPuntoDeVenta(serviciosDePantalla(ctx, impresion, plataforma), pedido),
   );
   c.acciones = acciones;
   useEffect(() => {
@@ -248,6 +244,13 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
     return () => c.dispose();
   }, [c]);
   useEffect(() => c.ponerPedido(pedido), [c, pedido]);
+  // A test page's handle on the controller, while the screen is shown; the app passes none.
+  const testigo = useContext(ContextoTestigoMostrador);
+  useEffect(() => {
+    if (!testigo) return;
+    testigo(c, true);
+    return () => testigo(c, false);
+  }, [c, testigo]);
   const raiz = useRef<HTMLDivElement>(null);
   // One app-wide key handler while the screen exists: its shortcuts also work with the focus
   // outside it (on the side menu, on nothing).

@@ -12,7 +12,6 @@ import type { Reloj } from '../../util/reloj';
 import type { PlanCuotasLocal } from '../../venta/cobro';
 import type { Facturar } from '../pv_dialogos/venta_registrada';
 import type { VentanasPresupuestos } from './presupuestos_pv';
-import type { TestigoMostrador } from './testigo_pv';
 
 /** The app state as the sale screen reads it, afresh at each use. */
 export type EstadoDelMostrador = Pick<
@@ -141,6 +140,4 @@ export interface ServiciosPuntoDeVenta {
   historial?: () => Promise<void>;
   /** Unexpected failures go here (the debug output by default). */
   depurar?: (texto: string) => void;
-  /** A test page's handle, told as the screen is shown and as it goes. */
-  testigo?: TestigoMostrador;
 }

@@ -1,5 +1,5 @@
 // A test page's handle on the sale screen: the page hands it in where the app starts, and the
-// screen's controller reports to it as it is shown and as it goes.
+// screen tells it its controller as it is shown and as it goes.
 
 import { createContext } from 'react';
 import type { ControladorPuntoDeVenta } from './controlador';

@@ -1,4 +1,5 @@
-import './estilos.css';
+// The app's start in the page: the platform's services and the app state, then the root drawn
+// inside the screens' providers.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppBV } from './app_bv';
@@ -22,8 +23,8 @@ export interface OpcionesApp {
   testigoMostrador?: TestigoMostrador;
 }
 
-/** Starts the whole app in the page's root element. */
-export function iniciarApp({ testigoMostrador }: OpcionesApp = {}): void {
+/** Starts the app in the page's "raiz" element; a test page passes its handles. */
+export function montarApp({ testigoMostrador }: OpcionesApp = {}): void {
   document.title = 'Brimova';
   instalarTema(document.documentElement);
   const plataforma = plataformaDelEquipo();
