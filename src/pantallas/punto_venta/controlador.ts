@@ -1,6 +1,7 @@
 // The sale screen's controller: its whole state, the start sequence, the reaction to the sync
 // engine and what goes when the screen is removed. Each concern lives in its own module over the
-// one shared state (`e`); this class builds them and holds what they share.
+// one shared state (`e`); this class builds them and holds what they share. Each module is handed
+// this class as a `Pick` of the members it uses, so it cannot reach the rest.
 
 import type { Enfocable } from '../../componentes/nodo_foco';
 import { OidoDelMotor } from '../../sincro/oido_del_motor';
