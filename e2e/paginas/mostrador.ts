@@ -2,12 +2,13 @@
 // counter's browser tests (stored open sales, a sync pass on demand, an action recorded offline,
 // the charge's fault switch, the end of the screen's start and the tabs already charged, the
 // register opened, the theme changed while a dialog covers its button).
-import '../../src/main';
+import '../../src/estilos.css';
 import { llaveNavegador } from '../../src/actualizacion/control_actualizacion';
 import type { Contexto } from '../../src/componentes/navegador';
 import { estadoApp } from '../../src/estado_app';
+import { montarApp } from '../../src/montar_app';
 import { CobroDeVenta } from '../../src/pantallas/punto_venta/cobrar_pv';
-import { ControladorPuntoDeVenta } from '../../src/pantallas/punto_venta/controlador';
+import type { ControladorPuntoDeVenta } from '../../src/pantallas/punto_venta/controlador';
 import { calculadoraCuotas } from '../../src/pantallas/pv_dialogos/calculadora_cuotas';
 import { serviciosLocales } from '../../src/servicios_locales';
 import { MotorSincro } from '../../src/sincro/motor_sincro';
@@ -18,9 +19,18 @@ import { pasadaEntera } from './pasada_entera';
 
 let pulsados = 0;
 let plan: unknown = 'abierta';
+/** The sale screen's controller while it is shown, as the app reports it. */
+let mostrado: ControladorPuntoDeVenta | null = null;
+
+montarApp({
+  testigoMostrador: (c, si) => {
+    if (si) mostrado = c;
+    else if (mostrado === c) mostrado = null;
+  },
+});
 
 const pantalla = () => {
-  const c = ControladorPuntoDeVenta.mostrado;
+  const c = mostrado;
   if (!c) throw new Error('El punto de venta no está a la vista.');
   return c;
 };

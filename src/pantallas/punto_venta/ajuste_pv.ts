@@ -28,8 +28,25 @@ export interface ResumenCuotas {
 
 const leerValor = (texto: string) => Dec.leer(texto);
 
+/** The part of the sale screen's controller open to the totals box inputs. */
+export type MostradorAjusteDeVenta = Pick<
+  ControladorPuntoDeVenta,
+  | 'activa'
+  | 'avisarCongelada'
+  | 'cambio'
+  | 'campoAjuste'
+  | 'cobro'
+  | 'despuesDelCuadro'
+  | 'e'
+  | 'efectivo'
+  | 'm'
+  | 'p'
+  | 's'
+  | 'vigente'
+>;
+
 export class AjusteDeVenta {
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorAjusteDeVenta) {}
 
   private get _conPermiso(): boolean {
     return this.c.p('permiso_aplicar_descuento');

@@ -50,7 +50,7 @@ export interface DatosRenglon {
 
 /** A line's box, with the line's current values. */
 export function datosRenglon(
-  c: ControladorPuntoDeVenta,
+  c: Pick<ControladorPuntoDeVenta, 'edicion' | 'm' | 's'>,
   carrito: Carrito,
   linea: Linea,
 ): DatosRenglon {
@@ -116,8 +116,28 @@ export type ResultadoCantidad =
   /** The line was changed or removed, or is gone: the field follows the line. */
   | null;
 
+/** The part of the sale screen's controller open to the cart edits. */
+export type MostradorEdicionCarrito = Pick<
+  ControladorPuntoDeVenta,
+  | 'activa'
+  | 'agregar'
+  | 'avisarCongelada'
+  | 'cambio'
+  | 'cobro'
+  | 'depurar'
+  | 'e'
+  | 'guardadas'
+  | 'm'
+  | 'p'
+  | 'pestanas'
+  | 's'
+  | 'teclado'
+  | 'vigente'
+  | 'volverAlBuscador'
+>;
+
 export class EdicionCarrito {
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorEdicionCarrito) {}
 
   /** The line is still in the active sale and the sale takes changes: an edit may go on. */
   private _sigue(e: EstadoPuntoDeVenta, carrito: Carrito, linea: Linea): boolean {

@@ -143,6 +143,20 @@ describe('el cobro en el mostrador', () => {
     ]);
   });
 
+  it('la caja cerrada en otro lado: no cobra, lo dice y la muestra cerrada', async () => {
+    await arrancar();
+    c.activa.agregar(VINO);
+    expect(c.e.caja).not.toBeNull();
+    await serviciosLocales(m.estado)!.caja.cerrar(Dec.entero(100), null);
+    await c.cobrar();
+    expect([c.e.error, c.e.caja, c.activa.lineas.length]).toEqual([
+      'Primero tenés que abrir la caja.',
+      null,
+      1,
+    ]);
+    expect(await ventas()).toEqual([]);
+  });
+
   it('la venta que se cobra queda congelada: ni productos, ni líneas, ni cerrar su pestaña', async () => {
     await arrancar(VENDEDOR, { conCaja: false });
     c.activa.agregar(VINO);

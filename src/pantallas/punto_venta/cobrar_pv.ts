@@ -53,6 +53,33 @@ interface PorEsperar {
   fila: number | null;
 }
 
+/** The part of the sale screen's controller open to the charge. */
+export type MostradorCobroDeVenta = Pick<
+  ControladorPuntoDeVenta,
+  | 'activa'
+  | 'avisarCongelada'
+  | 'buscador'
+  | 'cajaPv'
+  | 'cambio'
+  | 'clienteVenta'
+  | 'cobro'
+  | 'depurar'
+  | 'e'
+  | 'encabezado'
+  | 'esperas'
+  | 'globito'
+  | 'guardadas'
+  | 'm'
+  | 'mixto'
+  | 'pestanas'
+  | 'productos'
+  | 'reloj'
+  | 's'
+  | 'teclado'
+  | 'vigente'
+  | 'vivo'
+>;
+
 export class CobroDeVenta {
   /**
    * Test builds only: thrown right after the sale is recorded, as a crash at the worst moment.
@@ -60,7 +87,7 @@ export class CobroDeVenta {
    */
   static fallaTrasRegistrar: (() => void) | null = null;
 
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorCobroDeVenta) {}
 
   async cobrar(): Promise<void> {
     const c = this.c;
@@ -147,6 +174,8 @@ export class CobroDeVenta {
     } catch (err) {
       if (err instanceof ErrorCobro) {
         this._error(e, err.mensaje);
+        // The refusal may come from a register closed elsewhere: show it as it is now.
+        await c.cajaPv.revisar();
       } else {
         c.depurar('Error al cobrar: ', err);
         this._error(e, noSeCobro(textoDe(err)));

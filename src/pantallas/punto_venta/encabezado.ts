@@ -41,8 +41,14 @@ export function nombreTicketDeVenta(venta: Objeto): string {
   return nombreDeArchivo('ticket', textoOVacio(numero));
 }
 
+/** The part of the sale screen's controller open to the header strip. */
+export type MostradorEncabezado = Pick<
+  ControladorPuntoDeVenta,
+  'cambio' | 'e' | 'p' | 'presupuestos' | 's' | 'teclado' | 'vigente' | 'vivo' | 'volverAlBuscador'
+>;
+
 export class Encabezado {
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorEncabezado) {}
 
   datos(ancho: boolean): DatosEncabezado {
     const c = this.c;

@@ -91,6 +91,29 @@ export interface OpcionTransferencia {
   coincide: boolean;
 }
 
+/** The part of the sale screen's controller open to the transfer waits. */
+export type MostradorEspera = Pick<
+  ControladorPuntoDeVenta,
+  | 'activa'
+  | 'cambio'
+  | 'clienteVenta'
+  | 'cobrar'
+  | 'cobro'
+  | 'cobroVenta'
+  | 'depurar'
+  | 'e'
+  | 'globito'
+  | 'guardadas'
+  | 'm'
+  | 'pestanas'
+  | 'productos'
+  | 'reloj'
+  | 's'
+  | 'vigente'
+  | 'vigia'
+  | 'vivo'
+>;
+
 export class EsperaDelMostrador implements EsperasDelMostrador {
   /** The watcher of this showing of the screen; a new one for every showing. */
   vigia: VigiaTransferencias | null = null;
@@ -98,7 +121,7 @@ export class EsperaDelMostrador implements EsperasDelMostrador {
   version = 0;
   private _baja: (() => void) | null = null;
 
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorEspera) {}
 
   // --- the watcher --------------------------------------------------------------------------------
 

@@ -67,8 +67,14 @@ export function emparejar(
   });
 }
 
+/** The part of the sale screen's controller open to the mixed-payment panel. */
+export type MostradorPagoMixto = Pick<
+  ControladorPuntoDeVenta,
+  'activa' | 'avisarCongelada' | 'cambio' | 'clienteVenta' | 'cobro' | 'e' | 'm'
+>;
+
 export class PagoMixto {
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorPagoMixto) {}
 
   /** The split of the parts over the amount to charge; none when the rule has no rate. */
   get reparto(): RepartoMixto | null {

@@ -48,10 +48,27 @@ export function avisoPresupuesto(carrito: Carrito): string | null {
   return `📋 Presupuesto ${numeroDePresupuesto(p)}: al cobrar queda convertido en venta.`;
 }
 
+/** The part of the sale screen's controller open to the quotes. */
+export type MostradorPresupuestos = Pick<
+  ControladorPuntoDeVenta,
+  | 'activa'
+  | 'avisarCongelada'
+  | 'cambio'
+  | 'depurar'
+  | 'e'
+  | 'm'
+  | 'pedidos'
+  | 'pestanas'
+  | 'reloj'
+  | 's'
+  | 'vigente'
+  | 'volverAlBuscador'
+>;
+
 export class PresupuestosMostrador {
   private _guardando = false;
 
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorPresupuestos) {}
 
   /** The quotes service; none without a database, engine, user or login. */
   get servicio(): PresupuestosLocal | null {

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { Avisos } from '../../componentes/avisos';
 import { FotosProductos } from '../../componentes/fotos_productos';
 import {
@@ -49,6 +49,7 @@ import type {
   ServiciosPuntoDeVenta,
 } from './servicios_pv';
 import type { EntornoTeclado, EventoTecla } from './teclado_pv';
+import { ContextoTestigoMostrador } from './testigo_pv';
 import { AvisoCajaCerrada } from './vista_caja';
 import { ColumnaCarrito } from './vista_carrito';
 import { BarraCobroCelular, ColumnaCobro } from './vista_cobro';
@@ -243,6 +244,13 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
     return () => c.dispose();
   }, [c]);
   useEffect(() => c.ponerPedido(pedido), [c, pedido]);
+  // A test page's handle on the controller, while the screen is shown; the app passes none.
+  const testigo = useContext(ContextoTestigoMostrador);
+  useEffect(() => {
+    if (!testigo) return;
+    testigo(c, true);
+    return () => testigo(c, false);
+  }, [c, testigo]);
   const raiz = useRef<HTMLDivElement>(null);
   // One app-wide key handler while the screen exists: its shortcuts also work with the focus
   // outside it (on the side menu, on nothing).

@@ -77,13 +77,33 @@ const SIN_PAGINA: EntornoTeclado = {
   buscadorConTexto: () => false,
 };
 
+/** The part of the sale screen's controller open to the keyboard. */
+export type MostradorTeclado = Pick<
+  ControladorPuntoDeVenta,
+  | 'activa'
+  | 'agregar'
+  | 'ajuste'
+  | 'avisarCongelada'
+  | 'buscador'
+  | 'clienteVenta'
+  | 'cobrar'
+  | 'cobro'
+  | 'depurar'
+  | 'despuesDelCuadro'
+  | 'edicion'
+  | 'encabezado'
+  | 'presupuestos'
+  | 'reloj'
+  | 'vivo'
+>;
+
 export class TecladoDelMostrador {
   entorno: EntornoTeclado = SIN_PAGINA;
   private _reintentos: (() => void)[] = [];
   // A held "+" repeats faster than the stock check answers: each press waits for the one before.
   private _mas: Promise<void> = Promise.resolve();
 
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorTeclado) {}
 
   /** The shortcut table, one entry per key, each use counted before its action runs. */
   teclasRapidas(): TeclaRapida[] {

@@ -12,11 +12,26 @@ import type { EstadoPuntoDeVenta } from './estado_pv';
 
 export const PAUSA_GUARDAR = 500;
 
+/** The part of the sale screen's controller open to the stored open sales. */
+export type MostradorVentasGuardadas = Pick<
+  ControladorPuntoDeVenta,
+  | 'cambio'
+  | 'clienteVenta'
+  | 'cobro'
+  | 'depurar'
+  | 'e'
+  | 'pestanas'
+  | 'reloj'
+  | 's'
+  | 'vigente'
+  | 'vivo'
+>;
+
 export class VentasGuardadas {
   private readonly _oyentes = new Map<Carrito, () => void>();
   private _timer: (() => void) | null = null;
 
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorVentasGuardadas) {}
 
   /** Every open sale has exactly one listener of this screen. */
   escuchar(carrito: Carrito): void {
