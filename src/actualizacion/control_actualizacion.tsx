@@ -5,10 +5,10 @@ import type { Navegador } from '../componentes/navegador';
 import { useServicios } from '../componentes/servicios';
 import { estadoApp } from '../estado_app';
 import { useNotificador } from '../util/usar_notificador';
+import type { InfoVersion } from '../util/version_app';
 import { EstadoDialogoActualizacion } from './dialogo';
 import { RevisionActualizacion } from './revision';
 import type { ServicioActualizacion } from './servicio_actualizacion';
-import type { InfoVersion } from './version_app';
 
 export { buscarActualizacionAhora, type ResultadoBusqueda } from './revision';
 

@@ -3,8 +3,8 @@
 
 import type { Aviso, FinAviso } from '../componentes/avisos';
 import type { EstadoConexion } from '../sincro/motor_sincro';
+import { tieneNumeroDefinitivo } from '../sincro/numero_definitivo';
 import { esObjeto, type Objeto, textoOVacio } from '../util/lectura_json';
-import { tieneNumeroDefinitivo } from '../util/numero_definitivo';
 import { type Reloj, relojReal } from '../util/reloj';
 
 /** The request waits no longer than this for the server, whatever `pedir` does. */

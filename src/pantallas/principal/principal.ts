@@ -5,7 +5,6 @@ import {
   tomarAccesoPedido,
 } from '../../accesos/accesos';
 import { buscarActualizacionAhora, type ResultadoBusqueda } from '../../actualizacion/revision';
-import { versionApp } from '../../actualizacion/version_app';
 import {
   type OfertaAvisos,
   type ResultadoActivarAvisos,
@@ -30,6 +29,7 @@ import type { EstadoConexion } from '../../sincro/motor_sincro';
 import { Notificador, type Oyente } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
 import { UltimaCarga } from '../../util/ultima_carga';
+import { versionApp } from '../../util/version_app';
 import { direccionDelPase, paseViejo, pideIngresoWeb } from '../../web/pase_web';
 import { AccionesMostrador, type PedidoPuntoDeVenta } from '../acciones/acciones';
 

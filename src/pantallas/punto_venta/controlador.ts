@@ -3,13 +3,13 @@
 // one shared state (`e`); this class builds them and holds what they share.
 
 import type { Enfocable } from '../../componentes/nodo_foco';
+import { ReglasPrecio } from '../../sesion/convenio';
 import { OidoDelMotor } from '../../sincro/oido_del_motor';
 import type { Moneda } from '../../util/decimal';
 import { Notificador } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
 import { conPila } from '../../util/textos';
 import { Carrito } from '../../venta/carrito';
-import { ReglasPrecio } from '../../venta/convenio';
 import type { AccionesMostrador, PedidoPuntoDeVenta } from '../acciones/acciones';
 import { AgregarProductos } from './agregar';
 import { AjusteDeVenta } from './ajuste_pv';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MedioCobro } from '../../cobros/medio_cobro';
+import { MedioCobro } from '../../caja/medio_cobro';
 import { type Equipo, mostradorDePrueba } from '../../sincro/prueba_equipo';
 import { type CierreSena, DatosOrden } from '../../taller/taller_local';
 import { Dec, Moneda } from '../../util/decimal';

@@ -2,7 +2,7 @@
 // their counts, the search over every state, the one timer that search and sync share, and the
 // open card following an order made here once the server's copy replaces it.
 import { describe, expect, it } from 'vitest';
-import { MedioCobro } from '../../cobros/medio_cobro';
+import { MedioCobro } from '../../caja/medio_cobro';
 import { Yo } from '../../sesion/yo';
 import { type Equipo, mostradorDePrueba } from '../../sincro/prueba_equipo';
 import { DatosOrden } from '../../taller/taller_local';
