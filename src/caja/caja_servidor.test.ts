@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { DatosCliente } from '../clientes/clientes_local';
 import { RenglonPago } from '../cobros/cobros_local';
-import { type Equipo, mostradorDePrueba } from '../sincro/prueba_equipo';
+import { type Equipo, mostradorDePrueba } from '../prueba_equipo';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
 import { Carrito } from '../venta/carrito';

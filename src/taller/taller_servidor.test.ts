@@ -3,8 +3,8 @@
 // rejection undoes what the device showed.
 import { describe, expect, it } from 'vitest';
 import { MedioCobro } from '../caja/medio_cobro';
+import { mostradorDePrueba } from '../prueba_equipo';
 import { conNumeroDefinitivo } from '../sincro/numero_definitivo';
-import { mostradorDePrueba } from '../sincro/prueba_equipo';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
 import { Carrito } from '../venta/carrito';

@@ -2,9 +2,9 @@
 // is what the server keeps, with its definitive numbers; a rejection undoes it; the invoice at
 // charge and the sale's routes answer as the tickets need them.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { type Equipo, mostradorDePrueba } from '../prueba_equipo';
 import { AjusteMedio, PagoParcial } from '../sesion/ajuste_medio';
 import { conNumeroDefinitivo } from '../sincro/numero_definitivo';
-import { type Equipo, mostradorDePrueba } from '../sincro/prueba_equipo';
 import { borrarPdfs, leerPdf } from '../ticket/prueba_pdf';
 import { lineas } from '../ticket/prueba_ticket';
 import { ticketDeVenta } from '../ticket/ticket';

@@ -3,6 +3,7 @@
 // one shared state (`e`); this class builds them and holds what they share.
 
 import type { Enfocable } from '../../componentes/nodo_foco';
+import type { AccionesMostrador, PedidoPuntoDeVenta } from '../../modulos/acciones';
 import { ReglasPrecio } from '../../sesion/convenio';
 import { OidoDelMotor } from '../../sincro/oido_del_motor';
 import type { Moneda } from '../../util/decimal';
@@ -10,7 +11,6 @@ import { Notificador } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
 import { conPila } from '../../util/textos';
 import { Carrito } from '../../venta/carrito';
-import type { AccionesMostrador, PedidoPuntoDeVenta } from '../acciones/acciones';
 import { AgregarProductos } from './agregar';
 import { AjusteDeVenta } from './ajuste_pv';
 import { CajaDelMostrador } from './caja_pv';

@@ -3,6 +3,7 @@
 
 import type { CajaAbierta } from '../../caja/caja_local';
 import { type BasePrueba, baseDePrueba } from '../../datos/prueba_base';
+import { PedidoPuntoDeVenta } from '../../modulos/acciones';
 import { Sesion } from '../../sesion/sesion';
 import { ConfigComercio, Yo } from '../../sesion/yo';
 import type { MotorSincro } from '../../sincro/motor_sincro';
@@ -16,7 +17,6 @@ import { Notificador } from '../../util/notificador';
 import type { Reloj } from '../../util/reloj';
 import { RelojFalso } from '../../util/reloj_falso';
 import type { PlanCuotasLocal } from '../../venta/cobro';
-import { PedidoPuntoDeVenta } from '../acciones/acciones';
 import type { Facturar } from '../pv_dialogos/venta_registrada';
 import { ControladorPuntoDeVenta } from './controlador';
 import { VentanasGuionadas } from './prueba_presupuestos';
