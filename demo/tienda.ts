@@ -3,8 +3,8 @@
 // downloads can page through "what changed since".
 import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { esTipoHecho, type TipoHecho } from '../src/datos/datos_hechos';
 import { idDe } from '../src/datos/objetos';
-import { esTipoHecho, type TipoHecho } from '../src/sincro/hechos';
 import { Dec } from '../src/util/decimal';
 import { fechaLocal } from '../src/util/fechas';
 import {

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ControlActualizacion, llaveNavegador } from './actualizacion/control_actualizacion';
 import { arrancar, type ResultadoArranque } from './arranque';
+import { ControlActualizacion, llaveNavegador } from './componentes/control_actualizacion';
 import { type Contexto, Navegador, useContexto, VistaNavegador } from './componentes/navegador';
+import { Ruedita } from './componentes/ruedita';
 import { usePlataforma } from './componentes/servicios';
 import { estadoApp } from './estado_app';
 import { PantallaIngreso, reemplazarPorIngreso } from './pantallas/ingreso/pantalla_ingreso';
@@ -11,7 +12,6 @@ import {
   PantallaPrincipal,
   precargarTrabajo,
 } from './pantallas/pantallas_de_entrada';
-import { Ruedita } from './pantallas/ruedita';
 import { usePaleta } from './tema/usar_paleta';
 
 const arranques = new WeakMap<Contexto, Promise<ResultadoArranque | null>>();

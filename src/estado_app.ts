@@ -15,11 +15,11 @@ import { ConfigComercio, EstadoTerminos, Yo } from './sesion/yo';
 import { type EstadoConexion, esFalloApi, type FalloApi, MotorSincro } from './sincro/motor_sincro';
 import { ColoresBV } from './tema/colores';
 import { LogoTicket } from './ticket/logo';
+import { ConfigTransferencias } from './transferencias/config_transferencias';
 import { jsonONulo } from './util/lectura_json';
 import { MedidorTeclas } from './util/medidor_teclas';
 import { Notificador, ValorAvisado } from './util/notificador';
 import { type Reloj, relojReal } from './util/reloj';
-import { ConfigTransferencias } from './venta/config_transferencias';
 
 export type Arranque = 'ingresar' | 'preparar' | 'trabajar';
 

@@ -7,7 +7,7 @@ import { AlmacenDelSistema } from '../../src/datos/almacen_seguro';
 import type { BaseLocal } from '../../src/datos/base_local';
 import { CanalTrabajador, entornoNavegador } from '../../src/datos/canal_trabajador';
 import { textoDeBusqueda } from '../../src/datos/objetos';
-import { AccionesMostrador } from '../../src/pantallas/acciones/acciones';
+import { AccionesMostrador } from '../../src/modulos/acciones';
 import { ControladorCaja } from '../../src/pantallas/caja/controlador_caja';
 import { ControladorClientes } from '../../src/pantallas/clientes/clientes';
 import { ControladorCuentaCorriente } from '../../src/pantallas/cuenta_corriente/cuenta_corriente';

@@ -3,6 +3,12 @@
 import '../../src/estilos.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { leerCodigoConCamara } from '../../src/camara/pantalla_lector_camara';
+import {
+  CamaraNoDisponible,
+  imagenDeFoto,
+  sacarFotoAdentro,
+} from '../../src/camara/pantalla_sacar_foto';
 import { FotosProductos } from '../../src/componentes/fotos_productos';
 import { ImagenProducto } from '../../src/componentes/imagen_producto';
 import { cargarIndice } from '../../src/componentes/indice_fotos';
@@ -10,12 +16,6 @@ import { Navegador, useContexto, VistaNavegador } from '../../src/componentes/na
 import { ProveedorServicios, usePlataforma } from '../../src/componentes/servicios';
 import { descargaCompleta } from '../../src/datos/estados';
 import { estadoApp } from '../../src/estado_app';
-import { leerCodigoConCamara } from '../../src/pantallas/lector_camara/pantalla_lector_camara';
-import {
-  CamaraNoDisponible,
-  imagenDeFoto,
-  sacarFotoAdentro,
-} from '../../src/pantallas/sacar_foto/pantalla_sacar_foto';
 import {
   fotosDeLaApp,
   plataformaDelEquipo,

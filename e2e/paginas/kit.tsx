@@ -29,10 +29,10 @@ import {
   useContexto,
   VistaNavegador,
 } from '../../src/componentes/navegador';
+import type { DatosHechos, TipoHecho } from '../../src/datos/datos_hechos';
 import { type ClaveEstado, descargaCompleta } from '../../src/datos/estados';
 import { estadoApp } from '../../src/estado_app';
 import { plataformaDelEquipo, serviciosDeLaApp } from '../../src/plataforma_del_equipo';
-import type { DatosHechos, TipoHecho } from '../../src/sincro/hechos';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
 import { ValorAvisado } from '../../src/util/notificador';

@@ -3,7 +3,7 @@
 // the charge's fault switch, the end of the screen's start and the tabs already charged, the
 // register opened, the theme changed while a dialog covers its button).
 import '../../src/estilos.css';
-import { llaveNavegador } from '../../src/actualizacion/control_actualizacion';
+import { llaveNavegador } from '../../src/componentes/control_actualizacion';
 import type { Contexto } from '../../src/componentes/navegador';
 import { estadoApp } from '../../src/estado_app';
 import { montarApp } from '../../src/montar_app';

@@ -2,7 +2,7 @@
 import '../../src/estilos.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MedioCobro } from '../../src/cobros/medio_cobro';
+import { MedioCobro } from '../../src/caja/medio_cobro';
 import { Ayuda } from '../../src/componentes/ayuda';
 import { BotonTema } from '../../src/componentes/boton_tema';
 import {

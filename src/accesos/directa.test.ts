@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PedidoPuntoDeVenta } from '../pantallas/acciones/acciones';
+import { PedidoPuntoDeVenta } from '../modulos/acciones';
 import { ErrorApi } from '../servidor/error_api';
 import { ConfigComercio, EstadoTerminos, Yo } from '../sesion/yo';
 import { Notificador, ValorAvisado } from '../util/notificador';

@@ -1,4 +1,4 @@
-import { AccionesMostrador } from '../pantallas/acciones/acciones';
+import { AccionesMostrador } from '../modulos/acciones';
 import { ErrorApi } from '../servidor/error_api';
 import type { ConfigComercio, EstadoTerminos, Yo } from '../sesion/yo';
 import { Notificador, type Oyente } from '../util/notificador';

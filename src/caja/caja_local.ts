@@ -2,12 +2,11 @@
 // manual income and expenses, moving money between the drawer and the collection accounts, and
 // closing with the counted cash. Every change is one recorded action with its local effects.
 
-import type { MedioCobro } from '../cobros/medio_cobro';
 import type { BaseLocal } from '../datos/base_local';
+import type { DatosCerrarCaja, DatosMoverDinero, TextoMedio } from '../datos/datos_hechos';
 import { Fijar } from '../datos/efectos';
 import { idDe, objetoDesdeTexto } from '../datos/objetos';
 import { esDuenoOAdmin, type Yo } from '../sesion/yo';
-import type { DatosCerrarCaja, DatosMoverDinero, TextoMedio } from '../sincro/hechos';
 import { MotorSincro } from '../sincro/motor_sincro';
 import { Dec } from '../util/decimal';
 import { ErrorDeArea } from '../util/error_de_area';
@@ -17,6 +16,7 @@ import { montoAnotado } from '../util/montos';
 import { instante, type Reloj } from '../util/reloj';
 import { cortarTexto } from '../util/textos';
 import type { Turnos } from '../util/turnos';
+import type { MedioCobro } from './medio_cobro';
 
 /** A refusal of the cash session service, with its ready-to-show message. */
 export class ErrorCaja extends ErrorDeArea {}

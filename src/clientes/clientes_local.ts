@@ -1,9 +1,9 @@
 // The customer record of the device: created offline as a recorded action, with possible
 // duplicates found first, and the queries the customer card lists.
 import type { BaseLocal } from '../datos/base_local';
+import type { DatosClienteNuevo } from '../datos/datos_hechos';
 import { idDe } from '../datos/objetos';
 import type { ConfigComercio, Yo } from '../sesion/yo';
-import type { DatosClienteNuevo } from '../sincro/hechos';
 import { MotorSincro } from '../sincro/motor_sincro';
 import { ErrorDeArea } from '../util/error_de_area';
 import { type Objeto, textoO, textoOVacio } from '../util/lectura_json';

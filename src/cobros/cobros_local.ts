@@ -8,10 +8,11 @@ import {
   SobreLaCaja,
   turnosDeCaja,
 } from '../caja/caja_local';
+import { MedioCobro } from '../caja/medio_cobro';
+import type { DatosCobroCuota, DatosPagoCc } from '../datos/datos_hechos';
 import { Delta, Fijar } from '../datos/efectos';
 import { idDe, leerRuta } from '../datos/objetos';
 import type { ConfigComercio } from '../sesion/yo';
-import type { DatosCobroCuota, DatosPagoCc } from '../sincro/hechos';
 import { MotorSincro } from '../sincro/motor_sincro';
 import { Dec } from '../util/decimal';
 import { fechaLocal } from '../util/fechas';
@@ -19,7 +20,6 @@ import { type Objeto, textoOVacio } from '../util/lectura_json';
 import { montoAnotado } from '../util/montos';
 import { instante, type Reloj } from '../util/reloj';
 import type { Turnos } from '../util/turnos';
-import { MedioCobro } from './medio_cobro';
 import { Recibo, type RenglonRecibo } from './recibo';
 import {
   descripcionCobroCuota,

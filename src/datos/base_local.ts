@@ -1,6 +1,6 @@
-import type { TipoHecho } from '../sincro/hechos';
 import type { Objeto } from '../util/lectura_json';
 import { type FilaHecho, VERSION_ESQUEMA } from './base_local.g';
+import type { TipoHecho } from './datos_hechos';
 import type { Delta, Fijar } from './efectos';
 import type { ClaveContador, ClaveEstado, ValoresEstado } from './estados';
 import {

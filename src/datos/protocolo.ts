@@ -1,8 +1,9 @@
 // Operation-level messages between the async BaseLocal client and the side that owns the connection.
 // Everything that crosses is JSON-shaped: no class instances, no functions.
-import type { TipoHecho } from '../sincro/hechos';
+
 import type { Objeto } from '../util/lectura_json';
 import type { FilaHecho } from './base_local.g';
+import type { TipoHecho } from './datos_hechos';
 import type { ClaveContador, ClaveEstado, EntradaEstado } from './estados';
 
 export interface OpcionesBuscar {

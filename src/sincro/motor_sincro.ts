@@ -1,4 +1,5 @@
 import type { BaseLocal, FilaHecho } from '../datos/base_local';
+import type { DatosHechos, TipoHecho } from '../datos/datos_hechos';
 import type { Delta, Fijar } from '../datos/efectos';
 import { descargaCompleta, type EntradaEstado } from '../datos/estados';
 import { idDe } from '../datos/objetos';
@@ -18,7 +19,6 @@ import {
 import { Notificador } from '../util/notificador';
 import { type Reloj, relojReal } from '../util/reloj';
 import { FilasDeTurnos } from '../util/turnos';
-import type { DatosHechos, TipoHecho } from './hechos';
 
 export type EstadoConexion =
   'arrancando' | 'conectado' | 'sincronizando' | 'todoSincronizado' | 'sinConexion';

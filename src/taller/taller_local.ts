@@ -8,17 +8,18 @@ import {
   SobreLaCaja,
   turnosDeCaja,
 } from '../caja/caja_local';
-import { MedioCobro } from '../cobros/medio_cobro';
-import { Fijar } from '../datos/efectos';
-import { idDe } from '../datos/objetos';
-import type { Sesion } from '../sesion/sesion';
+import { MedioCobro } from '../caja/medio_cobro';
 import type {
   DatosOrdenCambios,
   DatosOrdenEntregar,
   DatosOrdenNota,
   DatosOrdenNueva,
   ReferenciaOrden,
-} from '../sincro/hechos';
+} from '../datos/datos_hechos';
+import { Fijar } from '../datos/efectos';
+import { idDe } from '../datos/objetos';
+import { siguienteProvisorio } from '../datos/provisorio';
+import type { Sesion } from '../sesion/sesion';
 import { MotorSincro } from '../sincro/motor_sincro';
 import { Dec } from '../util/decimal';
 import { ErrorDeArea } from '../util/error_de_area';
@@ -33,7 +34,6 @@ import {
   textoOVacio,
 } from '../util/lectura_json';
 import { MONTO_DEMASIADO_GRANDE, montoAnotado } from '../util/montos';
-import { siguienteProvisorio } from '../util/provisorio';
 import { instante, type Reloj } from '../util/reloj';
 import { Turnos } from '../util/turnos';
 import { senaPendiente } from '../venta/carrito';

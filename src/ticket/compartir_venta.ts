@@ -3,7 +3,6 @@
 // the sale (the device's own when offline); the invoice is the server's PDF as it comes. When it
 // cannot be done the user is told why and the page is asked to share a link instead.
 
-import type { Contexto } from '../componentes/navegador';
 import type { BaseLocal } from '../datos/base_local';
 import type { ClienteApi } from '../servidor/cliente_api';
 import { ErrorApi } from '../servidor/error_api';
@@ -11,7 +10,12 @@ import type { ConfigComercio } from '../sesion/yo';
 import { Dec } from '../util/decimal';
 import { leerInstante } from '../util/fechas';
 import { esObjeto, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
-import { type Impresion, imprimirOCompartir, nombreDeArchivo } from './imprimir';
+import {
+  type AvisosDeFalla,
+  type Impresion,
+  imprimirOCompartir,
+  nombreDeArchivo,
+} from './imprimir';
 import { SaldoCuenta, saldoCuentaDeVenta } from './saldo_cuenta';
 import { type Ticket, ticketDeVenta } from './ticket';
 
@@ -117,7 +121,7 @@ export class SinPantalla extends Error {
  * snack bar tells a printing failure; with no screen shown it fails, so the page falls back.
  */
 export function compartirTicketEn(
-  pantalla: () => Pick<Contexto, 'avisos' | 'montado'> | null,
+  pantalla: () => { readonly avisos: AvisosDeFalla; readonly montado: boolean } | null,
   impresion: Impresion,
 ): (ticket: Ticket, nombre: string) => Promise<void> {
   return async (ticket, nombre) => {

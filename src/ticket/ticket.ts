@@ -3,6 +3,8 @@
 // This file also holds what every builder shares and the sale ticket itself.
 
 import { Direcciones, SERVICIO_PREDETERMINADO } from '../servidor/direcciones';
+import { AjusteMedio } from '../sesion/ajuste_medio';
+import { textoPorcentaje } from '../sesion/convenio';
 import type { ConfigComercio, LetraTicket } from '../sesion/yo';
 import { Dec, type Moneda } from '../util/decimal';
 import { leerInstante, textoFecha, textoHora } from '../util/fechas';
@@ -15,9 +17,7 @@ import {
   presente,
   textoOVacio,
 } from '../util/lectura_json';
-import { AjusteMedio } from '../venta/ajuste_medio';
 import { articulosDeVenta, textoArticulos } from '../venta/articulos';
-import { textoPorcentaje } from '../venta/convenio';
 import { LogoTicket } from './logo';
 import type { SaldoCuenta } from './saldo_cuenta';
 

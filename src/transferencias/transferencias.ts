@@ -12,7 +12,7 @@ import { leerInstante } from '../util/fechas';
 import { esObjeto, type Objeto, presente, textoO, textoOVacio } from '../util/lectura_json';
 import { Notificador } from '../util/notificador';
 import { type Reloj, relojReal } from '../util/reloj';
-import { ConfigTransferencias } from '../venta/config_transferencias';
+import { ConfigTransferencias } from './config_transferencias';
 
 /** Milliseconds between polls with no open wait, and while some sale waits. */
 export const PAUSA_SIN_ESPERAS = 20_000;

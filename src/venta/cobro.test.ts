@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CajaLocal } from '../caja/caja_local';
+import { AjusteMedio, PagoParcial } from '../sesion/ajuste_medio';
 import { Sesion } from '../sesion/sesion';
 import { ConfigComercio, Yo } from '../sesion/yo';
 import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
@@ -7,7 +8,6 @@ import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
 import { type Reloj, relojReal } from '../util/reloj';
 import { RelojFalso } from '../util/reloj_falso';
-import { AjusteMedio, PagoParcial } from './ajuste_medio';
 import { Carrito } from './carrito';
 import { Cobrador, ErrorCobro, FormaDePago, PlanCuotasLocal } from './cobro';
 

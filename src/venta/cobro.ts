@@ -3,24 +3,24 @@
 // instalment sale, delivered workshop orders, converted quote) as one action.
 
 import { type CajaAbierta, type CajaLocal, SobreLaCaja, turnosDeCaja } from '../caja/caja_local';
+import type { DatosVenta, DetalleVenta, IdJson, PlanCuotasJson } from '../datos/datos_hechos';
 import { Delta, Fijar } from '../datos/efectos';
 import { idDe } from '../datos/objetos';
-import type { Sesion } from '../sesion/sesion';
-import type { ConfigComercio } from '../sesion/yo';
-import type { DatosVenta, DetalleVenta, IdJson, PlanCuotasJson } from '../sincro/hechos';
-import { Dec } from '../util/decimal';
-import { ErrorDeArea } from '../util/error_de_area';
-import { fechaLocal } from '../util/fechas';
-import { type Objeto, textoOVacio } from '../util/lectura_json';
-import { siguienteProvisorio } from '../util/provisorio';
-import { instante, type Reloj } from '../util/reloj';
+import { siguienteProvisorio } from '../datos/provisorio';
 import {
   type FilaPago,
   type PagoParcial,
   repartirPagosConAjuste,
   repartoMixto,
   saldoACuenta,
-} from './ajuste_medio';
+} from '../sesion/ajuste_medio';
+import type { Sesion } from '../sesion/sesion';
+import type { ConfigComercio } from '../sesion/yo';
+import { Dec } from '../util/decimal';
+import { ErrorDeArea } from '../util/error_de_area';
+import { fechaLocal } from '../util/fechas';
+import { type Objeto, textoOVacio } from '../util/lectura_json';
+import { instante, type Reloj } from '../util/reloj';
 import { type Ajuste, Carrito } from './carrito';
 import { calcularCombo, consumoDeCombo } from './stock_combo';
 

@@ -1,10 +1,10 @@
 // One page of the service's web site inside the app, over the platform's web view.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { CamaraNoDisponible } from '../camara/pantalla_sacar_foto';
 import { type Contexto, useContexto } from '../componentes/navegador';
+import { Ruedita } from '../componentes/ruedita';
 import { useServicios } from '../componentes/servicios';
 import { estadoApp } from '../estado_app';
-import { Ruedita } from '../pantallas/ruedita';
-import { CamaraNoDisponible } from '../pantallas/sacar_foto/pantalla_sacar_foto';
 import type { Plataforma } from '../plataforma/plataforma';
 import type { ControladorWeb } from '../plataforma/vista_web';
 import {

@@ -12,12 +12,12 @@ import {
 import { IconoError, IconoFlechaAbajo, IconoInfo } from '../../componentes/iconos';
 import { useContexto } from '../../componentes/navegador';
 import { Cartel } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { estadoApp } from '../../estado_app';
 import { type Color, ColoresBV, cssColor } from '../../tema/colores';
 import { usePaleta } from '../../tema/usar_paleta';
 import { useControlador } from '../../util/usar_controlador';
-import { Ruedita } from '../ruedita';
 import { ControladorCaja } from './controlador_caja';
 import { dialogosDeCaja } from './dialogos_caja';
 import {

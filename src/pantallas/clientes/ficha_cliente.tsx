@@ -23,8 +23,10 @@ import {
 } from '../../componentes/iconos';
 import { useContexto } from '../../componentes/navegador';
 import { EtiquetaColor, fechaCorta, Tarjeta, Vacio } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
 import { esProvisorio } from '../../datos/objetos';
 import { estadoApp } from '../../estado_app';
+import type { AccionesMostrador } from '../../modulos/acciones';
 import { nombreEstado } from '../../taller/taller_local';
 import { colorDeuda } from '../../tema/color_deuda';
 import { type Color, ColoresBV, cssColor } from '../../tema/colores';
@@ -32,9 +34,7 @@ import { usePaleta } from '../../tema/usar_paleta';
 import { Dec, type Moneda } from '../../util/decimal';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { useControlador } from '../../util/usar_controlador';
-import type { AccionesMostrador } from '../acciones/acciones';
 import { cobrarCuota, registrarPagoCuentaCorriente } from '../cobrar_cliente/cobrar_cliente';
-import { Ruedita } from '../ruedita';
 import {
   ControladorFicha,
   ETIQUETA_MOVIMIENTO,

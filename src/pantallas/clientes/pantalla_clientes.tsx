@@ -14,18 +14,18 @@ import {
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { useContexto } from '../../componentes/navegador';
 import { EtiquetaColor } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { esProvisorio, idDe } from '../../datos/objetos';
 import { estadoApp } from '../../estado_app';
+import type { AccionesMostrador } from '../../modulos/acciones';
 import { colorDeuda } from '../../tema/color_deuda';
 import { type Color, ColoresBV, cssColor } from '../../tema/colores';
 import { usePaleta } from '../../tema/usar_paleta';
 import { Dec, type Moneda } from '../../util/decimal';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { useControlador } from '../../util/usar_controlador';
-import type { AccionesMostrador } from '../acciones/acciones';
 import { crearCliente } from '../cliente_nuevo/cliente_nuevo';
-import { Ruedita } from '../ruedita';
 import { ControladorClientes } from './clientes';
 import { ANCHO_ANGOSTO, FichaDeLista } from './ficha_cliente';
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MedioCobro } from '../../caja/medio_cobro';
 import { CuotaPendiente } from '../../cobros/cuota_pendiente';
-import { MedioCobro } from '../../cobros/medio_cobro';
 import { Recibo } from '../../cobros/recibo';
 import { Navegador } from '../../componentes/navegador';
 import { ConfigComercio, Yo } from '../../sesion/yo';

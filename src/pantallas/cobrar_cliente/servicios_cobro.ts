@@ -1,7 +1,8 @@
 // What the collection dialogs stand on: the app state read at each use, the collections service
 // built from it for each call, and what both dialogs share: the means and the charge.
+
+import { MedioCobro } from '../../caja/medio_cobro';
 import { type CobrosLocal, ErrorCobroCliente } from '../../cobros/cobros_local';
-import { MedioCobro } from '../../cobros/medio_cobro';
 import type { Recibo } from '../../cobros/recibo';
 import { type EstadoApp, estadoApp } from '../../estado_app';
 import { serviciosLocales } from '../../servicios_locales';

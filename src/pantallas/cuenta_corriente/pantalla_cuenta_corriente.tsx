@@ -14,18 +14,18 @@ import {
 import { IconoChevronDerecha } from '../../componentes/iconos';
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { useContexto } from '../../componentes/navegador';
+import { Ruedita } from '../../componentes/ruedita';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { estadoApp } from '../../estado_app';
+import type { AccionesMostrador } from '../../modulos/acciones';
 import { colorDeuda } from '../../tema/color_deuda';
 import { type Color, ColoresBV, cssColor } from '../../tema/colores';
 import { usePaleta } from '../../tema/usar_paleta';
 import type { Moneda } from '../../util/decimal';
 import { textoOVacio } from '../../util/lectura_json';
 import { useControlador } from '../../util/usar_controlador';
-import type { AccionesMostrador } from '../acciones/acciones';
 import { ANCHO_ANGOSTO, FichaDeLista } from '../clientes/ficha_cliente';
 import { registrarPagoCuentaCorriente } from '../cobrar_cliente/cobrar_cliente';
-import { Ruedita } from '../ruedita';
 import {
   ControladorCuentaCorriente,
   clientes,

@@ -12,17 +12,17 @@ import { IconoChevronDerecha } from '../../componentes/iconos';
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { useContexto } from '../../componentes/navegador';
 import { EtiquetaColor, fechaCorta } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { estadoApp } from '../../estado_app';
+import type { AccionesMostrador } from '../../modulos/acciones';
 import { colorDeuda } from '../../tema/color_deuda';
 import { ColoresBV, cssColor } from '../../tema/colores';
 import { usePaleta } from '../../tema/usar_paleta';
 import { Dec, type Moneda } from '../../util/decimal';
 import { textoOVacio } from '../../util/lectura_json';
 import { useControlador } from '../../util/usar_controlador';
-import type { AccionesMostrador } from '../acciones/acciones';
 import { cobrarCuota } from '../cobrar_cliente/cobrar_cliente';
-import { Ruedita } from '../ruedita';
 import { type ClienteCuotas, ControladorCuotas, pagareDisponible } from './cuotas';
 
 /** Below this width of its own the screen takes its phone layout. */

@@ -15,6 +15,7 @@ import {
   useContexto,
 } from '../../componentes/navegador';
 import { Cartel, EtiquetaCampo, TarjetaCentrada } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
 import { usePlataforma } from '../../componentes/servicios';
 import { estadoApp } from '../../estado_app';
 import { ColoresBV } from '../../tema/colores';
@@ -25,7 +26,6 @@ import {
   PantallaPrincipal,
   RegistroWeb,
 } from '../pantallas_de_entrada';
-import { Ruedita } from '../ruedita';
 import { ControladorIngreso } from './ingreso';
 
 const mostrados = new Set<Contexto>();

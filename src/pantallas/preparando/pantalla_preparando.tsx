@@ -10,12 +10,12 @@ import {
 import { explicarFalla } from '../../componentes/indicador_conexion';
 import { useContexto } from '../../componentes/navegador';
 import { Cartel, TarjetaCentrada } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
 import { descargaCompleta } from '../../datos/estados';
 import { estadoApp } from '../../estado_app';
 import { ColoresBV } from '../../tema/colores';
 import { useNotificador } from '../../util/usar_notificador';
 import { PantallaPrincipal } from '../pantallas_de_entrada';
-import { Ruedita } from '../ruedita';
 import { type FilaParte, vistaPreparando } from './preparando';
 
 function Marca({ fila }: { fila: FilaParte }) {

@@ -4,8 +4,12 @@ import { instalarResaltadoTeclado } from '../../componentes/foco_teclado';
 import { IconoError } from '../../componentes/iconos';
 import { MenuLateral } from '../../componentes/menu_lateral';
 import { useContexto } from '../../componentes/navegador';
+import { Ruedita } from '../../componentes/ruedita';
 import { usePlataforma } from '../../componentes/servicios';
 import { estadoApp } from '../../estado_app';
+import { usePaleta } from '../../tema/usar_paleta';
+import { useNotificador } from '../../util/usar_notificador';
+import { LlaveVistaWeb, VistaWeb } from '../../web/vista_web';
 import {
   PantallaCaja,
   PantallaClientes,
@@ -14,11 +18,7 @@ import {
   PantallaRecorridas,
   PantallaTaller,
   PuntoDeVenta,
-} from '../../modulos/pantallas_modulos';
-import { usePaleta } from '../../tema/usar_paleta';
-import { useNotificador } from '../../util/usar_notificador';
-import { LlaveVistaWeb, VistaWeb } from '../../web/vista_web';
-import { Ruedita } from '../ruedita';
+} from '../pantallas_modulos';
 import { pantallasDePrincipal } from './dialogos_principal';
 import { ControladorPrincipal } from './principal';
 

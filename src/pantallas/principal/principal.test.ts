@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Acceso, accesoPedido } from '../../accesos/accesos';
 import { OfertaAvisos, type ResultadoActivarAvisos } from '../../avisos/avisos_app';
+import { PedidoPuntoDeVenta } from '../../modulos/acciones';
 import { listaModulos } from '../../modulos/lista_modulos';
 import type { Modulo } from '../../modulos/modulo';
 import { ErrorApi } from '../../servidor/error_api';
@@ -8,7 +9,6 @@ import { ConfigComercio, EstadoTerminos, Yo } from '../../sesion/yo';
 import type { EstadoConexion } from '../../sincro/motor_sincro';
 import { Notificador, ValorAvisado } from '../../util/notificador';
 import { RelojFalso } from '../../util/reloj_falso';
-import { PedidoPuntoDeVenta } from '../acciones/acciones';
 import {
   ControladorPrincipal,
   type EstadoDePrincipal,

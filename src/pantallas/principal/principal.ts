@@ -5,7 +5,6 @@ import {
   tomarAccesoPedido,
 } from '../../accesos/accesos';
 import { buscarActualizacionAhora, type ResultadoBusqueda } from '../../actualizacion/revision';
-import { versionApp } from '../../actualizacion/version_app';
 import {
   type OfertaAvisos,
   type ResultadoActivarAvisos,
@@ -14,6 +13,7 @@ import {
 import { NodoFoco } from '../../componentes/nodo_foco';
 import type { BaseLocal } from '../../datos/base_local';
 import { estadoApp } from '../../estado_app';
+import { AccionesMostrador, type PedidoPuntoDeVenta } from '../../modulos/acciones';
 import { listaModulos, modulosVisibles } from '../../modulos/lista_modulos';
 import type { Modulo } from '../../modulos/modulo';
 import type { CicloVida } from '../../plataforma/ciclo_vida';
@@ -30,8 +30,8 @@ import type { EstadoConexion } from '../../sincro/motor_sincro';
 import { Notificador, type Oyente } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
 import { UltimaCarga } from '../../util/ultima_carga';
+import { versionApp } from '../../util/version_app';
 import { direccionDelPase, paseViejo, pideIngresoWeb } from '../../web/pase_web';
-import { AccionesMostrador, type PedidoPuntoDeVenta } from '../acciones/acciones';
 
 /** From this width on (768 included) the menu stands beside the content. */
 export const ANCHO_AMPLIO = 768;

@@ -3,10 +3,10 @@
 // label, a forced download from the server); the stock check and its override run before a line
 // grows.
 
+import { type EtiquetaBalanza, leerEtiquetaBalanza } from '../../sesion/balanza';
 import { type Color, ColoresBV } from '../../tema/colores';
 import { Dec } from '../../util/decimal';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
-import { type EtiquetaBalanza, leerEtiquetaBalanza } from '../../venta/balanza';
 import type { Carrito } from '../../venta/carrito';
 import { cantidadPorImporte } from '../../venta/por_importe';
 import { completarStockCombos, stockParaMostrar } from '../../venta/stock_combo';

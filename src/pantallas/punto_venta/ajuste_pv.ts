@@ -3,9 +3,9 @@
 // surcharge or discount and the switch that removes it, the cash handed over with its change, and
 // the instalment plan with its calculator.
 
+import { AjusteMedio } from '../../sesion/ajuste_medio';
 import { Dec } from '../../util/decimal';
 import { textoFecha } from '../../util/fechas';
-import { AjusteMedio } from '../../venta/ajuste_medio';
 import { Carrito } from '../../venta/carrito';
 import type { ControladorPuntoDeVenta } from './controlador';
 import type { ModoAjuste, TipoAjuste } from './estado_pv';

@@ -3,12 +3,12 @@
 // cart. Every edit waits for dialogs or stock checks and then checks again that its line is still
 // there and its sale still open to changes.
 
+import { etiquetaDescuento, PorcentajeInvalido, precioConPorcentaje } from '../../sesion/convenio';
 import { Dec } from '../../util/decimal';
 import { textoOVacio } from '../../util/lectura_json';
 import { leerPrecio } from '../../util/montos';
 import { contarArticulos, textoArticulos } from '../../venta/articulos';
 import type { Carrito, Linea } from '../../venta/carrito';
-import { etiquetaDescuento, PorcentajeInvalido, precioConPorcentaje } from '../../venta/convenio';
 import type { ControladorPuntoDeVenta } from './controlador';
 import type { EstadoPuntoDeVenta } from './estado_pv';
 import { textoCodigo } from './panel_productos';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CajaAbierta } from '../../caja/caja_local';
 import { serviciosLocales } from '../../servicios_locales';
+import { PagoParcial } from '../../sesion/ajuste_medio';
 import { ConfigComercio } from '../../sesion/yo';
 import { hechosAnotados } from '../../sincro/prueba_servicios';
 import { Texto, Ticket } from '../../ticket/ticket';
 import { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
-import { PagoParcial } from '../../venta/ajuste_medio';
 import { imprimirTrasRegistrar, textoNumeroVenta } from '../pv_dialogos/venta_registrada';
 import { CobroDeVenta } from './cobrar_pv';
 import type { ControladorPuntoDeVenta } from './controlador';

@@ -4,13 +4,13 @@
 // stored object or its action) ends the charge.
 
 import { serviciosLocales } from '../../servicios_locales';
+import { PagoParcial } from '../../sesion/ajuste_medio';
 import { MotorSincro } from '../../sincro/motor_sincro';
+import { conNumeroDefinitivo } from '../../sincro/numero_definitivo';
 import { saldoCuentaAlCobrar } from '../../ticket/saldo_cuenta';
 import { type Ticket, ticketDeVenta } from '../../ticket/ticket';
 import { Dec } from '../../util/decimal';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
-import { conNumeroDefinitivo } from '../../util/numero_definitivo';
-import { PagoParcial } from '../../venta/ajuste_medio';
 import type { Carrito } from '../../venta/carrito';
 import { ErrorCobro, FormaDePago } from '../../venta/cobro';
 import { pedirFacturaAlCobrar, sinConexionDe } from '../../venta/factura_al_cobrar';

@@ -4,14 +4,14 @@
 // this class as a `Pick` of the members it uses, so it cannot reach the rest.
 
 import type { Enfocable } from '../../componentes/nodo_foco';
+import type { AccionesMostrador, PedidoPuntoDeVenta } from '../../modulos/acciones';
+import { ReglasPrecio } from '../../sesion/convenio';
 import { OidoDelMotor } from '../../sincro/oido_del_motor';
 import type { Moneda } from '../../util/decimal';
 import { Notificador } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
 import { conPila } from '../../util/textos';
 import { Carrito } from '../../venta/carrito';
-import { ReglasPrecio } from '../../venta/convenio';
-import type { AccionesMostrador, PedidoPuntoDeVenta } from '../acciones/acciones';
 import { AgregarProductos } from './agregar';
 import { AjusteDeVenta } from './ajuste_pv';
 import { CajaDelMostrador } from './caja_pv';

@@ -2,10 +2,10 @@
 // the last ticket charged on the screen.
 
 import type { EstadoConexion } from '../../sincro/motor_sincro';
+import { tieneNumeroDefinitivo } from '../../sincro/numero_definitivo';
 import { nombreDeArchivo } from '../../ticket/imprimir';
 import type { Ticket } from '../../ticket/ticket';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
-import { tieneNumeroDefinitivo } from '../../util/numero_definitivo';
 import type { ControladorPuntoDeVenta } from './controlador';
 
 export function conexionDelEncabezado(estado: EstadoConexion | null): readonly [string, string] {

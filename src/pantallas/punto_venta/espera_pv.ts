@@ -5,6 +5,7 @@
 // and its reserved sale id makes a repeated recording harmless.
 
 import { serviciosLocales, vigiaTransferencias } from '../../servicios_locales';
+import { PagoParcial } from '../../sesion/ajuste_medio';
 import { MotorSincro } from '../../sincro/motor_sincro';
 import { EsperaVenta } from '../../transferencias/espera_venta';
 import type {
@@ -15,7 +16,6 @@ import type {
 } from '../../transferencias/transferencias';
 import { Dec, type Moneda } from '../../util/decimal';
 import { esObjeto, type Objeto, presente, textoO, textoOVacio } from '../../util/lectura_json';
-import { PagoParcial } from '../../venta/ajuste_medio';
 import type { Carrito } from '../../venta/carrito';
 import { ErrorCobro, FormaDePago } from '../../venta/cobro';
 import type { EsperasDelMostrador } from './cobrar_pv';

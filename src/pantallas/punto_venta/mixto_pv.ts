@@ -2,14 +2,14 @@
 // and what is left, and, when the shop has per-method rates, the rate each part carries and the
 // change in cash. The split itself is the sales domain's; this module only sums and pairs.
 
-import { Dec } from '../../util/decimal';
-import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import {
   AjusteMedio,
   type FilaMixta,
   PagoParcial,
   type RepartoMixto,
-} from '../../venta/ajuste_medio';
+} from '../../sesion/ajuste_medio';
+import { Dec } from '../../util/decimal';
+import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import type { ControladorPuntoDeVenta } from './controlador';
 
 /** One typed part as the panel lists it. */

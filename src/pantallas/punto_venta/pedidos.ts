@@ -1,8 +1,8 @@
 // Requests that other modules send to the sale screen: each number is served once, whatever
 // happens while serving it.
 
+import type { PedidoPuntoDeVenta } from '../../modulos/acciones';
 import { esObjeto, type Objeto, presente, textoOVacio } from '../../util/lectura_json';
-import type { PedidoPuntoDeVenta } from '../acciones/acciones';
 import type { ControladorPuntoDeVenta } from './controlador';
 
 export const ROJO_GLOBITO = 0xff991b1b;

@@ -2,11 +2,11 @@
 // a sale to be charged (the charge turns it into a sale).
 
 import { serviciosLocales } from '../../servicios_locales';
+import { conNumeroDefinitivo } from '../../sincro/numero_definitivo';
 import type { Ticket } from '../../ticket/ticket';
 import { ticketDePresupuesto } from '../../ticket/ticket_presupuesto';
 import { Dec } from '../../util/decimal';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
-import { conNumeroDefinitivo } from '../../util/numero_definitivo';
 import type { Carrito } from '../../venta/carrito';
 import { ErrorPresupuesto, PresupuestosLocal } from '../../venta/presupuestos_local';
 import type { ControladorPuntoDeVenta } from './controlador';

@@ -3,11 +3,13 @@
 
 import type { CajaAbierta } from '../../caja/caja_local';
 import { type BasePrueba, baseDePrueba } from '../../datos/prueba_base';
+import { PedidoPuntoDeVenta } from '../../modulos/acciones';
 import { Sesion } from '../../sesion/sesion';
 import { ConfigComercio, Yo } from '../../sesion/yo';
 import type { MotorSincro } from '../../sincro/motor_sincro';
 import { motorDePrueba } from '../../sincro/prueba_motor';
 import type { Ticket } from '../../ticket/ticket';
+import type { ConfigTransferencias } from '../../transferencias/config_transferencias';
 import type { EstadoDelVigia } from '../../transferencias/transferencias';
 import type { Dec } from '../../util/decimal';
 import { jsonOFalla, type Objeto } from '../../util/lectura_json';
@@ -15,8 +17,6 @@ import { Notificador } from '../../util/notificador';
 import type { Reloj } from '../../util/reloj';
 import { RelojFalso } from '../../util/reloj_falso';
 import type { PlanCuotasLocal } from '../../venta/cobro';
-import type { ConfigTransferencias } from '../../venta/config_transferencias';
-import { PedidoPuntoDeVenta } from '../acciones/acciones';
 import type { Facturar } from '../pv_dialogos/venta_registrada';
 import { ControladorPuntoDeVenta } from './controlador';
 import { VentanasGuionadas } from './prueba_presupuestos';

@@ -1,4 +1,5 @@
 import { type RefObject, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { leerCodigoConCamara } from '../../camara/pantalla_lector_camara';
 import type { Avisos } from '../../componentes/avisos';
 import { FotosProductos } from '../../componentes/fotos_productos';
 import {
@@ -13,17 +14,17 @@ import {
 } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { avisoSinComprobante, confirmar, mostrarComprobante } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
 import { usePlataforma, useServicios } from '../../componentes/servicios';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { estadoApp } from '../../estado_app';
+import type { AccionesMostrador, PedidoPuntoDeVenta } from '../../modulos/acciones';
 import type { Plataforma } from '../../plataforma/plataforma';
 import { usePaleta } from '../../tema/usar_paleta';
 import { type Impresion, imprimirOCompartir } from '../../ticket/imprimir';
 import { useSeleccion } from '../../util/usar_seleccion';
-import type { AccionesMostrador, PedidoPuntoDeVenta } from '../acciones/acciones';
 import { crearCliente } from '../cliente_nuevo/cliente_nuevo';
 import { elegirCliente } from '../elegir_cliente/elegir_cliente';
-import { leerCodigoConCamara } from '../lector_camara/pantalla_lector_camara';
 import { calculadoraCuotas } from '../pv_dialogos/calculadora_cuotas';
 import { ventaRegistrada } from '../pv_dialogos/dialogo_venta_registrada';
 import {
@@ -39,7 +40,6 @@ import {
 } from '../pv_dialogos/dialogos_carrito';
 import { historialDeVentas } from '../pv_dialogos/historial';
 import { pedirDatosPresupuesto, ventanaPresupuestos } from '../pv_dialogos/ventanas_presupuesto';
-import { Ruedita } from '../ruedita';
 import { ControladorPuntoDeVenta } from './controlador';
 import { ANCHO_COMPUTADORA } from './disposicion_pv';
 import type {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { verificadorEan13 } from '../../sesion/balanza';
 import { ConfigComercio } from '../../sesion/yo';
 import { MedidorTeclas } from '../../util/medidor_teclas';
-import { verificadorEan13 } from '../../venta/balanza';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';
 import {

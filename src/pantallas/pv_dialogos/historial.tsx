@@ -15,12 +15,12 @@ import { IconoCerrar, IconoRecibo } from '../../componentes/iconos';
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { EtiquetaColor, mostrarComprobante, Vacio } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { estadoApp } from '../../estado_app';
 import { ColoresBV } from '../../tema/colores';
 import type { Objeto } from '../../util/lectura_json';
 import { useNotificador } from '../../util/usar_notificador';
-import { Ruedita } from '../ruedita';
 import { ControladorHistorial, type FilaHistorial, MEDIOS_HISTORIAL } from './historial_ventas';
 
 /**

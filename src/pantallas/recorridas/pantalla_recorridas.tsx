@@ -5,15 +5,15 @@ import {
   puedeRecorridas,
   textoDeResultado,
 } from '../../accesos/accesos';
+import { leerCodigoConCamara } from '../../camara/pantalla_lector_camara';
 import { BotonIcono } from '../../componentes/barra_pagina';
 import { IconoAgregarAInicio, IconoLupa, IconoTienda } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { usePlataforma } from '../../componentes/servicios';
 import { estadoApp } from '../../estado_app';
+import type { AccionesMostrador } from '../../modulos/acciones';
 import type { CanalNativoAccesos } from '../../plataforma/canal_accesos';
 import { useNotificador } from '../../util/usar_notificador';
-import type { AccionesMostrador } from '../acciones/acciones';
-import { leerCodigoConCamara } from '../lector_camara/pantalla_lector_camara';
 import { Consultar } from './vista_consultar';
 import { Recorridas } from './vista_recorridas';
 

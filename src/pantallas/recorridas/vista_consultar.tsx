@@ -11,16 +11,16 @@ import {
 import { ImagenProducto } from '../../componentes/imagen_producto';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { confirmar, Dato, Tarjeta, TituloSeccion } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
 import { usePlataforma } from '../../componentes/servicios';
 import { estadoApp } from '../../estado_app';
+import type { AccionesMostrador } from '../../modulos/acciones';
 import { ganancia, leerPrecio } from '../../recorridas/precios';
 import { ColoresBV, cssColor } from '../../tema/colores';
 import { Dec } from '../../util/decimal';
 import { type Objeto, textoO, textoOVacio } from '../../util/lectura_json';
 import { useNotificador } from '../../util/usar_notificador';
 import { controlaParaMostrar, stockParaMostrar } from '../../venta/stock_combo';
-import type { AccionesMostrador } from '../acciones/acciones';
-import { Ruedita } from '../ruedita';
 import { ControladorConsultar, pareceCodigo } from './consultar';
 import { BotonGrande, CampoTexto, ConBotonAbajo } from './piezas_precios';
 

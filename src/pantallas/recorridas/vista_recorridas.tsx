@@ -20,14 +20,14 @@ import {
   TituloSeccion,
   Vacio,
 } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
 import { estadoApp } from '../../estado_app';
+import type { AccionesMostrador } from '../../modulos/acciones';
 import type { PrecioAnotado, Recorrida } from '../../recorridas/recorridas_local';
 import { ColoresBV, cssColor } from '../../tema/colores';
 import { Dec } from '../../util/decimal';
 import { textoOVacio } from '../../util/lectura_json';
 import { useNotificador } from '../../util/usar_notificador';
-import type { AccionesMostrador } from '../acciones/acciones';
-import { Ruedita } from '../ruedita';
 import { BotonGrande, CampoTexto, ConBotonAbajo } from './piezas_precios';
 import { ControladorRecorridas, haceCuanto, type PaginaRecorrida, viejo } from './recorridas';
 

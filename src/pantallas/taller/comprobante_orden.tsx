@@ -3,10 +3,10 @@
 import type { Contexto } from '../../componentes/navegador';
 import { mostrarComprobante } from '../../componentes/piezas';
 import { estadoApp } from '../../estado_app';
+import { conNumeroDefinitivo } from '../../sincro/numero_definitivo';
 import { entornoDeLaApp } from '../../ticket/entorno_ticket';
 import { ticketDeOrden } from '../../ticket/ticket_taller';
 import type { Objeto } from '../../util/lectura_json';
-import { conNumeroDefinitivo } from '../../util/numero_definitivo';
 
 export async function comprobanteDeOrden(
   ctx: Contexto,

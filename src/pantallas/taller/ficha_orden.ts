@@ -5,13 +5,17 @@
 
 import { ControladorTexto } from '../../componentes/campos';
 import { idDe } from '../../datos/objetos';
+import {
+  type AccionesMostrador,
+  contadorPedidos,
+  PedidoPuntoDeVenta,
+} from '../../modulos/acciones';
 import type { FuenteServicios } from '../../servicios_locales';
 import { type CierreSena, ErrorTaller, type TallerLocal } from '../../taller/taller_local';
 import { Dec, type Moneda } from '../../util/decimal';
 import { type Objeto, presente, textoO, textoOVacio } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
 import { precioDeOrden, senaPendiente } from '../../venta/carrito';
-import { type AccionesMostrador, contadorPedidos, PedidoPuntoDeVenta } from '../acciones/acciones';
 import { _taller, equipoDe } from './funciones_taller';
 
 /** The lock kinds an item may have, in the order the reception page offers them. */

@@ -26,7 +26,9 @@ import {
   TituloSeccion,
   Vacio,
 } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
 import { estadoApp } from '../../estado_app';
+import type { AccionesMostrador } from '../../modulos/acciones';
 import { type CierreSena, ESTADOS_ORDEN, nombreEstado } from '../../taller/taller_local';
 import { ColoresBV, cssColor } from '../../tema/colores';
 import { usePaleta } from '../../tema/usar_paleta';
@@ -34,8 +36,6 @@ import { Dec, type Moneda } from '../../util/decimal';
 import { type Objeto, presente, textoOVacio } from '../../util/lectura_json';
 import { useControlador } from '../../util/usar_controlador';
 import { useNotificador } from '../../util/usar_notificador';
-import type { AccionesMostrador } from '../acciones/acciones';
-import { Ruedita } from '../ruedita';
 import { CampoRotulado, CampoTexto } from './campo_texto';
 import { comprobanteDeOrden } from './comprobante_orden';
 import {

@@ -14,7 +14,7 @@ import {
 } from '../../componentes/piezas';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { estadoApp } from '../../estado_app';
-import type { ExtraTaller } from '../../taller/formulario_taller';
+import type { ExtraTaller } from '../../sesion/formulario_taller';
 import { usePaleta } from '../../tema/usar_paleta';
 import { textoFecha } from '../../util/fechas';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';

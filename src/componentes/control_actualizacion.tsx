@@ -1,16 +1,16 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { type ReactNode, useEffect } from 'react';
-import { AccionesDialogo, ContenidoDialogo, TituloDialogo } from '../componentes/dialogo';
-import type { Navegador } from '../componentes/navegador';
-import { useServicios } from '../componentes/servicios';
+import { EstadoDialogoActualizacion } from '../actualizacion/dialogo';
+import { RevisionActualizacion } from '../actualizacion/revision';
+import type { ServicioActualizacion } from '../actualizacion/servicio_actualizacion';
 import { estadoApp } from '../estado_app';
 import { useNotificador } from '../util/usar_notificador';
-import { EstadoDialogoActualizacion } from './dialogo';
-import { RevisionActualizacion } from './revision';
-import type { ServicioActualizacion } from './servicio_actualizacion';
-import type { InfoVersion } from './version_app';
+import type { InfoVersion } from '../util/version_app';
+import { AccionesDialogo, ContenidoDialogo, TituloDialogo } from './dialogo';
+import type { Navegador } from './navegador';
+import { useServicios } from './servicios';
 
-export { buscarActualizacionAhora, type ResultadoBusqueda } from './revision';
+export { buscarActualizacionAhora, type ResultadoBusqueda } from '../actualizacion/revision';
 
 /** The app's one navigator, reachable from outside the routes (its overlay is above them all). */
 export const llaveNavegador: { actual: Navegador | null } = { actual: null };

@@ -1,17 +1,17 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { BarraPagina, BotonIcono } from '../../componentes/barra_pagina';
+import { BarraPagina, BotonIcono } from '../componentes/barra_pagina';
 import {
   IconoCheck,
   IconoFlash,
   IconoFlashApagado,
   IconoGirarCamara,
   IconoRefrescar,
-} from '../../componentes/iconos';
-import { type Contexto, useContexto } from '../../componentes/navegador';
-import type { Archivos } from '../../plataforma/archivos';
-import type { DescripcionCamara } from '../../plataforma/camara';
-import { useNotificador } from '../../util/usar_notificador';
-import { Ruedita } from '../ruedita';
+} from '../componentes/iconos';
+import { type Contexto, useContexto } from '../componentes/navegador';
+import { Ruedita } from '../componentes/ruedita';
+import type { Archivos } from '../plataforma/archivos';
+import type { DescripcionCamara } from '../plataforma/camara';
+import { useNotificador } from '../util/usar_notificador';
 import {
   _camaras,
   CamaraNoDisponible,

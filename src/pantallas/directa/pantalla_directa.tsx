@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
-import { BarraPagina } from '../componentes/barra_pagina';
-import { useContexto } from '../componentes/navegador';
-import { usePlataforma } from '../componentes/servicios';
-import { estadoApp } from '../estado_app';
-import { PantallaRecorridas } from '../modulos/pantallas_modulos';
-import { reemplazarPorIngreso } from '../pantallas/ingreso/pantalla_ingreso';
-import { PantallaPrincipal } from '../pantallas/pantallas_de_entrada';
-import { Ruedita } from '../pantallas/ruedita';
-import { useNotificador } from '../util/usar_notificador';
-import { VistaWeb } from '../web/vista_web';
-import type { Acceso } from './accesos';
-import { AVISO_SIN_PERMISO, ControladorDirecta, ControladorPaginaWeb } from './directa';
+import type { Acceso } from '../../accesos/accesos';
+import { AVISO_SIN_PERMISO, ControladorDirecta, ControladorPaginaWeb } from '../../accesos/directa';
+import { BarraPagina } from '../../componentes/barra_pagina';
+import { useContexto } from '../../componentes/navegador';
+import { Ruedita } from '../../componentes/ruedita';
+import { usePlataforma } from '../../componentes/servicios';
+import { estadoApp } from '../../estado_app';
+import { useNotificador } from '../../util/usar_notificador';
+import { VistaWeb } from '../../web/vista_web';
+import { reemplazarPorIngreso } from '../ingreso/pantalla_ingreso';
+import { PantallaPrincipal } from '../pantallas_de_entrada';
+import { PantallaRecorridas } from '../pantallas_modulos';
 
 function ModuloApagado() {
   return (
