@@ -2,6 +2,7 @@
 // loaded back into a cart to be charged.
 
 import type { BaseLocal } from '../datos/base_local';
+import type { Fila } from '../datos/entidades';
 import type { Sesion } from '../sesion/sesion';
 import type { Yo } from '../sesion/yo';
 import type { DatosPresupuesto, IdJson } from '../sincro/hechos';
@@ -114,7 +115,7 @@ export class PresupuestosLocal {
         precio_unitario: l.precio.texto(2),
       })),
     };
-    const presupuesto: Objeto = {
+    const presupuesto: Fila<'presupuesto'> = {
       id,
       numero: '',
       numero_provisorio: numero,
