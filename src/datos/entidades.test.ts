@@ -6,7 +6,7 @@ import { Carrito } from '../venta/carrito';
 import { FormaDePago } from '../venta/cobro';
 import type { BaseLocal } from './base_local';
 import { Delta, Fijar } from './efectos';
-import { ENTIDADES, type Fila } from './entidades';
+import { esEntidad, type Fila } from './entidades';
 
 const mostrador = mostradorDePrueba();
 
@@ -26,8 +26,7 @@ describe('entidades', () => {
     const guardadas = Object.keys(await mostrador.control.objetos(mostrador.comercio.dominio)).map(
       (clave) => clave.slice(0, clave.indexOf('/')),
     );
-    const lista: readonly string[] = ENTIDADES;
-    expect(new Set(guardadas.filter((entidad) => !lista.includes(entidad)))).toEqual(new Set());
+    expect(new Set(guardadas.filter((entidad) => !esEntidad(entidad)))).toEqual(new Set());
     // What the device wrote came back from the server under the same names.
     expect(guardadas).toEqual(expect.arrayContaining(['venta', 'sesion_caja', 'movimiento_caja']));
   });

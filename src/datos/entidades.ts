@@ -23,6 +23,10 @@ export const ENTIDADES = [
 
 export type Entidad = (typeof ENTIDADES)[number];
 
+export function esEntidad(texto: string): texto is Entidad {
+  return (ENTIDADES as readonly string[]).includes(texto);
+}
+
 /** An id copied from another stored object: the server's are numbers or texts. */
 type IdCopiado = unknown;
 
