@@ -211,9 +211,9 @@ export class BaseLocal {
   ): Promise<{ ventas: Leida<'venta'>[]; movimientos: Leida<'movimiento_caja'>[] }> {
     return await this._op('deLaCaja', sesion);
   }
-  productoPorCodigo(codigo: string): Promise<Objeto | null> {
-    if (codigo.trim() === '') return Promise.resolve(null);
-    return this._op('productoPorCodigo', codigo);
+  async productoPorCodigo(codigo: string): Promise<Leida<'producto'> | null> {
+    if (codigo.trim() === '') return null;
+    return await this._op('productoPorCodigo', codigo);
   }
   /**
    * The photo addresses of at most the next `limite` products after the id `despues`, read in the

@@ -50,6 +50,12 @@ function rechazosDelCompilador(base: BaseLocal, motor: MotorSincro, venta: Fila<
   void base.dondeCampo('cliente', 'nombr', 'Ana');
   // @ts-expect-error a field the customer's row does not have
   void new Delta('cliente', '1', 'sald', Dec.cero);
+  // @ts-expect-error a field the product's row does not have
+  void new Delta('producto', '1', 'stok', Dec.cero);
+  void base.productoPorCodigo('779').then((p) => {
+    // @ts-expect-error a field the product's row does not have
+    void p?.preco;
+  });
   // @ts-expect-error a field the order's row does not have
   void new Fijar('orden', '1', ['entregado'], true);
   void motor.anotar('venta', {} as never, {

@@ -1,7 +1,7 @@
-// The entities the app stores, and the rows of those it writes. `BaseLocal`'s object operations take
-// only these names, so a misspelt entity fails to compile instead of reading nothing; a typed row
-// names its fields, so a misspelt field fails too. The store itself takes whatever entity the
-// server sends in a page of changes.
+// The entities the app stores and their rows. `BaseLocal`'s object operations take only these
+// names, so a misspelt entity fails to compile instead of reading nothing; a typed row names its
+// fields, so a misspelt field fails too. The store itself keeps whatever entity the server sends
+// in a page of changes; the notices ("aviso", "revision") are only counted, so their rows stay open.
 import type { Objeto } from '../util/lectura_json';
 
 export const ENTIDADES = [
@@ -235,8 +235,63 @@ export type FilaNotaOrden = Provisoria & {
   usuario: number;
 };
 
-/** The row of each entity the app writes, as it writes it. */
-interface FilasEscritas {
+/**
+ * Made by the server; the device changes its stock and fills in its presentation fields, and reads
+ * the rest.
+ */
+export type FilaProducto = {
+  id: IdCopiado;
+  nombre?: string;
+  marca?: string;
+  codigo_barra?: unknown;
+  codigo_interno?: unknown;
+  categoria?: IdCopiado;
+  precio?: unknown;
+  precio_mayorista?: unknown;
+  precio_efectivo?: unknown;
+  mayorista_desde?: unknown;
+  /** "unidad" when absent; "peso" is sold in kg, "litro" in litres. */
+  tipo_unidad?: string;
+  stock?: unknown;
+  /** Stock is controlled unless false. */
+  controla_stock?: boolean;
+  es_combo?: boolean;
+  /** A combo's parts: {"producto", "cantidad"}. */
+  componentes?: Objeto[];
+  solo_insumo?: boolean;
+  /** The photo's address. */
+  miniatura?: string;
+  contenido?: unknown;
+  contenido_unidad?: unknown;
+  // a combo's, worked out in memory, never stored
+  stock_armable?: unknown;
+  controla_armable?: boolean;
+};
+
+export type FilaCategoria = {
+  id: IdCopiado;
+  nombre?: string;
+  /** The parent's id as text; none for a top-level category. */
+  padre?: string | null;
+};
+
+/** An account the shop collects into, by card, transfer or QR. */
+export type FilaCuentaCobro = {
+  id: IdCopiado;
+  nombre?: string;
+  /** The methods it takes; "metodo_pago" is the one method when this is no list. */
+  medios?: string[];
+  metodo_pago?: string;
+  predeterminada?: boolean;
+  activa?: boolean;
+  orden?: unknown;
+};
+
+/** The row of each entity with a typed row: as the app writes it, or as the server sends it. */
+interface FilasTipadas {
+  producto: FilaProducto;
+  categoria: FilaCategoria;
+  cuenta_cobro: FilaCuentaCobro;
   venta: FilaVenta;
   presupuesto: FilaPresupuesto;
   cliente: FilaCliente;
@@ -248,22 +303,22 @@ interface FilasEscritas {
   nota_orden: FilaNotaOrden;
 }
 
-export type EntidadEscrita = keyof FilasEscritas;
+export type EntidadTipada = keyof FilasTipadas;
 
-/** What the app writes under the entity; a plain object for the ones only the server writes. */
-export type Fila<E extends Entidad> = E extends EntidadEscrita ? FilasEscritas[E] : Objeto;
+/** A whole row under the entity, as the app writes it; a plain object for the untyped ones. */
+export type Fila<E extends Entidad> = E extends EntidadTipada ? FilasTipadas[E] : Objeto;
 
 /**
  * A stored row as read back: the server's copy may miss a field or hold it in another form, so
  * every field is optional and read with `util/lectura_json`; a field the row lacks fails to compile.
  */
-export type Leida<E extends Entidad> = E extends EntidadEscrita
-  ? { [K in keyof FilasEscritas[E]]?: unknown }
+export type Leida<E extends Entidad> = E extends EntidadTipada
+  ? { [K in keyof FilasTipadas[E]]?: unknown }
   : Objeto;
 
 /** A field of the entity's row (any text for an entity without a typed row). */
-export type CampoDe<E extends Entidad> = E extends EntidadEscrita
-  ? keyof FilasEscritas[E] & string
+export type CampoDe<E extends Entidad> = E extends EntidadTipada
+  ? keyof FilasTipadas[E] & string
   : string;
 
 /** One provisional object of a recorded action: the entity and its row. */
