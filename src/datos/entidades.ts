@@ -110,7 +110,7 @@ export type FilaCliente = Provisoria & {
   email: string;
   direccion: string;
   localidad: string;
-  tipo_cliente: string;
+  tipo_cliente: 'minorista' | 'mayorista';
   condicion_iva: string;
   permite_cuenta_corriente: boolean;
   limite_credito: string;
