@@ -16,7 +16,6 @@ import { type EstadoConexion, esFalloApi, type FalloApi, MotorSincro } from './s
 import { ColoresBV } from './tema/colores';
 import { LogoTicket } from './ticket/logo';
 import { ConfigTransferencias } from './transferencias/config_transferencias';
-import { jsonONulo } from './util/lectura_json';
 import { MedidorTeclas } from './util/medidor_teclas';
 import { Notificador, ValorAvisado } from './util/notificador';
 import { type Reloj, relojReal } from './util/reloj';
@@ -207,13 +206,11 @@ export class EstadoApp extends Notificador {
 
   private async _cargarTransferenciasGuardadas(): Promise<void> {
     try {
-      const texto = await this.base?.leer('config_transferencias');
-      if (!texto || this.yoFresco || this.transferencias) return;
-      const t = ConfigTransferencias.desdeJson(jsonONulo(texto));
-      if (t) {
-        this.transferencias = t;
-        this.notifyListeners();
-      }
+      if (!this.base) return;
+      const t = await ConfigTransferencias.guardada(this.base);
+      if (!t || this.yoFresco || this.transferencias) return;
+      this.transferencias = t;
+      this.notifyListeners();
     } catch {}
   }
 
@@ -232,7 +229,7 @@ export class EstadoApp extends Notificador {
       const base = this.base;
       if (base) {
         await yo.guardar(base);
-        await base.guardar('config_transferencias', JSON.stringify(r.transferencias ?? null));
+        await ConfigTransferencias.guardar(base, r.transferencias);
       }
       this.notifyListeners();
       void this.sincronizarAvisos();

@@ -4,7 +4,7 @@
 import { resumirSesion } from '../../src/caja/caja_local';
 import { abrirBaseLocal, borrarBaseLocal, CLAVE_BASE } from '../../src/datos/abrir_base';
 import { AlmacenDelSistema } from '../../src/datos/almacen_seguro';
-import type { BaseLocal } from '../../src/datos/base_local';
+import type { BaseLocal, Entidad } from '../../src/datos/base_local';
 import { CanalTrabajador, entornoNavegador } from '../../src/datos/canal_trabajador';
 import { textoDeBusqueda } from '../../src/datos/objetos';
 import { AccionesMostrador } from '../../src/modulos/acciones';
@@ -440,7 +440,7 @@ async function cargaCuotas(clientes: number, planes: number, veces: number) {
 
 /** A fresh local database holding `lista`, with a stopped engine and the shop owner logged in. */
 async function estadoConObjetos(
-  entidad: string,
+  entidad: Entidad,
   lista: Record<string, unknown>[],
   config: ConfigComercio,
 ) {

@@ -5,6 +5,7 @@
 import type { BaseLocal } from '../datos/base_local';
 import type { DatosCerrarCaja, DatosMoverDinero, TextoMedio } from '../datos/datos_hechos';
 import { Fijar } from '../datos/efectos';
+import type { Fila } from '../datos/entidades';
 import { idDe, objetoDesdeTexto } from '../datos/objetos';
 import { esDuenoOAdmin, type Yo } from '../sesion/yo';
 import { MotorSincro } from '../sincro/motor_sincro';
@@ -124,7 +125,7 @@ export function movimientoDeCobro(m: {
   descripcion: string;
   fecha: Date;
   usuario: number;
-}): Objeto {
+}): Fila<'movimiento_caja'> {
   return {
     id: m.id,
     sesion: m.sesion,
@@ -508,7 +509,7 @@ export class CajaLocal {
     if (await this.abierta()) throw new ErrorCaja('Tu caja ya está abierta.');
     const id = MotorSincro.nuevoId();
     const ahora = instante(this._reloj);
-    const sesion: Objeto = {
+    const sesion: Fila<'sesion_caja'> = {
       id,
       usuario: this.yo.id,
       abierta: true,
@@ -678,7 +679,11 @@ export class CajaLocal {
       atajo,
       sesion_id: sesion,
     };
-    const movimiento = (id: string, tipo: 'egreso' | 'ingreso', lado: string): Objeto => ({
+    const movimiento = (
+      id: string,
+      tipo: 'egreso' | 'ingreso',
+      lado: string,
+    ): Fila<'movimiento_caja'> => ({
       id,
       sesion,
       tipo,

@@ -43,7 +43,7 @@ export interface FuenteDocumentos {
 }
 
 export function conNumeroDefinitivo(
-  entidad: string,
+  entidad: 'venta' | 'presupuesto' | 'orden',
   objeto: Objeto,
   estado: FuenteDocumentos,
   reloj: Reloj = relojReal,

@@ -200,7 +200,7 @@ describe('ventas contra el servicio', () => {
       { metodo: 'efectivo', monto: '1500.00', cuenta: null },
     ]);
     // Nothing provisional is left on the device.
-    for (const entidad of ['venta', 'movimiento_cc', 'movimiento_caja'])
+    for (const entidad of ['venta', 'movimiento_cc', 'movimiento_caja'] as const)
       expect((await e.p.base.todos(entidad)).filter((o) => 'provisorio_de' in o)).toEqual([]);
   });
 

@@ -3,6 +3,7 @@
 
 import type { BaseLocal } from '../datos/base_local';
 import type { DatosPresupuesto, IdJson } from '../datos/datos_hechos';
+import type { Fila } from '../datos/entidades';
 import { siguienteProvisorio } from '../datos/provisorio';
 import type { Sesion } from '../sesion/sesion';
 import type { Yo } from '../sesion/yo';
@@ -114,7 +115,7 @@ export class PresupuestosLocal {
         precio_unitario: l.precio.texto(2),
       })),
     };
-    const presupuesto: Objeto = {
+    const presupuesto: Fila<'presupuesto'> = {
       id,
       numero: '',
       numero_provisorio: numero,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { atajosMover, CajaLocal } from '../../caja/caja_local';
-import type { BaseLocal } from '../../datos/base_local';
+import type { BaseLocal, Entidad } from '../../datos/base_local';
 import { ConfigComercio, Yo } from '../../sesion/yo';
 import type { MotorSincro } from '../../sincro/motor_sincro';
 import { motorDePrueba } from '../../sincro/prueba_motor';
@@ -185,11 +185,11 @@ describe('recarga', () => {
     let lecturas = 0;
     // Only the screen reads the accounts, once per run, after it read the sessions: the first
     // run waits there with the old answer.
-    base.todos = async (entidad: string) => {
+    base.todos = (async (entidad: Entidad) => {
       if (entidad !== 'cuenta_cobro') return todos(entidad);
       if (++lecturas === 1) await frenada;
       return todos(entidad);
-    };
+    }) as BaseLocal['todos'];
     try {
       const primera = c.recargar();
       await expect.poll(() => lecturas).toBe(1);
