@@ -17,7 +17,6 @@ import {
   sacarFotoAdentro,
 } from '../../src/pantallas/sacar_foto/pantalla_sacar_foto';
 import {
-  fotosDeLaApp,
   plataformaDelEquipo,
   serviciosDeLaApp,
   serviciosDePantallas,
@@ -74,7 +73,8 @@ instalarTema(document.documentElement);
 
 const plataforma = plataformaDelEquipo();
 const app = estadoApp(() => serviciosDeLaApp(plataforma));
-FotosProductos.preparar(() => fotosDeLaApp(plataforma));
+const servicios = serviciosDePantallas(plataforma, app);
+const fotos = servicios.fotos;
 
 let ponerFotos: (d: string[]) => void = () => {};
 
@@ -86,9 +86,8 @@ window.__camara = {
   },
   descargado: async () => (app.base ? descargaCompleta(app.base) : false),
   mostrarFotos: (d) => ponerFotos(d),
-  guardadas: () => [...FotosProductos.instancia.guardadas],
+  guardadas: () => [...fotos.guardadas],
   async indice() {
-    const fotos = FotosProductos.instancia;
     await fotos.indice?.escrito();
     const texto = await fotos.indice?.leer();
     const nombres = new Set<string>();
@@ -96,7 +95,6 @@ window.__camara = {
     return [...nombres];
   },
   async borrarFoto(direccion) {
-    const fotos = FotosProductos.instancia;
     const carpeta = await fotos._dir();
     await plataforma.archivos.borrar(`${carpeta}/${FotosProductos.nombreDe(direccion)}`);
   },
@@ -214,7 +212,7 @@ document.head.append(estilo);
 const navegador = new Navegador();
 void navegador.empujar(() => <Inicio />);
 createRoot(document.getElementById('raiz')!).render(
-  <ProveedorServicios servicios={serviciosDePantallas(plataforma)}>
+  <ProveedorServicios servicios={servicios}>
     <VistaNavegador navegador={navegador} />
   </ProveedorServicios>,
 );

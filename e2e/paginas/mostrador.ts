@@ -2,11 +2,11 @@
 // counter's browser tests (stored open sales, a sync pass on demand, an action recorded offline,
 // the charge's fault switch, the end of the screen's start and the tabs already charged, the
 // register opened, the theme changed while a dialog covers its button).
-import '../../src/main';
+import '../../src/estilos.css';
 import { llaveNavegador } from '../../src/actualizacion/control_actualizacion';
 import type { Contexto } from '../../src/componentes/navegador';
 import { estadoApp } from '../../src/estado_app';
-import { CobroDeVenta } from '../../src/pantallas/punto_venta/cobrar_pv';
+import { montarApp } from '../../src/montar_app';
 import { ControladorPuntoDeVenta } from '../../src/pantallas/punto_venta/controlador';
 import { calculadoraCuotas } from '../../src/pantallas/pv_dialogos/calculadora_cuotas';
 import { serviciosLocales } from '../../src/servicios_locales';
@@ -18,6 +18,13 @@ import { pasadaEntera } from './pasada_entera';
 
 let pulsados = 0;
 let plan: unknown = 'abierta';
+let fallarTrasRegistrar = false;
+
+montarApp({
+  trasRegistrarVenta: () => {
+    if (fallarTrasRegistrar) throw new Error('falla de prueba después de registrar');
+  },
+});
 
 const pantalla = () => {
   const c = ControladorPuntoDeVenta.mostrado;
@@ -56,13 +63,9 @@ const mostrador = {
   },
   pulsados: () => pulsados,
   pendientes: () => estadoApp().sincro?.pendientes ?? null,
-  /** The fault switch of test builds: the next charges fail right after recording their sale. */
+  /** The page's fault switch: the next charges fail right after recording their sale. */
   fallarTrasRegistrar: (si: boolean) => {
-    CobroDeVenta.fallaTrasRegistrar = si
-      ? () => {
-          throw new Error('falla de prueba después de registrar');
-        }
-      : null;
+    fallarTrasRegistrar = si;
   },
   /** Once the screen's start (its restart check of the open sales among them) has ended. */
   arrancado: () => pantalla().arranque.then(() => true),

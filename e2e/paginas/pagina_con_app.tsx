@@ -51,7 +51,7 @@ pre { white-space: pre-wrap; word-break: break-all; font-size: 11px; color: var(
     const navegador = new Navegador({ sinConexion: () => app.sincro?.estado === 'sinConexion' });
     void navegador.empujar(principal);
     createRoot(document.getElementById('raiz')!).render(
-      <RaizDePrueba navegador={navegador} servicios={serviciosDePantallas(plataforma)} />,
+      <RaizDePrueba navegador={navegador} servicios={serviciosDePantallas(plataforma, app)} />,
     );
   }
 

@@ -5,7 +5,12 @@ import { createRoot } from 'react-dom/client';
 import { pdfDirecto, ticketGrande } from '../../bench/pdf_ticket_base';
 import { Navegador, useContexto } from '../../src/componentes/navegador';
 import { mostrarTicket } from '../../src/componentes/piezas';
-import { plataformaDelEquipo, serviciosDePantallas } from '../../src/plataforma_del_equipo';
+import { estadoApp } from '../../src/estado_app';
+import {
+  plataformaDelEquipo,
+  serviciosDeLaApp,
+  serviciosDePantallas,
+} from '../../src/plataforma_del_equipo';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
 import { nombreDeArchivo } from '../../src/ticket/imprimir';
@@ -116,7 +121,11 @@ async function documentos(): Promise<Record<string, Documento>> {
 }
 
 const navegador = new Navegador();
-const servicios = serviciosDePantallas(plataformaDelEquipo());
+const plataforma = plataformaDelEquipo();
+const servicios = serviciosDePantallas(
+  plataforma,
+  estadoApp(() => serviciosDeLaApp(plataforma)),
+);
 
 function Pagina({ docs }: { docs: Record<string, Documento> }) {
   const contexto = useContexto();

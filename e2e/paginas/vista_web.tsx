@@ -90,7 +90,7 @@ function Pagina() {
 const navegador = new Navegador();
 void navegador.empujar(() => <Pagina />);
 createRoot(document.getElementById('raiz')!).render(
-  <ProveedorServicios servicios={serviciosDePantallas(plataforma)}>
+  <ProveedorServicios servicios={serviciosDePantallas(plataforma, app)}>
     <VistaNavegador navegador={navegador} />
   </ProveedorServicios>,
 );

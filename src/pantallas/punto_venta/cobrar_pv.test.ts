@@ -8,7 +8,6 @@ import { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
 import { PagoParcial } from '../../venta/ajuste_medio';
 import { imprimirTrasRegistrar, textoNumeroVenta } from '../pv_dialogos/venta_registrada';
-import { CobroDeVenta } from './cobrar_pv';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';
 
@@ -28,11 +27,11 @@ async function arrancar(permisos: string[] = VENDEDOR, { conCaja = true } = {}) 
 
 /** A charge that fails right after recording its sale: the tab stays, with its reserved id. */
 async function cobrarYFallar(texto: string) {
-  CobroDeVenta.fallaTrasRegistrar = () => {
+  m.trasRegistrar = () => {
     throw new Error(texto);
   };
   await c.cobrar();
-  CobroDeVenta.fallaTrasRegistrar = null;
+  m.trasRegistrar = null;
 }
 
 const ventas = async () =>
@@ -43,7 +42,6 @@ beforeEach(async () => {
   c = m.c;
 });
 afterEach(async () => {
-  CobroDeVenta.fallaTrasRegistrar = null;
   await m.limpiar();
 });
 

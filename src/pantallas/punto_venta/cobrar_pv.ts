@@ -54,12 +54,6 @@ interface PorEsperar {
 }
 
 export class CobroDeVenta {
-  /**
-   * Test builds only: thrown right after the sale is recorded, as a crash at the worst moment.
-   * The app itself never sets it.
-   */
-  static fallaTrasRegistrar: (() => void) | null = null;
-
   constructor(private readonly c: ControladorPuntoDeVenta) {}
 
   async cobrar(): Promise<void> {
@@ -286,7 +280,7 @@ export class CobroDeVenta {
     recien: Objeto,
   ): Promise<void> {
     const c = this.c;
-    CobroDeVenta.fallaTrasRegistrar?.();
+    c.s.trasRegistrar?.();
     const nombreCliente = textoOVacio(carrito.cliente?.nombre);
     const estado = c.s.estado;
     const sinConexion = sinConexionDe(estado.sincro);

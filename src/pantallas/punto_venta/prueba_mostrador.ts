@@ -226,6 +226,8 @@ export interface Mostrador {
   /** Ids of the sales whose invoice was asked for, and what the server answers next. */
   facturas: string[];
   respuestaFactura: unknown;
+  /** Run right after each sale is recorded (a throw is a crash there); none by default. */
+  trasRegistrar: (() => void) | null;
   /** A new controller over the same database and services, as after a restart. */
   otro(pedido?: PedidoPuntoDeVenta | null): ControladorPuntoDeVenta;
   /** The stored open sales, once every write issued so far has landed. */
@@ -263,6 +265,7 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
       facturas.push(id);
       return m.respuestaFactura;
     },
+    trasRegistrar: () => m.trasRegistrar?.(),
     leerCodigo: async () => camara.shift() ?? null,
     fotos: {
       abrir: async () => 'fotos_productos',
@@ -282,6 +285,7 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
     c: otro(),
     facturas,
     respuestaFactura: { estado: 'pendiente' },
+    trasRegistrar: null,
     p,
     estado,
     reloj,

@@ -1,6 +1,5 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { Avisos } from '../../componentes/avisos';
-import { FotosProductos } from '../../componentes/fotos_productos';
 import {
   IconoBalanza,
   IconoCarritoMas,
@@ -13,12 +12,10 @@ import {
 } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { avisoSinComprobante, confirmar, mostrarComprobante } from '../../componentes/piezas';
-import { usePlataforma, useServicios } from '../../componentes/servicios';
+import { type Servicios, useServicios } from '../../componentes/servicios';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
-import { estadoApp } from '../../estado_app';
-import type { Plataforma } from '../../plataforma/plataforma';
 import { usePaleta } from '../../tema/usar_paleta';
-import { type Impresion, imprimirOCompartir } from '../../ticket/imprimir';
+import { imprimirOCompartir } from '../../ticket/imprimir';
 import { useSeleccion } from '../../util/usar_seleccion';
 import type { AccionesMostrador, PedidoPuntoDeVenta } from '../acciones/acciones';
 import { crearCliente } from '../cliente_nuevo/cliente_nuevo';
@@ -94,18 +91,14 @@ function mostrarCartel(avisos: Avisos, k: CartelMostrador): void {
   });
 }
 
-// The app's one photo cache; a page that never set it up shows placeholders only.
-const fotosDeLaApp: FotosMostrador = {
-  abrir: () => FotosProductos.instancia._dir(),
-  precargar: (direcciones) => FotosProductos.instancia.precargar(direcciones),
-};
-
 function serviciosDePantalla(
   ctx: Contexto,
-  impresion: Impresion,
-  plataforma: Plataforma,
+  { impresion, plataforma, estado, fotos, ganchos }: Servicios,
 ): ServiciosPuntoDeVenta {
-  const estado = estadoApp();
+  const fotosDeLaApp: FotosMostrador = {
+    abrir: () => fotos._dir(),
+    precargar: (direcciones) => fotos.precargar(direcciones),
+  };
   return {
     estado,
     dialogos: {
@@ -146,6 +139,7 @@ function serviciosDePantalla(
       comprobante: (armar, nombre, titulo) => mostrarComprobante(ctx, armar, nombre, titulo),
     },
     historial: () => historialDeVentas(ctx),
+    ...(ganchos?.trasRegistrarVenta ? { trasRegistrar: ganchos.trasRegistrarVenta } : {}),
   };
 }
 
@@ -232,10 +226,10 @@ function entornoDePagina(raiz: RefObject<HTMLDivElement | null>, ctx: Contexto):
 /** The sale screen. */
 export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
   const ctx = useContexto();
-  const { impresion } = useServicios();
-  const plataforma = usePlataforma();
+  const servicios = useServicios();
+  const { plataforma } = servicios;
   const [c] = useState(
-    () => new ControladorPuntoDeVenta(serviciosDePantalla(ctx, impresion, plataforma), pedido),
+    () => new ControladorPuntoDeVenta(serviciosDePantalla(ctx, servicios), pedido),
   );
   c.acciones = acciones;
   useEffect(() => {

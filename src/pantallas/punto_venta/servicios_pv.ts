@@ -140,4 +140,6 @@ export interface ServiciosPuntoDeVenta {
   historial?: () => Promise<void>;
   /** Unexpected failures go here (the debug output by default). */
   depurar?: (texto: string) => void;
+  /** A test harness's hook, called right after a sale is recorded; the app passes none. */
+  trasRegistrar?: () => void;
 }
