@@ -492,14 +492,3 @@ export class EstadoApp extends Notificador {
     return this._avisos.sincronizarAvisos();
   }
 }
-
-let _unico: EstadoApp | null = null;
-
-/** The one global app state, made on first use with the platform's services. */
-export function estadoApp(servicios?: () => ServiciosApp): EstadoApp {
-  if (!_unico) {
-    if (!servicios) throw new Error('El estado de la app todavía no se creó.');
-    _unico = new EstadoApp(servicios());
-  }
-  return _unico;
-}

@@ -3,8 +3,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppBV } from './app_bv';
-import { type GanchosDePrueba, ProveedorServicios } from './componentes/servicios';
-import { estadoApp } from './estado_app';
+import { type GanchosDePrueba, ProveedorServicios, type Servicios } from './componentes/servicios';
+import { EstadoApp } from './estado_app';
 import {
   plataformaDelEquipo,
   serviciosDeLaApp,
@@ -12,15 +12,18 @@ import {
 } from './plataforma_del_equipo';
 import { instalarTema } from './tema/tema';
 
-/** Starts the app in the page's "raiz" element; a test page passes its hooks. */
-export function montarApp(ganchos?: GanchosDePrueba): void {
+/**
+ * Starts the app in the page's "raiz" element; a test page passes its hooks and keeps what it
+ * gets back.
+ */
+export function montarApp(ganchos?: GanchosDePrueba): Servicios {
   document.title = 'Brimova';
   instalarTema(document.documentElement);
   const plataforma = plataformaDelEquipo();
-  const estado = estadoApp(() => serviciosDeLaApp(plataforma));
+  const estado = new EstadoApp(serviciosDeLaApp(plataforma));
   const servicios = serviciosDePantallas(plataforma, estado, ganchos);
   const raiz = document.getElementById('raiz');
-  if (!raiz) return;
+  if (!raiz) return servicios;
   createRoot(raiz).render(
     <StrictMode>
       <ProveedorServicios servicios={servicios}>
@@ -28,4 +31,5 @@ export function montarApp(ganchos?: GanchosDePrueba): void {
       </ProveedorServicios>
     </StrictMode>,
   );
+  return servicios;
 }

@@ -9,7 +9,7 @@ import { cargarIndice } from '../../src/componentes/indice_fotos';
 import { Navegador, useContexto, VistaNavegador } from '../../src/componentes/navegador';
 import { ProveedorServicios, usePlataforma } from '../../src/componentes/servicios';
 import { descargaCompleta } from '../../src/datos/estados';
-import { estadoApp } from '../../src/estado_app';
+import { EstadoApp } from '../../src/estado_app';
 import { leerCodigoConCamara } from '../../src/pantallas/lector_camara/pantalla_lector_camara';
 import {
   CamaraNoDisponible,
@@ -72,7 +72,7 @@ ColoresBV.aplicar('emerald', null, parametros.get('tema') === 'claro' ? 'claro' 
 instalarTema(document.documentElement);
 
 const plataforma = plataformaDelEquipo();
-const app = estadoApp(() => serviciosDeLaApp(plataforma));
+const app = new EstadoApp(serviciosDeLaApp(plataforma));
 const servicios = serviciosDePantallas(plataforma, app);
 const fotos = servicios.fotos;
 

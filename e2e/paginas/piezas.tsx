@@ -31,7 +31,7 @@ import {
   TituloSeccion,
   Vacio,
 } from '../../src/componentes/piezas';
-import { estadoApp } from '../../src/estado_app';
+import { EstadoApp } from '../../src/estado_app';
 import {
   plataformaDelEquipo,
   serviciosDeLaApp,
@@ -92,10 +92,7 @@ instalarResaltadoTeclado(document);
 
 const navegador = new Navegador({ sinConexion: () => prueba.sinConexion });
 const servicios = {
-  ...serviciosDePantallas(
-    plataforma,
-    estadoApp(() => serviciosDeLaApp(plataforma)),
-  ),
+  ...serviciosDePantallas(plataforma, new EstadoApp(serviciosDeLaApp(plataforma))),
   impresion,
 };
 

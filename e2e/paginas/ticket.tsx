@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { pdfDirecto, ticketGrande } from '../../bench/pdf_ticket_base';
 import { Navegador, useContexto } from '../../src/componentes/navegador';
 import { mostrarTicket } from '../../src/componentes/piezas';
-import { estadoApp } from '../../src/estado_app';
+import { EstadoApp } from '../../src/estado_app';
 import {
   plataformaDelEquipo,
   serviciosDeLaApp,
@@ -122,10 +122,7 @@ async function documentos(): Promise<Record<string, Documento>> {
 
 const navegador = new Navegador();
 const plataforma = plataformaDelEquipo();
-const servicios = serviciosDePantallas(
-  plataforma,
-  estadoApp(() => serviciosDeLaApp(plataforma)),
-);
+const servicios = serviciosDePantallas(plataforma, new EstadoApp(serviciosDeLaApp(plataforma)));
 
 function Pagina({ docs }: { docs: Record<string, Documento> }) {
   const contexto = useContexto();

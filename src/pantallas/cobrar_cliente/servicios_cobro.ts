@@ -3,7 +3,7 @@
 import { type CobrosLocal, ErrorCobroCliente } from '../../cobros/cobros_local';
 import { MedioCobro } from '../../cobros/medio_cobro';
 import type { Recibo } from '../../cobros/recibo';
-import { type EstadoApp, estadoApp } from '../../estado_app';
+import type { EstadoApp } from '../../estado_app';
 import { serviciosLocales } from '../../servicios_locales';
 import type { Moneda } from '../../util/decimal';
 import { Notificador } from '../../util/notificador';
@@ -18,7 +18,7 @@ export interface ServiciosCobro {
   ahora(): Date;
 }
 
-export function serviciosCobro(estado: EstadoCobros = estadoApp()): ServiciosCobro {
+export function serviciosCobro(estado: EstadoCobros): ServiciosCobro {
   return {
     estado,
     cobros: () => serviciosLocales(estado)?.cobros ?? null,

@@ -14,8 +14,8 @@ import {
 import { IconoChevronDerecha } from '../../componentes/iconos';
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { useContexto } from '../../componentes/navegador';
+import { useEstadoApp } from '../../componentes/servicios';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
-import { estadoApp } from '../../estado_app';
 import { colorDeuda } from '../../tema/color_deuda';
 import { type Color, ColoresBV, cssColor } from '../../tema/colores';
 import { usePaleta } from '../../tema/usar_paleta';
@@ -308,15 +308,17 @@ function ListaCelular({ c, m }: { c: ControladorCuentaCorriente; m: Moneda }) {
 
 /** The native screen of the module "cuenta_corriente". */
 export function PantallaCuentaCorriente({ acciones }: { acciones: AccionesMostrador }) {
+  const app = useEstadoApp();
   const ctx = useContexto();
   const c = useControlador(() => {
     const controlador: ControladorCuentaCorriente = new ControladorCuentaCorriente({
-      estado: estadoApp(),
+      estado: app,
       acciones,
       pagar: (cliente) =>
         registrarPagoCuentaCorriente(
           ctx.mientras(() => controlador.vivo),
           cliente,
+          app,
         ),
     });
     return controlador;
@@ -325,7 +327,7 @@ export function PantallaCuentaCorriente({ acciones }: { acciones: AccionesMostra
   usePaleta();
   const [medir, ancho] = useAnchoPropio();
   const angosta = ancho < ANCHO_ANGOSTO;
-  const m = estadoApp().config.moneda;
+  const m = app.config.moneda;
   return (
     <div
       ref={medir}

@@ -13,12 +13,10 @@ import {
 } from '../../avisos/avisos_app';
 import { NodoFoco } from '../../componentes/nodo_foco';
 import type { BaseLocal } from '../../datos/base_local';
-import { estadoApp } from '../../estado_app';
 import { listaModulos, modulosVisibles } from '../../modulos/lista_modulos';
 import type { Modulo } from '../../modulos/modulo';
 import type { CicloVida } from '../../plataforma/ciclo_vida';
 import type { SalirApp } from '../../plataforma/salir_app';
-import { serviciosLocales } from '../../servicios_locales';
 import { ErrorApi } from '../../servidor/error_api';
 import {
   type ConfigComercio,
@@ -154,11 +152,11 @@ export interface ServiciosPrincipal {
   /** The screen's width at the start. */
   ancho?: number;
   /** Whether the user has a cash session open; none when it cannot be told now. */
-  consultarCaja?: (estado: EstadoDePrincipal) => Promise<boolean> | null;
-  /** The full address of a path of the shop's web; the login's shop by default. */
-  direccionWeb?: (ruta: string) => string;
-  /** An address that opens a path of the shop's web already logged in; the API's by default. */
-  paseWeb?: (ruta: string) => Promise<string>;
+  consultarCaja: (estado: EstadoDePrincipal) => Promise<boolean> | null;
+  /** The full address of a path of the shop's web: the login's shop, else the service's. */
+  direccionWeb: (ruta: string) => string;
+  /** An address that opens a path of the shop's web already logged in. */
+  paseWeb: (ruta: string) => Promise<string>;
   pantallas: PantallasPrincipal;
   /** Publishes the launcher shortcuts the configuration allows. */
   ponerAtajos?: () => void;
@@ -177,23 +175,6 @@ export interface AccionesMenu {
   alAbrirWeb: (ruta: string, titulo: string) => void;
   alFijar: ((fijo: boolean) => void) | null;
   foco: ((clave: string) => NodoFoco) | null;
-}
-
-/** The app state's own answer (the screen is always built over it outside tests). */
-function consultaReal(): Promise<boolean> | null {
-  return (
-    serviciosLocales()
-      ?.caja.abierta()
-      .then((c) => c !== null) ?? null
-  );
-}
-
-/** The login's shop, or the service itself without one; with the service's scheme. */
-function direccionReal(ruta: string): string {
-  const app = estadoApp();
-  const dominio = app.sesion?.dominio ?? '';
-  const d = app.api.direcciones;
-  return `${(dominio && d.origenDelComercio(dominio)) || d.base}${ruta}`;
 }
 
 const filaPuntoDeVenta = (): Modulo => listaModulos.find((m) => m.id === 'punto_venta')!;
@@ -355,7 +336,7 @@ export class ControladorPrincipal extends Notificador {
 
   /** The plain address of the content's page, without a pass. */
   get urlPlana(): string {
-    return (this._s.direccionWeb ?? direccionReal)(this.ruta);
+    return this._s.direccionWeb(this.ruta);
   }
 
   /** A web pass is being asked for. */
@@ -653,7 +634,7 @@ export class ControladorPrincipal extends Notificador {
     this._error = null;
     this.notifyListeners();
     try {
-      const respuesta = await (this._s.paseWeb ?? ((r) => estadoApp().api.paseWeb(r)))(this.ruta);
+      const respuesta = await this._s.paseWeb(this.ruta);
       this._horaPase = this._reloj.ahora();
       const url = direccionDelPase(respuesta);
       if (this._vivo) {
@@ -898,7 +879,7 @@ export class ControladorPrincipal extends Notificador {
   }
 
   private _revisarCaja(): void {
-    const consulta = (this._s.consultarCaja ?? consultaReal)(this._estado);
+    const consulta = this._s.consultarCaja(this._estado);
     if (consulta === null) return;
     // Queries overlap (every notification starts one): only the newest one's answer counts.
     const turno = this._consultaCaja.nueva();

@@ -110,10 +110,10 @@ function serviciosDePantalla(
       pedirProductoLibre: () => pedirProductoLibre(ctx, estado.config.moneda),
       pedirImporte: (pedido) => pedirImporteLinea(ctx, pedido, estado.config.moneda),
       pedirPrecioLinea: (pedido) => pedirPrecioLinea(ctx, pedido),
-      elegirCliente: () => elegirCliente(ctx),
-      crearCliente: () => crearCliente(ctx, { rapido: true }),
+      elegirCliente: () => elegirCliente(ctx, estado),
+      crearCliente: () => crearCliente(ctx, estado, { rapido: true }),
       calculadora: (plan, total) => calculadoraCuotas(ctx, plan, total, estado.config.moneda),
-      abrirCaja: () => abrirCajaDesdePV(ctx),
+      abrirCaja: () => abrirCajaDesdePV(ctx, estado),
       ventaRegistrada: (venta, ticket, nota, facturar, sinConexion) =>
         ventaRegistrada(
           ctx,
@@ -138,7 +138,7 @@ function serviciosDePantalla(
       elegir: (puedeGuardar, servicio) => ventanaPresupuestos(ctx, puedeGuardar, servicio),
       comprobante: (armar, nombre, titulo) => mostrarComprobante(ctx, armar, nombre, titulo),
     },
-    historial: () => historialDeVentas(ctx),
+    historial: () => historialDeVentas(ctx, estado),
     ...(ganchos?.trasRegistrarVenta ? { trasRegistrar: ganchos.trasRegistrarVenta } : {}),
   };
 }

@@ -8,8 +8,7 @@ import {
 import { BotonIcono } from '../../componentes/barra_pagina';
 import { IconoAgregarAInicio, IconoLupa, IconoTienda } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
-import { usePlataforma } from '../../componentes/servicios';
-import { estadoApp } from '../../estado_app';
+import { useEstadoApp, usePlataforma } from '../../componentes/servicios';
 import type { CanalNativoAccesos } from '../../plataforma/canal_accesos';
 import { useNotificador } from '../../util/usar_notificador';
 import type { AccionesMostrador } from '../acciones/acciones';
@@ -81,11 +80,12 @@ export function PantallaRecorridas({
   enRecorridas,
   conCabecera,
 }: PropsPantallaRecorridas) {
+  const app = useEstadoApp();
   const ctx = useContexto();
   const plataforma = usePlataforma();
-  useNotificador(estadoApp());
+  useNotificador(app);
   const [enRec, setEnRec] = useState(enRecorridas);
-  const puede = puedeRecorridas(estadoApp().yo);
+  const puede = puedeRecorridas(app.yo);
   const leerCodigo = () => leerCodigoConCamara(ctx, plataforma);
   return (
     <div className="bv-pantalla-recorridas" data-testid="pantalla-recorridas">
