@@ -21,6 +21,7 @@ export function Arrancando() {
   const ctx = useContexto();
   const {
     estado,
+    accesos,
     plataforma: { canalAccesos },
   } = useServicios();
   const [error, setError] = useState<string | null>(null);
@@ -33,7 +34,7 @@ export function Arrancando() {
         baja();
         precargarTrabajo();
       });
-      inicio = arrancar(estado, canalAccesos, () => ctx.montado);
+      inicio = arrancar(estado, accesos, canalAccesos, () => ctx.montado);
       void inicio.finally(baja);
       arranques.set(ctx, inicio);
     }
@@ -50,7 +51,7 @@ export function Arrancando() {
       else if (r.pantalla === 'preparando') void nav.reemplazar(() => <PantallaPreparando />);
       else void nav.reemplazar(() => <PantallaPrincipal />);
     });
-  }, [ctx, estado, canalAccesos]);
+  }, [ctx, estado, accesos, canalAccesos]);
   return (
     <div className="bv-arrancando" data-testid="arrancando">
       {error === null ? (

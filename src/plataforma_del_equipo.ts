@@ -1,6 +1,7 @@
 // The app's composition root: the one place that picks Android's or the browser's services and
 // joins them with the database worker and the service's addresses.
 import { Capacitor } from '@capacitor/core';
+import { AccesosDirectos } from './accesos/accesos';
 import { ServicioActualizacion } from './actualizacion/servicio_actualizacion';
 import { FotosProductos } from './componentes/fotos_productos';
 import type { GanchosDePrueba, Servicios } from './componentes/servicios';
@@ -126,6 +127,7 @@ export function serviciosDePantallas(
     actualizacion,
     estado,
     fotos: fotosDeLaApp(plataforma, estado),
+    accesos: new AccesosDirectos(),
     ...(ganchos ? { ganchos } : {}),
   };
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { BarraPagina } from '../componentes/barra_pagina';
 import { useContexto } from '../componentes/navegador';
-import { useEstadoApp, usePlataforma } from '../componentes/servicios';
+import { useEstadoApp, useServicios } from '../componentes/servicios';
 import { PantallaRecorridas } from '../modulos/pantallas_modulos';
 import { reemplazarPorIngreso } from '../pantallas/ingreso/pantalla_ingreso';
 import { PantallaPrincipal } from '../pantallas/pantallas_de_entrada';
@@ -80,14 +80,18 @@ export function PaginaWebDirecta({ ruta, titulo }: { ruta: string; titulo: strin
 
 /** The reduced screen of a launcher shortcut: prices or surveys only, with the way to the full app. */
 export function PantallaDirecta({ acceso }: { acceso: Acceso }) {
-  const app = useEstadoApp();
+  const {
+    estado: app,
+    accesos,
+    plataforma: { salirApp },
+  } = useServicios();
   const ctx = useContexto();
-  const { salirApp } = usePlataforma();
   const [c] = useState(() => {
     const nav = ctx.navegador;
     return new ControladorDirecta({
       estado: app,
       acceso,
+      accesos,
       pantallas: {
         aCompleto: () => void nav.reemplazarTodo(() => <PantallaPrincipal />),
         aIngreso: (mensaje) => reemplazarPorIngreso(nav, mensaje),

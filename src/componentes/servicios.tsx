@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { AccesosDirectos } from '../accesos/accesos';
 import type { ServicioActualizacion } from '../actualizacion/servicio_actualizacion';
 import type { EstadoApp } from '../estado_app';
 import type { Plataforma } from '../plataforma/plataforma';
@@ -13,7 +14,8 @@ export interface GanchosDePrueba {
 
 /**
  * What the app's start hands every screen, built once: the platform's services, printing, the
- * update, the app state (database, login, user, configuration, engine) and the photo cache. A
+ * update, the app state (database, login, user, configuration, engine), the photo cache and the
+ * launcher shortcuts. A
  * screen reads them with `useServicios()` and hands what its controller needs to its constructor.
  */
 export interface Servicios {
@@ -22,6 +24,8 @@ export interface Servicios {
   actualizacion: ServicioActualizacion;
   estado: EstadoApp;
   fotos: FotosProductos;
+  /** The launcher shortcuts: the one tapped and not served yet, the ones published. */
+  accesos: AccesosDirectos;
   ganchos?: GanchosDePrueba;
 }
 

@@ -4,7 +4,7 @@ import { instalarResaltadoTeclado } from '../../componentes/foco_teclado';
 import { IconoError } from '../../componentes/iconos';
 import { MenuLateral } from '../../componentes/menu_lateral';
 import { useContexto } from '../../componentes/navegador';
-import { useEstadoApp, usePlataforma } from '../../componentes/servicios';
+import { useEstadoApp, useServicios } from '../../componentes/servicios';
 import type { EstadoApp } from '../../estado_app';
 import {
   PantallaCaja,
@@ -281,13 +281,17 @@ function direccionWeb(app: EstadoApp, ruta: string): string {
 
 /** The app's home while a user is logged in: the module menu and the module's content. */
 export function PantallaPrincipal() {
-  const app = useEstadoApp();
+  const {
+    estado: app,
+    accesos,
+    plataforma: { salirApp, cicloVida },
+  } = useServicios();
   const ctx = useContexto();
-  const { salirApp, cicloVida } = usePlataforma();
   const [c] = useState(
     () =>
       new ControladorPrincipal({
         estado: app,
+        accesos,
         volverAlPrimero: () => ctx.navegador.volverAlPrimero(),
         avisar: (texto, duracion) => void ctx.avisos.mostrar({ texto, duracion }),
         ocultarAviso: () => ctx.avisos.ocultarActual(),

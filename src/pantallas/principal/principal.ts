@@ -1,9 +1,4 @@
-import {
-  type Acceso,
-  accesoPedido,
-  ponerAtajosSegunConfig,
-  tomarAccesoPedido,
-} from '../../accesos/accesos';
+import type { Acceso, AccesosDirectos } from '../../accesos/accesos';
 import { buscarActualizacionAhora, type ResultadoBusqueda } from '../../actualizacion/revision';
 import { versionApp } from '../../actualizacion/version_app';
 import {
@@ -133,6 +128,8 @@ export interface PantallasPrincipal {
 
 export interface ServiciosPrincipal {
   estado: EstadoDePrincipal;
+  /** The app's shortcuts: one tapped while the screen is shown opens its direct screen. */
+  accesos: AccesosDirectos;
   /** Closes every route above the first one. */
   volverAlPrimero: () => void;
   avisar: (texto: string, duracion: number) => void;
@@ -239,7 +236,7 @@ export class ControladorPrincipal extends Notificador {
     this._bajas.push(estado.suscribir(() => this._revisarTerminos()));
     this._bajas.push(estado.suscribir(() => void this._revisarOfertaAvisos()));
     this._bajas.push(estado.suscribir(() => this._revisarAvisoPendiente()));
-    this._bajas.push(accesoPedido.suscribir(() => this._atenderAcceso()));
+    this._bajas.push(this._s.accesos.pedido.suscribir(() => this._atenderAcceso()));
     this._abrirModulo();
     this._revisarCaja();
     this._revisarTerminos();
@@ -257,7 +254,7 @@ export class ControladorPrincipal extends Notificador {
   }
 
   private _ponerAtajos(): void {
-    (this._s.ponerAtajos ?? (() => ponerAtajosSegunConfig(this._estado)))();
+    (this._s.ponerAtajos ?? (() => this._s.accesos.ponerSegunConfig(this._estado)))();
   }
 
   dispose(): void {
@@ -763,9 +760,14 @@ export class ControladorPrincipal extends Notificador {
   }
 
   private _atenderAcceso(): void {
-    if (!this._vivo || accesoPedido.valor === null || this.debeAceptarTerminos || this._enTerminos)
+    if (
+      !this._vivo ||
+      this._s.accesos.pedido.valor === null ||
+      this.debeAceptarTerminos ||
+      this._enTerminos
+    )
       return;
-    const acceso = tomarAccesoPedido();
+    const acceso = this._s.accesos.tomar();
     if (acceso === null) return;
     this._s.pantallas.sacarOfertas();
     this._s.pantallas.aDirecta(acceso);

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import {
   Acceso,
-  crearAccesoDirecto,
+  type AccesosDirectos,
   puedeRecorridas,
   textoDeResultado,
 } from '../../accesos/accesos';
 import { BotonIcono } from '../../componentes/barra_pagina';
 import { IconoAgregarAInicio, IconoLupa, IconoTienda } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
-import { useEstadoApp, usePlataforma } from '../../componentes/servicios';
+import { useServicios } from '../../componentes/servicios';
 import type { CanalNativoAccesos } from '../../plataforma/canal_accesos';
 import { useNotificador } from '../../util/usar_notificador';
 import type { AccionesMostrador } from '../acciones/acciones';
@@ -61,6 +61,7 @@ function HojaAcceso({ conRecorridas }: { conRecorridas: boolean }) {
 /** The pin sheet, then the phone's answer in a snack bar while the screen is shown. */
 async function crearAcceso(
   ctx: Contexto,
+  accesos: AccesosDirectos,
   canal: CanalNativoAccesos,
   conRecorridas: boolean,
 ): Promise<void> {
@@ -69,7 +70,7 @@ async function crearAcceso(
     { clase: 'bv-hoja' },
   );
   if (!elegido) return;
-  const resultado = await crearAccesoDirecto(elegido, canal);
+  const resultado = await accesos.crear(elegido, canal);
   if (ctx.montado)
     void ctx.avisos.mostrar({ texto: textoDeResultado(resultado, elegido), duracion: 6000 });
 }
@@ -80,9 +81,8 @@ export function PantallaRecorridas({
   enRecorridas,
   conCabecera,
 }: PropsPantallaRecorridas) {
-  const app = useEstadoApp();
+  const { estado: app, accesos, plataforma } = useServicios();
   const ctx = useContexto();
-  const plataforma = usePlataforma();
   useNotificador(app);
   const [enRec, setEnRec] = useState(enRecorridas);
   const puede = puedeRecorridas(app.yo);
@@ -122,7 +122,7 @@ export function PantallaRecorridas({
           <BotonIcono
             ayuda="Crear acceso directo en la pantalla del celular"
             testid="crear_acceso_directo"
-            alTocar={() => void crearAcceso(ctx, plataforma.canalAccesos, puede)}
+            alTocar={() => void crearAcceso(ctx, accesos, plataforma.canalAccesos, puede)}
           >
             <IconoAgregarAInicio color="var(--bv-acentoClaro)" />
           </BotonIcono>
