@@ -59,6 +59,8 @@ export class EstadoApp extends Notificador {
   ofertaAvisos: OfertaAvisos | null = null;
   readonly almacen: AlmacenDelSistema;
   readonly api: ClienteApi;
+  /** The sale screen's shortcut counts, sent while a login's engine runs. */
+  readonly teclas = new MedidorTeclas();
   base: BaseLocal | null = null;
   sesion: Sesion | null = null;
   sincro: MotorSincro | null = null;
@@ -171,7 +173,7 @@ export class EstadoApp extends Notificador {
     motor.suscribir(() => this._alCambiarConexion());
     this.sincro = motor;
     void motor.arrancar();
-    MedidorTeclas.iniciar(this.api);
+    this.teclas.iniciar(this.api);
     this._programarYo();
     void this._cargarLocales();
     this.notifyListeners();

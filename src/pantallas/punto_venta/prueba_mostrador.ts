@@ -11,6 +11,7 @@ import type { Ticket } from '../../ticket/ticket';
 import type { EstadoDelVigia } from '../../transferencias/transferencias';
 import type { Dec } from '../../util/decimal';
 import { jsonOFalla, type Objeto } from '../../util/lectura_json';
+import { MedidorTeclas } from '../../util/medidor_teclas';
 import { Notificador } from '../../util/notificador';
 import type { Reloj } from '../../util/reloj';
 import { RelojFalso } from '../../util/reloj_falso';
@@ -226,6 +227,8 @@ export interface Mostrador {
   /** Ids of the sales whose invoice was asked for, and what the server answers next. */
   facturas: string[];
   respuestaFactura: unknown;
+  /** The shortcut counts of this counter. */
+  teclas: MedidorTeclas;
   /** Run right after each sale is recorded (a throw is a crash there); none by default. */
   trasRegistrar: (() => void) | null;
   /** A new controller over the same database and services, as after a restart. */
@@ -247,6 +250,7 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
   const depuracion: string[] = [];
   const camara: (string | null)[] = [];
   const precargas: string[][] = [];
+  const teclas = new MedidorTeclas();
   const servicios: ServiciosPuntoDeVenta = {
     estado,
     dialogos,
@@ -266,6 +270,7 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
       return m.respuestaFactura;
     },
     trasRegistrar: () => m.trasRegistrar?.(),
+    teclas,
     leerCodigo: async () => camara.shift() ?? null,
     fotos: {
       abrir: async () => 'fotos_productos',
@@ -286,6 +291,7 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
     facturas,
     respuestaFactura: { estado: 'pendiente' },
     trasRegistrar: null,
+    teclas,
     p,
     estado,
     reloj,

@@ -139,6 +139,7 @@ function serviciosDePantalla(
       comprobante: (armar, nombre, titulo) => mostrarComprobante(ctx, armar, nombre, titulo),
     },
     historial: () => historialDeVentas(ctx, estado),
+    teclas: estado.teclas,
     ...(ganchos?.trasRegistrarVenta ? { trasRegistrar: ganchos.trasRegistrarVenta } : {}),
   };
 }
