@@ -51,8 +51,9 @@ function logoDe(config: ConfigComercio): string {
 }
 
 /**
- * The app's one global state: the database, the login, the user, the shop configuration and the
- * sync engine, with start-up, login, logout and the reaction to a lost login.
+ * The app's state, one per start and handed to the screens in their context: the database, the
+ * login, the user, the shop configuration and the sync engine, with start-up, login, logout and
+ * the reaction to a lost login.
  */
 export class EstadoApp extends Notificador {
   readonly canalAvisos: CanalAvisos;
