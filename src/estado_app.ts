@@ -62,6 +62,8 @@ export class EstadoApp extends Notificador {
   readonly api: ClienteApi;
   /** The sale screen's shortcut counts, sent while a login's engine runs. */
   readonly teclas = new MedidorTeclas();
+  /** The shop's logo for ticket headers, kept in step with the configuration. */
+  readonly logo = new LogoTicket();
   base: BaseLocal | null = null;
   sesion: Sesion | null = null;
   sincro: MotorSincro | null = null;
@@ -200,7 +202,7 @@ export class EstadoApp extends Notificador {
       void this._cargarTransferenciasGuardadas();
       this.config = await ConfigComercio.cargar(base);
       this.config.aplicarColores();
-      await LogoTicket.leerGuardado(base, logoDe(this.config));
+      await this.logo.leerGuardado(base, logoDe(this.config));
       this.notifyListeners();
     } catch (e) {
       console.debug('Datos guardados: ', e);
@@ -278,7 +280,7 @@ export class EstadoApp extends Notificador {
           const cambio = JSON.stringify(nueva.datos) !== JSON.stringify(this.config.datos);
           this.config = nueva;
           nueva.aplicarColores();
-          void LogoTicket.actualizar(base, this.api, logoDe(nueva));
+          void this.logo.actualizar(base, this.api, logoDe(nueva));
           if (cambio) this.notifyListeners();
         } catch (e) {
           console.debug('Configuración: ', e);

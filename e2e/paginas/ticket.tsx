@@ -14,7 +14,6 @@ import {
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
 import { nombreDeArchivo } from '../../src/ticket/imprimir';
-import { LogoTicket } from '../../src/ticket/logo';
 import { _pdfModerno } from '../../src/ticket/pdf_ticket';
 import { config, FACTURA_B, ventaDePrueba } from '../../src/ticket/prueba_ticket';
 import { Logo, Ticket, ticketDeVenta } from '../../src/ticket/ticket';
@@ -76,7 +75,7 @@ interface Documento {
 }
 
 async function documentos(): Promise<Record<string, Documento>> {
-  LogoTicket.bytes = await logoPng();
+  const logo = await logoPng();
   const conLogo = { ticket_mostrar_logo: true, ticket_mostrar_vendedor: true };
   const nombre = (v: Objeto) => nombreDeArchivo('ticket', String(v.numero || v.numero_provisorio));
   const comun = ventaDePrueba({ numero: 'A-000123' });
@@ -100,6 +99,7 @@ async function documentos(): Promise<Record<string, Documento>> {
     venta: {
       ticket: ticketDeVenta(comun, config(conLogo), 'Juana Pérez', null, {
         pagoCon: Dec.entero(5000),
+        logo,
       }),
       nombre: nombre(comun),
     },

@@ -34,6 +34,7 @@ function compartidorDe(
     base: () => app.base,
     api: app.api,
     config: () => app.config,
+    logo: () => app.logo.bytes,
     compartirTicket: compartirTicketEn(extras.contexto, impresion),
     compartirArchivo: (bytes, nombre) =>
       plataforma.compartir.compartirArchivo(bytes, nombre, 'application/pdf'),

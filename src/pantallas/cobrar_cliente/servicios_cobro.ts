@@ -9,7 +9,7 @@ import type { Moneda } from '../../util/decimal';
 import { Notificador } from '../../util/notificador';
 
 /** The app state as the dialogs read it: the app's own, or a test's. */
-export type EstadoCobros = Pick<EstadoApp, 'base' | 'sincro' | 'yo' | 'config' | 'sesion'>;
+export type EstadoCobros = Pick<EstadoApp, 'base' | 'sincro' | 'yo' | 'config' | 'sesion' | 'logo'>;
 
 export interface ServiciosCobro {
   readonly estado: EstadoCobros;

@@ -3,7 +3,7 @@ import type { CajaAbierta } from '../../caja/caja_local';
 import { serviciosLocales } from '../../servicios_locales';
 import { ConfigComercio } from '../../sesion/yo';
 import { hechosAnotados } from '../../sincro/prueba_servicios';
-import { Texto, Ticket } from '../../ticket/ticket';
+import { Logo, Texto, Ticket } from '../../ticket/ticket';
 import { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
 import { PagoParcial } from '../../venta/ajuste_medio';
@@ -72,6 +72,21 @@ describe('el cobro en el mostrador', () => {
     ]);
     expect(JSON.stringify(guardadaAntes)).not.toContain(datos.venta_id);
     expect(c.e.ultimoTicket?.nombre).toBe(`ticket_${datos.numero_provisorio}`);
+  });
+
+  it('el ticket de la venta lleva el logo que tiene el estado de la app', async () => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+    m.estado.config = new ConfigComercio({
+      comercio: { nombre: 'Almacén Don Tito' },
+      ticket: { ticket_mostrar_logo: true },
+    });
+    m.estado.logo.bytes = bytes;
+    await arrancar();
+    c.activa.agregar(VINO);
+    await c.cobrar();
+    const primera = m.dialogos.registradas[0]?.ticket?.renglones[0];
+    expect(primera).toBeInstanceOf(Logo);
+    expect((primera as Logo).bytes).toBe(bytes);
   });
 
   it('dos F9 seguidos registran una sola venta', async () => {

@@ -354,7 +354,10 @@ export class CobroDeVenta {
       }
     }
     try {
-      return ticketDeVenta(venta, estado.config, nombreCliente, saldo, { pagoCon });
+      return ticketDeVenta(venta, estado.config, nombreCliente, saldo, {
+        pagoCon,
+        logo: estado.logo.bytes,
+      });
     } catch (err) {
       c.depurar('No se pudo armar el ticket de la venta: ', err);
       return null;
@@ -421,7 +424,9 @@ export class CobroDeVenta {
     if (!c.vigente(e)) return;
     let ticket: Ticket;
     try {
-      ticket = ticketDeVenta(venta, estado.config, nombreCliente, saldo);
+      ticket = ticketDeVenta(venta, estado.config, nombreCliente, saldo, {
+        logo: estado.logo.bytes,
+      });
     } catch {
       await c.s.dialogos.sinComprobante(TITULO_REGISTRADA);
       return;

@@ -7,6 +7,7 @@ import { Sesion } from '../../sesion/sesion';
 import { ConfigComercio, Yo } from '../../sesion/yo';
 import type { MotorSincro } from '../../sincro/motor_sincro';
 import { motorDePrueba } from '../../sincro/prueba_motor';
+import { LogoTicket } from '../../ticket/logo';
 import type { Ticket } from '../../ticket/ticket';
 import type { EstadoDelVigia } from '../../transferencias/transferencias';
 import type { Dec } from '../../util/decimal';
@@ -171,6 +172,7 @@ export interface VentaRegistradaPedida {
 }
 
 export class EstadoDePrueba extends Notificador implements EstadoDelMostrador {
+  readonly logo = new LogoTicket();
   base: BasePrueba['base'] | null;
   sincro: MotorSincro | null;
   yo: Yo | null = new Yo(7, 'Ana', 'cajero', new Set(), null);

@@ -17,7 +17,7 @@ import type { VentanasPresupuestos } from './presupuestos_pv';
 /** The app state as the sale screen reads it, afresh at each use. */
 export type EstadoDelMostrador = Pick<
   EstadoApp,
-  'base' | 'sincro' | 'yo' | 'sesion' | 'config' | 'transferencias' | 'suscribir' | 'reloj'
+  'base' | 'sincro' | 'yo' | 'sesion' | 'config' | 'transferencias' | 'suscribir' | 'reloj' | 'logo'
 > & {
   /** The service calls of the transfer watch. */
   readonly api: EstadoDelVigia['api'];
