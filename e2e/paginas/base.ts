@@ -19,6 +19,7 @@ import { recorridasLocales } from '../../src/servicios_locales';
 import { ConfigComercio, Yo } from '../../src/sesion/yo';
 import type { MotorSincro } from '../../src/sincro/motor_sincro';
 import { motorDePrueba } from '../../src/sincro/prueba_motor';
+import { LogoTicket } from '../../src/ticket/logo';
 import { Dec } from '../../src/util/decimal';
 import { Notificador } from '../../src/util/notificador';
 import { relojReal } from '../../src/util/reloj';
@@ -165,6 +166,7 @@ async function rafagaEnPantalla(b: BaseLocal, motor: MotorSincro, yo: Yo, avisos
     yo,
     sesion: null,
     config: ConfigComercio.vacia,
+    logo: new LogoTicket(),
   });
   const sinDialogos = () => Promise.reject(new Error('sin diálogos en la medición'));
   const c = new ControladorCaja({

@@ -47,13 +47,9 @@ function FotoDeArchivo({ ruta, archivos }: { ruta: string; archivos: Archivos })
   ) : null;
 }
 
-/** Turns a picture's path into its image; replaceable (tests put their own). */
-export let imagenDeFoto = (ruta: string, archivos: Archivos): ReactNode => (
-  <FotoDeArchivo ruta={ruta} archivos={archivos} />
-);
-
-export function ponerImagenDeFoto(f: typeof imagenDeFoto): void {
-  imagenDeFoto = f;
+/** A picture's path as its image. */
+export function imagenDeFoto(ruta: string, archivos: Archivos): ReactNode {
+  return <FotoDeArchivo ruta={ruta} archivos={archivos} />;
 }
 
 function Visor({ c }: { c: ControladorSacarFoto }) {

@@ -136,6 +136,8 @@ export interface OpcionesCompartirDesdeWeb {
   base: () => BaseDelCompartir | null;
   api: ApiDelCompartir;
   config: () => ConfigComercio;
+  /** The shop's logo for the ticket header; none by default. */
+  logo?: () => Uint8Array | null;
   /** Prints or shares a ticket under a file name without extension. */
   compartirTicket: (ticket: Ticket, nombre: string) => Promise<void>;
   /** Hands PDF bytes to the share sheet under a file name with ".pdf". */
@@ -211,7 +213,9 @@ export class CompartirDesdeWeb {
 
   private async _ticket(id: string): Promise<void> {
     const v = await buscarVentaParaTicket(id, this.o.api, this.o.base());
-    const ticket = ticketDeVenta(v.venta, this.o.config(), v.clienteNombre, v.saldo);
+    const ticket = ticketDeVenta(v.venta, this.o.config(), v.clienteNombre, v.saldo, {
+      logo: this.o.logo?.() ?? null,
+    });
     await this.o.compartirTicket(ticket, nombreDeArchivo('ticket', v.numero));
   }
 

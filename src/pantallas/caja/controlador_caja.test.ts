@@ -5,6 +5,7 @@ import { ConfigComercio, Yo } from '../../sesion/yo';
 import type { MotorSincro } from '../../sincro/motor_sincro';
 import { motorDePrueba } from '../../sincro/prueba_motor';
 import { bancoDePrueba, hechosAnotados } from '../../sincro/prueba_servicios';
+import { LogoTicket } from '../../ticket/logo';
 import { lineas } from '../../ticket/prueba_ticket';
 import type { Ticket } from '../../ticket/ticket';
 import { ticketDeCierre } from '../../ticket/ticket_cierre';
@@ -24,6 +25,7 @@ const TODOS = ['permiso_abrir_cerrar_caja', 'permiso_movimientos_caja'];
 
 class EstadoDePrueba extends Notificador implements EstadoDeCaja {
   sesion = null;
+  logo = new LogoTicket();
   config = new ConfigComercio({ comercio: { nombre: 'Almacén Don Tito' } });
   yo: Yo | null = new Yo(7, 'Ana', 'cajero', new Set(TODOS), null);
   constructor(

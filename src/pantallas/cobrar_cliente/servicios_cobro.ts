@@ -4,13 +4,13 @@
 import { MedioCobro } from '../../caja/medio_cobro';
 import { type CobrosLocal, ErrorCobroCliente } from '../../cobros/cobros_local';
 import type { Recibo } from '../../cobros/recibo';
-import { type EstadoApp, estadoApp } from '../../estado_app';
+import type { EstadoApp } from '../../estado_app';
 import { serviciosLocales } from '../../servicios_locales';
 import type { Moneda } from '../../util/decimal';
 import { Notificador } from '../../util/notificador';
 
 /** The app state as the dialogs read it: the app's own, or a test's. */
-export type EstadoCobros = Pick<EstadoApp, 'base' | 'sincro' | 'yo' | 'config' | 'sesion'>;
+export type EstadoCobros = Pick<EstadoApp, 'base' | 'sincro' | 'yo' | 'config' | 'sesion' | 'logo'>;
 
 export interface ServiciosCobro {
   readonly estado: EstadoCobros;
@@ -19,7 +19,7 @@ export interface ServiciosCobro {
   ahora(): Date;
 }
 
-export function serviciosCobro(estado: EstadoCobros = estadoApp()): ServiciosCobro {
+export function serviciosCobro(estado: EstadoCobros): ServiciosCobro {
   return {
     estado,
     cobros: () => serviciosLocales(estado)?.cobros ?? null,

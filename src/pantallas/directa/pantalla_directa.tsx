@@ -4,8 +4,7 @@ import { AVISO_SIN_PERMISO, ControladorDirecta, ControladorPaginaWeb } from '../
 import { BarraPagina } from '../../componentes/barra_pagina';
 import { useContexto } from '../../componentes/navegador';
 import { Ruedita } from '../../componentes/ruedita';
-import { usePlataforma } from '../../componentes/servicios';
-import { estadoApp } from '../../estado_app';
+import { useEstadoApp, useServicios } from '../../componentes/servicios';
 import { useNotificador } from '../../util/usar_notificador';
 import { VistaWeb } from '../../web/vista_web';
 import { reemplazarPorIngreso } from '../ingreso/pantalla_ingreso';
@@ -26,15 +25,16 @@ function ModuloApagado() {
 
 /** A shop's web page full screen over the direct screen; back returns to it. */
 export function PaginaWebDirecta({ ruta, titulo }: { ruta: string; titulo: string }) {
+  const app = useEstadoApp();
   const ctx = useContexto();
-  const [c] = useState(() => {
-    const app = estadoApp();
-    return new ControladorPaginaWeb({
-      ruta,
-      paseWeb: (r) => app.api.paseWeb(r),
-      sesionPerdida: (e) => void app.sesionPerdida(e),
-    });
-  });
+  const [c] = useState(
+    () =>
+      new ControladorPaginaWeb({
+        ruta,
+        paseWeb: (r) => app.api.paseWeb(r),
+        sesionPerdida: (e) => void app.sesionPerdida(e),
+      }),
+  );
   useNotificador(c);
   useEffect(() => {
     void c.pedirPase();
@@ -80,13 +80,18 @@ export function PaginaWebDirecta({ ruta, titulo }: { ruta: string; titulo: strin
 
 /** The reduced screen of a launcher shortcut: prices or surveys only, with the way to the full app. */
 export function PantallaDirecta({ acceso }: { acceso: Acceso }) {
+  const {
+    estado: app,
+    accesos,
+    plataforma: { salirApp },
+  } = useServicios();
   const ctx = useContexto();
-  const { salirApp } = usePlataforma();
   const [c] = useState(() => {
     const nav = ctx.navegador;
     return new ControladorDirecta({
-      estado: estadoApp(),
+      estado: app,
       acceso,
+      accesos,
       pantallas: {
         aCompleto: () => void nav.reemplazarTodo(() => <PantallaPrincipal />),
         aIngreso: (mensaje) => reemplazarPorIngreso(nav, mensaje),

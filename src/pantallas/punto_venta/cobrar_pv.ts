@@ -81,12 +81,6 @@ export type MostradorCobroDeVenta = Pick<
 >;
 
 export class CobroDeVenta {
-  /**
-   * Test builds only: thrown right after the sale is recorded, as a crash at the worst moment.
-   * The app itself never sets it.
-   */
-  static fallaTrasRegistrar: (() => void) | null = null;
-
   constructor(private readonly c: MostradorCobroDeVenta) {}
 
   async cobrar(): Promise<void> {
@@ -315,7 +309,7 @@ export class CobroDeVenta {
     recien: Objeto,
   ): Promise<void> {
     const c = this.c;
-    CobroDeVenta.fallaTrasRegistrar?.();
+    c.s.trasRegistrar?.();
     const nombreCliente = textoOVacio(carrito.cliente?.nombre);
     const estado = c.s.estado;
     const sinConexion = sinConexionDe(estado.sincro);
@@ -389,7 +383,10 @@ export class CobroDeVenta {
       }
     }
     try {
-      return ticketDeVenta(venta, estado.config, nombreCliente, saldo, { pagoCon });
+      return ticketDeVenta(venta, estado.config, nombreCliente, saldo, {
+        pagoCon,
+        logo: estado.logo.bytes,
+      });
     } catch (err) {
       c.depurar('No se pudo armar el ticket de la venta: ', err);
       return null;
@@ -456,7 +453,9 @@ export class CobroDeVenta {
     if (!c.vigente(e)) return;
     let ticket: Ticket;
     try {
-      ticket = ticketDeVenta(venta, estado.config, nombreCliente, saldo);
+      ticket = ticketDeVenta(venta, estado.config, nombreCliente, saldo, {
+        logo: estado.logo.bytes,
+      });
     } catch {
       await c.s.dialogos.sinComprobante(TITULO_REGISTRADA);
       return;

@@ -165,9 +165,9 @@ export class PresupuestosMostrador {
       if (!c.vigente(e)) return;
       const nombreCliente = cliente ? textoOVacio(cliente.nombre) : '';
       const nombre = nombreCliente !== '' ? nombreCliente : datos.nombre.trim();
-      const config = c.s.estado.config;
+      const { config, logo } = c.s.estado;
       await ventanas.comprobante(
-        () => ticketDePresupuesto(definitivo, config, nombre),
+        () => ticketDePresupuesto(definitivo, config, nombre, logo.bytes),
         'presupuesto',
         TITULO_PRESUPUESTO_GUARDADO,
       );

@@ -1,7 +1,6 @@
 import { type RefObject, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { leerCodigoConCamara } from '../../camara/pantalla_lector_camara';
 import type { Avisos } from '../../componentes/avisos';
-import { FotosProductos } from '../../componentes/fotos_productos';
 import {
   IconoBalanza,
   IconoCarritoMas,
@@ -15,13 +14,12 @@ import {
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { avisoSinComprobante, confirmar, mostrarComprobante } from '../../componentes/piezas';
 import { Ruedita } from '../../componentes/ruedita';
-import { usePlataforma, useServicios } from '../../componentes/servicios';
+import { type Servicios, useServicios } from '../../componentes/servicios';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
-import { estadoApp } from '../../estado_app';
+
 import type { AccionesMostrador, PedidoPuntoDeVenta } from '../../modulos/acciones';
-import type { Plataforma } from '../../plataforma/plataforma';
 import { usePaleta } from '../../tema/usar_paleta';
-import { type Impresion, imprimirOCompartir } from '../../ticket/imprimir';
+import { imprimirOCompartir } from '../../ticket/imprimir';
 import { useSeleccion } from '../../util/usar_seleccion';
 import { crearCliente } from '../cliente_nuevo/cliente_nuevo';
 import { elegirCliente } from '../elegir_cliente/elegir_cliente';
@@ -95,18 +93,14 @@ function mostrarCartel(avisos: Avisos, k: CartelMostrador): void {
   });
 }
 
-// The app's one photo cache; a page that never set it up shows placeholders only.
-const fotosDeLaApp: FotosMostrador = {
-  abrir: () => FotosProductos.instancia._dir(),
-  precargar: (direcciones) => FotosProductos.instancia.precargar(direcciones),
-};
-
 function serviciosDePantalla(
   ctx: Contexto,
-  impresion: Impresion,
-  plataforma: Plataforma,
+  { impresion, plataforma, estado, fotos, ganchos }: Servicios,
 ): ServiciosPuntoDeVenta {
-  const estado = estadoApp();
+  const fotosDeLaApp: FotosMostrador = {
+    abrir: () => fotos._dir(),
+    precargar: (direcciones) => fotos.precargar(direcciones),
+  };
   return {
     estado,
     dialogos: {
@@ -118,10 +112,10 @@ function serviciosDePantalla(
       pedirProductoLibre: () => pedirProductoLibre(ctx, estado.config.moneda),
       pedirImporte: (pedido) => pedirImporteLinea(ctx, pedido, estado.config.moneda),
       pedirPrecioLinea: (pedido) => pedirPrecioLinea(ctx, pedido),
-      elegirCliente: () => elegirCliente(ctx),
-      crearCliente: () => crearCliente(ctx, { rapido: true }),
+      elegirCliente: () => elegirCliente(ctx, estado),
+      crearCliente: () => crearCliente(ctx, estado, { rapido: true }),
       calculadora: (plan, total) => calculadoraCuotas(ctx, plan, total, estado.config.moneda),
-      abrirCaja: () => abrirCajaDesdePV(ctx),
+      abrirCaja: () => abrirCajaDesdePV(ctx, estado),
       ventaRegistrada: (venta, ticket, nota, facturar, sinConexion) =>
         ventaRegistrada(
           ctx,
@@ -146,7 +140,9 @@ function serviciosDePantalla(
       elegir: (puedeGuardar, servicio) => ventanaPresupuestos(ctx, puedeGuardar, servicio),
       comprobante: (armar, nombre, titulo) => mostrarComprobante(ctx, armar, nombre, titulo),
     },
-    historial: () => historialDeVentas(ctx),
+    historial: () => historialDeVentas(ctx, estado),
+    teclas: estado.teclas,
+    ...(ganchos?.trasRegistrarVenta ? { trasRegistrar: ganchos.trasRegistrarVenta } : {}),
   };
 }
 
@@ -233,10 +229,10 @@ function entornoDePagina(raiz: RefObject<HTMLDivElement | null>, ctx: Contexto):
 /** The sale screen. */
 export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
   const ctx = useContexto();
-  const { impresion } = useServicios();
-  const plataforma = usePlataforma();
+  const servicios = useServicios();
+  const { plataforma } = servicios;
   const [c] = useState(
-    () => new ControladorPuntoDeVenta(serviciosDePantalla(ctx, impresion, plataforma), pedido),
+    () => new ControladorPuntoDeVenta(serviciosDePantalla(ctx, servicios), pedido),
   );
   c.acciones = acciones;
   useEffect(() => {

@@ -1,7 +1,6 @@
 // The counter from the keyboard: the shortcut table, the three ways a key reaches it, telling
 // typing from a command, and bringing the cursor back to the product search field.
 
-import { MedidorTeclas } from '../../util/medidor_teclas';
 import type { ControladorPuntoDeVenta } from './controlador';
 
 /** A hardware key event as the screen reads it. */
@@ -94,6 +93,7 @@ export type MostradorTeclado = Pick<
   | 'encabezado'
   | 'presupuestos'
   | 'reloj'
+  | 's'
   | 'vivo'
 >;
 
@@ -130,7 +130,7 @@ export class TecladoDelMostrador {
     return tabla.map((t) => ({
       ...t,
       accion: () => {
-        MedidorTeclas.contar(nombreTeclaRapida(t));
+        this.c.s.teclas?.contar(nombreTeclaRapida(t));
         return t.accion();
       },
     }));
@@ -149,13 +149,13 @@ export class TecladoDelMostrador {
     if (esTeclaMas(ev)) {
       if (this.seEstaEscribiendo() || c.activa.vacio) return false;
       c.buscador?.focus();
-      MedidorTeclas.contar('+');
+      this.c.s.teclas?.contar('+');
       this._sumarEnFila();
       return true;
     }
     if (esCtrlZ(ev)) {
       if (this.seEstaEscribiendo()) return false;
-      MedidorTeclas.contar('Ctrl+Z');
+      this.c.s.teclas?.contar('Ctrl+Z');
       this.deshacerUltimo();
       return true;
     }
@@ -172,13 +172,13 @@ export class TecladoDelMostrador {
     if (!c.vivo || !this.entorno.enPrimerPlano()) return false;
     if (esCtrlZ(ev)) {
       if (this.seEstaEscribiendo()) return false;
-      MedidorTeclas.contar('Ctrl+Z');
+      this.c.s.teclas?.contar('Ctrl+Z');
       this.deshacerUltimo();
       return true;
     }
     if (esTeclaMas(ev)) {
       if (this.seEstaEscribiendo() || c.activa.vacio) return false;
-      MedidorTeclas.contar('+');
+      this.c.s.teclas?.contar('+');
       this._sumarEnFila();
       return true;
     }
