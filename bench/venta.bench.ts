@@ -2,9 +2,9 @@
 // against one 16 ms frame of the screen.
 
 import { afterAll, describe, it } from 'vitest';
+import { ReglaConvenio, ReglasPrecio } from '../src/sesion/convenio';
 import { Dec } from '../src/util/decimal';
 import { Carrito } from '../src/venta/carrito';
-import { ReglaConvenio, ReglasPrecio } from '../src/venta/convenio';
 import { mediana, medirVeces } from './medir';
 
 const CUADRO_MS = 16;

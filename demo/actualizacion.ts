@@ -4,8 +4,8 @@
 // by side never see each other's), and can make the package slow, cut, or unlike its checksum.
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { versionApp } from '../src/actualizacion/version_app';
 import type { Objeto } from '../src/util/lectura_json';
+import { versionApp } from '../src/util/version_app';
 import { dormir } from './control';
 
 export interface AjusteVersion {

@@ -1,4 +1,5 @@
 // What tests use to drive the demo service's test-control routes.
+import type { Entidad } from '../src/datos/entidades';
 import type { AjusteVersion } from './actualizacion';
 import type { Inyeccion, ModoFactura, PedidoAnotado, RespuestaElegida } from './control';
 import type { RecorridaServidor } from './recorridas';
@@ -146,7 +147,7 @@ export class ControlDemo {
   /** Puts (and deletes) objects in the shop, each under a new change mark. */
   async cambiarObjetos(
     dominio: string,
-    entidad: string,
+    entidad: Entidad,
     objetos: unknown[],
     borrados: string[] = [],
   ) {

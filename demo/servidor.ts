@@ -6,6 +6,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
+import { esEntidad } from '../src/datos/entidades';
 import { Moneda } from '../src/util/decimal';
 import { esObjeto, type Objeto, textoOVacio } from '../src/util/lectura_json';
 import { ActualizacionDemo, type AjusteVersion } from './actualizacion';
@@ -1030,6 +1031,8 @@ export class ServicioDemo {
         const t = this._tiendaDeHost(dominio);
         if (!t) throw NO_EXISTE();
         const entidad = textoOVacio(cuerpo.entidad);
+        if (!esEntidad(entidad))
+          throw new Falla(400, 'pedido_invalido', 'El pedido no se pudo leer.');
         for (const o of Array.isArray(cuerpo.objetos) ? cuerpo.objetos : []) {
           if (esObjeto(o)) t.guardar(entidad, o);
         }

@@ -3,8 +3,9 @@
 // downloads can page through "what changed since".
 import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { esTipoHecho, type TipoHecho } from '../src/datos/datos_hechos';
+import type { Entidad } from '../src/datos/entidades';
 import { idDe } from '../src/datos/objetos';
-import { esTipoHecho, type TipoHecho } from '../src/sincro/hechos';
 import { Dec } from '../src/util/decimal';
 import { fechaLocal } from '../src/util/fechas';
 import {
@@ -412,7 +413,7 @@ export class Tienda {
   private _guardarObjeto: Database.Statement | null = null;
 
   /** Stores an object under the next change mark. */
-  guardar(entidad: string, objeto: Objeto): void {
+  guardar(entidad: Entidad, objeto: Objeto): void {
     const marca = this.marca() + 1;
     this._fijar('marca', String(marca));
     this._guardarObjeto ??= this.db.prepare(
@@ -422,7 +423,7 @@ export class Tienda {
     this._guardarObjeto.run(entidad, String(objeto.id), JSON.stringify(objeto), marca);
   }
 
-  borrar(entidad: string, id: string): void {
+  borrar(entidad: Entidad, id: string): void {
     const marca = this.marca() + 1;
     this._fijar('marca', String(marca));
     this.db
@@ -879,7 +880,7 @@ export class Tienda {
   };
 
   /** Every live object of an entity, in the order they were first stored. */
-  todosDe(entidad: string): Objeto[] {
+  todosDe(entidad: Entidad): Objeto[] {
     return this._todos(entidad);
   }
 
@@ -905,7 +906,7 @@ export class Tienda {
     return this._sesion(ref);
   }
 
-  private _todos(entidad: string): Objeto[] {
+  private _todos(entidad: Entidad): Objeto[] {
     const filas = this.db
       .prepare('SELECT datos FROM objetos WHERE entidad = ? AND borrado = 0 ORDER BY rowid')
       .all(entidad) as { datos: string }[];
@@ -1046,7 +1047,7 @@ export class Tienda {
     return this._leer(clave);
   }
 
-  objeto(entidad: string, id: string): Objeto | null {
+  objeto(entidad: Entidad, id: string): Objeto | null {
     const fila = this.db
       .prepare('SELECT datos FROM objetos WHERE entidad = ? AND id = ? AND borrado = 0')
       .get(entidad, id) as { datos: string } | undefined;

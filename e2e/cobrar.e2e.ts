@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
-import { verificadorEan13 } from '../src/venta/balanza';
+import { verificadorEan13 } from '../src/sesion/balanza';
 import { lineasDePdf, type Tamano } from './arnes';
 import {
   abrirCajaSiCerrada,

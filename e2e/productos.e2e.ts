@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ControlDemo } from '../demo/pruebas';
-import { verificadorEan13 } from '../src/venta/balanza';
+import { verificadorEan13 } from '../src/sesion/balanza';
 import { ponerTema, type Tamano } from './arnes';
 import { capturas, mostrador, mostradorAbierto, QUESO } from './arnes_mostrador';
 

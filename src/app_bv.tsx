@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ControlActualizacion, llaveNavegador } from './actualizacion/control_actualizacion';
 import { arrancar, type ResultadoArranque } from './arranque';
+import { ControlActualizacion, llaveNavegador } from './componentes/control_actualizacion';
 import { type Contexto, Navegador, useContexto, VistaNavegador } from './componentes/navegador';
-import { usePlataforma } from './componentes/servicios';
-import { estadoApp } from './estado_app';
+import { Ruedita } from './componentes/ruedita';
+import { useServicios } from './componentes/servicios';
+import type { EstadoApp } from './estado_app';
+
 import { PantallaIngreso, reemplazarPorIngreso } from './pantallas/ingreso/pantalla_ingreso';
 import {
   PantallaDirecta,
@@ -11,7 +13,6 @@ import {
   PantallaPrincipal,
   precargarTrabajo,
 } from './pantallas/pantallas_de_entrada';
-import { Ruedita } from './pantallas/ruedita';
 import { usePaleta } from './tema/usar_paleta';
 
 const arranques = new WeakMap<Contexto, Promise<ResultadoArranque | null>>();
@@ -19,19 +20,22 @@ const arranques = new WeakMap<Contexto, Promise<ResultadoArranque | null>>();
 /** The start screen: shown while the app state loads, then replaced by the first real screen. */
 export function Arrancando() {
   const ctx = useContexto();
-  const { canalAccesos } = usePlataforma();
+  const {
+    estado,
+    accesos,
+    plataforma: { canalAccesos },
+  } = useServicios();
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
     // Once per start screen, however often React mounts it.
     let inicio = arranques.get(ctx);
     if (!inicio) {
-      const estado = estadoApp();
       const baja = estado.suscribir(() => {
         if (!estado.sesion) return;
         baja();
         precargarTrabajo();
       });
-      inicio = arrancar(estado, canalAccesos, () => ctx.montado);
+      inicio = arrancar(estado, accesos, canalAccesos, () => ctx.montado);
       void inicio.finally(baja);
       arranques.set(ctx, inicio);
     }
@@ -48,7 +52,7 @@ export function Arrancando() {
       else if (r.pantalla === 'preparando') void nav.reemplazar(() => <PantallaPreparando />);
       else void nav.reemplazar(() => <PantallaPrincipal />);
     });
-  }, [ctx, canalAccesos]);
+  }, [ctx, estado, accesos, canalAccesos]);
   return (
     <div className="bv-arrancando" data-testid="arrancando">
       {error === null ? (
@@ -62,9 +66,9 @@ export function Arrancando() {
   );
 }
 
-function navegadorDeLaApp(): Navegador {
+function navegadorDeLaApp(estado: EstadoApp): Navegador {
   if (!llaveNavegador.actual) {
-    const nav = new Navegador({ sinConexion: () => estadoApp().sincro?.estado === 'sinConexion' });
+    const nav = new Navegador({ sinConexion: () => estado.sincro?.estado === 'sinConexion' });
     void nav.empujar(() => <Arrancando />);
     llaveNavegador.actual = nav;
   }
@@ -74,15 +78,17 @@ function navegadorDeLaApp(): Navegador {
 /** The app root: the navigator inside the update control, repainted on every palette change. */
 export function AppBV() {
   usePaleta();
-  const { botonAtras } = usePlataforma();
-  const nav = navegadorDeLaApp();
+  const {
+    estado,
+    plataforma: { botonAtras },
+  } = useServicios();
+  const nav = navegadorDeLaApp(estado);
   // Losing the login anywhere puts the login screen in place of every route.
   useEffect(() => {
-    const estado = estadoApp();
     return estado.sesionesPerdidas.suscribir(() =>
       reemplazarPorIngreso(nav, estado.motivoSesionPerdida),
     );
-  }, [nav]);
+  }, [nav, estado]);
   return (
     <div className="bv-raiz-app" data-testid="app" style={{ height: '100%' }}>
       <ControlActualizacion>

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { accesoPedido } from './accesos/accesos';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AccesosDirectos } from './accesos/accesos';
 import { arrancar } from './arranque';
 import type { Arranque } from './estado_app';
 
@@ -18,8 +18,9 @@ function canal(alAbrir: unknown) {
 
 const estado = (r: Arranque) => ({ cargar: async () => r });
 
-afterEach(() => {
-  accesoPedido.valor = null;
+let accesos: AccesosDirectos;
+beforeEach(() => {
+  accesos = new AccesosDirectos();
 });
 
 describe('arranque', () => {
@@ -33,32 +34,32 @@ describe('arranque', () => {
     ['trabajar', 'recorridas', { pantalla: 'directa', acceso: 'recorridas' }, null],
     ['trabajar', 'otro', { pantalla: 'principal' }, null],
   ] as const)('%s con el acceso %s', async (arranque, alAbrir, pantalla, queda) => {
-    expect(await arrancar(estado(arranque), canal(alAbrir), () => true)).toEqual(pantalla);
-    expect(accesoPedido.valor).toBe(queda);
+    expect(await arrancar(estado(arranque), accesos, canal(alAbrir), () => true)).toEqual(pantalla);
+    expect(accesos.pedido.valor).toBe(queda);
   });
 
   it('una falla al cargar da el texto del error, y nada si la pantalla ya no está', async () => {
     const falla = { cargar: () => Promise.reject(new Error('file is not a database')) };
-    expect(await arrancar(falla, canal(null), () => true)).toEqual({
+    expect(await arrancar(falla, accesos, canal(null), () => true)).toEqual({
       error: 'No se pudo abrir la base de este equipo (file is not a database).',
     });
-    expect(await arrancar(falla, canal(null), () => false)).toBeNull();
-    expect(await arrancar(estado('trabajar'), canal(null), () => false)).toBeNull();
+    expect(await arrancar(falla, accesos, canal(null), () => false)).toBeNull();
+    expect(await arrancar(estado('trabajar'), accesos, canal(null), () => false)).toBeNull();
   });
 
   it('un canal que falla no impide arrancar; un acceso tocado después vuelve a avisar', async () => {
     const c = canal(null);
     const fallido = { ...c, accesoAlAbrir: () => Promise.reject(new Error('sin plugin')) };
-    expect(await arrancar(estado('trabajar'), fallido, () => true)).toEqual({
+    expect(await arrancar(estado('trabajar'), accesos, fallido, () => true)).toEqual({
       pantalla: 'principal',
     });
     let avisos = 0;
-    const quitar = accesoPedido.suscribir(() => avisos++);
+    const quitar = accesos.pedido.suscribir(() => avisos++);
     c.tocar('precios');
     c.tocar('precios');
     c.tocar('nada');
     quitar();
-    expect(accesoPedido.valor).toBe('precios');
+    expect(accesos.pedido.valor).toBe('precios');
     // none, then the shortcut, for each tap
     expect(avisos).toBe(3);
   });

@@ -1,4 +1,4 @@
-import { type Acceso, escucharAccesosDirectos, tomarAccesoPedido } from './accesos/accesos';
+import type { Acceso, AccesosDirectos } from './accesos/accesos';
 import type { Arranque } from './estado_app';
 import type { CanalNativoAccesos } from './plataforma/canal_accesos';
 
@@ -21,14 +21,15 @@ export function textoDeFalla(e: unknown): string {
  */
 export async function arrancar(
   estado: { cargar(): Promise<Arranque> },
+  accesos: AccesosDirectos,
   canalAccesos: CanalNativoAccesos,
   montado: () => boolean,
 ): Promise<ResultadoArranque | null> {
   try {
-    await escucharAccesosDirectos(canalAccesos);
+    await accesos.escuchar(canalAccesos);
     const arranque = await estado.cargar();
     if (!montado()) return null;
-    const acceso = arranque === 'trabajar' ? tomarAccesoPedido() : null;
+    const acceso = arranque === 'trabajar' ? accesos.tomar() : null;
     if (acceso !== null) return { pantalla: 'directa', acceso };
     if (arranque === 'ingresar') return { pantalla: 'ingreso' };
     if (arranque === 'preparar') return { pantalla: 'preparando' };

@@ -15,11 +15,10 @@ import { ConfigComercio, EstadoTerminos, Yo } from './sesion/yo';
 import { type EstadoConexion, esFalloApi, type FalloApi, MotorSincro } from './sincro/motor_sincro';
 import { ColoresBV } from './tema/colores';
 import { LogoTicket } from './ticket/logo';
-import { jsonONulo } from './util/lectura_json';
+import { ConfigTransferencias } from './transferencias/config_transferencias';
 import { MedidorTeclas } from './util/medidor_teclas';
 import { Notificador, ValorAvisado } from './util/notificador';
 import { type Reloj, relojReal } from './util/reloj';
-import { ConfigTransferencias } from './venta/config_transferencias';
 
 export type Arranque = 'ingresar' | 'preparar' | 'trabajar';
 
@@ -51,14 +50,19 @@ function logoDe(config: ConfigComercio): string {
 }
 
 /**
- * The app's one global state: the database, the login, the user, the shop configuration and the
- * sync engine, with start-up, login, logout and the reaction to a lost login.
+ * The app's state, one per start and handed to the screens in their context: the database, the
+ * login, the user, the shop configuration and the sync engine, with start-up, login, logout and
+ * the reaction to a lost login.
  */
 export class EstadoApp extends Notificador {
   readonly canalAvisos: CanalAvisos;
   ofertaAvisos: OfertaAvisos | null = null;
   readonly almacen: AlmacenDelSistema;
   readonly api: ClienteApi;
+  /** The sale screen's shortcut counts, sent while a login's engine runs. */
+  readonly teclas = new MedidorTeclas();
+  /** The shop's logo for ticket headers, kept in step with the configuration. */
+  readonly logo = new LogoTicket();
   base: BaseLocal | null = null;
   sesion: Sesion | null = null;
   sincro: MotorSincro | null = null;
@@ -171,7 +175,7 @@ export class EstadoApp extends Notificador {
     motor.suscribir(() => this._alCambiarConexion());
     this.sincro = motor;
     void motor.arrancar();
-    MedidorTeclas.iniciar(this.api);
+    this.teclas.iniciar(this.api);
     this._programarYo();
     void this._cargarLocales();
     this.notifyListeners();
@@ -197,7 +201,7 @@ export class EstadoApp extends Notificador {
       void this._cargarTransferenciasGuardadas();
       this.config = await ConfigComercio.cargar(base);
       this.config.aplicarColores();
-      await LogoTicket.leerGuardado(base, logoDe(this.config));
+      await this.logo.leerGuardado(base, logoDe(this.config));
       this.notifyListeners();
     } catch (e) {
       console.debug('Datos guardados: ', e);
@@ -207,13 +211,11 @@ export class EstadoApp extends Notificador {
 
   private async _cargarTransferenciasGuardadas(): Promise<void> {
     try {
-      const texto = await this.base?.leer('config_transferencias');
-      if (!texto || this.yoFresco || this.transferencias) return;
-      const t = ConfigTransferencias.desdeJson(jsonONulo(texto));
-      if (t) {
-        this.transferencias = t;
-        this.notifyListeners();
-      }
+      if (!this.base) return;
+      const t = await ConfigTransferencias.guardada(this.base);
+      if (!t || this.yoFresco || this.transferencias) return;
+      this.transferencias = t;
+      this.notifyListeners();
     } catch {}
   }
 
@@ -232,7 +234,7 @@ export class EstadoApp extends Notificador {
       const base = this.base;
       if (base) {
         await yo.guardar(base);
-        await base.guardar('config_transferencias', JSON.stringify(r.transferencias ?? null));
+        await ConfigTransferencias.guardar(base, r.transferencias);
       }
       this.notifyListeners();
       void this.sincronizarAvisos();
@@ -275,7 +277,7 @@ export class EstadoApp extends Notificador {
           const cambio = JSON.stringify(nueva.datos) !== JSON.stringify(this.config.datos);
           this.config = nueva;
           nueva.aplicarColores();
-          void LogoTicket.actualizar(base, this.api, logoDe(nueva));
+          void this.logo.actualizar(base, this.api, logoDe(nueva));
           if (cambio) this.notifyListeners();
         } catch (e) {
           console.debug('Configuración: ', e);
@@ -491,15 +493,4 @@ export class EstadoApp extends Notificador {
   sincronizarAvisos(): Promise<boolean> {
     return this._avisos.sincronizarAvisos();
   }
-}
-
-let _unico: EstadoApp | null = null;
-
-/** The one global app state, made on first use with the platform's services. */
-export function estadoApp(servicios?: () => ServiciosApp): EstadoApp {
-  if (!_unico) {
-    if (!servicios) throw new Error('El estado de la app todavía no se creó.');
-    _unico = new EstadoApp(servicios());
-  }
-  return _unico;
 }

@@ -1,11 +1,12 @@
 // The app's composition root: the one place that picks Android's or the browser's services and
 // joins them with the database worker and the service's addresses.
 import { Capacitor } from '@capacitor/core';
+import { AccesosDirectos } from './accesos/accesos';
 import { ServicioActualizacion } from './actualizacion/servicio_actualizacion';
 import { FotosProductos } from './componentes/fotos_productos';
-import type { Servicios } from './componentes/servicios';
+import type { GanchosDePrueba, Servicios } from './componentes/servicios';
 import { entornoNavegador } from './datos/canal_trabajador';
-import { estadoApp, type ServiciosApp } from './estado_app';
+import type { EstadoApp, ServiciosApp } from './estado_app';
 import { AlmacenSeguroCapacitor } from './plataforma/capacitor/almacen_seguro';
 import { ArchivosCapacitor } from './plataforma/capacitor/archivos';
 import { BotonAtrasCapacitor } from './plataforma/capacitor/boton_atras';
@@ -109,8 +110,12 @@ export function serviciosDeLaApp(p: Plataforma): ServiciosApp {
   };
 }
 
-/** What the screens read from their context. */
-export function serviciosDePantallas(plataforma: Plataforma): Servicios {
+/** What the screens read from their context, built once for the app's start. */
+export function serviciosDePantallas(
+  plataforma: Plataforma,
+  estado: EstadoApp,
+  ganchos?: GanchosDePrueba,
+): Servicios {
   const actualizacion = new ServicioActualizacion({
     transporte: plataforma.transporte,
     archivos: plataforma.archivos,
@@ -118,17 +123,24 @@ export function serviciosDePantallas(plataforma: Plataforma): Servicios {
     abrirExterno: plataforma.abrirExterno,
     direcciones: Direcciones.desdeEntorno(),
   });
-  return { plataforma, impresion: new Impresion(plataforma.compartir), actualizacion };
+  return {
+    plataforma,
+    impresion: new Impresion(plataforma.compartir),
+    actualizacion,
+    estado,
+    fotos: fotosDeLaApp(plataforma, estado),
+    accesos: new AccesosDirectos(),
+    ...(ganchos ? { ganchos } : {}),
+  };
 }
 
 /** The app's product photo cache: files of the platform, relative addresses on the login's shop. */
-export function fotosDeLaApp(plataforma: Plataforma): FotosProductos {
+export function fotosDeLaApp(plataforma: Plataforma, estado: EstadoApp): FotosProductos {
   return new FotosProductos({
     archivos: plataforma.archivos,
     comercio: () => {
-      const app = estadoApp();
-      const dominio = app.sesion?.dominio ?? '';
-      return dominio === '' ? null : app.api.direcciones.origenDelComercio(dominio);
+      const dominio = estado.sesion?.dominio ?? '';
+      return dominio === '' ? null : estado.api.direcciones.origenDelComercio(dominio);
     },
   });
 }

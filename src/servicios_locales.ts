@@ -9,7 +9,6 @@ import { CajaLocal } from './caja/caja_local';
 import { ClientesLocal } from './clientes/clientes_local';
 import { CobrosLocal } from './cobros/cobros_local';
 import type { BaseLocal } from './datos/base_local';
-import { estadoApp } from './estado_app';
 import { RecorridasLocal } from './recorridas/recorridas_local';
 import type { Sesion } from './sesion/sesion';
 import type { ConfigComercio, Yo } from './sesion/yo';
@@ -157,7 +156,7 @@ export class ServiciosLocales {
  * The services of the current login; null while the database, the engine or the user is missing.
  * The same object while the source holds the same references.
  */
-export function serviciosLocales(fuente: FuenteServicios = estadoApp()): ServiciosLocales | null {
+export function serviciosLocales(fuente: FuenteServicios): ServiciosLocales | null {
   const { base, sincro, yo } = fuente;
   if (!base || !sincro || !yo) return null;
   const sesion = fuente.sesion ?? null;

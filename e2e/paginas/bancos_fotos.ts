@@ -2,9 +2,9 @@
 // of the app's way and of a plain baseline that gets the same result.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import urlWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { AJUSTES_LECTOR } from '../../src/camara/lector_camara';
 import { CARPETA_FOTOS, FotosProductos } from '../../src/componentes/fotos_productos';
 import { NOMBRE_INDICE, textoDeIndice } from '../../src/componentes/indice_fotos';
-import { AJUSTES_LECTOR } from '../../src/pantallas/lector_camara/lector_camara';
 import { type Archivos, unirRuta } from '../../src/plataforma/archivos';
 import { opcionesZxing } from '../../src/plataforma/navegador/decodificar_codigos';
 import { Decodificador } from '../../src/plataforma/navegador/lector_codigos';

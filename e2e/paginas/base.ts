@@ -4,10 +4,10 @@
 import { resumirSesion } from '../../src/caja/caja_local';
 import { abrirBaseLocal, borrarBaseLocal, CLAVE_BASE } from '../../src/datos/abrir_base';
 import { AlmacenDelSistema } from '../../src/datos/almacen_seguro';
-import type { BaseLocal } from '../../src/datos/base_local';
+import type { BaseLocal, Entidad } from '../../src/datos/base_local';
 import { CanalTrabajador, entornoNavegador } from '../../src/datos/canal_trabajador';
 import { textoDeBusqueda } from '../../src/datos/objetos';
-import { AccionesMostrador } from '../../src/pantallas/acciones/acciones';
+import { AccionesMostrador } from '../../src/modulos/acciones';
 import { ControladorCaja } from '../../src/pantallas/caja/controlador_caja';
 import { ControladorClientes } from '../../src/pantallas/clientes/clientes';
 import { ControladorCuentaCorriente } from '../../src/pantallas/cuenta_corriente/cuenta_corriente';
@@ -19,6 +19,7 @@ import { recorridasLocales } from '../../src/servicios_locales';
 import { ConfigComercio, Yo } from '../../src/sesion/yo';
 import type { MotorSincro } from '../../src/sincro/motor_sincro';
 import { motorDePrueba } from '../../src/sincro/prueba_motor';
+import { LogoTicket } from '../../src/ticket/logo';
 import { Dec } from '../../src/util/decimal';
 import { Notificador } from '../../src/util/notificador';
 import { relojReal } from '../../src/util/reloj';
@@ -165,6 +166,7 @@ async function rafagaEnPantalla(b: BaseLocal, motor: MotorSincro, yo: Yo, avisos
     yo,
     sesion: null,
     config: ConfigComercio.vacia,
+    logo: new LogoTicket(),
   });
   const sinDialogos = () => Promise.reject(new Error('sin diálogos en la medición'));
   const c = new ControladorCaja({
@@ -440,7 +442,7 @@ async function cargaCuotas(clientes: number, planes: number, veces: number) {
 
 /** A fresh local database holding `lista`, with a stopped engine and the shop owner logged in. */
 async function estadoConObjetos(
-  entidad: string,
+  entidad: Entidad,
   lista: Record<string, unknown>[],
   config: ConfigComercio,
 ) {

@@ -3,21 +3,20 @@
 import '../../src/estilos.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { leerCodigoConCamara } from '../../src/camara/pantalla_lector_camara';
+import {
+  CamaraNoDisponible,
+  imagenDeFoto,
+  sacarFotoAdentro,
+} from '../../src/camara/pantalla_sacar_foto';
 import { FotosProductos } from '../../src/componentes/fotos_productos';
 import { ImagenProducto } from '../../src/componentes/imagen_producto';
 import { cargarIndice } from '../../src/componentes/indice_fotos';
 import { Navegador, useContexto, VistaNavegador } from '../../src/componentes/navegador';
 import { ProveedorServicios, usePlataforma } from '../../src/componentes/servicios';
 import { descargaCompleta } from '../../src/datos/estados';
-import { estadoApp } from '../../src/estado_app';
-import { leerCodigoConCamara } from '../../src/pantallas/lector_camara/pantalla_lector_camara';
+import { EstadoApp } from '../../src/estado_app';
 import {
-  CamaraNoDisponible,
-  imagenDeFoto,
-  sacarFotoAdentro,
-} from '../../src/pantallas/sacar_foto/pantalla_sacar_foto';
-import {
-  fotosDeLaApp,
   plataformaDelEquipo,
   serviciosDeLaApp,
   serviciosDePantallas,
@@ -73,8 +72,9 @@ ColoresBV.aplicar('emerald', null, parametros.get('tema') === 'claro' ? 'claro' 
 instalarTema(document.documentElement);
 
 const plataforma = plataformaDelEquipo();
-const app = estadoApp(() => serviciosDeLaApp(plataforma));
-FotosProductos.preparar(() => fotosDeLaApp(plataforma));
+const app = new EstadoApp(serviciosDeLaApp(plataforma));
+const servicios = serviciosDePantallas(plataforma, app);
+const fotos = servicios.fotos;
 
 let ponerFotos: (d: string[]) => void = () => {};
 
@@ -86,9 +86,8 @@ window.__camara = {
   },
   descargado: async () => (app.base ? descargaCompleta(app.base) : false),
   mostrarFotos: (d) => ponerFotos(d),
-  guardadas: () => [...FotosProductos.instancia.guardadas],
+  guardadas: () => [...fotos.guardadas],
   async indice() {
-    const fotos = FotosProductos.instancia;
     await fotos.indice?.escrito();
     const texto = await fotos.indice?.leer();
     const nombres = new Set<string>();
@@ -96,7 +95,6 @@ window.__camara = {
     return [...nombres];
   },
   async borrarFoto(direccion) {
-    const fotos = FotosProductos.instancia;
     const carpeta = await fotos._dir();
     await plataforma.archivos.borrar(`${carpeta}/${FotosProductos.nombreDe(direccion)}`);
   },
@@ -214,7 +212,7 @@ document.head.append(estilo);
 const navegador = new Navegador();
 void navegador.empujar(() => <Inicio />);
 createRoot(document.getElementById('raiz')!).render(
-  <ProveedorServicios servicios={serviciosDePantallas(plataforma)}>
+  <ProveedorServicios servicios={servicios}>
     <VistaNavegador navegador={navegador} />
   </ProveedorServicios>,
 );

@@ -32,14 +32,14 @@ function Principal() {
       <div className="botones">
         <BotonWeb
           texto="Elegir cliente"
-          alPresionar={() => void elegirCliente(ctx).then(mostrar)}
+          alPresionar={() => void elegirCliente(ctx, app).then(mostrar)}
           testid="abrir-elegir"
         />
         <BotonWeb
           texto="¿De quién es?"
           estilo={EstiloBotonWeb.gris}
           alPresionar={() =>
-            void elegirCliente(ctx, {
+            void elegirCliente(ctx, app, {
               consumidorFinal: false,
               titulo: '¿De quién es el celular?',
             }).then(mostrar)
@@ -49,7 +49,7 @@ function Principal() {
         <BotonWeb
           texto="Cliente rápido"
           estilo={EstiloBotonWeb.azul}
-          alPresionar={() => void crearCliente(ctx, { rapido: true }).then(mostrar)}
+          alPresionar={() => void crearCliente(ctx, app, { rapido: true }).then(mostrar)}
           testid="abrir-rapido"
         />
       </div>

@@ -27,7 +27,7 @@ function Principal() {
   const pagar = async (id: string) => {
     const cliente = await app.base!.objeto('cliente', id);
     setResultado('');
-    setResultado(String(await registrarPagoCuentaCorriente(ctx, cliente!)));
+    setResultado(String(await registrarPagoCuentaCorriente(ctx, cliente!, app)));
   };
   return (
     <div className="pagina">

@@ -29,10 +29,15 @@ import {
   useContexto,
   VistaNavegador,
 } from '../../src/componentes/navegador';
+import { ProveedorServicios } from '../../src/componentes/servicios';
+import type { DatosHechos, TipoHecho } from '../../src/datos/datos_hechos';
 import { type ClaveEstado, descargaCompleta } from '../../src/datos/estados';
-import { estadoApp } from '../../src/estado_app';
-import { plataformaDelEquipo, serviciosDeLaApp } from '../../src/plataforma_del_equipo';
-import type { DatosHechos, TipoHecho } from '../../src/sincro/hechos';
+import { EstadoApp } from '../../src/estado_app';
+import {
+  plataformaDelEquipo,
+  serviciosDeLaApp,
+  serviciosDePantallas,
+} from '../../src/plataforma_del_equipo';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
 import { ValorAvisado } from '../../src/util/notificador';
@@ -66,7 +71,8 @@ ColoresBV.aplicar('emerald', null, parametros.get('tema') === 'claro' ? 'claro' 
 instalarTema(document.documentElement);
 instalarResaltadoTeclado();
 
-const app = estadoApp(() => serviciosDeLaApp(plataformaDelEquipo()));
+const plataforma = plataformaDelEquipo();
+const app = new EstadoApp(serviciosDeLaApp(plataforma));
 
 const rapido = () => {
   // Passes every half second, so the pieces can be watched following the shop.
@@ -356,7 +362,11 @@ document.head.append(estilo);
 
 const navegador = new Navegador({ sinConexion: () => app.sincro?.estado === 'sinConexion' });
 void navegador.empujar(() => <Principal />);
-createRoot(document.getElementById('raiz')!).render(<VistaNavegador navegador={navegador} />);
+createRoot(document.getElementById('raiz')!).render(
+  <ProveedorServicios servicios={serviciosDePantallas(plataforma, app)}>
+    <VistaNavegador navegador={navegador} />
+  </ProveedorServicios>,
+);
 
 const cuadro = () =>
   new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));

@@ -2,12 +2,11 @@
 // counter's browser tests (stored open sales, a sync pass on demand, an action recorded offline,
 // the charge's fault switch, the end of the screen's start and the tabs already charged, the
 // register opened, the theme changed while a dialog covers its button).
-import '../../src/main';
-import { llaveNavegador } from '../../src/actualizacion/control_actualizacion';
+import '../../src/estilos.css';
+import { llaveNavegador } from '../../src/componentes/control_actualizacion';
 import type { Contexto } from '../../src/componentes/navegador';
-import { estadoApp } from '../../src/estado_app';
-import { CobroDeVenta } from '../../src/pantallas/punto_venta/cobrar_pv';
-import { ControladorPuntoDeVenta } from '../../src/pantallas/punto_venta/controlador';
+import { montarApp } from '../../src/montar_app';
+import type { ControladorPuntoDeVenta } from '../../src/pantallas/punto_venta/controlador';
 import { calculadoraCuotas } from '../../src/pantallas/pv_dialogos/calculadora_cuotas';
 import { serviciosLocales } from '../../src/servicios_locales';
 import { MotorSincro } from '../../src/sincro/motor_sincro';
@@ -18,23 +17,36 @@ import { pasadaEntera } from './pasada_entera';
 
 let pulsados = 0;
 let plan: unknown = 'abierta';
+/** The sale screen's controller while it is shown, as the app reports it. */
+let mostrado: ControladorPuntoDeVenta | null = null;
+let fallarTrasRegistrar = false;
+
+const { estado: app } = montarApp({
+  testigoMostrador: (c, si) => {
+    if (si) mostrado = c;
+    else if (mostrado === c) mostrado = null;
+  },
+  trasRegistrarVenta: () => {
+    if (fallarTrasRegistrar) throw new Error('falla de prueba después de registrar');
+  },
+});
 
 const pantalla = () => {
-  const c = ControladorPuntoDeVenta.mostrado;
+  const c = mostrado;
   if (!c) throw new Error('El punto de venta no está a la vista.');
   return c;
 };
 
 const mostrador = {
-  guardarVentas: (texto: string) => estadoApp().base!.guardar('pv_ventas_abiertas', texto),
-  leerVentas: () => estadoApp().base!.leer('pv_ventas_abiertas'),
+  guardarVentas: (texto: string) => app.base!.guardar('pv_ventas_abiertas', texto),
+  leerVentas: () => app.base!.leer('pv_ventas_abiertas'),
   /** The device's price surveys as stored, written whole (a survey of thousands of prices). */
-  guardarRecorridas: (texto: string) => estadoApp().base!.guardar('recorridas', texto),
-  sincronizar: () => pasadaEntera(estadoApp().sincro!),
-  estado: () => estadoApp().sincro?.estado ?? null,
+  guardarRecorridas: (texto: string) => app.base!.guardar('recorridas', texto),
+  sincronizar: () => pasadaEntera(app.sincro!),
+  estado: () => app.sincro?.estado ?? null,
   /** An action the demo takes as it comes (a price survey), recorded while offline. */
   anotarAccion: () =>
-    estadoApp().sincro!.anotar('recorrida', {
+    app.sincro!.anotar('recorrida', {
       recorrida_id: MotorSincro.nuevoId(),
       nombre: 'Góndola de limpieza',
     }),
@@ -55,14 +67,10 @@ const mostrador = {
     });
   },
   pulsados: () => pulsados,
-  pendientes: () => estadoApp().sincro?.pendientes ?? null,
-  /** The fault switch of test builds: the next charges fail right after recording their sale. */
+  pendientes: () => app.sincro?.pendientes ?? null,
+  /** The page's fault switch: the next charges fail right after recording their sale. */
   fallarTrasRegistrar: (si: boolean) => {
-    CobroDeVenta.fallaTrasRegistrar = si
-      ? () => {
-          throw new Error('falla de prueba después de registrar');
-        }
-      : null;
+    fallarTrasRegistrar = si;
   },
   /** Once the screen's start (its restart check of the open sales among them) has ended. */
   arrancado: () => pantalla().arranque.then(() => true),
@@ -70,28 +78,23 @@ const mostrador = {
   pestanasCobradas: async () => {
     const ids: string[] = [];
     for (const k of pantalla().e.ventas) {
-      if (k.idCobro !== null && (await estadoApp().base!.ventaAnotada(k.idCobro)))
-        ids.push(k.idCobro);
+      if (k.idCobro !== null && (await app.base!.ventaAnotada(k.idCobro))) ids.push(k.idCobro);
     }
     return ids;
   },
   /** The local sale with this provisional number, as the device holds it now. */
   ventaLocal: async (provisorio: string) =>
-    (await estadoApp().base!.dondeCampo('venta', 'numero_provisorio', provisorio))[0] ?? null,
+    (await app.base!.dondeCampo('venta', 'numero_provisorio', provisorio))[0] ?? null,
   /** Opens the instalment calculator for `total`; `plan()` then gives what it closed with. */
   calculadora: (total: string, hoy: string) => {
     plan = 'abierta';
     // Only its navigator is used: the window is a dialog on it.
     const ctx = { navegador: llaveNavegador.actual! } as unknown as Contexto;
-    void calculadoraCuotas(
-      ctx,
-      null,
-      Dec.leer(total),
-      estadoApp().config.moneda,
-      new Date(hoy),
-    ).then((p) => {
-      plan = p === null ? null : p.aJson();
-    });
+    void calculadoraCuotas(ctx, null, Dec.leer(total), app.config.moneda, new Date(hoy)).then(
+      (p) => {
+        plan = p === null ? null : p.aJson();
+      },
+    );
   },
   plan: () => plan,
   productosCargados: () => pantalla().e.productos.length,
@@ -99,7 +102,7 @@ const mostrador = {
   lineas: () => pantalla().activa.lineas.map((l) => [l.productoId, l.cantidad.texto(3)]),
   /** A stored product added to the active sale, as a tap on its card adds it. */
   agregar: async (productoId: string) => {
-    const producto = await estadoApp().base!.objeto('producto', productoId);
+    const producto = await app.base!.objeto('producto', productoId);
     if (!producto) throw new Error(`No está el producto ${productoId}.`);
     await pantalla().agregar.agregar(producto);
   },
@@ -111,7 +114,7 @@ const mostrador = {
   },
   /** Opens the user's register with this float, as the cash screen does; gives its id. */
   abrirCaja: async (fondo: string) => {
-    const s = serviciosLocales();
+    const s = serviciosLocales(app);
     if (!s) throw new Error('Todavía no hay base, motor o usuario.');
     return (await s.caja.abrir(Dec.leer(fondo))).id;
   },

@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { instalarResaltadoTeclado } from '../../src/componentes/foco_teclado';
 import { Navegador } from '../../src/componentes/navegador';
 import { descargaCompleta } from '../../src/datos/estados';
-import { estadoApp } from '../../src/estado_app';
+import { EstadoApp } from '../../src/estado_app';
 import {
   plataformaDelEquipo,
   serviciosDeLaApp,
@@ -25,7 +25,7 @@ export function paginaConApp() {
   instalarTema(document.documentElement);
   instalarResaltadoTeclado();
   const plataforma = plataformaDelEquipo();
-  const app = estadoApp(() => serviciosDeLaApp(plataforma));
+  const app = new EstadoApp(serviciosDeLaApp(plataforma));
   const listo = app.cargar();
   const manijas = {
     async ingresar(email: string, clave: string) {
@@ -51,7 +51,7 @@ pre { white-space: pre-wrap; word-break: break-all; font-size: 11px; color: var(
     const navegador = new Navegador({ sinConexion: () => app.sincro?.estado === 'sinConexion' });
     void navegador.empujar(principal);
     createRoot(document.getElementById('raiz')!).render(
-      <RaizDePrueba navegador={navegador} servicios={serviciosDePantallas(plataforma)} />,
+      <RaizDePrueba navegador={navegador} servicios={serviciosDePantallas(plataforma, app)} />,
     );
   }
 

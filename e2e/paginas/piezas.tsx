@@ -2,7 +2,7 @@
 import '../../src/estilos.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MedioCobro } from '../../src/cobros/medio_cobro';
+import { MedioCobro } from '../../src/caja/medio_cobro';
 import { Ayuda } from '../../src/componentes/ayuda';
 import { BotonTema } from '../../src/componentes/boton_tema';
 import {
@@ -31,7 +31,12 @@ import {
   TituloSeccion,
   Vacio,
 } from '../../src/componentes/piezas';
-import { plataformaDelEquipo, serviciosDePantallas } from '../../src/plataforma_del_equipo';
+import { EstadoApp } from '../../src/estado_app';
+import {
+  plataformaDelEquipo,
+  serviciosDeLaApp,
+  serviciosDePantallas,
+} from '../../src/plataforma_del_equipo';
 import { ConfigComercio } from '../../src/sesion/yo';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
@@ -86,7 +91,10 @@ instalarTema(document.documentElement);
 instalarResaltadoTeclado(document);
 
 const navegador = new Navegador({ sinConexion: () => prueba.sinConexion });
-const servicios = { ...serviciosDePantallas(plataforma), impresion };
+const servicios = {
+  ...serviciosDePantallas(plataforma, new EstadoApp(serviciosDeLaApp(plataforma))),
+  impresion,
+};
 
 // A real sale ticket: offline number, a workshop deposit and the change of the cash part.
 const TICKET: Ticket = ticketDeVenta(

@@ -5,11 +5,15 @@ import { createRoot } from 'react-dom/client';
 import { pdfDirecto, ticketGrande } from '../../bench/pdf_ticket_base';
 import { Navegador, useContexto } from '../../src/componentes/navegador';
 import { mostrarTicket } from '../../src/componentes/piezas';
-import { plataformaDelEquipo, serviciosDePantallas } from '../../src/plataforma_del_equipo';
+import { EstadoApp } from '../../src/estado_app';
+import {
+  plataformaDelEquipo,
+  serviciosDeLaApp,
+  serviciosDePantallas,
+} from '../../src/plataforma_del_equipo';
 import { ColoresBV } from '../../src/tema/colores';
 import { instalarTema } from '../../src/tema/tema';
 import { nombreDeArchivo } from '../../src/ticket/imprimir';
-import { LogoTicket } from '../../src/ticket/logo';
 import { _pdfModerno } from '../../src/ticket/pdf_ticket';
 import { config, FACTURA_B, ventaDePrueba } from '../../src/ticket/prueba_ticket';
 import { Logo, Ticket, ticketDeVenta } from '../../src/ticket/ticket';
@@ -71,7 +75,7 @@ interface Documento {
 }
 
 async function documentos(): Promise<Record<string, Documento>> {
-  LogoTicket.bytes = await logoPng();
+  const logo = await logoPng();
   const conLogo = { ticket_mostrar_logo: true, ticket_mostrar_vendedor: true };
   const nombre = (v: Objeto) => nombreDeArchivo('ticket', String(v.numero || v.numero_provisorio));
   const comun = ventaDePrueba({ numero: 'A-000123' });
@@ -95,6 +99,7 @@ async function documentos(): Promise<Record<string, Documento>> {
     venta: {
       ticket: ticketDeVenta(comun, config(conLogo), 'Juana Pérez', null, {
         pagoCon: Dec.entero(5000),
+        logo,
       }),
       nombre: nombre(comun),
     },
@@ -116,7 +121,8 @@ async function documentos(): Promise<Record<string, Documento>> {
 }
 
 const navegador = new Navegador();
-const servicios = serviciosDePantallas(plataformaDelEquipo());
+const plataforma = plataformaDelEquipo();
+const servicios = serviciosDePantallas(plataforma, new EstadoApp(serviciosDeLaApp(plataforma)));
 
 function Pagina({ docs }: { docs: Record<string, Documento> }) {
   const contexto = useContexto();

@@ -10,7 +10,7 @@ import {
   VistaNavegador,
 } from '../../src/componentes/navegador';
 import { ProveedorServicios } from '../../src/componentes/servicios';
-import { estadoApp } from '../../src/estado_app';
+import { EstadoApp } from '../../src/estado_app';
 import {
   plataformaDelEquipo,
   serviciosDeLaApp,
@@ -44,7 +44,7 @@ declare global {
 ColoresBV.aplicar('emerald', null, 'oscuro');
 instalarTema(document.documentElement);
 const plataforma = plataformaDelEquipo();
-const app = estadoApp(() => serviciosDeLaApp(plataforma));
+const app = new EstadoApp(serviciosDeLaApp(plataforma));
 let mostrar: (url: string) => void = () => {};
 
 window.__vistaWeb = {
@@ -90,7 +90,7 @@ function Pagina() {
 const navegador = new Navegador();
 void navegador.empujar(() => <Pagina />);
 createRoot(document.getElementById('raiz')!).render(
-  <ProveedorServicios servicios={serviciosDePantallas(plataforma)}>
+  <ProveedorServicios servicios={serviciosDePantallas(plataforma, app)}>
     <VistaNavegador navegador={navegador} />
   </ProveedorServicios>,
 );

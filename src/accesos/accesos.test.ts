@@ -1,21 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ConfigComercio, Yo } from '../sesion/yo';
-import {
-  Acceso,
-  accesoPedido,
-  crearAccesoDirecto,
-  escucharAccesosDirectos,
-  olvidarAtajosPuestos,
-  ponerAtajosSegunConfig,
-  textoDeResultado,
-} from './accesos';
+import { Acceso, AccesosDirectos, textoDeResultado } from './accesos';
 
 const usuario = (...permisos: string[]) => new Yo(3, 'Eva', 'cajero', new Set(permisos), null);
 const prendido = new ConfigComercio({ menu: { recorridas: true } });
 
-describe('atajos del lanzador', () => {
-  beforeEach(() => olvidarAtajosPuestos());
+let accesos: AccesosDirectos;
+beforeEach(() => {
+  accesos = new AccesosDirectos();
+});
 
+describe('atajos del lanzador', () => {
   it('publica lo que el comercio y el usuario permiten, y solo cuando cambia', () => {
     const enviados: string[][] = [];
     const canal = {
@@ -31,7 +26,7 @@ describe('atajos del lanzador', () => {
       [ConfigComercio.vacia, usuario('permiso_compras')],
       [ConfigComercio.vacia, null],
     ];
-    for (const [config, yo] of casos) ponerAtajosSegunConfig({ config, yo }, canal);
+    for (const [config, yo] of casos) accesos.ponerSegunConfig({ config, yo }, canal);
     expect(enviados).toEqual([['precios', 'recorridas'], ['precios'], []]);
   });
 
@@ -42,16 +37,12 @@ describe('atajos del lanzador', () => {
       crearAcceso: async () => 'pedido',
       ponerAtajos: () => Promise.reject(new Error('sin complemento')),
     };
-    expect(() => ponerAtajosSegunConfig({ config: prendido, yo: null }, canal)).not.toThrow();
+    expect(() => accesos.ponerSegunConfig({ config: prendido, yo: null }, canal)).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
   });
 });
 
 describe('accesos directos', () => {
-  afterEach(() => {
-    accesoPedido.valor = null;
-  });
-
   it('crear un acceso: «pedido», otra respuesta o una falla, con su texto', async () => {
     const canal = (crearAcceso: () => Promise<unknown>) => ({
       accesoAlAbrir: async () => null,
@@ -60,15 +51,15 @@ describe('accesos directos', () => {
       ponerAtajos: async () => true,
     });
     const resultados = [
-      await crearAccesoDirecto(
+      await accesos.crear(
         'precios',
         canal(async () => 'pedido'),
       ),
-      await crearAccesoDirecto(
+      await accesos.crear(
         'recorridas',
         canal(async () => 'no_soportado'),
       ),
-      await crearAccesoDirecto(
+      await accesos.crear(
         'precios',
         canal(() => Promise.reject(new Error('sin complemento'))),
       ),
@@ -84,7 +75,7 @@ describe('accesos directos', () => {
 
   it('un toque avisa cada vez, también con el mismo acceso; un nombre desconocido no cambia nada', async () => {
     let tocar: (n: unknown) => void = () => {};
-    await escucharAccesosDirectos({
+    await accesos.escuchar({
       accesoAlAbrir: async () => 'recorridas',
       alAbrirAcceso: (m) => {
         if (m) tocar = m;
@@ -92,9 +83,9 @@ describe('accesos directos', () => {
       crearAcceso: async () => 'pedido',
       ponerAtajos: async () => true,
     });
-    expect(accesoPedido.valor).toBe('recorridas');
+    expect(accesos.pedido.valor).toBe('recorridas');
     const oidos: (string | null)[] = [];
-    const baja = accesoPedido.suscribir(() => oidos.push(accesoPedido.valor));
+    const baja = accesos.pedido.suscribir(() => oidos.push(accesos.pedido.valor));
     tocar('precios');
     tocar('precios');
     tocar('otro');

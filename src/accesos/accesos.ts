@@ -20,57 +20,93 @@ export const Acceso = {
 /** How asking the phone to pin a shortcut went. */
 export type ResultadoAcceso = 'pedido' | 'noSoportado' | 'error';
 
-/** The pending launcher shortcut, process-wide; the main screen listens to it. */
-export const accesoPedido = new ValorAvisado<Acceso | null>(null);
-
 /**
- * Installs the handler of shortcuts tapped while the app runs and records the one that launched
- * it. Never fails: without a native side there is simply no shortcut.
+ * The launcher shortcuts of one run of the app, built once at its start: the one tapped and not
+ * served yet (the main and direct screens listen to it), the channel they come on and the names
+ * published last.
  */
-export async function escucharAccesosDirectos(canal: CanalNativoAccesos): Promise<void> {
-  canalAtajos = canal;
-  try {
-    canal.alAbrirAcceso((nombre) => {
-      const acceso = Acceso.desdeTexto(nombre);
-      if (acceso === null) return;
-      // Through none first, so a second tap on the same shortcut fires the listeners again.
-      accesoPedido.valor = null;
-      accesoPedido.valor = acceso;
-    });
-  } catch (e) {
-    console.debug('Accesos directos: ', e);
+export class AccesosDirectos {
+  readonly pedido = new ValorAvisado<Acceso | null>(null);
+  // The channel start-up listens to, and the names sent last in this run, joined by ",".
+  private _canal: CanalNativoAccesos | null = null;
+  private _puestos: string | null = null;
+
+  /**
+   * Installs the handler of shortcuts tapped while the app runs and records the one that
+   * launched it. Never fails: without a native side there is simply no shortcut.
+   */
+  async escuchar(canal: CanalNativoAccesos): Promise<void> {
+    this._canal = canal;
+    try {
+      canal.alAbrirAcceso((nombre) => {
+        const acceso = Acceso.desdeTexto(nombre);
+        if (acceso === null) return;
+        // Through none first, so a second tap on the same shortcut fires the listeners again.
+        this.pedido.valor = null;
+        this.pedido.valor = acceso;
+      });
+    } catch (e) {
+      console.debug('Accesos directos: ', e);
+    }
+    try {
+      const acceso = Acceso.desdeTexto(await canal.accesoAlAbrir());
+      if (acceso !== null) this.pedido.valor = acceso;
+    } catch (e) {
+      console.debug('Accesos directos: ', e);
+    }
   }
-  try {
-    const acceso = Acceso.desdeTexto(await canal.accesoAlAbrir());
-    if (acceso !== null) accesoPedido.valor = acceso;
-  } catch (e) {
-    console.debug('Accesos directos: ', e);
+
+  /** Takes the pending shortcut (clearing it). */
+  tomar(): Acceso | null {
+    const acceso = this.pedido.valor;
+    this.pedido.valor = null;
+    return acceso;
   }
-}
 
-/** Takes the pending shortcut (clearing it). */
-export function tomarAccesoPedido(): Acceso | null {
-  const acceso = accesoPedido.valor;
-  accesoPedido.valor = null;
-  return acceso;
-}
+  /** Asks the phone to pin a shortcut to its home screen. */
+  async crear(
+    acceso: Acceso,
+    canal: CanalNativoAccesos | null = this._canal,
+  ): Promise<ResultadoAcceso> {
+    if (!canal) return 'error';
+    try {
+      return (await canal.crearAcceso(acceso)) === 'pedido' ? 'pedido' : 'noSoportado';
+    } catch (e) {
+      console.debug('Acceso directo: ', e);
+      return 'error';
+    }
+  }
 
-// The channel the shortcuts are published on (the one start-up listens to) and the names sent
-// last in this run, joined by ",".
-let canalAtajos: CanalNativoAccesos | null = null;
-let atajosPuestos: string | null = null;
+  /** Replaces the launcher's dynamic shortcuts by these; a failure stays here. */
+  async ponerAtajos(
+    accesos: readonly Acceso[],
+    canal: CanalNativoAccesos | null = this._canal,
+  ): Promise<void> {
+    if (!canal) return;
+    try {
+      await canal.ponerAtajos(ACCESOS.filter((a) => accesos.includes(a)));
+    } catch (e) {
+      console.debug('Atajos: ', e);
+    }
+  }
 
-/** Asks the phone to pin a shortcut to its home screen. */
-export async function crearAccesoDirecto(
-  acceso: Acceso,
-  canal: CanalNativoAccesos | null = canalAtajos,
-): Promise<ResultadoAcceso> {
-  if (!canal) return 'error';
-  try {
-    return (await canal.crearAcceso(acceso)) === 'pedido' ? 'pedido' : 'noSoportado';
-  } catch (e) {
-    console.debug('Acceso directo: ', e);
-    return 'error';
+  /**
+   * Publishes the launcher shortcuts the shop and user allow now; the native side hears only
+   * changes. A failure is only logged: the launcher keeps what it had.
+   */
+  ponerSegunConfig(
+    estado: { config: ConfigComercio; yo: Yo | null },
+    canal: CanalNativoAccesos | null = this._canal,
+  ): void {
+    const lista: Acceso[] = [];
+    if (recorridasPrendido(estado.config, estado.yo)) {
+      lista.push('precios');
+      if (puedeRecorridas(estado.yo)) lista.push('recorridas');
+    }
+    const texto = lista.join(',');
+    if (texto === this._puestos || !canal) return;
+    this._puestos = texto;
+    void this.ponerAtajos(lista, canal);
   }
 }
 
@@ -84,19 +120,6 @@ export function textoDeResultado(resultado: ResultadoAcceso, acceso: Acceso): st
   return 'No se pudo crear el acceso directo. Probá de nuevo.';
 }
 
-/** Replaces the launcher's dynamic shortcuts by these; a failure stays here. */
-export async function ponerAtajos(
-  accesos: readonly Acceso[],
-  canal: CanalNativoAccesos | null = canalAtajos,
-): Promise<void> {
-  if (!canal) return;
-  try {
-    await canal.ponerAtajos(ACCESOS.filter((a) => accesos.includes(a)));
-  } catch (e) {
-    console.debug('Atajos: ', e);
-  }
-}
-
 /** The user may note price surveys. */
 export function puedeRecorridas(yo: Yo | null): boolean {
   return yo !== null && (yo.puede('permiso_compras') || yo.puede('permiso_inventario'));
@@ -105,28 +128,4 @@ export function puedeRecorridas(yo: Yo | null): boolean {
 /** The shop switched the price module on (it is a phone module). */
 export function recorridasPrendido(config: ConfigComercio, yo: Yo | null): boolean {
   return modulosVisibles(config, yo, { celular: true }).some((m) => m.id === 'recorridas');
-}
-
-/**
- * Publishes the launcher shortcuts the shop and user allow now; the native side hears only
- * changes. A failure is only logged: the launcher keeps what it had.
- */
-export function ponerAtajosSegunConfig(
-  estado: { config: ConfigComercio; yo: Yo | null },
-  canal: CanalNativoAccesos | null = canalAtajos,
-): void {
-  const lista: Acceso[] = [];
-  if (recorridasPrendido(estado.config, estado.yo)) {
-    lista.push('precios');
-    if (puedeRecorridas(estado.yo)) lista.push('recorridas');
-  }
-  const texto = lista.join(',');
-  if (texto === atajosPuestos || !canal) return;
-  atajosPuestos = texto;
-  void ponerAtajos(lista, canal);
-}
-
-/** Forgets what was published (tests start each run afresh). */
-export function olvidarAtajosPuestos(): void {
-  atajosPuestos = null;
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PedidoPuntoDeVenta } from '../pantallas/acciones/acciones';
+import { PedidoPuntoDeVenta } from '../modulos/acciones';
 import { ErrorApi } from '../servidor/error_api';
 import { ConfigComercio, EstadoTerminos, Yo } from '../sesion/yo';
 import { Notificador, ValorAvisado } from '../util/notificador';
-import { type Acceso, accesoPedido } from './accesos';
+import { type Acceso, AccesosDirectos } from './accesos';
 import { AVISO_SIN_PERMISO, ControladorDirecta, ControladorPaginaWeb } from './directa';
 
 const usuario = (...permisos: string[]) => new Yo(3, 'Eva', 'cajero', new Set(permisos), null);
@@ -25,7 +25,8 @@ class EstadoFalso extends Notificador {
   }
 }
 
-// Every controller listens to the process-wide pending shortcut: each test ends its own.
+// The shortcuts of the app's run; each test ends the controllers it made.
+let accesos = new AccesosDirectos();
 const vivos: ControladorDirecta[] = [];
 
 function armar(acceso: Acceso, estado = new EstadoFalso()) {
@@ -34,6 +35,7 @@ function armar(acceso: Acceso, estado = new EstadoFalso()) {
   const c = new ControladorDirecta({
     estado,
     acceso,
+    accesos,
     pantallas: {
       aCompleto: () => hechos.push('completo'),
       aIngreso: (m) => hechos.push(`ingreso: ${m}`),
@@ -49,7 +51,7 @@ function armar(acceso: Acceso, estado = new EstadoFalso()) {
 
 afterEach(() => {
   for (const c of vivos.splice(0)) c.dispose();
-  accesoPedido.valor = null;
+  accesos = new AccesosDirectos();
 });
 
 describe('pantalla directa', () => {
@@ -80,9 +82,9 @@ describe('pantalla directa', () => {
     const { c, hechos } = armar('precios');
     let avisos = 0;
     c.suscribir(() => avisos++);
-    accesoPedido.valor = 'recorridas';
-    expect([c.acceso, accesoPedido.valor, hechos]).toEqual(['recorridas', null, ['primero']]);
-    accesoPedido.valor = 'recorridas';
+    accesos.pedido.valor = 'recorridas';
+    expect([c.acceso, accesos.pedido.valor, hechos]).toEqual(['recorridas', null, ['primero']]);
+    accesos.pedido.valor = 'recorridas';
     expect(hechos).toEqual(['primero', 'primero']);
     expect(avisos).toBe(2);
   });
@@ -102,10 +104,10 @@ describe('pantalla directa', () => {
     estado.notifyListeners();
     estado.notifyListeners();
     expect(hechos).toEqual(['completo']);
-    expect(accesoPedido.valor).toBe('recorridas');
+    expect(accesos.pedido.valor).toBe('recorridas');
     // The screen hands over: the pending shortcut is the main screen's to take.
-    accesoPedido.valor = 'precios';
-    expect(accesoPedido.valor).toBe('precios');
+    accesos.pedido.valor = 'precios';
+    expect(accesos.pedido.valor).toBe('precios');
     expect(c.acceso).toBe('recorridas');
   });
 
@@ -113,7 +115,7 @@ describe('pantalla directa', () => {
     const { estado, hechos } = armar('recorridas');
     estado.perder('La sesión de este equipo se cerró.');
     expect(hechos).toEqual(['ingreso: La sesión de este equipo se cerró.']);
-    expect(accesoPedido.valor).toBe('recorridas');
+    expect(accesos.pedido.valor).toBe('recorridas');
     estado.terminos = new EstadoTerminos(true, '/pos/terminos/aceptar/');
     estado.notifyListeners();
     expect(hechos).toHaveLength(1);
@@ -126,16 +128,16 @@ describe('pantalla directa', () => {
     c.abrirCompleto();
     expect(hechos).toEqual(['web /pos/recorridas/ Comparar', 'completo']);
     // A tap after the hand-over waits for the main screen.
-    accesoPedido.valor = 'recorridas';
-    expect(accesoPedido.valor).toBe('recorridas');
+    accesos.pedido.valor = 'recorridas';
+    expect(accesos.pedido.valor).toBe('recorridas');
   });
 
   it('terminada, no escucha nada', () => {
     const { c, estado, hechos } = armar('precios');
     c.dispose();
-    accesoPedido.valor = 'recorridas';
+    accesos.pedido.valor = 'recorridas';
     estado.perder('x');
-    expect([hechos, accesoPedido.valor]).toEqual([[], 'recorridas']);
+    expect([hechos, accesos.pedido.valor]).toEqual([[], 'recorridas']);
   });
 });
 

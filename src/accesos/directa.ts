@@ -1,17 +1,10 @@
-import { AccionesMostrador } from '../pantallas/acciones/acciones';
+import { AccionesMostrador } from '../modulos/acciones';
 import { ErrorApi } from '../servidor/error_api';
+import { direccionDelPase, paseViejo, pideIngresoWeb } from '../servidor/pase_web';
 import type { ConfigComercio, EstadoTerminos, Yo } from '../sesion/yo';
 import { Notificador, type Oyente } from '../util/notificador';
 import { type Reloj, relojReal } from '../util/reloj';
-import { direccionDelPase, paseViejo, pideIngresoWeb } from '../web/pase_web';
-import {
-  type Acceso,
-  accesoPedido,
-  ponerAtajosSegunConfig,
-  puedeRecorridas,
-  recorridasPrendido,
-  tomarAccesoPedido,
-} from './accesos';
+import { type Acceso, type AccesosDirectos, puedeRecorridas, recorridasPrendido } from './accesos';
 
 export const AVISO_SIN_PERMISO =
   'Tu usuario no tiene permiso para anotar recorridas (Compras o Inventario). Podés consultar precios.';
@@ -43,6 +36,8 @@ export interface PantallasDirecta {
 export interface ServiciosDirecta {
   estado: EstadoDeDirecta;
   acceso: Acceso;
+  /** The app's shortcuts: the one tapped meanwhile is served here. */
+  accesos: AccesosDirectos;
   pantallas: PantallasDirecta;
   /** Publishes the launcher shortcuts the configuration allows. */
   ponerAtajos?: () => void;
@@ -98,7 +93,7 @@ export class ControladorDirecta extends Notificador {
     if (this._vivo) return;
     this._vivo = true;
     const estado = this._s.estado;
-    this._bajaAcceso = accesoPedido.suscribir(() => this._otroAcceso());
+    this._bajaAcceso = this._s.accesos.pedido.suscribir(() => this._otroAcceso());
     this._bajas = [
       estado.suscribir(() => this._cambioEstado()),
       estado.sesionesPerdidas.suscribir(() => this._perdioSesion()),
@@ -122,7 +117,7 @@ export class ControladorDirecta extends Notificador {
   }
 
   private _ponerAtajos(): void {
-    (this._s.ponerAtajos ?? (() => ponerAtajosSegunConfig(this._s.estado)))();
+    (this._s.ponerAtajos ?? (() => this._s.accesos.ponerSegunConfig(this._s.estado)))();
   }
 
   private _dejarDeEscucharAccesos(): void {
@@ -133,12 +128,12 @@ export class ControladorDirecta extends Notificador {
   /** The screen that opens next serves this shortcut again. */
   private _dejarPendiente(): void {
     this._dejarDeEscucharAccesos();
-    accesoPedido.valor = this._acceso;
+    this._s.accesos.pedido.valor = this._acceso;
   }
 
   private _otroAcceso(): void {
     if (!this._vivo || this._cedida) return;
-    const acceso = tomarAccesoPedido();
+    const acceso = this._s.accesos.tomar();
     if (acceso === null) return;
     this._s.pantallas.volverAlPrimero();
     this._acceso = acceso;

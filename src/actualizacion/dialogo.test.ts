@@ -5,9 +5,9 @@ import { CanalNativoNavegador, type GanchoNativo } from '../plataforma/navegador
 import { TransporteNavegador } from '../plataforma/navegador/transporte';
 import { ArchivosDePrueba } from '../plataforma/prueba/archivos';
 import { Direcciones } from '../servidor/direcciones';
+import { InfoVersion } from '../util/version_app';
 import { EstadoDialogoActualizacion, type ServicioDelDialogo } from './dialogo';
 import { FallaActualizacion, ServicioActualizacion } from './servicio_actualizacion';
-import { InfoVersion } from './version_app';
 
 const ARCHIVO = '/cache/actualizacion/Brimova-2.0.49.apk';
 const info = (sha = 'a'.repeat(64), minima = '2.0.1') =>

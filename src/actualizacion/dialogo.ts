@@ -1,8 +1,8 @@
 // The update dialog's state: offered, downloading, installer opened or permission needed, failed.
 // An update never starts while recorded actions wait to be uploaded.
 import { Notificador } from '../util/notificador';
+import { type InfoVersion, versionApp } from '../util/version_app';
 import { FallaActualizacion, type ServicioActualizacion, TEXTOS } from './servicio_actualizacion';
-import { type InfoVersion, versionApp } from './version_app';
 
 export type ServicioDelDialogo = Pick<
   ServicioActualizacion,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RelojFalso } from '../util/reloj_falso';
+import { InfoVersion } from '../util/version_app';
 import { buscarActualizacionAhora, RevisionActualizacion } from './revision';
-import { InfoVersion } from './version_app';
 
 const doc = (ultima: string, minima = '2.0.1') =>
   new InfoVersion(ultima, minima, 'a'.repeat(64), 'https://brimova.com.ar/a.apk', 'https://p/');

@@ -2,7 +2,7 @@
 // foreground after more than 6 h; the side menu can ask at once. A test build never looks.
 import type { CicloVida } from '../plataforma/ciclo_vida';
 import { type Reloj, relojReal } from '../util/reloj';
-import { esVersionDePrueba, type InfoVersion, versionApp } from './version_app';
+import { esVersionDePrueba, type InfoVersion, versionApp } from '../util/version_app';
 
 export type ResultadoBusqueda = 'hayNueva' | 'alDia' | 'sinConexion' | 'versionDePrueba';
 

@@ -8,12 +8,12 @@ import { CanalNativoNavegador, type GanchoNativo } from '../plataforma/navegador
 import { TransporteNavegador } from '../plataforma/navegador/transporte';
 import { ArchivosDePrueba } from '../plataforma/prueba/archivos';
 import { Direcciones } from '../servidor/direcciones';
+import { InfoVersion, marcaApp } from '../util/version_app';
 import {
   FallaActualizacion,
   ServicioActualizacion,
   type TiemposActualizacion,
 } from './servicio_actualizacion';
-import { InfoVersion, marcaApp } from './version_app';
 
 // Every test file gets a test shop's own host as its service host, so its version document and
 // package are its own while other files run beside it.

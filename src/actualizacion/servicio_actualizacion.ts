@@ -7,8 +7,8 @@ import { type CanalNativo, FallaCanalNativo } from '../plataforma/canal_nativo';
 import { FallaTransporte, type Transporte } from '../plataforma/transporte';
 import { type Direcciones, esHostLocal } from '../servidor/direcciones';
 import { jsonONulo } from '../util/lectura_json';
+import { InfoVersion, marcaApp, versionApp } from '../util/version_app';
 import { huellaDeArchivo } from './huella';
-import { InfoVersion, marcaApp, versionApp } from './version_app';
 
 /** The update failed; `mensaje` is ready to show. */
 export class FallaActualizacion extends Error {

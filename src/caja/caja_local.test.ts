@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { BaseLocal } from '../datos/base_local';
+import type { BaseLocal, Entidad } from '../datos/base_local';
 import { Yo } from '../sesion/yo';
 import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
 import { Dec } from '../util/decimal';
@@ -23,7 +23,7 @@ const d = (t: string) => Dec.leer(t);
 const prueba = bancoDePrueba();
 
 const caja = (yo = cajero) => new CajaLocal(prueba.p.base, prueba.motor, yo, relojReal);
-const guardar = (base: BaseLocal, entidad: string, lista: Objeto[]) =>
+const guardar = (base: BaseLocal, entidad: Entidad, lista: Objeto[]) =>
   base.guardarObjetos(entidad, lista);
 const hechos = () => hechosAnotados(prueba.p.base);
 

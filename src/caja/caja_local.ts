@@ -2,12 +2,12 @@
 // manual income and expenses, moving money between the drawer and the collection accounts, and
 // closing with the counted cash. Every change is one recorded action with its local effects.
 
-import type { MedioCobro } from '../cobros/medio_cobro';
 import type { BaseLocal } from '../datos/base_local';
+import type { DatosCerrarCaja, DatosMoverDinero, TextoMedio } from '../datos/datos_hechos';
 import { Fijar } from '../datos/efectos';
+import type { Fila } from '../datos/entidades';
 import { idDe, objetoDesdeTexto } from '../datos/objetos';
 import { esDuenoOAdmin, type Yo } from '../sesion/yo';
-import type { DatosCerrarCaja, DatosMoverDinero, TextoMedio } from '../sincro/hechos';
 import { MotorSincro } from '../sincro/motor_sincro';
 import { Dec } from '../util/decimal';
 import { ErrorDeArea } from '../util/error_de_area';
@@ -17,6 +17,7 @@ import { montoAnotado } from '../util/montos';
 import { instante, type Reloj } from '../util/reloj';
 import { cortarTexto } from '../util/textos';
 import type { Turnos } from '../util/turnos';
+import type { MedioCobro } from './medio_cobro';
 
 /** A refusal of the cash session service, with its ready-to-show message. */
 export class ErrorCaja extends ErrorDeArea {}
@@ -124,7 +125,7 @@ export function movimientoDeCobro(m: {
   descripcion: string;
   fecha: Date;
   usuario: number;
-}): Objeto {
+}): Fila<'movimiento_caja'> {
   return {
     id: m.id,
     sesion: m.sesion,
@@ -508,7 +509,7 @@ export class CajaLocal {
     if (await this.abierta()) throw new ErrorCaja('Tu caja ya está abierta.');
     const id = MotorSincro.nuevoId();
     const ahora = instante(this._reloj);
-    const sesion: Objeto = {
+    const sesion: Fila<'sesion_caja'> = {
       id,
       usuario: this.yo.id,
       abierta: true,
@@ -678,7 +679,11 @@ export class CajaLocal {
       atajo,
       sesion_id: sesion,
     };
-    const movimiento = (id: string, tipo: 'egreso' | 'ingreso', lado: string): Objeto => ({
+    const movimiento = (
+      id: string,
+      tipo: 'egreso' | 'ingreso',
+      lado: string,
+    ): Fila<'movimiento_caja'> => ({
       id,
       sesion,
       tipo,

@@ -3,12 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import { DatosCliente } from '../clientes/clientes_local';
 import { RenglonPago } from '../cobros/cobros_local';
-import { MedioCobro } from '../cobros/medio_cobro';
-import { type Equipo, mostradorDePrueba } from '../sincro/prueba_equipo';
+import { type Equipo, mostradorDePrueba } from '../prueba_equipo';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
 import { Carrito } from '../venta/carrito';
 import { FormaDePago } from '../venta/cobro';
+import { MedioCobro } from './medio_cobro';
 
 const mostrador = mostradorDePrueba();
 const { control } = mostrador;

@@ -2,7 +2,6 @@
 // close or refused, whatever the interleaving. The services are built anew at each use, as the
 // screens do, so they share nothing but the engine.
 import { describe, expect, it } from 'vitest';
-import { MedioCobro } from '../cobros/medio_cobro';
 import { RenglonPago } from '../cobros/renglon_pago';
 import { serviciosLocales } from '../servicios_locales';
 import { Sesion } from '../sesion/sesion';
@@ -16,6 +15,7 @@ import type { Objeto } from '../util/lectura_json';
 import { Carrito } from '../venta/carrito';
 import { FormaDePago } from '../venta/cobro';
 import { type ResumenCaja, turnosDeCaja } from './caja_local';
+import { MedioCobro } from './medio_cobro';
 
 const RONDAS = 50;
 const yo = new Yo(

@@ -1,9 +1,10 @@
 // The customer record of the device: created offline as a recorded action, with possible
 // duplicates found first, and the queries the customer card lists.
 import type { BaseLocal } from '../datos/base_local';
+import type { DatosClienteNuevo } from '../datos/datos_hechos';
+import type { CampoDe, Fila, Leida } from '../datos/entidades';
 import { idDe } from '../datos/objetos';
 import type { ConfigComercio, Yo } from '../sesion/yo';
-import type { DatosClienteNuevo } from '../sincro/hechos';
 import { MotorSincro } from '../sincro/motor_sincro';
 import { ErrorDeArea } from '../util/error_de_area';
 import { type Objeto, textoO, textoOVacio } from '../util/lectura_json';
@@ -76,17 +77,21 @@ function ordenarPor(lista: Objeto[], campo: string, descendente: boolean): Objet
  * Objects whose "cliente" is the id as text. The store matches the JSON type too, and the server
  * may write a numeric id as a number, so a numeric id is looked up both ways.
  */
-export async function objetosDelCliente(
+export async function objetosDelCliente<E extends EntidadDelCliente>(
   base: Pick<BaseLocal, 'dondeCampo'>,
-  entidad: string,
+  entidad: E,
   clienteId: string,
-): Promise<Objeto[]> {
-  const lista = await base.dondeCampo(entidad, 'cliente', clienteId);
+): Promise<Leida<E>[]> {
+  const campo: CampoDe<EntidadDelCliente> = 'cliente';
+  const lista = await base.dondeCampo<EntidadDelCliente>(entidad, campo, clienteId);
   const numero = Number(clienteId);
   if (clienteId !== '' && String(numero) === clienteId && Number.isSafeInteger(numero))
-    lista.push(...(await base.dondeCampo(entidad, 'cliente', numero)));
-  return lista;
+    lista.push(...(await base.dondeCampo<EntidadDelCliente>(entidad, campo, numero)));
+  return lista as Leida<E>[];
 }
+
+/** The entities whose rows name their customer in "cliente". */
+export type EntidadDelCliente = 'venta' | 'presupuesto' | 'orden' | 'plan_cuotas' | 'movimiento_cc';
 
 export class ClientesLocal {
   constructor(
@@ -133,7 +138,7 @@ export class ClientesLocal {
       ...(cuentaCorriente ? { permite_cuenta_corriente: true as const } : {}),
       ...(apodo ? { apodo } : {}),
     };
-    const cliente: Objeto = {
+    const cliente: Fila<'cliente'> = {
       id,
       ...campos,
       condicion_iva: '',
@@ -166,7 +171,7 @@ export class ClientesLocal {
     return [...vistos.values()];
   }
 
-  private _delCliente(entidad: string, clienteId: string): Promise<Objeto[]> {
+  private _delCliente(entidad: EntidadDelCliente, clienteId: string): Promise<Objeto[]> {
     return objetosDelCliente(this.base, entidad, clienteId);
   }
 

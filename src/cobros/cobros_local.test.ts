@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CajaLocal } from '../caja/caja_local';
+import { MedioCobro } from '../caja/medio_cobro';
 import { ConfigComercio, Yo } from '../sesion/yo';
 import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
 import { Dec } from '../util/decimal';
@@ -8,7 +9,6 @@ import { type Reloj, relojReal } from '../util/reloj';
 import { RelojFalso } from '../util/reloj_falso';
 import { CobrosLocal, ErrorCobroCliente, RenglonPago } from './cobros_local';
 import { CuotaPendiente } from './cuota_pendiente';
-import { MedioCobro } from './medio_cobro';
 
 const TODOS = ['permiso_cuenta_corriente', 'permiso_cuotas'];
 const cobrador = new Yo(7, 'Ana', 'cajero', new Set(TODOS), null);

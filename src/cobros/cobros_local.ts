@@ -8,10 +8,12 @@ import {
   SobreLaCaja,
   turnosDeCaja,
 } from '../caja/caja_local';
+import { MedioCobro } from '../caja/medio_cobro';
+import type { DatosCobroCuota, DatosPagoCc } from '../datos/datos_hechos';
 import { Delta, Fijar } from '../datos/efectos';
+import type { Fila, ProvisorioDe } from '../datos/entidades';
 import { idDe, leerRuta } from '../datos/objetos';
 import type { ConfigComercio } from '../sesion/yo';
-import type { DatosCobroCuota, DatosPagoCc } from '../sincro/hechos';
 import { MotorSincro } from '../sincro/motor_sincro';
 import { Dec } from '../util/decimal';
 import { fechaLocal } from '../util/fechas';
@@ -19,7 +21,6 @@ import { type Objeto, textoOVacio } from '../util/lectura_json';
 import { montoAnotado } from '../util/montos';
 import { instante, type Reloj } from '../util/reloj';
 import type { Turnos } from '../util/turnos';
-import { MedioCobro } from './medio_cobro';
 import { Recibo, type RenglonRecibo } from './recibo';
 import {
   descripcionCobroCuota,
@@ -101,7 +102,7 @@ export class CobrosLocal extends SobreLaCaja {
     monto: Dec;
     descripcion: string;
     fecha: Date;
-  }): Objeto {
+  }): Fila<'movimiento_caja'> {
     const { abierta, ...resto } = m;
     return movimientoDeCobro({
       ...resto,
@@ -152,7 +153,7 @@ export class CobrosLocal extends SobreLaCaja {
         }
       : { ...cabecera, monto: total.texto(2), medio: primero.medio.texto };
 
-    const provisorios: [string, Objeto][] = [
+    const provisorios: ProvisorioDe[] = [
       [
         'movimiento_cc',
         {
@@ -167,18 +168,20 @@ export class CobrosLocal extends SobreLaCaja {
           usuario: this.yo.id,
         },
       ],
-      ...renglones.map((r): [string, Objeto] => [
-        'movimiento_caja',
-        this._movimientoCaja({
-          id: MotorSincro.nuevoId(),
-          abierta,
-          medio: r.medio,
-          categoria: 'cobro_cc',
-          monto: r.monto.mas(r.recargo),
-          descripcion: descripcionPagoCc(nombre, r.recargo, moneda),
-          fecha: ahora,
-        }),
-      ]),
+      ...renglones.map(
+        (r): ProvisorioDe => [
+          'movimiento_caja',
+          this._movimientoCaja({
+            id: MotorSincro.nuevoId(),
+            abierta,
+            medio: r.medio,
+            categoria: 'cobro_cc',
+            monto: r.monto.mas(r.recargo),
+            descripcion: descripcionPagoCc(nombre, r.recargo, moneda),
+            fecha: ahora,
+          }),
+        ],
+      ),
     ];
     // The balance the receipt shows comes from the stored customer, so a second payment made
     // right after the first one starts from the balance the first one left.
@@ -246,7 +249,7 @@ export class CobrosLocal extends SobreLaCaja {
       medio: medio.texto,
       sesion_id: abierta?.id ?? null,
     };
-    const ruta = (campo: string) => ['cuotas', `#${cuotaId}`, campo];
+    const ruta = (campo: string) => ['cuotas', `#${cuotaId}`, campo] as const;
     await this.sincro.anotar('cobro_cuota', datos, {
       provisorios: [
         [

@@ -1,10 +1,10 @@
 // One part of a current-account payment, with the checks and texts the device and the server share.
 import { LARGO_DESCRIPCION } from '../caja/caja_local';
+import type { MedioCobro } from '../caja/medio_cobro';
 import { Dec, type Moneda } from '../util/decimal';
 import { ErrorDeArea } from '../util/error_de_area';
 import { montoAnotado } from '../util/montos';
 import { cortarTexto } from '../util/textos';
-import type { MedioCobro } from './medio_cobro';
 
 /** A refusal of the collections service, with its ready-to-show message. */
 export class ErrorCobroCliente extends ErrorDeArea {}

@@ -1,10 +1,10 @@
-import { type EstadoApp, estadoApp } from '../estado_app';
 import type { MotorSincro } from '../sincro/motor_sincro';
 import { ColoresBV, cssColor } from '../tema/colores';
 import { usePaleta } from '../tema/usar_paleta';
 import { Ayuda } from './ayuda';
 import { type AbrirWeb, textoCuenta, useMotor } from './estado_vivo';
 import { IconoChat } from './iconos';
+import { useEstadoApp } from './servicios';
 
 export const RUTA_CHAT_SOPORTE = '/pos/inicio/?chat=1&desde=app';
 
@@ -21,12 +21,12 @@ export function vistaSoporte(
 
 export interface PropsBotonSoporte {
   alAbrirWeb?: AbrirWeb;
-  app?: EstadoApp;
 }
 
 /** Shown only while the support team's messages are unread; opens the support chat. */
-export function BotonSoporte({ alAbrirWeb = () => {}, app = estadoApp() }: PropsBotonSoporte) {
+export function BotonSoporte({ alAbrirWeb = () => {} }: PropsBotonSoporte) {
   usePaleta();
+  const app = useEstadoApp();
   const motor = useMotor(app);
   const vista = motor ? vistaSoporte(motor) : null;
   if (!motor || !vista) return <span className="bv-nada" />;

@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { FilaHecho } from '../datos/base_local';
-import { type EstadoApp, estadoApp } from '../estado_app';
+import type { EstadoApp } from '../estado_app';
 import { ColoresBV, cssColor } from '../tema/colores';
 import { usePaleta } from '../tema/usar_paleta';
 import { textoOVacio } from '../util/lectura_json';
@@ -25,6 +25,7 @@ import {
 } from './iconos';
 import { type Contexto, useContexto } from './navegador';
 import { fechaCorta, TituloSeccion, Vacio } from './piezas';
+import { useEstadoApp } from './servicios';
 
 export { describirHecho } from './control_campanita';
 
@@ -209,12 +210,12 @@ async function abrirAvisos(
 
 export interface PropsCampanita {
   alAbrirWeb?: AbrirWeb;
-  app?: EstadoApp;
 }
 
 /** The notices bell: team notices, payments under review and rejected actions. */
-export function Campanita({ alAbrirWeb = () => {}, app = estadoApp() }: PropsCampanita) {
+export function Campanita({ alAbrirWeb = () => {} }: PropsCampanita) {
   usePaleta();
+  const app = useEstadoApp();
   const ctx = useContexto();
   const base = useSeleccion(app, (a) => a.base);
   const [control] = useState(() => new ControlCampanita(app));

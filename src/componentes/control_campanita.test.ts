@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TipoHecho } from '../datos/datos_hechos';
 import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
 import { ConfigComercio, esDuenoOAdmin, Yo } from '../sesion/yo';
-import type { TipoHecho } from '../sincro/hechos';
 import { Moneda } from '../util/decimal';
 import {
   ControlCampanita,

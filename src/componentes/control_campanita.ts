@@ -1,7 +1,7 @@
 import type { BaseLocal, FilaHecho } from '../datos/base_local';
+import { esTipoHecho, type TipoHecho } from '../datos/datos_hechos';
 import type { EstadoApp } from '../estado_app';
 import { type ConfigComercio, esDuenoOAdmin } from '../sesion/yo';
-import { esTipoHecho, type TipoHecho } from '../sincro/hechos';
 import { Dec, Moneda } from '../util/decimal';
 import { jsonONulo, type Objeto, objetoDe, presente, textoOVacio } from '../util/lectura_json';
 import { Notificador } from '../util/notificador';

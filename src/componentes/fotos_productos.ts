@@ -176,23 +176,6 @@ const turnoOcioso: Turno = () => {
 };
 
 export class FotosProductos {
-  private static _fabrica: (() => FotosProductos) | null = null;
-  private static _instancia: FotosProductos | null = null;
-
-  /** How the app's one cache is made at its first use; the app's start sets it. */
-  static preparar(fabrica: () => FotosProductos): void {
-    FotosProductos._fabrica = fabrica;
-  }
-
-  static get instancia(): FotosProductos {
-    if (!FotosProductos._instancia) {
-      const fabrica = FotosProductos._fabrica;
-      if (!fabrica) throw new Error('Las fotos de productos todavía no se prepararon.');
-      FotosProductos._instancia = fabrica();
-    }
-    return FotosProductos._instancia;
-  }
-
   /** The file name of an address: its hash in base 36 and its extension. */
   static nombreDe(direccion: string): string {
     return hash36(direccion) + extensionDe(direccion);

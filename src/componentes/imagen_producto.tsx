@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FotosProductos } from './fotos_productos';
+import type { FotosProductos } from './fotos_productos';
+import { useServicios } from './servicios';
 
 export interface PropsImagenProducto {
   /** The photo's address; may be empty. */
@@ -15,10 +16,12 @@ type Estado = 'cargando' | 'lista' | 'rota';
 // that covers the box; the previous photo stays on the canvas until the next one is ready. A file
 // that cannot be read is told to `alFaltar`; one that cannot be decoded leaves a plain box.
 function Lienzo({
+  fotos,
   archivo,
   alto,
   alFaltar,
 }: {
+  fotos: FotosProductos;
   archivo: string;
   alto: number;
   alFaltar: () => void;
@@ -27,7 +30,6 @@ function Lienzo({
   const [estado, setEstado] = useState<Estado>('cargando');
   useEffect(() => {
     let vivo = true;
-    const fotos = FotosProductos.instancia;
     const altura = Math.max(1, Math.round(alto * (globalThis.devicePixelRatio || 1)));
     void (async () => {
       let blob: Blob;
@@ -64,7 +66,7 @@ function Lienzo({
     return () => {
       vivo = false;
     };
-  }, [archivo, alto, alFaltar]);
+  }, [fotos, archivo, alto, alFaltar]);
   return (
     <canvas
       ref={lienzo}
@@ -77,8 +79,9 @@ function Lienzo({
 
 /** One product's photo from the photo cache, or a plain placeholder box while there is none. */
 export function ImagenProducto({ url, alto, ancho }: PropsImagenProducto) {
+  const { fotos } = useServicios();
   const [archivo, setArchivo] = useState<string | null>(() =>
-    url === '' ? null : FotosProductos.instancia.yaGuardada(url),
+    url === '' ? null : fotos.yaGuardada(url),
   );
   // Grows when the saved file turned out to be gone: the photo is asked for again, once.
   const [vuelta, setVuelta] = useState(0);
@@ -88,7 +91,6 @@ export function ImagenProducto({ url, alto, ancho }: PropsImagenProducto) {
       setArchivo(null);
       return;
     }
-    const fotos = FotosProductos.instancia;
     const ya = fotos.yaGuardada(url);
     setArchivo(ya);
     if (ya !== null) return;
@@ -103,16 +105,16 @@ export function ImagenProducto({ url, alto, ancho }: PropsImagenProducto) {
     return () => {
       vigente = false;
     };
-  }, [url, vuelta]);
+  }, [fotos, url, vuelta]);
   const reintentada = useRef<string | null>(null);
   const alFaltar = useCallback(() => {
-    FotosProductos.instancia.perdida(url);
+    fotos.perdida(url);
     setArchivo(null);
     // Asked again once per address: a second file that cannot be read stays a placeholder.
     if (reintentada.current === url) return;
     reintentada.current = url;
     setVuelta((v) => v + 1);
-  }, [url]);
+  }, [fotos, url]);
   const conTexto = url === '' || (ancho ?? 99) >= 60;
   return (
     <div
@@ -122,7 +124,7 @@ export function ImagenProducto({ url, alto, ancho }: PropsImagenProducto) {
       style={{ height: alto, width: ancho ?? '100%' }}
     >
       {archivo !== null ? (
-        <Lienzo archivo={archivo} alto={alto} alFaltar={alFaltar} />
+        <Lienzo fotos={fotos} archivo={archivo} alto={alto} alFaltar={alFaltar} />
       ) : (
         conTexto && <span className="bv-imagen-producto-sin">Sin img</span>
       )}

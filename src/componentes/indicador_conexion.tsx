@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { type EstadoApp, estadoApp } from '../estado_app';
+import type { EstadoApp } from '../estado_app';
 import type { FallaSincro, MotorSincro } from '../sincro/motor_sincro';
 import { type Color, ColoresBV, cssColor } from '../tema/colores';
 import { usePaleta } from '../tema/usar_paleta';
@@ -8,6 +8,7 @@ import { useNotificador } from '../util/usar_notificador';
 import { Ayuda } from './ayuda';
 import { useMotor } from './estado_vivo';
 import { type Contexto, useContexto } from './navegador';
+import { useEstadoApp } from './servicios';
 
 type DatosMotor = Pick<
   MotorSincro,
@@ -172,16 +173,12 @@ export interface PropsIndicadorConexion {
   compacto?: boolean;
   /** Only the dot; the description goes to the tooltip. */
   soloPunto?: boolean;
-  app?: EstadoApp;
 }
 
 /** What the sync engine is doing, at a glance; a tap opens the detail. */
-export function IndicadorConexion({
-  compacto = false,
-  soloPunto = false,
-  app = estadoApp(),
-}: PropsIndicadorConexion) {
+export function IndicadorConexion({ compacto = false, soloPunto = false }: PropsIndicadorConexion) {
   usePaleta();
+  const app = useEstadoApp();
   const motor = useMotor(app);
   const ctx = useContexto();
   const raiz = useRef<HTMLSpanElement>(null);

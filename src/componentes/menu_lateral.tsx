@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { esVersionDePrueba, versionApp } from '../actualizacion/version_app';
 import type { Modulo } from '../modulos/modulo';
 import { ColoresBV } from '../tema/colores';
+import { esVersionDePrueba, versionApp } from '../util/version_app';
 import { Ayuda } from './ayuda';
 import { BotonFijarMenu } from './boton_fijar_menu';
 import { BotonSoporte } from './boton_soporte';

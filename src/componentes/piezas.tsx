@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { MedioCobro } from '../cobros/medio_cobro';
+import type { MedioCobro } from '../caja/medio_cobro';
 import { type Color, ColoresBV, cssColor } from '../tema/colores';
 import { imprimirOCompartir } from '../ticket/imprimir';
 import type { Ticket } from '../ticket/ticket';

@@ -199,13 +199,13 @@ describe('buscar', () => {
 
   it('dondeCampo compara exacto y con el tipo', async () => {
     await base.guardarObjetos('venta', [
-      { id: 'a', cliente_id: '7' },
-      { id: 'b', cliente_id: '17' },
-      { id: 'c', cliente_id: '70' },
-      { id: 'd', cliente_id: 7 },
+      { id: 'a', cliente: '7' },
+      { id: 'b', cliente: '17' },
+      { id: 'c', cliente: '70' },
+      { id: 'd', cliente: 7 },
     ]);
-    expect((await base.dondeCampo('venta', 'cliente_id', '7')).map((o) => o.id)).toEqual(['a']);
-    expect((await base.dondeCampo('venta', 'cliente_id', 7)).map((o) => o.id)).toEqual(['d']);
+    expect((await base.dondeCampo('venta', 'cliente', '7')).map((o) => o.id)).toEqual(['a']);
+    expect((await base.dondeCampo('venta', 'cliente', 7)).map((o) => o.id)).toEqual(['d']);
   });
 });
 

@@ -1,7 +1,8 @@
-import type { TipoHecho } from '../sincro/hechos';
 import type { Objeto } from '../util/lectura_json';
 import { type FilaHecho, VERSION_ESQUEMA } from './base_local.g';
+import type { TipoHecho } from './datos_hechos';
 import type { Delta, Fijar } from './efectos';
+import type { CampoDe, Entidad, Fila, Leida } from './entidades';
 import type { ClaveContador, ClaveEstado, ValoresEstado } from './estados';
 import {
   type AnotacionJson,
@@ -77,10 +78,10 @@ class ConsultaVigilada<T> implements Vigilada<T> {
   }
 }
 
-export interface Provisorio {
-  entidad: string;
-  objeto: Objeto;
-}
+export type { CampoDe, Entidad, Fila, Leida, ProvisorioDe } from './entidades';
+
+/** One provisional object of a recorded action, as the app writes it. */
+export type Provisorio = { [E in Entidad]: { entidad: E; objeto: Fila<E> } }[Entidad];
 
 /**
  * The local database as the app sees it: every operation is a message to the side that owns the
@@ -145,64 +146,74 @@ export class BaseLocal {
   }
 
   // object store
-  objeto(entidad: string, id: string): Promise<Objeto | null> {
-    return this._op('objeto', entidad, id);
+  async objeto<E extends Entidad>(entidad: E, id: string): Promise<Leida<E> | null> {
+    return (await this._op('objeto', entidad, id)) as Leida<E> | null;
   }
-  todos(entidad: string): Promise<Objeto[]> {
-    return this._op('todos', entidad);
+  async todos<E extends Entidad>(entidad: E): Promise<Leida<E>[]> {
+    return (await this._op('todos', entidad)) as Leida<E>[];
   }
   /** The stored objects of the entity (products unless told) with these ids, in their order. */
-  async objetosPorId(ids: Iterable<string>, entidad = 'producto'): Promise<Map<string, Objeto>> {
-    return new Map(await this._op('objetosPorId', [...ids], entidad));
+  async objetosPorId<E extends Entidad = 'producto'>(
+    ids: Iterable<string>,
+    entidad: E = 'producto' as E,
+  ): Promise<Map<string, Leida<E>>> {
+    return new Map((await this._op('objetosPorId', [...ids], entidad)) as [string, Leida<E>][]);
   }
-  guardarObjetos(entidad: string, lista: readonly Objeto[]): Promise<void> {
+  /** Stores the objects as the server sent them (what a page of changes does), or a test's. */
+  guardarObjetos<E extends Entidad>(entidad: E, lista: readonly Leida<E>[]): Promise<void> {
     if (lista.length === 0) return Promise.resolve();
-    return this._op('guardarObjetos', entidad, lista);
+    return this._op('guardarObjetos', entidad, lista as readonly Objeto[]);
   }
-  borrarObjetos(entidad: string, ids: readonly string[]): Promise<void> {
+  borrarObjetos(entidad: Entidad, ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return Promise.resolve();
     return this._op('borrarObjetos', entidad, ids);
   }
-  rehacerBusqueda(entidad: string): Promise<void> {
+  rehacerBusqueda(entidad: Entidad): Promise<void> {
     return this._op('rehacerBusqueda', entidad);
   }
 
   // queries
-  buscar(
-    entidad: string,
+  async buscar<E extends Entidad>(
+    entidad: E,
     texto: string,
     limite: number,
     opciones: {
-      campo?: string | null;
+      campo?: CampoDe<E> | null;
       desde?: number;
-      sinMarca?: string | null;
+      sinMarca?: CampoDe<E> | null;
       valores?: Iterable<unknown> | null;
     } = {},
-  ): Promise<Objeto[]> {
+  ): Promise<Leida<E>[]> {
     const valores = opciones.valores ? [...opciones.valores] : null;
     const campo = opciones.campo ?? null;
-    if (campo !== null && valores !== null && valores.length === 0) return Promise.resolve([]);
+    if (campo !== null && valores !== null && valores.length === 0) return [];
     const o: OpcionesBuscar = {
       campo,
       desde: opciones.desde ?? 0,
       sinMarca: opciones.sinMarca ?? null,
       valores,
     };
-    return this._op('buscar', entidad, texto, limite, o);
+    return (await this._op('buscar', entidad, texto, limite, o)) as Leida<E>[];
   }
-  dondeCampo(entidad: string, campo: string, valor: unknown): Promise<Objeto[]> {
-    return this._op('dondeCampo', entidad, campo, valor);
+  async dondeCampo<E extends Entidad>(
+    entidad: E,
+    campo: CampoDe<E>,
+    valor: unknown,
+  ): Promise<Leida<E>[]> {
+    return (await this._op('dondeCampo', entidad, campo, valor)) as Leida<E>[];
   }
   /**
    * The sales whose "sesion" is the id (as text or number) or missing, and the cash movements of
    * that session: what a session's summary reads, without the rest of the history.
    */
-  deLaCaja(sesion: string): Promise<{ ventas: Objeto[]; movimientos: Objeto[] }> {
-    return this._op('deLaCaja', sesion);
+  async deLaCaja(
+    sesion: string,
+  ): Promise<{ ventas: Leida<'venta'>[]; movimientos: Leida<'movimiento_caja'>[] }> {
+    return await this._op('deLaCaja', sesion);
   }
-  productoPorCodigo(codigo: string): Promise<Objeto | null> {
-    if (codigo.trim() === '') return Promise.resolve(null);
-    return this._op('productoPorCodigo', codigo);
+  async productoPorCodigo(codigo: string): Promise<Leida<'producto'> | null> {
+    if (codigo.trim() === '') return null;
+    return await this._op('productoPorCodigo', codigo);
   }
   /**
    * The photo addresses of at most the next `limite` products after the id `despues`, read in the
@@ -217,7 +228,7 @@ export class BaseLocal {
   }
 
   // live counts
-  verCantidad(entidad: string): Vigilada<number> {
+  verCantidad(entidad: Entidad): Vigilada<number> {
     return this._vigilar('objetos', () => this._op('cantidadObjetos', entidad));
   }
   verPendientes(): Vigilada<number> {
@@ -277,7 +288,7 @@ export class BaseLocal {
    * its stored sale, or none in it between the answer to its upload, which drops the provisional
    * copy, and the download of the server's. Null when the id was never recorded here.
    */
-  async ventaAnotada(id: string): Promise<{ venta: Objeto | null } | null> {
+  async ventaAnotada(id: string): Promise<{ venta: Leida<'venta'> | null } | null> {
     const [venta, anotada] = await this._op('ventaAnotada', id);
     return venta || anotada ? { venta } : null;
   }
@@ -299,7 +310,7 @@ export class BaseLocal {
   resolverEfectos(id: string, rechazado: boolean): Promise<void> {
     return this._op('resolverEfectos', id, rechazado);
   }
-  reaplicarPendientes(entidad: string, ids: Iterable<string>): Promise<void> {
+  reaplicarPendientes(entidad: Entidad, ids: Iterable<string>): Promise<void> {
     const lista = [...ids];
     if (lista.length === 0) return Promise.resolve();
     return this._op('reaplicarPendientes', entidad, lista);

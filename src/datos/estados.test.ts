@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BaseLocal } from './base_local';
-import { descargaCompleta } from './estados';
+import { descargaCompleta, leerCerrado } from './estados';
 import { type BasePrueba, baseDePrueba } from './prueba_base';
 
 let p: BasePrueba;
@@ -18,6 +18,28 @@ describe('estados', () => {
     vistas.push(await descargaCompleta(p.base));
     expect(vistas).toEqual([false, true, false]);
   });
+
+  it('un valor fuera de su juego se lee como nada guardado', async () => {
+    const casos: [texto: string, leido: string | null][] = [
+      ['lista', 'lista'],
+      ['tarjeta', 'tarjeta'],
+      ['Lista', null],
+      [' lista', null],
+      ['', null],
+      ['"lista"', null],
+    ];
+    const leidos: (string | null)[] = [];
+    for (const [texto] of casos) {
+      // An older build or a hand edit may have stored any text under the key.
+      await p.base.guardar('pv_vista_productos', texto as 'lista');
+      leidos.push(await leerCerrado(p.base, 'pv_vista_productos'));
+    }
+    await p.base.borrarEstado('pv_carrito_grande');
+    expect([...leidos, await leerCerrado(p.base, 'pv_carrito_grande')]).toEqual([
+      ...casos.map(([, leido]) => leido),
+      null,
+    ]);
+  });
 });
 
 // The type checker reads these lines; they never run. Each @ts-expect-error must stay an error.
@@ -26,6 +48,10 @@ function rechazosDelCompilador(base: BaseLocal): void {
   void base.leer('inicial_complet');
   // @ts-expect-error the flag is written as "1" and nothing else
   void base.guardar('inicial_completa', 'si');
+  // @ts-expect-error the big cart is "si" or "no"
+  void base.guardar('pv_carrito_grande', 'grande');
+  // @ts-expect-error the product panel is a list or cards
+  void base.guardar('pv_vista_productos', 'grilla');
   // @ts-expect-error only counters count
   void base.siguienteContador('marca');
 }

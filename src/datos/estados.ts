@@ -71,8 +71,10 @@ export interface ValoresEstado {
   // point of sale
   /** The open sales, JSON {"activa", "ventas"}. */
   pv_ventas_abiertas: string;
-  pv_carrito_grande: string;
-  pv_vista_productos: string;
+  /** Whether the wide screen shows the big cart. */
+  pv_carrito_grande: 'si' | 'no';
+  /** How the product panel shows products: a list or cards. */
+  pv_vista_productos: 'lista' | 'tarjeta';
 
   // price surveys
   /** Every survey of the device, JSON. */
@@ -123,9 +125,35 @@ export type EntradaEstado = {
   [K in ClaveEstado]: [clave: K, valor: ValoresEstado[K]];
 }[ClaveEstado];
 
-/** True once the first full download is complete. */
-export async function descargaCompleta(base: {
+/** Every value of the keys that take a closed set of texts. */
+export const VALORES_CERRADOS = {
+  inicial_completa: ['1'],
+  presentacion_productos: ['1'],
+  avisos_activados: ['1'],
+  pv_carrito_grande: ['si', 'no'],
+  pv_vista_productos: ['lista', 'tarjeta'],
+} as const satisfies { readonly [K in ClaveEstado]?: readonly ValoresEstado[K][] };
+
+export type ClaveCerrada = keyof typeof VALORES_CERRADOS;
+
+interface LeeEstados {
   leer(clave: ClaveEstado): Promise<string | null>;
-}): Promise<boolean> {
-  return (await base.leer('inicial_completa')) === '1';
+}
+
+/**
+ * The stored value of a closed-set key, or null when there is none or it is a text the set lacks
+ * (written by an older build, say): the reader then takes its default.
+ */
+export async function leerCerrado<K extends ClaveCerrada>(
+  base: LeeEstados,
+  clave: K,
+): Promise<ValoresEstado[K] | null> {
+  const texto = await base.leer(clave);
+  const valores: readonly string[] = VALORES_CERRADOS[clave];
+  return texto !== null && valores.includes(texto) ? (texto as ValoresEstado[K]) : null;
+}
+
+/** True once the first full download is complete. */
+export async function descargaCompleta(base: LeeEstados): Promise<boolean> {
+  return (await leerCerrado(base, 'inicial_completa')) === '1';
 }

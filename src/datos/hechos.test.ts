@@ -4,7 +4,7 @@ import { Dec } from '../util/decimal';
 import type { BaseLocal } from './base_local';
 import { Delta, Fijar } from './efectos';
 import { conRuta, leerRuta } from './objetos';
-import { type BasePrueba, baseDePrueba } from './prueba_base';
+import { type BasePrueba, baseDePrueba, filaDePrueba } from './prueba_base';
 
 let p: BasePrueba;
 let base: BaseLocal;
@@ -54,7 +54,7 @@ describe('anotar con efectos', () => {
 
   const vender = (cantidad: string) =>
     motor.anotar('venta', ventaDePrueba('v1', []), {
-      provisorios: [['venta', { id: 'v1', total: '100.00' }]],
+      provisorios: [['venta', filaDePrueba('venta', { id: 'v1', total: '100.00' })]],
       deltas: [new Delta('producto', '10', 'stock', Dec.leer(cantidad).negado(), 3)],
       fijar: [new Fijar('plan_cuotas', 'pl1', ['cuotas', '#1', 'estado'], 'pagada')],
       hora: new Date('2025-03-07T21:30:00-03:00'),
@@ -107,7 +107,7 @@ describe('anotar con efectos', () => {
       tipo: 'venta',
       hora: new Date(),
       datos: {},
-      provisorios: [{ entidad: 'venta', objeto: { id: 'v2' } }],
+      provisorios: [{ entidad: 'venta', objeto: filaDePrueba('venta', { id: 'v2' }) }],
       deltas: [new Delta('producto', '10', 'stock', Dec.entero(-5), 3)],
       fijar: [],
     });
@@ -170,7 +170,7 @@ describe('anotar con efectos', () => {
       'orden_cambios',
       { orden: 'o1', cambios: { estado: 'lista' }, sesion_id: null },
       {
-        provisorios: [['orden', { id: 'o1', estado: 'recibida' }]],
+        provisorios: [['orden', filaDePrueba('orden', { id: 'o1', estado: 'recibida' })]],
         fijar: [new Fijar('orden', 'o1', ['estado'], 'lista')],
       },
     );

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { motorDePrueba, ventaDePrueba } from '../sincro/prueba_motor';
 import type { Conexion } from './conexion';
-import { type BasePrueba, baseDePrueba } from './prueba_base';
+import { type BasePrueba, baseDePrueba, filaDePrueba } from './prueba_base';
 
 let p: BasePrueba | null = null;
 afterEach(async () => {
@@ -41,7 +41,7 @@ async function conConexiones() {
 
 const vender = (p: BasePrueba, ventaId: string) =>
   motorDePrueba(p.base).anotar('venta', ventaDePrueba(ventaId, []), {
-    provisorios: [['venta', { id: ventaId, numero: '' }]],
+    provisorios: [['venta', filaDePrueba('venta', { id: ventaId, numero: '' })]],
   });
 
 describe('la venta anotada, por su id', () => {

@@ -1,5 +1,6 @@
 // Pure helpers over stored objects, shared by the database side and its callers.
 import { esObjeto, jsonOFalla, type Objeto, textoO } from '../util/lectura_json';
+import type { Entidad } from './entidades';
 
 /** An object's id as the store keys it: its "id" written as text (a missing one is "null"). */
 export function idDe(o: Objeto): string {
@@ -12,7 +13,10 @@ export function esProvisorio(o: Objeto): boolean {
 }
 
 /** Fields that make up each entity's search text, in order. */
-export const CAMPOS_BUSQUEDA: ReadonlyMap<string, readonly string[]> = new Map([
+export const CAMPOS_BUSQUEDA: ReadonlyMap<string, readonly string[]> = new Map<
+  Entidad,
+  readonly string[]
+>([
   ['producto', ['nombre', 'codigo_barra', 'codigo_interno', 'marca']],
   ['cliente', ['nombre', 'documento', 'telefono', 'email', 'apodo']],
   [
@@ -34,7 +38,9 @@ export const CAMPOS_BUSQUEDA: ReadonlyMap<string, readonly string[]> = new Map([
 
 /** The search-text version the table above belongs to, and the entities each version changed. */
 export const VERSION_BUSQUEDA = 2;
-export const CAMBIOS_BUSQUEDA: ReadonlyMap<number, readonly string[]> = new Map([[2, ['cliente']]]);
+export const CAMBIOS_BUSQUEDA: ReadonlyMap<number, readonly Entidad[]> = new Map([
+  [2, ['cliente']],
+]);
 
 export function textoDeBusqueda(entidad: string, objeto: Objeto): string {
   const campos = CAMPOS_BUSQUEDA.get(entidad);

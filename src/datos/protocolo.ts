@@ -1,8 +1,10 @@
 // Operation-level messages between the async BaseLocal client and the side that owns the connection.
 // Everything that crosses is JSON-shaped: no class instances, no functions.
-import type { TipoHecho } from '../sincro/hechos';
+
 import type { Objeto } from '../util/lectura_json';
 import type { FilaHecho } from './base_local.g';
+import type { TipoHecho } from './datos_hechos';
+import type { Entidad } from './entidades';
 import type { ClaveContador, ClaveEstado, EntradaEstado } from './estados';
 
 export interface OpcionesBuscar {
@@ -13,7 +15,7 @@ export interface OpcionesBuscar {
 }
 
 export interface DeltaJson {
-  e: string;
+  e: Entidad;
   i: string;
   c: string;
   v: string;
@@ -21,7 +23,7 @@ export interface DeltaJson {
 }
 
 export interface FijarJson {
-  e: string;
+  e: Entidad;
   i: string;
   r: string[];
   v: unknown;
@@ -33,7 +35,7 @@ export interface AnotacionJson {
   tipo: TipoHecho;
   hora: string;
   datos: Objeto;
-  provisorios: [string, Objeto][];
+  provisorios: [Entidad, Objeto][];
   deltas: DeltaJson[];
   fijar: FijarJson[];
 }
@@ -56,27 +58,27 @@ export interface OperacionesBase {
   borrarEstado(clave: ClaveEstado): void;
   siguienteContador(clave: ClaveContador): number;
   // object store
-  objeto(entidad: string, id: string): Objeto | null;
-  todos(entidad: string): Objeto[];
-  objetosPorId(ids: string[], entidad?: string): [string, Objeto][];
-  guardarObjetos(entidad: string, lista: readonly Objeto[]): void;
-  borrarObjetos(entidad: string, ids: readonly string[]): void;
-  rehacerBusqueda(entidad: string): void;
+  objeto(entidad: Entidad, id: string): Objeto | null;
+  todos(entidad: Entidad): Objeto[];
+  objetosPorId(ids: string[], entidad?: Entidad): [string, Objeto][];
+  guardarObjetos(entidad: Entidad, lista: readonly Objeto[]): void;
+  borrarObjetos(entidad: Entidad, ids: readonly string[]): void;
+  rehacerBusqueda(entidad: Entidad): void;
   // queries
-  buscar(entidad: string, texto: string, limite: number, opciones?: OpcionesBuscar): Objeto[];
+  buscar(entidad: Entidad, texto: string, limite: number, opciones?: OpcionesBuscar): Objeto[];
   productoPorCodigo(codigo: string): Objeto | null;
   /**
    * The photo addresses ("miniatura", a text other than "") of up to `limite` products after the
    * id `despues`, in id order, and the last id read (null once the products ran out).
    */
   miniaturas(despues: string, limite: number): [direcciones: string[], ultimo: string | null];
-  dondeCampo(entidad: string, campo: string, valor: unknown): Objeto[];
+  dondeCampo(entidad: Entidad, campo: string, valor: unknown): Objeto[];
   /** The sales and cash movements that may belong to the cash session with this id. */
   deLaCaja(sesion: string): { ventas: Objeto[]; movimientos: Objeto[] };
   /** The moment as UTC ISO-8601 text. */
   ventasDeHoy(momento: string): [number, number];
   // live counts
-  cantidadObjetos(entidad: string): number;
+  cantidadObjetos(entidad: Entidad): number;
   cantidadPendientes(): number;
   rechazados(desde: number): FilaHecho[];
   // maintenance
@@ -94,7 +96,7 @@ export interface OperacionesBase {
   resultadoDelHecho(id: string, estado: string, respuesta: unknown, error: string | null): void;
   sumarIntento(id: string): void;
   resolverEfectos(id: string, rechazado: boolean): void;
-  reaplicarPendientes(entidad: string, ids: string[]): void;
+  reaplicarPendientes(entidad: Entidad, ids: string[]): void;
   responderHecho(id: string, estado: string, respuesta: unknown, error: string | null): boolean;
   guardarPaginaCambios(pagina: PaginaCambios): boolean;
 }

@@ -7,9 +7,18 @@ import { abrirBaseLocal } from './abrir_base';
 import { AlmacenDelSistema } from './almacen_seguro';
 import type { BaseLocal } from './base_local';
 import type { Conexion } from './conexion';
+import type { Entidad, Fila, Leida } from './entidades';
 import type { EntornoBase } from './entorno';
 import { entornoNode } from './entorno_node';
 import { abrirConexionNode } from './motor_node';
+
+/**
+ * A row with only the fields a test looks at, where the app writes whole rows: the store keeps
+ * whatever it is given, and the test needs no more.
+ */
+export function filaDePrueba<E extends Entidad>(_entidad: E, campos: Leida<E>): Fila<E> {
+  return campos as Fila<E>;
+}
 
 export interface BasePrueba {
   base: BaseLocal;

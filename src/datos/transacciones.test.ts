@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type BasePrueba, baseDePrueba, conexionConFallas } from './prueba_base';
+import { type BasePrueba, baseDePrueba, conexionConFallas, filaDePrueba } from './prueba_base';
 
 // Statements made to fail on cue, inside the database's own transactions.
 let p: BasePrueba;
@@ -40,7 +40,7 @@ describe('transacciones que fallan', () => {
     await expect(
       base.anotarConEfectos({
         ...hecho('h2'),
-        provisorios: [{ entidad: 'venta', objeto: { id: 'v2' } }],
+        provisorios: [{ entidad: 'venta', objeto: filaDePrueba('venta', { id: 'v2' }) }],
       }),
     ).rejects.toThrow('disk I/O error');
     romper = false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contadorPedidos, PedidoPuntoDeVenta } from '../pantallas/acciones/acciones';
 import { ConfigComercio, Yo } from '../sesion/yo';
+import { contadorPedidos, PedidoPuntoDeVenta } from './acciones';
 import { listaModulos, modulosVisibles } from './lista_modulos';
 
 const config = (menu: unknown) => new ConfigComercio(menu === undefined ? {} : { menu });

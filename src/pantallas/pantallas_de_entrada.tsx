@@ -2,8 +2,8 @@
 // launcher shortcut, the web login and sign-up pages), fetched when the app first goes to them:
 // the login screen loads without their code.
 import { perezosa } from '../componentes/perezosa';
-import { PuntoDeVenta } from '../modulos/pantallas_modulos';
-import { Ruedita } from './ruedita';
+import { Ruedita } from '../componentes/ruedita';
+import { PuntoDeVenta } from './pantallas_modulos';
 
 const espera = () => (
   <div className="bv-arrancando" data-testid="cargando_pantalla">
@@ -28,7 +28,7 @@ export const RegistroWeb = perezosa(
   espera,
 );
 export const PantallaDirecta = perezosa(
-  async () => (await import('../accesos/pantalla_directa')).PantallaDirecta,
+  async () => (await import('./directa/pantalla_directa')).PantallaDirecta,
   espera,
 );
 

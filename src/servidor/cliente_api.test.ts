@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Inyeccion } from '../../demo/control';
 import { type ComercioDePrueba, ControlDemo } from '../../demo/pruebas';
-import { marcaApp } from '../actualizacion/version_app';
 import { TransporteNavegador } from '../plataforma/navegador/transporte';
+import { marcaApp } from '../util/version_app';
 import { ClienteApi } from './cliente_api';
 import { Direcciones } from './direcciones';
 import { ErrorApi } from './error_api';

@@ -1,7 +1,7 @@
 // The app's only way to the service's API. Every outcome is either the answer's JSON object or an
 // ErrorApi with a message ready to show. Nothing here is ever logged: bodies carry passwords and
 // headers carry the token.
-import { marcaApp, versionApp } from '../actualizacion/version_app';
+
 import {
   type Encabezados,
   FallaTransporte,
@@ -12,6 +12,7 @@ import {
   type Transporte,
 } from '../plataforma/transporte';
 import { esObjeto, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
+import { marcaApp, versionApp } from '../util/version_app';
 import { type Consulta, Direcciones, segmento } from './direcciones';
 import { type Desafio, ErrorApi } from './error_api';
 

@@ -1,6 +1,6 @@
-import { versionApp } from '../actualizacion/version_app';
 import type { AlmacenDelSistema } from '../datos/almacen_seguro';
 import { esObjeto, jsonONulo, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
+import { versionApp } from '../util/version_app';
 
 const CLAVE_SESION = 'bv_sesion';
 const CLAVE_INSTALACION = 'bv_id_instalacion';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
 import { ColoresBV } from '../tema/colores';
 import { Moneda } from '../util/decimal';
-import { AjusteMedio } from '../venta/ajuste_medio';
+import { AjusteMedio } from './ajuste_medio';
 import { ConfigComercio, EstadoTerminos, Yo } from './yo';
 
 let p: BasePrueba;

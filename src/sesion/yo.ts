@@ -1,7 +1,6 @@
 // The current user, the terms state and the shop configuration, as the server sends them.
 
 import type { BaseLocal } from '../datos/base_local';
-import { FormularioTaller } from '../taller/formulario_taller';
 import { ColoresBV } from '../tema/colores';
 import { Moneda } from '../util/decimal';
 import {
@@ -14,9 +13,10 @@ import {
   textoO,
   textoOVacio,
 } from '../util/lectura_json';
-import { AjusteMedio } from '../venta/ajuste_medio';
-import { ConfigBalanza } from '../venta/balanza';
-import { ReglaConvenio } from '../venta/convenio';
+import { AjusteMedio } from './ajuste_medio';
+import { ConfigBalanza } from './balanza';
+import { ReglaConvenio } from './convenio';
+import { FormularioTaller } from './formulario_taller';
 
 /** The part of the local database these records are kept in. */
 export type EstadoLocal = Pick<BaseLocal, 'leer' | 'guardar'>;

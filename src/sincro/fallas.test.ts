@@ -14,13 +14,13 @@ import { ControlDemo } from '../../demo/pruebas';
 import { abrirBaseLocal } from '../datos/abrir_base';
 import { AlmacenDelSistema } from '../datos/almacen_seguro';
 import { AnfitrionBase } from '../datos/anfitrion';
-import type { BaseLocal } from '../datos/base_local';
+import type { BaseLocal, Entidad } from '../datos/base_local';
 import { CanalEnProceso } from '../datos/canal_en_proceso';
 import { Delta } from '../datos/efectos';
 import type { EntornoBase } from '../datos/entorno';
 import { abrirConexionNode, depositoNode } from '../datos/motor_node';
 import { type Canal, ErrorBase } from '../datos/protocolo';
-import { conexionConFallas } from '../datos/prueba_base';
+import { conexionConFallas, filaDePrueba } from '../datos/prueba_base';
 import { TransporteNavegador } from '../plataforma/navegador/transporte';
 import { AlmacenSeguroFalso } from '../plataforma/prueba/almacen_seguro';
 import { FallaTransporte, type Transporte } from '../plataforma/transporte';
@@ -199,7 +199,7 @@ async function unaCorrida(semilla: number) {
           },
         ]),
         {
-          provisorios: [['venta', { id: ventaId, numero: '' }]],
+          provisorios: [['venta', filaDePrueba('venta', { id: ventaId, numero: '' })]],
           deltas: [new Delta('producto', producto, 'stock', Dec.entero(-cantidad), 3)],
         },
       );
@@ -312,7 +312,8 @@ async function unaCorrida(semilla: number) {
   for (const entidad of new Set(
     [...esperado.keys()].map((k) => k.split('/')[0]!).concat(['venta', 'producto']),
   )) {
-    for (const o of await base.todos(entidad)) locales.set(`${entidad}/${String(o.id)}`, o);
+    for (const o of await base.todos(entidad as Entidad))
+      locales.set(`${entidad}/${String(o.id)}`, o);
   }
   expect(Object.fromEntries(locales)).toEqual(Object.fromEntries(esperado));
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { esTipoHecho, TIPOS_HECHO } from '../datos/datos_hechos';
 import { Dec } from '../util/decimal';
-import { esTipoHecho, TIPOS_HECHO } from './hechos';
 import type { MotorSincro } from './motor_sincro';
 import { recorridaDePrueba } from './prueba_motor';
 

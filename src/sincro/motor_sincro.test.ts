@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { type ComercioDePrueba, ControlDemo } from '../../demo/pruebas';
 import type { Conexion } from '../datos/conexion';
 import { Delta } from '../datos/efectos';
-import { type BasePrueba, baseDePrueba, conexionConFallas } from '../datos/prueba_base';
+import {
+  type BasePrueba,
+  baseDePrueba,
+  conexionConFallas,
+  filaDePrueba,
+} from '../datos/prueba_base';
 import { TransporteNavegador } from '../plataforma/navegador/transporte';
 import { ClienteApi } from '../servidor/cliente_api';
 import { Direcciones } from '../servidor/direcciones';
@@ -62,7 +67,12 @@ function vender(id: string, cantidad: number) {
     'venta',
     ventaDePrueba(ventaId, [detalle], { numero_provisorio: 'E1200-0001' }),
     {
-      provisorios: [['venta', { id: ventaId, numero: '', numero_provisorio: 'E1200-0001' }]],
+      provisorios: [
+        [
+          'venta',
+          filaDePrueba('venta', { id: ventaId, numero: '', numero_provisorio: 'E1200-0001' }),
+        ],
+      ],
       deltas: [new Delta('producto', id, 'stock', Dec.entero(-cantidad), 3)],
     },
   );

@@ -1,5 +1,7 @@
-import type { BaseLocal, FilaHecho } from '../datos/base_local';
+import type { BaseLocal, FilaHecho, Provisorio } from '../datos/base_local';
+import type { DatosHechos, TipoHecho } from '../datos/datos_hechos';
 import type { Delta, Fijar } from '../datos/efectos';
+import type { ProvisorioDe } from '../datos/entidades';
 import { descargaCompleta, type EntradaEstado } from '../datos/estados';
 import { idDe } from '../datos/objetos';
 import { ErrorBase } from '../datos/protocolo';
@@ -18,7 +20,6 @@ import {
 import { Notificador } from '../util/notificador';
 import { type Reloj, relojReal } from '../util/reloj';
 import { FilasDeTurnos } from '../util/turnos';
-import type { DatosHechos, TipoHecho } from './hechos';
 
 export type EstadoConexion =
   'arrancando' | 'conectado' | 'sincronizando' | 'todoSincronizado' | 'sinConexion';
@@ -27,7 +28,7 @@ export interface OpcionesAnotar {
   deltas?: readonly Delta[];
   fijar?: readonly Fijar[];
   hora?: Date;
-  provisorios?: readonly [entidad: string, objeto: Objeto][];
+  provisorios?: readonly ProvisorioDe[];
 }
 
 /** A server or network failure, as the API client raises it. */
@@ -260,7 +261,9 @@ export class MotorSincro extends Notificador {
       tipo,
       hora: opciones.hora ?? new Date(this._reloj.ahora()),
       datos,
-      provisorios: (opciones.provisorios ?? []).map(([entidad, objeto]) => ({ entidad, objeto })),
+      provisorios: (opciones.provisorios ?? []).map(
+        ([entidad, objeto]) => ({ entidad, objeto }) as Provisorio,
+      ),
       deltas: opciones.deltas ?? [],
       fijar: opciones.fijar ?? [],
     });

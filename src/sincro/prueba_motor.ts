@@ -1,5 +1,5 @@
 import type { BaseLocal } from '../datos/base_local';
-import type { DatosRecorrida, DatosVenta, DetalleVenta } from './hechos';
+import type { DatosRecorrida, DatosVenta, DetalleVenta } from '../datos/datos_hechos';
 import { type ApiDelMotor, MotorSincro } from './motor_sincro';
 
 const sinServidor = async (): Promise<never> => {

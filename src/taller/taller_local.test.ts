@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { type CajaAbierta, CajaLocal } from '../caja/caja_local';
-import { MedioCobro } from '../cobros/medio_cobro';
+import { MedioCobro } from '../caja/medio_cobro';
 import { cambiosDeTrabajo } from '../pantallas/taller/ficha_orden';
+import { FormularioTaller } from '../sesion/formulario_taller';
 import { Sesion } from '../sesion/sesion';
 import { Yo } from '../sesion/yo';
 import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
@@ -9,7 +10,6 @@ import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
 import { type Reloj, relojReal } from '../util/reloj';
 import { RelojFalso } from '../util/reloj_falso';
-import { FormularioTaller } from './formulario_taller';
 import {
   DatosOrden,
   ErrorTaller,

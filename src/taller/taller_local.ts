@@ -8,17 +8,19 @@ import {
   SobreLaCaja,
   turnosDeCaja,
 } from '../caja/caja_local';
-import { MedioCobro } from '../cobros/medio_cobro';
-import { Fijar } from '../datos/efectos';
-import { idDe } from '../datos/objetos';
-import type { Sesion } from '../sesion/sesion';
+import { MedioCobro } from '../caja/medio_cobro';
 import type {
   DatosOrdenCambios,
   DatosOrdenEntregar,
   DatosOrdenNota,
   DatosOrdenNueva,
   ReferenciaOrden,
-} from '../sincro/hechos';
+} from '../datos/datos_hechos';
+import { Fijar } from '../datos/efectos';
+import type { CampoDe, Fila, ProvisorioDe } from '../datos/entidades';
+import { idDe } from '../datos/objetos';
+import { siguienteProvisorio } from '../datos/provisorio';
+import type { Sesion } from '../sesion/sesion';
 import { MotorSincro } from '../sincro/motor_sincro';
 import { Dec } from '../util/decimal';
 import { ErrorDeArea } from '../util/error_de_area';
@@ -33,7 +35,6 @@ import {
   textoOVacio,
 } from '../util/lectura_json';
 import { MONTO_DEMASIADO_GRANDE, montoAnotado } from '../util/montos';
-import { siguienteProvisorio } from '../util/provisorio';
 import { instante, type Reloj } from '../util/reloj';
 import { Turnos } from '../util/turnos';
 import { senaPendiente } from '../venta/carrito';
@@ -157,8 +158,15 @@ export const CAMPOS_DE_TRABAJO: ReadonlySet<string> = new Set([
   'fecha_estimada_entrega',
 ]);
 
+/** A key of the order's changes: its stored fields, with the delivery day under its own name. */
+export type ClaveCambioOrden =
+  | Exclude<CampoDe<'orden'>, 'id' | 'id_app' | 'provisorio_de' | 'entrega_estimada'>
+  | 'fecha_estimada_entrega';
+
+export type CambiosOrden = Readonly<Partial<Record<ClaveCambioOrden, string | number | null>>>;
+
 /** Where the order keeps a changed key. */
-function campoGuardado(clave: string): string {
+function campoGuardado(clave: ClaveCambioOrden): CampoDe<'orden'> {
   return clave === 'fecha_estimada_entrega' ? 'entrega_estimada' : clave;
 }
 
@@ -258,7 +266,7 @@ export class TallerLocal extends SobreLaCaja {
     publico: boolean,
     estado: string | null,
     id = MotorSincro.nuevoId(),
-  ): Objeto {
+  ): Fila<'nota_orden'> {
     return {
       id,
       orden: ordenId,
@@ -279,7 +287,7 @@ export class TallerLocal extends SobreLaCaja {
     monto: Dec;
     descripcion: string;
     fecha: Date;
-  }): Objeto {
+  }): Fila<'movimiento_caja'> {
     return movimientoDeCobro({ ...m, id: MotorSincro.nuevoId(), usuario: this.yo.id });
   }
 
@@ -351,7 +359,7 @@ export class TallerLocal extends SobreLaCaja {
       datos_rubro: enviados,
       sesion_id: sesionId,
     };
-    const orden: Objeto = {
+    const orden: Fila<'orden'> = {
       id,
       id_app: id,
       numero: null,
@@ -380,7 +388,7 @@ export class TallerLocal extends SobreLaCaja {
       historial: [],
       datos_rubro: guardados,
     };
-    const provisorios: [string, Objeto][] = [
+    const provisorios: ProvisorioDe[] = [
       ['orden', orden],
       [
         'nota_orden',
@@ -419,7 +427,7 @@ export class TallerLocal extends SobreLaCaja {
    */
   cambiar(
     orden: Objeto,
-    cambios: Readonly<Record<string, string | number | null>>,
+    cambios: CambiosOrden,
     { cierreSena }: { cierreSena?: CierreSena } = {},
   ): Promise<void> {
     return this._enTurno(cierreSena === 'devuelta', () =>
@@ -429,7 +437,7 @@ export class TallerLocal extends SobreLaCaja {
 
   private async _cambiar(
     dada: Objeto,
-    cambios: Readonly<Record<string, string | number | null>>,
+    cambios: CambiosOrden,
     cierreSena: CierreSena | undefined,
   ): Promise<void> {
     this._exigirPermiso();
@@ -439,8 +447,11 @@ export class TallerLocal extends SobreLaCaja {
     if (typeof costoFinal === 'string' && Dec.leer(costoFinal).centavos() === null)
       throw new ErrorTaller(MONTO_DEMASIADO_GRANDE);
     const orden = await this._guardada(dada);
-    const reales: [string, string | number | null][] = [];
-    for (const [clave, valor] of Object.entries(cambios)) {
+    const reales: [ClaveCambioOrden, string | number | null][] = [];
+    for (const [clave, valor] of Object.entries(cambios) as [
+      ClaveCambioOrden,
+      string | number | null,
+    ][]) {
       if (textoOVacio(orden[campoGuardado(clave)]) !== textoOVacio(valor))
         reales.push([clave, valor]);
     }
@@ -467,7 +478,7 @@ export class TallerLocal extends SobreLaCaja {
       ...(cierra ? { cierre_sena: { respuesta: cierreSena!, medio: 'efectivo' as const } } : {}),
       sesion_id: abierta?.id ?? null,
     };
-    const provisorios: [string, Objeto][] = [];
+    const provisorios: ProvisorioDe[] = [];
     if (nuevoEstado !== undefined) {
       const codigo = textoOVacio(nuevoEstado);
       provisorios.push([

@@ -2,11 +2,11 @@
 // is what the server keeps, an order made offline keeps working once the server numbers it, and a
 // rejection undoes what the device showed.
 import { describe, expect, it } from 'vitest';
-import { MedioCobro } from '../cobros/medio_cobro';
-import { mostradorDePrueba } from '../sincro/prueba_equipo';
+import { MedioCobro } from '../caja/medio_cobro';
+import { mostradorDePrueba } from '../prueba_equipo';
+import { conNumeroDefinitivo } from '../sincro/numero_definitivo';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
-import { conNumeroDefinitivo } from '../util/numero_definitivo';
 import { Carrito } from '../venta/carrito';
 import { FormaDePago } from '../venta/cobro';
 import { DatosOrden } from './taller_local';

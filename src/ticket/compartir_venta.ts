@@ -3,7 +3,6 @@
 // the sale (the device's own when offline); the invoice is the server's PDF as it comes. When it
 // cannot be done the user is told why and the page is asked to share a link instead.
 
-import type { Contexto } from '../componentes/navegador';
 import type { BaseLocal } from '../datos/base_local';
 import type { ClienteApi } from '../servidor/cliente_api';
 import { ErrorApi } from '../servidor/error_api';
@@ -11,7 +10,12 @@ import type { ConfigComercio } from '../sesion/yo';
 import { Dec } from '../util/decimal';
 import { leerInstante } from '../util/fechas';
 import { esObjeto, type Objeto, textoO, textoOVacio } from '../util/lectura_json';
-import { type Impresion, imprimirOCompartir, nombreDeArchivo } from './imprimir';
+import {
+  type AvisosDeFalla,
+  type Impresion,
+  imprimirOCompartir,
+  nombreDeArchivo,
+} from './imprimir';
 import { SaldoCuenta, saldoCuentaDeVenta } from './saldo_cuenta';
 import { type Ticket, ticketDeVenta } from './ticket';
 
@@ -117,7 +121,7 @@ export class SinPantalla extends Error {
  * snack bar tells a printing failure; with no screen shown it fails, so the page falls back.
  */
 export function compartirTicketEn(
-  pantalla: () => Pick<Contexto, 'avisos' | 'montado'> | null,
+  pantalla: () => { readonly avisos: AvisosDeFalla; readonly montado: boolean } | null,
   impresion: Impresion,
 ): (ticket: Ticket, nombre: string) => Promise<void> {
   return async (ticket, nombre) => {
@@ -132,6 +136,8 @@ export interface OpcionesCompartirDesdeWeb {
   base: () => BaseDelCompartir | null;
   api: ApiDelCompartir;
   config: () => ConfigComercio;
+  /** The shop's logo for the ticket header; none by default. */
+  logo?: () => Uint8Array | null;
   /** Prints or shares a ticket under a file name without extension. */
   compartirTicket: (ticket: Ticket, nombre: string) => Promise<void>;
   /** Hands PDF bytes to the share sheet under a file name with ".pdf". */
@@ -207,7 +213,9 @@ export class CompartirDesdeWeb {
 
   private async _ticket(id: string): Promise<void> {
     const v = await buscarVentaParaTicket(id, this.o.api, this.o.base());
-    const ticket = ticketDeVenta(v.venta, this.o.config(), v.clienteNombre, v.saldo);
+    const ticket = ticketDeVenta(v.venta, this.o.config(), v.clienteNombre, v.saldo, {
+      logo: this.o.logo?.() ?? null,
+    });
     await this.o.compartirTicket(ticket, nombreDeArchivo('ticket', v.numero));
   }
 

@@ -1,7 +1,6 @@
 // Printing is sharing: the ticket becomes a roll-paper PDF handed to the system share sheet, where
 // the user picks a printing app or a printer service; the app itself has no printer driver.
 
-import type { Avisos } from '../componentes/avisos';
 import type { Compartir } from '../plataforma/compartir';
 import { _pdfModerno } from './pdf_ticket';
 import type { Ticket } from './ticket';
@@ -32,9 +31,14 @@ export class Impresion {
   }
 }
 
+/** Where a printing failure is told: the app's snack bars. */
+export interface AvisosDeFalla {
+  mostrar(texto: string): unknown;
+}
+
 /** Never fails to its caller: a failure becomes a snack bar on `avisos`, when there is one. */
 export async function imprimirOCompartir(
-  avisos: Avisos | null,
+  avisos: AvisosDeFalla | null,
   impresion: Impresion,
   ticket: Ticket,
   nombre: string,

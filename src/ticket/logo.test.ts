@@ -31,8 +31,9 @@ beforeAll(async () => {
   p = await baseDePrueba();
 });
 afterAll(() => p.limpiar());
+let logo: LogoTicket;
 beforeEach(async () => {
-  await LogoTicket.leerGuardado(p.base, '');
+  logo = new LogoTicket();
   await p.base.borrarEstado('logo_ticket');
 });
 
@@ -64,15 +65,15 @@ describe('Base64', () => {
 describe('LogoTicket.actualizar', () => {
   it('baja una vez, tiene y guarda el logo; al reiniciar lo carga de lo guardado', async () => {
     const api = new ApiFalsa(png());
-    await LogoTicket.actualizar(p.base, api, '/media/logo.png');
-    await LogoTicket.actualizar(p.base, api, '/media/logo.png');
+    await logo.actualizar(p.base, api, '/media/logo.png');
+    await logo.actualizar(p.base, api, '/media/logo.png');
     expect(api.pedidos).toEqual(['/media/logo.png']);
-    expect([LogoTicket.url, LogoTicket.bytes]).toEqual(['/media/logo.png', png()]);
+    expect([logo.url, logo.bytes]).toEqual(['/media/logo.png', png()]);
     expect(Object.keys((await guardado())!)).toEqual(['url', 'datos']);
 
-    await LogoTicket.leerGuardado(p.base, '');
-    await LogoTicket.leerGuardado(p.base, '/media/logo.png');
-    expect(LogoTicket.bytes).toEqual(png());
+    await logo.leerGuardado(p.base, '');
+    await logo.leerGuardado(p.base, '/media/logo.png');
+    expect(logo.bytes).toEqual(png());
   });
 
   it.each([
@@ -85,41 +86,41 @@ describe('LogoTicket.actualizar', () => {
     ['sin respuesta', null, false],
     ['una falla', new Error('red'), false],
   ])('%s', async (_n, respuesta, aceptado) => {
-    await LogoTicket.actualizar(p.base, new ApiFalsa(respuesta), '/logo');
-    expect(LogoTicket.bytes !== null).toBe(aceptado);
+    await logo.actualizar(p.base, new ApiFalsa(respuesta), '/logo');
+    expect(logo.bytes !== null).toBe(aceptado);
     expect((await guardado()) !== null).toBe(aceptado);
-    expect(LogoTicket.bajando).toBe(false);
+    expect(logo.bajando).toBe(false);
   });
 
   it('no baja sin host del comercio ni mientras corre una bajada', async () => {
     const sinHost = new ApiFalsa(png());
     sinHost.dominio = null;
-    await LogoTicket.actualizar(p.base, sinHost, '/logo');
+    await logo.actualizar(p.base, sinHost, '/logo');
     expect(sinHost.pedidos).toEqual([]);
 
     const lenta = new ApiFalsa(png(), true);
-    const primera = LogoTicket.actualizar(p.base, lenta, '/logo');
+    const primera = logo.actualizar(p.base, lenta, '/logo');
     await new Promise((r) => setTimeout(r, 10));
-    await LogoTicket.actualizar(p.base, lenta, '/logo');
+    await logo.actualizar(p.base, lenta, '/logo');
     lenta.soltar!();
     await primera;
     expect(lenta.pedidos).toEqual(['/logo']);
   });
 
   it('una dirección vacía borra la memoria y la copia guardada', async () => {
-    await LogoTicket.actualizar(p.base, new ApiFalsa(png()), '/logo');
-    await LogoTicket.actualizar(p.base, new ApiFalsa(png()), '');
-    expect([LogoTicket.bytes, LogoTicket.url, await guardado()]).toEqual([null, '', null]);
+    await logo.actualizar(p.base, new ApiFalsa(png()), '/logo');
+    await logo.actualizar(p.base, new ApiFalsa(png()), '');
+    expect([logo.bytes, logo.url, await guardado()]).toEqual([null, '', null]);
   });
 
   it('una bajada que termina después de quitado el logo se descarta', async () => {
     const lenta = new ApiFalsa(png(), true);
-    const bajada = LogoTicket.actualizar(p.base, lenta, '/viejo');
+    const bajada = logo.actualizar(p.base, lenta, '/viejo');
     await new Promise((r) => setTimeout(r, 10));
-    await LogoTicket.actualizar(p.base, lenta, '');
+    await logo.actualizar(p.base, lenta, '');
     lenta.soltar!();
     await bajada;
-    expect([LogoTicket.bytes, await guardado()]).toEqual([null, null]);
+    expect([logo.bytes, await guardado()]).toEqual([null, null]);
   });
 });
 
@@ -133,19 +134,19 @@ describe('LogoTicket.leerGuardado', () => {
     ['algo que no es JSON', '{'],
   ])('ignora una copia guardada con %s', async (_n, valor) => {
     await p.base.guardar('logo_ticket', typeof valor === 'string' ? valor : JSON.stringify(valor));
-    await LogoTicket.leerGuardado(p.base, '/logo');
-    expect(LogoTicket.bytes).toBeNull();
+    await logo.leerGuardado(p.base, '/logo');
+    expect(logo.bytes).toBeNull();
   });
 
   it('mantiene el logo en memoria cuando falla la base', async () => {
-    await LogoTicket.actualizar(p.base, new ApiFalsa(png()), '/logo');
+    await logo.actualizar(p.base, new ApiFalsa(png()), '/logo');
     const rota = {
       leer: () => Promise.reject(new Error('base')),
       guardar: () => Promise.reject(new Error('base')),
       borrarEstado: () => Promise.reject(new Error('base')),
     };
-    await LogoTicket.leerGuardado(rota, '/nuevo');
-    expect(LogoTicket.url).toBe('/logo');
-    await expect(LogoTicket.actualizar(rota, new ApiFalsa(null), '')).resolves.toBeUndefined();
+    await logo.leerGuardado(rota, '/nuevo');
+    expect(logo.url).toBe('/logo');
+    await expect(logo.actualizar(rota, new ApiFalsa(null), '')).resolves.toBeUndefined();
   });
 });

@@ -24,50 +24,50 @@ export function esImagenDeTicket(bytes: Uint8Array): boolean {
   return png || jpeg;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: one holder for the whole app, read as LogoTicket.bytes
+/** The logo of the shop of the login, held by the app state; tickets take its bytes. */
 export class LogoTicket {
-  static bytes: Uint8Array | null = null;
-  static url = '';
-  static bajando = false;
+  bytes: Uint8Array | null = null;
+  url = '';
+  bajando = false;
   // The address asked for last: a download that ends after the shop changed or removed its logo
   // must not bring the old one back.
-  private static _pedida = '';
+  private _pedida = '';
 
-  private static _tiene(url: string): boolean {
-    return LogoTicket.bytes !== null && LogoTicket.url === url;
+  private _tiene(url: string): boolean {
+    return this.bytes !== null && this.url === url;
   }
 
-  private static _olvidar(): void {
-    LogoTicket.bytes = null;
-    LogoTicket.url = '';
+  private _olvidar(): void {
+    this.bytes = null;
+    this.url = '';
   }
 
-  static async leerGuardado(base: BaseDelLogo, url: string): Promise<void> {
-    LogoTicket._pedida = url;
+  async leerGuardado(base: BaseDelLogo, url: string): Promise<void> {
+    this._pedida = url;
     if (url === '') {
-      LogoTicket._olvidar();
+      this._olvidar();
       return;
     }
-    if (LogoTicket._tiene(url)) return;
+    if (this._tiene(url)) return;
     try {
       const guardado = jsonONulo(await base.leer(CLAVE));
       if (!esObjeto(guardado) || guardado.url !== url) return;
       const datos = guardado.datos;
       if (typeof datos !== 'string' || datos === '') return;
       const bytes = desdeBase64(datos);
-      if (esImagenDeTicket(bytes) && LogoTicket._pedida === url) {
-        LogoTicket.bytes = bytes;
-        LogoTicket.url = url;
+      if (esImagenDeTicket(bytes) && this._pedida === url) {
+        this.bytes = bytes;
+        this.url = url;
       }
     } catch {
       // A broken stored copy is as good as none.
     }
   }
 
-  static async actualizar(base: BaseDelLogo, api: ClienteDeArchivos, url: string): Promise<void> {
+  async actualizar(base: BaseDelLogo, api: ClienteDeArchivos, url: string): Promise<void> {
     if (url === '') {
-      LogoTicket._pedida = '';
-      LogoTicket._olvidar();
+      this._pedida = '';
+      this._olvidar();
       try {
         await base.borrarEstado(CLAVE);
       } catch {
@@ -75,15 +75,15 @@ export class LogoTicket {
       }
       return;
     }
-    await LogoTicket.leerGuardado(base, url);
-    if (LogoTicket._tiene(url) || LogoTicket.bajando || !api.dominio) return;
-    LogoTicket.bajando = true;
+    await this.leerGuardado(base, url);
+    if (this._tiene(url) || this.bajando || !api.dominio) return;
+    this.bajando = true;
     try {
       const bytes = await api.bajarArchivo(url);
       if (!bytes || bytes.length > MAXIMO_BYTES || !esImagenDeTicket(bytes)) return;
-      if (LogoTicket._pedida !== url) return;
-      LogoTicket.bytes = bytes;
-      LogoTicket.url = url;
+      if (this._pedida !== url) return;
+      this.bytes = bytes;
+      this.url = url;
       try {
         await base.guardar(CLAVE, JSON.stringify({ url, datos: aBase64(bytes) }));
       } catch {
@@ -92,7 +92,7 @@ export class LogoTicket {
     } catch {
       // Tried again at the next reload.
     } finally {
-      LogoTicket.bajando = false;
+      this.bajando = false;
     }
   }
 }

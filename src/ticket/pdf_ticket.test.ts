@@ -1,9 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { png } from '../../demo/fotos';
 import type { LetraTicket } from '../sesion/yo';
-import { LogoTicket } from './logo';
 import { _pdfModerno, ladoQr } from './pdf_ticket';
 import { borrarPdfs, filasConTinta, leerPdf, leerQr, renderizar } from './prueba_pdf';
 import { config, FACTURA_B, ventaDePrueba } from './prueba_ticket';
@@ -15,9 +14,6 @@ import { ticketDePresupuesto } from './ticket_presupuesto';
 const PUNTOS_POR_MM = 72 / 25.4;
 
 afterAll(borrarPdfs);
-afterEach(() => {
-  LogoTicket.bytes = null;
-});
 
 const QR_ARCA = 'https://www.afip.gob.ar/fe/qr/?p=eyJ2ZXIiOjEsImZlY2hhIjoiMjAyNS0wMy0xMCJ9';
 const LOGO = new Uint8Array(png(90, 30, (x) => (x < 45 ? [20, 20, 20] : [120, 120, 120])));
@@ -116,9 +112,9 @@ describe('el PDF de un ticket', () => {
     ['moderna', 80, ['Helvetica', 'Helvetica-Bold']],
     ['moderna_grande', 80, ['Helvetica', 'Helvetica-Bold']],
   ])('letra %s en %i mm', async (letra, ancho, nombres) => {
-    LogoTicket.bytes = LOGO;
     const c = config({ ticket_letra: letra, ticket_ancho_papel: ancho, ticket_mostrar_logo: true });
-    const pdf = leerPdf(await _pdfModerno(ticketDeVenta(venta({ numero: '' }), c, 'Juana', null)));
+    const t = ticketDeVenta(venta({ numero: '' }), c, 'Juana', null, { logo: LOGO });
+    const pdf = leerPdf(await _pdfModerno(t));
     expect(pdf.ancho).toBeCloseTo(ancho * PUNTOS_POR_MM, 2);
     expect(fuentes(pdf.ruta).map(([n]) => n)).toEqual(nombres);
     expect(pdf.lineas).toContain('TOTAL $ 4.650,50');

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ConfigComercio } from '../sesion/yo';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
-import { LogoTicket } from './logo';
 import {
   COMERCIO,
   config,
@@ -39,11 +38,6 @@ function cuerpo(t: Ticket): string[] {
   const hasta = l.lastIndexOf('^ ¡Gracias por su compra!') - 1;
   return l.slice(desde, hasta);
 }
-
-afterEach(async () => {
-  LogoTicket.bytes = null;
-  LogoTicket.url = '';
-});
 
 describe('Ticket', () => {
   it('reconoce el pie compartido por las mismas filas, no por sus textos', () => {
@@ -127,18 +121,17 @@ describe('encabezado', () => {
       ['# ALMACÉN DON TITO', '^    ', '^ Tel: 4444-5555', '^ CUIT: 20-12345678-9'],
     ],
   ])('%s', (_n, comercio, ticket, cargado, esperado) => {
-    if (cargado) LogoTicket.bytes = logo;
     const c = new ConfigComercio({ comercio: { ...COMERCIO, ...comercio }, ticket });
-    expect(lineas(encabezado(c))).toEqual(esperado);
+    expect(lineas(encabezado(c, cargado ? logo : null))).toEqual(esperado);
   });
 
   it('un recibo usa su propio texto salvo que esté en blanco', () => {
     const ticket = { ticket_encabezado: 'General', recibo_encabezado: ' Cobranzas ' };
-    expect(lineas(encabezado(config(ticket), true)).at(-1)).toBe('^ Cobranzas');
-    expect(lineas(encabezado(config({ ...ticket, recibo_encabezado: '  ' }), true)).at(-1)).toBe(
-      '^ General',
-    );
-    expect(lineas(encabezado(config(ticket))).at(-1)).toBe('^ General');
+    expect(lineas(encabezado(config(ticket), null, true)).at(-1)).toBe('^ Cobranzas');
+    expect(
+      lineas(encabezado(config({ ...ticket, recibo_encabezado: '  ' }), null, true)).at(-1),
+    ).toBe('^ General');
+    expect(lineas(encabezado(config(ticket), null)).at(-1)).toBe('^ General');
   });
 });
 
@@ -428,8 +421,7 @@ describe('ticketDeVenta', () => {
       factura: FACTURA_B,
     });
     const c = config({ ticket_mostrar_vendedor: true, ticket_mostrar_logo: true });
-    LogoTicket.bytes = new Uint8Array(8);
-    expect(lineas(ticketDeVenta(v, c, 'Juana Pérez', null))).toEqual([
+    expect(lineas(ticketDeVenta(v, c, 'Juana Pérez', null, { logo: new Uint8Array(8) }))).toEqual([
       '# ALMACÉN DON TITO',
       '^ CUIT: 20-12345678-9',
       '^ Ing. Brutos: 901-123456-7',

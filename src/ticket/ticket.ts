@@ -3,6 +3,8 @@
 // This file also holds what every builder shares and the sale ticket itself.
 
 import { Direcciones, SERVICIO_PREDETERMINADO } from '../servidor/direcciones';
+import { AjusteMedio } from '../sesion/ajuste_medio';
+import { textoPorcentaje } from '../sesion/convenio';
 import type { ConfigComercio, LetraTicket } from '../sesion/yo';
 import { Dec, type Moneda } from '../util/decimal';
 import { leerInstante, textoFecha, textoHora } from '../util/fechas';
@@ -15,10 +17,7 @@ import {
   presente,
   textoOVacio,
 } from '../util/lectura_json';
-import { AjusteMedio } from '../venta/ajuste_medio';
 import { articulosDeVenta, textoArticulos } from '../venta/articulos';
-import { textoPorcentaje } from '../venta/convenio';
-import { LogoTicket } from './logo';
 import type { SaldoCuenta } from './saldo_cuenta';
 
 // --- rows ---------------------------------------------------------------------------------------
@@ -205,8 +204,15 @@ export function filaDeNumero(registro: Objeto, prefijo: string, detalle: string)
     : new Recuadro(`N° PROVISORIO ${_texto(registro.numero_provisorio)}`, detalle);
 }
 
-/** The shop header that opens every document; a new list the caller appends to. */
-export function encabezado(config: ConfigComercio, recibo = false): Renglon[] {
+/**
+ * The shop header that opens every document, with the shop's logo when it has one; a new list the
+ * caller appends to.
+ */
+export function encabezado(
+  config: ConfigComercio,
+  logo: Uint8Array | null,
+  recibo = false,
+): Renglon[] {
   const t = config.ticket;
   const c = config.comercio;
   let texto = _texto(t.ticket_encabezado);
@@ -215,7 +221,6 @@ export function encabezado(config: ConfigComercio, recibo = false): Renglon[] {
     if (propio !== '') texto = propio;
   }
   const filas: Renglon[] = [];
-  const logo = LogoTicket.bytes;
   if (t.ticket_mostrar_logo === true && logo !== null) filas.push(new Logo(logo));
   filas.push(new Titulo(config.nombreComercio.toUpperCase()));
   const direccion = textoOVacio(c.direccion);
@@ -397,6 +402,8 @@ function gruposDeAjuste(pagos: readonly Objeto[]): GrupoAjuste[] {
 export interface OpcionesTicketVenta {
   /** The cash the customer handed over. */
   pagoCon?: Dec | null;
+  /** The shop's logo for the header (`LogoTicket.bytes` of the app state). */
+  logo?: Uint8Array | null;
 }
 
 /**
@@ -408,7 +415,7 @@ export function ticketDeVenta(
   config: ConfigComercio,
   clienteNombre: string,
   saldo: SaldoCuenta | null,
-  { pagoCon = null }: OpcionesTicketVenta = {},
+  { pagoCon = null, logo = null }: OpcionesTicketVenta = {},
 ): Ticket {
   const moneda = config.moneda;
   const f = (d: Dec) => moneda.formato(d);
@@ -424,7 +431,7 @@ export function ticketDeVenta(
   if (factura) {
     filas = _encabezadoFiscal(venta, config, factura, fecha, vendedor);
   } else {
-    filas = encabezado(config);
+    filas = encabezado(config, logo);
     filas.push(
       SEPARADOR,
       filaDeNumero(venta, 'Ticket N° ', PROVISORIO_VENTA),

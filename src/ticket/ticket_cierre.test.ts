@@ -6,7 +6,7 @@ import { ticketDeCierre } from './ticket_cierre';
 
 const d = (n: number) => Dec.entero(n);
 const caja = new CajaAbierta('s-1', new Date('2025-03-10T11:00:00Z'), d(5000));
-const entorno = { config: config(), usuario: 'Marta', dominio: null };
+const entorno = { config: config(), usuario: 'Marta', dominio: null, logo: null };
 
 function resumen(): ResumenCaja {
   const r = new ResumenCaja();

@@ -39,7 +39,7 @@ export async function ticketDeCierre(
   const { config } = entorno;
   const f = (d: Dec) => config.moneda.formato(d);
   const filas: Renglon[] = [
-    ...encabezado(config),
+    ...encabezado(config, entorno.logo),
     SEPARADOR,
     TITULO,
     new Texto(`Cajero: ${entorno.usuario}`),

@@ -27,9 +27,10 @@ export function ticketDePresupuesto(
   presupuesto: Objeto,
   config: ConfigComercio,
   clienteNombre: string,
+  logo: Uint8Array | null = null,
 ): Ticket {
   const f = (d: Dec) => config.moneda.formato(d);
-  const filas: Renglon[] = [...encabezado(config), SEPARADOR, TITULO];
+  const filas: Renglon[] = [...encabezado(config, logo), SEPARADOR, TITULO];
   filas.push(
     filaDeNumero(
       presupuesto,

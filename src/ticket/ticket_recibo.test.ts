@@ -24,7 +24,12 @@ describe('ticketDeRecibo', () => {
       d(300),
     );
     const c = config({ ticket_encabezado: 'Ventas', recibo_encabezado: 'Cobranzas' });
-    const t = ticketDeRecibo(recibo, true, { config: c, usuario: 'Marta', dominio: null });
+    const t = ticketDeRecibo(recibo, true, {
+      config: c,
+      usuario: 'Marta',
+      dominio: null,
+      logo: null,
+    });
     expect(lineas(t)).toEqual([
       ...ENCABEZADO,
       '^ Cobranzas',
@@ -60,7 +65,9 @@ describe('ticketDeRecibo', () => {
       null,
     );
     const c = config({ ticket_publicidad: false });
-    const l = lineas(ticketDeRecibo(cuota, false, { config: c, usuario: '', dominio: null }));
+    const l = lineas(
+      ticketDeRecibo(cuota, false, { config: c, usuario: '', dominio: null, logo: null }),
+    );
     expect(l.slice(ENCABEZADO.length)).toEqual([
       '---',
       '^* COBRO DE CUOTA',
@@ -82,7 +89,12 @@ describe('ticketDeRecibo', () => {
       fecha,
       d(-150),
     );
-    const t = ticketDeRecibo(credito, false, { config: config(), usuario: 'Marta', dominio: null });
+    const t = ticketDeRecibo(credito, false, {
+      config: config(),
+      usuario: 'Marta',
+      dominio: null,
+      logo: null,
+    });
     expect(lineas(t)).toContain('* Saldo a favor | $ 150,00');
   });
 });

@@ -31,7 +31,7 @@ export function ticketDeRecibo(
   const { config } = entorno;
   const f = (d: Dec) => config.moneda.formato(d);
   const filas: Renglon[] = [
-    ...encabezado(config, true),
+    ...encabezado(config, entorno.logo, true),
     SEPARADOR,
     new Centrado(recibo.titulo, true),
     new Texto(_fecha(recibo.fecha)),

@@ -29,7 +29,12 @@ const orden = (extra: Objeto = {}): Objeto => ({
 
 describe('ticketDeOrden', () => {
   it('una orden recibida sin conexión, con todo', () => {
-    const entorno = { config: config(), usuario: 'Marta', dominio: 'tienda.brimova.com.ar' };
+    const entorno = {
+      config: config(),
+      usuario: 'Marta',
+      dominio: 'tienda.brimova.com.ar',
+      logo: null,
+    };
     const t = ticketDeOrden(orden(), 'Juana Pérez', '11 5555-1234', entorno);
     expect(lineas(t)).toEqual([
       ...ENCABEZADO,
@@ -82,7 +87,7 @@ describe('ticketDeOrden', () => {
       codigo_seguimiento: undefined,
       recibida: null,
     });
-    const t = ticketDeOrden(o, '', '', { config: c, usuario: '', dominio: null });
+    const t = ticketDeOrden(o, '', '', { config: c, usuario: '', dominio: null, logo: null });
     const l = lineas(t);
     expect(l.slice(ENCABEZADO.length + 2, ENCABEZADO.length + 3)).toEqual(['^* Orden N° 1042']);
     expect(l.slice(ENCABEZADO.length + 5)).toEqual([
@@ -103,7 +108,7 @@ describe('ticketDeOrden', () => {
   });
 
   it('la entrega estimada es el día escrito, no el día local de antes', () => {
-    const entorno = { config: config(), usuario: '', dominio: null };
+    const entorno = { config: config(), usuario: '', dominio: null, logo: null };
     const l = lineas(
       ticketDeOrden(orden({ entrega_estimada: '2026-02-15T01:00:00Z' }), '', '', entorno),
     );

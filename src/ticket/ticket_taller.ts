@@ -35,7 +35,7 @@ export function ticketDeOrden(
   const { config } = entorno;
   const form = config.taller;
   const f = (d: Dec) => config.moneda.formato(d);
-  const filas: Renglon[] = [...encabezado(config), SEPARADOR, TITULO];
+  const filas: Renglon[] = [...encabezado(config, entorno.logo), SEPARADOR, TITULO];
   filas.push(
     filaDeNumero(
       orden,

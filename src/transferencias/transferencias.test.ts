@@ -19,7 +19,7 @@ import { Direcciones } from '../servidor/direcciones';
 import type { EstadoConexion } from '../sincro/motor_sincro';
 import { Dec } from '../util/decimal';
 import { RelojFalso } from '../util/reloj_falso';
-import { ConfigTransferencias } from '../venta/config_transferencias';
+import { ConfigTransferencias } from './config_transferencias';
 import {
   type EsperaActiva,
   type EstadoDelVigia,

@@ -12,7 +12,7 @@ import { leerInstante } from '../util/fechas';
 import { esObjeto, type Objeto, presente, textoO, textoOVacio } from '../util/lectura_json';
 import { Notificador } from '../util/notificador';
 import { type Reloj, relojReal } from '../util/reloj';
-import { ConfigTransferencias } from '../venta/config_transferencias';
+import { ConfigTransferencias } from './config_transferencias';
 
 /** Milliseconds between polls with no open wait, and while some sale waits. */
 export const PAUSA_SIN_ESPERAS = 20_000;
@@ -105,11 +105,11 @@ export async function consultarTransferencias(
   let config: ConfigTransferencias | null = null;
   if (!conectado) {
     estado.transferencias = null;
-    await estado.base?.guardar('config_transferencias', 'null');
+    if (estado.base) await ConfigTransferencias.guardar(estado.base, null);
   } else if (esObjeto(r.config)) {
     config = ConfigTransferencias.desdeJson(r.config);
     estado.transferencias = config;
-    await estado.base?.guardar('config_transferencias', JSON.stringify(r.config));
+    if (estado.base) await ConfigTransferencias.guardar(estado.base, r.config);
   }
   const elementos = presente(r.transferencias) ? r.transferencias : [];
   if (!Array.isArray(elementos)) throw new TypeError('"transferencias" no es una lista');

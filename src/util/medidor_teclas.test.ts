@@ -26,18 +26,17 @@ function apiFalsa(dominio: string | null = 'tienda.brimova.com.ar') {
 }
 
 describe('MedidorTeclas', () => {
+  let medidor: MedidorTeclas;
   beforeEach(() => {
     vi.useFakeTimers();
-    MedidorTeclas._pendientes = new Map();
-    MedidorTeclas._enviando = false;
-    MedidorTeclas._api = null;
+    medidor = new MedidorTeclas();
   });
   afterEach(() => vi.useRealTimers());
 
   it('manda las cuentas 300 s después de arrancar, no antes, en el orden del primer uso', async () => {
     const f = apiFalsa();
-    MedidorTeclas.iniciar(f.api);
-    for (const t of ['F9', 'Ctrl+Z', '', 'F9', '+']) MedidorTeclas.contar(t);
+    medidor.iniciar(f.api);
+    for (const t of ['F9', 'Ctrl+Z', '', 'F9', '+']) medidor.contar(t);
     await vi.advanceTimersByTimeAsync(300_000 - 1);
     expect(f.envios).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -49,37 +48,37 @@ describe('MedidorTeclas', () => {
 
   it('devuelve las cuentas tras una subida fallida, sumadas a las contadas mientras tanto', async () => {
     const f = apiFalsa();
-    MedidorTeclas.iniciar(f.api);
-    for (let i = 0; i < 3; i++) MedidorTeclas.contar('F2');
+    medidor.iniciar(f.api);
+    for (let i = 0; i < 3; i++) medidor.contar('F2');
     f.fallarProximo();
-    const envio = MedidorTeclas.mandar();
-    MedidorTeclas.contar('F2');
-    MedidorTeclas.contar('F2');
+    const envio = medidor.mandar();
+    medidor.contar('F2');
+    medidor.contar('F2');
     // a second upload while one is under way does nothing
-    await MedidorTeclas.mandar();
+    await medidor.mandar();
     await vi.advanceTimersByTimeAsync(10);
     await envio;
     expect(f.envios).toEqual([{ F2: 3 }]);
-    expect(Object.fromEntries(MedidorTeclas._pendientes)).toEqual({ F2: 5 });
+    expect(Object.fromEntries(medidor.pendientes)).toEqual({ F2: 5 });
   });
 
   it('no manda nada sin ingreso y sigue contando', async () => {
     const f = apiFalsa(null);
-    MedidorTeclas.iniciar(f.api);
-    MedidorTeclas.contar('F4');
+    medidor.iniciar(f.api);
+    medidor.contar('F4');
     await vi.advanceTimersByTimeAsync(300_000 * 2);
-    MedidorTeclas.contar('F4');
+    medidor.contar('F4');
     expect(f.envios).toEqual([]);
-    expect(MedidorTeclas._pendientes.get('F4')).toBe(2);
+    expect(medidor.pendientes.get('F4')).toBe(2);
   });
 
   it('un segundo arranque reemplaza el cliente y reinicia el período, con las cuentas', async () => {
     const primera = apiFalsa();
     const segunda = apiFalsa();
-    MedidorTeclas.iniciar(primera.api);
-    MedidorTeclas.contar('F9');
+    medidor.iniciar(primera.api);
+    medidor.contar('F9');
     await vi.advanceTimersByTimeAsync(300_000 - 100);
-    MedidorTeclas.iniciar(segunda.api);
+    medidor.iniciar(segunda.api);
     await vi.advanceTimersByTimeAsync(300_000 - 1);
     expect(primera.envios).toEqual([]);
     expect(segunda.envios).toEqual([]);

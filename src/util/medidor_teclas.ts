@@ -18,47 +18,50 @@ const temporizadorDelSistema: Temporizador = {
 
 export const PERIODO_TECLAS = 300_000;
 
-// biome-ignore lint/complexity/noStaticOnlyClass: one meter for the whole app
+/** The app's one meter, held by the app state: the sale screen counts, the state starts it. */
 export class MedidorTeclas {
-  static _pendientes = new Map<string, number>();
-  static _api: ApiTeclas | null = null;
-  static _timer: unknown = null;
-  static _enviando = false;
-  private static _temporizador: Temporizador = temporizadorDelSistema;
+  private _pendientes = new Map<string, number>();
+  private _api: ApiTeclas | null = null;
+  private _timer: unknown = null;
+  private _enviando = false;
+  private _temporizador: Temporizador = temporizadorDelSistema;
 
-  static contar(nombre: string): void {
+  /** The counts not sent yet, in the order of first use. */
+  get pendientes(): ReadonlyMap<string, number> {
+    return this._pendientes;
+  }
+
+  contar(nombre: string): void {
     if (!nombre) return;
-    MedidorTeclas._pendientes.set(nombre, (MedidorTeclas._pendientes.get(nombre) ?? 0) + 1);
+    this._pendientes.set(nombre, (this._pendientes.get(nombre) ?? 0) + 1);
   }
 
   /** Keeps the client and restarts the period; nothing is sent at once. */
-  static iniciar(api: ApiTeclas, temporizador: Temporizador = temporizadorDelSistema): void {
-    MedidorTeclas._api = api;
-    if (MedidorTeclas._timer !== null) MedidorTeclas._temporizador.cancelar(MedidorTeclas._timer);
-    MedidorTeclas._temporizador = temporizador;
-    MedidorTeclas._timer = temporizador.cadaTanto(() => {
-      void MedidorTeclas.mandar();
+  iniciar(api: ApiTeclas, temporizador: Temporizador = temporizadorDelSistema): void {
+    this._api = api;
+    if (this._timer !== null) this._temporizador.cancelar(this._timer);
+    this._temporizador = temporizador;
+    this._timer = temporizador.cadaTanto(() => {
+      void this.mandar();
     }, PERIODO_TECLAS);
   }
 
-  static async mandar(): Promise<void> {
-    const api = MedidorTeclas._api;
-    if (!api?.dominio || MedidorTeclas._pendientes.size === 0 || MedidorTeclas._enviando) {
-      return;
-    }
-    MedidorTeclas._enviando = true;
-    const copia = MedidorTeclas._pendientes;
-    MedidorTeclas._pendientes = new Map();
+  async mandar(): Promise<void> {
+    const api = this._api;
+    if (!api?.dominio || this._pendientes.size === 0 || this._enviando) return;
+    this._enviando = true;
+    const copia = this._pendientes;
+    this._pendientes = new Map();
     try {
       await api.usoTeclas(Object.fromEntries(copia));
     } catch {
       const juntas = new Map(copia);
-      for (const [nombre, n] of MedidorTeclas._pendientes) {
+      for (const [nombre, n] of this._pendientes) {
         juntas.set(nombre, (juntas.get(nombre) ?? 0) + n);
       }
-      MedidorTeclas._pendientes = juntas;
+      this._pendientes = juntas;
     } finally {
-      MedidorTeclas._enviando = false;
+      this._enviando = false;
     }
   }
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AjusteMedio } from '../sesion/ajuste_medio';
+import { ReglaConvenio, ReglasPrecio } from '../sesion/convenio';
 import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
-import { AjusteMedio } from './ajuste_medio';
 import {
   Carrito,
   calcularAjuste,
@@ -11,7 +12,6 @@ import {
   referenciaDeOrden,
   senaPendiente,
 } from './carrito';
-import { ReglaConvenio, ReglasPrecio } from './convenio';
 
 const d = (v: string | number) => Dec.leer(v);
 const t2 = (v: Dec) => v.texto(2);

@@ -1,5 +1,7 @@
 // One open sale: its lines, customer, price list, payment method and totals.
 
+import { AjusteMedio } from '../sesion/ajuste_medio';
+import { ReglaConvenio, ReglasPrecio } from '../sesion/convenio';
 import { EsperaVenta } from '../transferencias/espera_venta';
 import { Dec } from '../util/decimal';
 import {
@@ -11,8 +13,6 @@ import {
   textoOVacio,
 } from '../util/lectura_json';
 import { Notificador } from '../util/notificador';
-import { AjusteMedio } from './ajuste_medio';
-import { ReglaConvenio, ReglasPrecio } from './convenio';
 
 const UNO = Dec.entero(1);
 const CIEN = Dec.entero(100);

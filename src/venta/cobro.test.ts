@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CajaLocal } from '../caja/caja_local';
+import type { Entidad } from '../datos/base_local';
+import { AjusteMedio, PagoParcial } from '../sesion/ajuste_medio';
 import { Sesion } from '../sesion/sesion';
 import { ConfigComercio, Yo } from '../sesion/yo';
 import { bancoDePrueba, hechosAnotados, rechazoDe } from '../sincro/prueba_servicios';
@@ -7,7 +9,6 @@ import { Dec } from '../util/decimal';
 import type { Objeto } from '../util/lectura_json';
 import { type Reloj, relojReal } from '../util/reloj';
 import { RelojFalso } from '../util/reloj_falso';
-import { AjusteMedio, PagoParcial } from './ajuste_medio';
 import { Carrito } from './carrito';
 import { Cobrador, ErrorCobro, FormaDePago, PlanCuotasLocal } from './cobro';
 
@@ -471,7 +472,7 @@ describe('cobrar: la acción, lo provisorio y los efectos', () => {
     expect(h.map((x) => x.tipo)).toEqual(['venta']);
     return h[0]!.datos as Objeto;
   };
-  const objeto = (entidad: string, id: string) => prueba.p.base.objeto(entidad, id);
+  const objeto = <E extends Entidad>(entidad: E, id: string) => prueba.p.base.objeto(entidad, id);
 
   it('efectivo sin regla ni cliente: solo el stock, las claves en su orden', async () => {
     const venta = await cobrar(carrito([yerba]), efectivo);

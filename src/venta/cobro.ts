@@ -3,24 +3,30 @@
 // instalment sale, delivered workshop orders, converted quote) as one action.
 
 import { type CajaAbierta, type CajaLocal, SobreLaCaja, turnosDeCaja } from '../caja/caja_local';
+import type { DatosVenta, DetalleVenta, IdJson, PlanCuotasJson } from '../datos/datos_hechos';
 import { Delta, Fijar } from '../datos/efectos';
+import type {
+  DetalleVentaGuardado,
+  Fila,
+  PagoVentaGuardado,
+  ProvisorioDe,
+} from '../datos/entidades';
 import { idDe } from '../datos/objetos';
-import type { Sesion } from '../sesion/sesion';
-import type { ConfigComercio } from '../sesion/yo';
-import type { DatosVenta, DetalleVenta, IdJson, PlanCuotasJson } from '../sincro/hechos';
-import { Dec } from '../util/decimal';
-import { ErrorDeArea } from '../util/error_de_area';
-import { fechaLocal } from '../util/fechas';
-import { type Objeto, textoOVacio } from '../util/lectura_json';
-import { siguienteProvisorio } from '../util/provisorio';
-import { instante, type Reloj } from '../util/reloj';
+import { siguienteProvisorio } from '../datos/provisorio';
 import {
   type FilaPago,
   type PagoParcial,
   repartirPagosConAjuste,
   repartoMixto,
   saldoACuenta,
-} from './ajuste_medio';
+} from '../sesion/ajuste_medio';
+import type { Sesion } from '../sesion/sesion';
+import type { ConfigComercio } from '../sesion/yo';
+import { Dec } from '../util/decimal';
+import { ErrorDeArea } from '../util/error_de_area';
+import { fechaLocal } from '../util/fechas';
+import { type Objeto, textoOVacio } from '../util/lectura_json';
+import { instante, type Reloj } from '../util/reloj';
 import { type Ajuste, Carrito } from './carrito';
 import { calcularCombo, consumoDeCombo } from './stock_combo';
 
@@ -423,7 +429,7 @@ export class Cobrador extends SobreLaCaja {
     };
     const datos = this._datos(cobro);
     const venta = this._venta(cobro);
-    const provisorios: [string, Objeto][] = [['venta', venta]];
+    const provisorios: ProvisorioDe[] = [['venta', venta]];
     if (conCuenta) {
       provisorios.push([
         'movimiento_cc',
@@ -551,11 +557,16 @@ export class Cobrador extends SobreLaCaja {
   }
 
   /** The provisional sale object the device shows until the server's one replaces it. */
-  private _venta(c: CobroEnCurso): Objeto {
+  private _venta(c: CobroEnCurso): Fila<'venta'> {
     const { carrito, forma, m } = c;
     const metodo = forma.metodo;
     const sena = carrito.sena;
-    const venta: Objeto = {
+    const convenio = carrito.porcentajeConvenio;
+    const conConvenio =
+      convenio?.esPositivo() &&
+      carrito.descuentoPct?.equals(convenio) &&
+      carrito.descuentoMonto === null;
+    return {
       id: c.ventaId,
       numero: '',
       numero_provisorio: c.numero,
@@ -567,18 +578,11 @@ export class Cobrador extends SobreLaCaja {
       cajero: this.yo.id,
       sesion: c.caja.id,
       sin_conexion: true,
+      ...(convenio && conConvenio ? { convenio_porcentaje: convenio.texto(2) } : {}),
+      detalles: carrito.lineas.map(detalleDeVenta),
+      pagos: pagosDeVenta(metodo, sena, c.filas, carrito.aCobrar, m, c.pct, forma.cuenta),
+      ...cuentaCobroDeVenta(metodo, forma.cuenta),
     };
-    const convenio = carrito.porcentajeConvenio;
-    if (
-      convenio?.esPositivo() &&
-      carrito.descuentoPct?.equals(convenio) &&
-      carrito.descuentoMonto === null
-    )
-      venta.convenio_porcentaje = convenio.texto(2);
-    venta.detalles = carrito.lineas.map(detalleDeVenta);
-    venta.pagos = pagosDeVenta(metodo, sena, c.filas, carrito.aCobrar, m, c.pct, forma.cuenta);
-    Object.assign(venta, cuentaCobroDeVenta(metodo, forma.cuenta));
-    return venta;
   }
 }
 
@@ -610,7 +614,7 @@ export interface LineaDeVenta {
  * One line of a sale object: the product id when it sells a product or a workshop order; the
  * subtotal kept to 4 decimals before its rounding.
  */
-export function detalleDeVenta(l: LineaDeVenta): Objeto {
+export function detalleDeVenta(l: LineaDeVenta): DetalleVentaGuardado {
   return {
     producto: l.producto || l.orden ? l.productoId : null,
     nombre: l.nombre,
@@ -625,7 +629,10 @@ export function detalleDeVenta(l: LineaDeVenta): Objeto {
  * The collection account of a sale by card or transfer, kept in the sale itself: such a sale
  * paid alone has no payment rows, and the cash summary counts its money in that account.
  */
-export function cuentaCobroDeVenta(metodo: string, cuenta: unknown): Objeto {
+export function cuentaCobroDeVenta(
+  metodo: string,
+  cuenta: unknown,
+): Pick<Fila<'venta'>, 'cuenta_cobro_id'> {
   return metodo === 'tarjeta' || metodo === 'transferencia'
     ? { cuenta_cobro_id: cuenta ?? null }
     : {};
@@ -643,12 +650,12 @@ export function pagosDeVenta(
   m: Dec,
   pct: Dec,
   cuenta: unknown,
-): Objeto[] {
-  const pagos: Objeto[] = [];
+): PagoVentaGuardado[] {
+  const pagos: PagoVentaGuardado[] = [];
   if (sena.esPositivo()) pagos.push({ metodo: 'sena', monto: sena.texto(2), cuenta: null });
   if (metodo === 'mixto') {
     for (const f of filas) {
-      const p: Objeto = { metodo: f.metodo, monto: f.monto, cuenta: f.cuenta_cobro_id };
+      const p: PagoVentaGuardado = { metodo: f.metodo, monto: f.monto, cuenta: f.cuenta_cobro_id };
       if (f.ajuste_medio !== undefined) {
         p.ajuste_medio = f.ajuste_medio;
         p.ajuste_medio_porcentaje = f.ajuste_medio_porcentaje;
@@ -656,7 +663,7 @@ export function pagosDeVenta(
       pagos.push(p);
     }
   } else if ((sena.esPositivo() || !m.esCero()) && aCobrar.esPositivo()) {
-    const p: Objeto = { metodo, monto: aCobrar.mas(m).texto(2), cuenta: cuenta ?? null };
+    const p: PagoVentaGuardado = { metodo, monto: aCobrar.mas(m).texto(2), cuenta: cuenta ?? null };
     if (!m.esCero()) {
       p.ajuste_medio = m.texto(2);
       p.ajuste_medio_porcentaje = pct.texto(2);

@@ -2,15 +2,15 @@
 // is what the server keeps, with its definitive numbers; a rejection undoes it; the invoice at
 // charge and the sale's routes answer as the tickets need them.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type Equipo, mostradorDePrueba } from '../sincro/prueba_equipo';
+import { type Equipo, mostradorDePrueba } from '../prueba_equipo';
+import { AjusteMedio, PagoParcial } from '../sesion/ajuste_medio';
+import { conNumeroDefinitivo } from '../sincro/numero_definitivo';
 import { borrarPdfs, leerPdf } from '../ticket/prueba_pdf';
 import { lineas } from '../ticket/prueba_ticket';
 import { ticketDeVenta } from '../ticket/ticket';
 import { Dec } from '../util/decimal';
 import { type Objeto, textoOVacio } from '../util/lectura_json';
-import { conNumeroDefinitivo } from '../util/numero_definitivo';
 import { RelojFalso } from '../util/reloj_falso';
-import { AjusteMedio, PagoParcial } from './ajuste_medio';
 import { Carrito } from './carrito';
 import { type Cobrador, FormaDePago, PlanCuotasLocal } from './cobro';
 import { pedirFacturaAlCobrar } from './factura_al_cobrar';
@@ -200,7 +200,7 @@ describe('ventas contra el servicio', () => {
       { metodo: 'efectivo', monto: '1500.00', cuenta: null },
     ]);
     // Nothing provisional is left on the device.
-    for (const entidad of ['venta', 'movimiento_cc', 'movimiento_caja'])
+    for (const entidad of ['venta', 'movimiento_cc', 'movimiento_caja'] as const)
       expect((await e.p.base.todos(entidad)).filter((o) => 'provisorio_de' in o)).toEqual([]);
   });
 

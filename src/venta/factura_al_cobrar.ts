@@ -1,10 +1,9 @@
 // The electronic invoice asked for right after a charge. The device never talks to the tax
 // authority: it asks the shop's server, which requests the invoice and answers with its state.
 
-import type { Aviso, FinAviso } from '../componentes/avisos';
 import type { EstadoConexion } from '../sincro/motor_sincro';
+import { tieneNumeroDefinitivo } from '../sincro/numero_definitivo';
 import { esObjeto, type Objeto, textoOVacio } from '../util/lectura_json';
-import { tieneNumeroDefinitivo } from '../util/numero_definitivo';
 import { type Reloj, relojReal } from '../util/reloj';
 
 /** The request waits no longer than this for the server, whatever `pedir` does. */
@@ -95,7 +94,7 @@ function conTope<T>(pedido: Promise<T>, reloj: Reloj): Promise<T> {
 
 /** The snack-bar host as the invoice wait uses it. */
 export interface AvisosFactura {
-  mostrar(aviso: Aviso): Promise<FinAviso>;
+  mostrar(aviso: { texto: string; duracion: number }): unknown;
   ocultarActual(): void;
 }
 

@@ -2,15 +2,16 @@
 // loaded back into a cart to be charged.
 
 import type { BaseLocal } from '../datos/base_local';
+import type { DatosPresupuesto, IdJson } from '../datos/datos_hechos';
+import type { Fila } from '../datos/entidades';
+import { siguienteProvisorio } from '../datos/provisorio';
 import type { Sesion } from '../sesion/sesion';
 import type { Yo } from '../sesion/yo';
-import type { DatosPresupuesto, IdJson } from '../sincro/hechos';
 import { MotorSincro } from '../sincro/motor_sincro';
 import { Dec } from '../util/decimal';
 import { ErrorDeArea } from '../util/error_de_area';
 import { fechaLocal, fechaLocalMasDias } from '../util/fechas';
 import { esObjeto, type Objeto, presente, textoOVacio } from '../util/lectura_json';
-import { siguienteProvisorio } from '../util/provisorio';
 import { instante, type Reloj } from '../util/reloj';
 import { Turnos } from '../util/turnos';
 import type { Carrito } from './carrito';
@@ -114,7 +115,7 @@ export class PresupuestosLocal {
         precio_unitario: l.precio.texto(2),
       })),
     };
-    const presupuesto: Objeto = {
+    const presupuesto: Fila<'presupuesto'> = {
       id,
       numero: '',
       numero_provisorio: numero,

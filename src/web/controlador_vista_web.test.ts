@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { marcaApp } from '../actualizacion/version_app';
 import type { Contexto } from '../componentes/navegador';
 import { VistasWebFalsas } from '../plataforma/prueba/vista_web';
 import { Direcciones } from '../servidor/direcciones';
 import { ValorAvisado } from '../util/notificador';
+import { marcaApp } from '../util/version_app';
 import { type AlCambiarDireccion, ControladorVistaWeb } from './controlador_vista_web';
 import type { ExtrasAndroid } from './extras_android';
 

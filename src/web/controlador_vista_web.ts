@@ -1,6 +1,6 @@
 // The state of one web view piece: preparing the platform's view, the navigation filter, the
 // addresses the page reports, the scripts after every page, the theme and the back step.
-import { marcaApp } from '../actualizacion/version_app';
+
 import type { Contexto } from '../componentes/navegador';
 import type { AbrirExterno } from '../plataforma/abrir_externo';
 import type { ControladorWeb, VistasWeb } from '../plataforma/vista_web';
@@ -8,6 +8,7 @@ import type { Direcciones } from '../servidor/direcciones';
 import { ColoresBV, cssColor } from '../tema/colores';
 import { Notificador, type ValorAvisado } from '../util/notificador';
 import { UltimaCarga } from '../util/ultima_carga';
+import { marcaApp } from '../util/version_app';
 import { destinoDeNavegacion, esDireccionPropia, mismaPagina } from './direcciones_web';
 import type { ExtrasAndroid } from './extras_android';
 import { CANAL, scriptTemaParaLaPagina } from './scripts_pagina';

@@ -1,12 +1,12 @@
 // The app's own answers to a page's script dialogs and its image inputs, and the share notice.
 import { useState } from 'react';
+import { leerCodigoConCamara } from '../camara/pantalla_lector_camara';
+import { sacarFotoAdentro } from '../camara/pantalla_sacar_foto';
 import { AccionesDialogo, ContenidoDialogo } from '../componentes/dialogo';
 import type { Contexto } from '../componentes/navegador';
 import { useContexto } from '../componentes/navegador';
 import { DialogoConfirmar } from '../componentes/piezas';
-import { leerCodigoConCamara } from '../pantallas/lector_camara/pantalla_lector_camara';
-import { Ruedita } from '../pantallas/ruedita';
-import { sacarFotoAdentro } from '../pantallas/sacar_foto/pantalla_sacar_foto';
+import { Ruedita } from '../componentes/ruedita';
 import type { Plataforma } from '../plataforma/plataforma';
 import { PREPARANDO_PDF, type UiExtras } from './extras_android';
 

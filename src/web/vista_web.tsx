@@ -1,18 +1,16 @@
 // One page of the service's web site inside the app, over the platform's web view.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { CamaraNoDisponible } from '../camara/pantalla_sacar_foto';
 import { type Contexto, useContexto } from '../componentes/navegador';
-import { useServicios } from '../componentes/servicios';
-import { estadoApp } from '../estado_app';
-import { Ruedita } from '../pantallas/ruedita';
-import { CamaraNoDisponible } from '../pantallas/sacar_foto/pantalla_sacar_foto';
-import type { Plataforma } from '../plataforma/plataforma';
+import { Ruedita } from '../componentes/ruedita';
+import { type Servicios, useServicios } from '../componentes/servicios';
+
 import type { ControladorWeb } from '../plataforma/vista_web';
 import {
   CompartirDesdeWeb,
   compartirTicketEn,
   leerPedidoCompartir,
 } from '../ticket/compartir_venta';
-import type { Impresion } from '../ticket/imprimir';
 import { useNotificador } from '../util/usar_notificador';
 import { type AlCambiarDireccion, ControladorVistaWeb } from './controlador_vista_web';
 import { uiDeExtras } from './dialogos_web';
@@ -31,14 +29,13 @@ export class LlaveVistaWeb {
 /** The share service of one web view, over the app state and the view's screen. */
 function compartidorDe(
   extras: ExtrasAndroid,
-  plataforma: Plataforma,
-  impresion: Impresion,
+  { plataforma, impresion, estado: app }: Servicios,
 ): CompartirDesdeWeb {
-  const app = estadoApp();
   return new CompartirDesdeWeb({
     base: () => app.base,
     api: app.api,
     config: () => app.config,
+    logo: () => app.logo.bytes,
     compartirTicket: compartirTicketEn(extras.contexto, impresion),
     compartirArchivo: (bytes, nombre) =>
       plataforma.compartir.compartirArchivo(bytes, nombre, 'application/pdf'),
@@ -49,18 +46,17 @@ function compartidorDe(
 }
 
 function crearExtras(
-  plataforma: Plataforma,
-  impresion: Impresion,
+  s: Servicios,
   controller: ControladorWeb,
   contexto: () => Contexto | null,
 ): ExtrasAndroid {
   return new ExtrasAndroid(controller, contexto, {
-    canalNativo: plataforma.canalNativo,
-    selector: plataforma.selectorArchivos,
-    ui: uiDeExtras(plataforma),
-    estado: estadoApp(),
+    canalNativo: s.plataforma.canalNativo,
+    selector: s.plataforma.selectorArchivos,
+    ui: uiDeExtras(s.plataforma),
+    estado: s.estado,
     esPedidoCompartir: (texto) => leerPedidoCompartir(texto) !== null,
-    crearCompartidor: (extras) => compartidorDe(extras, plataforma, impresion),
+    crearCompartidor: (extras) => compartidorDe(extras, s),
     esCamaraNoDisponible: (e) => e instanceof CamaraNoDisponible,
   });
 }
@@ -76,16 +72,16 @@ export interface PropsVistaWeb {
 
 export function VistaWeb({ url, recarga, alCambiarDireccion, llave }: PropsVistaWeb) {
   const ctx = useContexto();
-  const { plataforma, impresion } = useServicios();
+  const s = useServicios();
+  const { plataforma } = s;
   const [c] = useState(
     () =>
       new ControladorVistaWeb({
         vistas: plataforma.vistasWeb,
-        direcciones: estadoApp().api.direcciones,
+        direcciones: s.estado.api.direcciones,
         abrirExterno: plataforma.abrirExterno,
         contexto: () => (ctx.montado ? ctx : null),
-        crearExtras: (controller, contexto) =>
-          crearExtras(plataforma, impresion, controller, contexto),
+        crearExtras: (controller, contexto) => crearExtras(s, controller, contexto),
       }),
   );
   useNotificador(c);

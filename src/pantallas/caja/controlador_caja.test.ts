@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { atajosMover, CajaLocal } from '../../caja/caja_local';
-import type { BaseLocal } from '../../datos/base_local';
+import type { BaseLocal, Entidad } from '../../datos/base_local';
 import { ConfigComercio, Yo } from '../../sesion/yo';
 import type { MotorSincro } from '../../sincro/motor_sincro';
 import { motorDePrueba } from '../../sincro/prueba_motor';
 import { bancoDePrueba, hechosAnotados } from '../../sincro/prueba_servicios';
+import { LogoTicket } from '../../ticket/logo';
 import { lineas } from '../../ticket/prueba_ticket';
 import type { Ticket } from '../../ticket/ticket';
 import { ticketDeCierre } from '../../ticket/ticket_cierre';
@@ -24,6 +25,7 @@ const TODOS = ['permiso_abrir_cerrar_caja', 'permiso_movimientos_caja'];
 
 class EstadoDePrueba extends Notificador implements EstadoDeCaja {
   sesion = null;
+  logo = new LogoTicket();
   config = new ConfigComercio({ comercio: { nombre: 'Almacén Don Tito' } });
   yo: Yo | null = new Yo(7, 'Ana', 'cajero', new Set(TODOS), null);
   constructor(
@@ -185,11 +187,11 @@ describe('recarga', () => {
     let lecturas = 0;
     // Only the screen reads the accounts, once per run, after it read the sessions: the first
     // run waits there with the old answer.
-    base.todos = async (entidad: string) => {
+    base.todos = (async (entidad: Entidad) => {
       if (entidad !== 'cuenta_cobro') return todos(entidad);
       if (++lecturas === 1) await frenada;
       return todos(entidad);
-    };
+    }) as BaseLocal['todos'];
     try {
       const primera = c.recargar();
       await expect.poll(() => lecturas).toBe(1);

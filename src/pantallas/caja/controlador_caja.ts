@@ -12,7 +12,7 @@ import { ControladorTexto } from '../../componentes/campos';
 import type { EstadoApp } from '../../estado_app';
 import { serviciosLocales } from '../../servicios_locales';
 import { OidoDelMotor } from '../../sincro/oido_del_motor';
-import type { EntornoTicket } from '../../ticket/entorno_ticket';
+import { type EntornoTicket, entornoDeLaApp } from '../../ticket/entorno_ticket';
 import type { Ticket } from '../../ticket/ticket';
 import { ticketDeCierre } from '../../ticket/ticket_cierre';
 import { Dec, type Moneda } from '../../util/decimal';
@@ -29,7 +29,7 @@ import {
 /** The app state as the screen reads it, afresh at each use. */
 export type EstadoDeCaja = Pick<
   EstadoApp,
-  'base' | 'sincro' | 'yo' | 'sesion' | 'config' | 'suscribir'
+  'base' | 'sincro' | 'yo' | 'sesion' | 'config' | 'suscribir' | 'logo'
 >;
 
 /** The dialogs the screen opens; each completes when it is closed. */
@@ -328,8 +328,7 @@ export class ControladorCaja extends Notificador {
   }
 
   private _entornoTicket(): EntornoTicket {
-    const e = this._s.estado;
-    return { config: e.config, usuario: e.yo?.nombre ?? '', dominio: e.sesion?.dominio ?? null };
+    return entornoDeLaApp(this._s.estado);
   }
 }
 

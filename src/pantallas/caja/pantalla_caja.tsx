@@ -12,12 +12,12 @@ import {
 import { IconoError, IconoFlechaAbajo, IconoInfo } from '../../componentes/iconos';
 import { useContexto } from '../../componentes/navegador';
 import { Cartel } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
+import { useEstadoApp } from '../../componentes/servicios';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
-import { estadoApp } from '../../estado_app';
 import { type Color, ColoresBV, cssColor } from '../../tema/colores';
 import { usePaleta } from '../../tema/usar_paleta';
 import { useControlador } from '../../util/usar_controlador';
-import { Ruedita } from '../ruedita';
 import { ControladorCaja } from './controlador_caja';
 import { dialogosDeCaja } from './dialogos_caja';
 import {
@@ -455,14 +455,15 @@ function Abierta({ c, angosta }: { c: ControladorCaja; angosta: boolean }) {
 
 /** The signed-in user's own cash register: the opening form, or the shift with its dialogs. */
 export function PantallaCaja() {
+  const estado = useEstadoApp();
   const ctx = useContexto();
-  const c = useControlador(() => {
-    const estado = estadoApp();
-    return new ControladorCaja({
-      estado,
-      dialogos: dialogosDeCaja(ctx, () => estado.config.moneda),
-    });
-  });
+  const c = useControlador(
+    () =>
+      new ControladorCaja({
+        estado,
+        dialogos: dialogosDeCaja(ctx, () => estado.config.moneda),
+      }),
+  );
   usePaleta();
   const [medir, ancho] = useAnchoPropio();
   const angosta = ancho < ANCHO_ANGOSTO;

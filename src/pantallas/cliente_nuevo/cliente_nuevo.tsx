@@ -1,4 +1,5 @@
 // The new-customer dialog that the picker, the directory and the sale screen open.
+
 import { useId } from 'react';
 import { apodoActivo } from '../../clientes/apodo';
 import type { ControladorTexto } from '../../componentes/campos';
@@ -13,7 +14,7 @@ import {
 import { IconoError, IconoPersona } from '../../componentes/iconos';
 import type { Contexto } from '../../componentes/navegador';
 import { Cartel } from '../../componentes/piezas';
-import { estadoApp } from '../../estado_app';
+import type { EstadoApp } from '../../estado_app';
 import { serviciosLocales } from '../../servicios_locales';
 import type { Objeto } from '../../util/lectura_json';
 import { useNotificador } from '../../util/usar_notificador';
@@ -318,20 +319,21 @@ export interface OpcionesCrearCliente {
  */
 export async function crearCliente(
   contexto: Contexto,
+  app: EstadoApp,
   { nombreInicial = '', rapido = false }: OpcionesCrearCliente = {},
 ): Promise<Objeto | null> {
   let propio: Contexto | null = null;
   const c = new ControladorClienteNuevo(
     {
-      servicio: () => serviciosLocales()?.clientes ?? null,
+      servicio: () => serviciosLocales(app)?.clientes ?? null,
       montado: () => propio?.montado ?? false,
       cerrar: (cliente) => propio?.cerrar(cliente),
     },
     {
       nombreInicial,
       rapido,
-      apodos: apodoActivo(estadoApp().config),
-      cuentaCorriente: estadoApp().yo?.puede('permiso_clientes') ?? false,
+      apodos: apodoActivo(app.config),
+      cuentaCorriente: app.yo?.puede('permiso_clientes') ?? false,
     },
   );
   const r = await ventanaWeb<Objeto | null>(

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BaseLocal } from '../../datos/base_local';
+import { AccionesMostrador } from '../../modulos/acciones';
 import { ConfigComercio, Yo } from '../../sesion/yo';
 import { bancoDePrueba } from '../../sincro/prueba_servicios';
 import type { Objeto } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
 import { RelojFalso } from '../../util/reloj_falso';
-import { AccionesMostrador } from '../acciones/acciones';
 import { ControladorClientes } from './clientes';
 
 const CLIENTES: Objeto[] = [

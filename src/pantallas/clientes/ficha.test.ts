@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resumirCompra } from '../../clientes/kilos';
 import type { BaseLocal } from '../../datos/base_local';
+import { AccionesMostrador, type PedidoPuntoDeVenta } from '../../modulos/acciones';
 import { ConfigComercio, Yo } from '../../sesion/yo';
 import { bancoDePrueba } from '../../sincro/prueba_servicios';
 import type { Objeto } from '../../util/lectura_json';
 import { RelojFalso } from '../../util/reloj_falso';
-import { AccionesMostrador, type PedidoPuntoDeVenta } from '../acciones/acciones';
 import {
   ControladorFicha,
   leerFicha,

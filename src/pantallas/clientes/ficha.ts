@@ -7,6 +7,11 @@ import { type LadoSaldo, ladoSaldo, saldoDe } from '../../clientes/saldo';
 import { CuotaPendiente } from '../../cobros/cuota_pendiente';
 import { esProvisorio } from '../../datos/objetos';
 import type { EstadoApp } from '../../estado_app';
+import {
+  type AccionesMostrador,
+  contadorPedidos,
+  PedidoPuntoDeVenta,
+} from '../../modulos/acciones';
 import { serviciosLocales } from '../../servicios_locales';
 import { Dec } from '../../util/decimal';
 import { fechaLocal } from '../../util/fechas';
@@ -14,7 +19,6 @@ import { esObjeto, type Objeto, textoO, textoOVacio } from '../../util/lectura_j
 import { Notificador } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
 import { UltimaCarga } from '../../util/ultima_carga';
-import { type AccionesMostrador, contadorPedidos, PedidoPuntoDeVenta } from '../acciones/acciones';
 import { cuotasDe } from '../cuotas/cuotas';
 import { rutaEditarCliente, SEGUIMIENTO } from './clientes';
 

@@ -23,8 +23,11 @@ import {
 } from '../../componentes/iconos';
 import { useContexto } from '../../componentes/navegador';
 import { EtiquetaColor, fechaCorta, Tarjeta, Vacio } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
+import { useEstadoApp } from '../../componentes/servicios';
 import { esProvisorio } from '../../datos/objetos';
-import { estadoApp } from '../../estado_app';
+
+import type { AccionesMostrador } from '../../modulos/acciones';
 import { nombreEstado } from '../../taller/taller_local';
 import { colorDeuda } from '../../tema/color_deuda';
 import { type Color, ColoresBV, cssColor } from '../../tema/colores';
@@ -32,9 +35,7 @@ import { usePaleta } from '../../tema/usar_paleta';
 import { Dec, type Moneda } from '../../util/decimal';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { useControlador } from '../../util/usar_controlador';
-import type { AccionesMostrador } from '../acciones/acciones';
 import { cobrarCuota, registrarPagoCuentaCorriente } from '../cobrar_cliente/cobrar_cliente';
-import { Ruedita } from '../ruedita';
 import {
   ControladorFicha,
   ETIQUETA_MOVIMIENTO,
@@ -604,10 +605,11 @@ export function FichaCliente({
   alVolver,
   angosta,
 }: PropsFichaCliente) {
+  const app = useEstadoApp();
   const ctx = useContexto();
   const c = useControlador(() => {
     const controlador: ControladorFicha = new ControladorFicha(clienteId, {
-      estado: estadoApp(),
+      estado: app,
       acciones,
       recargar,
       alVolver,
@@ -615,18 +617,20 @@ export function FichaCliente({
         registrarPagoCuentaCorriente(
           ctx.mientras(() => controlador.vivo),
           cliente,
+          app,
         ),
       cobrar: (p) =>
         cobrarCuota(
           ctx.mientras(() => controlador.vivo),
           p,
+          app,
         ),
     });
     return controlador;
   });
   Object.assign(c.s, { acciones, recargar, alVolver });
   usePaleta();
-  const m = estadoApp().config.moneda;
+  const m = app.config.moneda;
   let cuerpo: ReactNode;
   if (c.cargando) {
     cuerpo = (

@@ -3,7 +3,7 @@
 // fresh card.
 
 import type { EstadoApp } from '../../estado_app';
-import type { AccionesMostrador } from '../acciones/acciones';
+import type { AccionesMostrador } from '../../modulos/acciones';
 import { ControladorLista, type ServiciosDeLista } from '../controlador_lista';
 
 export interface ServiciosLista extends ServiciosDeLista {

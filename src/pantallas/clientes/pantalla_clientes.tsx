@@ -14,18 +14,19 @@ import {
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { useContexto } from '../../componentes/navegador';
 import { EtiquetaColor } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
+import { useEstadoApp } from '../../componentes/servicios';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import { esProvisorio, idDe } from '../../datos/objetos';
-import { estadoApp } from '../../estado_app';
+
+import type { AccionesMostrador } from '../../modulos/acciones';
 import { colorDeuda } from '../../tema/color_deuda';
 import { type Color, ColoresBV, cssColor } from '../../tema/colores';
 import { usePaleta } from '../../tema/usar_paleta';
 import { Dec, type Moneda } from '../../util/decimal';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { useControlador } from '../../util/usar_controlador';
-import type { AccionesMostrador } from '../acciones/acciones';
 import { crearCliente } from '../cliente_nuevo/cliente_nuevo';
-import { Ruedita } from '../ruedita';
 import { ControladorClientes } from './clientes';
 import { ANCHO_ANGOSTO, FichaDeLista } from './ficha_cliente';
 
@@ -181,8 +182,9 @@ function ListaCelular({ c, m }: { c: ControladorClientes; m: Moneda }) {
 }
 
 function Directorio({ c, celular }: { c: ControladorClientes; celular: boolean }) {
+  const app = useEstadoApp();
   // The currency once per drawing of the directory.
-  const m = estadoApp().config.moneda;
+  const m = app.config.moneda;
   const botones = [
     <div key="buscar" className="bv-clientes-buscar">
       <CampoBuscar controller={c.busqueda} hint={c.ayudaBusqueda} testid="clientes-buscar" />
@@ -238,7 +240,7 @@ function Directorio({ c, celular }: { c: ControladorClientes; celular: boolean }
     <div className="bv-clientes-directorio">
       <TituloWeb
         titulo="👥 Directorio de Clientes"
-        subtitulo={estadoApp().config.nombreComercio}
+        subtitulo={app.config.nombreComercio}
         acciones={botones}
       />
       {cuerpo}
@@ -248,14 +250,16 @@ function Directorio({ c, celular }: { c: ControladorClientes; celular: boolean }
 
 /** The native screen of the module "clientes". */
 export function PantallaClientes({ acciones }: { acciones: AccionesMostrador }) {
+  const app = useEstadoApp();
   const ctx = useContexto();
   const c = useControlador(() => {
     const controlador: ControladorClientes = new ControladorClientes({
-      estado: estadoApp(),
+      estado: app,
       acciones,
       crear: (nombre) =>
         crearCliente(
           ctx.mientras(() => controlador.vivo),
+          app,
           { nombreInicial: nombre },
         ),
     });

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MedioCobro } from '../../caja/medio_cobro';
 import { CuotaPendiente } from '../../cobros/cuota_pendiente';
-import { MedioCobro } from '../../cobros/medio_cobro';
 import { Recibo } from '../../cobros/recibo';
 import { Navegador } from '../../componentes/navegador';
 import { ConfigComercio, Yo } from '../../sesion/yo';
 import { bancoDePrueba, hechosAnotados } from '../../sincro/prueba_servicios';
+import { LogoTicket } from '../../ticket/logo';
 import { lineas } from '../../ticket/prueba_ticket';
 import type { Ticket } from '../../ticket/ticket';
 import { Dec } from '../../util/decimal';
@@ -40,6 +41,7 @@ beforeEach(async () => {
     yo: cajera,
     config: config(true),
     sesion: null,
+    logo: new LogoTicket(),
   };
   await prueba.p.base.guardarObjetos('cuenta_cobro', [
     { id: 1, nombre: 'Mercado Pago', orden: 0 },

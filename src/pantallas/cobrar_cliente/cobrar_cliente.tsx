@@ -16,7 +16,6 @@ import {
   mostrarComprobante,
   SelectorMedio,
 } from '../../componentes/piezas';
-import { estadoApp } from '../../estado_app';
 import { ColoresBV, cssColor } from '../../tema/colores';
 import { usePaleta } from '../../tema/usar_paleta';
 import { entornoDeLaApp } from '../../ticket/entorno_ticket';
@@ -293,7 +292,7 @@ async function mostrarRecibo(
 export async function registrarPagoCuentaCorriente(
   contexto: Contexto,
   cliente: Objeto,
-  estado: EstadoCobros = estadoApp(),
+  estado: EstadoCobros,
 ): Promise<boolean> {
   const s = serviciosCobro(estado);
   const recibo = await contexto.navegador.abrirDialogo<Recibo>(
@@ -307,7 +306,7 @@ export async function registrarPagoCuentaCorriente(
 export async function cobrarCuota(
   contexto: Contexto,
   pendiente: CuotaPendiente,
-  estado: EstadoCobros = estadoApp(),
+  estado: EstadoCobros,
 ): Promise<boolean> {
   const s = serviciosCobro(estado);
   const recibo = await contexto.navegador.abrirDialogo<Recibo>(

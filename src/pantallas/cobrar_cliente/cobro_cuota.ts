@@ -1,8 +1,8 @@
 // The instalment dialog without its drawing: the instalment's data, an optional surcharge amount,
 // the means, and the charge.
 
+import { MedioCobro } from '../../caja/medio_cobro';
 import type { CuotaPendiente } from '../../cobros/cuota_pendiente';
-import { MedioCobro } from '../../cobros/medio_cobro';
 import { ControladorTexto } from '../../componentes/campos';
 import { Dec } from '../../util/decimal';
 import { fechaCorta } from '../../util/fechas';

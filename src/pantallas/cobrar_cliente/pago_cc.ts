@@ -1,8 +1,8 @@
 // The current-account payment dialog without its drawing: the lines the clerk types (one, or up to
 // five with the shop's mixed-payment switch), the totals derived from them, and the charge.
 
+import { MedioCobro } from '../../caja/medio_cobro';
 import { RenglonPago } from '../../cobros/cobros_local';
-import { MedioCobro } from '../../cobros/medio_cobro';
 import { MAXIMO_PARTES } from '../../cobros/renglon_pago';
 import { ControladorTexto } from '../../componentes/campos';
 import { Dec } from '../../util/decimal';

@@ -1,15 +1,16 @@
 // What the collection dialogs stand on: the app state read at each use, the collections service
 // built from it for each call, and what both dialogs share: the means and the charge.
+
+import { MedioCobro } from '../../caja/medio_cobro';
 import { type CobrosLocal, ErrorCobroCliente } from '../../cobros/cobros_local';
-import { MedioCobro } from '../../cobros/medio_cobro';
 import type { Recibo } from '../../cobros/recibo';
-import { type EstadoApp, estadoApp } from '../../estado_app';
+import type { EstadoApp } from '../../estado_app';
 import { serviciosLocales } from '../../servicios_locales';
 import type { Moneda } from '../../util/decimal';
 import { Notificador } from '../../util/notificador';
 
 /** The app state as the dialogs read it: the app's own, or a test's. */
-export type EstadoCobros = Pick<EstadoApp, 'base' | 'sincro' | 'yo' | 'config' | 'sesion'>;
+export type EstadoCobros = Pick<EstadoApp, 'base' | 'sincro' | 'yo' | 'config' | 'sesion' | 'logo'>;
 
 export interface ServiciosCobro {
   readonly estado: EstadoCobros;
@@ -18,7 +19,7 @@ export interface ServiciosCobro {
   ahora(): Date;
 }
 
-export function serviciosCobro(estado: EstadoCobros = estadoApp()): ServiciosCobro {
+export function serviciosCobro(estado: EstadoCobros): ServiciosCobro {
   return {
     estado,
     cobros: () => serviciosLocales(estado)?.cobros ?? null,

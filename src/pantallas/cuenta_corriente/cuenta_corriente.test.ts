@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccionesMostrador } from '../../modulos/acciones';
 import { ConfigComercio, Yo } from '../../sesion/yo';
 import { bancoDePrueba } from '../../sincro/prueba_servicios';
 import type { Objeto } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
 import { RelojFalso } from '../../util/reloj_falso';
-import { AccionesMostrador } from '../acciones/acciones';
 import {
   ControladorCuentaCorriente,
   clientes,

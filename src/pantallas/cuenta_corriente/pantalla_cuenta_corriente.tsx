@@ -14,18 +14,19 @@ import {
 import { IconoChevronDerecha } from '../../componentes/iconos';
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { useContexto } from '../../componentes/navegador';
+import { Ruedita } from '../../componentes/ruedita';
+import { useEstadoApp } from '../../componentes/servicios';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
-import { estadoApp } from '../../estado_app';
+
+import type { AccionesMostrador } from '../../modulos/acciones';
 import { colorDeuda } from '../../tema/color_deuda';
 import { type Color, ColoresBV, cssColor } from '../../tema/colores';
 import { usePaleta } from '../../tema/usar_paleta';
 import type { Moneda } from '../../util/decimal';
 import { textoOVacio } from '../../util/lectura_json';
 import { useControlador } from '../../util/usar_controlador';
-import type { AccionesMostrador } from '../acciones/acciones';
 import { ANCHO_ANGOSTO, FichaDeLista } from '../clientes/ficha_cliente';
 import { registrarPagoCuentaCorriente } from '../cobrar_cliente/cobrar_cliente';
-import { Ruedita } from '../ruedita';
 import {
   ControladorCuentaCorriente,
   clientes,
@@ -308,15 +309,17 @@ function ListaCelular({ c, m }: { c: ControladorCuentaCorriente; m: Moneda }) {
 
 /** The native screen of the module "cuenta_corriente". */
 export function PantallaCuentaCorriente({ acciones }: { acciones: AccionesMostrador }) {
+  const app = useEstadoApp();
   const ctx = useContexto();
   const c = useControlador(() => {
     const controlador: ControladorCuentaCorriente = new ControladorCuentaCorriente({
-      estado: estadoApp(),
+      estado: app,
       acciones,
       pagar: (cliente) =>
         registrarPagoCuentaCorriente(
           ctx.mientras(() => controlador.vivo),
           cliente,
+          app,
         ),
     });
     return controlador;
@@ -325,7 +328,7 @@ export function PantallaCuentaCorriente({ acciones }: { acciones: AccionesMostra
   usePaleta();
   const [medir, ancho] = useAnchoPropio();
   const angosta = ancho < ANCHO_ANGOSTO;
-  const m = estadoApp().config.moneda;
+  const m = app.config.moneda;
   return (
     <div
       ref={medir}

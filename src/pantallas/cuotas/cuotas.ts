@@ -5,10 +5,10 @@
 import { CuotaPendiente } from '../../cobros/cuota_pendiente';
 import { idDe } from '../../datos/objetos';
 import type { EstadoApp } from '../../estado_app';
+import type { AccionesMostrador } from '../../modulos/acciones';
 import { Dec } from '../../util/decimal';
 import { fechaLocal } from '../../util/fechas';
 import { esObjeto, type Objeto, textoOVacio } from '../../util/lectura_json';
-import type { AccionesMostrador } from '../acciones/acciones';
 import { ControladorLista, type ServiciosDeLista } from '../controlador_lista';
 
 /** One customer with instalment plans, and what they owe in instalments. */

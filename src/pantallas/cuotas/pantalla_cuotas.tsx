@@ -12,17 +12,18 @@ import { IconoChevronDerecha } from '../../componentes/iconos';
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { useContexto } from '../../componentes/navegador';
 import { EtiquetaColor, fechaCorta } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
+import { useEstadoApp } from '../../componentes/servicios';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
-import { estadoApp } from '../../estado_app';
+
+import type { AccionesMostrador } from '../../modulos/acciones';
 import { colorDeuda } from '../../tema/color_deuda';
 import { ColoresBV, cssColor } from '../../tema/colores';
 import { usePaleta } from '../../tema/usar_paleta';
 import { Dec, type Moneda } from '../../util/decimal';
 import { textoOVacio } from '../../util/lectura_json';
 import { useControlador } from '../../util/usar_controlador';
-import type { AccionesMostrador } from '../acciones/acciones';
 import { cobrarCuota } from '../cobrar_cliente/cobrar_cliente';
-import { Ruedita } from '../ruedita';
 import { type ClienteCuotas, ControladorCuotas, pagareDisponible } from './cuotas';
 
 /** Below this width of its own the screen takes its phone layout. */
@@ -321,15 +322,17 @@ const COLUMNAS_CONTRATOS = [
 
 /** The native screen of the module "cuotas". */
 export function PantallaCuotas({ acciones }: { acciones: AccionesMostrador }) {
+  const app = useEstadoApp();
   const ctx = useContexto();
   const c = useControlador(() => {
     const controlador: ControladorCuotas = new ControladorCuotas({
-      estado: estadoApp(),
+      estado: app,
       acciones,
       cobrar: (p) =>
         cobrarCuota(
           ctx.mientras(() => controlador.vivo),
           p,
+          app,
         ),
     });
     return controlador;
@@ -338,7 +341,7 @@ export function PantallaCuotas({ acciones }: { acciones: AccionesMostrador }) {
   usePaleta();
   const [medir, ancho] = useAnchoPropio();
   const angosta = ancho < ANCHO_ANGOSTO;
-  const m = estadoApp().config.moneda;
+  const m = app.config.moneda;
   const elegida = c.elegida;
   return (
     <div

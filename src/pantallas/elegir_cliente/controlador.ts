@@ -4,13 +4,13 @@ import { buscarClientes, nombreConApodo } from '../../clientes/apodo';
 import { ControladorTexto } from '../../componentes/campos';
 import type { BaseLocal } from '../../datos/base_local';
 import { idDe } from '../../datos/objetos';
+import { type ReglaConvenio, textoPorcentaje } from '../../sesion/convenio';
 import { Dec, type Moneda } from '../../util/decimal';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
 import { UltimaCarga } from '../../util/ultima_carga';
 import type { Fuente } from '../../util/usar_seleccion';
-import { type ReglaConvenio, textoPorcentaje } from '../../venta/convenio';
 
 /** Customers fetched per search. */
 export const LIMITE_PICKER = 40;

@@ -1,16 +1,19 @@
 // The customer picker that the sale screen and the workshop's reception open.
+
 import { type RefObject, useEffect, useRef } from 'react';
 import { apodoActivo } from '../../clientes/apodo';
 import { BotonWeb, CampoWeb, EstiloBotonWeb, ventanaWeb } from '../../componentes/controles_web';
 import { IconoPersona, IconoPersonaMas } from '../../componentes/iconos';
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import type { Contexto } from '../../componentes/navegador';
-import { estadoApp } from '../../estado_app';
+import { useEstadoApp } from '../../componentes/servicios';
+import type { EstadoApp } from '../../estado_app';
+
+import type { ReglaConvenio } from '../../sesion/convenio';
 import { ColoresBV, cssColor } from '../../tema/colores';
 import type { Moneda } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
 import { useNotificador } from '../../util/usar_notificador';
-import type { ReglaConvenio } from '../../venta/convenio';
 import { crearCliente } from '../cliente_nuevo/cliente_nuevo';
 import { FilaCliente } from '../cliente_nuevo/fila_cliente';
 import { ControladorElegirCliente, detalleCliente, saldoCliente } from './controlador';
@@ -86,6 +89,7 @@ function Fila({
 }
 
 function Cuerpo({ c, consumidorFinal }: { c: ControladorElegirCliente; consumidorFinal: boolean }) {
+  const app = useEstadoApp();
   useNotificador(c);
   const lista = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -95,7 +99,7 @@ function Cuerpo({ c, consumidorFinal }: { c: ControladorElegirCliente; consumido
   useMarcadoALaVista(lista, c.marcado);
   const n = c.resultados.length;
   // Read once per drawing, for every row.
-  const config = estadoApp().config;
+  const config = app.config;
   const convenio = config.convenio;
   const moneda = config.moneda;
   return (
@@ -160,14 +164,14 @@ export interface OpcionesElegirCliente {
  */
 export async function elegirCliente(
   contexto: Contexto,
+  app: EstadoApp,
   { consumidorFinal = true, titulo = 'Cliente de la venta' }: OpcionesElegirCliente = {},
 ): Promise<Objeto | null> {
   let propio: Contexto | null = null;
-  const app = estadoApp();
   const c = new ControladorElegirCliente({
-    base: () => estadoApp().base,
+    base: () => app.base,
     sincro: app.sincro,
-    crear: (nombreInicial) => crearCliente(propio ?? contexto, { nombreInicial }),
+    crear: (nombreInicial) => crearCliente(propio ?? contexto, app, { nombreInicial }),
     montado: () => propio?.montado ?? false,
     cerrar: (r) => propio?.cerrar(r),
     apodos: apodoActivo(app.config),

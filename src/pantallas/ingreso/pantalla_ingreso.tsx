@@ -15,17 +15,19 @@ import {
   useContexto,
 } from '../../componentes/navegador';
 import { Cartel, EtiquetaCampo, TarjetaCentrada } from '../../componentes/piezas';
-import { usePlataforma } from '../../componentes/servicios';
-import { estadoApp } from '../../estado_app';
+import { Ruedita } from '../../componentes/ruedita';
+import { useServicios } from '../../componentes/servicios';
+import type { EstadoApp } from '../../estado_app';
+
 import { ColoresBV } from '../../tema/colores';
 import { useNotificador } from '../../util/usar_notificador';
+import { PAGINA_INGRESO_WEB, paginaDelServicio } from '../ingreso_web/paginas_servicio';
 import {
   IngresoWeb,
   PantallaPreparando,
   PantallaPrincipal,
   RegistroWeb,
 } from '../pantallas_de_entrada';
-import { Ruedita } from '../ruedita';
 import { ControladorIngreso } from './ingreso';
 
 const mostrados = new Set<Contexto>();
@@ -50,19 +52,15 @@ export function reemplazarPorIngreso(navegador: Navegador, mensaje: string | nul
   if (entrada) puestas.add(entrada);
 }
 
-function paginaDelServicio(ruta: string): string {
-  return new URL(ruta, estadoApp().api.direcciones.base).href;
-}
-
 const controladores = new WeakMap<Contexto, ControladorIngreso>();
 
-function controladorDe(ctx: Contexto): ControladorIngreso {
+function controladorDe(ctx: Contexto, estado: EstadoApp): ControladorIngreso {
   let c = controladores.get(ctx);
   if (!c) {
     c = new ControladorIngreso(
-      estadoApp(),
+      estado,
       () => ctx.montado,
-      paginaDelServicio('/accounts/login/'),
+      paginaDelServicio(estado.api.direcciones, PAGINA_INGRESO_WEB),
     );
     controladores.set(ctx, c);
     void c.revisarPendientes();
@@ -81,8 +79,11 @@ function alEnter(accion: () => void) {
 /** The native login of a shop's staff; `mensaje` says why the login has to be made again. */
 export function PantallaIngreso({ mensaje = null }: { mensaje?: string | null }) {
   const ctx = useContexto();
-  const { abrirExterno } = usePlataforma();
-  const c = useNotificador(controladorDe(ctx));
+  const {
+    estado,
+    plataforma: { abrirExterno },
+  } = useServicios();
+  const c = useNotificador(controladorDe(ctx, estado));
   const usuario = useTexto(c.usuario);
   const clave = useTexto(c.clave);
   const respuesta = useTexto(c.respuesta);
@@ -114,7 +115,7 @@ export function PantallaIngreso({ mensaje = null }: { mensaje?: string | null })
   }
 
   async function olvideClave() {
-    const pagina = paginaDelServicio('/accounts/password_reset/');
+    const pagina = paginaDelServicio(estado.api.direcciones, '/accounts/password_reset/');
     const abrio = await abrirExterno.abrir(pagina);
     if (!abrio && ctx.montado) c.ponerError(`No se pudo abrir el navegador. Entrá a ${pagina}`);
   }

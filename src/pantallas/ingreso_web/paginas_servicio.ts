@@ -4,6 +4,11 @@
 export const PAGINA_INGRESO_WEB = '/accounts/login/';
 export const PAGINA_REGISTRO = '/accounts/register/';
 
+/** The full address of one of the service's own pages. */
+export function paginaDelServicio(direcciones: { base: string }, ruta: string): string {
+  return new URL(ruta, direcciones.base).href;
+}
+
 /** The service's main site: its web host or the www form of it (the port counts). */
 export function esSitioPrincipal(direccion: URL, hostServicio: string): boolean {
   const host = direccion.host.toLowerCase();

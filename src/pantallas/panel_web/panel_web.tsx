@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useContexto } from '../../componentes/navegador';
-import { usePlataforma } from '../../componentes/servicios';
-import { estadoApp } from '../../estado_app';
+import { useServicios } from '../../componentes/servicios';
 import { LlaveVistaWeb, VistaWeb } from '../../web/vista_web';
 import { IngresoWeb, paginaIngresoWeb } from '../ingreso_web/ingreso_web';
 import { panelTerminado } from '../ingreso_web/paginas_servicio';
@@ -9,7 +8,12 @@ import { panelTerminado } from '../ingreso_web/paginas_servicio';
 /** The service's administration panel, full screen, while the pages stay in it. */
 export function PanelAdministracionWeb({ url }: { url: string }) {
   const ctx = useContexto();
-  const { salirApp } = usePlataforma();
+  const {
+    plataforma: { salirApp },
+    estado: {
+      api: { direcciones },
+    },
+  } = useServicios();
   const [llave] = useState(() => new LlaveVistaWeb());
   const navego = useRef(false);
   // The back key walks the pages back; at the first page it leaves the app, never the screen.
@@ -28,9 +32,9 @@ export function PanelAdministracionWeb({ url }: { url: string }) {
   );
   const alCambiarDireccion = (direccion: URL) => {
     if (navego.current || !ctx.montado) return;
-    if (!panelTerminado(direccion, estadoApp().api.direcciones.hostServicio)) return;
+    if (!panelTerminado(direccion, direcciones.hostServicio)) return;
     navego.current = true;
-    void ctx.navegador.reemplazar(() => <IngresoWeb url={paginaIngresoWeb()} />);
+    void ctx.navegador.reemplazar(() => <IngresoWeb url={paginaIngresoWeb(direcciones)} />);
   };
   return (
     <div className="bv-pagina-servicio" data-testid="panel-web">

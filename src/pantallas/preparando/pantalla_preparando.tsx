@@ -10,12 +10,12 @@ import {
 import { explicarFalla } from '../../componentes/indicador_conexion';
 import { useContexto } from '../../componentes/navegador';
 import { Cartel, TarjetaCentrada } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
+import { useEstadoApp } from '../../componentes/servicios';
 import { descargaCompleta } from '../../datos/estados';
-import { estadoApp } from '../../estado_app';
 import { ColoresBV } from '../../tema/colores';
 import { useNotificador } from '../../util/usar_notificador';
 import { PantallaPrincipal } from '../pantallas_de_entrada';
-import { Ruedita } from '../ruedita';
 import { type FilaParte, vistaPreparando } from './preparando';
 
 function Marca({ fila }: { fila: FilaParte }) {
@@ -27,7 +27,7 @@ function Marca({ fila }: { fila: FilaParte }) {
 /** Follows the first full download part by part; the user may go on at any moment. */
 export function PantallaPreparando() {
   const ctx = useContexto();
-  const estado = useNotificador(estadoApp());
+  const estado = useNotificador(useEstadoApp());
   // The engine in use now: a new login makes a new one.
   const motor = estado.sincro;
   const [listo, setListo] = useState(false);

@@ -5,8 +5,14 @@ import { IconoError } from '../../componentes/iconos';
 import { MenuEncima } from '../../componentes/menu_encima';
 import { MenuLateral } from '../../componentes/menu_lateral';
 import { useContexto } from '../../componentes/navegador';
-import { usePlataforma } from '../../componentes/servicios';
-import { estadoApp } from '../../estado_app';
+import { Ruedita } from '../../componentes/ruedita';
+import { useEstadoApp, useServicios } from '../../componentes/servicios';
+import type { EstadoApp } from '../../estado_app';
+
+import { serviciosLocales } from '../../servicios_locales';
+import { usePaleta } from '../../tema/usar_paleta';
+import { useNotificador } from '../../util/usar_notificador';
+import { LlaveVistaWeb, VistaWeb } from '../../web/vista_web';
 import {
   PantallaCaja,
   PantallaClientes,
@@ -15,11 +21,7 @@ import {
   PantallaRecorridas,
   PantallaTaller,
   PuntoDeVenta,
-} from '../../modulos/pantallas_modulos';
-import { usePaleta } from '../../tema/usar_paleta';
-import { useNotificador } from '../../util/usar_notificador';
-import { LlaveVistaWeb, VistaWeb } from '../../web/vista_web';
-import { Ruedita } from '../ruedita';
+} from '../pantallas_modulos';
 import { pantallasDePrincipal } from './dialogos_principal';
 import { ControladorPrincipal } from './principal';
 
@@ -231,6 +233,7 @@ function Cajon({ c }: { c: ControladorPrincipal }) {
 
 // The same element in every layout, so the module's screen keeps its state when the screen turns.
 function Columna({ c, llave }: { c: ControladorPrincipal; llave: LlaveVistaWeb }) {
+  const app = useEstadoApp();
   const extra = c.rutaWeb !== null;
   // Behind the open drawer nothing takes the focus or a tap: the drawer is all there is.
   const tapada = !c.amplio && c.cajonAbierto;
@@ -242,7 +245,7 @@ function Columna({ c, llave }: { c: ControladorPrincipal; llave: LlaveVistaWeb }
           alMenu={() => c.abrirCajon()}
           alAbrirWeb={(ruta, titulo) => c.abrirWeb(ruta, titulo)}
           alVolver={extra ? () => c.volverDeWeb() : null}
-          alAlternarTema={() => void estadoApp().alternarTema()}
+          alAlternarTema={() => void app.alternarTema()}
         />
       )}
       {c.amplio && extra && <BarraVolver titulo={c.titulo} alVolver={() => c.volverDeWeb()} />}
@@ -264,14 +267,35 @@ function useAnchoVentana(alCambiar: (ancho: number) => void): void {
   }, [alCambiar]);
 }
 
+/** Whether the user has a cash session open; none while the services cannot be built. */
+function cajaAbierta(app: EstadoApp): Promise<boolean> | null {
+  return (
+    serviciosLocales(app)
+      ?.caja.abierta()
+      .then((c) => c !== null) ?? null
+  );
+}
+
+/** The login's shop, or the service itself without one; with the service's scheme. */
+function direccionWeb(app: EstadoApp, ruta: string): string {
+  const dominio = app.sesion?.dominio ?? '';
+  const d = app.api.direcciones;
+  return `${(dominio && d.origenDelComercio(dominio)) || d.base}${ruta}`;
+}
+
 /** The app's home while a user is logged in: the module menu and the module's content. */
 export function PantallaPrincipal() {
+  const {
+    estado: app,
+    accesos,
+    plataforma: { salirApp, cicloVida },
+  } = useServicios();
   const ctx = useContexto();
-  const { salirApp, cicloVida } = usePlataforma();
   const [c] = useState(
     () =>
       new ControladorPrincipal({
-        estado: estadoApp(),
+        estado: app,
+        accesos,
         volverAlPrimero: () => ctx.navegador.volverAlPrimero(),
         avisar: (texto, duracion) => void ctx.avisos.mostrar({ texto, duracion }),
         ocultarAviso: () => ctx.avisos.ocultarActual(),
@@ -280,6 +304,9 @@ export function PantallaPrincipal() {
         conTeclado: () => document.documentElement.dataset.teclado === '1',
         focoActual: () => document.activeElement,
         ancho: window.innerWidth,
+        consultarCaja: () => cajaAbierta(app),
+        direccionWeb: (ruta) => direccionWeb(app, ruta),
+        paseWeb: (ruta) => app.api.paseWeb(ruta),
         pantallas: pantallasDePrincipal(ctx),
       }),
   );

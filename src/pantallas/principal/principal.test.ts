@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type Acceso, accesoPedido } from '../../accesos/accesos';
+import { type Acceso, AccesosDirectos } from '../../accesos/accesos';
 import { OfertaAvisos, type ResultadoActivarAvisos } from '../../avisos/avisos_app';
+import { PedidoPuntoDeVenta } from '../../modulos/acciones';
 import { listaModulos } from '../../modulos/lista_modulos';
 import type { Modulo } from '../../modulos/modulo';
 import { ErrorApi } from '../../servidor/error_api';
@@ -8,7 +9,6 @@ import { ConfigComercio, EstadoTerminos, Yo } from '../../sesion/yo';
 import type { EstadoConexion } from '../../sincro/motor_sincro';
 import { Notificador, ValorAvisado } from '../../util/notificador';
 import { RelojFalso } from '../../util/reloj_falso';
-import { PedidoPuntoDeVenta } from '../acciones/acciones';
 import {
   ControladorPrincipal,
   type EstadoDePrincipal,
@@ -95,11 +95,12 @@ class EstadoFalso extends Notificador implements EstadoDePrincipal {
 /** Lets every pending promise callback run. */
 const esperar = () => new Promise((r) => setTimeout(r, 0));
 
-// Every screen listens to the process-wide shortcut: none may outlive its test.
+// The shortcuts of the app's run; no screen may outlive its test.
+let accesos = new AccesosDirectos();
 const armados: ControladorPrincipal[] = [];
 afterEach(() => {
   for (const c of armados.splice(0)) c.dispose();
-  accesoPedido.valor = null;
+  accesos = new AccesosDirectos();
 });
 
 const usuario = (...permisos: string[]) => new Yo(7, 'Ana', 'cajero', new Set(permisos), null);
@@ -148,6 +149,7 @@ function armar(opciones: Partial<ServiciosPrincipal> = {}, ancho = 1280) {
   };
   const c = new ControladorPrincipal({
     estado,
+    accesos,
     volverAlPrimero: () => s.primeros++,
     avisar: (t) => s.avisos.push(t),
     salirApp: { salir: () => s.salidas++ },
@@ -733,7 +735,7 @@ describe('términos de uso', () => {
     c.iniciar();
     correrCuadros();
     estado.toque!('/pos/transferencias/');
-    accesoPedido.valor = 'precios';
+    accesos.pedido.valor = 'precios';
     expect([c.rutaWeb, p.directas]).toEqual([null, []]);
     p.cerrarTerminos();
     await esperar();
@@ -741,7 +743,7 @@ describe('términos de uso', () => {
     c.alCambiarDireccion(new URL('https://t.brimova.com.ar/pos/inicio/'));
     await esperar();
     expect([c.rutaWeb, c.titulo]).toEqual(['/pos/transferencias/', 'Transferencias recibidas']);
-    expect([p.directas, accesoPedido.valor, p.sacadas]).toEqual([['precios'], null, 1]);
+    expect([p.directas, accesos.pedido.valor, p.sacadas]).toEqual([['precios'], null, 1]);
   });
 
   it('sin términos, un aviso abre su página con su título; el de arranque también', async () => {
@@ -861,11 +863,11 @@ describe('cerrar la sesión', () => {
 describe('accesos directos', () => {
   it('un acceso pendiente abre su pantalla tras el primer cuadro; los atajos siguen al estado', () => {
     const { c, estado, s, p, correrCuadros } = armar();
-    accesoPedido.valor = 'recorridas';
+    accesos.pedido.valor = 'recorridas';
     c.iniciar();
     expect([p.directas, s.atajos]).toEqual([[], 1]);
     correrCuadros();
-    expect([p.directas, accesoPedido.valor]).toEqual([['recorridas'], null]);
+    expect([p.directas, accesos.pedido.valor]).toEqual([['recorridas'], null]);
     estado.notifyListeners();
     expect(s.atajos).toBe(2);
   });

@@ -1,11 +1,5 @@
-import {
-  type Acceso,
-  accesoPedido,
-  ponerAtajosSegunConfig,
-  tomarAccesoPedido,
-} from '../../accesos/accesos';
+import type { Acceso, AccesosDirectos } from '../../accesos/accesos';
 import { buscarActualizacionAhora, type ResultadoBusqueda } from '../../actualizacion/revision';
-import { versionApp } from '../../actualizacion/version_app';
 import {
   type OfertaAvisos,
   type ResultadoActivarAvisos,
@@ -13,13 +7,14 @@ import {
 } from '../../avisos/avisos_app';
 import { NodoFoco } from '../../componentes/nodo_foco';
 import type { BaseLocal } from '../../datos/base_local';
-import { estadoApp } from '../../estado_app';
+
+import { AccionesMostrador, type PedidoPuntoDeVenta } from '../../modulos/acciones';
 import { listaModulos, modulosVisibles } from '../../modulos/lista_modulos';
 import type { Modulo } from '../../modulos/modulo';
 import type { CicloVida } from '../../plataforma/ciclo_vida';
 import type { SalirApp } from '../../plataforma/salir_app';
-import { serviciosLocales } from '../../servicios_locales';
 import { ErrorApi } from '../../servidor/error_api';
+import { direccionDelPase, paseViejo, pideIngresoWeb } from '../../servidor/pase_web';
 import {
   type ConfigComercio,
   type EstadoTerminos,
@@ -30,8 +25,7 @@ import type { EstadoConexion } from '../../sincro/motor_sincro';
 import { Notificador, type Oyente } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
 import { UltimaCarga } from '../../util/ultima_carga';
-import { direccionDelPase, paseViejo, pideIngresoWeb } from '../../web/pase_web';
-import { AccionesMostrador, type PedidoPuntoDeVenta } from '../acciones/acciones';
+import { versionApp } from '../../util/version_app';
 
 /** From this width on (768 included) the menu stands beside the content. */
 export const ANCHO_AMPLIO = 768;
@@ -135,6 +129,8 @@ export interface PantallasPrincipal {
 
 export interface ServiciosPrincipal {
   estado: EstadoDePrincipal;
+  /** The app's shortcuts: one tapped while the screen is shown opens its direct screen. */
+  accesos: AccesosDirectos;
   /** Closes every route above the first one. */
   volverAlPrimero: () => void;
   avisar: (texto: string, duracion: number) => void;
@@ -154,11 +150,11 @@ export interface ServiciosPrincipal {
   /** The screen's width at the start. */
   ancho?: number;
   /** Whether the user has a cash session open; none when it cannot be told now. */
-  consultarCaja?: (estado: EstadoDePrincipal) => Promise<boolean> | null;
-  /** The full address of a path of the shop's web; the login's shop by default. */
-  direccionWeb?: (ruta: string) => string;
-  /** An address that opens a path of the shop's web already logged in; the API's by default. */
-  paseWeb?: (ruta: string) => Promise<string>;
+  consultarCaja: (estado: EstadoDePrincipal) => Promise<boolean> | null;
+  /** The full address of a path of the shop's web: the login's shop, else the service's. */
+  direccionWeb: (ruta: string) => string;
+  /** An address that opens a path of the shop's web already logged in. */
+  paseWeb: (ruta: string) => Promise<string>;
   pantallas: PantallasPrincipal;
   /** Publishes the launcher shortcuts the configuration allows. */
   ponerAtajos?: () => void;
@@ -177,23 +173,6 @@ export interface AccionesMenu {
   alAbrirWeb: (ruta: string, titulo: string) => void;
   alFijar: ((fijo: boolean) => void) | null;
   foco: ((clave: string) => NodoFoco) | null;
-}
-
-/** The app state's own answer (the screen is always built over it outside tests). */
-function consultaReal(): Promise<boolean> | null {
-  return (
-    serviciosLocales()
-      ?.caja.abierta()
-      .then((c) => c !== null) ?? null
-  );
-}
-
-/** The login's shop, or the service itself without one; with the service's scheme. */
-function direccionReal(ruta: string): string {
-  const app = estadoApp();
-  const dominio = app.sesion?.dominio ?? '';
-  const d = app.api.direcciones;
-  return `${(dominio && d.origenDelComercio(dominio)) || d.base}${ruta}`;
 }
 
 const filaPuntoDeVenta = (): Modulo => listaModulos.find((m) => m.id === 'punto_venta')!;
@@ -258,7 +237,7 @@ export class ControladorPrincipal extends Notificador {
     this._bajas.push(estado.suscribir(() => this._revisarTerminos()));
     this._bajas.push(estado.suscribir(() => void this._revisarOfertaAvisos()));
     this._bajas.push(estado.suscribir(() => this._revisarAvisoPendiente()));
-    this._bajas.push(accesoPedido.suscribir(() => this._atenderAcceso()));
+    this._bajas.push(this._s.accesos.pedido.suscribir(() => this._atenderAcceso()));
     this._abrirModulo();
     this._revisarCaja();
     this._revisarTerminos();
@@ -276,7 +255,7 @@ export class ControladorPrincipal extends Notificador {
   }
 
   private _ponerAtajos(): void {
-    (this._s.ponerAtajos ?? (() => ponerAtajosSegunConfig(this._estado)))();
+    (this._s.ponerAtajos ?? (() => this._s.accesos.ponerSegunConfig(this._estado)))();
   }
 
   dispose(): void {
@@ -361,7 +340,7 @@ export class ControladorPrincipal extends Notificador {
 
   /** The plain address of the content's page, without a pass. */
   get urlPlana(): string {
-    return (this._s.direccionWeb ?? direccionReal)(this.ruta);
+    return this._s.direccionWeb(this.ruta);
   }
 
   /** A web pass is being asked for. */
@@ -659,7 +638,7 @@ export class ControladorPrincipal extends Notificador {
     this._error = null;
     this.notifyListeners();
     try {
-      const respuesta = await (this._s.paseWeb ?? ((r) => estadoApp().api.paseWeb(r)))(this.ruta);
+      const respuesta = await this._s.paseWeb(this.ruta);
       this._horaPase = this._reloj.ahora();
       const url = direccionDelPase(respuesta);
       if (this._vivo) {
@@ -788,9 +767,14 @@ export class ControladorPrincipal extends Notificador {
   }
 
   private _atenderAcceso(): void {
-    if (!this._vivo || accesoPedido.valor === null || this.debeAceptarTerminos || this._enTerminos)
+    if (
+      !this._vivo ||
+      this._s.accesos.pedido.valor === null ||
+      this.debeAceptarTerminos ||
+      this._enTerminos
+    )
       return;
-    const acceso = tomarAccesoPedido();
+    const acceso = this._s.accesos.tomar();
     if (acceso === null) return;
     this._s.pantallas.sacarOfertas();
     this._s.pantallas.aDirecta(acceso);
@@ -904,7 +888,7 @@ export class ControladorPrincipal extends Notificador {
   }
 
   private _revisarCaja(): void {
-    const consulta = (this._s.consultarCaja ?? consultaReal)(this._estado);
+    const consulta = this._s.consultarCaja(this._estado);
     if (consulta === null) return;
     // Queries overlap (every notification starts one): only the newest one's answer counts.
     const turno = this._consultaCaja.nueva();

@@ -3,12 +3,12 @@ import { ControlDemo } from '../../../demo/pruebas';
 import { TransporteNavegador } from '../../plataforma/navegador/transporte';
 import { ClienteApi } from '../../servidor/cliente_api';
 import { Direcciones } from '../../servidor/direcciones';
+import { verificadorEan13 } from '../../sesion/balanza';
 import { ConfigComercio } from '../../sesion/yo';
 import { MotorSincro } from '../../sincro/motor_sincro';
 import { ColoresBV } from '../../tema/colores';
 import { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
-import { verificadorEan13 } from '../../venta/balanza';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';
 

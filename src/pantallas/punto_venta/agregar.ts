@@ -3,10 +3,10 @@
 // label, a forced download from the server); the stock check and its override run before a line
 // grows.
 
+import { type EtiquetaBalanza, leerEtiquetaBalanza } from '../../sesion/balanza';
 import { type Color, ColoresBV } from '../../tema/colores';
 import { Dec } from '../../util/decimal';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
-import { type EtiquetaBalanza, leerEtiquetaBalanza } from '../../venta/balanza';
 import type { Carrito } from '../../venta/carrito';
 import { cantidadPorImporte } from '../../venta/por_importe';
 import { completarStockCombos, stockParaMostrar } from '../../venta/stock_combo';
@@ -36,8 +36,28 @@ const nada: ResultadoAgregar = { agregado: false, producto: null };
 /** A quantity written for the clerk: up to 3 decimals, "," as the decimal sign. */
 const conComa = (q: Dec) => q.cantidad().replace('.', ',');
 
+/** The part of the sale screen's controller open to adding products. */
+export type MostradorAgregarProductos = Pick<
+  ControladorPuntoDeVenta,
+  | 'activa'
+  | 'avisarCongelada'
+  | 'cambio'
+  | 'depurar'
+  | 'despuesDelCuadro'
+  | 'e'
+  | 'efectivo'
+  | 'p'
+  | 'productos'
+  | 'reloj'
+  | 's'
+  | 'teclado'
+  | 'vigente'
+  | 'vivo'
+  | 'volverAlBuscador'
+>;
+
 export class AgregarProductos {
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorAgregarProductos) {}
 
   /** One unit of a product, or the quantity window for one sold by weight or volume. */
   async agregar(producto: Objeto): Promise<boolean> {

@@ -3,9 +3,9 @@
 // surcharge or discount and the switch that removes it, the cash handed over with its change, and
 // the instalment plan with its calculator.
 
+import { AjusteMedio } from '../../sesion/ajuste_medio';
 import { Dec } from '../../util/decimal';
 import { textoFecha } from '../../util/fechas';
-import { AjusteMedio } from '../../venta/ajuste_medio';
 import { Carrito } from '../../venta/carrito';
 import type { ControladorPuntoDeVenta } from './controlador';
 import type { ModoAjuste, TipoAjuste } from './estado_pv';
@@ -28,8 +28,25 @@ export interface ResumenCuotas {
 
 const leerValor = (texto: string) => Dec.leer(texto);
 
+/** The part of the sale screen's controller open to the totals box inputs. */
+export type MostradorAjusteDeVenta = Pick<
+  ControladorPuntoDeVenta,
+  | 'activa'
+  | 'avisarCongelada'
+  | 'cambio'
+  | 'campoAjuste'
+  | 'cobro'
+  | 'despuesDelCuadro'
+  | 'e'
+  | 'efectivo'
+  | 'm'
+  | 'p'
+  | 's'
+  | 'vigente'
+>;
+
 export class AjusteDeVenta {
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorAjusteDeVenta) {}
 
   private get _conPermiso(): boolean {
     return this.c.p('permiso_aplicar_descuento');

@@ -11,11 +11,17 @@ export function cajaDelUsuario(estado: EstadoDelMostrador): Promise<CajaAbierta 
   return serviciosLocales(estado)?.caja.abierta() ?? null;
 }
 
+/** The part of the sale screen's controller open to the register follow-up. */
+export type MostradorCaja = Pick<
+  ControladorPuntoDeVenta,
+  'cambio' | 'depurar' | 'e' | 's' | 'vigente'
+>;
+
 export class CajaDelMostrador {
   // Checks overlap (start, sync notifications, an opening): only the newest one's answer counts.
   private readonly _carga = new UltimaCarga();
 
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorCaja) {}
 
   async revisar(): Promise<void> {
     const c = this.c;

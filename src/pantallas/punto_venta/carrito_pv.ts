@@ -3,13 +3,13 @@
 // cart. Every edit waits for dialogs or stock checks and then checks again that its line is still
 // there and its sale still open to changes.
 
+import { etiquetaDescuento, PorcentajeInvalido, precioConPorcentaje } from '../../sesion/convenio';
 import type { ConfigComercio, Yo } from '../../sesion/yo';
 import { Dec } from '../../util/decimal';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { leerPrecio } from '../../util/montos';
 import { contarArticulos, textoArticulos } from '../../venta/articulos';
 import type { Carrito, Linea } from '../../venta/carrito';
-import { etiquetaDescuento, PorcentajeInvalido, precioConPorcentaje } from '../../venta/convenio';
 import type { ControladorPuntoDeVenta } from './controlador';
 import type { EstadoPuntoDeVenta } from './estado_pv';
 import { textoCodigo } from './panel_productos';
@@ -51,7 +51,7 @@ export interface DatosRenglon {
 
 /** A line's box, with the line's current values. */
 export function datosRenglon(
-  c: ControladorPuntoDeVenta,
+  c: Pick<ControladorPuntoDeVenta, 'edicion' | 'm' | 's'>,
   carrito: Carrito,
   linea: Linea,
 ): DatosRenglon {
@@ -203,8 +203,28 @@ export type ResultadoCantidad =
   /** The line was changed or removed, or is gone: the field follows the line. */
   | null;
 
+/** The part of the sale screen's controller open to the cart edits. */
+export type MostradorEdicionCarrito = Pick<
+  ControladorPuntoDeVenta,
+  | 'activa'
+  | 'agregar'
+  | 'avisarCongelada'
+  | 'cambio'
+  | 'cobro'
+  | 'depurar'
+  | 'e'
+  | 'guardadas'
+  | 'm'
+  | 'p'
+  | 'pestanas'
+  | 's'
+  | 'teclado'
+  | 'vigente'
+  | 'volverAlBuscador'
+>;
+
 export class EdicionCarrito {
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorEdicionCarrito) {}
 
   /** The line is still in the active sale and the sale takes changes: an edit may go on. */
   private _sigue(e: EstadoPuntoDeVenta, carrito: Carrito, linea: Linea): boolean {

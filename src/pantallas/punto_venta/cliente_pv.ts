@@ -30,8 +30,26 @@ export function cuotasPendientes(planes: readonly Objeto[]): number {
   return n;
 }
 
+/** The part of the sale screen's controller open to the sale's customer. */
+export type MostradorClienteDeLaVenta = Pick<
+  ControladorPuntoDeVenta,
+  | 'activa'
+  | 'ajuste'
+  | 'avisarCongelada'
+  | 'cambio'
+  | 'cobro'
+  | 'depurar'
+  | 'e'
+  | 'm'
+  | 'mixto'
+  | 'p'
+  | 's'
+  | 'vigente'
+  | 'volverAlBuscador'
+>;
+
 export class ClienteDeLaVenta {
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorClienteDeLaVenta) {}
 
   /** "Consumidor Final", or the customer's name with its nickname. */
   get nombre(): string {

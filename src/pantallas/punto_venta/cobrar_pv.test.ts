@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CajaAbierta } from '../../caja/caja_local';
 import { serviciosLocales } from '../../servicios_locales';
+import { PagoParcial } from '../../sesion/ajuste_medio';
 import { ConfigComercio } from '../../sesion/yo';
 import { hechosAnotados } from '../../sincro/prueba_servicios';
-import { Texto, Ticket } from '../../ticket/ticket';
+import { Logo, Texto, Ticket } from '../../ticket/ticket';
 import { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
-import { PagoParcial } from '../../venta/ajuste_medio';
 import { imprimirTrasRegistrar, textoNumeroVenta } from '../pv_dialogos/venta_registrada';
-import { CobroDeVenta } from './cobrar_pv';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';
 
@@ -28,11 +27,11 @@ async function arrancar(permisos: string[] = VENDEDOR, { conCaja = true } = {}) 
 
 /** A charge that fails right after recording its sale: the tab stays, with its reserved id. */
 async function cobrarYFallar(texto: string) {
-  CobroDeVenta.fallaTrasRegistrar = () => {
+  m.trasRegistrar = () => {
     throw new Error(texto);
   };
   await c.cobrar();
-  CobroDeVenta.fallaTrasRegistrar = null;
+  m.trasRegistrar = null;
 }
 
 const ventas = async () =>
@@ -43,7 +42,6 @@ beforeEach(async () => {
   c = m.c;
 });
 afterEach(async () => {
-  CobroDeVenta.fallaTrasRegistrar = null;
   await m.limpiar();
 });
 
@@ -74,6 +72,21 @@ describe('el cobro en el mostrador', () => {
     ]);
     expect(JSON.stringify(guardadaAntes)).not.toContain(datos.venta_id);
     expect(c.e.ultimoTicket?.nombre).toBe(`ticket_${datos.numero_provisorio}`);
+  });
+
+  it('el ticket de la venta lleva el logo que tiene el estado de la app', async () => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+    m.estado.config = new ConfigComercio({
+      comercio: { nombre: 'Almacén Don Tito' },
+      ticket: { ticket_mostrar_logo: true },
+    });
+    m.estado.logo.bytes = bytes;
+    await arrancar();
+    c.activa.agregar(VINO);
+    await c.cobrar();
+    const primera = m.dialogos.registradas[0]?.ticket?.renglones[0];
+    expect(primera).toBeInstanceOf(Logo);
+    expect((primera as Logo).bytes).toBe(bytes);
   });
 
   it('dos F9 seguidos registran una sola venta', async () => {
@@ -141,6 +154,20 @@ describe('el cobro en el mostrador', () => {
       'Abrí tu caja para cobrar',
       'Venta Registrada con Éxito',
     ]);
+  });
+
+  it('la caja cerrada en otro lado: no cobra, lo dice y la muestra cerrada', async () => {
+    await arrancar();
+    c.activa.agregar(VINO);
+    expect(c.e.caja).not.toBeNull();
+    await serviciosLocales(m.estado)!.caja.cerrar(Dec.entero(100), null);
+    await c.cobrar();
+    expect([c.e.error, c.e.caja, c.activa.lineas.length]).toEqual([
+      'Primero tenés que abrir la caja.',
+      null,
+      1,
+    ]);
+    expect(await ventas()).toEqual([]);
   });
 
   it('la venta que se cobra queda congelada: ni productos, ni líneas, ni cerrar su pestaña', async () => {

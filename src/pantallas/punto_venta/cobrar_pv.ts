@@ -4,13 +4,13 @@
 // stored object or its action) ends the charge.
 
 import { serviciosLocales } from '../../servicios_locales';
+import { PagoParcial } from '../../sesion/ajuste_medio';
 import { MotorSincro } from '../../sincro/motor_sincro';
+import { conNumeroDefinitivo } from '../../sincro/numero_definitivo';
 import { saldoCuentaAlCobrar } from '../../ticket/saldo_cuenta';
 import { type Ticket, ticketDeVenta } from '../../ticket/ticket';
 import { Dec } from '../../util/decimal';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
-import { conNumeroDefinitivo } from '../../util/numero_definitivo';
-import { PagoParcial } from '../../venta/ajuste_medio';
 import type { Carrito } from '../../venta/carrito';
 import { ErrorCobro, FormaDePago } from '../../venta/cobro';
 import { pedirFacturaAlCobrar, sinConexionDe } from '../../venta/factura_al_cobrar';
@@ -53,14 +53,35 @@ interface PorEsperar {
   fila: number | null;
 }
 
-export class CobroDeVenta {
-  /**
-   * Test builds only: thrown right after the sale is recorded, as a crash at the worst moment.
-   * The app itself never sets it.
-   */
-  static fallaTrasRegistrar: (() => void) | null = null;
+/** The part of the sale screen's controller open to the charge. */
+export type MostradorCobroDeVenta = Pick<
+  ControladorPuntoDeVenta,
+  | 'activa'
+  | 'avisarCongelada'
+  | 'buscador'
+  | 'cajaPv'
+  | 'cambio'
+  | 'clienteVenta'
+  | 'cobro'
+  | 'depurar'
+  | 'e'
+  | 'encabezado'
+  | 'esperas'
+  | 'globito'
+  | 'guardadas'
+  | 'm'
+  | 'mixto'
+  | 'pestanas'
+  | 'productos'
+  | 'reloj'
+  | 's'
+  | 'teclado'
+  | 'vigente'
+  | 'vivo'
+>;
 
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+export class CobroDeVenta {
+  constructor(private readonly c: MostradorCobroDeVenta) {}
 
   async cobrar(): Promise<void> {
     const c = this.c;
@@ -147,6 +168,8 @@ export class CobroDeVenta {
     } catch (err) {
       if (err instanceof ErrorCobro) {
         this._error(e, err.mensaje);
+        // The refusal may come from a register closed elsewhere: show it as it is now.
+        await c.cajaPv.revisar();
       } else {
         c.depurar('Error al cobrar: ', err);
         this._error(e, noSeCobro(textoDe(err)));
@@ -286,7 +309,7 @@ export class CobroDeVenta {
     recien: Objeto,
   ): Promise<void> {
     const c = this.c;
-    CobroDeVenta.fallaTrasRegistrar?.();
+    c.s.trasRegistrar?.();
     const nombreCliente = textoOVacio(carrito.cliente?.nombre);
     const estado = c.s.estado;
     const sinConexion = sinConexionDe(estado.sincro);
@@ -360,7 +383,10 @@ export class CobroDeVenta {
       }
     }
     try {
-      return ticketDeVenta(venta, estado.config, nombreCliente, saldo, { pagoCon });
+      return ticketDeVenta(venta, estado.config, nombreCliente, saldo, {
+        pagoCon,
+        logo: estado.logo.bytes,
+      });
     } catch (err) {
       c.depurar('No se pudo armar el ticket de la venta: ', err);
       return null;
@@ -427,7 +453,9 @@ export class CobroDeVenta {
     if (!c.vigente(e)) return;
     let ticket: Ticket;
     try {
-      ticket = ticketDeVenta(venta, estado.config, nombreCliente, saldo);
+      ticket = ticketDeVenta(venta, estado.config, nombreCliente, saldo, {
+        logo: estado.logo.bytes,
+      });
     } catch {
       await c.s.dialogos.sinComprobante(TITULO_REGISTRADA);
       return;

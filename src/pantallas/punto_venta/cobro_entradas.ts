@@ -40,8 +40,14 @@ export const OPCIONES_LISTA: readonly (readonly [string, string])[] = [
 
 const conCuenta = (medio: string) => medio === 'cuenta_corriente' || medio === 'cuotas';
 
+/** The part of the sale screen's controller open to the payment inputs. */
+export type MostradorEntradasCobro = Pick<
+  ControladorPuntoDeVenta,
+  'activa' | 'ajuste' | 'avisarCongelada' | 'cambio' | 'clienteVenta' | 'e' | 'p' | 's' | 'vigente'
+>;
+
 export class EntradasCobro {
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorEntradasCobro) {}
 
   /** Sets the screen's method and the active sale's together. */
   ponerMedio(medio: string): void {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CajaAbierta } from '../../caja/caja_local';
+import { PagoParcial } from '../../sesion/ajuste_medio';
 import { ConfigComercio } from '../../sesion/yo';
 import { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
-import { PagoParcial } from '../../venta/ajuste_medio';
 import { PlanCuotasLocal } from '../../venta/cobro';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';

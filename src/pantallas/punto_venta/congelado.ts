@@ -11,8 +11,11 @@ export const DETALLE_ESPERANDO = 'No se puede cambiar. Para atender a otro clien
 export const TITULO_COBRANDO = 'Esta venta se está cobrando';
 export const DETALLE_COBRANDO = 'No se puede cambiar hasta que termine el cobro.';
 
+/** The part of the sale screen's controller open to the frozen-cart guard. */
+export type MostradorCongelado = Pick<ControladorPuntoDeVenta, 'activa' | 'e' | 's'>;
+
 export class Congelado {
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorCongelado) {}
 
   estaCongelada(carrito: Carrito = this.c.activa): boolean {
     return carrito.espera !== null || this.c.e.enCobro === carrito;

@@ -606,7 +606,7 @@ it('las cuentas activas por orden y la de transferencia que avisa el banco por o
     { id: 3, nombre: 'Vieja', activa: false, metodo_pago: 'tarjeta' },
     { id: 4, nombre: 'Posnet', medios: [], metodo_pago: 'tarjeta' },
   ]);
-  const { ConfigTransferencias } = await import('../../venta/config_transferencias');
+  const { ConfigTransferencias } = await import('../../transferencias/config_transferencias');
   m.estado.transferencias = ConfigTransferencias.desdeJson({ cuentas_que_avisan: [2] });
   await arrancar();
   expect(c.e.cuentas.map((k) => k.nombre)).toEqual(['Posnet', 'Billetera', 'Banco']);

@@ -1,16 +1,17 @@
 // The sale screen's controller: its whole state, the start sequence, the reaction to the sync
 // engine and what goes when the screen is removed. Each concern lives in its own module over the
-// one shared state (`e`); this class builds them and holds what they share.
+// one shared state (`e`); this class builds them and holds what they share. Each module is handed
+// this class as a `Pick` of the members it uses, so it cannot reach the rest.
 
 import type { Enfocable } from '../../componentes/nodo_foco';
+import type { AccionesMostrador, PedidoPuntoDeVenta } from '../../modulos/acciones';
+import { ReglasPrecio } from '../../sesion/convenio';
 import { OidoDelMotor } from '../../sincro/oido_del_motor';
 import type { Moneda } from '../../util/decimal';
 import { Notificador } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
 import { conPila } from '../../util/textos';
 import { Carrito } from '../../venta/carrito';
-import { ReglasPrecio } from '../../venta/convenio';
-import type { AccionesMostrador, PedidoPuntoDeVenta } from '../acciones/acciones';
 import { AgregarProductos } from './agregar';
 import { AjusteDeVenta } from './ajuste_pv';
 import { CajaDelMostrador } from './caja_pv';
@@ -56,9 +57,6 @@ export interface CampoEfectivo {
 }
 
 export class ControladorPuntoDeVenta extends Notificador {
-  /** The controller of the sale screen on display, if any: a handle for test pages. */
-  static mostrado: ControladorPuntoDeVenta | null = null;
-
   /** The shared state; replaced by a fresh one at every start. */
   e: EstadoPuntoDeVenta = estadoInicial();
   readonly s: ServiciosPuntoDeVenta;
@@ -206,7 +204,6 @@ export class ControladorPuntoDeVenta extends Notificador {
   iniciar(): void {
     if (this._vivo) return;
     this._vivo = true;
-    ControladorPuntoDeVenta.mostrado = this;
     const e = estadoInicial();
     if (this.puede) e.tipoAjuste = this.p('permiso_aplicar_descuento') ? 'descuento' : 'recargo';
     this.e = e;
@@ -227,7 +224,6 @@ export class ControladorPuntoDeVenta extends Notificador {
     this.espera.parar();
     this.guardadas.guardarAhora();
     this._vivo = false;
-    if (ControladorPuntoDeVenta.mostrado === this) ControladorPuntoDeVenta.mostrado = null;
     for (const baja of this._bajas.splice(0)) baja();
     this._oido.soltar();
     this._timerRecarga?.();

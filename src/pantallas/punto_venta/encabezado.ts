@@ -2,10 +2,10 @@
 // the last ticket charged on the screen.
 
 import type { EstadoConexion } from '../../sincro/motor_sincro';
+import { tieneNumeroDefinitivo } from '../../sincro/numero_definitivo';
 import { nombreDeArchivo } from '../../ticket/imprimir';
 import type { Ticket } from '../../ticket/ticket';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
-import { tieneNumeroDefinitivo } from '../../util/numero_definitivo';
 import type { ControladorPuntoDeVenta } from './controlador';
 
 export function conexionDelEncabezado(estado: EstadoConexion | null): readonly [string, string] {
@@ -41,8 +41,14 @@ export function nombreTicketDeVenta(venta: Objeto): string {
   return nombreDeArchivo('ticket', textoOVacio(numero));
 }
 
+/** The part of the sale screen's controller open to the header strip. */
+export type MostradorEncabezado = Pick<
+  ControladorPuntoDeVenta,
+  'cambio' | 'e' | 'p' | 'presupuestos' | 's' | 'teclado' | 'vigente' | 'vivo' | 'volverAlBuscador'
+>;
+
 export class Encabezado {
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorEncabezado) {}
 
   datos(ancho: boolean): DatosEncabezado {
     const c = this.c;

@@ -1,19 +1,21 @@
 // Sales that wait at the counter for their transfer, against the demo service's transfer feed: the
+
 // device's clock and timers run on the fake clock, the polls are real HTTP.
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { ControlDemo, type TransferenciaAInyectar } from '../../../demo/pruebas';
+import { filaDePrueba } from '../../datos/prueba_base';
 import { TransporteNavegador } from '../../plataforma/navegador/transporte';
 import { serviciosLocales } from '../../servicios_locales';
 import { ClienteApi } from '../../servidor/cliente_api';
 import { Direcciones } from '../../servidor/direcciones';
+import { PagoParcial } from '../../sesion/ajuste_medio';
 import { ventaDePrueba } from '../../sincro/prueba_motor';
 import { hechosAnotados } from '../../sincro/prueba_servicios';
+import { ConfigTransferencias } from '../../transferencias/config_transferencias';
 import { EsperaVenta } from '../../transferencias/espera_venta';
 import type { VigiaTransferencias } from '../../transferencias/transferencias';
 import { Dec } from '../../util/decimal';
-import { PagoParcial } from '../../venta/ajuste_medio';
 import { Carrito } from '../../venta/carrito';
-import { ConfigTransferencias } from '../../venta/config_transferencias';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { edadDe } from './espera_pv';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';
@@ -173,7 +175,7 @@ describe('la venta que espera su transferencia', () => {
   /** A sale recorded under the id, already answered: its provisional copy is gone. */
   async function anotadaYRespondida(ventaId: string): Promise<void> {
     const id = await m.estado.sincro!.anotar('venta', ventaDePrueba(ventaId, []), {
-      provisorios: [['venta', { id: ventaId, numero: '' }]],
+      provisorios: [['venta', filaDePrueba('venta', { id: ventaId, numero: '' })]],
     });
     await m.p.base.responderHecho(id, 'aplicado', { id, estado: 'aplicado' });
   }

@@ -5,6 +5,7 @@
 // and its reserved sale id makes a repeated recording harmless.
 
 import { serviciosLocales, vigiaTransferencias } from '../../servicios_locales';
+import { PagoParcial } from '../../sesion/ajuste_medio';
 import { MotorSincro } from '../../sincro/motor_sincro';
 import { EsperaVenta } from '../../transferencias/espera_venta';
 import type {
@@ -15,7 +16,6 @@ import type {
 } from '../../transferencias/transferencias';
 import { Dec, type Moneda } from '../../util/decimal';
 import { esObjeto, type Objeto, presente, textoO, textoOVacio } from '../../util/lectura_json';
-import { PagoParcial } from '../../venta/ajuste_medio';
 import type { Carrito } from '../../venta/carrito';
 import { ErrorCobro, FormaDePago } from '../../venta/cobro';
 import type { EsperasDelMostrador } from './cobrar_pv';
@@ -91,6 +91,29 @@ export interface OpcionTransferencia {
   coincide: boolean;
 }
 
+/** The part of the sale screen's controller open to the transfer waits. */
+export type MostradorEspera = Pick<
+  ControladorPuntoDeVenta,
+  | 'activa'
+  | 'cambio'
+  | 'clienteVenta'
+  | 'cobrar'
+  | 'cobro'
+  | 'cobroVenta'
+  | 'depurar'
+  | 'e'
+  | 'globito'
+  | 'guardadas'
+  | 'm'
+  | 'pestanas'
+  | 'productos'
+  | 'reloj'
+  | 's'
+  | 'vigente'
+  | 'vigia'
+  | 'vivo'
+>;
+
 export class EsperaDelMostrador implements EsperasDelMostrador {
   /** The watcher of this showing of the screen; a new one for every showing. */
   vigia: VigiaTransferencias | null = null;
@@ -98,7 +121,7 @@ export class EsperaDelMostrador implements EsperasDelMostrador {
   version = 0;
   private _baja: (() => void) | null = null;
 
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorEspera) {}
 
   // --- the watcher --------------------------------------------------------------------------------
 

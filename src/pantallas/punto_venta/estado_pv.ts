@@ -3,11 +3,11 @@
 
 import type { CajaAbierta } from '../../caja/caja_local';
 import { ControladorTexto } from '../../componentes/campos';
+import type { PagoParcial } from '../../sesion/ajuste_medio';
 import type { Color } from '../../tema/colores';
 import type { Ticket } from '../../ticket/ticket';
 import type { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
-import type { PagoParcial } from '../../venta/ajuste_medio';
 import { Carrito } from '../../venta/carrito';
 import type { PlanCuotasLocal } from '../../venta/cobro';
 

@@ -12,12 +12,15 @@ export function anchoGlobitos(anchoPantalla: number): number {
   return anchoPantalla < 396 ? anchoPantalla - 16 : 380;
 }
 
+/** The part of the sale screen's controller open to the toasts. */
+export type MostradorGlobitos = Pick<ControladorPuntoDeVenta, 'cambio' | 'e' | 'reloj' | 'vivo'>;
+
 export class Globitos {
   private readonly _timers = new Map<Globito, () => void>();
   private readonly _claves = new WeakMap<Globito, number>();
   private _ultimaClave = 0;
 
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorGlobitos) {}
 
   mostrar(g: Globito, { duracion = DURACION_GLOBITO }: { duracion?: number } = {}): void {
     const c = this.c;

@@ -2,14 +2,14 @@
 // and what is left, and, when the shop has per-method rates, the rate each part carries and the
 // change in cash. The split itself is the sales domain's; this module only sums and pairs.
 
-import { Dec } from '../../util/decimal';
-import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import {
   AjusteMedio,
   type FilaMixta,
   PagoParcial,
   type RepartoMixto,
-} from '../../venta/ajuste_medio';
+} from '../../sesion/ajuste_medio';
+import { Dec } from '../../util/decimal';
+import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import type { ControladorPuntoDeVenta } from './controlador';
 
 /** One typed part as the panel lists it. */
@@ -67,8 +67,14 @@ export function emparejar(
   });
 }
 
+/** The part of the sale screen's controller open to the mixed-payment panel. */
+export type MostradorPagoMixto = Pick<
+  ControladorPuntoDeVenta,
+  'activa' | 'avisarCongelada' | 'cambio' | 'clienteVenta' | 'cobro' | 'e' | 'm'
+>;
+
 export class PagoMixto {
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorPagoMixto) {}
 
   /** The split of the parts over the amount to charge; none when the rule has no rate. */
   get reparto(): RepartoMixto | null {

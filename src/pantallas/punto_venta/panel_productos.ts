@@ -116,6 +116,23 @@ function valoresDeCategoria(ids: Iterable<string>): unknown[] {
   return valores;
 }
 
+/** The part of the sale screen's controller open to the product panel. */
+export type MostradorPanelProductos = Pick<
+  ControladorPuntoDeVenta,
+  | 'activa'
+  | 'agregar'
+  | 'buscador'
+  | 'cambio'
+  | 'congelado'
+  | 'depurar'
+  | 'e'
+  | 'pestanas'
+  | 'reloj'
+  | 's'
+  | 'vigente'
+  | 'vivo'
+>;
+
 export class PanelProductos {
   /** The search box's text as last typed. */
   texto = '';
@@ -130,7 +147,7 @@ export class PanelProductos {
   private _numero = 0;
   private _serie = 0;
 
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorPanelProductos) {}
 
   /** Each change of the search box restarts the debounce. */
   alEscribir(texto: string): void {

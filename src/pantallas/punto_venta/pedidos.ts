@@ -1,8 +1,8 @@
 // Requests that other modules send to the sale screen: each number is served once, whatever
 // happens while serving it.
 
+import type { PedidoPuntoDeVenta } from '../../modulos/acciones';
 import { esObjeto, type Objeto, presente, textoOVacio } from '../../util/lectura_json';
-import type { PedidoPuntoDeVenta } from '../acciones/acciones';
 import type { ControladorPuntoDeVenta } from './controlador';
 
 export const ROJO_GLOBITO = 0xff991b1b;
@@ -14,8 +14,14 @@ export const ROJO_GLOBITO = 0xff991b1b;
  */
 export const pedidosAtendidos = { ultimo: 0 };
 
+/** The part of the sale screen's controller open to the requests from other modules. */
+export type MostradorPedidos = Pick<
+  ControladorPuntoDeVenta,
+  'activa' | 'cambio' | 'cobro' | 'depurar' | 'e' | 'globito' | 'pestanas' | 's' | 'vigente'
+>;
+
 export class Pedidos {
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorPedidos) {}
 
   async atender(pedido: PedidoPuntoDeVenta | null): Promise<void> {
     const c = this.c;

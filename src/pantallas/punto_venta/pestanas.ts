@@ -29,8 +29,25 @@ export interface Pestana {
   activa: boolean;
 }
 
+/** The part of the sale screen's controller open to the tabs. */
+export type MostradorPestanas = Pick<
+  ControladorPuntoDeVenta,
+  | 'avisarCongelada'
+  | 'buscador'
+  | 'cambio'
+  | 'cobro'
+  | 'depurar'
+  | 'e'
+  | 'guardadas'
+  | 'm'
+  | 'reloj'
+  | 's'
+  | 'vigente'
+  | 'vigia'
+>;
+
 export class Pestanas {
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorPestanas) {}
 
   // --- names ------------------------------------------------------------------------------------
 

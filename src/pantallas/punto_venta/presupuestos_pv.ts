@@ -2,11 +2,11 @@
 // a sale to be charged (the charge turns it into a sale).
 
 import { serviciosLocales } from '../../servicios_locales';
+import { conNumeroDefinitivo } from '../../sincro/numero_definitivo';
 import type { Ticket } from '../../ticket/ticket';
 import { ticketDePresupuesto } from '../../ticket/ticket_presupuesto';
 import { Dec } from '../../util/decimal';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
-import { conNumeroDefinitivo } from '../../util/numero_definitivo';
 import type { Carrito } from '../../venta/carrito';
 import { ErrorPresupuesto, PresupuestosLocal } from '../../venta/presupuestos_local';
 import type { ControladorPuntoDeVenta } from './controlador';
@@ -48,10 +48,27 @@ export function avisoPresupuesto(carrito: Carrito): string | null {
   return `📋 Presupuesto ${numeroDePresupuesto(p)}: al cobrar queda convertido en venta.`;
 }
 
+/** The part of the sale screen's controller open to the quotes. */
+export type MostradorPresupuestos = Pick<
+  ControladorPuntoDeVenta,
+  | 'activa'
+  | 'avisarCongelada'
+  | 'cambio'
+  | 'depurar'
+  | 'e'
+  | 'm'
+  | 'pedidos'
+  | 'pestanas'
+  | 'reloj'
+  | 's'
+  | 'vigente'
+  | 'volverAlBuscador'
+>;
+
 export class PresupuestosMostrador {
   private _guardando = false;
 
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorPresupuestos) {}
 
   /** The quotes service; none without a database, engine, user or login. */
   get servicio(): PresupuestosLocal | null {
@@ -148,9 +165,9 @@ export class PresupuestosMostrador {
       if (!c.vigente(e)) return;
       const nombreCliente = cliente ? textoOVacio(cliente.nombre) : '';
       const nombre = nombreCliente !== '' ? nombreCliente : datos.nombre.trim();
-      const config = c.s.estado.config;
+      const { config, logo } = c.s.estado;
       await ventanas.comprobante(
-        () => ticketDePresupuesto(definitivo, config, nombre),
+        () => ticketDePresupuesto(definitivo, config, nombre, logo.bytes),
         'presupuesto',
         TITULO_PRESUPUESTO_GUARDADO,
       );

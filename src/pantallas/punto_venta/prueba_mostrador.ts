@@ -3,20 +3,22 @@
 
 import type { CajaAbierta } from '../../caja/caja_local';
 import { type BasePrueba, baseDePrueba } from '../../datos/prueba_base';
+import { PedidoPuntoDeVenta } from '../../modulos/acciones';
 import { Sesion } from '../../sesion/sesion';
 import { ConfigComercio, Yo } from '../../sesion/yo';
 import type { MotorSincro } from '../../sincro/motor_sincro';
 import { motorDePrueba } from '../../sincro/prueba_motor';
+import { LogoTicket } from '../../ticket/logo';
 import type { Ticket } from '../../ticket/ticket';
+import type { ConfigTransferencias } from '../../transferencias/config_transferencias';
 import type { EstadoDelVigia } from '../../transferencias/transferencias';
 import type { Dec } from '../../util/decimal';
 import { jsonOFalla, type Objeto } from '../../util/lectura_json';
+import { MedidorTeclas } from '../../util/medidor_teclas';
 import { Notificador } from '../../util/notificador';
 import type { Reloj } from '../../util/reloj';
 import { RelojFalso } from '../../util/reloj_falso';
 import type { PlanCuotasLocal } from '../../venta/cobro';
-import type { ConfigTransferencias } from '../../venta/config_transferencias';
-import { PedidoPuntoDeVenta } from '../acciones/acciones';
 import type { Facturar } from '../pv_dialogos/venta_registrada';
 import { ControladorPuntoDeVenta } from './controlador';
 import { VentanasGuionadas } from './prueba_presupuestos';
@@ -170,6 +172,7 @@ export interface VentaRegistradaPedida {
 }
 
 export class EstadoDePrueba extends Notificador implements EstadoDelMostrador {
+  readonly logo = new LogoTicket();
   base: BasePrueba['base'] | null;
   sincro: MotorSincro | null;
   yo: Yo | null = new Yo(7, 'Ana', 'cajero', new Set(), null);
@@ -226,6 +229,10 @@ export interface Mostrador {
   /** Ids of the sales whose invoice was asked for, and what the server answers next. */
   facturas: string[];
   respuestaFactura: unknown;
+  /** The shortcut counts of this counter. */
+  teclas: MedidorTeclas;
+  /** Run right after each sale is recorded (a throw is a crash there); none by default. */
+  trasRegistrar: (() => void) | null;
   /** A new controller over the same database and services, as after a restart. */
   otro(pedido?: PedidoPuntoDeVenta | null): ControladorPuntoDeVenta;
   /** The stored open sales, once every write issued so far has landed. */
@@ -245,6 +252,7 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
   const depuracion: string[] = [];
   const camara: (string | null)[] = [];
   const precargas: string[][] = [];
+  const teclas = new MedidorTeclas();
   const servicios: ServiciosPuntoDeVenta = {
     estado,
     dialogos,
@@ -263,6 +271,8 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
       facturas.push(id);
       return m.respuestaFactura;
     },
+    trasRegistrar: () => m.trasRegistrar?.(),
+    teclas,
     leerCodigo: async () => camara.shift() ?? null,
     fotos: {
       abrir: async () => 'fotos_productos',
@@ -282,6 +292,8 @@ export async function mostradorDePrueba(): Promise<Mostrador> {
     c: otro(),
     facturas,
     respuestaFactura: { estado: 'pendiente' },
+    trasRegistrar: null,
+    teclas,
     p,
     estado,
     reloj,

@@ -1,6 +1,6 @@
 import { type RefObject, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { leerCodigoConCamara } from '../../camara/pantalla_lector_camara';
 import type { Avisos } from '../../componentes/avisos';
-import { FotosProductos } from '../../componentes/fotos_productos';
 import {
   IconoBalanza,
   IconoCarritoMas,
@@ -14,17 +14,16 @@ import {
 import { MenuEncima } from '../../componentes/menu_encima';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { avisoSinComprobante, confirmar, mostrarComprobante } from '../../componentes/piezas';
-import { usePlataforma, useServicios } from '../../componentes/servicios';
+import { Ruedita } from '../../componentes/ruedita';
+import { type Servicios, useServicios } from '../../componentes/servicios';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
-import { estadoApp } from '../../estado_app';
-import type { Plataforma } from '../../plataforma/plataforma';
+
+import type { AccionesMostrador, PedidoPuntoDeVenta } from '../../modulos/acciones';
 import { usePaleta } from '../../tema/usar_paleta';
-import { type Impresion, imprimirOCompartir } from '../../ticket/imprimir';
+import { imprimirOCompartir } from '../../ticket/imprimir';
 import { useSeleccion } from '../../util/usar_seleccion';
-import type { AccionesMostrador, PedidoPuntoDeVenta } from '../acciones/acciones';
 import { crearCliente } from '../cliente_nuevo/cliente_nuevo';
 import { elegirCliente } from '../elegir_cliente/elegir_cliente';
-import { leerCodigoConCamara } from '../lector_camara/pantalla_lector_camara';
 import { calculadoraCuotas } from '../pv_dialogos/calculadora_cuotas';
 import { ventaRegistrada } from '../pv_dialogos/dialogo_venta_registrada';
 import {
@@ -40,7 +39,6 @@ import {
 } from '../pv_dialogos/dialogos_carrito';
 import { historialDeVentas } from '../pv_dialogos/historial';
 import { pedirDatosPresupuesto, ventanaPresupuestos } from '../pv_dialogos/ventanas_presupuesto';
-import { Ruedita } from '../ruedita';
 import { ControladorPuntoDeVenta } from './controlador';
 import { ANCHO_COMPUTADORA } from './disposicion_pv';
 import type {
@@ -50,6 +48,7 @@ import type {
   ServiciosPuntoDeVenta,
 } from './servicios_pv';
 import { type EntornoTeclado, type EventoTecla, enPrimerPlanoDe } from './teclado_pv';
+import { ContextoTestigoMostrador } from './testigo_pv';
 import { AvisoCajaCerrada } from './vista_caja';
 import { ColumnaCarrito } from './vista_carrito';
 import { BarraCobroCelular, ColumnaCobro } from './vista_cobro';
@@ -95,18 +94,14 @@ function mostrarCartel(avisos: Avisos, k: CartelMostrador): void {
   });
 }
 
-// The app's one photo cache; a page that never set it up shows placeholders only.
-const fotosDeLaApp: FotosMostrador = {
-  abrir: () => FotosProductos.instancia._dir(),
-  precargar: (direcciones) => FotosProductos.instancia.precargar(direcciones),
-};
-
 function serviciosDePantalla(
   ctx: Contexto,
-  impresion: Impresion,
-  plataforma: Plataforma,
+  { impresion, plataforma, estado, fotos, ganchos }: Servicios,
 ): ServiciosPuntoDeVenta {
-  const estado = estadoApp();
+  const fotosDeLaApp: FotosMostrador = {
+    abrir: () => fotos._dir(),
+    precargar: (direcciones) => fotos.precargar(direcciones),
+  };
   return {
     estado,
     dialogos: {
@@ -118,10 +113,10 @@ function serviciosDePantalla(
       pedirProductoLibre: () => pedirProductoLibre(ctx, estado.config.moneda),
       pedirImporte: (pedido) => pedirImporteLinea(ctx, pedido, estado.config.moneda),
       pedirPrecioLinea: (pedido) => pedirPrecioLinea(ctx, pedido),
-      elegirCliente: () => elegirCliente(ctx),
-      crearCliente: () => crearCliente(ctx, { rapido: true }),
+      elegirCliente: () => elegirCliente(ctx, estado),
+      crearCliente: () => crearCliente(ctx, estado, { rapido: true }),
       calculadora: (plan, total) => calculadoraCuotas(ctx, plan, total, estado.config.moneda),
-      abrirCaja: () => abrirCajaDesdePV(ctx),
+      abrirCaja: () => abrirCajaDesdePV(ctx, estado),
       ventaRegistrada: (venta, ticket, nota, facturar, sinConexion) =>
         ventaRegistrada(
           ctx,
@@ -146,7 +141,9 @@ function serviciosDePantalla(
       elegir: (puedeGuardar, servicio) => ventanaPresupuestos(ctx, puedeGuardar, servicio),
       comprobante: (armar, nombre, titulo) => mostrarComprobante(ctx, armar, nombre, titulo),
     },
-    historial: () => historialDeVentas(ctx),
+    historial: () => historialDeVentas(ctx, estado),
+    teclas: estado.teclas,
+    ...(ganchos?.trasRegistrarVenta ? { trasRegistrar: ganchos.trasRegistrarVenta } : {}),
   };
 }
 
@@ -234,10 +231,10 @@ function entornoDePagina(
 /** The sale screen. */
 export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
   const ctx = useContexto();
-  const { impresion } = useServicios();
-  const plataforma = usePlataforma();
+  const servicios = useServicios();
+  const { plataforma } = servicios;
   const [c] = useState(
-    () => new ControladorPuntoDeVenta(serviciosDePantalla(ctx, impresion, plataforma), pedido),
+    () => new ControladorPuntoDeVenta(serviciosDePantalla(ctx, servicios), pedido),
   );
   c.acciones = acciones;
   useEffect(() => {
@@ -245,6 +242,13 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
     return () => c.dispose();
   }, [c]);
   useEffect(() => c.ponerPedido(pedido), [c, pedido]);
+  // A test page's handle on the controller, while the screen is shown; the app passes none.
+  const testigo = useContext(ContextoTestigoMostrador);
+  useEffect(() => {
+    if (!testigo) return;
+    testigo(c, true);
+    return () => testigo(c, false);
+  }, [c, testigo]);
   const raiz = useRef<HTMLDivElement>(null);
   const menuEncima = useContext(MenuEncima);
   // One app-wide key handler while the screen exists: its shortcuts also work with the focus

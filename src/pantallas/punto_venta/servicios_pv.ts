@@ -8,6 +8,7 @@ import type { Ticket } from '../../ticket/ticket';
 import type { EstadoDelVigia } from '../../transferencias/transferencias';
 import type { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
+import type { MedidorTeclas } from '../../util/medidor_teclas';
 import type { Reloj } from '../../util/reloj';
 import type { PlanCuotasLocal } from '../../venta/cobro';
 import type { Facturar } from '../pv_dialogos/venta_registrada';
@@ -16,7 +17,7 @@ import type { VentanasPresupuestos } from './presupuestos_pv';
 /** The app state as the sale screen reads it, afresh at each use. */
 export type EstadoDelMostrador = Pick<
   EstadoApp,
-  'base' | 'sincro' | 'yo' | 'sesion' | 'config' | 'transferencias' | 'suscribir' | 'reloj'
+  'base' | 'sincro' | 'yo' | 'sesion' | 'config' | 'transferencias' | 'suscribir' | 'reloj' | 'logo'
 > & {
   /** The service calls of the transfer watch. */
   readonly api: EstadoDelVigia['api'];
@@ -140,4 +141,8 @@ export interface ServiciosPuntoDeVenta {
   historial?: () => Promise<void>;
   /** Unexpected failures go here (the debug output by default). */
   depurar?: (texto: string) => void;
+  /** Counts each keyboard shortcut used, by its name. */
+  teclas?: Pick<MedidorTeclas, 'contar'>;
+  /** A test harness's hook, called right after a sale is recorded; the app passes none. */
+  trasRegistrar?: () => void;
 }

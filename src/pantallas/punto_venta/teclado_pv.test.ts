@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navegador } from '../../componentes/navegador';
+import { verificadorEan13 } from '../../sesion/balanza';
 import { ConfigComercio } from '../../sesion/yo';
-import { MedidorTeclas } from '../../util/medidor_teclas';
-import { verificadorEan13 } from '../../venta/balanza';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';
 import {
@@ -64,13 +63,12 @@ beforeEach(async () => {
     },
     vaciar: () => {},
   };
-  MedidorTeclas._pendientes = new Map();
 });
 afterEach(() => m.limpiar());
 
 /** Lets every pending continuation run. */
 const calma = () => new Promise((r) => setImmediate(r));
-const contadas = () => Object.fromEntries(MedidorTeclas._pendientes);
+const contadas = () => Object.fromEntries(m.teclas.pendientes);
 
 describe('la tabla de atajos', () => {
   it('tiene sus dieciséis teclas, contadas con su nombre', () => {

@@ -1,7 +1,6 @@
 // The counter from the keyboard: the shortcut table, the three ways a key reaches it, telling
 // typing from a command, and bringing the cursor back to the product search field.
 
-import { MedidorTeclas } from '../../util/medidor_teclas';
 import type { ControladorPuntoDeVenta } from './controlador';
 
 /** A hardware key event as the screen reads it. */
@@ -101,13 +100,34 @@ const SIN_PAGINA: EntornoTeclado = {
   buscadorConTexto: () => false,
 };
 
+/** The part of the sale screen's controller open to the keyboard. */
+export type MostradorTeclado = Pick<
+  ControladorPuntoDeVenta,
+  | 'activa'
+  | 'agregar'
+  | 'ajuste'
+  | 'avisarCongelada'
+  | 'buscador'
+  | 'clienteVenta'
+  | 'cobrar'
+  | 'cobro'
+  | 'depurar'
+  | 'despuesDelCuadro'
+  | 'edicion'
+  | 'encabezado'
+  | 'presupuestos'
+  | 'reloj'
+  | 's'
+  | 'vivo'
+>;
+
 export class TecladoDelMostrador {
   entorno: EntornoTeclado = SIN_PAGINA;
   private _reintentos: (() => void)[] = [];
   // A held "+" repeats faster than the stock check answers: each press waits for the one before.
   private _mas: Promise<void> = Promise.resolve();
 
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorTeclado) {}
 
   /** The shortcut table, one entry per key, each use counted before its action runs. */
   teclasRapidas(): TeclaRapida[] {
@@ -134,7 +154,7 @@ export class TecladoDelMostrador {
     return tabla.map((t) => ({
       ...t,
       accion: () => {
-        MedidorTeclas.contar(nombreTeclaRapida(t));
+        this.c.s.teclas?.contar(nombreTeclaRapida(t));
         return t.accion();
       },
     }));
@@ -153,13 +173,13 @@ export class TecladoDelMostrador {
     if (esTeclaMas(ev)) {
       if (this.seEstaEscribiendo() || c.activa.vacio) return false;
       c.buscador?.focus();
-      MedidorTeclas.contar('+');
+      this.c.s.teclas?.contar('+');
       this._sumarEnFila();
       return true;
     }
     if (esCtrlZ(ev)) {
       if (this.seEstaEscribiendo()) return false;
-      MedidorTeclas.contar('Ctrl+Z');
+      this.c.s.teclas?.contar('Ctrl+Z');
       this.deshacerUltimo();
       return true;
     }
@@ -176,13 +196,13 @@ export class TecladoDelMostrador {
     if (!c.vivo || !this.entorno.enPrimerPlano()) return false;
     if (esCtrlZ(ev)) {
       if (this.seEstaEscribiendo()) return false;
-      MedidorTeclas.contar('Ctrl+Z');
+      this.c.s.teclas?.contar('Ctrl+Z');
       this.deshacerUltimo();
       return true;
     }
     if (esTeclaMas(ev)) {
       if (this.seEstaEscribiendo() || c.activa.vacio) return false;
-      MedidorTeclas.contar('+');
+      this.c.s.teclas?.contar('+');
       this._sumarEnFila();
       return true;
     }

@@ -1,9 +1,9 @@
 // What the screen shows of a sale's totals, computed once per cart version, method, mixed parts
 // and shop rules rather than per render.
 
+import { type PagoParcial, type RepartoMixto, repartoMixto } from '../../sesion/ajuste_medio';
 import type { ConfigComercio } from '../../sesion/yo';
 import { Dec } from '../../util/decimal';
-import { type PagoParcial, type RepartoMixto, repartoMixto } from '../../venta/ajuste_medio';
 import type { Carrito } from '../../venta/carrito';
 
 export interface TotalesVenta {

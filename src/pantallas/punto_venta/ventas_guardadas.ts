@@ -1,6 +1,7 @@
 // The open sales on the device: restored at start, saved 500 ms after the last change of any of
 // them, and at once where losing a moment would matter (tabs, charges, the screen going away).
 
+import { leerCerrado } from '../../datos/estados';
 import type { Carrito } from '../../venta/carrito';
 import {
   claveVentasAbiertas,
@@ -12,11 +13,26 @@ import type { EstadoPuntoDeVenta } from './estado_pv';
 
 export const PAUSA_GUARDAR = 500;
 
+/** The part of the sale screen's controller open to the stored open sales. */
+export type MostradorVentasGuardadas = Pick<
+  ControladorPuntoDeVenta,
+  | 'cambio'
+  | 'clienteVenta'
+  | 'cobro'
+  | 'depurar'
+  | 'e'
+  | 'pestanas'
+  | 'reloj'
+  | 's'
+  | 'vigente'
+  | 'vivo'
+>;
+
 export class VentasGuardadas {
   private readonly _oyentes = new Map<Carrito, () => void>();
   private _timer: (() => void) | null = null;
 
-  constructor(private readonly c: ControladorPuntoDeVenta) {}
+  constructor(private readonly c: MostradorVentasGuardadas) {}
 
   /** Every open sale has exactly one listener of this screen. */
   escuchar(carrito: Carrito): void {
@@ -104,8 +120,8 @@ export class VentasGuardadas {
     const base = c.s.estado.base;
     if (!base) return;
     try {
-      const vista = await base.leer('pv_vista_productos');
-      const grande = await base.leer('pv_carrito_grande');
+      const vista = await leerCerrado(base, 'pv_vista_productos');
+      const grande = await leerCerrado(base, 'pv_carrito_grande');
       const texto = await base.leer(claveVentasAbiertas);
       if (!c.vigente(e)) return;
       e.verLista = vista === 'lista';

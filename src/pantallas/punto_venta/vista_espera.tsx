@@ -2,9 +2,9 @@
 // transfer, and the banner above its lines.
 
 import { BotonWeb, EstiloBotonWeb } from '../../componentes/controles_web';
+import { Ruedita } from '../../componentes/ruedita';
 import type { EsperaVenta } from '../../transferencias/espera_venta';
 import { useSeleccion } from '../../util/usar_seleccion';
-import { Ruedita } from '../ruedita';
 import type { ControladorPuntoDeVenta } from './controlador';
 
 const SIN_SERVICIO =

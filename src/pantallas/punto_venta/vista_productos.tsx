@@ -14,11 +14,11 @@ import {
 import { IconoLupa } from '../../componentes/iconos';
 import { ImagenProducto } from '../../componentes/imagen_producto';
 import { ListaVirtual } from '../../componentes/lista_virtual';
+import { Ruedita } from '../../componentes/ruedita';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
 import type { Dec, Moneda } from '../../util/decimal';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { igualPorCampos, useSeleccion } from '../../util/usar_seleccion';
-import { Ruedita } from '../ruedita';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { etiquetaCategoria, rutaFicha, textoCodigo, textoStock } from './panel_productos';
 

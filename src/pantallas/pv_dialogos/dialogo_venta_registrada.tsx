@@ -1,7 +1,7 @@
 // "Venta Registrada con Éxito": the sale's number and total, the offline and invoice notes, and
 // whether to print the ticket now (Enter or S prints, N or closing does not).
 
-import { llaveNavegador } from '../../actualizacion/control_actualizacion';
+import { llaveNavegador } from '../../componentes/control_actualizacion';
 import { AccionesDialogo, ContenidoDialogo, TituloDialogo } from '../../componentes/dialogo';
 import { IconoCheckCirculo, IconoSinNube } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';

@@ -188,7 +188,7 @@ function BotonAbrir({ a }: { a: AperturaDesdeVenta }) {
  */
 export async function abrirCajaDesdePV(
   ctx: Contexto,
-  fuente?: FuenteServicios,
+  fuente: FuenteServicios,
 ): Promise<CajaAbierta | null> {
   const servicios = serviciosLocales(fuente);
   if (!servicios) return null;

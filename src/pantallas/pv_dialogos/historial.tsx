@@ -15,12 +15,12 @@ import { IconoCerrar, IconoRecibo } from '../../componentes/iconos';
 import { ListaVirtual } from '../../componentes/lista_virtual';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { EtiquetaColor, mostrarComprobante, Vacio } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
-import { estadoApp } from '../../estado_app';
+import type { EstadoApp } from '../../estado_app';
 import { ColoresBV } from '../../tema/colores';
 import type { Objeto } from '../../util/lectura_json';
 import { useNotificador } from '../../util/usar_notificador';
-import { Ruedita } from '../ruedita';
 import { ControladorHistorial, type FilaHistorial, MEDIOS_HISTORIAL } from './historial_ventas';
 
 /**
@@ -254,8 +254,8 @@ async function verTicket(ctx: Contexto, k: ControladorHistorial, venta: Objeto):
 }
 
 /** The sales kept on this device, with their tickets; completes when the window is closed. */
-export async function historialDeVentas(ctx: Contexto): Promise<void> {
-  const k = new ControladorHistorial(estadoApp());
+export async function historialDeVentas(ctx: Contexto, estado: EstadoApp): Promise<void> {
+  const k = new ControladorHistorial(estado);
   await ctx.navegador.abrirDialogo(() => <Historial k={k} />, { clase: 'bv-hv-dialogo' });
   k.dispose();
 }

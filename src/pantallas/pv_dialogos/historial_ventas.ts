@@ -3,6 +3,7 @@
 
 import type { BaseLocal } from '../../datos/base_local';
 import type { ConfigComercio, Yo } from '../../sesion/yo';
+import type { LogoTicket } from '../../ticket/logo';
 import { saldoCuentaDeVenta } from '../../ticket/saldo_cuenta';
 import type { Ticket } from '../../ticket/ticket';
 import { ticketDeVenta } from '../../ticket/ticket';
@@ -28,6 +29,8 @@ export interface FuenteHistorial {
   readonly base: BaseLocal | null;
   readonly yo: Yo | null;
   readonly config: ConfigComercio;
+  /** The shop's logo for the tickets; none by default. */
+  readonly logo?: Pick<LogoTicket, 'bytes'>;
 }
 
 /** One row as the window draws it. */
@@ -169,7 +172,9 @@ export class ControladorHistorial extends Notificador {
     return {
       titulo: `Venta ${numero !== '' ? numero : textoOVacio(venta.numero_provisorio)}`,
       armar: async () =>
-        ticketDeVenta(venta, config, nombre, base ? await saldoCuentaDeVenta(base, venta) : null),
+        ticketDeVenta(venta, config, nombre, base ? await saldoCuentaDeVenta(base, venta) : null, {
+          logo: this._fuente.logo?.bytes ?? null,
+        }),
     };
   }
 

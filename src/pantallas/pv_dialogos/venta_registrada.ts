@@ -1,9 +1,9 @@
 // What follows the sale-registered question: the ticket printed or shared on "Sí", after the
 // invoice when the shop asks for it at charge. The dialog itself is drawn in venta_registrada.tsx.
 
+import { tieneNumeroDefinitivo } from '../../sincro/numero_definitivo';
 import type { Ticket } from '../../ticket/ticket';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
-import { tieneNumeroDefinitivo } from '../../util/numero_definitivo';
 import { type AvisosFactura, esperarFacturaConAvisos } from '../../venta/factura_al_cobrar';
 import { nombreTicketDeVenta } from '../punto_venta/encabezado';
 

@@ -14,8 +14,8 @@ import {
 import { IconoDocumento, IconoLupa } from '../../componentes/iconos';
 import type { Contexto } from '../../componentes/navegador';
 import { Vacio } from '../../componentes/piezas';
+import { useEstadoApp } from '../../componentes/servicios';
 import { useAnchoVentana } from '../../componentes/usar_ancho_ventana';
-import { estadoApp } from '../../estado_app';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { useNotificador } from '../../util/usar_notificador';
 import type { PresupuestosLocal } from '../../venta/presupuestos_local';
@@ -91,8 +91,9 @@ export async function pedirDatosPresupuesto(
 }
 
 function Lista({ k, ctx }: { k: ControladorPresupuestos; ctx: Contexto }) {
+  const app = useEstadoApp();
   useNotificador(k);
-  const moneda = estadoApp().config.moneda;
+  const moneda = app.config.moneda;
   if (k.lista.length === 0) {
     return (
       <div className="bv-pvd-presupuestos-lista">

@@ -2,6 +2,11 @@
 // card, a name typed shows the products that match, and units can be queued for the sale screen.
 import { ControladorTexto } from '../../componentes/campos';
 import type { EstadoApp } from '../../estado_app';
+import {
+  type AccionesMostrador,
+  contadorPedidos,
+  PedidoPuntoDeVenta,
+} from '../../modulos/acciones';
 import { modulosVisibles } from '../../modulos/lista_modulos';
 import { paraConsulta, productoDelCodigo } from '../../recorridas/precios';
 import { listasPrecios } from '../../servicios_locales';
@@ -10,7 +15,6 @@ import { Notificador } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
 import type { ListasPrecios } from '../../venta/para_cobrar';
 import { completarStockCombos } from '../../venta/stock_combo';
-import { type AccionesMostrador, contadorPedidos, PedidoPuntoDeVenta } from '../acciones/acciones';
 
 export type EstadoConsultar = Pick<EstadoApp, 'base' | 'yo' | 'config'>;
 

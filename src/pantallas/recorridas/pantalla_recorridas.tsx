@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import {
   Acceso,
-  crearAccesoDirecto,
+  type AccesosDirectos,
   puedeRecorridas,
   textoDeResultado,
 } from '../../accesos/accesos';
+import { leerCodigoConCamara } from '../../camara/pantalla_lector_camara';
 import { BotonIcono } from '../../componentes/barra_pagina';
 import { IconoAgregarAInicio, IconoLupa, IconoTienda } from '../../componentes/iconos';
 import { type Contexto, useContexto } from '../../componentes/navegador';
-import { usePlataforma } from '../../componentes/servicios';
-import { estadoApp } from '../../estado_app';
+import { useServicios } from '../../componentes/servicios';
+
+import type { AccionesMostrador } from '../../modulos/acciones';
 import type { CanalNativoAccesos } from '../../plataforma/canal_accesos';
 import { useNotificador } from '../../util/usar_notificador';
-import type { AccionesMostrador } from '../acciones/acciones';
-import { leerCodigoConCamara } from '../lector_camara/pantalla_lector_camara';
 import { Consultar } from './vista_consultar';
 import { Recorridas } from './vista_recorridas';
 
@@ -62,6 +62,7 @@ function HojaAcceso({ conRecorridas }: { conRecorridas: boolean }) {
 /** The pin sheet, then the phone's answer in a snack bar while the screen is shown. */
 async function crearAcceso(
   ctx: Contexto,
+  accesos: AccesosDirectos,
   canal: CanalNativoAccesos,
   conRecorridas: boolean,
 ): Promise<void> {
@@ -70,7 +71,7 @@ async function crearAcceso(
     { clase: 'bv-hoja' },
   );
   if (!elegido) return;
-  const resultado = await crearAccesoDirecto(elegido, canal);
+  const resultado = await accesos.crear(elegido, canal);
   if (ctx.montado)
     void ctx.avisos.mostrar({ texto: textoDeResultado(resultado, elegido), duracion: 6000 });
 }
@@ -81,11 +82,11 @@ export function PantallaRecorridas({
   enRecorridas,
   conCabecera,
 }: PropsPantallaRecorridas) {
+  const { estado: app, accesos, plataforma } = useServicios();
   const ctx = useContexto();
-  const plataforma = usePlataforma();
-  useNotificador(estadoApp());
+  useNotificador(app);
   const [enRec, setEnRec] = useState(enRecorridas);
-  const puede = puedeRecorridas(estadoApp().yo);
+  const puede = puedeRecorridas(app.yo);
   const leerCodigo = () => leerCodigoConCamara(ctx, plataforma);
   return (
     <div className="bv-pantalla-recorridas" data-testid="pantalla-recorridas">
@@ -122,7 +123,7 @@ export function PantallaRecorridas({
           <BotonIcono
             ayuda="Crear acceso directo en la pantalla del celular"
             testid="crear_acceso_directo"
-            alTocar={() => void crearAcceso(ctx, plataforma.canalAccesos, puede)}
+            alTocar={() => void crearAcceso(ctx, accesos, plataforma.canalAccesos, puede)}
           >
             <IconoAgregarAInicio color="var(--bv-acentoClaro)" />
           </BotonIcono>

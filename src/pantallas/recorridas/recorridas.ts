@@ -2,6 +2,7 @@
 // open, where a code is chosen (camera, typed, or a noted price tapped) and the price seen noted.
 import { ControladorTexto } from '../../componentes/campos';
 import type { EstadoApp } from '../../estado_app';
+import type { AccionesMostrador } from '../../modulos/acciones';
 import { leerPrecio, productoDelCodigo } from '../../recorridas/precios';
 import type { Recorrida, RecorridasLocal } from '../../recorridas/recorridas_local';
 import { recorridasLocales } from '../../servicios_locales';
@@ -11,7 +12,6 @@ import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { MONTO_DEMASIADO_GRANDE } from '../../util/montos';
 import { Notificador } from '../../util/notificador';
 import { type Reloj, relojReal } from '../../util/reloj';
-import type { AccionesMostrador } from '../acciones/acciones';
 
 const DIA = 86_400_000;
 

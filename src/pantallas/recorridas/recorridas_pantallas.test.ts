@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { AccionesMostrador, type PedidoPuntoDeVenta } from '../../modulos/acciones';
 import { ConfigComercio, Yo } from '../../sesion/yo';
 import { bancoDePrueba, hechosAnotados } from '../../sincro/prueba_servicios';
 import type { Objeto } from '../../util/lectura_json';
 import { RelojFalso } from '../../util/reloj_falso';
-import { AccionesMostrador, type PedidoPuntoDeVenta } from '../acciones/acciones';
 import { ControladorConsultar } from './consultar';
 import { ControladorRecorridas, haceCuanto, viejo } from './recorridas';
 

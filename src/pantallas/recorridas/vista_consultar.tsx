@@ -11,20 +11,19 @@ import {
 import { ImagenProducto } from '../../componentes/imagen_producto';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { confirmar, Dato, Tarjeta, TituloSeccion } from '../../componentes/piezas';
-import { usePlataforma } from '../../componentes/servicios';
-import { estadoApp } from '../../estado_app';
+import { Ruedita } from '../../componentes/ruedita';
+import { useEstadoApp, usePlataforma } from '../../componentes/servicios';
+
+import type { AccionesMostrador } from '../../modulos/acciones';
 import { ganancia, leerPrecio } from '../../recorridas/precios';
 import { ColoresBV, cssColor } from '../../tema/colores';
 import { Dec } from '../../util/decimal';
 import { type Objeto, textoO, textoOVacio } from '../../util/lectura_json';
 import { useNotificador } from '../../util/usar_notificador';
 import { controlaParaMostrar, stockParaMostrar } from '../../venta/stock_combo';
-import type { AccionesMostrador } from '../acciones/acciones';
-import { Ruedita } from '../ruedita';
 import { ControladorConsultar, pareceCodigo } from './consultar';
 import { BotonGrande, CampoTexto, ConBotonAbajo } from './piezas_precios';
 
-const moneda = () => estadoApp().config.moneda;
 const idDe = (p: Objeto) => textoO(p.id, 'null');
 
 function textoStock(p: Objeto): string {
@@ -45,12 +44,12 @@ export function FichaPrecio({
   enCarrito: number;
   alAgregar: (() => void) | null;
 }) {
+  const { config } = useEstadoApp();
   // Keyed by the product's id, so another product starts with an empty compare field.
   const [compara] = useState(() => new ControladorTexto());
   const id = idDe(producto);
   const textoCompara = useTexto(compara);
-  const m = moneda();
-  const config = estadoApp().config;
+  const m = config.moneda;
   const precio = Dec.leer(producto.precio);
   const miniatura = textoOVacio(producto.miniatura);
   const codigo = textoOVacio(producto.codigo_barra) || textoOVacio(producto.codigo_interno);
@@ -161,6 +160,7 @@ export function NoCargado({
 }
 
 function FilaProducto({ c, producto }: { c: ControladorConsultar; producto: Objeto }) {
+  const moneda = useEstadoApp().config.moneda;
   const unidades = c.unidadesDe(producto);
   return (
     <div className="bv-fila-precio" data-testid={`fila-${idDe(producto)}`}>
@@ -170,7 +170,7 @@ function FilaProducto({ c, producto }: { c: ControladorConsultar; producto: Obje
         onClick={() => void c.mostrar(producto)}
       >
         <span className="bv-fila-precio-nombre">{textoOVacio(producto.nombre)}</span>
-        <span className="bv-fila-precio-valor">{moneda().formato(Dec.leer(producto.precio))}</span>
+        <span className="bv-fila-precio-valor">{moneda.formato(Dec.leer(producto.precio))}</span>
       </button>
       {c.sePuedeMandar(producto) && (
         <button
@@ -202,7 +202,7 @@ function HojaCarrito({ c }: { c: ControladorConsultar }) {
       vigente = false;
     };
   }, [c, vuelta]);
-  const m = moneda();
+  const m = useEstadoApp().config.moneda;
   return (
     <div className="bv-hoja-carrito" data-testid="hoja-carrito">
       <div className="bv-hoja-titulo">Para el carrito</div>
@@ -267,12 +267,13 @@ export function Consultar({
   acciones: AccionesMostrador;
   puedeRecorridas: boolean;
 }) {
+  const app = useEstadoApp();
   const ctx = useContexto();
   const plataforma = usePlataforma();
   const [c] = useState(
     () =>
       new ControladorConsultar({
-        estado: estadoApp(),
+        estado: app,
         acciones,
         leerCodigo,
         confirmar: (boton, mensaje, titulo) => confirmar(ctx, boton, mensaje, titulo),

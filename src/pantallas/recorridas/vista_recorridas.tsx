@@ -20,14 +20,15 @@ import {
   TituloSeccion,
   Vacio,
 } from '../../componentes/piezas';
-import { estadoApp } from '../../estado_app';
+import { Ruedita } from '../../componentes/ruedita';
+import { useEstadoApp } from '../../componentes/servicios';
+
+import type { AccionesMostrador } from '../../modulos/acciones';
 import type { PrecioAnotado, Recorrida } from '../../recorridas/recorridas_local';
 import { ColoresBV, cssColor } from '../../tema/colores';
 import { Dec } from '../../util/decimal';
 import { textoOVacio } from '../../util/lectura_json';
 import { useNotificador } from '../../util/usar_notificador';
-import type { AccionesMostrador } from '../acciones/acciones';
-import { Ruedita } from '../ruedita';
 import { BotonGrande, CampoTexto, ConBotonAbajo } from './piezas_precios';
 import { ControladorRecorridas, haceCuanto, type PaginaRecorrida, viejo } from './recorridas';
 
@@ -119,11 +120,11 @@ function MenuRecorrida({
   );
 }
 
-const moneda = () => estadoApp().config.moneda;
 const productos = (n: number) => `${n} producto${n === 1 ? '' : 's'}`;
 
 /** A noted price: a tap chooses its code again, a long press asks to remove it. */
 function Anotado({ p, pagina }: { p: PrecioAnotado; pagina: PaginaRecorrida }) {
+  const moneda = useEstadoApp().config.moneda;
   return (
     <button
       type="button"
@@ -139,7 +140,7 @@ function Anotado({ p, pagina }: { p: PrecioAnotado; pagina: PaginaRecorrida }) {
         <span className="bv-anotado-nombre">{p.nombre}</span>
         <span className="bv-anotado-detalle">{`${p.codigo} · ${fechaCorta(p.hora.toISOString(), true)}`}</span>
       </span>
-      <span className="bv-anotado-precio">{moneda().formato(p.precio)}</span>
+      <span className="bv-anotado-precio">{moneda.formato(p.precio)}</span>
     </button>
   );
 }
@@ -183,7 +184,7 @@ export function RecorridaAbierta({
   const r = pagina.r;
   const ahora = c.ahora();
   const esViejo = viejo(r.fecha, ahora);
-  const m = moneda();
+  const m = useEstadoApp().config.moneda;
   const producto = pagina.producto;
   const costo = producto && Object.hasOwn(producto, 'costo') ? Dec.leer(producto.costo) : null;
   const estado = pagina.estadoLinea;
@@ -363,6 +364,7 @@ function TarjetaRecorrida({
   ahora: number;
   alAbrir: () => void;
 }) {
+  const moneda = useEstadoApp().config.moneda;
   const ultimo = r.precios[0];
   return (
     <button
@@ -383,7 +385,7 @@ function TarjetaRecorrida({
         </span>
       </span>
       {ultimo && (
-        <span className="bv-tarjeta-recorrida-precio">{moneda().formato(ultimo.precio)}</span>
+        <span className="bv-tarjeta-recorrida-precio">{moneda.formato(ultimo.precio)}</span>
       )}
     </button>
   );
@@ -397,11 +399,12 @@ export function Recorridas({
   leerCodigo: () => Promise<string | null>;
   acciones: AccionesMostrador;
 }) {
+  const app = useEstadoApp();
   const ctx = useContexto();
   const [c] = useState(
     () =>
       new ControladorRecorridas({
-        estado: estadoApp(),
+        estado: app,
         acciones,
         leerCodigo,
         confirmar: (boton, mensaje, titulo) => confirmar(ctx, boton, mensaje, titulo),

@@ -1,18 +1,23 @@
 import { useRef, useState } from 'react';
 import { BarraPagina } from '../../componentes/barra_pagina';
 import { useContexto } from '../../componentes/navegador';
-import { estadoApp } from '../../estado_app';
+import { useEstadoApp } from '../../componentes/servicios';
 import { VistaWeb } from '../../web/vista_web';
-import { PAGINA_REGISTRO, registroTerminado } from '../ingreso_web/paginas_servicio';
+import {
+  PAGINA_REGISTRO,
+  paginaDelServicio,
+  registroTerminado,
+} from '../ingreso_web/paginas_servicio';
 
 /** The service's sign-up page for a new shop; closes with true once a shop was created. */
 export function RegistroWeb() {
   const ctx = useContexto();
-  const [url] = useState(() => new URL(PAGINA_REGISTRO, estadoApp().api.direcciones.base).href);
+  const { direcciones } = useEstadoApp().api;
+  const [url] = useState(() => paginaDelServicio(direcciones, PAGINA_REGISTRO));
   const listo = useRef(false);
   const alCambiarDireccion = (direccion: URL) => {
     if (listo.current || !ctx.montado) return;
-    if (!registroTerminado(direccion, estadoApp().api.direcciones.hostServicio)) return;
+    if (!registroTerminado(direccion, direcciones.hostServicio)) return;
     listo.current = true;
     ctx.cerrar(true);
   };

@@ -2,21 +2,22 @@
 // number, so the printed order carries it when it comes in time.
 import type { Contexto } from '../../componentes/navegador';
 import { mostrarComprobante } from '../../componentes/piezas';
-import { estadoApp } from '../../estado_app';
+import type { EstadoApp } from '../../estado_app';
+
+import { conNumeroDefinitivo } from '../../sincro/numero_definitivo';
 import { entornoDeLaApp } from '../../ticket/entorno_ticket';
 import { ticketDeOrden } from '../../ticket/ticket_taller';
 import type { Objeto } from '../../util/lectura_json';
-import { conNumeroDefinitivo } from '../../util/numero_definitivo';
 
 export async function comprobanteDeOrden(
   ctx: Contexto,
+  estado: EstadoApp,
   orden: Objeto,
   nombre: string,
   telefono: string,
   titulo: (orden: Objeto) => string,
 ): Promise<void> {
   if (!ctx.montado) return;
-  const estado = estadoApp();
   const o = await conNumeroDefinitivo('orden', orden, estado);
   if (!ctx.montado) return;
   await mostrarComprobante(

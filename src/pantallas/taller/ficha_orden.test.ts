@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MedioCobro } from '../../cobros/medio_cobro';
-import { type Equipo, mostradorDePrueba } from '../../sincro/prueba_equipo';
+import { MedioCobro } from '../../caja/medio_cobro';
+import { AccionesMostrador, type PedidoPuntoDeVenta } from '../../modulos/acciones';
+import { type Equipo, mostradorDePrueba } from '../../prueba_equipo';
 import { type CierreSena, DatosOrden } from '../../taller/taller_local';
 import { Dec, Moneda } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
-import { AccionesMostrador, type PedidoPuntoDeVenta } from '../acciones/acciones';
 import {
   ControladorFicha,
   cambiosDeTrabajo,

@@ -5,13 +5,22 @@
 
 import { ControladorTexto } from '../../componentes/campos';
 import { idDe } from '../../datos/objetos';
+import {
+  type AccionesMostrador,
+  contadorPedidos,
+  PedidoPuntoDeVenta,
+} from '../../modulos/acciones';
 import type { FuenteServicios } from '../../servicios_locales';
-import { type CierreSena, ErrorTaller, type TallerLocal } from '../../taller/taller_local';
+import {
+  type CambiosOrden,
+  type CierreSena,
+  ErrorTaller,
+  type TallerLocal,
+} from '../../taller/taller_local';
 import { Dec, type Moneda } from '../../util/decimal';
 import { type Objeto, presente, textoO, textoOVacio } from '../../util/lectura_json';
 import { Notificador } from '../../util/notificador';
 import { precioDeOrden, senaPendiente } from '../../venta/carrito';
-import { type AccionesMostrador, contadorPedidos, PedidoPuntoDeVenta } from '../acciones/acciones';
 import { _taller, equipoDe } from './funciones_taller';
 
 /** The lock kinds an item may have, in the order the reception page offers them. */
@@ -53,7 +62,7 @@ export function formTrabajoDe(orden: Objeto, m: Moneda): FormTrabajo {
  * The changes the dialog records, in this key order. A warranty that is not a plain whole number
  * counts as 0; it is held to 0..3650 days.
  */
-export function cambiosDeTrabajo(f: FormTrabajo): Record<string, string | number | null> {
+export function cambiosDeTrabajo(f: FormTrabajo): CambiosOrden {
   const g = f.garantia.trim();
   const dias = /^\d+$/.test(g) ? Math.min(Number(g), MAX_GARANTIA) : 0;
   const costo = f.costo.trim();

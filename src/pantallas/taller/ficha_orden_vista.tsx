@@ -1,5 +1,6 @@
 // The order card on screen, and its dialogs. The dialogs are entries of the navigator, above the
 // card: the board may rebuild the card at any time and what is being typed stays.
+
 import { CampoNumero, ControladorTexto } from '../../componentes/campos';
 import {
   BotonesVentanaWeb,
@@ -26,7 +27,11 @@ import {
   TituloSeccion,
   Vacio,
 } from '../../componentes/piezas';
-import { estadoApp } from '../../estado_app';
+import { Ruedita } from '../../componentes/ruedita';
+import { useEstadoApp } from '../../componentes/servicios';
+import type { EstadoApp } from '../../estado_app';
+
+import type { AccionesMostrador } from '../../modulos/acciones';
 import { type CierreSena, ESTADOS_ORDEN, nombreEstado } from '../../taller/taller_local';
 import { ColoresBV, cssColor } from '../../tema/colores';
 import { usePaleta } from '../../tema/usar_paleta';
@@ -34,8 +39,6 @@ import { Dec, type Moneda } from '../../util/decimal';
 import { type Objeto, presente, textoOVacio } from '../../util/lectura_json';
 import { useControlador } from '../../util/usar_controlador';
 import { useNotificador } from '../../util/usar_notificador';
-import type { AccionesMostrador } from '../acciones/acciones';
-import { Ruedita } from '../ruedita';
 import { CampoRotulado, CampoTexto } from './campo_texto';
 import { comprobanteDeOrden } from './comprobante_orden';
 import {
@@ -213,8 +216,8 @@ async function pedirNota(ctx: Contexto): Promise<NotaNueva | null> {
   return ok === true ? f.nota : null;
 }
 
-function dialogosDe(ctx: Contexto, vivo: () => boolean): DialogosFicha {
-  const m = () => estadoApp().config.moneda;
+function dialogosDe(ctx: Contexto, app: EstadoApp, vivo: () => boolean): DialogosFicha {
+  const m = () => app.config.moneda;
   return {
     elegirEstado: (actual) => elegirEstado(ctx, actual),
     preguntarSena: (monto) => preguntarSena(ctx, monto, m()),
@@ -224,6 +227,7 @@ function dialogosDe(ctx: Contexto, vivo: () => boolean): DialogosFicha {
     comprobante: (orden, nombre, telefono) =>
       comprobanteDeOrden(
         ctx.mientras(vivo),
+        app,
         orden,
         nombre,
         telefono,
@@ -261,8 +265,9 @@ function Boton({
 }
 
 function Encabezado({ c, o, v }: { c: ControladorFicha; o: Objeto; v: VistaOrden }) {
-  const form = estadoApp().config.taller;
-  const m = estadoApp().config.moneda;
+  const app = useEstadoApp();
+  const form = app.config.taller;
+  const m = app.config.moneda;
   return (
     <Tarjeta padding={16}>
       <div className="bv-taller-cabeza">
@@ -347,7 +352,8 @@ function Texto({ etiqueta, texto }: { etiqueta: string; texto: string }) {
 }
 
 function DatosCliente({ c, o }: { c: ControladorFicha; o: Objeto }) {
-  const form = estadoApp().config.taller;
+  const app = useEstadoApp();
+  const form = app.config.taller;
   const telefono = textoOVacio(c.cliente?.telefono);
   const identificador = textoOVacio(o.identificador);
   const opcional = (etiqueta: string, campo: string) => {
@@ -387,7 +393,8 @@ function DatosCliente({ c, o }: { c: ControladorFicha; o: Objeto }) {
 }
 
 function Plata({ o, v }: { o: Objeto; v: VistaOrden }) {
-  const m = estadoApp().config.moneda;
+  const app = useEstadoApp();
+  const m = app.config.moneda;
   const final = Dec.leer(o.costo_final);
   return (
     <Tarjeta padding={16}>
@@ -415,7 +422,8 @@ function Plata({ o, v }: { o: Objeto; v: VistaOrden }) {
 }
 
 function Bitacora({ c }: { c: ControladorFicha }) {
-  const config = estadoApp().config;
+  const app = useEstadoApp();
+  const config = app.config;
   return (
     <Tarjeta padding={16}>
       <TituloSeccion texto="Bitácora" />
@@ -488,13 +496,14 @@ export function FichaOrden({
   /** Where the card keeps its last read for the one that replaces it. */
   lecturas?: { ultima: LecturaFicha | null };
 }) {
+  const app = useEstadoApp();
   const ctx = useContexto();
   const c = useControlador(() => {
     const f: ControladorFicha = new ControladorFicha(ordenId, {
-      estado: estadoApp(),
+      estado: app,
       acciones,
       recargar,
-      dialogos: dialogosDe(ctx, () => f.vivo),
+      dialogos: dialogosDe(ctx, app, () => f.vivo),
       previa: lecturas?.ultima ?? null,
       alLeer: (l) => {
         if (lecturas) lecturas.ultima = l;

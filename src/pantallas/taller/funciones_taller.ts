@@ -9,7 +9,7 @@ import { type Objeto, presente, textoO, textoOVacio } from '../../util/lectura_j
  * The workshop service of the current login, built afresh at every use; null without a database,
  * a sync engine, a user or a stored login, and the screens then show nothing that writes.
  */
-export function _taller(fuente?: FuenteServicios): TallerLocal | null {
+export function _taller(fuente: FuenteServicios): TallerLocal | null {
   return serviciosLocales(fuente)?.taller ?? null;
 }
 

@@ -9,8 +9,11 @@ import {
 import { IconoLupa } from '../../componentes/iconos';
 import { useContexto } from '../../componentes/navegador';
 import { EtiquetaColor, fechaCorta } from '../../componentes/piezas';
+import { Ruedita } from '../../componentes/ruedita';
+import { useEstadoApp } from '../../componentes/servicios';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
-import { estadoApp } from '../../estado_app';
+
+import type { AccionesMostrador } from '../../modulos/acciones';
 import { nombreEstado } from '../../taller/taller_local';
 import { ColoresBV, cssColor } from '../../tema/colores';
 import { usePaleta } from '../../tema/usar_paleta';
@@ -18,8 +21,6 @@ import type { Moneda } from '../../util/decimal';
 import { type Objeto, presente, textoOVacio } from '../../util/lectura_json';
 import { useControlador } from '../../util/usar_controlador';
 import { senaPendiente } from '../../venta/carrito';
-import type { AccionesMostrador } from '../acciones/acciones';
-import { Ruedita } from '../ruedita';
 import { comprobanteDeOrden } from './comprobante_orden';
 import { FichaOrden } from './ficha_orden_vista';
 import { colorEstado, equipoDe, numeroOrden } from './funciones_taller';
@@ -95,6 +96,7 @@ function Tablero({
   angosta: boolean;
   alImprimir: (o: Objeto) => void;
 }) {
+  const app = useEstadoApp();
   const recepcion = c.vistaRecepcion;
   const filas = c.filas;
   const conEstado = !angosta && !recepcion;
@@ -106,7 +108,7 @@ function Tablero({
     ...(angosta ? [] : [new ColumnaWeb({ titulo: recepcion ? 'Falla' : 'Diagnóstico', flex: 3 })]),
     new ColumnaWeb({ titulo: 'Acciones', ancho: angosta ? 90 : 190, derecha: true }),
   ];
-  const form = estadoApp().config.taller;
+  const form = app.config.taller;
   return (
     <div className="bv-taller-tablero" data-testid="taller-tablero">
       <TituloWeb
@@ -212,22 +214,23 @@ function Tablero({
 
 /** The native screen of the module "taller": the board, or the card of the order chosen. */
 export function PantallaTaller({ acciones }: { acciones: AccionesMostrador }) {
+  const app = useEstadoApp();
   const ctx = useContexto();
   const c = useControlador(() => {
     const mio = () => ctx.mientras(() => controlador.vivo);
     const controlador: ControladorTablero = new ControladorTablero({
-      estado: estadoApp(),
+      estado: app,
       acciones,
-      recibir: () => recibirEquipo(mio()),
+      recibir: () => recibirEquipo(mio(), app),
       imprimir: (orden, nombre, telefono) =>
-        comprobanteDeOrden(mio(), orden, nombre, telefono, (o) => `Orden ${numeroOrden(o)}`),
+        comprobanteDeOrden(mio(), app, orden, nombre, telefono, (o) => `Orden ${numeroOrden(o)}`),
     });
     return controlador;
   });
   usePaleta();
   const [medir, ancho] = useAnchoPropio();
   const angosta = ancho < ANCHO_ANGOSTO;
-  const m = estadoApp().config.moneda;
+  const m = app.config.moneda;
   const elegida = c.elegida;
   return (
     <div

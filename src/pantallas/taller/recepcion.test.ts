@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MedioCobro } from '../../cobros/medio_cobro';
-import { type Equipo, mostradorDePrueba } from '../../sincro/prueba_equipo';
-import { FormularioTaller } from '../../taller/formulario_taller';
+import { MedioCobro } from '../../caja/medio_cobro';
+import { type Equipo, mostradorDePrueba } from '../../prueba_equipo';
+import { FormularioTaller } from '../../sesion/formulario_taller';
 import type { Objeto } from '../../util/lectura_json';
 import { RelojFalso } from '../../util/reloj_falso';
 import { ControladorRecepcion, sugerenciasDeTipos } from './recepcion';

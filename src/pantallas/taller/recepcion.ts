@@ -2,11 +2,11 @@
 // extras, the lock, the fault and condition, the estimated cost and day, and the deposit with its
 // means; saving records the new order through the workshop service.
 
-import { MedioCobro } from '../../cobros/medio_cobro';
+import { MedioCobro } from '../../caja/medio_cobro';
 import { ControladorTexto } from '../../componentes/campos';
 import type { FuenteServicios } from '../../servicios_locales';
 import { serviciosLocales } from '../../servicios_locales';
-import type { FormularioTaller } from '../../taller/formulario_taller';
+import type { FormularioTaller } from '../../sesion/formulario_taller';
 import { DatosOrden, ErrorTaller } from '../../taller/taller_local';
 import { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';

@@ -1,5 +1,6 @@
 // The equipment reception page: a full page over the workshop screen that records a new order and
 // then shows its receipt.
+
 import { BarraPagina } from '../../componentes/barra_pagina';
 import { CampoNumero, useTexto } from '../../componentes/campos';
 import { elegirFecha } from '../../componentes/elegir_fecha';
@@ -12,9 +13,11 @@ import {
   Tarjeta,
   TituloSeccion,
 } from '../../componentes/piezas';
+import { useEstadoApp } from '../../componentes/servicios';
 import { useAnchoPropio } from '../../componentes/usar_ancho_propio';
-import { estadoApp } from '../../estado_app';
-import type { ExtraTaller } from '../../taller/formulario_taller';
+import type { EstadoApp } from '../../estado_app';
+
+import type { ExtraTaller } from '../../sesion/formulario_taller';
 import { usePaleta } from '../../tema/usar_paleta';
 import { textoFecha } from '../../util/fechas';
 import { type Objeto, textoOVacio } from '../../util/lectura_json';
@@ -237,8 +240,9 @@ function Bloqueo({ c }: { c: ControladorRecepcion }) {
 }
 
 function Servicio({ c }: { c: ControladorRecepcion }) {
+  const app = useEstadoApp();
   const f = c.s.formulario;
-  const m = estadoApp().config.moneda;
+  const m = app.config.moneda;
   return (
     <Tarjeta padding={16}>
       <TituloSeccion texto="Servicio" />
@@ -306,13 +310,14 @@ function Servicio({ c }: { c: ControladorRecepcion }) {
 }
 
 function RecibirEquipo() {
+  const app = useEstadoApp();
   const ctx = useContexto();
   const c = useControlador(
     () =>
       new ControladorRecepcion({
-        estado: estadoApp(),
-        formulario: estadoApp().config.taller,
-        elegirCliente: (titulo) => elegirCliente(ctx, { consumidorFinal: false, titulo }),
+        estado: app,
+        formulario: app.config.taller,
+        elegirCliente: (titulo) => elegirCliente(ctx, app, { consumidorFinal: false, titulo }),
         cerrar: (orden) => ctx.cerrar(orden),
         elegirFecha: (elegida, desde, hasta) => elegirFecha(ctx, { elegida, desde, hasta }),
       }),
@@ -373,17 +378,18 @@ function RecibirEquipo() {
  * Opens the reception page over the calling screen; after a reception shows the order's receipt.
  * Gives the new order, or null when the page was left without saving.
  */
-export async function recibirEquipo(ctx: Contexto): Promise<Objeto | null> {
+export async function recibirEquipo(ctx: Contexto, estado: EstadoApp): Promise<Objeto | null> {
   const r = await ctx.navegador.empujar<Objeto>(() => <RecibirEquipo />);
   if (!r || !ctx.montado) return r ?? null;
-  const base = estadoApp().base;
+  const base = estado.base;
   const cliente = base ? await base.objeto('cliente', textoOVacio(r.cliente)) : null;
   await comprobanteDeOrden(
     ctx,
+    estado,
     r,
     textoOVacio(cliente?.nombre),
     textoOVacio(cliente?.telefono),
-    () => `${estadoApp().config.taller.palabraMayuscula} recibido`,
+    () => `${estado.config.taller.palabraMayuscula} recibido`,
   );
   return r;
 }

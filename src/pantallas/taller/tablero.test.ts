@@ -2,14 +2,14 @@
 // their counts, the search over every state, the one timer that search and sync share, and the
 // open card following an order made here once the server's copy replaces it.
 import { describe, expect, it } from 'vitest';
-import { MedioCobro } from '../../cobros/medio_cobro';
+import { MedioCobro } from '../../caja/medio_cobro';
+import { AccionesMostrador } from '../../modulos/acciones';
+import { type Equipo, mostradorDePrueba } from '../../prueba_equipo';
 import { Yo } from '../../sesion/yo';
-import { type Equipo, mostradorDePrueba } from '../../sincro/prueba_equipo';
 import { DatosOrden } from '../../taller/taller_local';
 import { Dec } from '../../util/decimal';
 import type { Objeto } from '../../util/lectura_json';
 import { RelojFalso } from '../../util/reloj_falso';
-import { AccionesMostrador } from '../acciones/acciones';
 import { ControladorTablero } from './tablero';
 
 const mostrador = mostradorDePrueba({ productos: 1 });

@@ -3,10 +3,10 @@
 // one timer) and the order whose card is open.
 
 import { idDe } from '../../datos/objetos';
+import type { AccionesMostrador } from '../../modulos/acciones';
 import type { FuenteServicios } from '../../servicios_locales';
 import { ESTADOS_ORDEN } from '../../taller/taller_local';
 import { type Objeto, presente, textoO, textoOVacio } from '../../util/lectura_json';
-import type { AccionesMostrador } from '../acciones/acciones';
 import { ControladorLista, type ServiciosDeLista } from '../controlador_lista';
 import type { LecturaFicha } from './ficha_orden';
 import { _taller } from './funciones_taller';

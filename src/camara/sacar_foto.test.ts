@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Navegador } from '../../componentes/navegador';
-import type { Archivos } from '../../plataforma/archivos';
-import { type DescripcionCamara, ErrorCamara, type Lente } from '../../plataforma/camara';
-import { CamaraFalsa, CicloVidaFalso } from '../../plataforma/prueba/camara';
+import { Navegador } from '../componentes/navegador';
+import type { Archivos } from '../plataforma/archivos';
+import { type DescripcionCamara, ErrorCamara, type Lente } from '../plataforma/camara';
+import { CamaraFalsa, CicloVidaFalso } from '../plataforma/prueba/camara';
 import { sacarFotoAdentro } from './pantalla_sacar_foto';
 import { CamaraNoDisponible, ControladorSacarFoto } from './sacar_foto';
 

@@ -1,15 +1,15 @@
 // The in-app product camera: a viewfinder with shutter, flash and camera switch, then a review of
 // the picture. The controller holds the screen's whole state; the view only draws it.
-import type { Contexto } from '../../componentes/navegador';
+import type { Contexto } from '../componentes/navegador';
 import {
   type Camara,
   type ControladorCamara,
   type DescripcionCamara,
   ErrorCamara,
   esPermisoNegado,
-} from '../../plataforma/camara';
-import type { CicloVida } from '../../plataforma/ciclo_vida';
-import { Notificador } from '../../util/notificador';
+} from '../plataforma/camara';
+import type { CicloVida } from '../plataforma/ciclo_vida';
+import { Notificador } from '../util/notificador';
 
 export const SIN_PERMISO_FOTO =
   'La app no tiene permiso para usar la cámara. Activalo en Ajustes → Apps → Brimova → Permisos y volvé a tocar "Sacar una foto".';

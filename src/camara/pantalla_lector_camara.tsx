@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { BarraPagina, BotonIcono } from '../../componentes/barra_pagina';
-import { IconoLinterna } from '../../componentes/iconos';
-import { type Contexto, useContexto } from '../../componentes/navegador';
-import { useNotificador } from '../../util/usar_notificador';
+import { BarraPagina, BotonIcono } from '../componentes/barra_pagina';
+import { IconoLinterna } from '../componentes/iconos';
+import { type Contexto, useContexto } from '../componentes/navegador';
+import { useNotificador } from '../util/usar_notificador';
 import { ControladorLectorCamara, type ServiciosLector } from './lector_camara';
 
 // The reader screen: the camera's live image, an aiming frame over it (a guide only: codes are

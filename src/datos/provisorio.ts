@@ -1,4 +1,4 @@
-import type { BaseLocal } from '../datos/base_local';
+import type { BaseLocal } from './base_local';
 
 const CLASES = {
   venta: { letra: 'E', clave: 'contador_provisorio' },

@@ -1,6 +1,6 @@
 // The installed version, how it compares with another, and the version document that names the
 // newest one.
-import { esObjeto, textoO, textoOVacio } from '../util/lectura_json';
+import { esObjeto, textoO, textoOVacio } from './lectura_json';
 
 export const versionApp = '2.0.48';
 

@@ -5,6 +5,7 @@
 // Amounts are decimal texts with "." and 2 decimals, quantities with 3; keys are listed in the
 // order the writer puts them in the JSON.
 
+import type { FilaCliente } from '../datos/entidades';
 import type { Json } from '../util/lectura_json';
 
 /** An amount or quantity already written as decimal text ("12.50", "2.000"). */
@@ -134,19 +135,14 @@ export type DatosCobroCuota = {
   sesion_id: string | null;
 };
 
-export type DatosClienteNuevo = {
-  cliente_id: string;
-  nombre: string;
-  documento: string;
-  telefono: string;
-  email: string;
-  direccion: string;
-  localidad: string;
-  tipo_cliente: 'mayorista' | 'minorista';
-  notas: string;
-  permite_cuenta_corriente?: true;
-  apodo?: string;
-};
+export type DatosClienteNuevo = { cliente_id: string } & Pick<
+  FilaCliente,
+  'nombre' | 'documento' | 'telefono' | 'email' | 'direccion' | 'localidad' | 'tipo_cliente'
+> & {
+    notas: string;
+    permite_cuenta_corriente?: true;
+    apodo?: string;
+  };
 
 /** How actions name a workshop order: a server's id as an integer, else the device's id text. */
 export type ReferenciaOrden = number | string;

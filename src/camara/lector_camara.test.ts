@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Navegador } from '../../componentes/navegador';
-import type { CanalNativo } from '../../plataforma/canal_nativo';
-import type { Hapticos } from '../../plataforma/hapticos';
-import { ErrorLector } from '../../plataforma/lector_codigos';
-import { LectorCodigosFalso } from '../../plataforma/prueba/camara';
+import { Navegador } from '../componentes/navegador';
+import type { CanalNativo } from '../plataforma/canal_nativo';
+import type { Hapticos } from '../plataforma/hapticos';
+import { ErrorLector } from '../plataforma/lector_codigos';
+import { LectorCodigosFalso } from '../plataforma/prueba/camara';
 import { ControladorLectorCamara } from './lector_camara';
 import { leerCodigoConCamara } from './pantalla_lector_camara';
 

@@ -1,17 +1,17 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { BarraPagina, BotonIcono } from '../../componentes/barra_pagina';
+import { BarraPagina, BotonIcono } from '../componentes/barra_pagina';
 import {
   IconoCheck,
   IconoFlash,
   IconoFlashApagado,
   IconoGirarCamara,
   IconoRefrescar,
-} from '../../componentes/iconos';
-import { type Contexto, useContexto } from '../../componentes/navegador';
-import type { Archivos } from '../../plataforma/archivos';
-import type { DescripcionCamara } from '../../plataforma/camara';
-import { useNotificador } from '../../util/usar_notificador';
-import { Ruedita } from '../ruedita';
+} from '../componentes/iconos';
+import { type Contexto, useContexto } from '../componentes/navegador';
+import { Ruedita } from '../componentes/ruedita';
+import type { Archivos } from '../plataforma/archivos';
+import type { DescripcionCamara } from '../plataforma/camara';
+import { useNotificador } from '../util/usar_notificador';
 import {
   _camaras,
   CamaraNoDisponible,
@@ -47,13 +47,9 @@ function FotoDeArchivo({ ruta, archivos }: { ruta: string; archivos: Archivos })
   ) : null;
 }
 
-/** Turns a picture's path into its image; replaceable (tests put their own). */
-export let imagenDeFoto = (ruta: string, archivos: Archivos): ReactNode => (
-  <FotoDeArchivo ruta={ruta} archivos={archivos} />
-);
-
-export function ponerImagenDeFoto(f: typeof imagenDeFoto): void {
-  imagenDeFoto = f;
+/** A picture's path as its image. */
+export function imagenDeFoto(ruta: string, archivos: Archivos): ReactNode {
+  return <FotoDeArchivo ruta={ruta} archivos={archivos} />;
 }
 
 function Visor({ c }: { c: ControladorSacarFoto }) {

@@ -1,16 +1,16 @@
 // The camera barcode reader: one code read with the back camera and handed back to the caller.
 // The controller holds the reader's state; the view draws the live image and the aiming frame.
-import type { Contexto } from '../../componentes/navegador';
-import type { CanalNativo } from '../../plataforma/canal_nativo';
-import type { Hapticos } from '../../plataforma/hapticos';
+import type { Contexto } from '../componentes/navegador';
+import type { CanalNativo } from '../plataforma/canal_nativo';
+import type { Hapticos } from '../plataforma/hapticos';
 import type {
   CodigoLeido,
   ControladorLector,
   ErrorLector,
   LectorCodigos,
   OpcionesLector,
-} from '../../plataforma/lector_codigos';
-import { Notificador } from '../../util/notificador';
+} from '../plataforma/lector_codigos';
+import { Notificador } from '../util/notificador';
 
 export const SIN_PERMISO_LECTOR =
   'La app no tiene permiso para usar la cámara. Activalo en Ajustes → Apps → Brimova → Permisos.';

@@ -1,4 +1,4 @@
-import type { Objeto } from '../../util/lectura_json';
+import type { Objeto } from '../util/lectura_json';
 
 /** A request to bring the sale screen forward, with a workshop order or a quote to charge. */
 export class PedidoPuntoDeVenta {

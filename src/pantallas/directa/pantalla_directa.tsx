@@ -1,16 +1,15 @@
 import { useEffect, useState } from 'react';
-import { BarraPagina } from '../componentes/barra_pagina';
-import { useContexto } from '../componentes/navegador';
-import { usePlataforma } from '../componentes/servicios';
-import { estadoApp } from '../estado_app';
-import { PantallaRecorridas } from '../modulos/pantallas_modulos';
-import { reemplazarPorIngreso } from '../pantallas/ingreso/pantalla_ingreso';
-import { PantallaPrincipal } from '../pantallas/pantallas_de_entrada';
-import { Ruedita } from '../pantallas/ruedita';
-import { useNotificador } from '../util/usar_notificador';
-import { VistaWeb } from '../web/vista_web';
-import type { Acceso } from './accesos';
-import { AVISO_SIN_PERMISO, ControladorDirecta, ControladorPaginaWeb } from './directa';
+import type { Acceso } from '../../accesos/accesos';
+import { AVISO_SIN_PERMISO, ControladorDirecta, ControladorPaginaWeb } from '../../accesos/directa';
+import { BarraPagina } from '../../componentes/barra_pagina';
+import { useContexto } from '../../componentes/navegador';
+import { Ruedita } from '../../componentes/ruedita';
+import { useEstadoApp, useServicios } from '../../componentes/servicios';
+import { useNotificador } from '../../util/usar_notificador';
+import { VistaWeb } from '../../web/vista_web';
+import { reemplazarPorIngreso } from '../ingreso/pantalla_ingreso';
+import { PantallaPrincipal } from '../pantallas_de_entrada';
+import { PantallaRecorridas } from '../pantallas_modulos';
 
 function ModuloApagado() {
   return (
@@ -26,15 +25,16 @@ function ModuloApagado() {
 
 /** A shop's web page full screen over the direct screen; back returns to it. */
 export function PaginaWebDirecta({ ruta, titulo }: { ruta: string; titulo: string }) {
+  const app = useEstadoApp();
   const ctx = useContexto();
-  const [c] = useState(() => {
-    const app = estadoApp();
-    return new ControladorPaginaWeb({
-      ruta,
-      paseWeb: (r) => app.api.paseWeb(r),
-      sesionPerdida: (e) => void app.sesionPerdida(e),
-    });
-  });
+  const [c] = useState(
+    () =>
+      new ControladorPaginaWeb({
+        ruta,
+        paseWeb: (r) => app.api.paseWeb(r),
+        sesionPerdida: (e) => void app.sesionPerdida(e),
+      }),
+  );
   useNotificador(c);
   useEffect(() => {
     void c.pedirPase();
@@ -80,13 +80,18 @@ export function PaginaWebDirecta({ ruta, titulo }: { ruta: string; titulo: strin
 
 /** The reduced screen of a launcher shortcut: prices or surveys only, with the way to the full app. */
 export function PantallaDirecta({ acceso }: { acceso: Acceso }) {
+  const {
+    estado: app,
+    accesos,
+    plataforma: { salirApp },
+  } = useServicios();
   const ctx = useContexto();
-  const { salirApp } = usePlataforma();
   const [c] = useState(() => {
     const nav = ctx.navegador;
     return new ControladorDirecta({
-      estado: estadoApp(),
+      estado: app,
       acceso,
+      accesos,
       pantallas: {
         aCompleto: () => void nav.reemplazarTodo(() => <PantallaPrincipal />),
         aIngreso: (mensaje) => reemplazarPorIngreso(nav, mensaje),

@@ -1,7 +1,7 @@
 import type { BaseLocal } from '../datos/base_local';
-import type { EstadoConexion } from '../sincro/motor_sincro';
-import { type Objeto, textoOVacio } from './lectura_json';
-import { type Reloj, relojReal } from './reloj';
+import { type Objeto, textoOVacio } from '../util/lectura_json';
+import { type Reloj, relojReal } from '../util/reloj';
+import type { EstadoConexion } from './motor_sincro';
 
 const ESPERA_MAXIMA_MS = 3000;
 const INTERVALO_MS = 150;
@@ -43,7 +43,7 @@ export interface FuenteDocumentos {
 }
 
 export function conNumeroDefinitivo(
-  entidad: string,
+  entidad: 'venta' | 'presupuesto' | 'orden',
   objeto: Objeto,
   estado: FuenteDocumentos,
   reloj: Reloj = relojReal,

@@ -1,5 +1,5 @@
 // What the screens that open shop pages through a web pass share.
-import { ErrorApi } from '../servidor/error_api';
+import { ErrorApi } from './error_api';
 
 /** A web login this soon after a pass is the pass's own failure: asking again would only loop. */
 const GUARDA_PASE = 30_000;

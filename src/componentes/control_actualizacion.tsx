@@ -1,16 +1,15 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { type ReactNode, useEffect } from 'react';
-import { AccionesDialogo, ContenidoDialogo, TituloDialogo } from '../componentes/dialogo';
-import type { Navegador } from '../componentes/navegador';
-import { useServicios } from '../componentes/servicios';
-import { estadoApp } from '../estado_app';
+import { EstadoDialogoActualizacion } from '../actualizacion/dialogo';
+import { RevisionActualizacion } from '../actualizacion/revision';
+import type { ServicioActualizacion } from '../actualizacion/servicio_actualizacion';
 import { useNotificador } from '../util/usar_notificador';
-import { EstadoDialogoActualizacion } from './dialogo';
-import { RevisionActualizacion } from './revision';
-import type { ServicioActualizacion } from './servicio_actualizacion';
-import type { InfoVersion } from './version_app';
+import type { InfoVersion } from '../util/version_app';
+import { AccionesDialogo, ContenidoDialogo, TituloDialogo } from './dialogo';
+import type { Navegador } from './navegador';
+import { useServicios } from './servicios';
 
-export { buscarActualizacionAhora, type ResultadoBusqueda } from './revision';
+export { buscarActualizacionAhora, type ResultadoBusqueda } from '../actualizacion/revision';
 
 /** The app's one navigator, reachable from outside the routes (its overlay is above them all). */
 export const llaveNavegador: { actual: Navegador | null } = { actual: null };
@@ -106,6 +105,7 @@ function DialogoActualizacion({
 /** Shows the dialog on the navigator's overlay; resolves true after "Más tarde". */
 function mostrarDialogo(
   servicio: ServicioActualizacion,
+  pendientes: () => Promise<number>,
   info: InfoVersion,
   obligatoria: boolean,
 ): Promise<boolean> | null {
@@ -115,7 +115,7 @@ function mostrarDialogo(
     let abierto = true;
     const estado = new EstadoDialogoActualizacion(info, obligatoria, {
       servicio,
-      pendientes: () => estadoApp().pendientes(),
+      pendientes,
       montado: () => abierto,
     });
     const cerrar = (masTarde: boolean) => {
@@ -133,16 +133,17 @@ function mostrarDialogo(
  * while it is mounted; the update dialog shows above every route.
  */
 export function ControlActualizacion({ children }: { children?: ReactNode }) {
-  const { actualizacion, plataforma } = useServicios();
+  const { actualizacion, plataforma, estado } = useServicios();
   const { cicloVida } = plataforma;
   useEffect(() => {
     const revision = new RevisionActualizacion({
       consultar: () => actualizacion.consultarVersion(),
       cicloVida,
-      mostrar: (info, obligatoria) => mostrarDialogo(actualizacion, info, obligatoria),
+      mostrar: (info, obligatoria) =>
+        mostrarDialogo(actualizacion, () => estado.pendientes(), info, obligatoria),
     });
     revision.iniciar();
     return () => revision.terminar();
-  }, [actualizacion, cicloVida]);
+  }, [actualizacion, cicloVida, estado]);
   return <>{children ?? <div style={{ width: 0, height: 0 }} />}</>;
 }

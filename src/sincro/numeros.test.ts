@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { prefijoEquipo, siguienteProvisorio } from '../datos/provisorio';
 import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
-import type { Objeto } from './lectura_json';
+import type { Objeto } from '../util/lectura_json';
+import { RelojFalso } from '../util/reloj_falso';
 import { esperarNumeroDefinitivo, tieneNumeroDefinitivo } from './numero_definitivo';
-import { prefijoEquipo, siguienteProvisorio } from './provisorio';
-import { RelojFalso } from './reloj_falso';
 
 describe('números provisorios', () => {
   let p: BasePrueba;

@@ -1,15 +1,15 @@
 // Test fixture for services against the demo service: a fresh shop for each test, and devices of
 // that shop logged in with a key, each on its own database with its first download done.
 import { afterEach, beforeEach, inject } from 'vitest';
-import { type ComercioDePrueba, ControlDemo } from '../../demo/pruebas';
-import { type BasePrueba, baseDePrueba } from '../datos/prueba_base';
-import { TransporteNavegador } from '../plataforma/navegador/transporte';
-import { type ServiciosLocales, serviciosLocales } from '../servicios_locales';
-import { ClienteApi } from '../servidor/cliente_api';
-import { Direcciones } from '../servidor/direcciones';
-import { Sesion } from '../sesion/sesion';
-import { ConfigComercio, Yo } from '../sesion/yo';
-import { MotorSincro } from './motor_sincro';
+import { type ComercioDePrueba, ControlDemo } from '../demo/pruebas';
+import { type BasePrueba, baseDePrueba } from './datos/prueba_base';
+import { TransporteNavegador } from './plataforma/navegador/transporte';
+import { type ServiciosLocales, serviciosLocales } from './servicios_locales';
+import { ClienteApi } from './servidor/cliente_api';
+import { Direcciones } from './servidor/direcciones';
+import { Sesion } from './sesion/sesion';
+import { ConfigComercio, Yo } from './sesion/yo';
+import { MotorSincro } from './sincro/motor_sincro';
 
 export interface Equipo {
   p: BasePrueba;

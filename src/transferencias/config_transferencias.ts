@@ -1,5 +1,6 @@
+import type { BaseLocal } from '../datos/base_local';
 import type { EstadoConexion } from '../sincro/motor_sincro';
-import { esObjeto, textoO } from '../util/lectura_json';
+import { esObjeto, jsonONulo, textoO } from '../util/lectura_json';
 
 /** How the shop wants incoming transfers watched, from the profile and the transfer poll. */
 export class ConfigTransferencias {
@@ -23,6 +24,20 @@ export class ConfigTransferencias {
       new Set(cuentas.map((c: unknown) => textoO(c, 'null'))),
       textoO(valor.estado, 'ok'),
     );
+  }
+
+  /**
+   * Keeps the settings as the server sent them (the profile's or the poll's; null when the poll
+   * says the account is gone), for the next start to read before the profile arrives.
+   */
+  static guardar(base: Pick<BaseLocal, 'guardar'>, valor: unknown): Promise<void> {
+    return base.guardar('config_transferencias', JSON.stringify(valor ?? null));
+  }
+
+  /** The settings kept by `guardar`; none for nothing kept or unreadable text. */
+  static async guardada(base: Pick<BaseLocal, 'leer'>): Promise<ConfigTransferencias | null> {
+    const texto = await base.leer('config_transferencias');
+    return texto ? ConfigTransferencias.desdeJson(jsonONulo(texto)) : null;
   }
 
   /**
