@@ -64,10 +64,7 @@ it(`recarga hasta la venta dibujada con ${PRODUCTOS} productos, ${FOTOS} fotos g
   await medir(`${PRODUCTOS} productos y ${escritas} fotos guardadas`, 0);
 
   await irAlBanco(grande);
-  await grande.evaluate(([n, l]) => window.banco.ventasAbiertasEnLaApp(n, l), [
-    VENTAS,
-    LINEAS,
-  ] as const);
+  await grande.evaluate((l) => window.banco.ventasAbiertasEnLaApp(l), Array(VENTAS).fill(LINEAS));
   await grande.goto(inject('urlApp'));
   await ventaPintada(grande, PRODUCTOS > 0, LINEAS);
   await medir(

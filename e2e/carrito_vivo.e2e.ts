@@ -256,6 +256,25 @@ describe.each([
       .toMatchObject({ estado: 'entregado', venta: expect.anything() });
   });
 
+  it('una línea sigue a la configuración del comercio sin que la venta cambie', async () => {
+    await mostrador(p, 'agregar', '950');
+    const codigo = p.getByTestId('pv-linea').first().locator('.bv-pv-linea-codigo');
+    await p.getByTestId('pv-linea').first().waitFor();
+    expect(await codigo.count()).toBe(0);
+    await control().cambiarConfiguracion(comercio.dominio, {
+      ...CONFIGURACION_ALMACEN,
+      ticket: { ticket_mostrar_sku: true },
+    });
+    await mostrador(p, 'sincronizar');
+    await expect.poll(() => codigo.innerText().catch(() => '')).toBe('950');
+    await control().cambiarConfiguracion(comercio.dominio, CONFIGURACION_ALMACEN);
+    await mostrador(p, 'sincronizar');
+    await codigo.waitFor({ state: 'detached' });
+    await p.keyboard.press('F11');
+    await tocar(p.getByTestId('confirmar-aceptar'));
+    await expect.poll(() => mostrador<unknown[]>(p, 'lineas')).toEqual([]);
+  });
+
   it('el botón 📷 del buscador se nombra por lo que hace', async () => {
     const boton = p.getByRole('button', {
       name: 'Leer el código de barras con la cámara',

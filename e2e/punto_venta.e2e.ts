@@ -198,3 +198,87 @@ describe('encabezado del punto de venta', () => {
     await captura(p, 'encabezado-conectado');
   });
 });
+
+describe.each([
+  ['tableta', false],
+  ['telefono', true],
+] as [Tamano, boolean][])('las teclas con el menú encima (%s)', (tamano, tactil) => {
+  const abierto = mostradorAbierto({ tamano, comercio: () => control().nuevoComercio() });
+  let p: Page;
+  beforeAll(() => {
+    p = abierto.p;
+  });
+  const lista = () => p.getByTestId('pv-lista-select').innerText();
+
+  it('con la tira o el cajón abiertos F7 no cambia la lista; cerrados, sí', async () => {
+    expect(await lista()).toContain('Minorista');
+    if (tactil) {
+      await p.getByTestId('abrir_menu').tap();
+      await p.getByTestId('cajon').waitFor();
+    } else {
+      await p.mouse.move(30, 400);
+      await p.locator('[data-testid="menu_suelto"][data-abierto="true"]').waitFor();
+    }
+    await p.keyboard.press('F7');
+    // The key would have acted by the next frame.
+    await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    expect(await lista()).toContain('Minorista');
+    if (tactil) {
+      await p.getByTestId('fuera_del_cajon').click({ position: { x: 400, y: 400 } });
+      await p.getByTestId('cajon').waitFor({ state: 'detached' });
+    } else {
+      await p.mouse.move(700, 400);
+      await p.locator('[data-testid="menu_suelto"][data-abierto="false"]').waitFor();
+    }
+    await p.keyboard.press('F7');
+    await expect.poll(lista).toContain('Mayorista');
+  });
+});
+
+describe('ventas largas', () => {
+  const abierto = mostradorAbierto({
+    tamano: 'tableta',
+    comercio: () => control().nuevoComercio(),
+  });
+  let p: Page;
+  beforeAll(() => {
+    p = abierto.p;
+  });
+  // The name's own text, without the stock notice beside it.
+  const nombres = () =>
+    p
+      .locator('[data-testid="pv-linea"] .bv-pv-linea-nombre')
+      .evaluateAll((ls) => ls.map((l) => l.firstChild?.textContent ?? ''));
+
+  /** Two sales of 45 and 60 lines, each line named by its sale and place. */
+  function largas(): string {
+    const ventas = [45, 60].map((n, v) => {
+      const k = new Carrito({ nombre: `Venta ${v + 1}` });
+      for (let i = 1; i <= n; i++)
+        k.agregar({ id: `${v}-${i}`, nombre: `V${v + 1} L${i}`, precio: '10' });
+      return k;
+    });
+    return escribirVentasAbiertas(ventas, 0);
+  }
+  const todas = (venta: number, n: number) =>
+    Array.from({ length: n }, (_, i) => `V${venta} L${i + 1}`);
+
+  it('vuelven enteras tras una recarga, y al cambiar de pestaña; una línea nueva va al final', async () => {
+    await mostrador(p, 'guardarVentas', largas());
+    await p.goto(paginaDePrueba());
+    await listo(p);
+    await expect.poll(nombres).toEqual(todas(1, 45));
+    await p.locator('.bv-pv-pestana-nombre', { hasText: 'Venta 2' }).click();
+    await expect.poll(nombres).toEqual(todas(2, 60));
+    await p.locator('[data-testid="pv-linea"]').last().scrollIntoViewIfNeeded();
+    await expect.poll(() => p.locator('[data-testid="pv-linea"]').last().isVisible()).toBe(true);
+    // Back on the first sale after a reload: a line added at once goes at the end.
+    await p.locator('.bv-pv-pestana-nombre', { hasText: 'Venta 1' }).click();
+    await expect.poll(async () => (await guardadas(p))?.activa).toBe(0);
+    await p.goto(paginaDePrueba());
+    await listo(p);
+    await mostrador(p, 'agregar', '1');
+    await expect.poll(async () => (await nombres()).length).toBe(46);
+    expect((await nombres()).slice(0, 45)).toEqual(todas(1, 45));
+  });
+});

@@ -27,6 +27,7 @@ import { VistasWebCapacitor } from './plataforma/capacitor/vista_web';
 import { AbrirExternoNavegador } from './plataforma/navegador/abrir_externo';
 import { AlmacenSeguroNavegador } from './plataforma/navegador/almacen_seguro';
 import { ArchivosNavegador } from './plataforma/navegador/archivos';
+import { BajadasAparte } from './plataforma/navegador/bajadas_aparte';
 import { BotonAtrasNavegador } from './plataforma/navegador/boton_atras';
 import { CamaraNavegador } from './plataforma/navegador/camara';
 import { CanalAccesosNavegador } from './plataforma/navegador/canal_accesos';
@@ -73,7 +74,8 @@ export function plataformaDelEquipo(): Plataforma {
     };
   }
   const transporte = new TransporteNavegador();
-  const archivos = new ArchivosNavegador(transporte);
+  // Downloads (a catalogue's photos, an update) fetch and write their bytes in a worker.
+  const archivos = new ArchivosNavegador(transporte, undefined, new BajadasAparte());
   return {
     almacenSeguro: new AlmacenSeguroNavegador(),
     transporte,

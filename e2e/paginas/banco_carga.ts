@@ -63,13 +63,13 @@ export const carga = {
     return direcciones.length;
   },
 
-  /** `ventas` open sales of `lineas` lines each (the first stored products), the first active. */
-  async ventasAbiertasEnLaApp(ventas: number, lineas: number): Promise<void> {
+  /** One open sale per item of `lineas`, of that many lines (the first stored products), the first active. */
+  async ventasAbiertasEnLaApp(lineas: readonly number[]): Promise<void> {
     await conBase(async (base) => {
-      const productos = (await base.todos('producto')).slice(0, lineas);
-      const carritos = Array.from({ length: ventas }, (_, i) => {
+      const productos = (await base.todos('producto')).slice(0, Math.max(0, ...lineas));
+      const carritos = lineas.map((n, i) => {
         const k = new Carrito({ nombre: `Venta ${i + 1}` });
-        for (const p of productos) k.agregar(p);
+        for (const p of productos.slice(0, n)) k.agregar(p);
         return k;
       });
       await base.guardar(claveVentasAbiertas, escribirVentasAbiertas(carritos, 0));

@@ -1,8 +1,6 @@
 import type { AnfitrionBase } from './anfitrion';
+import { esperaAntesDelPaso } from './espera_fondo';
 import { type Canal, errorDesde } from './protocolo';
-
-/** Quiet time after the last message before background work starts. */
-const INACTIVO_MS = 250;
 
 /**
  * A channel to a host in this same process (Node tests, benchmarks, tools). Like the worker, it
@@ -39,9 +37,10 @@ export class CanalEnProceso implements Canal {
   }
 
   private _espera: ReturnType<typeof setTimeout> | null = null;
+  private _ultimoPaso = Date.now();
 
-  /** Background work once no message has come for a while, as the worker does it. */
-  private _programarEspera(ms = INACTIVO_MS): void {
+  /** Background work once no message has come for a while, or now and then, as the worker does it. */
+  private _programarEspera(ms = esperaAntesDelPaso(this._ultimoPaso, Date.now())): void {
     if (this._espera !== null) clearTimeout(this._espera);
     this._espera = null;
     if (this._terminado) return;
@@ -50,9 +49,10 @@ export class CanalEnProceso implements Canal {
       this._espera = null;
       void this._cola.then(() => {
         // A message sent meanwhile schedules again once it is answered.
-        if (this._n === enCola && !this._terminado && this._anfitrion.enEspera()) {
-          this._programarEspera(0);
-        }
+        if (this._n !== enCola || this._terminado) return;
+        const mas = this._anfitrion.enEspera();
+        this._ultimoPaso = Date.now();
+        if (mas) this._programarEspera(0);
       });
     }, ms);
   }

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The database worker: owns the only connection and answers one message at a time, in arrival order.
 import { AnfitrionBase, serializarError } from './anfitrion';
+import { esperaAntesDelPaso } from './espera_fondo';
 import { type MotorNavegador, prepararMotorNavegador } from './motor_navegador';
 import type { Pedido, Respuesta } from './protocolo';
 
@@ -11,8 +12,6 @@ const CERROJO = 'brimova_base';
 // A tab that just reloaded may still be letting its worker go: a few short retries before refusing.
 const INTENTOS = 5;
 const PAUSA_MS = 150;
-/** Quiet time after the last request before background work starts. */
-const INACTIVO_MS = 250;
 
 interface Servidor {
   atender(p: Pedido): Promise<{ r: Respuesta; transferir?: Transferable[] }>;
@@ -121,19 +120,24 @@ let atendiendo = false;
 let apagando = false;
 let espera: ReturnType<typeof setTimeout> | null = null;
 
+let ultimoPaso = Date.now();
+
 /**
- * Background steps run only once no request has come for a while (a download's pages keep them
- * off), then one after another until a request comes; a request waits one step at most.
+ * Background steps run once no request has come for a while, or once a second under a stream of
+ * requests (a download's pages, a scanning burst), then one after another until a request comes;
+ * a request waits one step at most.
  */
-function programarEspera(ms = INACTIVO_MS) {
+function programarEspera(ms?: number) {
   if (espera !== null) clearTimeout(espera);
   espera = null;
   if (apagando) return;
   espera = setTimeout(async () => {
     espera = null;
     if (atendiendo || cola.length || apagando) return;
-    if ((await servidor).enEspera()) programarEspera(0);
-  }, ms);
+    const mas = (await servidor).enEspera();
+    ultimoPaso = Date.now();
+    if (mas) programarEspera(0);
+  }, ms ?? esperaAntesDelPaso(ultimoPaso, Date.now()));
 }
 
 async function atenderCola() {

@@ -195,6 +195,23 @@ export class Linea {
     return new Linea(this);
   }
 
+  // The line's JSON text while its quantity and price stay the same values: the open sales are
+  // written whole after every change, and most of their lines did not change.
+  private _texto: { cantidad: Dec; precio: Dec; texto: string } | null = null;
+
+  /** `JSON.stringify(aJson())`. */
+  aJsonTexto(): string {
+    const t = this._texto;
+    if (t && t.cantidad === this.cantidad && t.precio === this.precio) return t.texto;
+    const texto = JSON.stringify(this.aJson());
+    // A combo's product is completed in place with its buildable stock, so its text is never
+    // kept; nor a workshop order's, which is not the line's own either.
+    if (this.orden === null && this.producto?.es_combo !== true) {
+      this._texto = { cantidad: this.cantidad, precio: this.precio, texto };
+    }
+    return texto;
+  }
+
   aJson(): Objeto {
     return {
       producto_id: this.productoId,
@@ -742,9 +759,24 @@ export class Carrito extends Notificador {
   // JSON of the open sale
 
   aJson(): Objeto {
-    const j: Objeto = {
+    return {
       nombre: this.nombre,
       lineas: this._lineas.map((l) => l.aJson()),
+      ...this._jsonResto(),
+    };
+  }
+
+  /** `JSON.stringify(aJson())`, each line's text kept from the last time it was written. */
+  aJsonTexto(): string {
+    const lineas = this._lineas.map((l) => l.aJsonTexto()).join(',');
+    // The rest always has keys: its text without the opening brace follows the lines.
+    const resto = JSON.stringify(this._jsonResto()).slice(1);
+    return `{"nombre":${JSON.stringify(this.nombre)},"lineas":[${lineas}],${resto}`;
+  }
+
+  /** Everything of the open sale's JSON after its name and lines, in its order. */
+  private _jsonResto(): Objeto {
+    const j: Objeto = {
       cliente: this.cliente,
       presupuesto: this.presupuesto,
       lista: this.lista,

@@ -71,7 +71,9 @@ export function escribirVentasAbiertas(
   activa: number,
   apartadas: readonly unknown[] = [],
 ): string {
-  const raiz: Record<string, unknown> = { activa, ventas: carritos.map((c) => c.aJson()) };
-  if (apartadas.length > 0) raiz.apartadas = apartadas;
-  return JSON.stringify(raiz);
+  // The text of `{activa, ventas, apartadas}`, put together from each sale's own text: a save
+  // after a change writes again only the lines that changed.
+  const ventas = carritos.map((c) => c.aJsonTexto()).join(',');
+  const resto = apartadas.length > 0 ? `,"apartadas":${JSON.stringify(apartadas)}` : '';
+  return `{"activa":${JSON.stringify(activa)},"ventas":[${ventas}]${resto}}`;
 }

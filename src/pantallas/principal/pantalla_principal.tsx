@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { BarraSuperior, IconoVolver } from '../../componentes/barra_superior';
 import { instalarResaltadoTeclado } from '../../componentes/foco_teclado';
 import { IconoError } from '../../componentes/iconos';
+import { MenuEncima } from '../../componentes/menu_encima';
 import { MenuLateral } from '../../componentes/menu_lateral';
 import { useContexto } from '../../componentes/navegador';
 import { Ruedita } from '../../componentes/ruedita';
@@ -249,7 +250,9 @@ function Columna({ c, llave }: { c: ControladorPrincipal; llave: LlaveVistaWeb }
       )}
       {c.amplio && extra && <BarraVolver titulo={c.titulo} alVolver={() => c.volverDeWeb()} />}
       <main className="bv-principal-contenido">
-        <Contenido c={c} llave={llave} />
+        <MenuEncima value={c.menuEncima}>
+          <Contenido c={c} llave={llave} />
+        </MenuEncima>
       </main>
     </div>
   );

@@ -398,6 +398,22 @@ describe('disposición y menú suelto', () => {
     expect([c.menuAbierto, s.avisos, ocultados]).toEqual([false, avisos, 2]);
   });
 
+  it('el menú tapa el módulo mientras la tira suelta o el cajón están abiertos', () => {
+    const { c, estado } = armar({}, 412);
+    estado.menuFijo = false;
+    c.iniciar();
+    const tapas: boolean[] = [c.menuEncima()];
+    c.abrirCajon();
+    tapas.push(c.menuEncima());
+    c.ponerAncho(1000);
+    tapas.push(c.menuEncima());
+    c.abrirMenu();
+    tapas.push(c.menuEncima());
+    c.cerrarMenu();
+    tapas.push(c.menuEncima());
+    expect(tapas).toEqual([false, true, false, true, false]);
+  });
+
   it('en el cajón no hay alfiler ni focos, y sus acciones lo cierran', () => {
     const { c } = armar({}, 412);
     c.iniciar();

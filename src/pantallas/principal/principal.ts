@@ -318,6 +318,12 @@ export class ControladorPrincipal extends Notificador {
   get amplio(): boolean {
     return this._amplio;
   }
+  /**
+   * The side menu covers the module's screen: the floating strip open, or the drawer. Read by a
+   * screen at every key, so it is the state itself, not a look at the page.
+   */
+  readonly menuEncima = (): boolean =>
+    (this.flota && this._menuAbierto) || (!this._amplio && this._cajonAbierto);
   get atrasUnaVez(): boolean {
     return this._atrasUnaVez;
   }

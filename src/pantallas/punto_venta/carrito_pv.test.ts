@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigComercio } from '../../sesion/yo';
 import { Dec } from '../../util/decimal';
-import type { Linea } from '../../venta/carrito';
-import { datosRenglon } from './carrito_pv';
+import { Carrito, type Linea } from '../../venta/carrito';
+import { datosRenglon, datosRenglones } from './carrito_pv';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { type Mostrador, mostradorDePrueba, producto } from './prueba_mostrador';
 
@@ -168,6 +168,59 @@ describe('precio de una línea', () => {
       { texto: 'Precio mayorista', clase: 'mayorista' },
       { texto: 'Sin precio mayorista: va al precio normal', clase: 'aviso' },
     ]);
+  });
+});
+
+describe('lo que muestra cada línea', () => {
+  const p = (id: string) =>
+    producto(id, '1000', { precio_mayorista: '800', controla_stock: false });
+  const mismas = (a: readonly unknown[], b: readonly unknown[]) => a.map((r, i) => r === b[i]);
+
+  it('un cambio rehace solo las líneas que tocó; la lista, el comercio o el cajero, todas', () => {
+    const k = c.activa;
+    const lineas = [agregar(p('1')), agregar(p('2')), agregar(p('3'))];
+    const antes = datosRenglones(c, k);
+    expect(mismas(datosRenglones(c, k), antes)).toEqual([true, true, true]);
+    k.cambiarCantidad(lineas[1]!, d('3'));
+    const despues = datosRenglones(c, k);
+    expect(mismas(despues, antes)).toEqual([true, false, true]);
+    expect(despues[1]!.cantidad).toBe('3');
+
+    k.cambiarLista('mayorista');
+    const conLista = datosRenglones(c, k);
+    expect(mismas(conLista, despues)).toEqual([false, false, false]);
+    expect(conLista[0]!.motivo?.texto).toBe('Precio mayorista');
+    m.estado.config = new ConfigComercio({ ticket: { ticket_mostrar_sku: true } });
+    const conConfig = datosRenglones(c, k);
+    expect(mismas(conConfig, conLista)).toEqual([false, false, false]);
+    m.estado.ponerPermisos();
+    const sinPermiso = datosRenglones(c, k);
+    expect(mismas(sinPermiso, conConfig)).toEqual([false, false, false]);
+    expect(sinPermiso.map((r) => r.precioEditable)).toEqual([false, false, false]);
+  });
+
+  it('dos líneas de un producto: cambiar una rehace la otra, que cuenta lo que falta del total', () => {
+    m.estado.config = new ConfigComercio({ reglas: { mayorista_desde: 5 } });
+    const linea = {
+      producto_id: '1',
+      nombre: 'Yerba',
+      cantidad: '1',
+      precio: '1000',
+      producto: p('1'),
+    };
+    const k = Carrito.desdeJson({
+      lineas: [linea, linea, { ...linea, producto_id: '2', producto: p('2') }],
+    });
+    const antes = datosRenglones(c, k);
+    expect(antes.map((r) => r.motivo?.texto)).toEqual([
+      'Mayorista desde 5 u. (faltan 3)',
+      'Mayorista desde 5 u. (faltan 3)',
+      'Mayorista desde 5 u. (faltan 4)',
+    ]);
+    k.cambiarCantidad(k.lineas[0]!, d('2'));
+    const despues = datosRenglones(c, k);
+    expect(mismas(despues, antes)).toEqual([false, false, true]);
+    expect(despues[1]!.motivo?.texto).toBe('Mayorista desde 5 u. (faltan 2)');
   });
 });
 

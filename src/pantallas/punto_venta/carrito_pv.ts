@@ -4,8 +4,9 @@
 // there and its sale still open to changes.
 
 import { etiquetaDescuento, PorcentajeInvalido, precioConPorcentaje } from '../../sesion/convenio';
+import type { ConfigComercio, Yo } from '../../sesion/yo';
 import { Dec } from '../../util/decimal';
-import { textoOVacio } from '../../util/lectura_json';
+import { type Objeto, textoOVacio } from '../../util/lectura_json';
 import { leerPrecio } from '../../util/montos';
 import { contarArticulos, textoArticulos } from '../../venta/articulos';
 import type { Carrito, Linea } from '../../venta/carrito';
@@ -107,6 +108,92 @@ export function datosRenglon(
     conCantidad: linea.orden === null,
     porImporte: linea.orden === null && linea.esPorPeso,
   };
+}
+
+/**
+ * What a line's box reads besides the line itself: of its sale (the list, cash or not, the
+ * customer's agreement) and of the shop (rules, currency, the clerk's permissions). One object per
+ * cart while none of it changes, so a line's box is the same object until the line or this changes.
+ */
+interface EntornoRenglones {
+  lista: string;
+  pagaEfectivo: boolean;
+  cliente: Objeto | null;
+  config: ConfigComercio;
+  yo: Yo | null;
+}
+
+interface RenglonGuardado {
+  cantidad: Dec;
+  precio: Dec;
+  /** The sale's total of the line's product: "faltan" and a hand price's label read it. */
+  delProducto: Dec;
+  entorno: EntornoRenglones;
+  datos: DatosRenglon;
+}
+
+const entornos = new WeakMap<Carrito, EntornoRenglones>();
+const renglones = new WeakMap<Linea, RenglonGuardado>();
+
+function entornoDe(c: ControladorPuntoDeVenta, carrito: Carrito): EntornoRenglones {
+  const estado = c.s.estado;
+  const e = entornos.get(carrito);
+  if (
+    e &&
+    e.lista === carrito.lista &&
+    e.pagaEfectivo === carrito.pagaEfectivo &&
+    e.cliente === carrito.cliente &&
+    e.config === estado.config &&
+    e.yo === estado.yo
+  ) {
+    return e;
+  }
+  const nuevo: EntornoRenglones = {
+    lista: carrito.lista,
+    pagaEfectivo: carrito.pagaEfectivo,
+    cliente: carrito.cliente,
+    config: estado.config,
+    yo: estado.yo,
+  };
+  entornos.set(carrito, nuevo);
+  return nuevo;
+}
+
+/**
+ * Every line's box of the sale, each the same object as before unless its line (quantity, price),
+ * its product's total in the sale or the sale's and shop's inputs changed: a change redraws only
+ * the lines it touched, and leaves the others' formatting undone.
+ */
+export function datosRenglones(c: ControladorPuntoDeVenta, carrito: Carrito): DatosRenglon[] {
+  const entorno = entornoDe(c, carrito);
+  const lineas = carrito.lineas;
+  const porProducto = new Map<string, Dec>();
+  for (const l of lineas) {
+    const q = porProducto.get(l.productoId);
+    porProducto.set(l.productoId, q ? q.mas(l.cantidad) : l.cantidad);
+  }
+  return lineas.map((linea) => {
+    const delProducto = porProducto.get(linea.productoId)!;
+    const r = renglones.get(linea);
+    if (
+      r &&
+      r.cantidad === linea.cantidad &&
+      r.precio === linea.precio &&
+      r.entorno === entorno &&
+      r.delProducto.equals(delProducto)
+    ) {
+      return r.datos;
+    }
+    const datos = datosRenglon(c, carrito, linea);
+    renglones.set(linea, {
+      cantidad: linea.cantidad,
+      precio: linea.precio,
+      delProducto,
+      entorno,
+      datos,
+    });
+    return datos;
+  });
 }
 
 /** What the quantity field does with its text when the clerk leaves it or presses Enter. */

@@ -274,6 +274,7 @@ export class ControladorPuntoDeVenta extends Notificador {
     if (!this.vigente(e)) return;
     e.arrancado = true;
     this.cambio();
+    this.guardadas.prepararTextos(e);
     await this._traerDePrecios();
     if (!this.vigente(e)) return;
     this.productos.programarFotos();

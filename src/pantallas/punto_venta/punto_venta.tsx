@@ -11,6 +11,7 @@ import {
   IconoProhibido,
   IconoReloj,
 } from '../../componentes/iconos';
+import { MenuEncima } from '../../componentes/menu_encima';
 import { type Contexto, useContexto } from '../../componentes/navegador';
 import { avisoSinComprobante, confirmar, mostrarComprobante } from '../../componentes/piezas';
 import { Ruedita } from '../../componentes/ruedita';
@@ -46,7 +47,7 @@ import type {
   IconoCartel,
   ServiciosPuntoDeVenta,
 } from './servicios_pv';
-import type { EntornoTeclado, EventoTecla } from './teclado_pv';
+import { type EntornoTeclado, type EventoTecla, enPrimerPlanoDe } from './teclado_pv';
 import { ContextoTestigoMostrador } from './testigo_pv';
 import { AvisoCajaCerrada } from './vista_caja';
 import { ColumnaCarrito } from './vista_carrito';
@@ -199,7 +200,11 @@ function esCasillero(el: Element): boolean {
   return el instanceof HTMLElement && el.isContentEditable;
 }
 
-function entornoDePagina(raiz: RefObject<HTMLDivElement | null>, ctx: Contexto): EntornoTeclado {
+function entornoDePagina(
+  raiz: RefObject<HTMLDivElement | null>,
+  ctx: Contexto,
+  menuEncima: () => boolean,
+): EntornoTeclado {
   const activo = () => {
     const el = document.activeElement;
     return el && el !== document.body ? el : null;
@@ -209,10 +214,7 @@ function entornoDePagina(raiz: RefObject<HTMLDivElement | null>, ctx: Contexto):
       const el = activo();
       return el !== null && (raiz.current?.contains(el) ?? false);
     },
-    enPrimerPlano: () =>
-      ctx.navegador.entradas.at(-1) === ctx.entrada &&
-      // The main screen's side menu, floating or as a drawer.
-      document.querySelector('[data-testid="fuera_del_menu"], .bv-cajon-capa') === null,
+    enPrimerPlano: () => enPrimerPlanoDe(ctx.navegador, ctx.entrada, menuEncima),
     foco: () => {
       const el = activo();
       if (!el) return 'nada';
@@ -248,10 +250,11 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
     return () => testigo(c, false);
   }, [c, testigo]);
   const raiz = useRef<HTMLDivElement>(null);
+  const menuEncima = useContext(MenuEncima);
   // One app-wide key handler while the screen exists: its shortcuts also work with the focus
   // outside it (on the side menu, on nothing).
   useEffect(() => {
-    c.teclado.entorno = entornoDePagina(raiz, ctx);
+    c.teclado.entorno = entornoDePagina(raiz, ctx, menuEncima);
     const tecla = (ev: KeyboardEvent) => {
       if (!ev.defaultPrevented && c.teclado.teclaSinFoco(eventoDe(ev))) ev.preventDefault();
     };
@@ -263,7 +266,7 @@ export function PuntoDeVenta({ pedido, acciones }: PropsPuntoDeVenta) {
       window.removeEventListener('keydown', tecla);
       baja();
     };
-  }, [c, ctx, plataforma]);
+  }, [c, ctx, plataforma, menuEncima]);
   usePaleta();
   // The screen's own width: beside a pinned menu it is far narrower than the window.
   const [medir, ancho] = useAnchoPropio();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Navegador } from '../../componentes/navegador';
 import { verificadorEan13 } from '../../sesion/balanza';
 import { ConfigComercio } from '../../sesion/yo';
 import type { ControladorPuntoDeVenta } from './controlador';
@@ -7,6 +8,7 @@ import {
   aceptaTecla,
   type EntornoTeclado,
   type EventoTecla,
+  enPrimerPlanoDe,
   esCtrlZ,
   esTeclaMas,
   type FocoActual,
@@ -163,6 +165,28 @@ describe('las teclas en el mostrador', () => {
     pagina.dentro = false;
     expect(c.teclado.teclaSinFoco(tecla('F2', { repite: true }))).toBe(false);
     expect([enfoques, contadas()]).toEqual([0, {}]);
+  });
+
+  it('al frente solo sin diálogo, pantalla ni capa encima y con el menú cerrado', () => {
+    const n = new Navegador();
+    void n.empujar(() => null);
+    const pantalla = n.entradas[0];
+    let menu = false;
+    const alFrente = () => enPrimerPlanoDe(n, pantalla, () => menu);
+    expect(alFrente()).toBe(true);
+    menu = true;
+    expect(alFrente()).toBe(false);
+    menu = false;
+    void n.abrirDialogo(() => null);
+    expect(alFrente()).toBe(false);
+    n.sacar();
+    n.ponerCapa('actualización');
+    expect(alFrente()).toBe(false);
+    n.ponerCapa(null);
+    void n.empujar(() => null);
+    expect(alFrente()).toBe(false);
+    n.sacar();
+    expect(alFrente()).toBe(true);
   });
 
   it('F7 cambia la lista; con la venta congelada avisa y no cambia', () => {

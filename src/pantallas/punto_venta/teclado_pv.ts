@@ -66,6 +66,30 @@ export function esCtrlZ(ev: EventoTecla): boolean {
   return ev.abajo && ev.key.toLowerCase() === 'z' && (ev.ctrl || ev.meta) && !ev.shift && !ev.alt;
 }
 
+/** What the foreground check reads of the app's navigator. */
+export interface PilaDePantallas {
+  readonly entradas: readonly unknown[];
+  /** The layer above every route and dialog, while one is shown. */
+  readonly capa: unknown;
+}
+
+/**
+ * The screen's page is the top entry, no layer covers the app and the side menu is closed. Asked at
+ * every key, so it reads the navigator's state and never walks the page: its cost must not grow
+ * with the cart.
+ */
+export function enPrimerPlanoDe(
+  pila: PilaDePantallas,
+  entrada: unknown,
+  menuEncima: () => boolean,
+): boolean {
+  return (
+    pila.entradas.at(-1) === entrada &&
+    (pila.capa === null || pila.capa === undefined) &&
+    !menuEncima()
+  );
+}
+
 const REINTENTOS_FOCO = [350, 1200] as const;
 
 // Without a page around it (Node tests) the screen is on top and nothing holds the focus.

@@ -97,6 +97,24 @@ export class VentasGuardadas {
     });
   }
 
+  /**
+   * The restored lines get their stored text in idle moments once the screen has started (idle
+   * moments of the start itself are the waits for the database, which a long step would delay),
+   * so the first save after a start writes only what changed instead of every line at once,
+   * perhaps in the middle of a scan.
+   */
+  prepararTextos(e: EstadoPuntoDeVenta): void {
+    if (typeof requestIdleCallback !== 'function') return;
+    const lineas = e.ventas.flatMap((k) => k.lineas);
+    let i = 0;
+    const paso = (plazo: IdleDeadline) => {
+      if (!this.c.vigente(e)) return;
+      while (i < lineas.length && plazo.timeRemaining() > 1) lineas[i++]!.aJsonTexto();
+      if (i < lineas.length) requestIdleCallback(paso);
+    };
+    requestIdleCallback(paso);
+  }
+
   async recuperar(e: EstadoPuntoDeVenta): Promise<void> {
     const c = this.c;
     const base = c.s.estado.base;

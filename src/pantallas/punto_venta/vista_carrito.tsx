@@ -1,11 +1,11 @@
 // The cart column: its header (clear, enlarge), the tabs, the quote note, and one box per line
 // with what explains its price and the controls that edit it.
 
-import { useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { Ayuda } from '../../componentes/ayuda';
 import { igualPorCampos, useSeleccion } from '../../util/usar_seleccion';
 import type { Carrito, Linea } from '../../venta/carrito';
-import { type DatosRenglon, datosRenglon } from './carrito_pv';
+import { type DatosRenglon, datosRenglones } from './carrito_pv';
 import type { ControladorPuntoDeVenta } from './controlador';
 import { ANCHO_COMPUTADORA } from './disposicion_pv';
 import { avisoPresupuesto } from './presupuestos_pv';
@@ -107,7 +107,11 @@ function CantidadLinea({
   );
 }
 
-function Renglon({
+/**
+ * One line's box. `d` is the same object while nothing the box shows changed (see
+ * `datosRenglones`), so a change of the sale redraws only the lines it touched.
+ */
+const Renglon = memo(function Renglon({
   c,
   carrito,
   linea,
@@ -200,7 +204,7 @@ function Renglon({
       </div>
     </div>
   );
-}
+});
 
 function CabezaCarrito({ c, ancho }: { c: ControladorPuntoDeVenta; ancho: boolean }) {
   const grande = useSeleccion(c, (k) => k.e.carritoGrande);
@@ -241,12 +245,41 @@ function CartelEspera({ c }: { c: ControladorPuntoDeVenta }) {
   return espera !== null ? <CartelVentaEsperando c={c} r={espera} /> : null;
 }
 
-/** The lines of the active sale; dimmed and out of reach while it waits for its transfer. */
-function LineasCarrito({ c }: { c: ControladorPuntoDeVenta }) {
+/**
+ * Lines of a long sale drawn in its first frame, more than any screen shows at once: a start with
+ * open sales of hundreds of lines, or a switch to one, paints what is seen before the rest.
+ */
+export const PRIMERAS_LINEAS = 30;
+
+/**
+ * The lines of the active sale; dimmed and out of reach while it waits for its transfer. Redrawn
+ * with the sale and with the shop's configuration and the clerk (a line's price and its being
+ * editable follow them); each line's box only when what it shows changed.
+ */
+const LineasCarrito = memo(function LineasCarrito({ c }: { c: ControladorPuntoDeVenta }) {
   const carrito = useSeleccion(c, (k) => k.activa);
   useSeleccion(c, (k) => k.activa.version);
+  useSeleccion(c, (k) => k.s.estado.config);
+  useSeleccion(c, (k) => k.s.estado.yo);
   const congelada = useSeleccion(c, (k) => k.activa.espera !== null);
-  const lineas = carrito.lineas;
+  // The sale whose lines are all drawn; another one draws its first lines, the rest after a frame.
+  const [entera, setEntera] = useState<Carrito | null>(null);
+  const todas = entera === carrito || carrito.lineas.length <= PRIMERAS_LINEAS;
+  useEffect(() => {
+    if (todas) return;
+    let vigente = true;
+    const cuadro = requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (vigente) startTransition(() => setEntera(carrito));
+      }, 0),
+    );
+    return () => {
+      vigente = false;
+      cancelAnimationFrame(cuadro);
+    };
+  }, [carrito, todas]);
+  const lineas = todas ? carrito.lineas : carrito.lineas.slice(0, PRIMERAS_LINEAS);
+  const datos = datosRenglones(c, carrito);
   return (
     <div
       className={congelada ? 'bv-pv-lineas bv-pv-lineas-congeladas' : 'bv-pv-lineas'}
@@ -256,19 +289,13 @@ function LineasCarrito({ c }: { c: ControladorPuntoDeVenta }) {
       {lineas.length === 0 ? (
         <div className="bv-pv-vacio">Carrito vacío</div>
       ) : (
-        lineas.map((l) => (
-          <Renglon
-            key={claveDe(l)}
-            c={c}
-            carrito={carrito}
-            linea={l}
-            d={datosRenglon(c, carrito, l)}
-          />
+        lineas.map((l, i) => (
+          <Renglon key={claveDe(l)} c={c} carrito={carrito} linea={l} d={datos[i]!} />
         ))
       )}
     </div>
   );
-}
+});
 
 /**
  * "Entregar el equipo al cobrar": the sale's own flag, which changes without the cart noticing
@@ -306,16 +333,16 @@ export function ColumnaCarrito({
   grande: boolean;
   anchoPantalla: number;
 }) {
-  const carrito = useSeleccion(c, (k) => k.activa);
-  useSeleccion(c, (k) => k.activa.version);
-  const presupuesto = avisoPresupuesto(carrito);
+  // Only what the column's own frame shows: the lines redraw themselves.
+  const lineas = useSeleccion(c, (k) => k.activa.lineas.length);
+  const presupuesto = useSeleccion(c, (k) => avisoPresupuesto(k.activa));
   return (
     <section
       className={
         grande ? 'bv-pv-columna bv-pv-carrito bv-pv-carrito-grande' : 'bv-pv-columna bv-pv-carrito'
       }
       data-testid="pv-carrito"
-      data-lineas={carrito.lineas.length}
+      data-lineas={lineas}
     >
       <CabezaCarrito c={c} ancho={anchoPantalla >= ANCHO_ANCHO} />
       <FilaPestanas c={c} />

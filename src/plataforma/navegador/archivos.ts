@@ -40,6 +40,8 @@ export class ArchivosNavegador implements Archivos {
     private readonly _transporte: Transporte,
     private readonly _raiz: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
+    /** Where downloads run instead of this thread (the app's: a worker of their own). */
+    private readonly _aparte: Pick<Archivos, 'bajar'> | null = null,
   ) {}
 
   async carpetaSoporte(): Promise<string> {
@@ -173,6 +175,7 @@ export class ArchivosNavegador implements Archivos {
   }
 
   bajar(pedido: PedidoBajada, destino: string): Promise<ResultadoBajada> {
+    if (this._aparte) return this._aparte.bajar(pedido, destino);
     return bajarConTransporte(this._transporte, pedido, async (): Promise<EscritorArchivo> => {
       const w = await comoFallaArchivo(async () =>
         (await this._archivo(destino, true)).createWritable(),
