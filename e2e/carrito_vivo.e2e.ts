@@ -101,7 +101,8 @@ describe.each([
   async function congeladas(si: boolean, cuantas: string) {
     expect(await lineas().evaluate((el) => (el as HTMLElement).inert)).toBe(si);
     expect(await lineas().evaluate((el) => getComputedStyle(el).opacity)).toBe(si ? '0.6' : '1');
-    await tocar(p.getByTestId('pv-linea-mas'), true);
+    // Forced only onto inert lines: an editable line's tap waits until nothing (a toast) lies over it.
+    await tocar(p.getByTestId('pv-linea-mas'), si);
     const despues = si ? cuantas : (Number(cuantas) + 1).toFixed(3);
     await expect.poll(cantidad).toBe(despues);
   }
